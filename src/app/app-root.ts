@@ -1,0 +1,63 @@
+import { LitElement, html } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { Stack } from './stack';
+import type { Device } from './device';
+import type { PageSelector, Store } from './shell';
+
+defineApp();
+
+export const STORE_PROBLEM_TEXT =
+  'This phone could not read the app’s saved data, so the app cannot start. Close the app and open it again; if this keeps happening, free some storage space.';
+
+/** The root component: chooses the first page from `register` and readies the device, independently. */
+@customElement('app-root')
+export class AppRoot extends LitElement {
+  /** The page shown as the only page of the root stack; empty until the store has answered. */
+  rootPage: PageSelector | undefined;
+  root: Stack | undefined;
+  @state() private problem: string | undefined;
+
+  override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override render() {
+    if (this.problem !== undefined) {
+      return html`<div class="startup-problem" role="alert"><h1>The app cannot start</h1><p>${this.problem}</p></div>`;
+    }
+    return html`<ion-app><ion-nav id="root-nav" .animated=${true}></ion-nav></ion-app>`;
+  }
+
+  /** Start sequence: ask for `register`, and without waiting, ask the platform when it is ready. */
+  async start(store: Store, device: Device): Promise<void> {
+    await this.updateComplete;
+    const nav = this.querySelector('ion-nav');
+    if (!nav) return;
+    this.root = new Stack(nav);
+    const root = this.root;
+    const chosen = store.get('register').then(
+      async (value) => {
+        this.rootPage = value === 'true' ? 'page-menu' : 'page-signup';
+        await root.setRoot(this.rootPage);
+      },
+      () => this.showProblem(STORE_PROBLEM_TEXT),
+    );
+    const readied = device
+      .ready()
+      .then(() => device.statusBarDefault())
+      .then(() => device.hideSplash())
+      .catch(() => undefined);
+    await Promise.all([chosen, readied]);
+  }
+
+  showProblem(text: string): void {
+    this.problem = text;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'app-root': AppRoot;
+  }
+}

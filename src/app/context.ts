@@ -1,0 +1,20 @@
+import type { PageDef } from './registry';
+import type { Nav, PageParams, Services, ViewHandle } from './shell';
+
+/** The services shared by every page; set once at start. */
+export type SharedServices = Omit<Services, 'nav' | 'params' | 'view'>;
+
+let shared: SharedServices | undefined;
+
+export function setSharedServices(services: SharedServices): void {
+  shared = services;
+}
+
+/** Builds the one services object a page receives: exactly the services its registry row lists. */
+export function servicesFor(def: PageDef, own: { nav: Nav; params: PageParams; view?: ViewHandle }): Partial<Services> {
+  if (!shared) throw new Error('shell services used before start');
+  const all: Partial<Services> = { ...shared, ...own };
+  const picked: Partial<Services> = {};
+  for (const name of def.services) (picked as Record<string, unknown>)[name] = all[name];
+  return picked;
+}

@@ -1,0 +1,43 @@
+import type { Page } from './page';
+import { registry } from './registry';
+import { servicesFor } from './context';
+import type { ModalService, PageParams, PageSelector } from './shell';
+
+let modalReady: Promise<void> | undefined;
+function ensureModal(): Promise<void> {
+  modalReady ??= import('@ionic/core/components/ion-modal.js').then((m) => m.defineCustomElement());
+  return modalReady;
+}
+
+/** Modal pages: shown above both stacks, each closing itself with a value through its view handle. */
+export class IonicModals implements ModalService {
+  async open<T = unknown>(selector: PageSelector, params: PageParams = {}): Promise<T | undefined> {
+    const def = registry[selector];
+    await Promise.all([def.load(), ensureModal()]);
+    const modal = document.createElement('ion-modal');
+    const page = document.createElement(selector) as unknown as Page<object>;
+    let result: T | undefined;
+    let closed = false;
+    page.svc = servicesFor(def, {
+      params,
+      nav: { push: async () => undefined, setRoot: async () => undefined, pop: async () => void modal.dismiss() },
+      view: {
+        dismiss: (value?: unknown) => {
+          if (closed) return;
+          closed = true;
+          result = value as T | undefined;
+          void modal.dismiss();
+        },
+      },
+    });
+    page.classList.add('ion-page');
+    modal.appendChild(page);
+    (document.querySelector('ion-app') ?? document.body).appendChild(modal);
+    await modal.present();
+    page.enter();
+    await modal.onDidDismiss();
+    closed = true;
+    modal.remove();
+    return result;
+  }
+}

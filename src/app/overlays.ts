@@ -1,0 +1,114 @@
+import type { AlertOptions, AlertService, LoadingHandle, LoadingService } from './shell';
+
+// Overlays load on first use so that the first screen does not carry them.
+let alertReady: Promise<void> | undefined;
+function ensureAlert(): Promise<void> {
+  alertReady ??= import('@ionic/core/components/ion-alert.js').then((m) => m.defineCustomElement());
+  return alertReady;
+}
+
+let loadingReady: Promise<void> | undefined;
+function ensureLoading(): Promise<void> {
+  loadingReady ??= import('@ionic/core/components/ion-loading.js').then((m) => m.defineCustomElement());
+  return loadingReady;
+}
+
+export const UNREACHABLE_TEXT = 'The service could not be reached. Please check your connection and try again.';
+
+function overlayHost(): HTMLElement {
+  return document.querySelector('ion-app') ?? document.body;
+}
+
+// Alerts open strictly in call order, so that the last one opened is on top.
+let alertQueue: Promise<unknown> = Promise.resolve();
+
+function present(build: () => HTMLIonAlertElement): Promise<HTMLIonAlertElement> {
+  const shown = alertQueue.then(async () => {
+    await ensureAlert();
+    const el = build();
+    el.addEventListener('ionAlertDidDismiss', () => el.remove(), { once: true });
+    overlayHost().appendChild(el);
+    await el.present();
+    return el;
+  });
+  alertQueue = shown.catch(() => undefined);
+  return shown;
+}
+
+export class IonicAlerts implements AlertService {
+  open(options: AlertOptions): void {
+    present(() => {
+      const el = document.createElement('ion-alert');
+      el.header = options.title;
+      if (options.subTitle !== undefined) el.subHeader = options.subTitle;
+      if (options.message !== undefined) el.message = options.message;
+      el.inputs = (options.inputs ?? []).map((input) => ({
+        name: input.name,
+        placeholder: input.placeholder,
+        type: input.type ?? 'text',
+        attributes: { 'aria-label': input.placeholder ?? input.name },
+      }));
+      el.buttons = options.buttons.map((button) => ({
+        text: button.text,
+        role: button.role,
+        handler: (values: unknown) => {
+          button.handler?.(textValues(values));
+        },
+      }));
+      return el;
+    }).catch((error: unknown) => console.error('alert failed', error));
+  }
+
+  outcome(title: string, subTitle?: string): void {
+    this.open({ title, subTitle, buttons: [{ text: 'Dismiss' }] });
+  }
+
+  message(text: string): Promise<void> {
+    return present(() => {
+      const el = document.createElement('ion-alert');
+      el.cssClass = 'message-box';
+      el.message = text;
+      el.buttons = [{ text: 'OK' }];
+      return el;
+    }).then(
+      (el) => el.onDidDismiss().then(() => undefined),
+      () => undefined,
+    );
+  }
+
+  unreachable(): void {
+    void this.message(UNREACHABLE_TEXT);
+  }
+}
+
+function textValues(values: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (values && typeof values === 'object') {
+    for (const [k, v] of Object.entries(values)) out[k] = typeof v === 'string' ? v : String(v ?? '');
+  }
+  return out;
+}
+
+export class IonicLoading implements LoadingService {
+  open(): LoadingHandle {
+    let closed = false;
+    let el: HTMLIonLoadingElement | undefined;
+    void ensureLoading().then(async () => {
+      if (closed) return;
+      el = document.createElement('ion-loading');
+      el.message = 'Please wait...';
+      el.addEventListener('ionLoadingDidDismiss', () => el?.remove(), { once: true });
+      overlayHost().appendChild(el);
+      await el.present();
+      // Closed while it was still presenting.
+      if (closed) await el.dismiss();
+    });
+    return {
+      close: () => {
+        if (closed) return;
+        closed = true;
+        void el?.dismiss();
+      },
+    };
+  }
+}

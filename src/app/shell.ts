@@ -1,0 +1,115 @@
+// The shell services a page can receive, one object per page, as its registry row lists them.
+import type { ServiceClient } from '../services/client';
+
+export type StoreKey = 'register' | 'mobile' | 'email' | 'name' | 'otp';
+export type StoreValue = string | number;
+
+export interface Store {
+  /** Answers with the stored value in its kind, or null for a key never written. */
+  get(key: StoreKey): Promise<StoreValue | null>;
+  /** Never waited for by callers; a failed write is dropped and the key keeps its old value. */
+  set(key: StoreKey, value: StoreValue): Promise<void>;
+}
+
+export type PageParams = Record<string, unknown>;
+
+export interface Nav {
+  push(selector: PageSelector, params?: PageParams): Promise<void>;
+  /** Pops the calling page; does nothing when that page is no longer on top (a late reply). */
+  pop(): Promise<void>;
+  setRoot(selector: PageSelector): Promise<void>;
+}
+
+export interface AlertInput {
+  name: string;
+  placeholder?: string;
+  type?: 'text' | 'number' | 'tel' | 'password';
+}
+
+export interface AlertButton {
+  text: string;
+  role?: 'cancel';
+  /** Receives the typed values of the inputs by name. The Alert closes after it. */
+  handler?: (values: Record<string, string>) => void;
+}
+
+export interface AlertOptions {
+  title: string;
+  subTitle?: string;
+  message?: string;
+  inputs?: AlertInput[];
+  buttons: AlertButton[];
+}
+
+export interface AlertService {
+  /** Opens an Alert above any open one. All texts are shown as text, never as markup. */
+  open(options: AlertOptions): void;
+  /** An outcome Alert: a title, an optional sub-title and the single button "Dismiss". */
+  outcome(title: string, subTitle?: string): void;
+  /** The plain message box: no title, one button; resolves when the user has dismissed it. */
+  message(text: string): Promise<void>;
+  /** Tells the user in plain words that a service could not be reached. */
+  unreachable(): void;
+}
+
+export interface LoadingHandle {
+  /** Safe to call at any time and more than once. */
+  close(): void;
+}
+
+export interface LoadingService {
+  /** Shows the "Please wait..." overlay at once. */
+  open(): LoadingHandle;
+}
+
+export type Validator = (value: string) => boolean;
+
+export interface FormGroup<K extends string> {
+  /** Current values; a field listed as unset holds undefined until it is set. */
+  readonly value: { [P in K]: string | undefined };
+  readonly valid: boolean;
+  isValid(field: K): boolean;
+  set(field: K, value: string): void;
+}
+
+export interface FormBuilder {
+  group<K extends string>(spec: Record<K, Validator[]>, options?: { unset?: K[] }): FormGroup<K>;
+}
+
+export interface DateDialog {
+  /** Date-only dialog opening on the current day; resolves with the chosen point in time, or null on cancel or failure. */
+  pick(): Promise<Date | null>;
+}
+
+export interface ModalService {
+  /** Opens a modal page above both stacks; resolves with the value it closed with (undefined without a choice). */
+  open<T = unknown>(selector: PageSelector, params?: PageParams): Promise<T | undefined>;
+}
+
+export interface ViewHandle {
+  dismiss(value?: unknown): void;
+}
+
+export interface Services {
+  nav: Nav;
+  params: PageParams;
+  client: ServiceClient;
+  store: Store;
+  alert: AlertService;
+  loading: LoadingService;
+  form: FormBuilder;
+  date: DateDialog;
+  modal: ModalService;
+  view: ViewHandle;
+}
+
+export type ServiceName = keyof Services;
+
+export type PageSelector =
+  | 'page-home' | 'page-signup' | 'page-login' | 'page-otp' | 'page-menu' | 'page-profile'
+  | 'page-myorder' | 'page-checkcustomer' | 'page-dmtreport' | 'page-mobile' | 'page-dth'
+  | 'page-hotel' | 'page-datacard' | 'page-landline' | 'page-hotelreport' | 'page-electricity'
+  | 'page-insurance' | 'page-gas' | 'page-rechargereport' | 'page-bus-booking' | 'page-flights'
+  | 'page-cancelflights' | 'page-flightreport' | 'page-cancelhotel' | 'page-tour' | 'page-cab'
+  | 'page-account' | 'page-changepassword' | 'page-searchplace' | 'page-moneyregister'
+  | 'page-addbeneficiary' | 'page-beneficiaries';

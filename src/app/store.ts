@@ -1,0 +1,43 @@
+import type { Store, StoreKey, StoreValue } from './shell';
+
+/** The string-only key-value backend beneath the store (Capacitor Preferences, or a fake in tests). */
+export interface StringStore {
+  get(options: { key: string }): Promise<{ value: string | null }>;
+  set(options: { key: string; value: string }): Promise<void>;
+}
+
+/**
+ * The local store: values keep their kind by being written as JSON text, and every operation
+ * waits for the one issued before it, so a get after a set of the same key sees the value set.
+ */
+export class LocalStore implements Store {
+  private last: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly backend: StringStore) {}
+
+  get(key: StoreKey): Promise<StoreValue | null> {
+    return this.queue(async () => decode((await this.backend.get({ key })).value));
+  }
+
+  set(key: StoreKey, value: StoreValue): Promise<void> {
+    // A failed write is not reported to anyone; the key keeps its old value.
+    return this.queue(() => this.backend.set({ key, value: JSON.stringify(value) })).catch(() => undefined);
+  }
+
+  private queue<T>(op: () => Promise<T>): Promise<T> {
+    const next = this.last.then(op, op);
+    this.last = next.catch(() => undefined);
+    return next;
+  }
+}
+
+function decode(raw: string | null): StoreValue | null {
+  if (raw === null) return null;
+  try {
+    const value: unknown = JSON.parse(raw);
+    if (typeof value === 'string' || typeof value === 'number') return value;
+  } catch {
+    // Not written by us: take it as the text it is.
+  }
+  return raw;
+}

@@ -1,0 +1,18 @@
+import { html } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import { Page } from '../../app/page';
+import { pageHeader } from '../../app/header';
+import type { Services } from '../../app/shell';
+
+@customElement('page-home')
+export class HomePage extends Page<Pick<Services, 'nav' | 'params'>> {
+  override render() {
+    return html`${pageHeader()}<ion-content class="ion-padding"><p>HomePage</p></ion-content>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-home': HomePage;
+  }
+}

@@ -1,0 +1,18 @@
+import { html } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import { Page } from '../../app/page';
+import { pageHeader } from '../../app/header';
+import type { Services } from '../../app/shell';
+
+@customElement('page-mobile')
+export class MobilePage extends Page<Pick<Services, 'nav' | 'params'>> {
+  override render() {
+    return html`${pageHeader()}<ion-content class="ion-padding"><p>MobilePage</p></ion-content>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-mobile': MobilePage;
+  }
+}

@@ -1,0 +1,49 @@
+// The account service's endpoints, one operation each, in the catalogue's forms.
+import type { Json, Requests } from './client';
+import type { Settings } from './settings';
+
+export interface AccountApi {
+  /** Object reply; `user`: list of User records (`id`, `name`, `email`, `mobile`, `password`, `balance`). */
+  getUserDet(mobile: unknown): Promise<Json>;
+  updateAmount(mobile: unknown, balance: number): void;
+  insertTrans(values: { user_id: unknown; name: unknown; mobile: string; uid: number; amount: string }): void;
+  /** XML status reply: the status word, or null when the document gives none. */
+  status(uid: number): Promise<string | null>;
+  /** Object reply; `records`: list of User records or null; `success`: 0 when no account was found. */
+  customerReg(mobile: string, password: string): Promise<Json>;
+  userRegister(values: { email: string; mobile: string; name: string; password: string }): void;
+}
+
+export function accountApi(r: Requests, settings: Settings): AccountApi {
+  const base = settings.accountServiceBase;
+  return {
+    getUserDet: (mobile) => r.getObject(base, 'get_user_det.php', [['mobile', mobile]]),
+    updateAmount: (mobile, balance) =>
+      r.getUnawaited(base, 'updateamount.php', [
+        ['mobile', mobile],
+        ['balance', balance],
+      ]),
+    insertTrans: (v) =>
+      r.getUnawaited(base, 'inserttrans.php', [
+        ['user_id', v.user_id],
+        ['name', v.name],
+        ['mobile', v.mobile],
+        ['uid', v.uid],
+        ['amount', v.amount],
+      ]),
+    status: (uid) => r.getStatus(base, 'status.php', [['uid', uid]]),
+    customerReg: (mobile, password) =>
+      r.getObject(base, 'customer_reg.php', [
+        ['mobile', mobile],
+        ['password', password],
+      ]),
+    userRegister: (v) =>
+      r.getUnawaited(base, 'user_register.php', [
+        ['email', v.email],
+        ['mobile', v.mobile],
+        ['name', v.name],
+        ['password', v.password],
+        ['balance', '0'],
+      ]),
+  };
+}

@@ -1,0 +1,97 @@
+// The one layer through which pages talk to the services.
+import {
+  asObject,
+  buildBody,
+  buildQuery,
+  decodeDouble,
+  decodeJson,
+  decodeXmlStatus,
+  fetchTransport,
+  type BodyFields,
+  type QueryPairs,
+  type Transport,
+} from './http';
+import type { Settings } from './settings';
+import { accountApi, type AccountApi } from './account';
+import { coreApi, type CoreApi } from './core';
+import { outsideApi, type OutsideApi } from './outside';
+
+export type Json = Record<string, unknown>;
+
+/** Request primitives shared by the endpoint wrappers. Replies are handed on even after the calling page has gone. */
+export class Requests {
+  constructor(private readonly transport: Transport) {}
+
+  private async get(url: string): Promise<unknown> {
+    return decodeJson(await this.transport({ method: 'GET', url }));
+  }
+
+  private async post(url: string, fields: BodyFields): Promise<unknown> {
+    const reply = await this.transport({
+      method: 'POST',
+      url,
+      body: buildBody(fields),
+      headers: { 'Content-Type': 'application/json' },
+    });
+    return decodeJson(reply);
+  }
+
+  getUrl(base: string, path: string, pairs: QueryPairs = []): string {
+    return base + path + buildQuery(pairs);
+  }
+
+  async getObject(base: string, path: string, pairs?: QueryPairs): Promise<Json> {
+    return asObject(await this.get(this.getUrl(base, path, pairs)));
+  }
+
+  async getDouble(base: string, path: string, pairs?: QueryPairs): Promise<Json> {
+    return decodeDouble(await this.get(this.getUrl(base, path, pairs)));
+  }
+
+  async getStatus(base: string, path: string, pairs?: QueryPairs): Promise<string | null> {
+    return decodeXmlStatus(await this.get(this.getUrl(base, path, pairs)));
+  }
+
+  /** Sent and forgotten: nothing waits on it and its failure reaches no one. */
+  getUnawaited(base: string, path: string, pairs?: QueryPairs): void {
+    this.transport({ method: 'GET', url: this.getUrl(base, path, pairs) }).catch(() => undefined);
+  }
+
+  async postObject(url: string, fields: BodyFields): Promise<Json> {
+    return asObject(await this.post(url, fields));
+  }
+
+  async postDouble(url: string, fields: BodyFields): Promise<Json> {
+    return decodeDouble(await this.post(url, fields));
+  }
+
+  async postCompletion(url: string, fields: BodyFields): Promise<void> {
+    await this.post(url, fields);
+  }
+
+  postUnawaited(url: string, fields: BodyFields): void {
+    this.post(url, fields).catch(() => undefined);
+  }
+
+  /** A GET with headers of its own (the signed inventory request); its reply is not used. */
+  getWithHeaders(url: string, headers: Record<string, string>): void {
+    this.transport({ method: 'GET', url, headers }).catch(() => undefined);
+  }
+}
+
+export interface ServiceClient {
+  readonly settings: Settings;
+  readonly account: AccountApi;
+  readonly core: CoreApi;
+  readonly outside: OutsideApi;
+}
+
+export function createClient(settings: Settings, transport: Transport = fetchTransport()): ServiceClient {
+  const requests = new Requests(transport);
+  return {
+    settings,
+    account: accountApi(requests, settings),
+    core: coreApi(requests, settings),
+    outside: outsideApi(requests, settings),
+  };
+}

@@ -1,0 +1,62 @@
+// Small rules shared by several pages.
+
+export type Random = () => number;
+
+/** A Transaction identifier (and the sign-up code): a whole number from 1001 to 10999. */
+export function transactionId(random: Random = Math.random): number {
+  return Math.floor(9999 * random()) + 1001;
+}
+
+/**
+ * The integer value of a text: leading white space skipped, an optional sign, then the longest
+ * run of decimal digits; the rest is ignored. A JSON number is first written as decimal text,
+ * so its fraction is dropped. No digits at that place: no integer value (undefined).
+ */
+export function integerValue(value: unknown): number | undefined {
+  let text: string;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return undefined;
+    text = decimalText(value);
+  } else if (typeof value === 'string') {
+    text = value;
+  } else {
+    return undefined;
+  }
+  const match = /^\s*([+-]?)(\d+)/.exec(text);
+  if (!match) return undefined;
+  const n = Number.parseInt(match[2], 10);
+  return match[1] === '-' ? -n : n;
+}
+
+function decimalText(n: number): string {
+  // Avoid exponent notation: 1e21 is written out in digits.
+  return Math.abs(n) >= 1e21 ? BigInt(Math.trunc(n)).toString() : String(n);
+}
+
+/** The Date text of a point in time: YYYY-MM-DD of its UTC form. */
+export function dateText(point: Date): string {
+  return point.toISOString().slice(0, 10);
+}
+
+export function todayText(now: () => Date = () => new Date()): string {
+  return dateText(now());
+}
+
+/** The first element of a list in a reply, when the list is a list and that element a record. */
+export function firstRecord(list: unknown): Record<string, unknown> | undefined {
+  if (!Array.isArray(list) || list.length === 0) return undefined;
+  const first: unknown = list[0];
+  return first !== null && typeof first === 'object' && !Array.isArray(first) ? (first as Record<string, unknown>) : undefined;
+}
+
+/** A reply field catalogued as a number matches the JSON number or a string of the same digits. */
+export function isCode(field: unknown, code: number): boolean {
+  if (typeof field === 'number') return field === code;
+  return typeof field === 'string' && /^-?\d+$/.test(field) && Number(field) === code;
+}
+
+/** Reply fields shown to the user as text. */
+export function shownText(field: unknown): string {
+  if (field === undefined || field === null) return '';
+  return typeof field === 'string' ? field : typeof field === 'object' ? JSON.stringify(field) : String(field);
+}

@@ -1,0 +1,149 @@
+// Request building and reply decoding, to the byte.
+
+export type FailureKind = 'network' | 'timeout' | 'status' | 'not-json' | 'undecodable';
+
+/** The one failure signal every caller gets: nothing is written or sent further on it. */
+export class ServiceError extends Error {
+  constructor(
+    readonly kind: FailureKind,
+    detail: string,
+  ) {
+    super(`${kind}: ${detail}`);
+    this.name = 'ServiceError';
+  }
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  body?: string;
+  headers?: Record<string, string>;
+}
+
+export interface HttpReply {
+  status: number;
+  text: string;
+}
+
+export type Transport = (request: HttpRequest) => Promise<HttpReply>;
+
+export const TIME_LIMIT_MS = 30_000;
+
+/** fetch with a time limit; any way of not getting a reply becomes a ServiceError. */
+export function fetchTransport(timeLimitMs = TIME_LIMIT_MS): Transport {
+  return async (request) => {
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), timeLimitMs);
+    try {
+      const reply = await fetch(request.url, {
+        method: request.method,
+        body: request.body,
+        headers: request.headers,
+        signal: abort.signal,
+        credentials: 'omit',
+        cache: 'no-store',
+      });
+      return { status: reply.status, text: await reply.text() };
+    } catch (error) {
+      if (abort.signal.aborted) throw new ServiceError('timeout', `no reply within ${timeLimitMs} ms`);
+      throw new ServiceError('network', error instanceof Error ? error.message : 'request failed');
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+}
+
+const UNRESERVED = /[A-Za-z0-9\-._~]/;
+
+/** Percent-encodes the UTF-8 bytes of a text; only letters, digits and "-._~" stay as they are. */
+export function percentEncode(text: string): string {
+  let out = '';
+  for (const byte of new TextEncoder().encode(text)) {
+    const ch = String.fromCharCode(byte);
+    out += byte < 0x80 && UNRESERVED.test(ch) ? ch : '%' + byte.toString(16).toUpperCase().padStart(2, '0');
+  }
+  return out;
+}
+
+/** A query value written as text: texts unchanged, whole numbers in decimal digits. */
+export function queryText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return Number.isInteger(value) ? BigInt(value).toString() : String(value);
+  if (value === undefined || value === null) return '';
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+export type QueryPairs = ReadonlyArray<readonly [key: string, value: unknown]>;
+
+/** "?" and the pairs in order when there are any; nothing at all when there are none. */
+export function buildQuery(pairs: QueryPairs): string {
+  if (pairs.length === 0) return '';
+  return '?' + pairs.map(([key, value]) => `${key}=${percentEncode(queryText(value))}`).join('&');
+}
+
+export type BodyFields = ReadonlyArray<readonly [name: string, value: unknown]>;
+
+/** One JSON object with the fields in order; a field whose value is not held (undefined) is left out. */
+export function buildBody(fields: BodyFields): string {
+  const parts: string[] = [];
+  for (const [name, value] of fields) {
+    if (value === undefined) continue;
+    parts.push(`${JSON.stringify(name)}:${JSON.stringify(value)}`);
+  }
+  return `{${parts.join(',')}}`;
+}
+
+/** A reply counts only with a success status and a JSON body; an empty body decodes to no value. */
+export function decodeJson(reply: HttpReply): unknown {
+  if (reply.status < 200 || reply.status > 299) throw new ServiceError('status', `HTTP ${reply.status}`);
+  if (reply.text.trim() === '') return undefined;
+  try {
+    return JSON.parse(reply.text) as unknown;
+  } catch {
+    throw new ServiceError('not-json', 'body is not JSON');
+  }
+}
+
+export function asObject(value: unknown): Record<string, unknown> {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new ServiceError('undecodable', 'reply is not an object');
+  }
+  return value as Record<string, unknown>;
+}
+
+/** The double-encoded form: a JSON string whose content is the text of a JSON object. */
+export function decodeDouble(value: unknown): Record<string, unknown> {
+  if (typeof value !== 'string') throw new ServiceError('undecodable', 'reply is not a JSON string');
+  let inner: unknown;
+  try {
+    inner = JSON.parse(value);
+  } catch {
+    throw new ServiceError('undecodable', 'string content is not JSON');
+  }
+  return asObject(inner);
+}
+
+const DECLARATION = "<?xml version='1.0' encoding='UTF-8'?>";
+
+/**
+ * The XML status form: the status word, or null when the document gives none. A document type
+ * declaration is refused rather than expanded.
+ */
+export function decodeXmlStatus(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const text = value.replace(DECLARATION, '');
+  if (/<!DOCTYPE|<!ENTITY/i.test(text)) return null;
+  let doc: Document;
+  try {
+    doc = new DOMParser().parseFromString(text, 'application/xml');
+  } catch {
+    return null;
+  }
+  if (doc.getElementsByTagName('parsererror').length > 0) return null;
+  const root = doc.documentElement;
+  if (!root || root.nodeName !== 'response') return null;
+  for (const child of Array.from(root.children)) {
+    if (child.nodeName === 'status') return child.textContent ?? '';
+  }
+  return null;
+}

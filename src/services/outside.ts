@@ -1,0 +1,42 @@
+// Requests to the outside parties: SMS gateway, recharge provider, city list, bus inventory.
+import type { Json, Requests } from './client';
+import type { Settings } from './settings';
+
+export interface OutsideApi {
+  /** Sends the sign-up code by SMS; the reply is not used. */
+  sendCode(mobile: string, code: number): void;
+  /** The recharge order; the reply is not used. */
+  rechargeOrder(values: { provider: string; mobno: string; amount: string; uid: number }): void;
+  /** Double-encoded; `cities`: list of place entries (`id`, `name`). */
+  cities(): Promise<Json>;
+  /** The signed inventory request; the reply is not used. */
+  busSources(): void;
+}
+
+export function outsideApi(r: Requests, s: Settings): OutsideApi {
+  return {
+    sendCode: (mobile, code) =>
+      r.getUnawaited(s.smsGatewayUrl, '', [
+        ['loginID', s.smsLoginId],
+        ['password', s.smsPassword],
+        ['mobile', mobile],
+        ['text', code],
+        ['senderid', s.smsSenderId],
+        ['route_id', '4'],
+        ['Unicode', '1'],
+      ]),
+    rechargeOrder: (v) =>
+      r.getUnawaited(s.rechargeProviderUrl, '', [
+        ['uname', s.rechargeProviderUser],
+        ['password', s.rechargeProviderPassword],
+        ['provider', v.provider],
+        ['mobno', v.mobno],
+        ['amount', v.amount],
+        ['uid', v.uid],
+      ]),
+    cities: () => r.getDouble(s.cityListUrl, ''),
+    busSources: () => {
+      // Signed in its own module (not yet built).
+    },
+  };
+}
