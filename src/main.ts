@@ -10,6 +10,7 @@ import { WebDateDialog } from './app/date-dialog';
 import { LocalStore } from './app/store';
 import { loadSettings } from './services/settings';
 import { createClient } from './services/client';
+import { startStatusChecks } from './app/status-checks';
 
 // Service texts are shown as text: Ionic must never parse them as markup.
 initialize({ mode: 'md', innerHTMLTemplatesEnabled: false, sanitizerEnabled: true });
@@ -23,8 +24,10 @@ async function start(): Promise<void> {
     return;
   }
   const store = new LocalStore(Preferences);
+  const client = createClient(settings.settings);
+  startStatusChecks(client);
   setSharedServices({
-    client: createClient(settings.settings),
+    client,
     store,
     alert: new IonicAlerts(),
     loading: new IonicLoading(),
