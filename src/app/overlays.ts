@@ -64,6 +64,27 @@ export class IonicAlerts implements AlertService {
   }
 
   message(text: string): Promise<void> {
+    return messageBox.show(text);
+  }
+
+  unreachable(): void {
+    messageBox.unreachable();
+  }
+}
+
+/**
+ * The platform's plain message box: no title, one button. Like the browser's own alert it is
+ * there for every page, also those whose services hold no Alert factory.
+ */
+export interface MessageBox {
+  /** Resolves when the user has dismissed it. */
+  show(text: string): Promise<void>;
+  /** Tells the user in plain words that a service could not be reached. */
+  unreachable(): void;
+}
+
+export const messageBox: MessageBox = {
+  show(text: string): Promise<void> {
     return present(() => {
       const el = document.createElement('ion-alert');
       el.cssClass = 'message-box';
@@ -74,12 +95,11 @@ export class IonicAlerts implements AlertService {
       (el) => el.onDidDismiss().then(() => undefined),
       () => undefined,
     );
-  }
-
+  },
   unreachable(): void {
-    void this.message(UNREACHABLE_TEXT);
-  }
-}
+    void messageBox.show(UNREACHABLE_TEXT);
+  },
+};
 
 function textValues(values: unknown): Record<string, string> {
   const out: Record<string, string> = {};
