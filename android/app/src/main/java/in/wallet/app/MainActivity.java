@@ -1,0 +1,5 @@
+package in.wallet.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
