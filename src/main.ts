@@ -11,9 +11,11 @@ import { LocalStore } from './app/store';
 import { loadSettings } from './services/settings';
 import { createClient } from './services/client';
 import { startStatusChecks } from './app/status-checks';
+import { documentTargets, handleBack } from './app/back-button';
 
 // Service texts are shown as text: Ionic must never parse them as markup.
-initialize({ mode: 'md', innerHTMLTemplatesEnabled: false, sanitizerEnabled: true });
+// Our own back-button handler walks the stacks (see back-button.ts); the toolkit's would compete with it.
+initialize({ mode: 'md', innerHTMLTemplatesEnabled: false, sanitizerEnabled: true, hardwareBackButton: false });
 
 async function start(): Promise<void> {
   const root = document.createElement('app-root');
@@ -34,6 +36,9 @@ async function start(): Promise<void> {
     form: formBuilder,
     date: new WebDateDialog(),
     modal: new IonicModals(),
+  });
+  device.onBackButton(() => {
+    void handleBack(documentTargets(document, () => void import('@capacitor/app').then(({ App }) => App.exitApp())));
   });
   await root.start(store, device);
 }

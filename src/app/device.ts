@@ -5,24 +5,31 @@ export interface Device {
   ready(): Promise<void>;
   statusBarDefault(): Promise<void>;
   hideSplash(): Promise<void>;
+  /** Hands the device back button to the app; the web has none. */
+  onBackButton(handler: () => void): void;
 }
 
 export const webDevice: Device = {
   ready: () => Promise.resolve(),
   statusBarDefault: () => Promise.resolve(),
   hideSplash: () => Promise.resolve(),
+  onBackButton: () => undefined,
 };
 
 export async function deviceForPlatform(): Promise<Device> {
   if (!Capacitor.isNativePlatform()) return webDevice;
-  const [{ StatusBar, Style }, { SplashScreen }] = await Promise.all([
+  const [{ StatusBar, Style }, { SplashScreen }, { App }] = await Promise.all([
     import('@capacitor/status-bar'),
     import('@capacitor/splash-screen'),
+    import('@capacitor/app'),
   ]);
   return {
     // Capacitor has loaded the web view and its bridge before our code runs.
     ready: () => Promise.resolve(),
     statusBarDefault: () => StatusBar.setStyle({ style: Style.Default }).catch(() => undefined),
     hideSplash: () => SplashScreen.hide().catch(() => undefined),
+    onBackButton: (handler) => {
+      void App.addListener('backButton', handler).catch(() => undefined);
+    },
   };
 }

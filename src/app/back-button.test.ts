@@ -1,0 +1,67 @@
+import { describe, expect, test } from 'vitest';
+import { handleBack, type BackStack, type BackTargets } from './back-button';
+
+function fakeStack(depth: number, log: string[], name: string): BackStack & { depth: number } {
+  return {
+    depth,
+    async canGoBack() {
+      return this.depth > 1;
+    },
+    async pop() {
+      this.depth -= 1;
+      log.push(`pop ${name}`);
+    },
+  };
+}
+
+function targets(over: Partial<BackTargets> & { menu?: number; root?: number; log: string[] }): BackTargets {
+  const menu = fakeStack(over.menu ?? 1, over.log, 'menu');
+  const root = fakeStack(over.root ?? 1, over.log, 'root');
+  return {
+    loading: () => false,
+    topOverlay: () => undefined,
+    menuOpen: async () => false,
+    closeMenu: async () => void over.log.push('close menu'),
+    stacks: () => [menu, root],
+    exit: () => void over.log.push('exit'),
+    ...over,
+  };
+}
+
+describe('device back button', () => {
+  test('an open Alert or modal closes first and nothing is popped', async () => {
+    const log: string[] = [];
+    const t = targets({ log, menu: 3, topOverlay: () => ({ dismiss: async () => log.push('dismiss') }) });
+    expect(await handleBack(t)).toBe('overlay');
+    expect(log).toEqual(['dismiss']);
+  });
+
+  test('while the Loading overlay waits on a reply nothing happens', async () => {
+    const log: string[] = [];
+    expect(await handleBack(targets({ log, menu: 2, loading: () => true }))).toBe('ignored');
+    expect(log).toEqual([]);
+  });
+
+  test('an open side menu closes before any page is popped', async () => {
+    const log: string[] = [];
+    expect(await handleBack(targets({ log, menu: 2, menuOpen: async () => true }))).toBe('menu');
+    expect(log).toEqual(['close menu']);
+  });
+
+  test.each([
+    ['a feature page above the dashboard pops the menu stack', 2, 1, ['pop menu']],
+    ['the dashboard alone with the login page beneath pops the root stack', 1, 2, ['pop root']],
+    ['a page that cannot go back leaves the app', 1, 1, ['exit']],
+  ])('%s', async (_name, menu, root, expected) => {
+    const log: string[] = [];
+    await handleBack(targets({ log, menu, root }));
+    expect(log).toEqual(expected);
+  });
+
+  test('repeated presses walk back page by page and leave only at the first page', async () => {
+    const log: string[] = [];
+    const t = targets({ log, menu: 3 });
+    for (let i = 0; i < 3; i += 1) await handleBack(t);
+    expect(log).toEqual(['pop menu', 'pop menu', 'exit']);
+  });
+});
