@@ -1,5 +1,5 @@
 import { defineConfig, type Plugin } from 'vite';
-import { settingsFromEnv } from './scripts/settings-env';
+import { settingsFromEnv } from './scripts/settings-env.ts';
 
 /** Ships settings.json with the build, from the environment, defaulting to the local sandbox. */
 function settingsFile(): Plugin {
