@@ -1,13 +1,90 @@
 import { html } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { customElement, state } from 'lit/decorators.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { Page } from '../../app/page';
 import { pageHeader } from '../../app/header';
+import { messageBox, type MessageBox } from '../../app/overlays';
 import type { Services } from '../../app/shell';
+import type { Json } from '../../services/client';
+import { isCode } from '../../services/helpers';
 
+defineInput();
+defineButton();
+
+/** Asks whether a number is a registered sender and opens registration, adding or the list. */
 @customElement('page-checkcustomer')
-export class CheckcustomerPage extends Page<Pick<Services, 'nav' | 'params'>> {
+export class CheckcustomerPage extends Page<Pick<Services, 'nav' | 'params' | 'client' | 'alert'>> {
+  /** Not set until the user types; then left out of the body. */
+  @state() mobile: string | undefined;
+  @state() reply: Json | undefined;
+  box: MessageBox = messageBox;
+
+  typeMobile(event: Event): void {
+    this.mobile = String((event.target as HTMLIonInputElement).value ?? '');
+  }
+
+  async submit(): Promise<void> {
+    let reply: Json;
+    try {
+      reply = await this.svc.client.core.checkCustomer(this.mobile);
+    } catch {
+      this.box.unreachable();
+      return;
+    }
+    this.reply = reply;
+    if (isCode(reply.status, 2)) {
+      this.svc.alert.open({
+        title: 'Not Registered?',
+        message: 'Are u sure want to register?',
+        buttons: [{ text: 'Disagree' }, { text: 'Agree', handler: () => this.go('page-moneyregister') }],
+      });
+      return;
+    }
+    if (isCode(reply.otp_status, 0)) this.bencheck(reply);
+    if (isCode(reply.otp_status, 1)) {
+      // No endpoint takes this code: either button only closes the prompt.
+      this.svc.alert.open({
+        title: 'OTP',
+        inputs: [{ name: 'otp', placeholder: 'Enter Otp' }],
+        buttons: [{ text: 'Cancel', role: 'cancel' }, { text: 'Submit' }],
+      });
+    }
+  }
+
+  bencheck(reply: Json): void {
+    const list = reply.beneficiary;
+    if (!Array.isArray(list)) return;
+    if (list.length === 0) {
+      this.svc.alert.open({
+        title: 'No beneficiary?',
+        message: 'Add beneficiary?',
+        buttons: [{ text: 'Disagree' }, { text: 'Agree', handler: () => this.go('page-addbeneficiary') }],
+      });
+      return;
+    }
+    this.svc.nav.push('page-beneficiaries', { data: list }).catch((error: unknown) => console.error('push failed', error));
+  }
+
+  private go(selector: 'page-moneyregister' | 'page-addbeneficiary'): void {
+    this.svc.nav.push(selector).catch((error: unknown) => console.error('push failed', error));
+  }
+
   override render() {
-    return html`${pageHeader()}<ion-content class="ion-padding"><p>CheckcustomerPage</p></ion-content>`;
+    return html`${pageHeader()}
+      <ion-content class="ion-padding">
+        <h2>Money Transfer Registration</h2>
+        <ion-input
+          label="Mobile Number"
+          label-placement="stacked"
+          inputmode="numeric"
+          type="tel"
+          placeholder="Enter Mobile Number"
+          .value=${this.mobile ?? ''}
+          @ionInput=${this.typeMobile}
+        ></ion-input>
+        <ion-button expand="block" @click=${this.submit}>Check Customer</ion-button>
+      </ion-content>`;
   }
 }
 
