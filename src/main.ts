@@ -23,6 +23,8 @@ async function start(): Promise<void> {
   const [settings, device] = await Promise.all([loadSettings(), deviceForPlatform()]);
   if (!settings.ok) {
     root.showProblem(`Its settings are not right: ${settings.problems.join(' ')}`);
+    // The splash would otherwise hide the reason.
+    await root.readyDevice(device);
     return;
   }
   const store = new LocalStore(Preferences);
@@ -43,4 +45,7 @@ async function start(): Promise<void> {
   await root.start(store, device);
 }
 
-void start();
+start().catch((error: unknown) => {
+  console.error('start-up failed', error);
+  document.querySelector('app-root')?.showProblem('Something went wrong while the app was starting. Close the app and open it again.');
+});

@@ -26,29 +26,40 @@ export class AppRoot extends LitElement {
     if (this.problem !== undefined) {
       return html`<div class="startup-problem" role="alert"><h1>The app cannot start</h1><p>${this.problem}</p></div>`;
     }
-    return html`<ion-app><ion-nav id="root-nav" .animated=${true}></ion-nav></ion-app>`;
+    return html`<ion-app><ion-nav id="root-nav"></ion-nav></ion-app>`;
   }
 
-  /** Start sequence: ask for `register`, and without waiting, ask the platform when it is ready. */
+  /** Start sequence: ask for `register`, and without waiting for it, ask the platform when it is ready. */
   async start(store: Store, device: Device): Promise<void> {
+    const register = store.get('register');
+    const readied = this.readyDevice(device);
+    const chosen = register
+      .then(
+        (value) => this.showFirst(value === 'true' ? 'page-menu' : 'page-signup'),
+        () => this.showProblem(STORE_PROBLEM_TEXT),
+      )
+      .catch((error: unknown) => console.error('first page failed', error));
+    await Promise.all([chosen, readied]);
+  }
+
+  /** Status bar to its default style, then the splash away; a step that fails does not keep the splash up. */
+  readyDevice(device: Device): Promise<void> {
+    return device
+      .ready()
+      .catch(() => undefined)
+      .then(() => device.statusBarDefault())
+      .catch(() => undefined)
+      .then(() => device.hideSplash())
+      .catch(() => undefined);
+  }
+
+  private async showFirst(selector: PageSelector): Promise<void> {
+    this.rootPage = selector;
     await this.updateComplete;
     const nav = this.querySelector('ion-nav');
     if (!nav) return;
     this.root = new Stack(nav);
-    const root = this.root;
-    const chosen = store.get('register').then(
-      async (value) => {
-        this.rootPage = value === 'true' ? 'page-menu' : 'page-signup';
-        await root.setRoot(this.rootPage);
-      },
-      () => this.showProblem(STORE_PROBLEM_TEXT),
-    );
-    const readied = device
-      .ready()
-      .then(() => device.statusBarDefault())
-      .then(() => device.hideSplash())
-      .catch(() => undefined);
-    await Promise.all([chosen, readied]);
+    await this.root.setRoot(selector);
   }
 
   showProblem(text: string): void {

@@ -31,8 +31,9 @@ export class LocalStore implements Store {
   }
 }
 
-function decode(raw: string | null): StoreValue | null {
-  if (raw === null) return null;
+function decode(raw: string | null | undefined): StoreValue | null {
+  // Some backends answer a missing key with undefined rather than null.
+  if (raw === null || raw === undefined) return null;
   try {
     const value: unknown = JSON.parse(raw);
     if (typeof value === 'string' || typeof value === 'number') return value;

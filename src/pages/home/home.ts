@@ -1,13 +1,159 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { cartOutline, phonePortraitOutline, searchOutline } from 'ionicons/icons';
 import { Page } from '../../app/page';
-import { pageHeader } from '../../app/header';
-import type { Services } from '../../app/shell';
+import type { PageSelector, Services } from '../../app/shell';
+import logoUrl from '../../assets/logo.png';
+import mobileUrl from '../../assets/two-smartphones.png';
+import dthUrl from '../../assets/gps-receiving.png';
+import electricityUrl from '../../assets/lightning-bolt.png';
+import landlineUrl from '../../assets/phone.png';
+import busUrl from '../../assets/trolleybus.png';
+import insuranceUrl from '../../assets/umbrella.png';
+import gasUrl from '../../assets/fire-element.png';
+import dmtUrl from '../../assets/rupee.png';
+
+defineHeader();
+defineToolbar();
+defineButtons();
+defineMenuButton();
+defineContent();
+defineButton();
+defineIcon();
+
+type TileAction = 'mobile' | 'DTH' | 'Electricity' | 'Land' | 'Bus' | 'Insure' | 'gas' | 'check';
+
+interface Tile {
+  label: string;
+  picture: string;
+  action: TileAction;
+}
+
+interface ProductCard {
+  badge: string;
+  title: string;
+  price: string;
+}
+
+interface ShowcaseSection {
+  title: string;
+  cards: ProductCard[];
+}
+
+const CARD: ProductCard = { badge: '40.00 % off', title: 'product title', price: '₹100' };
 
 @customElement('page-home')
-export class HomePage extends Page<Pick<Services, 'nav' | 'params'>> {
+export class HomePage extends Page<Pick<Services, 'nav'>> {
+  readonly logo = logoUrl;
+  readonly icons = { cart: cartOutline, search: searchOutline, phone: phonePortraitOutline };
+  readonly tileRows: readonly Tile[][] = [
+    [
+      { label: 'Mobile', picture: mobileUrl, action: 'mobile' },
+      { label: 'DTH', picture: dthUrl, action: 'DTH' },
+      { label: 'Electricity', picture: electricityUrl, action: 'Electricity' },
+      { label: 'Landline', picture: landlineUrl, action: 'Land' },
+    ],
+    [
+      { label: 'Bus', picture: busUrl, action: 'Bus' },
+      { label: 'Insurance', picture: insuranceUrl, action: 'Insure' },
+      { label: 'Gas', picture: gasUrl, action: 'gas' },
+      { label: 'DMT', picture: dmtUrl, action: 'check' },
+    ],
+  ];
+  readonly showcase: readonly ShowcaseSection[] = [
+    { title: 'Product of the day', cards: [CARD, CARD] },
+    { title: 'Recently Added Products', cards: [CARD, CARD, CARD, CARD] },
+  ];
+
+  mobile(): Promise<void> {
+    return this.open('page-mobile');
+  }
+
+  DTH(): Promise<void> {
+    return this.open('page-dth');
+  }
+
+  Electricity(): Promise<void> {
+    return this.open('page-electricity');
+  }
+
+  Land(): Promise<void> {
+    return this.open('page-landline');
+  }
+
+  Bus(): Promise<void> {
+    return this.open('page-bus-booking');
+  }
+
+  Insure(): Promise<void> {
+    return this.open('page-insurance');
+  }
+
+  gas(): Promise<void> {
+    return this.open('page-gas');
+  }
+
+  check(): Promise<void> {
+    return this.open('page-checkcustomer');
+  }
+
+  private open(selector: PageSelector): Promise<void> {
+    return this.svc.nav.push(selector).catch((error: unknown) => console.error('navigation failed', error));
+  }
+
   override render() {
-    return html`${pageHeader()}<ion-content class="ion-padding"><p>HomePage</p></ion-content>`;
+    return html`<ion-header>
+        <ion-toolbar color="primary">
+          <ion-buttons slot="start"><ion-menu-button aria-label="Menu"></ion-menu-button></ion-buttons>
+          <img class="toolbar-logo" src=${this.logo} alt="Wallet" />
+          <ion-icon slot="end" class="home-cart" .icon=${this.icons.cart} role="img" aria-label="Cart"></ion-icon>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content>
+        <div class="home-search">
+          <input type="search" placeholder="Search Product" aria-label="Search Product" />
+          <ion-icon .icon=${this.icons.search} role="img" aria-label="Search"></ion-icon>
+        </div>
+        ${this.tileRows.map(
+          (row) =>
+            html`<div class="home-tiles">
+              ${row.map(
+                (tile) =>
+                  html`<button type="button" class="home-tile" @click=${() => this[tile.action]()}>
+                    <img src=${tile.picture} alt="" width="48" height="48" />
+                    <span>${tile.label}</span>
+                  </button>`,
+              )}
+            </div>`,
+        )}
+        ${this.showcase.map(
+          (section) =>
+            html`<section class="home-showcase" aria-label=${section.title}>
+              <div class="home-band">
+                <h2>${section.title}</h2>
+                <ion-button fill="clear" size="small" color="light">View all</ion-button>
+              </div>
+              <div class="home-cards">
+                ${section.cards.map(
+                  (card) =>
+                    html`<div class="home-card">
+                      <ion-icon class="home-card-icon" .icon=${this.icons.phone} aria-hidden="true"></ion-icon>
+                      <span class="home-badge">${card.badge}</span>
+                      <p class="home-card-title">${card.title}</p>
+                      <div class="home-prices"><span>${card.price}</span><span>${card.price}</span></div>
+                    </div>`,
+                )}
+              </div>
+            </section>`,
+        )}
+      </ion-content>`;
   }
 }
 

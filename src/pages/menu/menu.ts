@@ -1,14 +1,167 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
+import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineItemGroup } from '@ionic/core/components/ion-item-group.js';
+import { defineCustomElement as defineItemDivider } from '@ionic/core/components/ion-item-divider.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { homeOutline } from 'ionicons/icons';
 import { Page } from '../../app/page';
-import { pageHeader } from '../../app/header';
-import type { Services } from '../../app/shell';
+import { Stack } from '../../app/stack';
+import type { PageSelector, Services } from '../../app/shell';
+import { MENU_SECTIONS, type MenuEntry } from './entries';
+
+defineMenu();
+defineHeader();
+defineToolbar();
+defineTitle();
+defineContent();
+defineList();
+defineItemGroup();
+defineItemDivider();
+defineItem();
+defineLabel();
+defineIcon();
+
+type KeyEffect = { kind: 'root' } | { kind: 'push'; page: PageSelector } | { kind: 'logout' };
+
+/** What each menu key does. A Map, so that only these exact texts match (no prototype names). */
+export const MENU_KEYS: ReadonlyMap<string, KeyEffect> = new Map<string, KeyEffect>([
+  ['home', { kind: 'root' }],
+  ['account', { kind: 'push', page: 'page-profile' }],
+  ['Order', { kind: 'push', page: 'page-myorder' }],
+  ['customer', { kind: 'push', page: 'page-checkcustomer' }],
+  ['report', { kind: 'push', page: 'page-dmtreport' }],
+  ['mobile', { kind: 'push', page: 'page-mobile' }],
+  ['dth', { kind: 'push', page: 'page-dth' }],
+  ['datacard', { kind: 'push', page: 'page-datacard' }],
+  ['landline', { kind: 'push', page: 'page-landline' }],
+  ['electricity', { kind: 'push', page: 'page-electricity' }],
+  ['insurance', { kind: 'push', page: 'page-insurance' }],
+  ['gas', { kind: 'push', page: 'page-gas' }],
+  ['rcreport', { kind: 'push', page: 'page-rechargereport' }],
+  ['bus', { kind: 'push', page: 'page-bus-booking' }],
+  ['flight', { kind: 'push', page: 'page-flights' }],
+  ['cflight', { kind: 'push', page: 'page-cancelflights' }],
+  ['freport', { kind: 'push', page: 'page-flightreport' }],
+  ['hotel', { kind: 'push', page: 'page-hotel' }],
+  ['cancelhotel', { kind: 'push', page: 'page-cancelhotel' }],
+  ['hotelreport', { kind: 'push', page: 'page-hotelreport' }],
+  ['tour', { kind: 'push', page: 'page-tour' }],
+  ['cab', { kind: 'push', page: 'page-cab' }],
+  ['logout', { kind: 'logout' }],
+]);
+
+/** The menu stack as this page uses it. */
+export interface MenuStack {
+  push(selector: PageSelector): Promise<void>;
+  setRoot(selector: PageSelector): Promise<void>;
+  top(): Promise<{ enter(): void } | undefined>;
+}
+
+/** The side menu element as this page uses it. */
+export type MenuControl = Pick<HTMLIonMenuElement, 'close'>;
+
+let instances = 0;
 
 @customElement('page-menu')
-export class MenuPage extends Page<Pick<Services, 'nav' | 'params'>> {
-  override render() {
-    return html`${pageHeader()}<ion-content class="ion-padding"><p>MenuPage</p></ion-content>`;
+export class MenuPage extends Page<Pick<Services, 'nav' | 'params' | 'store'>> {
+  /** The first page of the menu stack. */
+  readonly rootPage: PageSelector = 'page-home';
+  /** The menu stack this page contains; set once it is rendered. */
+  nav: MenuStack | undefined;
+  menu: MenuControl | undefined;
+  readonly sections = MENU_SECTIONS;
+  readonly homeIcon = homeOutline;
+  // The side menu finds its content by id, so each menu page needs its own.
+  readonly stackId = `menu-stack-${++instances}`;
+  private shownBefore = false;
+
+  override firstUpdated(): void {
+    const navEl = this.querySelector('ion-nav');
+    this.menu = this.querySelector('ion-menu') ?? undefined;
+    if (!navEl) return;
+    const stack = new Stack(navEl);
+    this.nav = stack;
+    stack.setRoot(this.rootPage).catch(navigationFailed);
   }
+
+  override becameActive(): void {
+    if (!this.shownBefore) {
+      this.shownBefore = true;
+      return;
+    }
+    // Back on top of the root stack: the menu stack's pages get no toolkit events of their own then.
+    this.nav
+      ?.top()
+      .then((page) => page?.enter())
+      .catch(navigationFailed);
+  }
+
+  /** A tap on a side-menu entry. */
+  choose(entry: MenuEntry): void {
+    if (entry.closes) this.menu?.close().catch(() => false);
+    if (entry.key !== undefined) void this.home(entry.key);
+  }
+
+  /** Navigates for a menu key; a key that is not exactly one of the table does nothing. */
+  home(key: string): Promise<void> {
+    const effect = MENU_KEYS.get(key);
+    if (!effect) return Promise.resolve();
+    return this.navigate(effect).catch(navigationFailed);
+  }
+
+  private navigate(effect: KeyEffect): Promise<void> {
+    switch (effect.kind) {
+      case 'root':
+        return this.nav?.setRoot(this.rootPage) ?? Promise.resolve();
+      case 'push':
+        return this.nav?.push(effect.page) ?? Promise.resolve();
+      case 'logout':
+        // Not waited for: the login page follows at once, whatever the write's outcome.
+        this.svc.store.set('register', 'false').catch(() => undefined);
+        return this.svc.nav.setRoot('page-login');
+    }
+  }
+
+  override render() {
+    return html`<ion-menu side="start" type="overlay" content-id=${this.stackId}>
+        <ion-header>
+          <ion-toolbar color="primary" class="menu-banner">
+            <ion-icon slot="start" .icon=${this.homeIcon} aria-hidden="true"></ion-icon>
+            <ion-title><h1>Home</h1></ion-title>
+          </ion-toolbar>
+        </ion-header>
+        <ion-content>
+          <ion-list class="menu-list">
+            ${this.sections.map(
+              (section) =>
+                html`<ion-item-group role="group" aria-label=${section.heading}>
+                  <ion-item-divider><ion-label><h2>${section.heading}</h2></ion-label></ion-item-divider>
+                  ${section.entries.map(
+                    (entry) =>
+                      html`<ion-item ?button=${entry.responds} detail="false" @click=${() => this.choose(entry)}>
+                        <ion-icon slot="start" .icon=${entry.icon} aria-hidden="true"></ion-icon>
+                        <ion-label>${entry.label}</ion-label>
+                      </ion-item>`,
+                  )}
+                </ion-item-group>`,
+            )}
+          </ion-list>
+        </ion-content>
+      </ion-menu>
+      <ion-nav id=${this.stackId}></ion-nav>`;
+  }
+}
+
+function navigationFailed(error: unknown): void {
+  console.error('navigation failed', error);
 }
 
 declare global {

@@ -1,0 +1,57 @@
+import { describe, expect, test } from 'vitest';
+import './home';
+import type { HomePage } from './home';
+import type { PageSelector } from '../../app/shell';
+
+function dashboard(): { page: HomePage; pushed: PageSelector[] } {
+  const pushed: PageSelector[] = [];
+  const page = document.createElement('page-home');
+  page.svc = {
+    nav: {
+      push: async (selector) => void pushed.push(selector),
+      pop: async () => undefined,
+      setRoot: async () => undefined,
+    },
+  };
+  return { page, pushed };
+}
+
+type Operation = 'mobile' | 'DTH' | 'Electricity' | 'Land' | 'Bus' | 'Insure' | 'gas' | 'check';
+
+describe('dashboard tiles', () => {
+  const cases: Array<[string, Operation, PageSelector]> = [
+    ['"Mobile" opens the mobile recharge page', 'mobile', 'page-mobile'],
+    ['"DTH" opens the DTH recharge page', 'DTH', 'page-dth'],
+    ['"Electricity" opens the electricity page', 'Electricity', 'page-electricity'],
+    ['"Landline" opens the landline page', 'Land', 'page-landline'],
+    ['"Bus" opens the bus booking page', 'Bus', 'page-bus-booking'],
+    ['"Insurance" opens the insurance page', 'Insure', 'page-insurance'],
+    ['"Gas" opens the gas page', 'gas', 'page-gas'],
+    ['"DMT" opens the customer check page', 'check', 'page-checkcustomer'],
+  ];
+  for (const [name, operation, selector] of cases) {
+    test(name, async () => {
+      const { page, pushed } = dashboard();
+      await page[operation]();
+      expect(pushed).toEqual([selector]);
+    });
+  }
+
+  test('two taps on "Mobile" push two mobile pages', async () => {
+    const { page, pushed } = dashboard();
+    await Promise.all([page.mobile(), page.mobile()]);
+    expect(pushed).toEqual(['page-mobile', 'page-mobile']);
+  });
+
+  test('a push that fails is caught, not left as an unhandled rejection', async () => {
+    const { page } = dashboard();
+    page.svc.nav.push = () => Promise.reject(new Error('module failed to load'));
+    const original = console.error;
+    console.error = () => undefined;
+    try {
+      await expect(page.gas()).resolves.toBeUndefined();
+    } finally {
+      console.error = original;
+    }
+  });
+});

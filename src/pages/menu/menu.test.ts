@@ -1,0 +1,130 @@
+import { describe, expect, test } from 'vitest';
+import './menu';
+import type { MenuPage, MenuStack } from './menu';
+import { MENU_SECTIONS, type MenuEntry } from './entries';
+import type { Nav, PageSelector, StoreKey, StoreValue } from '../../app/shell';
+
+interface World {
+  page: MenuPage;
+  log: string[];
+  /** Resolves the pending menu close, when one was started. */
+  finishClose: () => void;
+}
+
+function world(): World {
+  const log: string[] = [];
+  let finishClose = (): void => undefined;
+  const page = document.createElement('page-menu');
+  const rootNav: Nav = {
+    push: async (s) => void log.push(`root push ${s}`),
+    pop: async () => void log.push('root pop'),
+    setRoot: async (s) => void log.push(`root setRoot ${s}`),
+  };
+  const menuStack: MenuStack = {
+    push: async (s: PageSelector) => void log.push(`menu push ${s}`),
+    setRoot: async (s: PageSelector) => void log.push(`menu setRoot ${s}`),
+    top: async () => ({ enter: () => void log.push('top page entered') }),
+  };
+  page.svc = {
+    nav: rootNav,
+    params: {},
+    store: {
+      get: async () => null,
+      // A write that never completes: nobody may wait for it.
+      set: (key: StoreKey, value: StoreValue) => {
+        log.push(`store ${key}=${JSON.stringify(value)}`);
+        return new Promise<void>(() => undefined);
+      },
+    },
+  };
+  page.nav = menuStack;
+  page.menu = {
+    close: () => {
+      log.push('menu closing');
+      return new Promise<boolean>((resolve) => {
+        finishClose = () => resolve(true);
+      });
+    },
+  };
+  return { page, log, finishClose: () => finishClose() };
+}
+
+function entry(heading: string, label: string): MenuEntry {
+  const found = MENU_SECTIONS.find((s) => s.heading === heading)?.entries.find((e) => e.label === label);
+  if (!found) throw new Error(`no entry ${label} under ${heading}`);
+  return found;
+}
+
+describe('menu key', () => {
+  const cases: Array<[string, string, string[]]> = [
+    ['"home" makes the dashboard the only page of the menu stack', 'home', ['menu setRoot page-home']],
+    ['"Home" (capital letter) does nothing', 'Home', []],
+    ['"HOME" does nothing', 'HOME', []],
+    ['"mobile" pushes the mobile recharge page', 'mobile', ['menu push page-mobile']],
+    ['"Mobile" does nothing', 'Mobile', []],
+    ['"Order" pushes the orders page', 'Order', ['menu push page-myorder']],
+    ['"order" does nothing', 'order', []],
+    ['"cab" pushes the cab page', 'cab', ['menu push page-cab']],
+    ['"logout" writes register "false" and makes the login page the only root page', 'logout', ['store register="false"', 'root setRoot page-login']],
+    ['"" does nothing', '', []],
+    ['"unknown" does nothing', 'unknown', []],
+    ['"home " with a trailing space does nothing', 'home ', []],
+    ['"constructor" (an object built-in name) does nothing', 'constructor', []],
+    ['"__proto__" does nothing', '__proto__', []],
+  ];
+  for (const [name, key, expected] of cases) {
+    test(name, async () => {
+      const { page, log } = world();
+      await page.home(key);
+      expect(log).toEqual(expected);
+    });
+  }
+
+  test('a navigation that fails is caught, not left as an unhandled rejection', async () => {
+    const { page } = world();
+    page.nav = { ...page.nav!, push: () => Promise.reject(new Error('module failed to load')) };
+    const errors: unknown[] = [];
+    const original = console.error;
+    console.error = (...args: unknown[]) => void errors.push(args);
+    try {
+      await expect(page.home('mobile')).resolves.toBeUndefined();
+    } finally {
+      console.error = original;
+    }
+    expect(errors).toHaveLength(1);
+  });
+});
+
+describe('a tap on a side-menu entry', () => {
+  const cases: Array<[string, string, string, string[]]> = [
+    ['"Mobile" starts closing the menu, then pushes the mobile page', 'Recharges & Bill Payment', 'Mobile', ['menu closing', 'menu push page-mobile']],
+    ['"Dashboard" starts closing the menu, then resets the menu stack', 'Account', 'Dashboard', ['menu closing', 'menu setRoot page-home']],
+    ['"Daily Report" under "Hotel" opens the money transfer report', 'Hotel', 'Daily Report', ['menu closing', 'menu push page-dmtreport']],
+    ['"Report" under "Tour" opens the hotel report', 'Tour', 'Report', ['menu closing', 'menu push page-hotelreport']],
+    ['"Daily Report" under "Flight" only closes the menu', 'Flight', 'Daily Report', ['menu closing']],
+    ['"More" only closes the menu', 'Category', 'More', ['menu closing']],
+    ['"Daily Report" under "Tour" does nothing at all', 'Tour', 'Daily Report', []],
+    ['"Logout" does not close the menu; the login page replaces the menu page', 'Category', 'Logout', ['store register="false"', 'root setRoot page-login']],
+  ];
+  for (const [name, heading, label, expected] of cases) {
+    test(name, async () => {
+      const { page, log } = world();
+      // The menu never finishes closing here: the navigation must not wait for it.
+      page.choose(entry(heading, label));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(log).toEqual(expected);
+    });
+  }
+});
+
+describe('the menu page coming back on top of the root stack', () => {
+  test('the first show leaves the menu stack alone; a later one refreshes its top page', async () => {
+    const { page, log } = world();
+    page.enter();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(log).toEqual([]);
+    page.enter();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(log).toEqual(['top page entered']);
+  });
+});
