@@ -1,0 +1,382 @@
+import { describe, expect, test } from 'vitest';
+import './beneficiaries';
+import type { BeneficiariesPage } from './beneficiaries';
+import {
+  CORE,
+  FakeAlerts,
+  FakeBox,
+  FakeLoading,
+  FakeNav,
+  FakeStore,
+  FakeWire,
+  doubleEncoded,
+  objectReply,
+  settle,
+  type Answer,
+} from '../checkcustomer/dmt-fakes';
+import type { StoreValue } from '../../app/shell';
+
+const first = { beneficiary_id: 41, beneficiary_account_no: 123456789012, beneficiary_ifsc_code: 'SBIN0001234' };
+const second = { beneficiary_id: '42', beneficiary_account_no: '000987654321', beneficiary_ifsc_code: 'HDFC0000042' };
+
+interface Options {
+  balance?: unknown;
+  mobile?: StoreValue | null;
+  user?: Answer;
+  data?: unknown;
+}
+
+async function build(opts: Options = {}) {
+  const wire = new FakeWire();
+  wire.answer('product/getuser.php', opts.user ?? objectReply({ records: [{ UserName: 'Demo User', Balance: opts.balance ?? 5000 }] }));
+  const alert = new FakeAlerts();
+  const loading = new FakeLoading();
+  const box = new FakeBox();
+  const nav = new FakeNav();
+  const mobile = opts.mobile === undefined ? '9876543210' : opts.mobile;
+  const store = new FakeStore(mobile === null ? {} : { mobile });
+  const page = document.createElement('page-beneficiaries') as BeneficiariesPage;
+  page.svc = { nav, params: { data: opts.data ?? [first, second] }, client: wire.client, store, alert, loading };
+  page.box = box;
+  let draws = [0.5, 0.25, 0.75, 0.1];
+  page.random = () => {
+    const [r, ...rest] = draws;
+    draws = rest;
+    return r;
+  };
+  page.now = () => new Date('2024-03-05T23:30:00Z');
+  page.enter();
+  await settle();
+  return { page, wire, alert, loading, box, nav };
+}
+
+type Built = Awaited<ReturnType<typeof build>>;
+
+/** Taps "Send" on a card and submits an amount; the transfer reply is left to the test. */
+function sendAmount(b: Built, amount: string, record: Record<string, unknown> = first): void {
+  b.page.send(record);
+  b.alert.press('Money', 'Submit', { amount });
+}
+
+function writes(wire: FakeWire): string[] {
+  return wire.sent
+    .filter((r) => /updateamount|insertmoneytrans/.test(r.url))
+    .map((r) => `${r.url.slice(CORE.length)} ${r.body ?? ''}`);
+}
+
+describe('beneficiaries page when first loaded', () => {
+  test('keeps the list received as it is and asks for the user record with the stored number', async () => {
+    const { page, wire } = await build();
+    expect(page.benefy).toEqual([first, second]);
+    expect(wire.to('product/getuser.php').map((r) => r.url)).toEqual([`${CORE}product/getuser.php?MobileNumber=9876543210`]);
+    expect(page.balance).toBe(5000);
+  });
+
+  test('holds a balance that arrives as text as it arrived', async () => {
+    const { page } = await build({ balance: '750' });
+    expect(page.balance).toBe('750');
+  });
+
+  test('without a stored number asks nothing and every transfer is "Low balance"', async () => {
+    const b = await build({ mobile: null });
+    sendAmount(b, '10');
+    await settle();
+    expect(b.wire.sent).toEqual([]);
+    expect(b.alert.titles()).toEqual(['Money', 'Failure: Low balance']);
+  });
+
+  test('a failed user request tells the user, and transfers then meet "Low balance"', async () => {
+    const b = await build({ user: 'network' });
+    expect(b.box.unreachableCount).toBe(1);
+    sendAmount(b, '10');
+    await settle();
+    expect(b.alert.titles()).toContain('Failure: Low balance');
+    expect(b.wire.to('moneytransfer.php')).toEqual([]);
+  });
+});
+
+describe('amount prompt', () => {
+  test('shows the "Money" prompt over the Loading overlay', async () => {
+    const b = await build();
+    b.page.send(first);
+    expect(b.loading.showing).toBe(1);
+    expect(b.alert.opened[0].inputs).toEqual([{ name: 'amount', placeholder: 'Enter Amount' }]);
+    expect(b.alert.opened[0].buttons.map((x) => [x.text, x.role])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Submit', undefined],
+    ]);
+  });
+
+  test('"Cancel" closes the overlay and sends nothing', async () => {
+    const b = await build();
+    b.page.send(first);
+    b.alert.press('Money', 'Cancel');
+    await settle();
+    expect([b.loading.showing, b.wire.to('moneytransfer.php')]).toEqual([0, []]);
+  });
+
+  test('a tap beside the prompt closes the overlay beneath it', async () => {
+    const b = await build();
+    b.page.send(first);
+    const prompt = Object.assign(document.createElement('div'), { header: 'Money' });
+    document.body.append(prompt);
+    prompt.dispatchEvent(new CustomEvent('ionAlertDidDismiss', { bubbles: true, detail: { role: 'backdrop' } }));
+    prompt.remove();
+    expect(b.loading.showing).toBe(0);
+  });
+
+  test('each tap on "Send" draws a new transaction id, also when the prompt is cancelled', async () => {
+    const b = await build();
+    b.page.send(first);
+    b.alert.press('Money', 'Cancel');
+    sendAmount(b, '100');
+    await settle();
+    expect(b.wire.to('moneytransfer.php').map((r) => r.body?.client_trans_id)).toEqual([3500]);
+  });
+
+  const refused: Array<[string, string, string]> = [
+    ['an empty amount', '', 'Enter an amount'],
+    ['zero', '0', 'Enter an amount above zero'],
+    ['a negative amount', '-5', 'Enter the amount in whole rupees, digits only'],
+    ['a fraction', '12.5', 'Enter the amount in whole rupees, digits only'],
+    ['trailing letters', '12abc', 'Enter the amount in whole rupees, digits only'],
+    ['a leading blank', ' 12', 'Enter the amount in whole rupees, digits only'],
+  ];
+  test.each(refused)('%s is refused before anything is sent', async (_name, amount, why) => {
+    const b = await build();
+    sendAmount(b, amount);
+    await settle();
+    expect(b.alert.titles()).toEqual(['Money', `Failure: ${why}`]);
+    expect([b.wire.to('moneytransfer.php'), b.loading.showing]).toEqual([[], 0]);
+  });
+
+  const boundary: Array<[string, unknown, string, boolean]> = [
+    ['an amount equal to the held balance is sent', 500, '500', true],
+    ['one rupee above the held balance is "Low balance"', 500, '501', false],
+    ['a held balance given as text compares by its value', '500', '499', true],
+    ['a held balance of text without digits is "Low balance"', 'none', '1', false],
+  ];
+  test.each(boundary)('%s', async (_name, balance, amount, sent) => {
+    const b = await build({ balance });
+    sendAmount(b, amount);
+    await settle();
+    expect(b.wire.to('moneytransfer.php')).toHaveLength(sent ? 1 : 0);
+    expect(b.alert.titles().includes('Failure: Low balance')).toBe(!sent);
+    expect(b.loading.showing).toBe(sent ? 1 : 0);
+  });
+});
+
+describe('transfer request and its reply', () => {
+  test('posts the fields in order, the id a number, the amount as typed, the account values as received', async () => {
+    const b = await build({ mobile: 9876543210 });
+    sendAmount(b, '700');
+    sendAmount(b, '70', second);
+    expect(b.wire.to('moneytransfer.php').map((r) => [r.url, r.raw])).toEqual([
+      [`${CORE}moneytransfer.php?`, '{"mobile":9876543210,"client_trans_id":6000,"amount":"700","acctno":123456789012,"ifsc":"SBIN0001234"}'],
+      [`${CORE}moneytransfer.php?`, '{"mobile":9876543210,"client_trans_id":3500,"amount":"70","acctno":"000987654321","ifsc":"HDFC0000042"}'],
+    ]);
+  });
+
+  const outcomes: Array<[string, unknown, string[], boolean]> = [
+    ['otp_status 0 is done at once', { otp_status: 0, status: 1 }, ['Success: Successfully transfered'], true],
+    ['otp_status 1 asks for the code and writes nothing yet', { otp_status: 1 }, ['OTP'], false],
+    ['status 2 with another otp_status shows the message', { otp_status: 7, status: 2, message: 'Bank down' }, ['Failure: Bank down'], false],
+    ['status 2 without a message shows a bare "Failure"', { status: '2' }, ['Failure'], false],
+    ['otp_status 0 and status 2 are each acted on', { otp_status: 0, status: 2, message: 'Odd' }, ['Success: Successfully transfered', 'Failure: Odd'], true],
+    ['otp_status 1 and status 2 are each acted on', { otp_status: '1', status: 2, message: 'Odd' }, ['OTP', 'Failure: Odd'], false],
+    ['a reply matching no test shows nothing', { otp_status: 3, status: 3 }, [], false],
+  ];
+  test.each(outcomes)('%s', async (_name, reply, titles, written) => {
+    const b = await build();
+    b.wire.answer('moneytransfer.php', doubleEncoded(reply));
+    sendAmount(b, '700');
+    await settle();
+    expect(b.alert.titles().slice(1)).toEqual(titles);
+    expect(writes(b.wire)).toHaveLength(written ? 2 : 0);
+    expect(b.loading.showing).toBe(0);
+  });
+
+  test('a done transfer writes the new balance as a number, then the record dated today', async () => {
+    const b = await build();
+    b.wire.answer('moneytransfer.php', doubleEncoded({ otp_status: 0 }));
+    sendAmount(b, '700');
+    await settle();
+    expect(writes(b.wire)).toEqual([
+      'product/updateamount.php {"MobileNumber":"9876543210","Balance":4300}',
+      'product/insertmoneytrans.php {"Name":"Demo User","MobileNumber":"9876543210","Amount":"700","Toacct":123456789012,"date1":"2024-03-05"}',
+    ]);
+  });
+
+  test('a held balance given as text is written back as a number', async () => {
+    const b = await build({ balance: '900' });
+    b.wire.answer('moneytransfer.php', doubleEncoded({ otp_status: 0 }));
+    sendAmount(b, '900', second);
+    await settle();
+    expect(b.wire.to('product/updateamount.php')[0].raw).toBe('{"MobileNumber":"9876543210","Balance":0}');
+  });
+
+  test.each<[string, Answer]>([
+    ['no network', 'network'],
+    ['an error status', { status: 502, text: '' }],
+    ['a reply that is not a JSON string', objectReply({ otp_status: 0 })],
+  ])('%s closes the overlay, tells the user and writes nothing', async (_name, answer) => {
+    const b = await build();
+    b.wire.answer('moneytransfer.php', answer);
+    sendAmount(b, '700');
+    await settle();
+    expect([b.loading.showing, b.box.unreachableCount, writes(b.wire)]).toEqual([0, 1, []]);
+  });
+});
+
+describe('transfer confirmed by code', () => {
+  async function waiting(confirmation?: Answer) {
+    const b = await build();
+    b.wire.answer('moneytransfer.php', doubleEncoded({ otp_status: 1 }));
+    if (confirmation) b.wire.answer('transotpcheck.php', confirmation);
+    sendAmount(b, '1500');
+    await settle();
+    return b;
+  }
+
+  test('sends the code and the transaction id as typed', async () => {
+    const b = await waiting(doubleEncoded({ status: 0 }));
+    b.alert.press('OTP', 'Submit', { otp: ' 0412', trans_id: 'TX 9' });
+    await settle();
+    expect(b.wire.to('transotpcheck.php').map((r) => [r.url, r.raw])).toEqual([
+      [`${CORE}transotpcheck.php?`, '{"mobile":"9876543210","trans_id":"TX 9","otp":" 0412"}'],
+    ]);
+  });
+
+  const cases: Array<[string, unknown, string, number]> = [
+    ['status 1 is done and writes both', { status: 1 }, 'Success: Successfully transfered', 2],
+    ['status "1" as text is done too', { status: '1' }, 'Success: Successfully transfered', 2],
+    ['any other status shows the message and writes nothing', { status: 0, message: 'Wrong OTP' }, 'Failure: Wrong OTP', 0],
+  ];
+  test.each(cases)('%s', async (_name, reply, title, count) => {
+    const b = await waiting(doubleEncoded(reply));
+    expect(writes(b.wire)).toEqual([]);
+    b.alert.press('OTP', 'Submit', { otp: '1234', trans_id: '55' });
+    await settle();
+    expect(b.alert.titles().at(-1)).toBe(title);
+    expect(writes(b.wire)).toHaveLength(count);
+  });
+
+  test('"Cancel" on the code prompt sends and writes nothing', async () => {
+    const b = await waiting();
+    b.alert.press('OTP', 'Cancel');
+    await settle();
+    expect(b.wire.paths()).toEqual(['product/getuser.php', 'moneytransfer.php']);
+  });
+
+  test('the record is dated when the done reply is handled', async () => {
+    const b = await waiting(doubleEncoded({ status: 1 }));
+    b.page.now = () => new Date('2024-03-06T00:05:00Z');
+    b.alert.press('OTP', 'Submit', { otp: '1234', trans_id: '55' });
+    await settle();
+    expect(b.wire.to('product/insertmoneytrans.php')[0].body?.date1).toBe('2024-03-06');
+  });
+
+  test('a failed confirmation tells the user and writes nothing', async () => {
+    const b = await waiting('network');
+    b.alert.press('OTP', 'Submit', { otp: '1234', trans_id: '55' });
+    await settle();
+    expect([b.box.unreachableCount, writes(b.wire)]).toEqual([1, []]);
+  });
+});
+
+describe('several transfers on one page', () => {
+  test('a second transfer starts from the balance the first one wrote', async () => {
+    const b = await build({ balance: 5000 });
+    b.wire.answer('moneytransfer.php', doubleEncoded({ otp_status: 0 }), doubleEncoded({ otp_status: 0 }));
+    sendAmount(b, '700');
+    await settle();
+    sendAmount(b, '4301');
+    await settle();
+    expect(b.alert.titles().at(-1)).toBe('Failure: Low balance');
+    sendAmount(b, '4300', second);
+    await settle();
+    expect(b.wire.to('product/updateamount.php').map((r) => r.body?.Balance)).toEqual([4300, 0]);
+    expect(b.page.balance).toBe(0);
+  });
+
+  test('a transfer waiting for its code keeps its own figures while another is done', async () => {
+    const b = await build({ balance: 5000 });
+    sendAmount(b, '2000', first);
+    b.wire.reply('moneytransfer.php', doubleEncoded({ otp_status: 1 }));
+    await settle();
+    sendAmount(b, '1000', second);
+    b.wire.reply('moneytransfer.php', doubleEncoded({ otp_status: 0 }));
+    await settle();
+    b.wire.answer('transotpcheck.php', doubleEncoded({ status: 1 }));
+    b.alert.press('OTP', 'Submit', { otp: '1234', trans_id: '55' });
+    await settle();
+    expect(b.wire.to('moneytransfer.php').map((r) => r.body?.client_trans_id)).toEqual([6000, 3500]);
+    expect(writes(b.wire)).toEqual([
+      'product/updateamount.php {"MobileNumber":"9876543210","Balance":4000}',
+      'product/insertmoneytrans.php {"Name":"Demo User","MobileNumber":"9876543210","Amount":"1000","Toacct":"000987654321","date1":"2024-03-05"}',
+      'product/updateamount.php {"MobileNumber":"9876543210","Balance":2000}',
+      'product/insertmoneytrans.php {"Name":"Demo User","MobileNumber":"9876543210","Amount":"2000","Toacct":123456789012,"date1":"2024-03-05"}',
+    ]);
+  });
+});
+
+describe('deletion', () => {
+  test('is sent at the first tap with the id as received, without overlay', async () => {
+    const b = await build();
+    b.page.delete(first);
+    b.page.delete(second);
+    expect(b.wire.to('delbene.php').map((r) => [r.url, r.raw])).toEqual([
+      [`${CORE}delbene.php?`, '{"mobile":"9876543210","beneficiary_id":41}'],
+      [`${CORE}delbene.php?`, '{"mobile":"9876543210","beneficiary_id":"42"}'],
+    ]);
+    expect([b.loading.opened, b.alert.opened]).toEqual([0, []]);
+  });
+
+  const replies: Array<[string, unknown, string[]]> = [
+    ['otp_status 1 asks for the code', { otp_status: 1 }, ['OTP']],
+    ['status 2 shows the message', { status: 2, message: 'Not allowed' }, ['Failure: Not allowed']],
+    ['otp_status 1 and status 2 are each acted on', { otp_status: 1, status: 2, message: 'Odd' }, ['OTP', 'Failure: Odd']],
+    ['otp_status 0 shows nothing', { otp_status: 0, status: 1 }, []],
+  ];
+  test.each(replies)('%s', async (_name, reply, titles) => {
+    const b = await build();
+    b.wire.answer('delbene.php', doubleEncoded(reply));
+    b.page.delete(first);
+    await settle();
+    expect(b.alert.titles()).toEqual(titles);
+  });
+
+  const confirmations: Array<[string, unknown, string]> = [
+    ['status 1 is "Successfully Deleted"', { status: 1 }, 'Success: Successfully Deleted'],
+    ['another status shows the message', { status: 0, message: 'Wrong OTP' }, 'Failure: Wrong OTP'],
+  ];
+  test.each(confirmations)('confirmation with %s, and the card stays', async (_name, reply, title) => {
+    const b = await build();
+    b.wire.answer('delbene.php', doubleEncoded({ otp_status: 1 }));
+    b.wire.answer('delotp.php', doubleEncoded(reply));
+    b.page.delete(first);
+    await settle();
+    b.alert.press('OTP', 'Submit', { otp: '9', trans_id: 'D1' });
+    await settle();
+    expect(b.wire.to('delotp.php').map((r) => r.raw)).toEqual(['{"mobile":"9876543210","trans_id":"D1","otp":"9"}']);
+    expect(b.alert.titles().at(-1)).toBe(title);
+    expect(b.page.benefy).toEqual([first, second]);
+  });
+
+  test.each(['delbene.php', 'delotp.php'])('a failed %s tells the user', async (path) => {
+    const b = await build();
+    b.wire.answer('delbene.php', path === 'delbene.php' ? 'network' : doubleEncoded({ otp_status: 1 }));
+    b.wire.answer('delotp.php', 'network');
+    b.page.delete(first);
+    await settle();
+    if (path === 'delotp.php') b.alert.press('OTP', 'Submit', { otp: '9', trans_id: 'D1' });
+    await settle();
+    expect(b.box.unreachableCount).toBe(1);
+  });
+});
+
+test('"Add Beneficiary" opens the add beneficiary page', async () => {
+  const b = await build();
+  b.page.bene();
+  expect(b.nav.log).toEqual(['push page-addbeneficiary']);
+});
