@@ -1,13 +1,136 @@
 import { html } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { customElement, state } from 'lit/decorators.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { Page } from '../../app/page';
 import { pageHeader } from '../../app/header';
-import type { Services } from '../../app/shell';
+import { messageBox, type MessageBox } from '../../app/overlays';
+import { Validators } from '../../app/form';
+import type { FormGroup, Services, StoreValue } from '../../app/shell';
+import type { Json } from '../../services/client';
+import { isCode } from '../../services/helpers';
+import { firstProblem, validatorsOf, type FieldRules } from '../moneyregister/field-rules';
 
+defineList();
+defineItem();
+defineInput();
+defineButton();
+
+type Field = 'acctnumber' | 'code';
+
+// Bank account numbers run from 9 to 18 digits.
+export const BENEFICIARY_RULES: FieldRules<Field> = {
+  acctnumber: {
+    label: 'Beneficiary Account Number',
+    validators: [Validators.required, Validators.pattern('[0-9]{9,18}')],
+    problem: 'Beneficiary Account Number must be 9 to 18 digits',
+  },
+  code: { label: 'IFSC Code', validators: [Validators.required], problem: 'IFSC Code is required' },
+};
+
+/** Adds a bank account as a beneficiary, confirmed by the code the service sends. */
 @customElement('page-addbeneficiary')
-export class AddbeneficiaryPage extends Page<Pick<Services, 'nav' | 'params'>> {
+export class AddbeneficiaryPage extends Page<Pick<Services, 'alert' | 'store' | 'form' | 'nav' | 'params' | 'client'>> {
+  @state() reply: Json | undefined;
+  private form: FormGroup<Field> | undefined;
+  box: MessageBox = messageBox;
+
+  get signupform(): FormGroup<Field> {
+    this.form ??= this.svc.form.group<Field>(validatorsOf(BENEFICIARY_RULES));
+    return this.form;
+  }
+
+  type(event: Event): void {
+    const input = event.target as HTMLIonInputElement;
+    this.signupform.set(input.name as Field, String(input.value ?? ''));
+    this.requestUpdate();
+  }
+
+  async submit(): Promise<void> {
+    const problem = firstProblem(this.signupform, BENEFICIARY_RULES);
+    if (problem !== undefined) {
+      this.svc.alert.outcome('Failure', problem);
+      return;
+    }
+    const mobile = await this.storedMobile();
+    const v = this.signupform.value;
+    let reply: Json;
+    try {
+      reply = await this.svc.client.core.addBeneficiary({ mobile, acctno: v.acctnumber ?? '', ifsc: v.code ?? '' });
+    } catch {
+      this.box.unreachable();
+      return;
+    }
+    this.reply = reply;
+    if (!isCode(reply.otp_status, 1)) {
+      await this.tellAndLeave('Failed to register');
+      return;
+    }
+    // The confirmation carries the service's own trans_id; the typed one only helps the user match the SMS.
+    this.svc.alert.open({
+      title: 'OTP',
+      inputs: [
+        { name: 'otp', placeholder: 'Enter Otp' },
+        { name: 'trans_id', placeholder: 'Enter Transaction ID' },
+      ],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Submit',
+          handler: (values) => {
+            this.confirm(mobile, reply.trans_id, values.otp ?? '').catch((error: unknown) => console.error('confirmation failed', error));
+          },
+        },
+      ],
+    });
+  }
+
+  private async confirm(mobile: StoreValue | undefined, transId: unknown, otp: string): Promise<void> {
+    let reply: Json;
+    try {
+      reply = await this.svc.client.core.benOtpCheck({ mobile, trans_id: transId, otp });
+    } catch {
+      this.box.unreachable();
+      return;
+    }
+    await this.tellAndLeave(reply.message === 'Success' ? 'Beneficiary added successfully' : 'Failed to add beneficiary');
+  }
+
+  private async storedMobile(): Promise<StoreValue | undefined> {
+    try {
+      return (await this.svc.store.get('mobile')) ?? undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async tellAndLeave(text: string): Promise<void> {
+    await this.box.show(text);
+    await this.svc.nav.pop();
+  }
+
   override render() {
-    return html`${pageHeader()}<ion-content class="ion-padding"><p>AddbeneficiaryPage</p></ion-content>`;
+    const v = this.signupform.value;
+    return html`${pageHeader()}
+      <ion-content class="ion-padding">
+        <h2>Add Beneficiary</h2>
+        <ion-list>
+          <ion-item>
+            <ion-input
+              label="Beneficiary Account Number"
+              label-placement="floating"
+              name="acctnumber"
+              inputmode="numeric"
+              .value=${v.acctnumber}
+              @ionInput=${this.type}
+            ></ion-input>
+          </ion-item>
+          <ion-item><ion-input label="IFSC Code" label-placement="floating" name="code" .value=${v.code} @ionInput=${this.type}></ion-input></ion-item>
+        </ion-list>
+        <ion-button expand="block" @click=${this.submit}>Submit</ion-button>
+      </ion-content>`;
   }
 }
 

@@ -1,0 +1,160 @@
+import { describe, expect, test } from 'vitest';
+import './addbeneficiary';
+import type { AddbeneficiaryPage } from './addbeneficiary';
+import { CORE, FakeAlerts, FakeBox, FakeNav, FakeStore, FakeWire, doubleEncoded, form, settle, type Answer } from '../checkcustomer/dmt-fakes';
+import type { StoreValue } from '../../app/shell';
+
+function build(opts: { mobile?: StoreValue; reply?: Answer; confirmation?: Answer } = {}) {
+  const wire = new FakeWire();
+  if (opts.reply) wire.answer('addbeneficiary.php', opts.reply);
+  if (opts.confirmation) wire.answer('benotpcheck.php', opts.confirmation);
+  const alert = new FakeAlerts();
+  const nav = new FakeNav();
+  const box = new FakeBox();
+  const store = new FakeStore(opts.mobile === undefined ? { mobile: '9876543210' } : { mobile: opts.mobile });
+  const page = document.createElement('page-addbeneficiary') as AddbeneficiaryPage;
+  page.svc = { alert, store, form, nav, params: {}, client: wire.client };
+  page.box = box;
+  page.enter();
+  return { page, wire, alert, nav, box };
+}
+
+function fill(page: AddbeneficiaryPage, acctnumber: string, code: string): void {
+  page.signupform.set('acctnumber', acctnumber);
+  page.signupform.set('code', code);
+}
+
+/** Submits, waits for the steps, dismisses any message box and waits again. */
+async function submitted(b: ReturnType<typeof build>): Promise<void> {
+  const done = b.page.submit();
+  await settle();
+  b.box.dismissAll();
+  await done;
+  await settle();
+}
+
+describe('add beneficiary request', () => {
+  test('posts the stored number with its kind and the typed texts in order', async () => {
+    const b = build({ mobile: 9876543210, reply: doubleEncoded({ otp_status: 1, trans_id: 77 }) });
+    fill(b.page, '000123456789', ' sbin0001234 ');
+    await submitted(b);
+    expect(b.wire.to('addbeneficiary.php').map((r) => [r.url, r.raw])).toEqual([
+      [`${CORE}addbeneficiary.php?`, '{"mobile":9876543210,"acctno":"000123456789","ifsc":" sbin0001234 "}'],
+    ]);
+  });
+
+  test('typing into a field is what gets sent', async () => {
+    const b = build({ reply: doubleEncoded({ otp_status: 1 }) });
+    b.page.type({ target: { name: 'acctnumber', value: '123456789' } } as unknown as Event);
+    b.page.type({ target: { name: 'code', value: 'HDFC0000042' } } as unknown as Event);
+    await submitted(b);
+    expect(b.wire.to('addbeneficiary.php')[0].body).toEqual({ mobile: '9876543210', acctno: '123456789', ifsc: 'HDFC0000042' });
+  });
+});
+
+describe('add beneficiary field rules', () => {
+  const refused: Array<[string, string, string, string]> = [
+    ['an empty account number', '', 'SBIN0001234', 'Beneficiary Account Number is required'],
+    ['an account number of eight digits', '12345678', 'SBIN0001234', 'Beneficiary Account Number must be 9 to 18 digits'],
+    ['an account number of nineteen digits', '1234567890123456789', 'SBIN0001234', 'Beneficiary Account Number must be 9 to 18 digits'],
+    ['an account number with a letter', '12345678901A', 'SBIN0001234', 'Beneficiary Account Number must be 9 to 18 digits'],
+    ['an empty IFSC code', '123456789012', '', 'IFSC Code is required'],
+  ];
+  test.each(refused)('%s is refused and nothing is sent', async (_name, acct, code, message) => {
+    const b = build();
+    fill(b.page, acct, code);
+    await submitted(b);
+    expect([b.alert.titles(), b.wire.sent, b.nav.log]).toEqual([[`Failure: ${message}`], [], []]);
+  });
+
+  test.each([
+    ['nine digits', '123456789'],
+    ['eighteen digits', '123456789012345678'],
+  ])('an account number of %s is sent', async (_name, acct) => {
+    const b = build({ reply: doubleEncoded({ otp_status: 1 }) });
+    fill(b.page, acct, 'SBIN0001234');
+    await submitted(b);
+    expect(b.wire.to('addbeneficiary.php')).toHaveLength(1);
+  });
+});
+
+describe('add beneficiary outcomes', () => {
+  const refusals: Array<[string, unknown]> = [
+    ['otp_status 0', { otp_status: 0, trans_id: 5 }],
+    ['no otp_status', { message: 'Success' }],
+  ];
+  test.each(refusals)('a reply with %s is "Failed to register" and goes back', async (_name, reply) => {
+    const b = build({ reply: doubleEncoded(reply) });
+    fill(b.page, '123456789012', 'SBIN0001234');
+    await submitted(b);
+    expect([b.box.shown, b.nav.log, b.alert.opened]).toEqual([['Failed to register'], ['pop'], []]);
+  });
+
+  test('otp_status 1 asks for the code with both inputs', async () => {
+    const b = build({ reply: doubleEncoded({ otp_status: '1', trans_id: 'B-9' }) });
+    fill(b.page, '123456789012', 'SBIN0001234');
+    await submitted(b);
+    expect(b.alert.opened.map((a) => [a.title, a.inputs, a.buttons.map((x) => x.text)])).toEqual([
+      [
+        'OTP',
+        [
+          { name: 'otp', placeholder: 'Enter Otp' },
+          { name: 'trans_id', placeholder: 'Enter Transaction ID' },
+        ],
+        ['Cancel', 'Submit'],
+      ],
+    ]);
+  });
+
+  const transIds: Array<[string, unknown, string]> = [
+    ['a numeric trans_id goes back as a number', 77, '{"mobile":"9876543210","trans_id":77,"otp":"4321"}'],
+    ['a text trans_id goes back as text', '0077', '{"mobile":"9876543210","trans_id":"0077","otp":"4321"}'],
+  ];
+  test.each(transIds)('%s, whatever id was typed', async (_name, transId, raw) => {
+    const b = build({ reply: doubleEncoded({ otp_status: 1, trans_id: transId }), confirmation: doubleEncoded({ message: 'Success' }) });
+    fill(b.page, '123456789012', 'SBIN0001234');
+    await submitted(b);
+    b.alert.press('OTP', 'Submit', { otp: '4321', trans_id: '999' });
+    await settle();
+    expect(b.wire.to('benotpcheck.php').map((r) => [r.url, r.raw])).toEqual([[`${CORE}benotpcheck.php?`, raw]]);
+  });
+
+  const confirmations: Array<[string, unknown, string]> = [
+    ['"Success" adds the beneficiary', { message: 'Success' }, 'Beneficiary added successfully'],
+    ['"success" in other letter case does not', { message: 'success' }, 'Failed to add beneficiary'],
+    ['any other message does not', { message: 'Invalid OTP' }, 'Failed to add beneficiary'],
+    ['no message does not', {}, 'Failed to add beneficiary'],
+  ];
+  test.each(confirmations)('%s, then goes back', async (_name, confirmation, shown) => {
+    const b = build({ reply: doubleEncoded({ otp_status: 1, trans_id: 1 }), confirmation: doubleEncoded(confirmation) });
+    fill(b.page, '123456789012', 'SBIN0001234');
+    await submitted(b);
+    b.alert.press('OTP', 'Submit', { otp: '4321' });
+    await settle();
+    expect([b.box.shown, b.nav.log]).toEqual([[shown], []]);
+    b.box.dismissAll();
+    await settle();
+    expect(b.nav.log).toEqual(['pop']);
+  });
+
+  test('"Cancel" on the code prompt sends nothing and stays', async () => {
+    const b = build({ reply: doubleEncoded({ otp_status: 1, trans_id: 1 }) });
+    fill(b.page, '123456789012', 'SBIN0001234');
+    await submitted(b);
+    b.alert.press('OTP', 'Cancel');
+    await settle();
+    expect([b.wire.paths(), b.box.shown, b.nav.log]).toEqual([['addbeneficiary.php'], [], []]);
+  });
+
+  test.each<[string, Answer | undefined, Answer | undefined]>([
+    ['a failed request', 'network', undefined],
+    ['a failed confirmation', doubleEncoded({ otp_status: 1, trans_id: 1 }), { status: 500, text: '' }],
+  ])('%s tells the user and stays', async (_name, reply, confirmation) => {
+    const b = build({ reply, confirmation });
+    fill(b.page, '123456789012', 'SBIN0001234');
+    await submitted(b);
+    if (confirmation) b.alert.press('OTP', 'Submit', { otp: '1' });
+    await settle();
+    expect([b.box.unreachableCount, b.box.shown, b.nav.log]).toEqual([1, [], []]);
+  });
+});
