@@ -20,6 +20,7 @@ const running = await startServer({
   dataDir: path.resolve(process.env.SANDBOX_DATA ?? 'sandbox/data'),
   reset: args.has('--reset'),
   testMode: process.env.SANDBOX_TEST_MODE === '1',
+  log: process.env.SANDBOX_QUIET !== '1',
   fallback,
 });
 

@@ -3,6 +3,9 @@ import http from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
 import { settingsFromEnv } from '../scripts/settings-env';
+import { createApp } from './app';
+import { Store } from './data';
+import type { Credentials } from './routes/route';
 
 export interface ServerOptions {
   port: number;
@@ -14,6 +17,24 @@ export interface ServerOptions {
   testMode?: boolean;
   /** Handles what the stand-ins do not (the dev loop's live-reload middleware). */
   fallback?: (req: http.IncomingMessage, res: http.ServerResponse) => void;
+  /** One line per stand-in request (method, path, status); off unless asked for. */
+  log?: boolean;
+}
+
+export const DATA_FILE = 'sandbox.sqlite';
+
+/** The values the stand-ins accept: the same variables as the app's settings, else the sandbox defaults. */
+export function credentialsFromEnv(env: NodeJS.ProcessEnv): Credentials {
+  const s = settingsFromEnv(env, 'http://localhost');
+  return {
+    rechargeUser: s.rechargeProviderUser,
+    rechargePassword: s.rechargeProviderPassword,
+    smsLogin: s.smsLoginId,
+    smsPassword: s.smsPassword,
+    smsSender: s.smsSenderId,
+    busKey: s.busConsumerKey,
+    busSecret: s.busConsumerSecret,
+  };
 }
 
 export interface RunningServer {
@@ -35,7 +56,12 @@ const TYPES: Record<string, string> = {
 
 /** Serves a file of the built app; nothing outside its folder is reachable. */
 export function serveStatic(dist: string, req: http.IncomingMessage, res: http.ServerResponse): boolean {
-  const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+  let pathname: string;
+  try {
+    pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+  } catch {
+    return false;
+  }
   const root = path.resolve(dist);
   const file = path.resolve(root, '.' + (pathname === '/' ? '/index.html' : pathname));
   if (file !== root && !file.startsWith(root + path.sep)) return false;
@@ -50,7 +76,17 @@ export function serveStatic(dist: string, req: http.IncomingMessage, res: http.S
 }
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const file = path.join(options.dataDir, DATA_FILE);
+  if (options.reset) for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
+  const store = new Store(file);
+  const app = createApp({
+    store,
+    credentials: credentialsFromEnv(process.env),
+    testMode: options.testMode,
+    log: options.log ? (line) => console.log(line) : undefined,
+  });
   const server = http.createServer((req, res) => {
+    if (app.handle(req, res)) return;
     const url = new URL(req.url ?? '/', 'http://x');
     if (url.pathname === '/settings.json') {
       // Same origin as the page that asks, so the defaults work on any host name and port.
@@ -73,7 +109,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     close: () =>
       new Promise((resolve) => {
         server.closeAllConnections();
-        server.close(() => resolve());
+        server.close(() => {
+          store.close();
+          resolve();
+        });
       }),
   };
 }

@@ -1,0 +1,188 @@
+// The stand-ins as one request handler; the port, the built app and the arguments live elsewhere.
+import type http from 'node:http';
+import type { Store } from './data';
+import { Faults, formOf, notJson, serverError, wrongShape } from './faults';
+import { HttpError, errorReply, jsonObject, notFound, parseQuery, queryMap, readBody, send, type Reply } from './http';
+import { NonceBook } from './oauth';
+import { accountRoutes } from './routes/account';
+import { controlRoutes, type Received } from './routes/control';
+import { coreRoutes } from './routes/core';
+import { outsideRoutes, type OutsideState } from './routes/outside';
+import { aboutPage, inboxPage } from './routes/pages';
+import type { Context, Credentials, Route } from './routes/route';
+import { transferRoutes } from './routes/transfer';
+
+export interface AppDeps {
+  store: Store;
+  credentials: Credentials;
+  now?: () => Date;
+  /** The control interface exists only then, and answers loopback callers only. */
+  testMode?: boolean;
+  /** One line per answered request: method, path without query, status. Nothing else. */
+  log?: (line: string) => void;
+}
+
+export interface App {
+  /** False when the request is not for a stand-in (the built app's files are then served). */
+  handle(req: http.IncomingMessage, res: http.ServerResponse): boolean;
+}
+
+const STAND_INS = ['/core/', '/account/', '/recharge/', '/sms/', '/sources', '/cities/', '/checkout/'];
+const RECEIVED_LIMIT = 10000;
+
+const isStandIn = (path: string) => STAND_INS.some((p) => (p.endsWith('/') ? path.startsWith(p) : path === p));
+
+function isLoopback(req: http.IncomingMessage): boolean {
+  const address = req.socket.remoteAddress ?? '';
+  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
+}
+
+export function createApp(deps: AppDeps): App {
+  const now = deps.now ?? (() => new Date());
+  const { store } = deps;
+  const faults = new Faults();
+  const received: Received[] = [];
+  const outside: OutsideState = { nonces: new NonceBook() };
+  const routeDeps = {
+    store,
+    now,
+    credentials: deps.credentials,
+    // The services' own codes go through the SMS stand-in's store, like any other message.
+    sendSms: (mobile: string, text: string) => store.insertSms(mobile, text, deps.credentials.smsSender),
+  };
+
+  const routes = new Map<string, Route>();
+  const add = (prefix: string, list: Route[]) => {
+    for (const r of list) routes.set(prefix + r.path, r);
+  };
+  add('/account/', accountRoutes(routeDeps));
+  add('/core/', coreRoutes(routeDeps));
+  add('/core/', transferRoutes(routeDeps));
+  add('', outsideRoutes(routeDeps, outside));
+  const control = new Map(controlRoutes({ store, faults, outside, received }).map((r) => [`${r.method} ${r.path}`, r]));
+
+  const finish = (req: http.IncomingMessage, res: http.ServerResponse, path: string, reply: Reply) => {
+    if (res.destroyed) return;
+    send(res, reply);
+    deps.log?.(`${req.method} ${path} ${reply.status}`);
+  };
+
+  const fail = (error: unknown): Reply => {
+    if (error instanceof HttpError) return errorReply(error);
+    // Never the error's text: it could hold a value that came in.
+    return errorReply(new HttpError(500, 'internal', 'the sandbox failed on this request'));
+  };
+
+  async function standIn(req: http.IncomingMessage, res: http.ServerResponse, target: string, url: URL): Promise<void> {
+    const path = url.pathname;
+    let raw = '';
+    let reply: Reply;
+    try {
+      raw = await readBody(req);
+    } catch (error) {
+      finish(req, res, path, fail(error));
+      return;
+    }
+    let pairs: [string, string][] = [];
+    let pairsError: unknown;
+    try {
+      pairs = parseQuery(url.search);
+    } catch (error) {
+      pairsError = error;
+    }
+    if (received.length >= RECEIVED_LIMIT) received.shift();
+    received.push({
+      method: req.method ?? '',
+      target,
+      path,
+      query: Object.fromEntries(pairs),
+      pairs,
+      headers: { ...req.headers },
+      body: raw,
+      json: parseOrNull(raw),
+      time: now().toISOString(),
+    });
+
+    const fault = faults.take(path);
+    if (fault?.mode === 'drop') {
+      req.socket.destroy();
+      deps.log?.(`${req.method} ${path} dropped`);
+      return;
+    }
+    if (fault?.mode === 'delay') await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+    if (fault?.mode === '500') return finish(req, res, path, serverError());
+    if (fault?.mode === 'not-json') return finish(req, res, path, notJson());
+    if (fault?.mode === 'wrong-shape') return finish(req, res, path, wrongShape(formOf(path)));
+
+    const route = routes.get(path);
+    try {
+      if (pairsError) throw pairsError;
+      if (!route) throw notFound('no such endpoint');
+      if (route.method !== req.method) throw new HttpError(405, 'method', `use ${route.method} for this endpoint`);
+      const ctx: Context = {
+        method: req.method,
+        path,
+        pairs,
+        query: queryMap(pairs),
+        json: () => jsonObject(raw),
+        headers: req.headers,
+        host: req.headers.host ?? 'localhost',
+      };
+      reply = route.handle(ctx);
+    } catch (error) {
+      reply = fail(error);
+    }
+    finish(req, res, path, reply);
+  }
+
+  async function controlRequest(req: http.IncomingMessage, res: http.ServerResponse, url: URL): Promise<void> {
+    let reply: Reply;
+    try {
+      const raw = await readBody(req);
+      const route = control.get(`${req.method} ${url.pathname}`);
+      if (!route) throw notFound('no such control route');
+      reply = route.handle(queryMap(parseQuery(url.search)), () => jsonObject(raw));
+    } catch (error) {
+      reply = fail(error);
+    }
+    finish(req, res, url.pathname, reply);
+  }
+
+  return {
+    handle(req, res) {
+      const target = req.url ?? '/';
+      const url = new URL(target, 'http://sandbox.invalid');
+      const path = url.pathname;
+      const isControl = path.startsWith('/__control/') && deps.testMode === true && isLoopback(req);
+      const isPage = req.method === 'GET' && (path === '/inbox' || path === '/about');
+      if (path.startsWith('/__control/') && !isControl) {
+        // Outside test mode, or from another machine, the control interface does not exist.
+        finish(req, res, path, errorReply(notFound('not found')));
+        return true;
+      }
+      if (!isStandIn(path) && !isControl && !isPage) return false;
+      if (req.method === 'OPTIONS') {
+        finish(req, res, path, { status: 204, type: 'text/plain', body: '', form: 'plain' });
+        return true;
+      }
+      if (isPage) {
+        finish(req, res, path, path === '/inbox' ? inboxPage(store) : aboutPage());
+        return true;
+      }
+      const work = isControl ? controlRequest(req, res, url) : standIn(req, res, target, url);
+      work.catch(() => {
+        if (!res.headersSent && !res.destroyed) finish(req, res, path, fail(undefined));
+      });
+      return true;
+    },
+  };
+}
+
+function parseOrNull(text: string): unknown {
+  if (text === '') return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,416 @@
+// Every read and write of the sandbox's data, in one place, over one SQLite file.
+// Statements are prepared with placeholders only; no value is ever spliced into SQL text.
+import Database from 'better-sqlite3';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export interface UserRow {
+  id: number;
+  name: string;
+  email: string;
+  mobile: string;
+  password: string;
+  balance: number;
+}
+
+export interface RechargeRow {
+  id: number;
+  uid: number;
+  user_id: number;
+  name: string;
+  mobile: string;
+  amount: string;
+  status: string;
+  date1: string;
+}
+
+export interface OrderRow {
+  id: number;
+  uid: number;
+  provider: string;
+  mobno: string;
+  amount: string;
+  outcome: Outcome;
+  time: string;
+}
+
+export interface BeneficiaryRow {
+  id: number;
+  mobile: string;
+  acctno: string;
+  ifsc: string;
+  deleted: number;
+}
+
+export interface TransferRow {
+  id: number;
+  mobile: string;
+  client_trans_id: number;
+  amount: string;
+  acctno: string;
+  ifsc: string;
+  state: 'done' | 'waiting';
+  trans_id: number;
+  time: string;
+}
+
+export interface MoneyRecordRow {
+  id: number;
+  name: string;
+  mobile: string;
+  amount: string;
+  toacct: string;
+  date1: string;
+  time: string;
+}
+
+export interface SmsRow {
+  mobile: string;
+  text: string;
+  time: string;
+}
+
+export interface RemitterRow {
+  mobile: string;
+  name: string;
+  address: string;
+  city: string;
+  state_code: string;
+  pincode: string;
+}
+
+export type Outcome = 'SUCCESS' | 'FAILURE' | 'PENDING';
+export type PendingKind = 'beneficiary' | 'transfer' | 'delete';
+
+export interface Pending {
+  trans_id: number;
+  kind: PendingKind;
+  mobile: string;
+  code: string;
+  /** Beneficiary to add, transfer to carry out or beneficiary to delete. */
+  subject: number;
+  created: number;
+  attempts: number;
+}
+
+/** How long a confirmation code stays good, and how many wrong tries it takes. */
+export const CODE_LIFETIME_MS = 10 * 60 * 1000;
+export const CODE_TRIES = 3;
+
+export const STATES: { state_code: string; state_name: string }[] = [
+  { state_code: 'AP', state_name: 'Andhra Pradesh' },
+  { state_code: 'AS', state_name: 'Assam' },
+  { state_code: 'BR', state_name: 'Bihar' },
+  { state_code: 'DL', state_name: 'Delhi' },
+  { state_code: 'GA', state_name: 'Goa' },
+  { state_code: 'GJ', state_name: 'Gujarat' },
+  { state_code: 'HR', state_name: 'Haryana' },
+  { state_code: 'KA', state_name: 'Karnataka' },
+  { state_code: 'KL', state_name: 'Kerala' },
+  { state_code: 'MP', state_name: 'Madhya Pradesh' },
+  { state_code: 'MH', state_name: 'Maharashtra' },
+  { state_code: 'OR', state_name: 'Odisha' },
+  { state_code: 'PB', state_name: 'Punjab' },
+  { state_code: 'RJ', state_name: 'Rajasthan' },
+  { state_code: 'TN', state_name: 'Tamil Nadu' },
+  { state_code: 'TS', state_name: 'Telangana' },
+  { state_code: 'UP', state_name: 'Uttar Pradesh' },
+  { state_code: 'WB', state_name: 'West Bengal' },
+];
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY, name TEXT NOT NULL, email TEXT NOT NULL, mobile TEXT NOT NULL UNIQUE,
+  password TEXT NOT NULL, balance INTEGER NOT NULL CHECK (balance >= 0));
+CREATE TABLE IF NOT EXISTS recharges (
+  id INTEGER PRIMARY KEY, uid INTEGER NOT NULL, user_id INTEGER NOT NULL, name TEXT NOT NULL, mobile TEXT NOT NULL,
+  amount TEXT NOT NULL, status TEXT NOT NULL, date1 TEXT NOT NULL);
+CREATE INDEX IF NOT EXISTS recharges_uid ON recharges (uid);
+CREATE TABLE IF NOT EXISTS orders (
+  id INTEGER PRIMARY KEY, uid INTEGER NOT NULL, provider TEXT NOT NULL, mobno TEXT NOT NULL, amount TEXT NOT NULL,
+  outcome TEXT NOT NULL, time TEXT NOT NULL);
+CREATE INDEX IF NOT EXISTS orders_uid ON orders (uid);
+CREATE TABLE IF NOT EXISTS remitters (
+  mobile TEXT PRIMARY KEY, name TEXT NOT NULL, address TEXT NOT NULL, city TEXT NOT NULL, state_code TEXT NOT NULL,
+  pincode TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS beneficiaries (
+  id INTEGER PRIMARY KEY, mobile TEXT NOT NULL, acctno TEXT NOT NULL, ifsc TEXT NOT NULL, deleted INTEGER NOT NULL DEFAULT 0);
+CREATE TABLE IF NOT EXISTS pending (
+  trans_id INTEGER PRIMARY KEY, kind TEXT NOT NULL, mobile TEXT NOT NULL, code TEXT NOT NULL, subject INTEGER NOT NULL,
+  created INTEGER NOT NULL, attempts INTEGER NOT NULL DEFAULT 0);
+CREATE TABLE IF NOT EXISTS transfers (
+  id INTEGER PRIMARY KEY, mobile TEXT NOT NULL, client_trans_id INTEGER NOT NULL, amount TEXT NOT NULL,
+  acctno TEXT NOT NULL, ifsc TEXT NOT NULL, state TEXT NOT NULL, trans_id INTEGER NOT NULL, time TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS money_records (
+  id INTEGER PRIMARY KEY, name TEXT NOT NULL, mobile TEXT NOT NULL, amount TEXT NOT NULL, toacct TEXT NOT NULL,
+  date1 TEXT NOT NULL, time TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS sms (
+  id INTEGER PRIMARY KEY, mobile TEXT NOT NULL, text TEXT NOT NULL, sender TEXT NOT NULL, time TEXT NOT NULL);
+`;
+
+const TABLES = ['users', 'recharges', 'orders', 'remitters', 'beneficiaries', 'pending', 'transfers', 'money_records', 'sms'];
+
+export const DEMO = { mobile: '9876543210', password: 'demo1234', name: 'Demo User', email: 'demo@example.com', balance: 5000 };
+export const SECOND = { mobile: '8765432109', password: 'second123', name: 'Second User', email: 'second@example.com', balance: 1000 };
+
+const dateText = (time: Date) => time.toISOString().slice(0, 10);
+
+export class Store {
+  private readonly db: Database.Database;
+
+  constructor(
+    file: string,
+    private readonly now: () => Date = () => new Date(),
+  ) {
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    this.db = new Database(file);
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('busy_timeout = 5000');
+    this.db.exec(SCHEMA);
+    const count = this.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
+    if (count.n === 0) this.reset();
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  /** Back to fresh seed data; dates are taken from the clock now, so "today" is today. */
+  reset(): void {
+    this.db.transaction(() => {
+      for (const table of TABLES) this.db.prepare(`DELETE FROM ${table}`).run();
+      const addUser = this.db.prepare('INSERT INTO users (id, name, email, mobile, password, balance) VALUES (?, ?, ?, ?, ?, ?)');
+      addUser.run(1, DEMO.name, DEMO.email, DEMO.mobile, DEMO.password, DEMO.balance);
+      addUser.run(2, SECOND.name, SECOND.email, SECOND.mobile, SECOND.password, SECOND.balance);
+      this.db
+        .prepare('INSERT INTO remitters (mobile, name, address, city, state_code, pincode) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(DEMO.mobile, DEMO.name, '12 Market Road', 'Pune', 'MH', '411001');
+      const addBene = this.db.prepare('INSERT INTO beneficiaries (id, mobile, acctno, ifsc) VALUES (?, ?, ?, ?)');
+      addBene.run(1, DEMO.mobile, '123456789012', 'SNDB0000123');
+      addBene.run(2, DEMO.mobile, '987654321098', 'DEMO0004567');
+      const day = 24 * 60 * 60 * 1000;
+      const today = this.now().getTime();
+      // Uids below 1001 never come from the app, so seeded rows cannot clash with new ones.
+      const history: [number, string, string, string, number][] = [
+        [101, '9123456780', '199', 'Success', 0],
+        [102, '9123456780', '49', 'Pending', 0],
+        [103, '9988776655', '299', 'Failure', 0],
+        [104, '9123456780', '149', 'Success', 1],
+        [105, '1234567890123', '350', 'Failure', 2],
+        [106, '9988776655', '99', 'Pending', 5],
+        [107, '9123456780', '599', 'Success', 12],
+      ];
+      const addRecharge = this.db.prepare(
+        'INSERT INTO recharges (uid, user_id, name, mobile, amount, status, date1) VALUES (?, 1, ?, ?, ?, ?, ?)',
+      );
+      for (const [uid, number, amount, status, daysAgo] of history) {
+        addRecharge.run(uid, DEMO.name, number, amount, status, dateText(new Date(today - daysAgo * day)));
+      }
+    })();
+  }
+
+  // Users and wallets, shared by the account and the core service.
+
+  userByMobile(mobile: string): UserRow | undefined {
+    return this.db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined;
+  }
+
+  userById(id: number): UserRow | undefined {
+    return this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  }
+
+  /** False when the number already has an account. */
+  createUser(user: Omit<UserRow, 'id'>): boolean {
+    const result = this.db
+      .prepare('INSERT OR IGNORE INTO users (name, email, mobile, password, balance) VALUES (?, ?, ?, ?, ?)')
+      .run(user.name, user.email, user.mobile, user.password, user.balance);
+    return result.changes === 1;
+  }
+
+  setBalance(mobile: string, balance: number): boolean {
+    return this.db.prepare('UPDATE users SET balance = ? WHERE mobile = ?').run(balance, mobile).changes === 1;
+  }
+
+  addToBalance(mobile: string, amount: number): boolean {
+    return this.db.prepare('UPDATE users SET balance = balance + ? WHERE mobile = ?').run(amount, mobile).changes === 1;
+  }
+
+  updateProfile(mobile: string, name: string, email: string): boolean {
+    return this.db.prepare('UPDATE users SET name = ?, email = ? WHERE mobile = ?').run(name, email, mobile).changes === 1;
+  }
+
+  updatePassword(mobile: string, password: string): boolean {
+    return this.db.prepare('UPDATE users SET password = ? WHERE mobile = ?').run(password, mobile).changes === 1;
+  }
+
+  // Recharges: the transaction records of the services and the provider's orders.
+
+  insertRecharge(row: Omit<RechargeRow, 'id' | 'status' | 'date1'>): void {
+    this.db
+      .prepare("INSERT INTO recharges (uid, user_id, name, mobile, amount, status, date1) VALUES (?, ?, ?, ?, ?, 'Pending', ?)")
+      .run(row.uid, row.user_id, row.name, row.mobile, row.amount, dateText(this.now()));
+  }
+
+  /** Sets the status of the latest transaction under `uid` (uids repeat over time). */
+  setRechargeStatus(uid: number, status: string): boolean {
+    return (
+      this.db
+        .prepare('UPDATE recharges SET status = ? WHERE id = (SELECT MAX(id) FROM recharges WHERE uid = ?)')
+        .run(status, uid).changes === 1
+    );
+  }
+
+  rechargesOfUser(userId: number): RechargeRow[] {
+    return this.db.prepare('SELECT * FROM recharges WHERE user_id = ? ORDER BY date1 DESC, id DESC').all(userId) as RechargeRow[];
+  }
+
+  insertOrder(row: Omit<OrderRow, 'id' | 'time'>): void {
+    this.db
+      .prepare('INSERT INTO orders (uid, provider, mobno, amount, outcome, time) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(row.uid, row.provider, row.mobno, row.amount, row.outcome, this.now().toISOString());
+  }
+
+  /** The outcome of the latest order under `uid`; an unknown uid is still pending. */
+  orderOutcome(uid: number): Outcome {
+    const row = this.db.prepare('SELECT outcome FROM orders WHERE uid = ? ORDER BY id DESC LIMIT 1').get(uid) as
+      | { outcome: Outcome }
+      | undefined;
+    return row?.outcome ?? 'PENDING';
+  }
+
+  orders(): OrderRow[] {
+    return this.db.prepare('SELECT * FROM orders ORDER BY id').all() as OrderRow[];
+  }
+
+  // Money transfer.
+
+  remitter(mobile: string): RemitterRow | undefined {
+    return this.db.prepare('SELECT * FROM remitters WHERE mobile = ?').get(mobile) as RemitterRow | undefined;
+  }
+
+  addRemitter(row: RemitterRow): boolean {
+    return (
+      this.db
+        .prepare('INSERT OR IGNORE INTO remitters (mobile, name, address, city, state_code, pincode) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(row.mobile, row.name, row.address, row.city, row.state_code, row.pincode).changes === 1
+    );
+  }
+
+  beneficiaries(mobile: string, withDeleted = false): BeneficiaryRow[] {
+    const sql = withDeleted
+      ? 'SELECT * FROM beneficiaries WHERE mobile = ? ORDER BY id'
+      : 'SELECT * FROM beneficiaries WHERE mobile = ? AND deleted = 0 ORDER BY id';
+    return this.db.prepare(sql).all(mobile) as BeneficiaryRow[];
+  }
+
+  beneficiary(mobile: string, id: number): BeneficiaryRow | undefined {
+    return this.db.prepare('SELECT * FROM beneficiaries WHERE mobile = ? AND id = ? AND deleted = 0').get(mobile, id) as
+      | BeneficiaryRow
+      | undefined;
+  }
+
+  beneficiaryByAccount(mobile: string, acctno: string): BeneficiaryRow | undefined {
+    return this.db.prepare('SELECT * FROM beneficiaries WHERE mobile = ? AND acctno = ? AND deleted = 0').get(mobile, acctno) as
+      | BeneficiaryRow
+      | undefined;
+  }
+
+  /** A code, its transaction id and the waiting action, in one step. */
+  openPending(kind: PendingKind, mobile: string, subject: number): Pending {
+    return this.db.transaction(() => {
+      let transId: number;
+      do transId = crypto.randomInt(100000, 1000000);
+      while (this.db.prepare('SELECT 1 FROM pending WHERE trans_id = ?').get(transId));
+      const code = String(crypto.randomInt(100000, 1000000));
+      const created = this.now().getTime();
+      this.db
+        .prepare('INSERT INTO pending (trans_id, kind, mobile, code, subject, created) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(transId, kind, mobile, code, subject, created);
+      return { trans_id: transId, kind, mobile, code, subject, created, attempts: 0 };
+    })();
+  }
+
+  /**
+   * Checks a code against a waiting action. A right code closes it; a wrong one counts, and the
+   * last allowed wrong try closes it too, so a code cannot be guessed.
+   */
+  confirmPending(kind: PendingKind, mobile: string, transId: number, code: string): { ok: true; subject: number } | { ok: false; reason: string } {
+    return this.db.transaction((): { ok: true; subject: number } | { ok: false; reason: string } => {
+      const row = this.db.prepare('SELECT * FROM pending WHERE trans_id = ? AND kind = ? AND mobile = ?').get(transId, kind, mobile) as
+        | Pending
+        | undefined;
+      if (!row) return { ok: false, reason: 'Invalid transaction id' };
+      if (this.now().getTime() - row.created > CODE_LIFETIME_MS) {
+        this.db.prepare('DELETE FROM pending WHERE trans_id = ?').run(transId);
+        return { ok: false, reason: 'OTP expired, please start again' };
+      }
+      if (!codesEqual(row.code, code)) {
+        if (row.attempts + 1 >= CODE_TRIES) {
+          this.db.prepare('DELETE FROM pending WHERE trans_id = ?').run(transId);
+          return { ok: false, reason: 'Too many wrong OTPs, please start again' };
+        }
+        this.db.prepare('UPDATE pending SET attempts = attempts + 1 WHERE trans_id = ?').run(transId);
+        return { ok: false, reason: 'Invalid OTP' };
+      }
+      this.db.prepare('DELETE FROM pending WHERE trans_id = ?').run(transId);
+      return { ok: true, subject: row.subject };
+    })();
+  }
+
+  /** A beneficiary waiting for its code is stored deleted until confirmed. */
+  addBeneficiary(mobile: string, acctno: string, ifsc: string, confirmed: boolean): number {
+    const result = this.db
+      .prepare('INSERT INTO beneficiaries (mobile, acctno, ifsc, deleted) VALUES (?, ?, ?, ?)')
+      .run(mobile, acctno, ifsc, confirmed ? 0 : 2);
+    return Number(result.lastInsertRowid);
+  }
+
+  setBeneficiaryDeleted(id: number, deleted: 0 | 1): void {
+    this.db.prepare('UPDATE beneficiaries SET deleted = ? WHERE id = ?').run(deleted, id);
+  }
+
+  insertTransfer(row: Omit<TransferRow, 'id' | 'time' | 'trans_id'>): number {
+    const result = this.db
+      .prepare('INSERT INTO transfers (mobile, client_trans_id, amount, acctno, ifsc, state, trans_id, time) VALUES (?, ?, ?, ?, ?, ?, 0, ?)')
+      .run(row.mobile, row.client_trans_id, row.amount, row.acctno, row.ifsc, row.state, this.now().toISOString());
+    return Number(result.lastInsertRowid);
+  }
+
+  setTransfer(id: number, state: 'done' | 'waiting', transId: number): void {
+    this.db.prepare('UPDATE transfers SET state = ?, trans_id = ? WHERE id = ?').run(state, transId, id);
+  }
+
+  transfers(mobile: string): TransferRow[] {
+    return this.db.prepare('SELECT * FROM transfers WHERE mobile = ? ORDER BY id').all(mobile) as TransferRow[];
+  }
+
+  insertMoneyRecord(row: Omit<MoneyRecordRow, 'id' | 'time'>): void {
+    this.db
+      .prepare('INSERT INTO money_records (name, mobile, amount, toacct, date1, time) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(row.name, row.mobile, row.amount, row.toacct, row.date1, this.now().toISOString());
+  }
+
+  moneyRecords(mobile: string): MoneyRecordRow[] {
+    return this.db.prepare('SELECT * FROM money_records WHERE mobile = ? ORDER BY id').all(mobile) as MoneyRecordRow[];
+  }
+
+  // SMS.
+
+  insertSms(mobile: string, text: string, sender: string): void {
+    this.db.prepare('INSERT INTO sms (mobile, text, sender, time) VALUES (?, ?, ?, ?)').run(mobile, text, sender, this.now().toISOString());
+  }
+
+  /** Newest first. */
+  sms(mobile?: string): SmsRow[] {
+    return mobile === undefined
+      ? (this.db.prepare('SELECT mobile, text, time FROM sms ORDER BY id DESC').all() as SmsRow[])
+      : (this.db.prepare('SELECT mobile, text, time FROM sms WHERE mobile = ? ORDER BY id DESC').all(mobile) as SmsRow[]);
+  }
+}
+
+function codesEqual(expected: string, given: string): boolean {
+  const a = Buffer.from(expected);
+  const b = Buffer.from(given);
+  return a.length === b.length && crypto.timingSafeEqual(a, b);
+}

@@ -1,0 +1,140 @@
+// Request parsing and reply building of the stand-ins, written here rather than shared with the app.
+import type http from 'node:http';
+
+/** The one error shape of every stand-in: `{"error": code, "message": text}` with an HTTP status. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const badInput = (message: string) => new HttpError(400, 'bad-input', message);
+export const notFound = (message: string) => new HttpError(404, 'not-found', message);
+
+export type ReplyForm = 'object' | 'double' | 'xml' | 'plain';
+
+export interface Reply {
+  status: number;
+  type: string;
+  body: string | Buffer;
+  /** The form the body was built in; the wrong-shape fault answers against it. */
+  form: ReplyForm;
+  headers?: Record<string, string>;
+}
+
+export const objectReply = (value: unknown, status = 200): Reply => ({
+  status,
+  type: 'application/json; charset=utf-8',
+  body: JSON.stringify(value),
+  form: 'object',
+});
+
+/** A JSON string whose content is the JSON text of `value`. */
+export const doubleReply = (value: unknown): Reply => ({
+  status: 200,
+  type: 'application/json; charset=utf-8',
+  body: JSON.stringify(JSON.stringify(value)),
+  form: 'double',
+});
+
+export const XML_DECLARATION = "<?xml version='1.0' encoding='UTF-8'?>";
+
+/** A JSON string holding the status document. */
+export const xmlStatusReply = (word: string): Reply => ({
+  status: 200,
+  type: 'application/json; charset=utf-8',
+  body: JSON.stringify(`${XML_DECLARATION}<response><status>${escapeHtml(word)}</status></response>`),
+  form: 'xml',
+});
+
+export const errorReply = (error: HttpError): Reply => ({
+  ...objectReply({ error: error.code, message: error.message }, error.status),
+  form: 'plain',
+});
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** Decoded query pairs in their order; "+" stays "+" (the app writes a blank as %20). */
+export function parseQuery(search: string): [string, string][] {
+  const raw = search.startsWith('?') ? search.slice(1) : search;
+  if (raw === '') return [];
+  return raw.split('&').map((part) => {
+    const at = part.indexOf('=');
+    const key = at < 0 ? part : part.slice(0, at);
+    const value = at < 0 ? '' : part.slice(at + 1);
+    return [decodePart(key), decodePart(value)];
+  });
+}
+
+function decodePart(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    throw badInput('the query holds a malformed percent-encoding');
+  }
+}
+
+/** The query as one value per key; a key given twice is refused. */
+export function queryMap(pairs: [string, string][]): Map<string, string> {
+  const map = new Map<string, string>();
+  for (const [key, value] of pairs) {
+    if (map.has(key)) throw badInput(`query key "${key}" is given more than once`);
+    map.set(key, value);
+  }
+  return map;
+}
+
+export const BODY_LIMIT = 64 * 1024;
+
+export function readBody(req: http.IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > BODY_LIMIT) {
+        reject(new HttpError(413, 'too-large', `the body is larger than ${BODY_LIMIT} bytes`));
+        req.resume();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+/** A JSON object body; anything else is refused. */
+export function jsonObject(text: string): Record<string, unknown> {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw badInput('the body is not JSON');
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw badInput('the body is not a JSON object');
+  return value as Record<string, unknown>;
+}
+
+export const CORS_HEADERS: Record<string, string> = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, POST, DELETE, OPTIONS',
+  'Access-Control-Allow-Headers': 'Content-Type, Authorization',
+  'Access-Control-Max-Age': '600',
+};
+
+export function send(res: http.ServerResponse, reply: Reply): void {
+  res.writeHead(reply.status, {
+    ...CORS_HEADERS,
+    'Content-Type': reply.type,
+    'Cache-Control': 'no-store',
+    ...reply.headers,
+  });
+  res.end(reply.body);
+}

@@ -1,0 +1,126 @@
+// The core service: the `product/` family (capitalised fields, object replies) and the recharge status.
+import { RUPEES, mobile, text, textOrWhole, wholeNumber, wholeText } from '../check';
+import type { RechargeRow, UserRow } from '../data';
+import { badInput, notFound, objectReply, xmlStatusReply } from '../http';
+import type { Deps, Route } from './route';
+
+/** `ID` and `Balance` go out as text here, as JSON numbers on the account service. */
+const record = (u: UserRow) => ({
+  ID: String(u.id),
+  UserName: u.name,
+  Email: u.email,
+  MobileNumber: u.mobile,
+  Password: u.password,
+  Balance: String(u.balance),
+});
+
+const reportRow = (r: RechargeRow) => ({ uid: r.uid, name: r.name, mobile: r.mobile, amount: r.amount, status: r.status, date1: r.date1 });
+
+const done = () => objectReply({ success: 1 });
+
+export function coreRoutes({ store }: Deps): Route[] {
+  const known = (number: string) => {
+    if (!store.userByMobile(number)) throw notFound('no account has that mobile number');
+    return number;
+  };
+  return [
+    {
+      method: 'GET',
+      path: 'product/getuser.php',
+      handle: ({ query }) => {
+        const user = store.userByMobile(text(query, 'MobileNumber', { max: 20 }));
+        return objectReply({ records: user ? [record(user)] : [] });
+      },
+    },
+    {
+      method: 'POST',
+      path: 'product/getnumber.php',
+      handle: (ctx) => {
+        const user = store.userByMobile(text(ctx.json(), 'MobileNumber', { max: 20 }));
+        return objectReply(user ? { MobileNumber: user.mobile, success: 1 } : { success: 0 });
+      },
+    },
+    {
+      method: 'POST',
+      path: 'product/updateuser.php',
+      handle: (ctx) => {
+        const body = ctx.json();
+        const name = text(body, 'UserName', { min: 1, max: 50 });
+        const email = text(body, 'Email', { max: 100 });
+        const number = known(mobile(body, 'MobileNumber'));
+        store.updateProfile(number, name, email);
+        return done();
+      },
+    },
+    {
+      method: 'POST',
+      path: 'product/updatepass.php',
+      handle: (ctx) => {
+        const body = ctx.json();
+        const number = known(mobile(body, 'MobileNumber'));
+        store.updatePassword(number, text(body, 'Password', { min: 1, max: 64 }));
+        return done();
+      },
+    },
+    {
+      method: 'POST',
+      path: 'product/addmoney.php',
+      handle: (ctx) => {
+        const body = ctx.json();
+        const number = known(mobile(body, 'MobileNumber'));
+        const amount = Number(text(body, 'Balance', RUPEES));
+        if (amount < 1) throw badInput('Balance must be at least 1');
+        store.addToBalance(number, amount);
+        return done();
+      },
+    },
+    {
+      method: 'POST',
+      path: 'product/updateamount.php',
+      handle: (ctx) => {
+        const body = ctx.json();
+        const number = known(mobile(body, 'MobileNumber'));
+        store.setBalance(number, wholeNumber(body, 'Balance', 0, 999_999_999));
+        return done();
+      },
+    },
+    {
+      method: 'GET',
+      path: 'status.php',
+      handle: ({ query }) => xmlStatusReply(store.orderOutcome(wholeText(query, 'uid', 1, 999_999))),
+    },
+    {
+      method: 'POST',
+      path: 'product/updatestatus.php',
+      handle: (ctx) => {
+        const body = ctx.json();
+        const uid = wholeNumber(body, 'uid', 1, 999_999);
+        const status = text(body, 'status', { max: 7, pattern: /^(Success|Failure)$/, expected: '"Success" or "Failure"' });
+        if (!store.setRechargeStatus(uid, status)) throw notFound('no recharge transaction has that uid');
+        return done();
+      },
+    },
+    {
+      method: 'GET',
+      path: 'product/rechargereport.php',
+      handle: ({ query }) => {
+        const userId = wholeText(query, 'user_id', 1, 999_999_999);
+        return objectReply({ records: store.rechargesOfUser(userId).map(reportRow) });
+      },
+    },
+    {
+      method: 'POST',
+      path: 'product/insertmoneytrans.php',
+      handle: (ctx) => {
+        const body = ctx.json();
+        const name = text(body, 'Name', { max: 50 });
+        const number = known(mobile(body, 'MobileNumber'));
+        const amount = text(body, 'Amount', { min: 1, max: 12 });
+        const toacct = textOrWhole(body, 'Toacct', { min: 1, max: 20 });
+        const date1 = text(body, 'date1', { max: 10, pattern: /^\d{4}-\d{2}-\d{2}$/, expected: 'a date YYYY-MM-DD' });
+        store.insertMoneyRecord({ name, mobile: number, amount, toacct, date1 });
+        return done();
+      },
+    },
+  ];
+}
