@@ -1,13 +1,13 @@
-import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { Page } from '../../app/page';
-import { pageHeader } from '../../app/header';
 import type { Services } from '../../app/shell';
+import { cancellationForm } from '../forms-shared';
 
+/** Its two fields are bound to nothing and "Submit" has no action. */
 @customElement('page-cancelflights')
 export class CancelflightsPage extends Page<Pick<Services, 'nav' | 'params'>> {
   override render() {
-    return html`${pageHeader()}<ion-content class="ion-padding"><p>CancelflightsPage</p></ion-content>`;
+    return cancellationForm();
   }
 }
 

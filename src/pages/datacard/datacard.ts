@@ -1,14 +1,9 @@
-import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { Page } from '../../app/page';
-import { pageHeader } from '../../app/header';
-import type { Services } from '../../app/shell';
+import { BillPage, AMOUNT_FIELD, OPERATOR_FIELD, type BillField } from '../forms-shared';
 
 @customElement('page-datacard')
-export class DatacardPage extends Page<Pick<Services, 'nav' | 'params'>> {
-  override render() {
-    return html`${pageHeader()}<ion-content class="ion-padding"><p>DatacardPage</p></ion-content>`;
-  }
+export class DatacardPage extends BillPage {
+  readonly fields: readonly BillField[] = [{ value: 'mobile', placeholder: 'Card No' }, OPERATOR_FIELD, AMOUNT_FIELD];
 }
 
 declare global {

@@ -1,14 +1,9 @@
-import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { Page } from '../../app/page';
-import { pageHeader } from '../../app/header';
-import type { Services } from '../../app/shell';
+import { BillPage, OPERATOR_FIELD, type BillField } from '../forms-shared';
 
 @customElement('page-electricity')
-export class ElectricityPage extends Page<Pick<Services, 'nav' | 'params'>> {
-  override render() {
-    return html`${pageHeader()}<ion-content class="ion-padding"><p>ElectricityPage</p></ion-content>`;
-  }
+export class ElectricityPage extends BillPage {
+  readonly fields: readonly BillField[] = [OPERATOR_FIELD, { value: 'mobile', placeholder: 'Customer Account No' }];
 }
 
 declare global {

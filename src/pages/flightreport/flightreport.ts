@@ -1,15 +1,8 @@
-import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { Page } from '../../app/page';
-import { pageHeader } from '../../app/header';
-import type { Services } from '../../app/shell';
+import { DailyReportPage } from '../daily-report';
 
 @customElement('page-flightreport')
-export class FlightreportPage extends Page<Pick<Services, 'nav' | 'params'>> {
-  override render() {
-    return html`${pageHeader()}<ion-content class="ion-padding"><p>FlightreportPage</p></ion-content>`;
-  }
-}
+export class FlightreportPage extends DailyReportPage {}
 
 declare global {
   interface HTMLElementTagNameMap {

@@ -1,13 +1,54 @@
 import { html } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { customElement, state } from 'lit/decorators.js';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { busOutline, calendarOutline } from 'ionicons/icons';
 import { Page } from '../../app/page';
 import { pageHeader } from '../../app/header';
 import type { Services } from '../../app/shell';
+import { todayText } from '../../services/helpers';
+import { countLists, field, fieldText, pickDay, submitButton, type CountList, type Counts } from '../forms-shared';
 
+defineSelect();
+defineSelectOption();
+
+/** The flight booking form: it collects input and sends nothing. */
 @customElement('page-flights')
-export class FlightsPage extends Page<Pick<Services, 'nav' | 'params'>> {
+export class FlightsPage extends Page<Pick<Services, 'nav' | 'params' | 'date'>> {
+  @state() start = '';
+  @state() end = '';
+  @state() date1 = todayText();
+  @state() counts: Counts = {};
+  readonly icons = { place: busOutline, calendar: calendarOutline };
+
+  date(): Promise<void> {
+    return pickDay(this.svc.date, (day) => (this.date1 = day));
+  }
+
+  typeStart(event: Event): void {
+    this.start = fieldText(event);
+  }
+
+  typeEnd(event: Event): void {
+    this.end = fieldText(event);
+  }
+
+  typeDate1(event: Event): void {
+    this.date1 = fieldText(event);
+  }
+
+  chooseCount(list: CountList, event: Event): void {
+    this.counts = { ...this.counts, [list]: fieldText(event) };
+  }
+
   override render() {
-    return html`${pageHeader()}<ion-content class="ion-padding"><p>FlightsPage</p></ion-content>`;
+    return html`${pageHeader()}
+      <ion-content>
+        ${field({ label: 'From', placeholder: 'Enter Location', icon: this.icons.place, value: this.start, onInput: this.typeStart })}
+        ${field({ label: 'To', placeholder: 'Enter Location', icon: this.icons.place, value: this.end, onInput: this.typeEnd })}
+        ${field({ label: 'Depart', placeholder: 'Select Date', icon: this.icons.calendar, value: this.date1, onInput: this.typeDate1, onTap: this.date })}
+        ${countLists(this)} ${submitButton('Submit')}
+      </ion-content>`;
   }
 }
 

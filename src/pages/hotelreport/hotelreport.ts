@@ -1,15 +1,8 @@
-import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { Page } from '../../app/page';
-import { pageHeader } from '../../app/header';
-import type { Services } from '../../app/shell';
+import { DailyReportPage } from '../daily-report';
 
 @customElement('page-hotelreport')
-export class HotelreportPage extends Page<Pick<Services, 'nav' | 'params'>> {
-  override render() {
-    return html`${pageHeader()}<ion-content class="ion-padding"><p>HotelreportPage</p></ion-content>`;
-  }
-}
+export class HotelreportPage extends DailyReportPage {}
 
 declare global {
   interface HTMLElementTagNameMap {

@@ -1,14 +1,9 @@
-import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { Page } from '../../app/page';
-import { pageHeader } from '../../app/header';
-import type { Services } from '../../app/shell';
+import { BillPage, OPERATOR_FIELD, type BillField } from '../forms-shared';
 
 @customElement('page-insurance')
-export class InsurancePage extends Page<Pick<Services, 'nav' | 'params'>> {
-  override render() {
-    return html`${pageHeader()}<ion-content class="ion-padding"><p>InsurancePage</p></ion-content>`;
-  }
+export class InsurancePage extends BillPage {
+  readonly fields: readonly BillField[] = [OPERATOR_FIELD, { value: 'mobile', placeholder: 'Policy Number' }];
 }
 
 declare global {

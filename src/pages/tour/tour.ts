@@ -1,13 +1,45 @@
 import { html } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { customElement, state } from 'lit/decorators.js';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { Page } from '../../app/page';
 import { pageHeader } from '../../app/header';
 import type { Services } from '../../app/shell';
+import { todayText } from '../../services/helpers';
+import { field, fieldText, optionList, pickDay, PRICE_CHOICES, submitButton } from '../forms-shared';
 
+defineSelect();
+defineSelectOption();
+
+/** The tour booking form: it collects input and sends nothing. */
 @customElement('page-tour')
-export class TourPage extends Page<Pick<Services, 'nav' | 'params'>> {
+export class TourPage extends Page<Pick<Services, 'nav' | 'params' | 'date'>> {
+  @state() date11 = todayText();
+  @state() recharge: string | undefined;
+  readonly prices = PRICE_CHOICES;
+
+  /** The departure date: the operation is `date1`, the value it sets `date11`. */
+  date1(): Promise<void> {
+    return pickDay(this.svc.date, (day) => (this.date11 = day));
+  }
+
+  typeDate11(event: Event): void {
+    this.date11 = fieldText(event);
+  }
+
+  choosePrice(event: Event): void {
+    this.recharge = fieldText(event);
+  }
+
   override render() {
-    return html`${pageHeader()}<ion-content class="ion-padding"><p>TourPage</p></ion-content>`;
+    return html`${pageHeader()}
+      <ion-content>
+        ${field({ label: 'From', placeholder: 'Enter City' })} ${field({ label: 'To', placeholder: 'Enter City' })}
+        ${field({ label: 'Departure date', value: this.date11, onInput: this.typeDate11, onTap: this.date1 })}
+        <p class="caption">Price</p>
+        ${optionList({ name: 'Price', placeholder: 'Recharge Type', choices: this.prices, value: this.recharge, onChange: this.choosePrice })}
+        ${submitButton('Sumbit')}
+      </ion-content>`;
   }
 }
 
