@@ -1,6 +1,7 @@
 // Requests to the outside parties: SMS gateway, recharge provider, city list, bus inventory.
 import type { Json, Requests } from './client';
 import type { Settings } from './settings';
+import { signedGetParameters } from './oauth';
 
 export interface OutsideApi {
   /** Sends the sign-up code by SMS; the reply is not used. */
@@ -36,7 +37,10 @@ export function outsideApi(r: Requests, s: Settings): OutsideApi {
       ]),
     cities: () => r.getDouble(s.cityListUrl, ''),
     busSources: () => {
-      // Signed in its own module (not yet built).
+      const resource = s.busServiceBase + '/sources';
+      const consumer = { key: s.busConsumerKey, secret: s.busConsumerSecret };
+      // Query form: a simple GET that needs no CORS preflight, unlike an Authorization header.
+      r.getUnawaited(resource, '', signedGetParameters(resource, consumer));
     },
   };
 }
