@@ -1,4 +1,266 @@
+// The recharge status checks: they belong to the application, not to the page that accepted the
+// recharge, and they are kept on the device so that one whose app ended before it ran is made up
+// at the next start.
+import { Preferences } from '@capacitor/preferences';
 import type { ServiceClient } from '../services/client';
+import { firstRecord, integerValue } from '../services/helpers';
+import type { StoreValue } from './shell';
+import type { StringStore } from './store';
+
+export const STATUS_CHECK_DELAY_MS = 50_000;
+/** How long a check waits before it is tried again when nothing could be sent. */
+export const RETRY_MS = 60_000;
+/** A storage key of its own, apart from the five keys of the local store. */
+export const PENDING_KEY = 'pending-status-checks';
+
+/** Which service's status.php is asked: the account service for mobile, the core service for DTH. */
+export type StatusService = 'account' | 'core';
+
+/** The values of an accepted recharge that its status check keeps a copy of. */
+export interface AcceptedRecharge {
+  service: StatusService;
+  uid: number;
+  /** The user's mobile number as the local store gave it: it names the wallet. */
+  mobile: StoreValue | null;
+  /** As typed. */
+  amount: string;
+  newBalance: number;
+}
+
+export interface PendingCheck extends AcceptedRecharge {
+  id: string;
+  /** Epoch milliseconds at which the check is to run. */
+  due: number;
+  /** "status": the outcome is still to be asked; "refund": it failed and the refund is still owed. */
+  step: 'status' | 'refund';
+  /** Set before anything is sent, so that no start and no other tab runs the check again. */
+  takenAt?: number;
+}
+
+export interface StatusCheckScheduler {
+  /** Starts the check's timer at once; call it at acceptance. */
+  schedule(recharge: AcceptedRecharge): void;
+}
+
+/** Runs `task` while holding the storage area, also against other tabs of the app. */
+export type Lock = <T>(task: () => Promise<T>) => Promise<T>;
+
+export interface StatusCheckOptions {
+  now?: () => number;
+  lock?: Lock;
+  random?: () => number;
+}
+
+function browserLock(): Lock {
+  const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+  if (!locks) return (task) => task();
+  return (task) => locks.request(PENDING_KEY, task);
+}
+
+function isPendingCheck(value: unknown): value is PendingCheck {
+  if (value === null || typeof value !== 'object') return false;
+  const v = value as Record<string, unknown>;
+  return (
+    typeof v.id === 'string' &&
+    (v.service === 'account' || v.service === 'core') &&
+    typeof v.uid === 'number' &&
+    (typeof v.mobile === 'string' || typeof v.mobile === 'number' || v.mobile === null) &&
+    typeof v.amount === 'string' &&
+    typeof v.newBalance === 'number' &&
+    typeof v.due === 'number' &&
+    (v.step === 'status' || v.step === 'refund') &&
+    (v.takenAt === undefined || typeof v.takenAt === 'number')
+  );
+}
+
+export class StatusChecks implements StatusCheckScheduler {
+  private readonly now: () => number;
+  private readonly lock: Lock;
+  private readonly random: () => number;
+  private queue: Promise<unknown> = Promise.resolve();
+  /** Checks whose first write failed: only this run of the app knows them. */
+  private readonly unsaved = new Map<string, PendingCheck>();
+
+  constructor(
+    private readonly client: ServiceClient,
+    private readonly storage: StringStore,
+    options: StatusCheckOptions = {},
+  ) {
+    this.now = options.now ?? Date.now;
+    this.lock = options.lock ?? browserLock();
+    this.random = options.random ?? Math.random;
+  }
+
+  schedule(recharge: AcceptedRecharge): void {
+    const due = this.now() + STATUS_CHECK_DELAY_MS;
+    const check: PendingCheck = { ...recharge, id: `${due}-${recharge.uid}-${Math.floor(this.random() * 1e9)}`, due, step: 'status' };
+    // The timer starts before the write: the 50 seconds count from acceptance.
+    this.later(check.id, STATUS_CHECK_DELAY_MS);
+    this.unsaved.set(check.id, check);
+    this.update((list) => [...list, check]).then(
+      () => this.unsaved.delete(check.id),
+      () => undefined,
+    );
+  }
+
+  /** At start: overdue checks run at once, the others at their time; taken ones are left alone. */
+  async resume(): Promise<void> {
+    let list: PendingCheck[];
+    try {
+      list = await this.read();
+    } catch (error) {
+      console.error('pending status checks could not be read', error);
+      return;
+    }
+    for (const check of list) {
+      if (check.takenAt === undefined) this.later(check.id, Math.max(0, check.due - this.now()));
+    }
+  }
+
+  private later(id: string, delayMs: number): void {
+    setTimeout(() => {
+      this.fire(id).catch((error: unknown) => console.error('status check failed', error));
+    }, delayMs);
+  }
+
+  private async fire(id: string): Promise<void> {
+    let check: PendingCheck | undefined;
+    try {
+      check = await this.take(id);
+    } catch {
+      // Storage unreadable: whether another tab ran it is unknown, so try again later.
+      this.later(id, RETRY_MS);
+      return;
+    }
+    if (!check) return;
+    if (check.step === 'status') await this.askStatus(check);
+    else await this.refund(check);
+  }
+
+  /** Marks the check taken and hands it over, or nothing when it is gone or already taken. */
+  private async take(id: string): Promise<PendingCheck | undefined> {
+    const memory = this.unsaved.get(id);
+    if (memory) {
+      this.unsaved.delete(id);
+      return memory;
+    }
+    let taken: PendingCheck | undefined;
+    await this.update((list) =>
+      list.map((check) => {
+        if (check.id !== id || check.takenAt !== undefined) return check;
+        taken = { ...check, takenAt: this.now() };
+        return taken;
+      }),
+    );
+    return taken;
+  }
+
+  private async askStatus(check: PendingCheck): Promise<void> {
+    const api = check.service === 'account' ? this.client.account : this.client.core;
+    let word: string | null = null;
+    try {
+      word = await api.status(check.uid);
+    } catch {
+      // A failed status request leaves the transaction open; the check has run.
+    }
+    if (word === 'SUCCESS') {
+      this.client.core.updateStatus({ uid: check.uid, status: 'Success' });
+      await this.drop(check.id);
+    } else if (word === 'FAILURE') {
+      await this.refund(check);
+    } else {
+      await this.drop(check.id);
+    }
+  }
+
+  /** The wallet may have changed since the debit: the refund adds the amount to the balance read now. */
+  private async refund(check: PendingCheck): Promise<void> {
+    let balance: number | undefined;
+    try {
+      const reply = await this.client.account.getUserDet(check.mobile);
+      balance = integerValue(firstRecord(reply.user)?.balance);
+    } catch {
+      balance = undefined;
+    }
+    const amount = integerValue(check.amount);
+    if (amount === undefined) {
+      // Cannot happen for an accepted recharge; there is nothing to add back.
+      await this.drop(check.id);
+      return;
+    }
+    if (balance === undefined) {
+      // Nothing sent: keep the refund owed rather than guess a balance.
+      await this.release({ ...check, step: 'refund', due: this.now() + RETRY_MS });
+      return;
+    }
+    this.client.core.updateAmount({ MobileNumber: check.mobile, Balance: balance + amount });
+    this.client.core.updateStatus({ uid: check.uid, status: 'Failure' });
+    await this.drop(check.id);
+  }
+
+  private async drop(id: string): Promise<void> {
+    try {
+      await this.update((list) => list.filter((check) => check.id !== id));
+    } catch (error) {
+      // It stays marked taken, so it is not run again.
+      console.error('finished status check could not be dropped', error);
+    }
+  }
+
+  private async release(check: PendingCheck): Promise<void> {
+    const open: PendingCheck = { ...check };
+    delete open.takenAt;
+    try {
+      // Also a check that only this run knew: from now on it is kept.
+      await this.update((list) => [...list.filter((c) => c.id !== open.id), open]);
+    } catch {
+      // Not written: only this run of the app can still make the refund.
+      this.unsaved.set(open.id, open);
+    }
+    this.later(open.id, Math.max(0, open.due - this.now()));
+  }
+
+  private async read(): Promise<PendingCheck[]> {
+    const { value } = await this.storage.get({ key: PENDING_KEY });
+    if (value === null || value === undefined) return [];
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(value);
+    } catch {
+      return [];
+    }
+    return Array.isArray(parsed) ? parsed.filter(isPendingCheck) : [];
+  }
+
+  /** Read, change and write the list as one step, one step at a time. */
+  private update(change: (list: PendingCheck[]) => PendingCheck[]): Promise<void> {
+    const step = () =>
+      this.lock(async () => {
+        const list = change(await this.read());
+        await this.storage.set({ key: PENDING_KEY, value: JSON.stringify(list) });
+      });
+    const next = this.queue.then(step, step);
+    this.queue = next.catch(() => undefined);
+    return next;
+  }
+}
+
+let running: StatusChecks | undefined;
 
 /** Runs the recharge status checks that belong to the application; overdue ones run once at start. */
-export function startStatusChecks(_client: ServiceClient): void {}
+export function startStatusChecks(client: ServiceClient, storage: StringStore = Preferences): StatusChecks {
+  running = new StatusChecks(client, storage);
+  void running.resume();
+  return running;
+}
+
+/** What the recharge pages hand accepted recharges to. */
+export const appStatusChecks: StatusCheckScheduler = {
+  schedule(recharge) {
+    if (!running) {
+      console.error('status checks used before start');
+      return;
+    }
+    running.schedule(recharge);
+  },
+};

@@ -1,0 +1,257 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { createClient } from '../services/client';
+import type { HttpReply, HttpRequest } from '../services/http';
+import { memoryStorage, ok, pathOf, recordingTransport, serverError, statusReply, TEST_SETTINGS, type MemoryStorage } from '../pages/mobile/fakes';
+import { PENDING_KEY, RETRY_MS, StatusChecks, type AcceptedRecharge, type Lock, type PendingCheck } from './status-checks';
+
+const START = Date.UTC(2025, 0, 10, 10, 0, 0);
+const ACCOUNT_STATUS = 'GET https://account.test/status.php?uid=4321';
+const CORE_STATUS = 'GET https://core.test/status.php?uid=4321';
+const BALANCE_READ = 'GET https://account.test/get_user_det.php?mobile=9876543210';
+const MARK_SUCCESS = 'POST https://core.test/product/updatestatus.php {"uid":4321,"status":"Success"}';
+const MARK_FAILURE = 'POST https://core.test/product/updatestatus.php {"uid":4321,"status":"Failure"}';
+const refundOf = (balance: number) => `POST https://core.test/product/updateamount.php {"MobileNumber":"9876543210","Balance":${balance}}`;
+
+/** The status requests among the lines sent. */
+const asked = (log: string[]) => log.filter((line) => /^GET \S+\/status\.php\?/.test(line));
+
+const recharge = (over: Partial<AcceptedRecharge> = {}): AcceptedRecharge => ({
+  service: 'account',
+  uid: 4321,
+  mobile: '9876543210',
+  amount: '100',
+  newBalance: 400,
+  ...over,
+});
+
+const stored = (over: Partial<PendingCheck> = {}): PendingCheck => ({ ...recharge(), id: 'check-1', due: START, step: 'status', ...over });
+
+/** Replies by path; the status word and the balance read now are changed per test. */
+interface World {
+  log: string[];
+  word: HttpReply;
+  balance: HttpReply;
+}
+
+function setUp(storage: MemoryStorage = memoryStorage(), lock: Lock = (task) => task()) {
+  const world: World = { log: [], word: statusReply('SUCCESS'), balance: ok({ user: [{ id: 7, name: 'Demo User', balance: 400 }] }) };
+  const route = (request: HttpRequest): HttpReply => {
+    const path = pathOf(request);
+    if (path.endsWith('/status.php')) return world.word;
+    if (path.endsWith('/get_user_det.php')) return world.balance;
+    return ok('');
+  };
+  const client = createClient(TEST_SETTINGS, recordingTransport(world.log, route));
+  const checks = new StatusChecks(client, storage, { lock });
+  return { world, checks, storage };
+}
+
+function storedChecks(storage: MemoryStorage): PendingCheck[] {
+  return JSON.parse(storage.data.get(PENDING_KEY) ?? '[]') as PendingCheck[];
+}
+
+/** One queue for every instance: what the browser's lock gives tabs of one origin. */
+function sharedLock(): Lock {
+  let tail: Promise<unknown> = Promise.resolve();
+  return <T>(task: () => Promise<T>) => {
+    const run = tail.then(task);
+    tail = run.catch(() => undefined);
+    return run;
+  };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: START });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the status check of an accepted recharge', () => {
+  test.each([
+    ['a mobile recharge asks the account service', 'account' as const, ACCOUNT_STATUS],
+    ['a DTH recharge asks the core service', 'core' as const, CORE_STATUS],
+  ])('%s once, 50 seconds after acceptance and not before', async (_name, service, expected) => {
+    const { world, checks } = setUp();
+    checks.schedule(recharge({ service }));
+    expect(vi.getTimerCount()).toBe(1);
+    await vi.advanceTimersByTimeAsync(49_999);
+    expect(world.log).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(asked(world.log)).toEqual([expected]);
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(asked(world.log)).toEqual([expected]);
+  });
+
+  test.each<[string, HttpReply, string[]]>([
+    ['"SUCCESS" sends the mark-success only', statusReply('SUCCESS'), [ACCOUNT_STATUS, MARK_SUCCESS]],
+    ['"FAILURE" reads the balance, then sends the refund, then the mark-failure', statusReply('FAILURE'), [ACCOUNT_STATUS, BALANCE_READ, refundOf(500), MARK_FAILURE]],
+    ['"success" in small letters sends nothing', statusReply('success'), [ACCOUNT_STATUS]],
+    ['"SUCCESS" with white space around it sends nothing', statusReply(' SUCCESS\n'), [ACCOUNT_STATUS]],
+    ['"PENDING" sends nothing', statusReply('PENDING'), [ACCOUNT_STATUS]],
+    ['a document without a status element sends nothing', ok('<response><state>SUCCESS</state></response>'), [ACCOUNT_STATUS]],
+    ['a failed status request sends nothing', serverError, [ACCOUNT_STATUS]],
+  ])('%s, and the check is dropped as run', async (_name, word, expected) => {
+    const { world, checks, storage } = setUp();
+    world.word = word;
+    checks.schedule(recharge());
+    await vi.advanceTimersByTimeAsync(50_000);
+    expect(world.log).toEqual(expected);
+    expect(storedChecks(storage)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(world.log).toEqual(expected);
+  });
+
+  test.each<[string, unknown, string, number]>([
+    ['a top-up made in between survives the refund', 1400, '100', 1500],
+    ['a balance read as text counts by its integer value', '1400', '100', 1500],
+    ['a fraction of the balance is dropped', 1400.75, '100', 1500],
+    ['an amount typed as 100.5 gives back 100', 400, '100.5', 500],
+    ['a wallet emptied by the recharge gets the whole amount back', 0, '500', 500],
+  ])('the refund adds the amount to the balance read then: %s', async (_name, balance, amount, refunded) => {
+    const { world, checks } = setUp();
+    world.word = statusReply('FAILURE');
+    world.balance = ok({ user: [{ id: 7, balance }] });
+    checks.schedule(recharge({ amount, newBalance: 0 }));
+    await vi.advanceTimersByTimeAsync(50_000);
+    expect(world.log.filter((line) => line.includes('updateamount'))).toEqual([refundOf(refunded)]);
+  });
+
+  test('the wallet number goes to the refund with the kind the store gave it', async () => {
+    const { world, checks } = setUp();
+    world.word = statusReply('FAILURE');
+    checks.schedule(recharge({ mobile: 9876543210 }));
+    await vi.advanceTimersByTimeAsync(50_000);
+    expect(world.log).toContain('POST https://core.test/product/updateamount.php {"MobileNumber":9876543210,"Balance":500}');
+  });
+
+  test.each<[string, HttpReply]>([
+    ['the balance read fails', serverError],
+    ['the reply holds no user record', ok({ user: [] })],
+    ['the balance is missing', ok({ user: [{ id: 7, balance: null }] })],
+  ])('when %s before a refund nothing is sent and the refund stays owed, made once later', async (_name, firstRead) => {
+    const { world, checks, storage } = setUp();
+    world.word = statusReply('FAILURE');
+    world.balance = firstRead;
+    checks.schedule(recharge());
+    await vi.advanceTimersByTimeAsync(50_000);
+    expect(world.log).toEqual([ACCOUNT_STATUS, BALANCE_READ]);
+    expect(storedChecks(storage)).toMatchObject([{ uid: 4321, step: 'refund' }]);
+    expect(storedChecks(storage)[0].takenAt).toBeUndefined();
+
+    world.balance = ok({ user: [{ id: 7, balance: 400 }] });
+    await vi.advanceTimersByTimeAsync(RETRY_MS);
+    expect(world.log).toEqual([ACCOUNT_STATUS, BALANCE_READ, BALANCE_READ, refundOf(500), MARK_FAILURE]);
+    expect(storedChecks(storage)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(10 * RETRY_MS);
+    expect(world.log.filter((line) => line.includes('updateamount'))).toHaveLength(1);
+  });
+
+  test('two recharges accepted 10 seconds apart are checked each once, at their own time', async () => {
+    const { world, checks } = setUp();
+    checks.schedule(recharge({ uid: 1111 }));
+    await vi.advanceTimersByTimeAsync(10_000);
+    checks.schedule(recharge({ uid: 2222 }));
+    await vi.advanceTimersByTimeAsync(40_000);
+    expect(world.log).toEqual(['GET https://account.test/status.php?uid=1111', 'POST https://core.test/product/updatestatus.php {"uid":1111,"status":"Success"}']);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(asked(world.log)).toEqual([
+      'GET https://account.test/status.php?uid=1111',
+      'GET https://account.test/status.php?uid=2222',
+    ]);
+  });
+
+  test('a check whose storage write failed still runs in this run of the app', async () => {
+    const problems = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const storage = memoryStorage();
+    storage.failWrites = true;
+    const { world, checks } = setUp(storage);
+    world.word = statusReply('FAILURE');
+    checks.schedule(recharge());
+    await vi.advanceTimersByTimeAsync(50_000);
+    expect(world.log).toEqual([ACCOUNT_STATUS, BALANCE_READ, refundOf(500), MARK_FAILURE]);
+    await vi.advanceTimersByTimeAsync(10 * RETRY_MS);
+    expect(asked(world.log)).toHaveLength(1);
+    problems.mockRestore();
+  });
+});
+
+describe('checks kept across starts', () => {
+  test('a pending check is kept under a key of its own, apart from the local store', async () => {
+    const { checks, storage } = setUp();
+    checks.schedule(recharge());
+    await vi.advanceTimersByTimeAsync(0);
+    expect([...storage.data.keys()]).toEqual([PENDING_KEY]);
+    expect(storedChecks(storage)).toMatchObject([{ service: 'account', uid: 4321, mobile: '9876543210', amount: '100', newBalance: 400, due: START + 50_000 }]);
+  });
+
+  test('a check whose app ended before it fired runs once at the next start, and is then dropped', async () => {
+    const storage = memoryStorage();
+    const first = setUp(storage);
+    first.world.word = statusReply('FAILURE');
+    first.checks.schedule(recharge());
+    await vi.advanceTimersByTimeAsync(10_000);
+    vi.clearAllTimers(); // the app ends
+    vi.setSystemTime(START + 5 * 60_000);
+
+    const second = setUp(storage);
+    second.world.word = statusReply('FAILURE');
+    await second.checks.resume();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(first.world.log).toEqual([]);
+    expect(second.world.log).toEqual([ACCOUNT_STATUS, BALANCE_READ, refundOf(500), MARK_FAILURE]);
+    expect(storedChecks(storage)).toEqual([]);
+
+    const third = setUp(storage);
+    await third.checks.resume();
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(third.world.log).toEqual([]);
+  });
+
+  test('a check not yet due at start waits for its own time', async () => {
+    const storage = memoryStorage({ [PENDING_KEY]: JSON.stringify([stored({ due: START + 20_000 })]) });
+    const { world, checks } = setUp(storage);
+    await checks.resume();
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(world.log).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(world.log).toEqual([ACCOUNT_STATUS, MARK_SUCCESS]);
+  });
+
+  test('a check already taken is not run again at start', async () => {
+    const storage = memoryStorage({ [PENDING_KEY]: JSON.stringify([stored({ due: START - 60_000, takenAt: START - 55_000 })]) });
+    const { world, checks } = setUp(storage);
+    await checks.resume();
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(world.log).toEqual([]);
+  });
+
+  test('an owed refund found at start goes straight to the balance read, without asking again', async () => {
+    const storage = memoryStorage({ [PENDING_KEY]: JSON.stringify([stored({ due: START - 1, step: 'refund' })]) });
+    const { world, checks } = setUp(storage);
+    await checks.resume();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(world.log).toEqual([BALANCE_READ, refundOf(500), MARK_FAILURE]);
+  });
+
+  test('two tabs that start with the same overdue check run it once between them', async () => {
+    const storage = memoryStorage({ [PENDING_KEY]: JSON.stringify([stored({ due: START - 1 })]) });
+    storage.latencyMs = 5;
+    const lock = sharedLock();
+    const one = setUp(storage, lock);
+    const two = setUp(storage, lock);
+    const started = Promise.all([one.checks.resume(), two.checks.resume()]);
+    await vi.advanceTimersByTimeAsync(1_000);
+    await started;
+    expect([...one.world.log, ...two.world.log]).toEqual([ACCOUNT_STATUS, MARK_SUCCESS]);
+  });
+
+  test('unreadable stored data is ignored rather than run', async () => {
+    const storage = memoryStorage({ [PENDING_KEY]: '{not json' });
+    const { world, checks } = setUp(storage);
+    await checks.resume();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(world.log).toEqual([]);
+  });
+});

@@ -1,0 +1,165 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { HttpReply } from '../../services/http';
+import { ok, serverError, statusReply } from './fakes';
+import { bed, fillDth, fillMobile, type Bed } from './testbed';
+import type { RechargePage } from './recharge';
+
+const LOOKUP = 'GET https://account.test/get_user_det.php?mobile=9876543210';
+
+/** Each page with a valid form for `amount`, the number it recharges and what its order says. */
+const pages = [
+  {
+    name: 'mobile',
+    open(amount: string) {
+      const b = bed('page-mobile');
+      fillMobile(b.page, { type: 'prepaid', mobile1: '9123456789', operator: 'AIRTEL', amount });
+      return b as Bed<RechargePage>;
+    },
+    number: '9123456789',
+    provider: 'RA',
+    status: 'GET https://account.test/status.php?uid=4333',
+  },
+  {
+    name: 'DTH',
+    open(amount: string) {
+      const b = bed('page-dth');
+      fillDth(b.page, { mobile1: 'CARD 3012', operator: 'DTH SUNDIRECT', amount });
+      return b as Bed<RechargePage>;
+    },
+    number: 'CARD%203012',
+    provider: 'DS',
+    status: 'GET https://core.test/status.php?uid=4333',
+  },
+];
+
+function accepted(p: (typeof pages)[number], balanceAfter: number, amountSent: string): string[] {
+  return [
+    'overlay open',
+    LOOKUP,
+    `GET https://account.test/updateamount.php?mobile=9876543210&balance=${balanceAfter}`,
+    `GET https://account.test/inserttrans.php?user_id=7&name=Demo%20User&mobile=${p.number}&uid=4333&amount=${amountSent}`,
+    `GET https://provider.test/request.php?uname=TESTUSERX&password=000000&provider=${p.provider}&mobno=${p.number}&amount=${amountSent}&uid=4333`,
+    'check scheduled',
+    'overlay close',
+    'box Request accepted',
+    'pop',
+  ];
+}
+
+const lowBalance = ['overlay open', LOOKUP, 'overlay close', 'box Low balance'];
+const user = (balance: unknown) => ok({ user: [{ id: 7, name: 'Demo User', balance }] });
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: Date.UTC(2025, 0, 10, 10, 0, 0) });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.replaceChildren();
+});
+
+describe.each(pages)('a recharge on the $name page', (p) => {
+  test('looks up the balance, then sends the debit, the record and the order, starts the check, closes the overlay, tells and pops', async () => {
+    const b = p.open('500');
+    await vi.advanceTimersByTimeAsync(0);
+    await b.page.submit();
+    expect(b.log).toEqual(accepted(p, 0, '500'));
+  });
+
+  test.each<[string, HttpReply, string, number | undefined, string]>([
+    ['an amount equal to the balance is accepted and leaves 0', user(500), '500', 0, '500'],
+    ['a balance of 499.99 covers 499 and leaves 0', user(499.99), '499', 0, '499'],
+    ['"100.5" is compared and taken off as 100 but sent as typed', user('1000'), '100.5', 900, '100.5'],
+    ['a balance sent as text is read by its integer value', user('750 rupees'), '250', 500, '250'],
+    ['an amount above the balance gives "Low balance"', user(499), '500', undefined, ''],
+    ['an amount without leading digits gives "Low balance"', user(5000), 'Rs 50', undefined, ''],
+    ['a balance of null gives "Low balance"', user(null), '10', undefined, ''],
+    ['a record without a balance gives "Low balance"', ok({ user: [{ id: 7, name: 'Demo User' }] }), '10', undefined, ''],
+  ])('%s', async (_name, lookup, amount, balanceAfter, amountSent) => {
+    const b = p.open(amount);
+    b.lookup = lookup;
+    await vi.advanceTimersByTimeAsync(0);
+    await b.page.submit();
+    expect(b.log).toEqual(balanceAfter === undefined ? lowBalance : accepted(p, balanceAfter, amountSent));
+  });
+
+  test.each([
+    ['zero', '0'],
+    ['a negative amount', '-50'],
+    ['a negative amount after blanks', '  -1'],
+    ['minus zero', '-0'],
+  ])('%s is refused as an invalid form and nothing is sent', async (_name, amount) => {
+    const b = p.open(amount);
+    await vi.advanceTimersByTimeAsync(0);
+    await b.page.submit();
+    expect(b.log).toEqual(['box Please fill all fields correctly']);
+  });
+
+  test.each<[string, () => Promise<HttpReply>]>([
+    ['an error status', async () => serverError],
+    ['a body that is not JSON', async () => ({ status: 200, text: '<html>' })],
+    ['no user record', async () => ok({ user: [] })],
+    ['no reply at all', () => Promise.reject(new Error('offline'))],
+  ])('a balance lookup with %s closes the overlay, tells the user and sends nothing', async (_name, lookup) => {
+    const b = p.open('500');
+    b.lookup = lookup;
+    await vi.advanceTimersByTimeAsync(0);
+    await b.page.submit();
+    expect(b.log).toEqual(['overlay open', LOOKUP, 'overlay close', 'box unreachable']);
+  });
+
+  test('after "Low balance" the form keeps its values and a new tap looks the balance up again', async () => {
+    const b = p.open('500');
+    b.lookup = user(100);
+    await vi.advanceTimersByTimeAsync(0);
+    await b.page.submit();
+    b.lookup = user(900);
+    await b.page.submit();
+    expect(b.log).toEqual([...lowBalance, ...accepted(p, 400, '500')]);
+  });
+
+  test('the page is popped only once "Request accepted" is dismissed', async () => {
+    const b = p.open('500');
+    b.holdMessages = true;
+    await vi.advanceTimersByTimeAsync(0);
+    const done = b.page.submit();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(b.log.slice(-2)).toEqual(['overlay close', 'box Request accepted']);
+    b.dismiss?.();
+    await done;
+    expect(b.log.slice(-2)).toEqual(['dismissed', 'pop']);
+  });
+
+  test('the status check runs 50 seconds after acceptance although the page has gone, and not before', async () => {
+    const b = p.open('500');
+    b.holdMessages = true;
+    await vi.advanceTimersByTimeAsync(0);
+    const done = b.page.submit();
+    await vi.advanceTimersByTimeAsync(0);
+    // The user reads the message for 30 seconds before dismissing it: the time still counts from acceptance.
+    await vi.advanceTimersByTimeAsync(30_000);
+    b.dismiss?.();
+    await done;
+    // Popped: nothing holds the page any more.
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(b.log.filter((line) => line.includes('status.php?'))).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(b.log.filter((line) => line.includes('status.php?'))).toEqual([p.status]);
+    expect(b.log.at(-1)).toBe('POST https://core.test/product/updatestatus.php {"uid":4333,"status":"Success"}');
+  });
+
+  test('a "FAILURE" refunds the amount onto the balance read at check time', async () => {
+    const b = p.open('500');
+    b.word = statusReply('FAILURE');
+    await vi.advanceTimersByTimeAsync(0);
+    await b.page.submit();
+    b.lookup = user(2000);
+    await vi.advanceTimersByTimeAsync(50_000);
+    expect(b.log.slice(accepted(p, 0, '500').length)).toEqual([
+      p.status,
+      LOOKUP,
+      'POST https://core.test/product/updateamount.php {"MobileNumber":"9876543210","Balance":2500}',
+      'POST https://core.test/product/updatestatus.php {"uid":4333,"status":"Failure"}',
+    ]);
+  });
+});

@@ -1,0 +1,149 @@
+// The recharge paid from the wallet, shared by the mobile and DTH pages.
+import { state } from 'lit/decorators.js';
+import { Page } from '../../app/page';
+import type { FormGroup, Services, StoreValue } from '../../app/shell';
+import { messageBox, type MessageBox } from '../../app/overlays';
+import { appStatusChecks, type StatusCheckScheduler, type StatusService } from '../../app/status-checks';
+import { eventValue } from './event-value';
+import { firstRecord, integerValue, transactionId, type Random } from '../../services/helpers';
+
+export type RechargeField = 'provider' | 'mobile1' | 'amount';
+
+export interface RechargeRun {
+  svc: Pick<Services, 'client' | 'loading' | 'nav'>;
+  box: MessageBox;
+  checks: StatusCheckScheduler;
+  /** Whose status.php the check asks. */
+  statusService: StatusService;
+  /** The page's form; it may hold more fields than these three. */
+  form: Pick<FormGroup<RechargeField>, 'valid' | 'value'>;
+  /** The user's mobile number from the local store: it names the wallet. */
+  wallet: StoreValue | null;
+  random?: Random;
+}
+
+export const INVALID_FORM = 'Please fill all fields correctly';
+export const LOW_BALANCE = 'Low balance';
+export const ACCEPTED = 'Request accepted';
+
+/** Zero or a negative amount would raise the balance; an amount without digits is left to the balance test. */
+function amountRefused(amount: string): boolean {
+  const value = integerValue(amount);
+  return value !== undefined && value <= 0;
+}
+
+/** Validates, reads the balance, and when it covers the amount debits, records, orders and hands the check over. */
+export async function runRecharge(run: RechargeRun): Promise<void> {
+  const { svc, box } = run;
+  const form = run.form;
+  const provider = form.value.provider ?? '';
+  const mobile1 = form.value.mobile1 ?? '';
+  const amount = form.value.amount ?? '';
+  if (!form.valid || amountRefused(amount)) {
+    await box.show(INVALID_FORM);
+    return;
+  }
+  const loading = svc.loading.open();
+  let user: Record<string, unknown> | undefined;
+  try {
+    user = firstRecord((await svc.client.account.getUserDet(run.wallet)).user);
+  } catch {
+    user = undefined;
+  }
+  if (!user) {
+    loading.close();
+    box.unreachable();
+    return;
+  }
+  const balance = integerValue(user.balance);
+  const due = integerValue(amount);
+  if (balance === undefined || due === undefined || balance < due) {
+    loading.close();
+    await box.show(LOW_BALANCE);
+    return;
+  }
+  const uid = transactionId(run.random);
+  const newBalance = balance - due;
+  // Sent one after another; none is waited for.
+  svc.client.account.updateAmount(run.wallet, newBalance);
+  svc.client.account.insertTrans({ user_id: user.id, name: user.name, mobile: mobile1, uid, amount });
+  svc.client.outside.rechargeOrder({ provider, mobno: mobile1, amount, uid });
+  run.checks.schedule({ service: run.statusService, uid, mobile: run.wallet, amount, newBalance });
+  loading.close();
+  await box.show(ACCEPTED);
+  await svc.nav.pop();
+}
+
+/** One entry of an operator list. The key tells apart entries that share a code (both "MM"). */
+export interface Operator {
+  key: string;
+  code: string;
+  text: string;
+}
+
+export function operatorList(name: string, entries: ReadonlyArray<readonly [code: string, text: string]>): readonly Operator[] {
+  return entries.map(([code, text], i) => ({ key: `${name}-${i}`, code, text }));
+}
+
+export type RechargeServices = Pick<Services, 'form' | 'loading' | 'nav' | 'params' | 'client' | 'store'>;
+
+/** What the mobile and DTH pages share: the wallet's number, the typed fields, the operator choice and submit. */
+export abstract class RechargePage extends Page<RechargeServices> {
+  box: MessageBox = messageBox;
+  checks: StatusCheckScheduler = appStatusChecks;
+  random: Random = Math.random;
+  /** The user's mobile number from the local store. */
+  @state() wallet: StoreValue | null = null;
+  /** The entry chosen in an operator list; an entry of the other list marks nothing in this one. */
+  @state() operatorKey = '';
+
+  protected abstract readonly statusService: StatusService;
+  /** The page's form, seen through the three fields the procedure reads. */
+  protected abstract get fields(): FormGroup<RechargeField>;
+  /** The operator list shown now. */
+  abstract get operators(): readonly Operator[];
+
+  override firstLoaded(): void {
+    this.svc.store.get('mobile').then(
+      (value) => {
+        this.wallet = value;
+      },
+      () => {
+        this.wallet = null;
+      },
+    );
+  }
+
+  mobileTyped(event: Event): void {
+    this.setField('mobile1', eventValue(event));
+  }
+
+  amountTyped(event: Event): void {
+    this.setField('amount', eventValue(event));
+  }
+
+  operatorChosen(event: Event): void {
+    const chosen = this.operators.find((entry) => entry.key === eventValue(event));
+    if (!chosen) return;
+    this.operatorKey = chosen.key;
+    this.setField('provider', chosen.code);
+  }
+
+  submit(): Promise<void> {
+    return runRecharge({
+      svc: this.svc,
+      box: this.box,
+      checks: this.checks,
+      statusService: this.statusService,
+      form: this.fields,
+      wallet: this.wallet,
+      random: this.random,
+    }).catch((error: unknown) => console.error('recharge failed', error));
+  }
+
+  protected setField(field: RechargeField, value: string): void {
+    this.fields.set(field, value);
+    this.requestUpdate();
+  }
+}
+
