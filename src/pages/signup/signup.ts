@@ -1,14 +1,182 @@
 import { html } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { customElement, state } from 'lit/decorators.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { Page } from '../../app/page';
-import { pageHeader } from '../../app/header';
-import type { Services } from '../../app/shell';
+import { logoBand } from '../../app/header';
+import { messageBox, type MessageBox } from '../../app/overlays';
+import type { FormGroup, Services } from '../../app/shell';
+import type { Json } from '../../services/client';
+import { transactionId, type Random } from '../../services/helpers';
+import { FIELD_PROBLEMS, SIGNUP_RULES, type SignupField } from './rules';
+import { inputText } from './input-text';
+import groupUrl from '../../assets/group.png';
+import './accounts.css';
 
+defineContent();
+defineList();
+defineItem();
+defineInput();
+defineButton();
+defineIcon();
+
+type PasswordKind = 'password' | 'text';
+
+/** Collects a new user's details, sends the sign-up code by SMS and opens the code page. */
 @customElement('page-signup')
-export class SignupPage extends Page<Pick<Services, 'nav' | 'params'>> {
-  override render() {
-    return html`${pageHeader()}<ion-content class="ion-padding"><p>SignupPage</p></ion-content>`;
+export class SignupPage extends Page<Pick<Services, 'alert' | 'form' | 'nav' | 'params' | 'client' | 'store'>> {
+  @state() passtext: PasswordKind = 'password';
+  @state() iconpass = false;
+  @state() passtext1: PasswordKind = 'password';
+  @state() iconpass1 = false;
+  /** The last sign-up code drawn. */
+  otp: number | undefined;
+  /** "true" once the duplicate-number check has found the typed number taken. */
+  test: 'true' | 'false' = 'false';
+  random: Random = Math.random;
+  box: MessageBox = messageBox;
+  readonly groupUrl = groupUrl;
+  private form: FormGroup<SignupField> | undefined;
+
+  get signupform(): FormGroup<SignupField> {
+    this.form ??= this.svc.form.group<SignupField>(SIGNUP_RULES);
+    return this.form;
   }
+
+  get passIcon(): string {
+    return this.iconpass ? eyeOutline : eyeOffOutline;
+  }
+
+  get passIcon1(): string {
+    return this.iconpass1 ? eyeOutline : eyeOffOutline;
+  }
+
+  type(field: SignupField, event: Event): void {
+    this.signupform.set(field, inputText(event));
+    this.requestUpdate();
+  }
+
+  /** The mobile number field lost focus: check a well-formed number before the user goes on. */
+  leaveMobile(): void {
+    if (this.signupform.isValid('mobile')) this.onChangeTime().catch((error: unknown) => console.error('number check failed', error));
+  }
+
+  /** The duplicate-number check: marks the typed number as taken when the core service knows it. */
+  async onChangeTime(): Promise<void> {
+    const mobile = this.signupform.value.mobile ?? '';
+    let reply: Json;
+    try {
+      reply = await this.svc.client.core.getNumber(mobile);
+    } catch {
+      this.box.unreachable();
+      return;
+    }
+    if (sameNumber(reply.MobileNumber, mobile)) {
+      this.svc.alert.outcome('Failure', 'Mobilenumber already registered');
+      this.test = 'true';
+    } else {
+      this.test = 'false';
+    }
+  }
+
+  submit(): void {
+    const form = this.signupform;
+    if (!form.valid) {
+      for (const [field, problem] of FIELD_PROBLEMS) if (!form.isValid(field)) this.svc.alert.outcome('Failure', problem);
+      return;
+    }
+    if (this.test === 'true') {
+      this.svc.alert.outcome('Failure', 'Mobile Number Already Registered');
+      return;
+    }
+    const v = form.value;
+    if (v.password !== v.confirmpassword) {
+      this.svc.alert.outcome('Failure', 'Password mismatch');
+      return;
+    }
+    const code = transactionId(this.random);
+    this.otp = code;
+    const mobile = v.mobile ?? '';
+    // Neither the write nor the SMS is waited for; the store answers the code page's read after this write.
+    this.svc.store.set('otp', code).catch(() => undefined);
+    this.svc.client.outside.sendCode(mobile, code);
+    this.svc.nav
+      .push('page-otp', { UserName: v.fullname ?? '', Email: v.email ?? '', Password: v.password ?? '', MobileNumber: mobile })
+      .catch((error: unknown) => console.error('code page failed to open', error));
+  }
+
+  pass(): void {
+    this.iconpass = !this.iconpass;
+    this.passtext = this.iconpass ? 'text' : 'password';
+  }
+
+  pass1(): void {
+    this.iconpass1 = !this.iconpass1;
+    this.passtext1 = this.iconpass1 ? 'text' : 'password';
+  }
+
+  login(): void {
+    this.svc.nav.setRoot('page-login').catch((error: unknown) => console.error('login page failed to open', error));
+  }
+
+  private passwordItem(label: string, field: SignupField, kind: PasswordKind, icon: string, toggle: () => void) {
+    return html`<ion-item>
+      <ion-input
+        label=${label}
+        label-placement="floating"
+        type=${kind}
+        .value=${this.signupform.value[field]}
+        @ionInput=${(e: Event) => this.type(field, e)}
+      ></ion-input>
+      <ion-button slot="end" fill="clear" aria-label=${`Show or hide ${label}`} @click=${toggle}>
+        <ion-icon slot="icon-only" .icon=${icon} aria-hidden="true"></ion-icon>
+      </ion-button>
+    </ion-item>`;
+  }
+
+  override render() {
+    const v = this.signupform.value;
+    return html`<ion-content>
+      ${logoBand()}
+      <div class="account-form">
+        <h1>Sign Up</h1>
+        <img class="account-picture" src=${this.groupUrl} alt="" />
+        <ion-list lines="full">
+          <ion-item>
+            <ion-input label="Full Name" label-placement="floating" .value=${v.fullname} @ionInput=${(e: Event) => this.type('fullname', e)}></ion-input>
+          </ion-item>
+          <ion-item>
+            <ion-input label="Email" label-placement="floating" inputmode="email" .value=${v.email} @ionInput=${(e: Event) => this.type('email', e)}></ion-input>
+          </ion-item>
+          <ion-item>
+            <ion-input
+              label="Mobile Number"
+              label-placement="floating"
+              inputmode="tel"
+              .value=${v.mobile}
+              @ionInput=${(e: Event) => this.type('mobile', e)}
+              @ionBlur=${this.leaveMobile}
+            ></ion-input>
+          </ion-item>
+          ${this.passwordItem('Password', 'password', this.passtext, this.passIcon, this.pass)}
+          ${this.passwordItem('Confirm Password', 'confirmpassword', this.passtext1, this.passIcon1, this.pass1)}
+        </ion-list>
+        <ion-button expand="block" @click=${this.submit}>Sign Up</ion-button>
+        <p class="account-switch">Already Register <a role="button" tabindex="0" @click=${this.login}>Login</a></p>
+      </div>
+    </ion-content>`;
+  }
+}
+
+/** The reply's number equals the typed one, whether it came back as text or as a JSON number. */
+function sameNumber(replied: unknown, typedNumber: string): boolean {
+  if (typeof replied === 'number') return String(replied) === typedNumber;
+  return typeof replied === 'string' && replied === typedNumber;
 }
 
 declare global {
