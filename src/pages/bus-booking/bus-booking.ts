@@ -1,14 +1,101 @@
 import { html } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { customElement, state } from 'lit/decorators.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { busOutline, calendarOutline } from 'ionicons/icons';
 import { Page } from '../../app/page';
 import { pageHeader } from '../../app/header';
 import type { Services } from '../../app/shell';
+import { dateText, todayText } from '../../services/helpers';
+import type { PlaceChoice } from '../searchplace/searchplace';
+import './bus-booking.css';
 
+defineItem();
+defineInput();
+defineButton();
+defineIcon();
+
+/** The bus booking form: a place search for the start, a typed destination and a journey date. Sends nothing. */
 @customElement('page-bus-booking')
-export class BusBookingPage extends Page<Pick<Services, 'nav' | 'params'>> {
-  override render() {
-    return html`${pageHeader()}<ion-content class="ion-padding"><p>BusBookingPage</p></ion-content>`;
+export class BusBookingPage extends Page<Pick<Services, 'nav' | 'params' | 'date' | 'modal'>> {
+  @state() source = '';
+  @state() sourceid: unknown;
+  @state() end = '';
+  @state() date1 = todayText();
+  readonly busIcon = busOutline;
+  readonly calendarIcon = calendarOutline;
+  // A second tap while the place search is still opening would stack a second one.
+  private searching = false;
+
+  async search(): Promise<void> {
+    if (this.searching) return;
+    this.searching = true;
+    let choice: unknown;
+    try {
+      choice = await this.svc.modal.open<PlaceChoice>('page-searchplace');
+    } catch (error) {
+      console.error('place search could not be opened', error);
+      return;
+    } finally {
+      this.searching = false;
+    }
+    if (!isPlaceChoice(choice)) return;
+    this.source = choice.name;
+    this.sourceid = choice.id;
   }
+
+  async date(): Promise<void> {
+    let point: Date | null;
+    try {
+      point = await this.svc.date.pick();
+    } catch {
+      // A failed dialog is like a cancelled one: the date stays.
+      return;
+    }
+    if (point) this.date1 = dateText(point);
+  }
+
+  typeSource(event: Event): void {
+    this.source = inputText(event);
+  }
+
+  typeEnd(event: Event): void {
+    this.end = inputText(event);
+  }
+
+  typeDate(event: Event): void {
+    this.date1 = inputText(event);
+  }
+
+  override render() {
+    return html`${pageHeader()}
+      <ion-content>
+        <ion-item class="bus-field">
+          <ion-icon slot="start" .icon=${this.busIcon} aria-hidden="true"></ion-icon>
+          <ion-input label="From" label-placement="stacked" placeholder="Enter Location" .value=${this.source} @ionInput=${this.typeSource} @click=${this.search}></ion-input>
+        </ion-item>
+        <ion-item class="bus-field">
+          <ion-icon slot="start" .icon=${this.busIcon} aria-hidden="true"></ion-icon>
+          <ion-input label="To" label-placement="stacked" placeholder="Enter Location" .value=${this.end} @ionInput=${this.typeEnd}></ion-input>
+        </ion-item>
+        <ion-item class="bus-field">
+          <ion-icon slot="start" .icon=${this.calendarIcon} aria-hidden="true"></ion-icon>
+          <ion-input label="Date" label-placement="stacked" placeholder="Select Date" .value=${this.date1} @ionInput=${this.typeDate} @click=${this.date}></ion-input>
+        </ion-item>
+        <div class="bus-submit"><ion-button expand="block">Submit</ion-button></div>
+      </ion-content>`;
+  }
+}
+
+function isPlaceChoice(value: unknown): value is PlaceChoice {
+  return value !== null && typeof value === 'object' && typeof (value as { name?: unknown }).name === 'string';
+}
+
+function inputText(event: Event): string {
+  const value: unknown = (event as CustomEvent<{ value?: unknown } | undefined>).detail?.value;
+  return typeof value === 'string' ? value : '';
 }
 
 declare global {

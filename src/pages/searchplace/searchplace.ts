@@ -1,14 +1,182 @@
 import { html } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { customElement, state } from 'lit/decorators.js';
+import { styleMap } from 'lit/directives/style-map.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { Page } from '../../app/page';
-import { pageHeader } from '../../app/header';
+import { logoUrl } from '../../app/header';
 import type { Services } from '../../app/shell';
+import type { Json } from '../../services/client';
+import { lowerNames, narrow, placesOf, rowWindow, type PlaceEntry } from './places';
+import './searchplace.css';
 
+defineHeader();
+defineToolbar();
+defineContent();
+defineSearchbar();
+defineItem();
+defineLabel();
+
+/** Height of one row in CSS pixels; the stylesheet holds rows to it. */
+export const ROW_HEIGHT = 48;
+const OVERSCAN = 6;
+// Before the list has been measured (and where nothing is laid out) assume a tall phone.
+const ASSUMED_VIEWPORT = 800;
+
+export interface PlaceChoice {
+  id: unknown;
+  name: string;
+}
+
+interface Row {
+  index: number;
+  place: PlaceEntry;
+}
+
+/**
+ * The place search, opened as a modal by the bus booking form. Only the rows in view are drawn,
+ * so a list of thousands of places narrows within a frame.
+ */
 @customElement('page-searchplace')
-export class SearchplacePage extends Page<Pick<Services, 'nav' | 'params'>> {
-  override render() {
-    return html`${pageHeader()}<ion-content class="ion-padding"><p>SearchplacePage</p></ion-content>`;
+export class SearchplacePage extends Page<Pick<Services, 'nav' | 'params' | 'client' | 'store' | 'view'>> {
+  @state() items: PlaceEntry[] | undefined;
+  @state() searchTerm = '';
+  @state() listTop = 0;
+  @state() viewportHeight = ASSUMED_VIEWPORT;
+
+  // What the template shows of `items`, worked out before each render.
+  rows: Row[] = [];
+  listHeight = 0;
+  rowsOffset = 0;
+
+  // Sequence numbers of city list requests: a reply that a later one's reply has overtaken is dropped.
+  private sent = 0;
+  private applied = 0;
+  private inventoryRequested = false;
+  private resizeObserver: ResizeObserver | undefined;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    // Once per page object, even if the element is moved and connected again.
+    if (!this.inventoryRequested) {
+      this.inventoryRequested = true;
+      this.svc.client.outside.busSources();
+    }
   }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.resizeObserver?.disconnect();
+    this.resizeObserver = undefined;
+  }
+
+  override firstLoaded(): void {
+    this.requestPlaces();
+  }
+
+  filterItems(event: Event): void {
+    this.searchTerm = searchText(event);
+    this.requestPlaces();
+  }
+
+  selected(id: unknown, name: string): void {
+    const choice: PlaceChoice = { id, name };
+    this.svc.view.dismiss(choice);
+  }
+
+  tapRow(event: Event): void {
+    const index = Number((event.currentTarget as HTMLElement | null)?.dataset.index);
+    const place = this.items?.[index];
+    if (place) this.selected(place.id, place.name);
+  }
+
+  scrolled(event: Event): void {
+    this.listTop = (event.currentTarget as HTMLElement).scrollTop;
+  }
+
+  private requestPlaces(): void {
+    const seq = ++this.sent;
+    // A failed request leaves the list as it was; nobody is told.
+    this.svc.client.outside.cities().then(
+      (reply) => this.placesArrived(seq, reply),
+      () => undefined,
+    );
+  }
+
+  private placesArrived(seq: number, reply: Json): void {
+    if (seq <= this.applied) return;
+    const places = placesOf(reply);
+    if (!places) return;
+    this.applied = seq;
+    // The field's text now, not when the request went out: the list ends up matching the field.
+    this.items = narrow(places, lowerNames(places), this.searchTerm);
+  }
+
+  override firstUpdated(): void {
+    const scroller = this.querySelector<HTMLElement>('.place-scroll');
+    if (!scroller || typeof ResizeObserver === 'undefined') return;
+    this.resizeObserver = new ResizeObserver(() => {
+      if (scroller.clientHeight > 0) this.viewportHeight = scroller.clientHeight;
+    });
+    this.resizeObserver.observe(scroller);
+  }
+
+  override willUpdate(changed: Map<PropertyKey, unknown>): void {
+    if (changed.has('items') && this.listTop !== 0) this.listTop = 0;
+    const items = this.items ?? [];
+    const { start, end } = rowWindow(items.length, ROW_HEIGHT, this.listTop, this.viewportHeight, OVERSCAN);
+    this.rows = items.slice(start, end).map((place, i) => ({ index: start + i, place }));
+    this.listHeight = items.length * ROW_HEIGHT;
+    this.rowsOffset = start * ROW_HEIGHT;
+  }
+
+  override updated(changed: Map<PropertyKey, unknown>): void {
+    // A new list starts at its top.
+    const scroller = this.querySelector<HTMLElement>('.place-scroll');
+    if (changed.has('items') && scroller && scroller.scrollTop !== 0) scroller.scrollTop = 0;
+  }
+
+  override render() {
+    return html`<ion-header>
+        <ion-toolbar color="primary"><img class="toolbar-logo" src=${logoUrl} alt="Wallet" /></ion-toolbar>
+        <ion-toolbar>
+          <ion-searchbar
+            show-cancel-button="never"
+            placeholder="Search"
+            aria-label="Search places"
+            .value=${this.searchTerm}
+            @ionInput=${this.filterItems}
+          ></ion-searchbar>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content .scrollY=${false}>
+        <div class="place-scroll" @scroll=${this.scrolled}>
+          <div class="place-spacer" style=${styleMap({ height: `${this.listHeight}px` })}>
+            <div class="place-rows" style=${styleMap({ transform: `translateY(${this.rowsOffset}px)` })}>
+              ${this.rows.map(
+                (row) =>
+                  html`<ion-item class="place-row" button detail="false" lines="full" data-index=${row.index} @click=${this.tapRow}>
+                    <ion-label>${row.place.name}</ion-label>
+                  </ion-item>`,
+              )}
+            </div>
+          </div>
+        </div>
+      </ion-content>`;
+  }
+}
+
+/** The search field's text after a change, from the event or the field itself. */
+function searchText(event: Event): string {
+  const detail = (event as CustomEvent<{ value?: string | null } | undefined>).detail;
+  if (detail && typeof detail.value === 'string') return detail.value;
+  if (detail && detail.value === null) return '';
+  const target = event.target as { value?: unknown } | null;
+  return typeof target?.value === 'string' ? target.value : '';
 }
 
 declare global {
