@@ -7,7 +7,10 @@ import {
   decodeJson,
   decodeXmlStatus,
   fetchTransport,
+  ServiceError,
   type BodyFields,
+  type HttpReply,
+  type HttpRequest,
   type QueryPairs,
   type Transport,
 } from './http';
@@ -18,16 +21,27 @@ import { outsideApi, type OutsideApi } from './outside';
 
 export type Json = Record<string, unknown>;
 
-/** Request primitives shared by the endpoint wrappers. Replies are handed on even after the calling page has gone. */
+/**
+ * Request primitives shared by the endpoint wrappers. Replies are handed on even after the calling
+ * page has gone. Every awaited operation fails only with a ServiceError; an unawaited one never fails.
+ */
 export class Requests {
   constructor(private readonly transport: Transport) {}
 
+  private async send(request: HttpRequest): Promise<HttpReply> {
+    try {
+      return await this.transport(request);
+    } catch (error) {
+      throw error instanceof ServiceError ? error : new ServiceError('network', 'request could not be sent');
+    }
+  }
+
   private async get(url: string): Promise<unknown> {
-    return decodeJson(await this.transport({ method: 'GET', url }));
+    return decodeJson(await this.send({ method: 'GET', url }));
   }
 
   private async post(url: string, fields: BodyFields): Promise<unknown> {
-    const reply = await this.transport({
+    const reply = await this.send({
       method: 'POST',
       url,
       body: buildBody(fields),
@@ -54,7 +68,7 @@ export class Requests {
 
   /** Sent and forgotten: nothing waits on it and its failure reaches no one. */
   getUnawaited(base: string, path: string, pairs?: QueryPairs): void {
-    this.transport({ method: 'GET', url: this.getUrl(base, path, pairs) }).catch(() => undefined);
+    forget(async () => this.send({ method: 'GET', url: this.getUrl(base, path, pairs) }));
   }
 
   async postObject(url: string, fields: BodyFields): Promise<Json> {
@@ -70,13 +84,17 @@ export class Requests {
   }
 
   postUnawaited(url: string, fields: BodyFields): void {
-    this.post(url, fields).catch(() => undefined);
+    forget(async () => this.post(url, fields));
   }
 
   /** A GET with headers of its own (the signed inventory request); its reply is not used. */
   getWithHeaders(url: string, headers: Record<string, string>): void {
-    this.transport({ method: 'GET', url, headers }).catch(() => undefined);
+    forget(async () => this.send({ method: 'GET', url, headers }));
   }
+}
+
+function forget(work: () => Promise<unknown>): void {
+  work().catch(() => undefined);
 }
 
 export interface ServiceClient {

@@ -13,24 +13,13 @@ export function transactionId(random: Random = Math.random): number {
  * so its fraction is dropped. No digits at that place: no integer value (undefined).
  */
 export function integerValue(value: unknown): number | undefined {
-  let text: string;
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) return undefined;
-    text = decimalText(value);
-  } else if (typeof value === 'string') {
-    text = value;
-  } else {
-    return undefined;
-  }
-  const match = /^\s*([+-]?)(\d+)/.exec(text);
+  // Positional decimal text of a number reads back as its whole part (0.0000001 is "0.0000001", never "1e-7").
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) + 0 : undefined;
+  if (typeof value !== 'string') return undefined;
+  const match = /^\s*([+-]?)([0-9]+)/.exec(value);
   if (!match) return undefined;
   const n = Number.parseInt(match[2], 10);
-  return match[1] === '-' ? -n : n;
-}
-
-function decimalText(n: number): string {
-  // Avoid exponent notation: 1e21 is written out in digits.
-  return Math.abs(n) >= 1e21 ? BigInt(Math.trunc(n)).toString() : String(n);
+  return match[1] === '-' ? 0 - n : n;
 }
 
 /** The Date text of a point in time: YYYY-MM-DD of its UTC form. */
@@ -49,10 +38,10 @@ export function firstRecord(list: unknown): Record<string, unknown> | undefined 
   return first !== null && typeof first === 'object' && !Array.isArray(first) ? (first as Record<string, unknown>) : undefined;
 }
 
-/** A reply field catalogued as a number matches the JSON number or a string of the same digits. */
+/** A reply field catalogued as a number matches the JSON number or a string of exactly its decimal digits. */
 export function isCode(field: unknown, code: number): boolean {
   if (typeof field === 'number') return field === code;
-  return typeof field === 'string' && /^-?\d+$/.test(field) && Number(field) === code;
+  return typeof field === 'string' && field === String(code);
 }
 
 /** Reply fields shown to the user as text. */

@@ -1,4 +1,5 @@
 // Request building and reply decoding, to the byte.
+import { parseXml, textContent, type XmlElement } from './xml';
 
 export type FailureKind = 'network' | 'timeout' | 'status' | 'not-json' | 'undecodable';
 
@@ -65,12 +66,23 @@ export function percentEncode(text: string): string {
   return out;
 }
 
-/** A query value written as text: texts unchanged, whole numbers in decimal digits. */
+/** A query value written as text: texts unchanged, whole numbers in decimal digits without exponent. */
 export function queryText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number') return Number.isInteger(value) ? BigInt(value).toString() : String(value);
+  if (typeof value === 'bigint') return value.toString();
   if (value === undefined || value === null) return '';
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+  return typeof value === 'object' ? jsonText(value) ?? '' : String(value);
+}
+
+/** JSON text of a value, or undefined for what JSON cannot write (functions, symbols, cycles). */
+function jsonText(value: unknown): string | undefined {
+  if (typeof value === 'bigint') return value.toString();
+  try {
+    return JSON.stringify(value) as string | undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 export type QueryPairs = ReadonlyArray<readonly [key: string, value: unknown]>;
@@ -83,20 +95,26 @@ export function buildQuery(pairs: QueryPairs): string {
 
 export type BodyFields = ReadonlyArray<readonly [name: string, value: unknown]>;
 
-/** One JSON object with the fields in order; a field whose value is not held (undefined) is left out. */
+/**
+ * One JSON object with the fields in order, each value with its own JSON kind; a field whose value
+ * is not held (undefined), or that JSON cannot write, is left out rather than sent as null.
+ */
 export function buildBody(fields: BodyFields): string {
   const parts: string[] = [];
   for (const [name, value] of fields) {
-    if (value === undefined) continue;
-    parts.push(`${JSON.stringify(name)}:${JSON.stringify(value)}`);
+    const text = value === undefined ? undefined : jsonText(value);
+    if (text !== undefined) parts.push(`${JSON.stringify(name)}:${text}`);
   }
   return `{${parts.join(',')}}`;
 }
 
-/** A reply counts only with a success status and a JSON body; an empty body decodes to no value. */
+/**
+ * A reply counts only with a success status and a JSON body. An empty body decodes to no value;
+ * a body of blanks alone is neither empty nor JSON text.
+ */
 export function decodeJson(reply: HttpReply): unknown {
   if (reply.status < 200 || reply.status > 299) throw new ServiceError('status', `HTTP ${reply.status}`);
-  if (reply.text.trim() === '') return undefined;
+  if (reply.text === '') return undefined;
   try {
     return JSON.parse(reply.text) as unknown;
   } catch {
@@ -126,24 +144,21 @@ export function decodeDouble(value: unknown): Record<string, unknown> {
 const DECLARATION = "<?xml version='1.0' encoding='UTF-8'?>";
 
 /**
- * The XML status form: the status word, or null when the document gives none. A document type
- * declaration is refused rather than expanded.
+ * The XML status form: the untrimmed text of the first `status` child of the root `response`, or
+ * null when the document gives none. Only the first exact declaration is removed; any other is
+ * left for the reader, which takes it at the start of the document and refuses it elsewhere.
  */
 export function decodeXmlStatus(value: unknown): string | null {
   if (typeof value !== 'string') return null;
-  const text = value.replace(DECLARATION, '');
-  if (/<!DOCTYPE|<!ENTITY/i.test(text)) return null;
-  let doc: Document;
+  let root: XmlElement;
   try {
-    doc = new DOMParser().parseFromString(text, 'application/xml');
+    root = parseXml(value.replace(DECLARATION, () => ''));
   } catch {
     return null;
   }
-  if (doc.getElementsByTagName('parsererror').length > 0) return null;
-  const root = doc.documentElement;
-  if (!root || root.nodeName !== 'response') return null;
-  for (const child of Array.from(root.children)) {
-    if (child.nodeName === 'status') return child.textContent ?? '';
+  if (root.name !== 'response') return null;
+  for (const child of root.children) {
+    if ('name' in child && child.name === 'status') return textContent(child);
   }
   return null;
 }

@@ -30,7 +30,8 @@ function absoluteUrl(value: string): URL | undefined {
   }
 }
 
-const folderUrl = (v: string) => absoluteUrl(v) !== undefined && v.endsWith('/') && !v.includes('?');
+// Endpoint paths are appended as they are, so a folder URL must not already carry a query or fragment.
+const folderUrl = (v: string) => absoluteUrl(v) !== undefined && v.endsWith('/') && !v.includes('?') && !v.includes('#');
 const urlWithoutQuery = (v: string) => absoluteUrl(v) !== undefined && !v.includes('?') && !v.includes('#');
 const schemeAndHost = (v: string) => {
   const url = absoluteUrl(v);
@@ -67,11 +68,11 @@ export function checkSettings(raw: unknown): SettingsCheck {
   for (const name of SETTING_NAMES) {
     const value = source[name];
     const [test, form] = FORMS[name];
-    if (typeof value !== 'string' || value === '') problems.push(`${name} is missing; it must be ${form}.`);
-    else if (!test(value)) problems.push(`${name} is malformed; it must be ${form}.`);
+    if (value === undefined || value === null || value === '') problems.push(`${name} is missing; it must be ${form}.`);
+    else if (typeof value !== 'string' || !test(value)) problems.push(`${name} is malformed; it must be ${form}.`);
     else settings[name] = value;
   }
-  return problems.length > 0 ? { ok: false, problems } : { ok: true, settings };
+  return problems.length > 0 ? { ok: false, problems } : { ok: true, settings: Object.freeze(settings) };
 }
 
 /** Reads settings.json, which ships beside the app. */
