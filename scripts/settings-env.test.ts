@@ -1,0 +1,63 @@
+import { describe, expect, test } from 'vitest';
+import { envName, SANDBOX_DEFAULTS, settingsFromEnv } from './settings-env';
+import { checkSettings, SETTING_NAMES } from '../src/services/settings';
+
+const ORIGIN = 'http://localhost:8100';
+
+describe('each setting has its upper-snake-case variable', () => {
+  const cases: Array<[string, string]> = [
+    ['coreServiceBase', 'CORE_SERVICE_BASE'],
+    ['accountServiceBase', 'ACCOUNT_SERVICE_BASE'],
+    ['rechargeProviderUrl', 'RECHARGE_PROVIDER_URL'],
+    ['rechargeProviderUser', 'RECHARGE_PROVIDER_USER'],
+    ['rechargeProviderPassword', 'RECHARGE_PROVIDER_PASSWORD'],
+    ['smsGatewayUrl', 'SMS_GATEWAY_URL'],
+    ['smsLoginId', 'SMS_LOGIN_ID'],
+    ['smsPassword', 'SMS_PASSWORD'],
+    ['smsSenderId', 'SMS_SENDER_ID'],
+    ['busServiceBase', 'BUS_SERVICE_BASE'],
+    ['busConsumerKey', 'BUS_CONSUMER_KEY'],
+    ['busConsumerSecret', 'BUS_CONSUMER_SECRET'],
+    ['cityListUrl', 'CITY_LIST_URL'],
+    ['paymentKeyId', 'PAYMENT_KEY_ID'],
+    ['paymentImageUrl', 'PAYMENT_IMAGE_URL'],
+  ];
+  test('the table covers every setting the app checks', () => {
+    expect(cases.map(([name]) => name)).toEqual([...SETTING_NAMES]);
+  });
+  test.each(cases)('%s is read from %s', (name, variable) => {
+    expect(envName(name)).toBe(variable);
+    const built = settingsFromEnv({ [variable]: 'from-the-environment' }, ORIGIN);
+    expect(built[name]).toBe('from-the-environment');
+    const others = Object.entries(built).filter(([key]) => key !== name);
+    expect(others).toEqual(Object.entries(SANDBOX_DEFAULTS(ORIGIN)).filter(([key]) => key !== name));
+  });
+});
+
+describe('the sandbox defaults', () => {
+  test('give exactly the fifteen settings, and they pass the checks', () => {
+    const built = settingsFromEnv({}, ORIGIN);
+    expect(Object.keys(built).sort()).toEqual([...SETTING_NAMES].sort());
+    expect(checkSettings(built)).toEqual({ ok: true, settings: built });
+  });
+
+  test('pass the checks on another origin too', () => {
+    expect(checkSettings(settingsFromEnv({}, 'http://192.168.1.20:9000')).ok).toBe(true);
+  });
+
+  test('point the services at the origin they are built for', () => {
+    const built = settingsFromEnv({}, 'http://10.0.2.2:8100');
+    expect(built.coreServiceBase).toBe('http://10.0.2.2:8100/core/');
+    expect(built.accountServiceBase).toBe('http://10.0.2.2:8100/account/');
+    expect(built.busServiceBase).toBe('http://10.0.2.2:8100');
+  });
+
+  test('an empty variable counts as not set', () => {
+    expect(settingsFromEnv({ SMS_SENDER_ID: '' }, ORIGIN).smsSenderId).toBe(SANDBOX_DEFAULTS(ORIGIN).smsSenderId);
+  });
+
+  test('a variable with another spelling is not read', () => {
+    const built = settingsFromEnv({ coreServiceBase: 'https://x.example/', CORESERVICEBASE: 'https://y.example/' }, ORIGIN);
+    expect(built.coreServiceBase).toBe(`${ORIGIN}/core/`);
+  });
+});
