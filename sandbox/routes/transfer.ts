@@ -1,7 +1,7 @@
 // The money transfer family: lower-case fields, every reply double-encoded. Refusals are
 // answers of the protocol (`status` 2 with a `message`); only malformed input is an HTTP error.
 import { mobile, text, textOrWhole, wholeNumber } from '../check';
-import { STATES, type BeneficiaryRow } from '../data';
+import { STATES, type BeneficiaryRow, type PendingKind } from '../data';
 import { doubleReply } from '../http';
 import type { Context, Deps, Route } from './route';
 
@@ -31,6 +31,18 @@ export function transferRoutes({ store, sendSms }: Deps): Route[] {
     const code = textOrWhole(body, 'otp', CODE_RULE);
     return { sender, transId: /^\d+$/.test(transId) ? Number(transId) : -1, code };
   };
+
+  /** A confirmation endpoint: checks the code, then carries out the waiting action. */
+  const confirm = (path: string, kind: PendingKind, act: (subject: number, transId: number) => Record<string, unknown>): Route => ({
+    method: 'POST',
+    path,
+    handle: (ctx) => {
+      const { sender, transId, code } = confirmation(ctx);
+      const checked = store.confirmPending(kind, sender, transId, code);
+      if (!checked.ok) return doubleReply({ status: 0, message: checked.reason });
+      return doubleReply({ status: 1, ...act(checked.subject, transId) });
+    },
+  });
 
   return [
     {
@@ -85,17 +97,10 @@ export function transferRoutes({ store, sendSms }: Deps): Route[] {
         return doubleReply({ status: 1, otp_status: 1, trans_id: pending.trans_id, message: 'OTP sent' });
       },
     },
-    {
-      method: 'POST',
-      path: 'benotpcheck.php',
-      handle: (ctx) => {
-        const { sender, transId, code } = confirmation(ctx);
-        const checked = store.confirmPending('beneficiary', sender, transId, code);
-        if (!checked.ok) return doubleReply({ status: 0, message: checked.reason });
-        store.setBeneficiaryDeleted(checked.subject, 0);
-        return doubleReply({ status: 1, message: 'Success', beneficiary_id: checked.subject });
-      },
-    },
+    confirm('benotpcheck.php', 'beneficiary', (id) => {
+      store.setBeneficiaryDeleted(id, 0);
+      return { message: 'Success', beneficiary_id: id };
+    }),
     {
       method: 'POST',
       path: 'moneytransfer.php',
@@ -122,17 +127,10 @@ export function transferRoutes({ store, sendSms }: Deps): Route[] {
         return doubleReply({ status: 1, otp_status: 1, trans_id: pending.trans_id, message: 'OTP sent' });
       },
     },
-    {
-      method: 'POST',
-      path: 'transotpcheck.php',
-      handle: (ctx) => {
-        const { sender, transId, code } = confirmation(ctx);
-        const checked = store.confirmPending('transfer', sender, transId, code);
-        if (!checked.ok) return doubleReply({ status: 0, message: checked.reason });
-        store.setTransfer(checked.subject, 'done', transId);
-        return doubleReply({ status: 1, message: 'Transaction successful' });
-      },
-    },
+    confirm('transotpcheck.php', 'transfer', (id, transId) => {
+      store.setTransfer(id, 'done', transId);
+      return { message: 'Transaction successful' };
+    }),
     {
       method: 'POST',
       path: 'delbene.php',
@@ -147,16 +145,9 @@ export function transferRoutes({ store, sendSms }: Deps): Route[] {
         return doubleReply({ status: 1, otp_status: 1, trans_id: pending.trans_id, message: 'OTP sent' });
       },
     },
-    {
-      method: 'POST',
-      path: 'delotp.php',
-      handle: (ctx) => {
-        const { sender, transId, code } = confirmation(ctx);
-        const checked = store.confirmPending('delete', sender, transId, code);
-        if (!checked.ok) return doubleReply({ status: 0, message: checked.reason });
-        store.setBeneficiaryDeleted(checked.subject, 1);
-        return doubleReply({ status: 1, message: 'Beneficiary deleted' });
-      },
-    },
+    confirm('delotp.php', 'delete', (id) => {
+      store.setBeneficiaryDeleted(id, 1);
+      return { message: 'Beneficiary deleted' };
+    }),
   ];
 }
