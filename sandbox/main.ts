@@ -1,9 +1,6 @@
 // `npm start`: the built app and every stand-in on one port. Flags: --reset (fresh seed data), --dev (live reload).
 import path from 'node:path';
-import { ensureAddonNode } from './node-check';
 import { startServer } from './server';
-
-if (!ensureAddonNode()) await new Promise(() => {});
 
 const args = new Set(process.argv.slice(2));
 const port = Number(process.env.PORT ?? 8100);
