@@ -1,7 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
-import { launch, openPhone, startStack, type Stack } from './harness';
+import { launch, openPhone, startStack, storeValue, type Stack } from './harness';
 
 describe('first page at start', () => {
   let stack: Stack;
@@ -31,4 +31,36 @@ describe('first page at start', () => {
       await phone.context.close();
     });
   }
+
+  test('after "Logout" the login page shows, and the next start shows the sign-up page with the other keys kept', async () => {
+    const kept = { mobile: '9876543210', email: 'demo@example.com', name: 'Demo User', otp: 4821 };
+    const phone = await openPhone(browser, stack.url, { register: 'true', ...kept });
+    const page = phone.page;
+    await page.locator('page-home').getByRole('button', { name: 'Menu' }).click();
+    await page.waitForFunction(() => document.querySelector('ion-menu')?.isOpen());
+    await page.getByRole('group', { name: 'Category' }).getByText('Logout', { exact: true }).click();
+    await page.locator('ion-nav#root-nav > page-login').waitFor();
+    await page.locator('page-menu').waitFor({ state: 'detached' });
+    assert.equal(await storeValue(page, 'register'), 'false');
+    await page.reload();
+    await page.locator('ion-nav#root-nav > page-signup').waitFor();
+    const pages = await page.evaluate(() => [...document.querySelector('ion-nav#root-nav')!.children].map((c) => c.localName));
+    assert.deepEqual(pages, ['page-signup']);
+    for (const [key, value] of Object.entries(kept)) assert.deepEqual(await storeValue(page, key), value, key);
+    assert.deepEqual(phone.errors, []);
+    await phone.context.close();
+  });
+
+  test('a local store that cannot be read shows the start-up problem screen, not a page', async () => {
+    const phone = await openPhone(browser, 'about:blank');
+    await phone.context.addInitScript(() => {
+      Storage.prototype.getItem = () => {
+        throw new Error('storage unavailable');
+      };
+    });
+    await phone.page.goto(stack.url);
+    await phone.page.getByRole('alert').getByText('could not read the app’s saved data').waitFor();
+    assert.equal(await phone.page.locator('ion-nav#root-nav > *').count(), 0);
+    await phone.context.close();
+  });
 });

@@ -1,0 +1,246 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser, Page } from 'playwright-core';
+import { launch, openPhone, startStack, storeValue, type Phone, type Stack } from './harness';
+
+/** The pages of the menu stack, bottom first. */
+function menuStack(page: Page): Promise<string[]> {
+  return page.locator('page-menu ion-nav').evaluate((nav) => [...nav.children].map((c) => c.localName));
+}
+
+function rootStack(page: Page): Promise<string[]> {
+  return page.locator('ion-nav#root-nav').evaluate((nav) => [...nav.children].map((c) => c.localName));
+}
+
+/** Waits until `read` gives `expected` (the stacks settle after their transitions), then asserts it. */
+async function settlesTo<T>(read: () => Promise<T>, expected: T, ms = 4000): Promise<void> {
+  const until = Date.now() + ms;
+  let last = await read();
+  while (Date.now() < until) {
+    try {
+      assert.deepEqual(last, expected);
+      return;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      last = await read();
+    }
+  }
+  assert.deepEqual(last, expected);
+}
+
+const menuHeading = (page: Page) => page.getByRole('heading', { name: 'Home', exact: true });
+
+async function dashboardShown(page: Page): Promise<void> {
+  await page.locator('page-home').getByRole('button', { name: 'Mobile', exact: true }).waitFor();
+}
+
+async function openMenu(page: Page): Promise<void> {
+  await page.locator('page-home').getByRole('button', { name: 'Menu' }).click();
+  await menuOpened(page);
+}
+
+/** The menu has finished sliding in (it ignores taps while it moves). */
+async function menuOpened(page: Page): Promise<void> {
+  await menuHeading(page).waitFor();
+  await page.waitForFunction(() => document.querySelector('ion-menu')?.isOpen());
+}
+
+/** A drag from the left edge of the screen, the way a thumb opens the menu. */
+async function swipeFromEdge(page: Page): Promise<void> {
+  await page.mouse.move(2, 400);
+  await page.mouse.down();
+  for (let x = 12; x <= 262; x += 25) await page.mouse.move(x, 400);
+  await page.mouse.up();
+  await menuOpened(page);
+}
+
+function entry(page: Page, heading: string, label: string) {
+  return page.getByRole('group', { name: heading, exact: true }).locator('ion-item').getByText(label, { exact: true });
+}
+
+/** The visible feature page on top of the menu stack. */
+function topPage(page: Page, selector: string) {
+  return page.locator(`page-menu ion-nav > ${selector}:not(.ion-page-hidden)`).last();
+}
+
+describe('the shell on a signed-in phone', () => {
+  let stack: Stack;
+  let browser: Browser;
+  let phone: Phone;
+  before(async () => {
+    stack = await startStack();
+    browser = await launch();
+    phone = await openPhone(browser, stack.url, { register: 'true', mobile: '9876543210', email: 'demo@example.com', name: 'Demo User' });
+  });
+  after(async () => {
+    await phone?.context.close();
+    await browser?.close();
+    await stack?.close();
+  });
+
+  /** Each case starts from a fresh run of the app on the same phone. */
+  async function restart(): Promise<Page> {
+    await phone.page.reload();
+    await dashboardShown(phone.page);
+    return phone.page;
+  }
+
+  type Outcome = { shows: string } | 'closes only' | 'nothing' | 'logs out';
+  const rows: Array<[string, string, Outcome]> = [
+    ['Account', 'Dashboard', { shows: '' }],
+    ['Account', 'My Account', { shows: 'page-profile' }],
+    ['Account', 'My Order', { shows: 'page-myorder' }],
+    ['DMT', 'Check Customer', { shows: 'page-checkcustomer' }],
+    ['DMT', 'Report', { shows: 'page-dmtreport' }],
+    ['Recharges & Bill Payment', 'Mobile', { shows: 'page-mobile' }],
+    ['Recharges & Bill Payment', 'DTH', { shows: 'page-dth' }],
+    ['Recharges & Bill Payment', 'Data Card', { shows: 'page-datacard' }],
+    ['Recharges & Bill Payment', 'Landline', { shows: 'page-landline' }],
+    ['Recharges & Bill Payment', 'Electricity', { shows: 'page-electricity' }],
+    ['Recharges & Bill Payment', 'Insurance', { shows: 'page-insurance' }],
+    ['Recharges & Bill Payment', 'Gas', { shows: 'page-gas' }],
+    ['Recharges & Bill Payment', 'Recharge Report', { shows: 'page-rechargereport' }],
+    ['Bus', 'Bus Booking', { shows: 'page-bus-booking' }],
+    ['Flight', 'Flight Booking', { shows: 'page-flights' }],
+    ['Flight', 'Cancel Flight', { shows: 'page-cancelflights' }],
+    ['Flight', 'Report', { shows: 'page-flightreport' }],
+    ['Flight', 'Daily Report', 'closes only'],
+    ['Hotel', 'Hotel', { shows: 'page-hotel' }],
+    ['Hotel', 'Cancel Hotel', { shows: 'page-cancelhotel' }],
+    ['Hotel', 'Report', { shows: 'page-hotelreport' }],
+    ['Hotel', 'Daily Report', { shows: 'page-dmtreport' }],
+    ['Tour', 'Book a tour', { shows: 'page-tour' }],
+    ['Tour', 'Cab Booking', { shows: 'page-cab' }],
+    ['Tour', 'Report', { shows: 'page-hotelreport' }],
+    ['Tour', 'Daily Report', 'nothing'],
+    ['Category', 'More', 'closes only'],
+    ['Category', 'Logout', 'logs out'],
+  ];
+  for (const [heading, label, outcome] of rows) {
+    const what =
+      outcome === 'closes only'
+        ? 'only closes the menu'
+        : outcome === 'nothing'
+          ? 'does not respond and the menu stays open'
+          : outcome === 'logs out'
+            ? 'leaves the login page alone on the root stack'
+            : outcome.shows === ''
+              ? 'closes the menu and leaves the dashboard alone'
+              : `closes the menu and shows ${outcome.shows} above the dashboard`;
+    test(`"${label}" under "${heading}" ${what}`, async () => {
+      const page = await restart();
+      await openMenu(page);
+      await entry(page, heading, label).click();
+      if (outcome === 'logs out') {
+        await settlesTo(() => rootStack(page), ['page-login']);
+        assert.equal(await storeValue(page, 'register'), 'false');
+        await page.evaluate(() => localStorage.setItem('CapacitorStorage.register', JSON.stringify('true')));
+        return;
+      }
+      if (outcome === 'nothing') {
+        await page.waitForTimeout(600);
+        assert.equal(await menuHeading(page).isVisible(), true);
+        assert.deepEqual(await menuStack(page), ['page-home']);
+        return;
+      }
+      await menuHeading(page).waitFor({ state: 'hidden' });
+      const expected = outcome === 'closes only' || outcome.shows === '' ? ['page-home'] : ['page-home', outcome.shows];
+      await settlesTo(() => menuStack(page), expected);
+      if (outcome !== 'closes only' && outcome.shows !== '') await topPage(page, outcome.shows).waitFor();
+    });
+  }
+
+  test('"Dashboard" destroys the open feature pages with what was typed in them', async () => {
+    const page = await restart();
+    await page.locator('page-home').evaluate((el) => el.setAttribute('data-mark', 'first'));
+    await openMenu(page);
+    await entry(page, 'Recharges & Bill Payment', 'Mobile').click();
+    const field = topPage(page, 'page-mobile').getByRole('textbox').first();
+    await field.fill('9123456789');
+    await swipeFromEdge(page);
+    await entry(page, 'Account', 'Dashboard').click();
+    await settlesTo(() => menuStack(page), ['page-home']);
+    assert.equal(await page.locator('page-home[data-mark="first"]').count(), 0, 'a new dashboard replaces the old one');
+    await openMenu(page);
+    await entry(page, 'Recharges & Bill Payment', 'Mobile').click();
+    assert.equal(await topPage(page, 'page-mobile').getByRole('textbox').first().inputValue(), '');
+  });
+
+  const tiles: Array<[string, string]> = [
+    ['Mobile', 'page-mobile'],
+    ['DTH', 'page-dth'],
+    ['Electricity', 'page-electricity'],
+    ['Landline', 'page-landline'],
+    ['Bus', 'page-bus-booking'],
+    ['Insurance', 'page-insurance'],
+    ['Gas', 'page-gas'],
+    ['DMT', 'page-checkcustomer'],
+  ];
+  for (const [label, selector] of tiles) {
+    test(`the "${label}" tile shows ${selector} above the dashboard`, async () => {
+      const page = await restart();
+      await page.locator('page-home').getByRole('button', { name: label, exact: true }).click();
+      await topPage(page, selector).waitFor();
+      await settlesTo(() => menuStack(page), ['page-home', selector]);
+    });
+  }
+
+  test('two quick taps on a tile push two pages', async () => {
+    const page = await restart();
+    const tile = page.locator('page-home').getByRole('button', { name: 'Gas', exact: true });
+    await tile.dblclick();
+    await settlesTo(() => menuStack(page), ['page-home', 'page-gas', 'page-gas']);
+  });
+
+  test('the back control of a feature page pops back to the same dashboard object', async () => {
+    const page = await restart();
+    await page.locator('page-home').evaluate((el) => el.setAttribute('data-mark', 'first'));
+    await page.locator('page-home').getByRole('button', { name: 'Electricity', exact: true }).click();
+    await topPage(page, 'page-electricity').getByRole('button', { name: 'Back' }).click();
+    await settlesTo(() => menuStack(page), ['page-home']);
+    await page.locator('page-home[data-mark="first"]').getByRole('button', { name: 'Mobile', exact: true }).waitFor();
+  });
+
+  test('the dashboard has no back control', async () => {
+    const page = await restart();
+    assert.equal(await page.locator('page-home').getByRole('button', { name: 'Back' }).count(), 0);
+  });
+
+  test('the menu button opens the menu, and closes it when it is open', async () => {
+    const page = await restart();
+    const button = page.locator('page-home').getByRole('button', { name: 'Menu' });
+    await button.click();
+    await menuOpened(page);
+    // The open menu covers the button and hides it from assistive tools, so it is pressed directly,
+    // a moment later as a second tap would come (the menu drops a click right after it opens).
+    await page.waitForTimeout(300);
+    await page.locator('page-home ion-menu-button').dispatchEvent('click');
+    await menuHeading(page).waitFor({ state: 'hidden' });
+  });
+
+  test('a swipe from the left edge opens the menu over a feature page', async () => {
+    const page = await restart();
+    await page.locator('page-home').getByRole('button', { name: 'Insurance', exact: true }).click();
+    await topPage(page, 'page-insurance').waitFor();
+    await swipeFromEdge(page);
+    assert.deepEqual(await menuStack(page), ['page-home', 'page-insurance']);
+  });
+
+  test('typing a search, tapping its icon, the cart, "View all" and a product card change nothing', async () => {
+    const page = await restart();
+    const home = page.locator('page-home');
+    await home.getByPlaceholder('Search Product').fill('phone');
+    await home.getByPlaceholder('Search Product').press('Enter');
+    await home.getByRole('img', { name: 'Search' }).click();
+    await home.getByRole('img', { name: 'Cart' }).click();
+    for (const viewAll of await home.getByRole('button', { name: 'View all' }).all()) await viewAll.click();
+    await home.getByText('product title').first().click();
+    await page.waitForTimeout(400);
+    assert.deepEqual(await menuStack(page), ['page-home']);
+    assert.equal(await menuHeading(page).isVisible(), false);
+  });
+
+  test('no uncaught error or unhandled rejection happened on the way', () => {
+    assert.deepEqual(phone.errors, []);
+  });
+});
