@@ -240,6 +240,36 @@ describe('the shell on a signed-in phone', () => {
     assert.equal(await menuHeading(page).isVisible(), false);
   });
 
+  test('a feature page hears "becomes active" when the page above it pops, and when the menu page comes back on top', async () => {
+    const page = await restart();
+    await page.locator('page-home').getByRole('button', { name: 'Gas', exact: true }).click();
+    const gas = topPage(page, 'page-gas');
+    await gas.waitFor();
+    // Count the shows from here on, on this very page object.
+    await gas.evaluate((el) => {
+      const counted = el as HTMLElement & { becameActive(): void; shows?: number };
+      const original = counted.becameActive.bind(counted);
+      counted.shows = 0;
+      counted.becameActive = () => {
+        counted.shows = (counted.shows ?? 0) + 1;
+        original();
+      };
+    });
+    const shows = () => gas.evaluate((el) => (el as HTMLElement & { shows?: number }).shows);
+    await swipeFromEdge(page);
+    await entry(page, 'Recharges & Bill Payment', 'Electricity').click();
+    await topPage(page, 'page-electricity').getByRole('button', { name: 'Back' }).click();
+    await settlesTo(shows, 1);
+    // A page over the whole menu page on the root stack, then gone again.
+    await page.evaluate(async () => {
+      const root = document.querySelector('ion-nav#root-nav')!;
+      await root.push(document.createElement('div'));
+      await root.pop();
+    });
+    await settlesTo(shows, 2);
+    assert.deepEqual(await menuStack(page), ['page-home', 'page-gas']);
+  });
+
   test('no uncaught error or unhandled rejection happened on the way', () => {
     assert.deepEqual(phone.errors, []);
   });
