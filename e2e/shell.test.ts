@@ -262,7 +262,7 @@ describe('the shell on a signed-in phone', () => {
     await settlesTo(shows, 1);
     // A page over the whole menu page on the root stack, then gone again.
     await page.evaluate(async () => {
-      const root = document.querySelector('ion-nav#root-nav')!;
+      const root = document.querySelector<HTMLIonNavElement>('ion-nav#root-nav')!;
       await root.push(document.createElement('div'));
       await root.pop();
     });
