@@ -1,13 +1,92 @@
-import { html } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { html, type PropertyValues } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { lockClosedOutline } from 'ionicons/icons';
 import { Page } from '../../app/page';
 import { pageHeader } from '../../app/header';
-import type { Services } from '../../app/shell';
+import { messageBox, type MessageBox } from '../../app/overlays';
+import type { Services, StoreValue } from '../../app/shell';
+import { storedUserRecord } from '../account/user-record';
+import { inputText } from '../signup/input-text';
+import '../account/account.css';
 
+defineCard();
+defineItem();
+defineInput();
+defineButton();
+defineIcon();
+
+/** Sets a new password after the old one has been checked against the account's current one. */
 @customElement('page-changepassword')
-export class ChangepasswordPage extends Page<Pick<Services, 'nav' | 'params'>> {
+export class ChangepasswordPage extends Page<Pick<Services, 'nav' | 'params' | 'client' | 'store'>> {
+  mobile: StoreValue | undefined;
+  /** Undefined until typed: a new password never typed into is left out of the update. */
+  @state() oldpassword: string | undefined;
+  @state() newpassword: string | undefined;
+  box: MessageBox = messageBox;
+  readonly lockIcon = lockClosedOutline;
+  // Held for the comparison only: never rendered, stored or logged.
+  private current: string | undefined;
+
+  override becameActive(): void {
+    void storedUserRecord(this.svc, this.box, (mobile) => (this.mobile = mobile)).then((first) => {
+      if (typeof first?.Password === 'string') this.current = first.Password;
+    });
+  }
+
+  typeOld(event: Event): void {
+    this.oldpassword = inputText(event);
+  }
+
+  typeNew(event: Event): void {
+    this.newpassword = inputText(event);
+  }
+
+  /**
+   * The "Change Password" action. Lit renders through update(changedProperties) too; that call, which
+   * always carries the changes, goes on to the base class.
+   */
+  override update(changedProperties?: PropertyValues): Promise<void> | void {
+    if (changedProperties !== undefined) return super.update(changedProperties);
+    return this.send();
+  }
+
+  private async send(): Promise<void> {
+    if (this.current === undefined || this.oldpassword !== this.current) {
+      this.box.show('Enter Correct Old Password').catch(() => undefined);
+      return;
+    }
+    try {
+      await this.svc.client.core.updatePass({ MobileNumber: this.mobile, Password: this.newpassword });
+    } catch {
+      this.box.unreachable();
+      return;
+    }
+    await this.box.show('Successfully Updated');
+    await this.svc.nav.pop().catch((error: unknown) => console.error('going back failed', error));
+  }
+
   override render() {
-    return html`${pageHeader()}<ion-content class="ion-padding"><p>ChangepasswordPage</p></ion-content>`;
+    return html`${pageHeader()}
+      <ion-content class="ion-padding">
+        <ion-card class="account-card">
+          <ion-item lines="none">
+            <ion-icon slot="start" .icon=${this.lockIcon} aria-hidden="true"></ion-icon>
+            <ion-input aria-label="Old Password" placeholder="Old Password" type="password" .value=${this.oldpassword} @ionInput=${this.typeOld}></ion-input>
+          </ion-item>
+        </ion-card>
+        <ion-card class="account-card">
+          <ion-item lines="none">
+            <ion-icon slot="start" .icon=${this.lockIcon} aria-hidden="true"></ion-icon>
+            <ion-input aria-label="New Password" placeholder="New Password" type="password" .value=${this.newpassword} @ionInput=${this.typeNew}></ion-input>
+          </ion-item>
+        </ion-card>
+        <ion-button expand="block" @click=${() => this.update()}>Change Password</ion-button>
+      </ion-content>`;
   }
 }
 

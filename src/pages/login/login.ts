@@ -1,14 +1,112 @@
 import { html } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { customElement, state } from 'lit/decorators.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { callOutline, lockClosedOutline } from 'ionicons/icons';
 import { Page } from '../../app/page';
-import { pageHeader } from '../../app/header';
-import type { Services } from '../../app/shell';
+import { logoBand } from '../../app/header';
+import { messageBox, type MessageBox } from '../../app/overlays';
+import type { Services, StoreValue } from '../../app/shell';
+import type { Json } from '../../services/client';
+import { firstRecord, isCode } from '../../services/helpers';
+import { inputText } from '../signup/input-text';
+import groupUrl from '../../assets/group.png';
+import '../signup/accounts.css';
 
+defineContent();
+defineList();
+defineItem();
+defineInput();
+defineButton();
+defineIcon();
+
+/** Signs a returning user in with mobile number and password. */
 @customElement('page-login')
-export class LoginPage extends Page<Pick<Services, 'nav' | 'params'>> {
-  override render() {
-    return html`${pageHeader()}<ion-content class="ion-padding"><p>LoginPage</p></ion-content>`;
+export class LoginPage extends Page<Pick<Services, 'nav' | 'params' | 'client' | 'alert' | 'store'>> {
+  @state() mobile = '';
+  @state() password = '';
+  /** The last login reply and its `records` list. */
+  userdet: Json | undefined;
+  userdet1: unknown;
+  box: MessageBox = messageBox;
+  readonly groupUrl = groupUrl;
+  readonly phoneIcon = callOutline;
+  readonly lockIcon = lockClosedOutline;
+
+  typeMobile(event: Event): void {
+    this.mobile = inputText(event);
   }
+
+  typePassword(event: Event): void {
+    this.password = inputText(event);
+  }
+
+  /** No overlay and no guard: each tap sends one request and each reply is handled on its own. */
+  async submit(): Promise<void> {
+    const typedPassword = this.password;
+    let reply: Json;
+    try {
+      reply = await this.svc.client.account.customerReg(this.mobile, typedPassword);
+    } catch {
+      this.box.unreachable();
+      return;
+    }
+    this.userdet = reply;
+    this.userdet1 = reply.records;
+    const first = firstRecord(reply.records);
+    if (first === undefined) {
+      this.svc.alert.outcome('Failure', 'Enter Registered Mobile Number');
+    } else if (typeof first.password === 'string' && first.password === typedPassword) {
+      this.signIn(first);
+    } else {
+      this.svc.alert.outcome('Failure', 'Password mismatch');
+    }
+    if (isCode(reply.success, 0)) this.box.show('NO Acct Found').catch(() => undefined);
+  }
+
+  /** The user as the service knows them, not as typed; `name` is left as it is. */
+  private signIn(record: Record<string, unknown>): void {
+    const store = this.svc.store;
+    store.set('mobile', storable(record.mobile)).catch(() => undefined);
+    store.set('email', storable(record.email)).catch(() => undefined);
+    store.set('register', 'true').catch(() => undefined);
+    this.svc.nav.push('page-menu').catch((error: unknown) => console.error('menu page failed to open', error));
+  }
+
+  reg(): void {
+    this.svc.nav.setRoot('page-signup').catch((error: unknown) => console.error('sign-up page failed to open', error));
+  }
+
+  override render() {
+    return html`<ion-content>
+      ${logoBand()}
+      <div class="account-form">
+        <h1>Sign In</h1>
+        <img class="account-picture" src=${this.groupUrl} alt="" />
+        <ion-list lines="full">
+          <ion-item>
+            <ion-icon slot="start" .icon=${this.phoneIcon} aria-hidden="true"></ion-icon>
+            <ion-input label="Mobile Number" label-placement="floating" inputmode="tel" .value=${this.mobile} @ionInput=${this.typeMobile}></ion-input>
+          </ion-item>
+          <ion-item>
+            <ion-icon slot="start" .icon=${this.lockIcon} aria-hidden="true"></ion-icon>
+            <ion-input label="Password" label-placement="floating" type="password" .value=${this.password} @ionInput=${this.typePassword}></ion-input>
+          </ion-item>
+        </ion-list>
+        <ion-button expand="block" @click=${this.submit}>Submit</ion-button>
+        <p class="account-switch">Not a user <a role="button" tabindex="0" @click=${this.reg}>Register Here</a></p>
+      </div>
+    </ion-content>`;
+  }
+}
+
+/** A reply value kept in its own kind when the store can hold it; anything else as an empty text. */
+function storable(value: unknown): StoreValue {
+  return typeof value === 'string' || typeof value === 'number' ? value : '';
 }
 
 declare global {

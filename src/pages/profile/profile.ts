@@ -1,13 +1,176 @@
 import { html } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { customElement, state } from 'lit/decorators.js';
+import { defineCustomElement as defineGrid } from '@ionic/core/components/ion-grid.js';
+import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row.js';
+import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col.js';
+import { defineCustomElement as defineChip } from '@ionic/core/components/ion-chip.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { personCircle } from 'ionicons/icons';
 import { Page } from '../../app/page';
 import { pageHeader } from '../../app/header';
-import type { Services } from '../../app/shell';
+import { messageBox, type MessageBox } from '../../app/overlays';
+import type { Checkout, CheckoutFailure, CheckoutOptions } from '../../app/checkout';
+import { sheetCheckout } from '../../app/checkout-sheet';
+import type { Services, StoreValue } from '../../app/shell';
+import type { Json } from '../../services/client';
+import { firstRecord, shownText } from '../../services/helpers';
+import coinsUrl from '../../assets/coins.png';
+import bookingUrl from '../../assets/booking.png';
+import settingsUrl from '../../assets/settings.png';
+import lockUrl from '../../assets/lock.png';
+import './profile.css';
 
+defineGrid();
+defineRow();
+defineCol();
+defineChip();
+defineIcon();
+
+/** The user's number, e-mail and wallet, with the top-up and the ways to the account pages. */
 @customElement('page-profile')
-export class ProfilePage extends Page<Pick<Services, 'nav' | 'params'>> {
+export class ProfilePage extends Page<Pick<Services, 'nav' | 'params' | 'store' | 'client' | 'alert'>> {
+  @state() mobile: StoreValue | undefined;
+  @state() email: unknown;
+  @state() balance: unknown;
+  name: StoreValue | undefined;
+  /** The last text typed into the top-up prompt. */
+  amount = '';
+  checkout: Checkout = sheetCheckout;
+  box: MessageBox = messageBox;
+  readonly personIcon = personCircle;
+  readonly pictures = { coins: coinsUrl, booking: bookingUrl, settings: settingsUrl, lock: lockUrl };
+
+  get emailText(): string {
+    return shownText(this.email);
+  }
+
+  get balanceText(): string {
+    return shownText(this.balance);
+  }
+
+  override becameActive(): void {
+    this.svc.store
+      .get('mobile')
+      .then((mobile) => {
+        this.mobile = mobile ?? undefined;
+        this.lookUp(mobile ?? undefined).catch((error: unknown) => console.error('balance lookup failed', error));
+      })
+      .catch(() => undefined);
+    this.svc.store
+      .get('name')
+      .then((name) => {
+        this.name = name ?? undefined;
+      })
+      .catch(() => undefined);
+  }
+
+  private async lookUp(mobile: StoreValue | undefined): Promise<void> {
+    let reply: Json;
+    try {
+      reply = await this.svc.client.account.getUserDet(mobile);
+    } catch {
+      this.box.unreachable();
+      return;
+    }
+    const first = firstRecord(reply.user);
+    if (first === undefined) return;
+    this.email = first.email;
+    this.balance = first.balance;
+  }
+
+  order(): void {
+    this.go('page-myorder');
+  }
+
+  account(): void {
+    this.go('page-account');
+  }
+
+  password(): void {
+    this.go('page-changepassword');
+  }
+
+  private go(selector: 'page-myorder' | 'page-account' | 'page-changepassword'): void {
+    this.svc.nav.push(selector).catch((error: unknown) => console.error('page failed to open', error));
+  }
+
+  presentPrompt(): void {
+    this.svc.alert.open({
+      title: 'Amount',
+      inputs: [{ name: 'Amount', placeholder: 'Amount' }],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Submit',
+          handler: (values) => {
+            this.amount = values.Amount ?? '';
+            this.pay();
+          },
+        },
+      ],
+    });
+  }
+
+  /** The option set the checkout opens with; the amount is the typed text in paise, unchecked. */
+  checkoutOptions(): CheckoutOptions {
+    const settings = this.svc.client.settings;
+    return {
+      description: 'Credits towards consultation',
+      image: settings.paymentImageUrl,
+      currency: 'INR',
+      key: settings.paymentKeyId,
+      amount: this.amount + '00',
+      name: 'Zarvin',
+      prefill: { email: this.emailText, contact: shownText(this.mobile), name: shownText(this.name) },
+      theme: { color: '#1674e3' },
+    };
+  }
+
+  pay(): void {
+    this.checkout.open(
+      this.checkoutOptions(),
+      () => this.addmoney(),
+      (failure) => this.paymentFailed(failure),
+    );
+  }
+
+  /** The wallet row keeps the old balance until the page is next shown. */
+  addmoney(): void {
+    this.svc.client.core.addMoney({ MobileNumber: this.mobile, Balance: this.amount });
+  }
+
+  private paymentFailed(failure: CheckoutFailure): void {
+    this.box.show(`${failure.description} (Error ${failure.code})`).catch(() => undefined);
+  }
+
   override render() {
-    return html`${pageHeader()}<ion-content class="ion-padding"><p>ProfilePage</p></ion-content>`;
+    return html`${pageHeader()}
+      <ion-content class="ion-padding profile">
+        <ion-icon class="profile-person" .icon=${this.personIcon} aria-hidden="true"></ion-icon>
+        <p class="profile-line">${shownText(this.mobile)}</p>
+        <p class="profile-line">${this.emailText}</p>
+        <div class="profile-wallet">
+          <img src=${this.pictures.coins} alt="" width="32" height="32" />
+          <span>My Wallet ₹ ${this.balanceText}</span>
+          <ion-chip color="primary" role="button" @click=${this.presentPrompt}>Add Money</ion-chip>
+        </div>
+        <ion-grid>
+          <ion-row>
+            <ion-col>
+              <button class="profile-tile" @click=${this.order}><img src=${this.pictures.booking} alt="" />All Orders</button>
+            </ion-col>
+            <ion-col>
+              <button class="profile-tile" @click=${this.account}><img src=${this.pictures.settings} alt="" />Account Settings</button>
+            </ion-col>
+          </ion-row>
+          <ion-row class="profile-password-row" @click=${this.password}>
+            <ion-col>
+              <button class="profile-tile"><img src=${this.pictures.lock} alt="" />Change Password</button>
+            </ion-col>
+            <ion-col></ion-col>
+          </ion-row>
+        </ion-grid>
+      </ion-content>`;
   }
 }
 

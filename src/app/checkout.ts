@@ -1,0 +1,32 @@
+// The payment checkout as pages see it: opened with an option set, it reports through one of two
+// callbacks. The web build uses the sandbox sheet (checkout-sheet.ts); a gateway's own adapter
+// implements the same interface and is handed to the page in its place.
+
+export interface CheckoutOptions {
+  description: string;
+  /** Address of the logo shown on the sheet. */
+  image: string;
+  currency: string;
+  /** The merchant key id: passed to the gateway, never shown or logged. */
+  key: string;
+  /** The amount in paise, as decimal digits. */
+  amount: string;
+  /** The merchant name shown on the sheet. */
+  name: string;
+  prefill: { email: string; contact: string; name: string };
+  theme: { color: string };
+}
+
+export interface CheckoutSuccess {
+  paymentId: string;
+}
+
+export interface CheckoutFailure {
+  code: number;
+  description: string;
+}
+
+export interface Checkout {
+  /** Exactly one of the callbacks runs, once. */
+  open(options: CheckoutOptions, onSuccess: (payment: CheckoutSuccess) => void, onFailure: (failure: CheckoutFailure) => void): void;
+}

@@ -1,0 +1,91 @@
+import { describe, expect, test } from 'vitest';
+import './account';
+import type { AccountPage } from './account';
+import type { StoreKey, StoreValue } from '../../app/shell';
+import { CORE, FakeBox, FakeNav, FakeStore, FakeWire, json, settle, typed, type Answer } from '../signup/fakes';
+
+const RECORD = { ID: '1', UserName: 'Demo User', Email: 'demo@example.com', MobileNumber: '9876543210', Balance: '5000', Password: 'demo1234' };
+
+function build(stored: Partial<Record<StoreKey, StoreValue>> = { mobile: '9876543210' }) {
+  const log: string[] = [];
+  const wire = new FakeWire();
+  const nav = new FakeNav(log);
+  const store = new FakeStore(stored, log);
+  const box = new FakeBox(log);
+  const page = document.createElement('page-account') as AccountPage;
+  page.svc = { nav, params: {}, client: wire.client, store };
+  page.box = box;
+  page.enter();
+  return { page, wire, nav, store, box, log };
+}
+
+async function loaded(lookup: Answer = json({ records: [RECORD] }), stored?: Partial<Record<StoreKey, StoreValue>>) {
+  const b = build(stored);
+  await settle();
+  b.wire.reply('core:product/getuser.php', lookup);
+  await settle();
+  return b;
+}
+
+describe('account lookup', () => {
+  test('asks for the stored number and fills name and e-mail from the first record', async () => {
+    const b = await loaded(json({ records: [RECORD, { ...RECORD, UserName: 'Other' }] }));
+    expect(b.wire.sent.map((s) => [s.method, s.url])).toEqual([['GET', `${CORE}product/getuser.php?MobileNumber=9876543210`]]);
+    expect([b.page.name, b.page.email, b.page.mobileText]).toEqual(['Demo User', 'demo@example.com', '9876543210']);
+  });
+
+  test.each<[string, Answer, number]>([
+    ['an empty records list', json({ records: [] }), 0],
+    ['no answer', 'network', 1],
+    ['a reply that is not an object', json(['unexpected']), 1],
+  ])('%s leaves name and e-mail unset', async (_name, lookup, told) => {
+    const b = await loaded(lookup);
+    expect([b.page.name, b.page.email, b.box.unreachableCount, b.log]).toEqual([undefined, undefined, told, told ? ['box unreachable'] : []]);
+  });
+});
+
+describe('update', () => {
+  test('posts the fields as held, writes the store only after the message box is dismissed, then goes back', async () => {
+    const b = await loaded(json({ records: [RECORD] }), { mobile: 9876543210 });
+    b.page.typeName(typed(''));
+    b.page.typeEmail(typed('not an e-mail'));
+    const done = b.page.update();
+    await settle();
+    b.wire.reply('core:product/updateuser.php', json('anything'));
+    await settle();
+    expect(b.wire.to('core:product/updateuser.php').map((s) => [s.method, s.url, s.raw])).toEqual([
+      ['POST', `${CORE}product/updateuser.php?`, '{"UserName":"","Email":"not an e-mail","MobileNumber":9876543210}'],
+    ]);
+    expect(b.log).toEqual(['box Successfully Updated']);
+    b.box.dismissAll();
+    await done;
+    expect(b.log).toEqual(['box Successfully Updated', 'dismissed', 'set name=""', 'set email="not an e-mail"', 'pop']);
+  });
+
+  test('before the lookup has answered, with nothing typed, the body holds the number alone and nothing is stored', async () => {
+    const b = build();
+    await settle();
+    const done = b.page.update();
+    await settle();
+    b.wire.reply('core:product/updateuser.php', json({}));
+    await settle();
+    b.box.dismissAll();
+    await done;
+    expect(b.wire.to('core:product/updateuser.php').map((s) => s.raw)).toEqual(['{"MobileNumber":"9876543210"}']);
+    expect(b.log).toEqual(['box Successfully Updated', 'dismissed', 'pop']);
+  });
+
+  test.each<[string, Answer]>([
+    ['no answer', 'network'],
+    ['an HTTP error', { status: 500, text: '{"error":"internal"}' }],
+    ['a body that is not JSON', { text: '<html>' }],
+  ])('an update that gets %s tells the user, stores nothing and stays', async (_name, answer) => {
+    const b = await loaded();
+    b.page.typeName(typed('New Name'));
+    const done = b.page.update();
+    await settle();
+    b.wire.reply('core:product/updateuser.php', answer);
+    await done;
+    expect(b.log).toEqual(['box unreachable']);
+  });
+});

@@ -1,0 +1,31 @@
+import type { MessageBox } from '../../app/overlays';
+import type { Services, StoreValue } from '../../app/shell';
+import type { Json } from '../../services/client';
+import { firstRecord } from '../../services/helpers';
+
+/**
+ * Reads the stored mobile number (handed to `gotMobile` at once), then the core service's User
+ * record for it. Undefined when there is none; a service that cannot be reached is told through
+ * `box`. Never rejects.
+ */
+export async function storedUserRecord(
+  svc: Pick<Services, 'store' | 'client'>,
+  box: MessageBox,
+  gotMobile: (mobile: StoreValue | undefined) => void,
+): Promise<Record<string, unknown> | undefined> {
+  let mobile: StoreValue | undefined;
+  try {
+    mobile = (await svc.store.get('mobile')) ?? undefined;
+  } catch {
+    return undefined;
+  }
+  gotMobile(mobile);
+  let reply: Json;
+  try {
+    reply = await svc.client.core.getUser(mobile);
+  } catch {
+    box.unreachable();
+    return undefined;
+  }
+  return firstRecord(reply.records);
+}

@@ -1,0 +1,100 @@
+import { describe, expect, test } from 'vitest';
+import './login';
+import type { LoginPage } from './login';
+import { ACCOUNT, FakeAlerts, FakeBox, FakeNav, FakeStore, FakeWire, json, settle, typed, type Answer } from '../signup/fakes';
+
+function build() {
+  const log: string[] = [];
+  const wire = new FakeWire();
+  const alert = new FakeAlerts();
+  const nav = new FakeNav(log);
+  const store = new FakeStore({ name: 'Earlier Name' }, log);
+  const box = new FakeBox(log);
+  const page = document.createElement('page-login') as LoginPage;
+  page.svc = { nav, params: {}, client: wire.client, alert, store };
+  page.box = box;
+  page.enter();
+  return { page, wire, alert, nav, store, box, log };
+}
+
+async function login(b: ReturnType<typeof build>, mobile: string, password: string, answer: Answer): Promise<void> {
+  b.wire.answer('account:customer_reg.php', answer);
+  b.page.typeMobile(typed(mobile));
+  b.page.typePassword(typed(password));
+  await b.page.submit();
+  await settle();
+}
+
+const DEMO = { id: 1, name: 'Demo User', email: 'demo@example.com', mobile: '9876543210', password: 'demo1234', balance: 5000 };
+
+describe('login request', () => {
+  test('sends both typed texts in order, encoded', async () => {
+    const b = build();
+    await login(b, ' 98765 43210', 'p&ss=w rd+', json({ records: null, success: 0 }));
+    expect(b.wire.sent.map((s) => [s.method, s.url])).toEqual([['GET', `${ACCOUNT}customer_reg.php?mobile=%2098765%2043210&password=p%26ss%3Dw%20rd%2B`]]);
+  });
+
+  test('both fields empty still send the request with empty values', async () => {
+    const b = build();
+    await login(b, '', '', json({ records: null, success: 0 }));
+    expect(b.wire.sent.map((s) => s.pairs)).toEqual([
+      [
+        ['mobile', ''],
+        ['password', ''],
+      ],
+    ]);
+  });
+});
+
+describe('login outcomes', () => {
+  test('the right password stores the number and e-mail as the reply gives them and shows the menu above', async () => {
+    const b = build();
+    await login(b, '9876543210', 'demo1234', json({ records: [{ ...DEMO, mobile: 9876543210, email: 'Demo@Example.com' }], success: 1 }));
+    expect(b.log).toEqual(['set mobile=9876543210', 'set email="Demo@Example.com"', 'set register="true"', 'push page-menu']);
+    expect(b.store.values.name).toBe('Earlier Name');
+    expect(b.alert.opened).toEqual([]);
+  });
+
+  const refusals: Array<[string, string, unknown, string[], string[]]> = [
+    ['a number with no account gives the Alert and then "NO Acct Found"', 'demo1234', { records: null, success: 0 }, ['Failure: Enter Registered Mobile Number'], ['box NO Acct Found']],
+    ['records absent and success "0" as text give both too', 'demo1234', { success: '0' }, ['Failure: Enter Registered Mobile Number'], ['box NO Acct Found']],
+    ['an empty records list without success gives only the Alert', 'demo1234', { records: [] }, ['Failure: Enter Registered Mobile Number'], []],
+    ['a password in other letter case is a mismatch', 'Demo1234', { records: [DEMO], success: 1 }, ['Failure: Password mismatch'], []],
+    ['a password with a trailing space is a mismatch', 'demo1234 ', { records: [DEMO], success: 1 }, ['Failure: Password mismatch'], []],
+    ['a mismatch with success 0 also shows "NO Acct Found"', 'wrong', { records: [DEMO], success: 0 }, ['Failure: Password mismatch'], ['box NO Acct Found']],
+    ['a record whose password is a number is a mismatch', '1234', { records: [{ ...DEMO, password: 1234 }] }, ['Failure: Password mismatch'], []],
+  ];
+  test.each(refusals)('%s; nothing is stored and the page stays', async (_name, password, reply, titles, log) => {
+    const b = build();
+    await login(b, '9876543210', password, json(reply));
+    expect([b.alert.titles(), b.log]).toEqual([titles, log]);
+  });
+
+  test('two taps with two good replies push two menu pages', async () => {
+    const b = build();
+    b.wire.answer('account:customer_reg.php', json({ records: [DEMO] }), json({ records: [DEMO] }));
+    b.page.typeMobile(typed('9876543210'));
+    b.page.typePassword(typed('demo1234'));
+    await Promise.all([b.page.submit(), b.page.submit()]);
+    await settle();
+    expect(b.nav.pushed.map((p) => p.selector)).toEqual(['page-menu', 'page-menu']);
+  });
+
+  test.each<[string, Answer]>([
+    ['no answer', 'network'],
+    ['an HTTP error', { status: 500, text: '{"error":"internal"}' }],
+    ['a body that is not JSON', { text: 'oops' }],
+    ['a list instead of an object', json(['unexpected'])],
+  ])('%s tells the user, stores nothing and opens nothing', async (_name, answer) => {
+    const b = build();
+    await login(b, '9876543210', 'demo1234', answer);
+    expect([b.log, b.alert.opened, b.page.userdet]).toEqual([['box unreachable'], [], undefined]);
+  });
+});
+
+test('"Register Here" makes the sign-up page the only root page', async () => {
+  const b = build();
+  b.page.reg();
+  await settle();
+  expect(b.log).toEqual(['setRoot page-signup']);
+});

@@ -1,0 +1,171 @@
+import { describe, expect, test } from 'vitest';
+import './profile';
+import type { ProfilePage } from './profile';
+import type { Checkout, CheckoutFailure, CheckoutOptions, CheckoutSuccess } from '../../app/checkout';
+import type { StoreKey, StoreValue } from '../../app/shell';
+import { ACCOUNT, CORE, FakeAlerts, FakeBox, FakeNav, FakeStore, FakeWire, IMAGE, KEY_ID, json, settle, type Answer } from '../signup/fakes';
+
+class FakeCheckout implements Checkout {
+  readonly opened: CheckoutOptions[] = [];
+  private succeed: (p: CheckoutSuccess) => void = () => undefined;
+  private fail: (f: CheckoutFailure) => void = () => undefined;
+
+  open(options: CheckoutOptions, onSuccess: (p: CheckoutSuccess) => void, onFailure: (f: CheckoutFailure) => void): void {
+    this.opened.push(options);
+    this.succeed = onSuccess;
+    this.fail = onFailure;
+  }
+
+  pays(): void {
+    this.succeed({ paymentId: 'pay_1' });
+  }
+
+  fails(failure: CheckoutFailure): void {
+    this.fail(failure);
+  }
+}
+
+const USER = { id: 1, name: 'Demo User', email: 'demo@example.com', mobile: '9876543210', password: 'demo1234', balance: 5000 };
+
+async function build(stored: Partial<Record<StoreKey, StoreValue>> = { mobile: '9876543210', name: 'Asha Rao' }, lookup: Answer = json({ user: [USER] })) {
+  const log: string[] = [];
+  const wire = new FakeWire();
+  wire.answer('account:get_user_det.php', lookup);
+  const alert = new FakeAlerts();
+  const nav = new FakeNav(log);
+  const store = new FakeStore(stored, log);
+  const box = new FakeBox(log);
+  const checkout = new FakeCheckout();
+  const page = document.createElement('page-profile') as ProfilePage;
+  page.svc = { nav, params: {}, store, client: wire.client, alert };
+  page.box = box;
+  page.checkout = checkout;
+  page.enter();
+  await settle();
+  return { page, wire, alert, nav, store, box, checkout, log };
+}
+
+async function topUp(b: Awaited<ReturnType<typeof build>>, typedAmount: string): Promise<void> {
+  b.page.presentPrompt();
+  b.alert.press('Amount', 'Submit', { Amount: typedAmount });
+  await settle();
+}
+
+describe('profile values', () => {
+  test('shows the stored number and the e-mail and balance of the first user record', async () => {
+    const b = await build({ mobile: '9876543210' }, json({ user: [USER, { ...USER, email: 'other@example.com', balance: 1 }] }));
+    expect([b.page.mobile, b.page.emailText, b.page.balanceText]).toEqual(['9876543210', 'demo@example.com', '5000']);
+    expect(b.wire.sent.map((s) => [s.method, s.url])).toEqual([['GET', `${ACCOUNT}get_user_det.php?mobile=9876543210`]]);
+  });
+
+  test('a stored number kept as a JSON number is sent in decimal digits', async () => {
+    const b = await build({ mobile: 9876543210 });
+    expect(b.wire.sent[0].pairs).toEqual([['mobile', '9876543210']]);
+  });
+
+  test('becoming active again reloads the number, e-mail and balance', async () => {
+    const b = await build();
+    b.store.values.mobile = '8765432109';
+    b.wire.answer('account:get_user_det.php', json({ user: [{ ...USER, email: 'second@example.com', balance: '1150' }] }));
+    b.page.enter();
+    await settle();
+    expect([b.page.mobile, b.page.emailText, b.page.balanceText]).toEqual(['8765432109', 'second@example.com', '1150']);
+    expect(b.wire.to('account:get_user_det.php')).toHaveLength(2);
+  });
+
+  test.each<[string, Answer, number]>([
+    ['a reply without a user list', json({ success: 0 }), 0],
+    ['an empty user list', json({ user: [] }), 0],
+    ['no answer', 'network', 1],
+    ['an HTTP error', { status: 500, text: '{}' }, 1],
+  ])('%s keeps the e-mail and balance as they were', async (_name, second, told) => {
+    const b = await build();
+    b.wire.answer('account:get_user_det.php', second);
+    b.page.enter();
+    await settle();
+    expect([b.page.emailText, b.page.balanceText, b.box.unreachableCount]).toEqual(['demo@example.com', '5000', told]);
+  });
+});
+
+describe('top-up', () => {
+  test('the prompt is titled "Amount" with one input and the buttons "Cancel" and "Submit"', async () => {
+    const b = await build();
+    b.page.presentPrompt();
+    expect(b.alert.opened.map((a) => [a.title, a.inputs, a.buttons.map((x) => [x.text, x.role])])).toEqual([
+      ['Amount', [{ name: 'Amount', placeholder: 'Amount' }], [['Cancel', 'cancel'], ['Submit', undefined]]],
+    ]);
+  });
+
+  test('"Submit" opens the checkout with the full option set', async () => {
+    const b = await build({ mobile: '9876543210', name: 'Asha Rao' });
+    await topUp(b, '150');
+    expect(b.checkout.opened).toEqual([
+      {
+        description: 'Credits towards consultation',
+        image: IMAGE,
+        currency: 'INR',
+        key: KEY_ID,
+        amount: '15000',
+        name: 'Zarvin',
+        prefill: { email: 'demo@example.com', contact: '9876543210', name: 'Asha Rao' },
+        theme: { color: '#1674e3' },
+      },
+    ]);
+  });
+
+  test.each([
+    ['an empty amount opens the checkout with "00"', '', '00'],
+    ['150.5 opens the checkout with 150.500, not rounded', '150.5', '150.500'],
+    ['a blank-padded amount keeps its blanks', ' 20', ' 2000'],
+  ])('%s', async (_name, typedAmount, paise) => {
+    const b = await build();
+    await topUp(b, typedAmount);
+    expect(b.checkout.opened.map((o) => o.amount)).toEqual([paise]);
+  });
+
+  test('with no name stored the checkout gets an empty payer name', async () => {
+    const b = await build({ mobile: '9876543210' });
+    await topUp(b, '10');
+    expect(b.checkout.opened[0].prefill.name).toBe('');
+  });
+
+  test('"Cancel" in the prompt opens nothing and sends nothing', async () => {
+    const b = await build();
+    b.page.presentPrompt();
+    b.alert.press('Amount', 'Cancel', { Amount: '150' });
+    await settle();
+    expect([b.checkout.opened, b.wire.destinations()]).toEqual([[], ['account:get_user_det.php']]);
+  });
+
+  test('a successful payment posts the stored number and the typed amount as text; the balance stays', async () => {
+    const b = await build({ mobile: 9876543210 });
+    await topUp(b, '150');
+    b.checkout.pays();
+    await settle();
+    expect(b.wire.to('core:product/addmoney.php').map((s) => [s.method, s.url, s.raw])).toEqual([
+      ['POST', `${CORE}product/addmoney.php?`, '{"MobileNumber":9876543210,"Balance":"150"}'],
+    ]);
+    expect([b.page.balanceText, b.box.shown]).toEqual(['5000', []]);
+  });
+
+  test('a failed payment shows its description and code and sends nothing', async () => {
+    const b = await build();
+    await topUp(b, '150');
+    b.checkout.fails({ code: 0, description: 'Payment cancelled by user' });
+    await settle();
+    expect([b.box.shown, b.wire.destinations()]).toEqual([['Payment cancelled by user (Error 0)'], ['account:get_user_det.php']]);
+  });
+});
+
+describe('ways out', () => {
+  test.each([
+    ['"All Orders" opens the orders page', 'order', 'push page-myorder'],
+    ['"Account Settings" opens the account settings page', 'account', 'push page-account'],
+    ['the "Change Password" row opens the change password page', 'password', 'push page-changepassword'],
+  ] as const)('%s', async (_name, method, entry) => {
+    const b = await build();
+    b.page[method]();
+    await settle();
+    expect(b.log).toEqual([entry]);
+  });
+});
