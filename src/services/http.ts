@@ -30,7 +30,10 @@ export type Transport = (request: HttpRequest) => Promise<HttpReply>;
 
 export const TIME_LIMIT_MS = 30_000;
 
-/** fetch with a time limit; any way of not getting a reply becomes a ServiceError. */
+/**
+ * fetch with a time limit; any way of not getting a reply becomes a ServiceError. The cache mode is
+ * left alone: "no-store" would make the browser add Pragma and Cache-Control headers of our asking.
+ */
 export function fetchTransport(timeLimitMs = TIME_LIMIT_MS): Transport {
   return async (request) => {
     const abort = new AbortController();
@@ -42,7 +45,6 @@ export function fetchTransport(timeLimitMs = TIME_LIMIT_MS): Transport {
         headers: request.headers,
         signal: abort.signal,
         credentials: 'omit',
-        cache: 'no-store',
       });
       return { status: reply.status, text: await reply.text() };
     } catch (error) {
