@@ -1,0 +1,75 @@
+// A setting that is not right stops start-up on a screen that names it and never shows its value.
+import { after, afterEach, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser } from 'playwright-core';
+import { launch, openPhone, startStack, type Phone, type Stack } from './harness';
+
+describe('settings checked at start', () => {
+  let stack: Stack;
+  let browser: Browser;
+  let phone: Phone | undefined;
+  const saved = new Map<string, string | undefined>();
+
+  before(async () => {
+    stack = await startStack();
+    browser = await launch();
+  });
+  after(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+  afterEach(async () => {
+    // The sandbox builds settings.json from process.env on each request: put it back.
+    for (const [name, value] of saved) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+    saved.clear();
+    await phone?.context.close();
+    phone = undefined;
+  });
+
+  function setEnv(name: string, value: string): void {
+    if (!saved.has(name)) saved.set(name, process.env[name]);
+    process.env[name] = value;
+  }
+
+  const cases: Array<[string, string, string, string]> = [
+    ['a core base that is not a URL', 'CORE_SERVICE_BASE', 'not a url', 'coreServiceBase'],
+    ['an account base without its closing slash', 'ACCOUNT_SERVICE_BASE', 'http://localhost:1/accountXYZ', 'accountServiceBase'],
+    ['a sender id in small letters', 'SMS_SENDER_ID', 'qwerty', 'smsSenderId'],
+    ['a recharge password that is too short', 'RECHARGE_PROVIDER_PASSWORD', '97531', 'rechargeProviderPassword'],
+  ];
+  for (const [name, variable, value, setting] of cases) {
+    test(`${name} gives the start-up screen naming ${setting}`, async () => {
+      setEnv(variable, value);
+      phone = await openPhone(browser, stack.url);
+      const { page } = phone;
+      const problem = page.getByText(`${setting} is malformed`);
+      await problem.waitFor();
+      const shown = await page.locator('body').innerText();
+      assert.ok(!shown.includes(value), 'the bad value is shown');
+      // Only the setting that is wrong is named.
+      assert.equal(shown.match(/is (missing|malformed)/g)?.length, 1);
+      assert.equal(await page.locator('page-signup, page-menu').count(), 0);
+      assert.deepEqual(phone.errors, []);
+    });
+  }
+
+  test('two wrong settings are both named, in the order of the settings', async () => {
+    setEnv('SMS_LOGIN_ID', 'SANDBOXS');
+    setEnv('CORE_SERVICE_BASE', 'ftp://localhost/core/');
+    phone = await openPhone(browser, stack.url);
+    await phone.page.getByText('smsLoginId is malformed').waitFor();
+    const shown = await phone.page.locator('body').innerText();
+    const core = shown.indexOf('coreServiceBase is malformed');
+    assert.ok(core >= 0 && core < shown.indexOf('smsLoginId is malformed'));
+  });
+
+  test('with the settings restored the app starts on its first page', async () => {
+    phone = await openPhone(browser, stack.url);
+    await phone.page.locator('ion-nav#root-nav > page-signup').waitFor();
+    assert.equal(await phone.page.getByText(/is (missing|malformed)/).count(), 0);
+    assert.deepEqual(phone.errors, []);
+  });
+});
