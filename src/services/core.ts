@@ -1,5 +1,6 @@
 // The core service's endpoints, one operation each, in the catalogue's forms.
-// Values typed `unknown` are passed on as received, with the JSON type they arrived with.
+// Values typed `unknown` are passed on as received, with the JSON type they arrived with; a text
+// that is undefined (a field never typed) is left out of the body.
 import type { Json, Requests } from './client';
 import type { Settings } from './settings';
 
@@ -7,10 +8,10 @@ export interface CoreApi {
   /** Object reply; `records`: list of User records (`ID`, `UserName`, `Email`, `Balance`, `Password`). */
   getUser(mobile: unknown): Promise<Json>;
   /** Object reply; `MobileNumber` equals the number sent when it already has an account. */
-  getNumber(mobileNumber: string): Promise<Json>;
+  getNumber(mobileNumber: string | undefined): Promise<Json>;
   updateUser(values: { UserName: string | undefined; Email: string | undefined; MobileNumber: unknown }): Promise<void>;
   updatePass(values: { MobileNumber: unknown; Password: string | undefined }): Promise<void>;
-  addMoney(values: { MobileNumber: unknown; Balance: string }): void;
+  addMoney(values: { MobileNumber: unknown; Balance: string | undefined }): void;
   updateAmount(values: { MobileNumber: unknown; Balance: number }): void;
   status(uid: number): Promise<string | null>;
   updateStatus(values: { uid: number; status: 'Success' | 'Failure' }): void;
@@ -23,18 +24,18 @@ export interface CoreApi {
   /** Double-encoded; `message`, `error_code`. */
   moneyReg(values: { mobile: unknown; name: string | undefined; address: string | undefined; city: string | undefined; code: unknown; pincode: string | undefined }): Promise<Json>;
   /** Double-encoded; `otp_status`, `trans_id`. */
-  addBeneficiary(values: { mobile: unknown; acctno: string; ifsc: string }): Promise<Json>;
+  addBeneficiary(values: { mobile: unknown; acctno: string | undefined; ifsc: string | undefined }): Promise<Json>;
   /** Double-encoded; `message`. */
-  benOtpCheck(values: { mobile: unknown; trans_id: unknown; otp: string }): Promise<Json>;
+  benOtpCheck(values: { mobile: unknown; trans_id: unknown; otp: string | undefined }): Promise<Json>;
   /** Double-encoded; `otp_status`, `status`, `message`. */
-  moneyTransfer(values: { mobile: unknown; client_trans_id: number; amount: string; acctno: unknown; ifsc: unknown }): Promise<Json>;
+  moneyTransfer(values: { mobile: unknown; client_trans_id: number; amount: string | undefined; acctno: unknown; ifsc: unknown }): Promise<Json>;
   /** Double-encoded; `status`, `message`. */
-  transOtpCheck(values: { mobile: unknown; trans_id: string; otp: string }): Promise<Json>;
+  transOtpCheck(values: { mobile: unknown; trans_id: string | undefined; otp: string | undefined }): Promise<Json>;
   /** Double-encoded; `otp_status`, `status`, `message`. */
   delBene(values: { mobile: unknown; beneficiary_id: unknown }): Promise<Json>;
   /** Double-encoded; `status`, `message`. */
-  delOtp(values: { mobile: unknown; trans_id: string; otp: string }): Promise<Json>;
-  insertMoneyTrans(values: { Name: unknown; MobileNumber: unknown; Amount: string; Toacct: unknown; date1: string }): void;
+  delOtp(values: { mobile: unknown; trans_id: string | undefined; otp: string | undefined }): Promise<Json>;
+  insertMoneyTrans(values: { Name: unknown; MobileNumber: unknown; Amount: string | undefined; Toacct: unknown; date1: string }): void;
 }
 
 export function coreApi(r: Requests, settings: Settings): CoreApi {

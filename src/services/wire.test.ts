@@ -189,6 +189,12 @@ describe('POST requests: the exact URL and body text, only the JSON type', () =>
       '{"mobile":"9876543210","name":"Asha","city":"Pune"}',
     ],
     [
+      'addbeneficiary.php? leaves out fields never typed',
+      (c) => c.core.addBeneficiary({ mobile: MOBILE, acctno: undefined, ifsc: 'SBIN0000001' }),
+      'addbeneficiary.php?',
+      '{"mobile":"9876543210","ifsc":"SBIN0000001"}',
+    ],
+    [
       'addbeneficiary.php? sends mobile, account number and IFSC as typed, leading zeros kept',
       (c) => c.core.addBeneficiary({ mobile: MOBILE, acctno: '0012345678', ifsc: 'SBIN0000001' }),
       'addbeneficiary.php?',
