@@ -63,4 +63,22 @@ describe('first page at start', () => {
     assert.equal(await phone.page.locator('ion-nav#root-nav > *').count(), 0);
     await phone.context.close();
   });
+
+  test('the dashboard with its menu loads no Alert, Loading, modal or option-list code', async () => {
+    const phone = await openPhone(browser, 'about:blank');
+    const scripts: string[] = [];
+    phone.page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    await phone.context.addInitScript(() => localStorage.setItem('CapacitorStorage.register', JSON.stringify('true')));
+    await phone.page.goto(stack.url);
+    await phone.page.locator('page-home').getByRole('button', { name: 'Mobile', exact: true }).waitFor();
+    await phone.page.waitForLoadState('networkidle');
+    assert.ok(scripts.some((path) => /\/home-[^/]+\.js$/.test(path)), 'the dashboard module itself is seen loading');
+    assert.deepEqual(
+      scripts.filter((path) => /ion-(alert|loading|modal|select|popover|action-sheet)/.test(path)),
+      [],
+    );
+    await phone.context.close();
+  });
 });
