@@ -177,6 +177,15 @@ describe('requests as Chromium sends them', () => {
       await page?.context().close();
     });
 
+    /** The one request that an operation made; its reply, or failure, does not matter here. */
+    async function sentBy(call: (c: ServiceClient) => unknown): Promise<Received> {
+      await control('DELETE', '/__control/requests');
+      await Promise.resolve(call(client)).catch(() => undefined);
+      const all = await received(1);
+      assert.equal(all.length, 1);
+      return all[0];
+    }
+
     const TRICKY = 'a&b=c+d e';
     const gets: Array<[string, (c: ServiceClient) => unknown, string, [string, string][]]> = [
       ['get_user_det.php with a mobile stored as a number', (c) => c.account.getUserDet(9876543210), `/account/get_user_det.php?mobile=${DEMO}`, [['mobile', DEMO]]],
@@ -220,14 +229,11 @@ describe('requests as Chromium sends them', () => {
     ];
     for (const [name, call, target, pairs] of gets) {
       test(`GET ${name} arrives with the exact target and decodes to the same texts`, async () => {
-        await control('DELETE', '/__control/requests');
-        await Promise.resolve(call(client)).catch(() => undefined);
-        const all = await received(1);
-        assert.equal(all.length, 1);
-        assert.equal(all[0].method, 'GET');
-        assert.equal(all[0].target, target);
-        assert.deepEqual(all[0].pairs, pairs);
-        assertOnlyOwnHeaders(all[0]);
+        const request = await sentBy(call);
+        assert.equal(request.method, 'GET');
+        assert.equal(request.target, target);
+        assert.deepEqual(request.pairs, pairs);
+        assertOnlyOwnHeaders(request);
       });
     }
 
@@ -270,14 +276,11 @@ describe('requests as Chromium sends them', () => {
     ];
     for (const [name, call, target, body] of posts) {
       test(`POST ${name} arrives at the exact target with the exact body`, async () => {
-        await control('DELETE', '/__control/requests');
-        await Promise.resolve(call(client)).catch(() => undefined);
-        const all = await received(1);
-        assert.equal(all.length, 1);
-        assert.equal(all[0].method, 'POST');
-        assert.equal(all[0].target, target);
-        assert.equal(all[0].body, body);
-        assertOnlyOwnHeaders(all[0]);
+        const request = await sentBy(call);
+        assert.equal(request.method, 'POST');
+        assert.equal(request.target, target);
+        assert.equal(request.body, body);
+        assertOnlyOwnHeaders(request);
       });
     }
   });
