@@ -4,14 +4,10 @@ const config: CapacitorConfig = {
   appId: 'in.wallet.app',
   appName: 'Wallet',
   webDir: 'dist',
-  // The app calls its services over plain http on the sandbox; release builds point at https services.
-  server: { androidScheme: 'https' },
-  android: {
-    // Web debugging only in debug builds.
-    webContentsDebuggingEnabled: false,
-  },
+  // Web debugging is left to Capacitor: on in debug builds, off in release builds.
   plugins: {
     SplashScreen: {
+      // Start-up hides it once the device is ready.
       launchAutoHide: false,
       backgroundColor: '#1674e3',
       showSpinner: false,
