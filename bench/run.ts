@@ -11,9 +11,15 @@ import puppeteer from 'puppeteer-core';
 import type { Browser, Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../sandbox/server';
 import { findChromium, launch, openPhone } from '../e2e/harness';
+import { SANDBOX_DEFAULTS, envName } from '../scripts/settings-env';
 
 const OUT_DIR = path.resolve('.build/bench');
 const RESULTS = path.resolve('bench/results');
+const LIGHTHOUSE_PIN = '12.2.3';
+
+// The bench talks to nothing beyond loopback: settings taken from the environment could point the
+// app at real services, so the build and the sandbox here use the sandbox defaults only.
+for (const name of ['SANDBOX_ORIGIN', ...Object.keys(SANDBOX_DEFAULTS('')).map(envName)]) delete process.env[name];
 
 interface Figures {
   [name: string]: number | string | null;
@@ -24,27 +30,41 @@ function gzipBytes(buffer: Buffer): number {
 }
 
 function build(): void {
-  execFileSync('npx', ['vite', 'build', '--outDir', '../.build/bench', '--emptyOutDir'], { stdio: 'ignore' });
+  // Quiet unless it fails: then its own words say why.
+  execFileSync('npx', ['vite', 'build', '--outDir', '../.build/bench', '--emptyOutDir'], { stdio: ['ignore', 'ignore', 'inherit'] });
+}
+
+/** Script and style written into the page itself count as loaded too. */
+function inlineBytes(html: string): number {
+  let total = 0;
+  for (const match of html.matchAll(/<(script|style)\b([^>]*)>([\s\S]*?)<\/\1>/gi)) {
+    if (!/\bsrc=/.test(match[2]) && match[3].trim() !== '') total += gzipBytes(Buffer.from(match[3]));
+  }
+  return total;
+}
+
+interface ScreenBytes {
+  total: number;
+  files: Record<string, number>;
 }
 
 /** The gzip bytes of the JS and CSS that a screen loads before it is shown and the network is quiet. */
-async function screenBytes(browser: Browser, url: string, store: Record<string, string>, selector: string): Promise<number> {
-  const phone = await openPhone(browser, 'about:blank');
+async function screenBytes(browser: Browser, url: string, store: Record<string, string>, selector: string): Promise<ScreenBytes> {
+  const phone = await openPhone(browser, 'about:blank', store);
   const files = new Set<string>();
   phone.page.on('response', (response) => {
     const type = response.request().resourceType();
-    if (type === 'script' || type === 'stylesheet') files.add(new URL(response.url()).pathname);
+    const file = new URL(response.url()).pathname;
+    // A module preload is fetched as a script; the same file is not counted twice.
+    if (type === 'script' || type === 'stylesheet' || /\.(js|css)$/.test(file)) files.add(file);
   });
-  await phone.context.addInitScript((entries: Record<string, string>) => {
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-  }, store);
   await phone.page.goto(url);
   await phone.page.locator(selector).first().waitFor();
   await phone.page.waitForLoadState('networkidle');
   await phone.context.close();
-  let total = 0;
-  for (const file of files) total += gzipBytes(fs.readFileSync(path.join(OUT_DIR, file)));
-  return total;
+  const counted: Record<string, number> = { 'index.html (inline)': inlineBytes(fs.readFileSync(path.join(OUT_DIR, 'index.html'), 'utf8')) };
+  for (const file of files) counted[file] = gzipBytes(fs.readFileSync(path.join(OUT_DIR, file)));
+  return { total: Object.values(counted).reduce((a, b) => a + b, 0), files: counted };
 }
 
 function allJsBytes(): number {
@@ -67,9 +87,12 @@ interface LighthouseRun {
   tbt: number;
   tti: number;
   a11y: number;
+  /** Accessibility audits that did not pass, by id. */
+  a11yFailed: string[];
 }
 
-async function lighthouseRun(url: string, store: Record<string, string>): Promise<LighthouseRun> {
+/** One Lighthouse run; its full report is kept under bench/results as `<name>.json`. */
+async function lighthouseRun(url: string, store: Record<string, string>, name: string): Promise<LighthouseRun> {
   const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: flags });
@@ -93,7 +116,11 @@ async function lighthouseRun(url: string, store: Record<string, string>): Promis
     });
     if (!result) throw new Error('Lighthouse gave no result');
     const { lhr } = result;
+    fs.writeFileSync(path.join(RESULTS, `${name}.json`), JSON.stringify(lhr));
     const audit = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
+    const a11yFailed = (lhr.categories.accessibility?.auditRefs ?? [])
+      .filter((ref) => ref.weight > 0 && (lhr.audits[ref.id]?.score ?? 1) < 1)
+      .map((ref) => ref.id);
     return {
       score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
       fcp: Math.round(audit('first-contentful-paint')),
@@ -101,6 +128,7 @@ async function lighthouseRun(url: string, store: Record<string, string>): Promis
       tbt: Math.round(audit('total-blocking-time')),
       tti: Math.round(audit('interactive')),
       a11y: Math.round((lhr.categories.accessibility?.score ?? 0) * 100),
+      a11yFailed,
     };
   } finally {
     chrome.kill();
@@ -137,52 +165,99 @@ async function heapAfterCycles(browser: Browser, url: string): Promise<{ before:
   return { before, after };
 }
 
+function lighthouseVersion(): string {
+  const manifest = JSON.parse(fs.readFileSync(path.resolve('node_modules/lighthouse/package.json'), 'utf8')) as { version?: string };
+  return manifest.version ?? 'unknown';
+}
+
+/** The place search figure, from the bus engineer's own bench (it builds and serves its own copy). */
+function placeSearchMs(): number | null {
+  const keystroke = path.join(RESULTS, 'searchplace.json');
+  fs.rmSync(keystroke, { force: true });
+  try {
+    execFileSync('node', ['--import', 'tsx', 'bench/searchplace.ts'], { stdio: ['ignore', 'ignore', 'inherit'], timeout: 240_000 });
+    const measured = JSON.parse(fs.readFileSync(keystroke, 'utf8')) as { medianMainThreadMs?: unknown };
+    return typeof measured.medianMainThreadMs === 'number' ? measured.medianMainThreadMs : null;
+  } catch (error) {
+    console.error(`place search bench failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+    return null;
+  }
+}
+
+/** The budgets, as the bench checks them; null when the figure was not measured. */
+const BUDGETS: Record<string, (v: number) => boolean> = {
+  'first page (sign-up) JS+CSS gzip bytes': (v) => v <= 90 * 1024,
+  'first page Lighthouse performance score (median of 3)': (v) => v >= 95,
+  'first page LCP ms': (v) => v <= 1500,
+  'first page TBT ms': (v) => v <= 100,
+  'first page accessibility score': (v) => v >= 95,
+  'dashboard accessibility score': (v) => v >= 95,
+  'heap change %': (v) => v <= 10,
+  'place search keystroke with 10,000 entries, median ms': (v) => v <= 16,
+};
+
 async function main(): Promise<void> {
+  const version = lighthouseVersion();
+  if (version !== LIGHTHOUSE_PIN) console.error(`Lighthouse ${version} is installed; the figures are comparable with ${LIGHTHOUSE_PIN} only.`);
+  fs.mkdirSync(RESULTS, { recursive: true });
   build();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wallet-bench-'));
   const server: RunningServer = await startServer({ port: 0, dist: OUT_DIR, dataDir, testMode: true });
   const browser = await launch();
   const figures: Figures = {};
+  const details: Record<string, unknown> = { lighthouse: version };
   try {
-    figures['first page (sign-up) JS+CSS gzip bytes'] = await screenBytes(browser, server.url, {}, 'page-signup');
-    figures['menu page with dashboard JS+CSS gzip bytes'] = await screenBytes(browser, server.url, { register: 'true' }, 'page-home');
+    const first = await screenBytes(browser, server.url, {}, 'page-signup');
+    const menu = await screenBytes(browser, server.url, { register: 'true', mobile: '9876543210' }, 'page-home');
+    details['first page files'] = first.files;
+    details['menu page files'] = menu.files;
+    figures['first page (sign-up) JS+CSS gzip bytes'] = first.total;
+    figures['menu page with dashboard JS+CSS gzip bytes'] = menu.total;
     figures['all emitted JS gzip bytes'] = allJsBytes();
 
     const runs: LighthouseRun[] = [];
-    for (let i = 0; i < 3; i += 1) runs.push(await lighthouseRun(server.url, {}));
+    for (let i = 0; i < 3; i += 1) runs.push(await lighthouseRun(server.url, {}, `lighthouse-signup-${i + 1}`));
     figures['first page Lighthouse performance score (median of 3)'] = median(runs.map((r) => r.score));
     figures['first page FCP ms'] = median(runs.map((r) => r.fcp));
     figures['first page LCP ms'] = median(runs.map((r) => r.lcp));
     figures['first page TBT ms'] = median(runs.map((r) => r.tbt));
     figures['first page TTI ms'] = median(runs.map((r) => r.tti));
     figures['first page accessibility score'] = median(runs.map((r) => r.a11y));
-    const dashboard = await lighthouseRun(server.url, { register: 'true', mobile: '9876543210' });
+    const dashboard = await lighthouseRun(server.url, { register: 'true', mobile: '9876543210' }, 'lighthouse-dashboard');
     figures['dashboard accessibility score'] = dashboard.a11y;
+    details['first page accessibility audits failed'] = runs[0].a11yFailed;
+    details['dashboard accessibility audits failed'] = dashboard.a11yFailed;
 
     const heap = await heapAfterCycles(browser, server.url);
     figures['heap before 50 push/pop cycles bytes'] = heap.before;
     figures['heap after 50 push/pop cycles bytes'] = heap.after;
     figures['heap change %'] = Math.round(((heap.after - heap.before) / heap.before) * 1000) / 10;
-
-    const keystroke = path.resolve('bench/results/searchplace.json');
-    try {
-      execFileSync('node', ['--import', 'tsx', 'bench/searchplace.ts'], { stdio: 'ignore' });
-      const measured = JSON.parse(fs.readFileSync(keystroke, 'utf8')) as { medianMs?: number };
-      figures['place search keystroke with 10,000 entries, median ms'] = measured.medianMs ?? null;
-    } catch {
-      figures['place search keystroke with 10,000 entries, median ms'] = null;
-    }
   } finally {
     await browser.close();
     await server.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 
-  fs.mkdirSync(RESULTS, { recursive: true });
-  fs.writeFileSync(path.join(RESULTS, 'bench.json'), JSON.stringify({ measuredAt: new Date().toISOString(), figures }, null, 2));
+  // After the browser above has closed: the place search bench starts its own.
+  figures['place search keystroke with 10,000 entries, median ms'] = placeSearchMs();
+
+  const verdicts: Record<string, string> = {};
+  for (const [name, value] of Object.entries(figures)) {
+    const within = BUDGETS[name];
+    if (within) verdicts[name] = typeof value === 'number' ? (within(value) ? 'met' : 'NOT MET') : 'not measured';
+  }
+  fs.writeFileSync(path.join(RESULTS, 'bench.json'), JSON.stringify({ measuredAt: new Date().toISOString(), figures, verdicts, details }, null, 2));
   const width = Math.max(...Object.keys(figures).map((k) => k.length));
-  console.log(`${'figure'.padEnd(width)}  value`);
-  for (const [name, value] of Object.entries(figures)) console.log(`${name.padEnd(width)}  ${value ?? 'not measured'}`);
+  console.log(`${'figure'.padEnd(width)}  ${'value'.padEnd(12)}  budget`);
+  for (const [name, value] of Object.entries(figures)) {
+    console.log(`${name.padEnd(width)}  ${String(value ?? 'not measured').padEnd(12)}  ${verdicts[name] ?? ''}`);
+  }
+  for (const [name, failed] of Object.entries(details)) {
+    if (Array.isArray(failed) && failed.length > 0) console.log(`${name}: ${failed.join(', ')}`);
+  }
 }
 
-await main();
+main().catch((error: unknown) => {
+  console.error(`bench failed: ${error instanceof Error ? error.message : String(error)}`);
+  process.exitCode = 1;
+});
