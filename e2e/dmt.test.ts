@@ -1,0 +1,333 @@
+import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser, Page } from 'playwright-core';
+import { launch, openPhone, startStack, type Phone, type Stack } from './harness';
+
+const DEMO = '9876543210';
+const SECOND = '8765432109';
+
+interface Received {
+  method: string;
+  target: string;
+  body: string;
+}
+interface Sms {
+  text: string;
+}
+interface MoneyRecord {
+  name: string;
+  mobile: string;
+  amount: string;
+  toacct: string;
+  date1: string;
+}
+
+describe('money transfer against the sandbox', () => {
+  let stack: Stack;
+  let browser: Browser;
+  let phone: Phone | undefined;
+
+  before(async () => {
+    stack = await startStack();
+    browser = await launch();
+  });
+  after(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+  beforeEach(async () => {
+    await control('POST', '/__control/reset');
+  });
+  afterEach(async () => {
+    if (phone) assert.deepEqual(phone.errors, []);
+    await phone?.context.close();
+    phone = undefined;
+  });
+
+  /** The browser itself reports a refused load; only those may be left after a fault. */
+  function forgetRefusedLoads(): void {
+    if (!phone) return;
+    phone.errors = phone.errors.filter((e) => !e.startsWith('Failed to load resource'));
+  }
+
+  async function control<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
+    const reply = await fetch(stack.url.replace(/\/$/, '') + path, {
+      method,
+      body: body === undefined ? undefined : JSON.stringify(body),
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    });
+    assert.ok(reply.ok, `${method} ${path}: ${reply.status}`);
+    return (await reply.json()) as T;
+  }
+
+  const balanceOf = async (mobile: string) => Number((await control<{ balance: number }>('GET', `/__control/user?mobile=${mobile}`)).balance);
+  const recordsOf = async (mobile: string) => (await control<{ records: MoneyRecord[] }>('GET', `/__control/transfers?mobile=${mobile}`)).records;
+  const sent = async (target: string) => (await control<Received[]>('GET', '/__control/requests')).filter((r) => r.target === target);
+
+  /** The code and transaction id of the newest SMS to that number. */
+  async function codeFromSms(mobile: string): Promise<{ otp: string; transId: string }> {
+    const [newest] = await control<Sms[]>('GET', `/__control/sms?mobile=${mobile}`);
+    const match = /^(\d+) is your OTP.*Transaction ID: (\d+)\./.exec(newest?.text ?? '');
+    assert.ok(match, `no code in ${newest?.text}`);
+    return { otp: match[1], transId: match[2] };
+  }
+
+  /** Waits until `read` gives `expected`, then asserts it. */
+  async function settlesTo<T>(read: () => Promise<T>, expected: T, ms = 4000): Promise<void> {
+    const until = Date.now() + ms;
+    let last = await read();
+    while (Date.now() < until) {
+      try {
+        assert.deepEqual(last, expected);
+        return;
+      } catch {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        last = await read();
+      }
+    }
+    assert.deepEqual(last, expected);
+  }
+
+  const dialog = (page: Page, title: string) => page.getByRole('alertdialog', { name: new RegExp(`^${title.replace(/[?.]/g, '\\$&')}( |$)`) });
+  const messageBox = (page: Page, text: string) => page.locator('ion-alert.message-box').filter({ hasText: text });
+  const loadingShown = (page: Page) => page.locator('ion-loading:not(.overlay-hidden)').count();
+  /** The visible feature page of a kind. */
+  const shown = (page: Page, selector: string) => page.locator(`${selector}:not(.ion-page-hidden)`).last();
+
+  async function closeBox(page: Page, text: string): Promise<void> {
+    const box = messageBox(page, text);
+    await box.waitFor();
+    await box.getByRole('button', { name: 'OK' }).click();
+    await box.waitFor({ state: 'hidden' });
+  }
+
+  async function press(page: Page, title: string, button: string): Promise<void> {
+    const alert = dialog(page, title);
+    await alert.getByRole('button', { name: button, exact: true }).click();
+    await alert.waitFor({ state: 'hidden' });
+  }
+
+  /** Signed in as `mobile`, on the customer check page opened from the dashboard. */
+  async function customerCheck(mobile: string): Promise<Page> {
+    phone = await openPhone(browser, stack.url, { register: 'true', mobile });
+    const { page } = phone;
+    await page.locator('page-home').getByRole('button', { name: 'DMT', exact: true }).click();
+    await page.getByRole('heading', { name: 'Money Transfer Registration' }).waitFor();
+    return page;
+  }
+
+  async function check(page: Page, number: string): Promise<void> {
+    const check = shown(page, 'page-checkcustomer');
+    await check.getByRole('textbox', { name: 'Mobile Number' }).fill(number);
+    await check.getByRole('button', { name: 'Check Customer' }).click();
+  }
+
+  /** The beneficiaries page of the demo user. */
+  async function beneficiaries(): Promise<Page> {
+    const page = await customerCheck(DEMO);
+    await check(page, DEMO);
+    await shown(page, 'page-beneficiaries').getByText('Acct.No :').first().waitFor();
+    // The held balance arrives after the list is shown.
+    await settlesTo(async () => (await sent(`/core/product/getuser.php?MobileNumber=${DEMO}`)).length, 1);
+    await page.waitForTimeout(200);
+    return page;
+  }
+
+  function card(page: Page, index: number) {
+    return shown(page, 'page-beneficiaries').locator('ion-card').filter({ hasText: 'Acct.No :' }).nth(index);
+  }
+
+  async function sendMoney(page: Page, index: number, amount: string): Promise<void> {
+    await card(page, index).getByRole('button', { name: 'Send' }).click();
+    const prompt = dialog(page, 'Money');
+    await prompt.getByPlaceholder('Enter Amount').fill(amount);
+    await press(page, 'Money', 'Submit');
+  }
+
+  async function outcome(page: Page, title: string, subTitle: string): Promise<void> {
+    const alert = dialog(page, title);
+    await alert.getByText(subTitle, { exact: true }).waitFor();
+    await press(page, title, 'Dismiss');
+  }
+
+  async function enterCode(page: Page, code: { otp: string; transId: string }): Promise<void> {
+    const prompt = dialog(page, 'OTP');
+    await prompt.getByPlaceholder('Enter Otp').fill(code.otp);
+    await prompt.getByPlaceholder('Enter Transaction ID').fill(code.transId);
+    await press(page, 'OTP', 'Submit');
+  }
+
+  async function register(page: Page, address: string): Promise<void> {
+    await check(page, SECOND);
+    await dialog(page, 'Not Registered?').getByText('Are u sure want to register?').waitFor();
+    await press(page, 'Not Registered?', 'Agree');
+    const form = shown(page, 'page-moneyregister');
+    await form.getByRole('heading', { name: 'Money Transfer Register' }).waitFor();
+    await form.getByRole('textbox', { name: 'Name', exact: true }).fill('Second User');
+    await form.getByRole('textbox', { name: 'Address', exact: true }).fill(address);
+    await form.getByRole('textbox', { name: 'City', exact: true }).fill('New Delhi');
+    await form.getByRole('textbox', { name: 'Pincode', exact: true }).fill('110001');
+    await form.locator('ion-select').click();
+    await page.getByRole('radio', { name: 'Delhi' }).click();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await form.getByRole('button', { name: 'Register' }).click();
+  }
+
+  test('an unregistered sender agrees, registers and comes back to the check with the number kept', async () => {
+    const page = await customerCheck(SECOND);
+    await register(page, '12 Janpath Road');
+    await closeBox(page, 'Successfully registered');
+    await shown(page, 'page-checkcustomer').waitFor();
+    assert.equal(await shown(page, 'page-checkcustomer').getByRole('textbox', { name: 'Mobile Number' }).inputValue(), SECOND);
+    const [reg] = await sent('/core/moneyreg.php?');
+    assert.equal(reg.body, `{"mobile":"${SECOND}","name":"Second User","address":"12 Janpath Road","city":"New Delhi","code":"DL","pincode":"110001"}`);
+    assert.equal((await control<{ registered: boolean }>('GET', `/__control/beneficiaries?mobile=${SECOND}`)).registered, true);
+    assert.deepEqual(
+      (await sent('/core/checkcustomer.php?')).map((r) => r.body),
+      [`{"mobile":"${SECOND}"}`],
+    );
+  });
+
+  test('a refused address brings "Invalid Address" and registers nothing', async () => {
+    const page = await customerCheck(SECOND);
+    await register(page, 'abc');
+    await closeBox(page, 'Invalid Address');
+    await shown(page, 'page-checkcustomer').waitFor();
+    assert.equal((await control<{ registered: boolean }>('GET', `/__control/beneficiaries?mobile=${SECOND}`)).registered, false);
+  });
+
+  test('a registered sender without beneficiaries adds one with the code from the SMS', async () => {
+    const page = await customerCheck(SECOND);
+    await register(page, '12 Janpath Road');
+    await closeBox(page, 'Successfully registered');
+    await check(page, SECOND);
+    await dialog(page, 'No beneficiary?').getByText('Add beneficiary?').waitFor();
+    await press(page, 'No beneficiary?', 'Agree');
+    const form = shown(page, 'page-addbeneficiary');
+    await form.getByRole('heading', { name: 'Add Beneficiary' }).waitFor();
+    await form.getByRole('textbox', { name: 'Beneficiary Account Number', exact: true }).fill('123456789012');
+    await form.getByRole('textbox', { name: 'IFSC Code', exact: true }).fill('SBIN0001234');
+    await form.getByRole('button', { name: 'Submit' }).click();
+    await dialog(page, 'OTP').waitFor();
+    const code = await codeFromSms(SECOND);
+    // The service's own transaction id goes back, whatever is typed.
+    await enterCode(page, { otp: code.otp, transId: '1' });
+    await closeBox(page, 'Beneficiary added successfully');
+    const [confirmation] = await sent('/core/benotpcheck.php?');
+    assert.equal(confirmation.body, `{"mobile":"${SECOND}","trans_id":${code.transId},"otp":"${code.otp}"}`);
+    await check(page, SECOND);
+    await shown(page, 'page-beneficiaries').getByText('Acct.No : 123456789012').waitFor();
+  });
+
+  test('a sender with beneficiaries opens the list, one card each', async () => {
+    const page = await beneficiaries();
+    const listed = (await control<{ beneficiaries: Array<{ acctno: string }> }>('GET', `/__control/beneficiaries?mobile=${DEMO}`)).beneficiaries;
+    const cards = await shown(page, 'page-beneficiaries').locator('ion-card').filter({ hasText: 'Acct.No :' }).allInnerTexts();
+    assert.equal(cards.length, listed.length);
+    listed.forEach((b, i) => assert.match(cards[i], new RegExp(`Acct\\.No : ${b.acctno}`)));
+  });
+
+  test('a transfer done at once writes the new balance and a record dated today', async () => {
+    const page = await beneficiaries();
+    await sendMoney(page, 0, '700');
+    await outcome(page, 'Success', 'Successfully transfered');
+    await settlesTo(() => balanceOf(DEMO), 4300);
+    const [record] = await recordsOf(DEMO);
+    assert.deepEqual([record.name, record.amount, record.date1], ['Demo User', '700', new Date().toISOString().slice(0, 10)]);
+    const [transfer] = await sent('/core/moneytransfer.php?');
+    assert.match(transfer.body, /^\{"mobile":"9876543210","client_trans_id":\d{4,5},"amount":"700","acctno":"\d+","ifsc":"[A-Z0-9]+"\}$/);
+    assert.equal((await sent('/core/product/updateamount.php'))[0].body, '{"MobileNumber":"9876543210","Balance":4300}');
+    await settlesTo(() => loadingShown(page), 0);
+  });
+
+  test('a transfer confirmed by code writes only after the confirmation', async () => {
+    const page = await beneficiaries();
+    await sendMoney(page, 1, '1500');
+    await dialog(page, 'OTP').waitFor();
+    await settlesTo(() => loadingShown(page), 0);
+    assert.deepEqual([await balanceOf(DEMO), await recordsOf(DEMO)], [5000, []]);
+    await enterCode(page, await codeFromSms(DEMO));
+    await outcome(page, 'Success', 'Successfully transfered');
+    await settlesTo(() => balanceOf(DEMO), 3500);
+    assert.deepEqual((await recordsOf(DEMO)).map((r) => r.amount), ['1500']);
+  });
+
+  test('a wrong code shows the service\'s message and writes nothing', async () => {
+    const page = await beneficiaries();
+    await sendMoney(page, 0, '1500');
+    const code = await codeFromSms(DEMO);
+    await enterCode(page, { otp: code.otp === '1111' ? '2222' : '1111', transId: code.transId });
+    await outcome(page, 'Failure', 'Invalid OTP');
+    await page.waitForTimeout(300);
+    assert.deepEqual([await balanceOf(DEMO), await recordsOf(DEMO)], [5000, []]);
+  });
+
+  test('"Cancel" on the amount prompt or on the code prompt writes nothing and closes the overlay', async () => {
+    const page = await beneficiaries();
+    await card(page, 0).getByRole('button', { name: 'Send' }).click();
+    await press(page, 'Money', 'Cancel');
+    await settlesTo(() => loadingShown(page), 0);
+    assert.deepEqual(await sent('/core/moneytransfer.php?'), []);
+    await sendMoney(page, 0, '2000');
+    await press(page, 'OTP', 'Cancel');
+    await settlesTo(() => loadingShown(page), 0);
+    await page.waitForTimeout(300);
+    assert.deepEqual([await balanceOf(DEMO), await recordsOf(DEMO), await sent('/core/transotpcheck.php?')], [5000, [], []]);
+  });
+
+  test('"Low balance" at one rupee above the held balance, and nothing is sent', async () => {
+    const page = await beneficiaries();
+    await sendMoney(page, 0, '5001');
+    await outcome(page, 'Failure', 'Low balance');
+    await settlesTo(() => loadingShown(page), 0);
+    assert.deepEqual(await sent('/core/moneytransfer.php?'), []);
+  });
+
+  test('an amount that is not whole rupees is refused before anything is sent', async () => {
+    const page = await beneficiaries();
+    await sendMoney(page, 0, '-5');
+    await outcome(page, 'Failure', 'Enter the amount in whole rupees, digits only');
+    assert.deepEqual(await sent('/core/moneytransfer.php?'), []);
+  });
+
+  test('two transfers on one page leave the right final balance', async () => {
+    const page = await beneficiaries();
+    await sendMoney(page, 0, '700');
+    await outcome(page, 'Success', 'Successfully transfered');
+    await sendMoney(page, 1, '300');
+    await outcome(page, 'Success', 'Successfully transfered');
+    await settlesTo(() => balanceOf(DEMO), 4000);
+    assert.deepEqual((await recordsOf(DEMO)).map((r) => r.amount), ['700', '300']);
+  });
+
+  test('a deletion confirmed by code shows "Successfully Deleted", the card stays, and sending to it is refused with the service\'s message', async () => {
+    const page = await beneficiaries();
+    await card(page, 0).getByRole('button', { name: 'Delete' }).click();
+    await dialog(page, 'OTP').waitFor();
+    await enterCode(page, await codeFromSms(DEMO));
+    await outcome(page, 'Success', 'Successfully Deleted');
+    assert.equal(await shown(page, 'page-beneficiaries').locator('ion-card').filter({ hasText: 'Acct.No :' }).count(), 2);
+    await sendMoney(page, 0, '100');
+    await outcome(page, 'Failure', 'Beneficiary not found');
+    assert.deepEqual([await balanceOf(DEMO), await recordsOf(DEMO)], [5000, []]);
+  });
+
+  test('a failed transfer request closes the overlay, tells the user and writes nothing', async () => {
+    const page = await beneficiaries();
+    await control('POST', '/__control/fault', { path: '/core/moneytransfer.php', mode: '500' });
+    await sendMoney(page, 0, '100');
+    await closeBox(page, 'could not be reached');
+    await settlesTo(() => loadingShown(page), 0);
+    assert.deepEqual([await balanceOf(DEMO), await recordsOf(DEMO)], [5000, []]);
+    forgetRefusedLoads();
+  });
+
+  test('a failed customer check tells the user and opens nothing', async () => {
+    const page = await customerCheck(DEMO);
+    await control('POST', '/__control/fault', { path: '/core/checkcustomer.php', mode: 'not-json' });
+    await check(page, DEMO);
+    await closeBox(page, 'could not be reached');
+    assert.equal(await page.locator('page-beneficiaries').count(), 0);
+    forgetRefusedLoads();
+  });
+});
