@@ -16,7 +16,8 @@ export function placesOf(reply: Json): PlaceEntry[] | undefined {
   for (const entry of cities as unknown[]) {
     if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) continue;
     const { id, name } = entry as Record<string, unknown>;
-    places.push({ id, name: typeof name === 'string' ? name : shownText(name) });
+    // The decoded entry itself when its name is text: no copy of ten thousand objects per keystroke.
+    places.push(typeof name === 'string' ? (entry as PlaceEntry) : { id, name: shownText(name) });
   }
   return places;
 }

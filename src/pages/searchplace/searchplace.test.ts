@@ -13,8 +13,6 @@ vi.mock('@ionic/core/components/ion-buttons.js', () => ({ defineCustomElement: (
 vi.mock('@ionic/core/components/ion-back-button.js', () => ({ defineCustomElement: () => undefined }));
 vi.mock('@ionic/core/components/ion-content.js', () => ({ defineCustomElement: () => undefined }));
 vi.mock('@ionic/core/components/ion-searchbar.js', () => ({ defineCustomElement: () => undefined }));
-vi.mock('@ionic/core/components/ion-item.js', () => ({ defineCustomElement: () => undefined }));
-vi.mock('@ionic/core/components/ion-label.js', () => ({ defineCustomElement: () => undefined }));
 
 const SETTINGS = {
   cityListUrl: 'http://127.0.0.1:8100/cities/list.php',
@@ -32,7 +30,7 @@ interface Sent {
 const CITIES = [
   { id: 1, name: 'MUMBAI' },
   { id: '2', name: 'New Delhi' },
-  { id: { code: 'BLR' }, name: 'Bengaluru' },
+  { id: { code: 'BLR' }, name: 'Bengaluru', state: 'KA' },
   { id: 4, name: 'Navi Mumbai' },
   { id: 5, name: 'Pune' },
 ];
@@ -221,7 +219,7 @@ describe('choosing a place', () => {
     expect(dismissed).toEqual([{ id: { code: 'BLR' }, name: 'Bengaluru' }]);
   });
 
-  test('a tap on a drawn row chooses that row\'s place', async () => {
+  test('a tap on a drawn row chooses that row\'s place, handing back only its id and name', async () => {
     const { page, cityRequests, dismissed } = placeSearch();
     cityRequests()[0].answer(cityReply());
     await settle();

@@ -5,8 +5,6 @@ import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { Page } from '../../app/page';
 import { logoUrl } from '../../app/header';
 import type { Services } from '../../app/shell';
@@ -18,8 +16,6 @@ defineHeader();
 defineToolbar();
 defineContent();
 defineSearchbar();
-defineItem();
-defineLabel();
 
 /** Height of one row in CSS pixels; the stylesheet holds rows to it. */
 export const ROW_HEIGHT = 48;
@@ -57,6 +53,7 @@ export class SearchplacePage extends Page<Pick<Services, 'nav' | 'params' | 'cli
   private sent = 0;
   private applied = 0;
   private inventoryRequested = false;
+  private scrollToTop = false;
   private resizeObserver: ResizeObserver | undefined;
 
   override connectedCallback(): void {
@@ -126,7 +123,9 @@ export class SearchplacePage extends Page<Pick<Services, 'nav' | 'params' | 'cli
   }
 
   override willUpdate(changed: Map<PropertyKey, unknown>): void {
-    if (changed.has('items') && this.listTop !== 0) this.listTop = 0;
+    // A new list starts at its top.
+    this.scrollToTop = changed.has('items') && this.listTop !== 0;
+    if (this.scrollToTop) this.listTop = 0;
     const items = this.items ?? [];
     const { start, end } = rowWindow(items.length, ROW_HEIGHT, this.listTop, this.viewportHeight, OVERSCAN);
     this.rows = items.slice(start, end).map((place, i) => ({ index: start + i, place }));
@@ -134,10 +133,11 @@ export class SearchplacePage extends Page<Pick<Services, 'nav' | 'params' | 'cli
     this.rowsOffset = start * ROW_HEIGHT;
   }
 
-  override updated(changed: Map<PropertyKey, unknown>): void {
-    // A new list starts at its top.
+  override updated(): void {
+    // Only written when known to be off the top: reading the scroller's offset would force a layout.
+    if (!this.scrollToTop) return;
     const scroller = this.querySelector<HTMLElement>('.place-scroll');
-    if (changed.has('items') && scroller && scroller.scrollTop !== 0) scroller.scrollTop = 0;
+    if (scroller) scroller.scrollTop = 0;
   }
 
   override render() {
@@ -159,9 +159,7 @@ export class SearchplacePage extends Page<Pick<Services, 'nav' | 'params' | 'cli
             <div class="place-rows" style=${styleMap({ transform: `translateY(${this.rowsOffset}px)` })}>
               ${this.rows.map(
                 (row) =>
-                  html`<ion-item class="place-row" button detail="false" lines="full" data-index=${row.index} @click=${this.tapRow}>
-                    <ion-label>${row.place.name}</ion-label>
-                  </ion-item>`,
+                  html`<button type="button" class="place-row" data-index=${row.index} @click=${this.tapRow}>${row.place.name}</button>`,
               )}
             </div>
           </div>
