@@ -210,12 +210,6 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
 
   override render() {
     return html`${pageHeader()}
-      <style>
-        /* The toolkit stacks its Loading overlay above every Alert; the prompts opened over it must stay reachable. */
-        ion-app:has(page-beneficiaries) > ion-alert {
-          z-index: 40100 !important;
-        }
-      </style>
       <ion-content class="ion-padding">
         <ion-card>
           <ion-item button detail="false" @click=${this.bene}>
