@@ -171,6 +171,17 @@ describe('bus booking and the place search', () => {
     await phone.context.close();
   });
 
+  test('scrolling the list to its end brings the last places into view', async () => {
+    const phone = await bookingForm();
+    await openSearch(phone.page);
+    const last = places[places.length - 1].name;
+    assert.ok(!(await shownNames(phone.page)).includes(last));
+    await modal(phone.page).locator('.place-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await modal(phone.page).getByRole('button', { name: last, exact: true }).waitFor();
+    assert.ok((await rows(phone.page).count()) < 60, 'only the rows near the view are drawn');
+    await phone.context.close();
+  });
+
   test('a tap on a place fills From with its name, over what was typed, and closes the place search', async () => {
     const phone = await bookingForm();
     const page = phone.page;
