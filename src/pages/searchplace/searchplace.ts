@@ -63,6 +63,7 @@ export class SearchplacePage extends Page<Pick<Services, 'nav' | 'params' | 'cli
       this.inventoryRequested = true;
       this.svc.client.outside.busSources();
     }
+    if (this.hasUpdated) this.watchViewport();
   }
 
   override disconnectedCallback(): void {
@@ -114,8 +115,13 @@ export class SearchplacePage extends Page<Pick<Services, 'nav' | 'params' | 'cli
   }
 
   override firstUpdated(): void {
+    this.watchViewport();
+  }
+
+  // Re-armed when the element is connected again after a move.
+  private watchViewport(): void {
     const scroller = this.querySelector<HTMLElement>('.place-scroll');
-    if (!scroller || typeof ResizeObserver === 'undefined') return;
+    if (!scroller || this.resizeObserver || typeof ResizeObserver === 'undefined') return;
     this.resizeObserver = new ResizeObserver(() => {
       if (scroller.clientHeight > 0) this.viewportHeight = scroller.clientHeight;
     });
