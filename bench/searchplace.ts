@@ -135,6 +135,8 @@ async function main(): Promise<void> {
       places: PLACES,
       keystrokes: whole.length,
       budgetMs: 16,
+      // The budgeted figure, under the name other reports read.
+      medianMainThreadMs: round(median(listUpdate)),
       listUpdate: {
         medianMs: round(median(listUpdate)),
         p90Ms: round(p90(listUpdate)),
