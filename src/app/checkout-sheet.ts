@@ -3,6 +3,7 @@
 import { LitElement, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
+import { modalController } from '@ionic/core/components';
 import type { Checkout, CheckoutFailure, CheckoutOptions, CheckoutSuccess } from './checkout';
 
 export const PAYMENT_CANCELLED: CheckoutFailure = { code: 0, description: 'Payment cancelled by user' };
@@ -105,13 +106,10 @@ function ensureModules(): Promise<void> {
 /** The toolkit's modal above everything else. */
 export const modalHost: SheetHost = async (sheet) => {
   await ensureModules();
-  const modal = document.createElement('ion-modal');
-  sheet.classList.add('ion-page');
-  modal.appendChild(sheet);
-  (document.querySelector('ion-app') ?? document.body).appendChild(modal);
-  const closed = modal.onDidDismiss().then(() => modal.remove());
+  // Made by the controller, the modal is also taken out of the document by it once dismissed.
+  const modal = await modalController.create({ component: sheet });
   await modal.present();
-  return { close: () => void modal.dismiss(), closed };
+  return { close: () => void modal.dismiss(), closed: modal.onDidDismiss().then(() => undefined) };
 };
 
 export class SheetCheckout implements Checkout {

@@ -1,0 +1,428 @@
+import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser, Page } from 'playwright-core';
+import { launch, openPhone, startStack, storeValue, type Phone, type Stack } from './harness';
+
+const DEMO = '9876543210';
+const NEW = '7012345678';
+const UNREACHABLE = 'The service could not be reached. Please check your connection and try again.';
+
+interface Received {
+  method: string;
+  target: string;
+  body: string;
+}
+
+describe('accounts and wallet against the sandbox', () => {
+  let stack: Stack;
+  let browser: Browser;
+  let phone: Phone | undefined;
+
+  before(async () => {
+    stack = await startStack();
+    browser = await launch();
+  });
+  after(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+  beforeEach(async () => {
+    await control('POST', '/__control/reset');
+  });
+  afterEach(async () => {
+    // The browser's own note on a faulted request is not an error of the app.
+    if (phone) assert.deepEqual(phone.errors.filter((e) => !e.startsWith('Failed to load resource')), []);
+    await phone?.context.close();
+    phone = undefined;
+  });
+
+  async function control<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
+    const reply = await fetch(stack.url.replace(/\/$/, '') + path, {
+      method,
+      body: body === undefined ? undefined : JSON.stringify(body),
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    });
+    assert.ok(reply.ok, `${method} ${path}: ${reply.status}`);
+    return (await reply.json()) as T;
+  }
+
+  // The browser may send a request again on a new connection when a reused one is dropped, so a
+  // drop is armed for that second try too.
+  const fault = (path: string, mode = '500') => control('POST', '/__control/fault', { path, mode, times: mode === 'drop' ? 2 : 1 });
+  const sent = async (path: string) => (await control<Received[]>('GET', '/__control/requests')).filter((r) => r.target.split('?')[0] === path);
+  const user = (mobile: string) => control<{ name: string; email: string; password: string; balance: number }>('GET', `/__control/user?mobile=${mobile}`);
+
+  async function settlesTo<T>(read: () => Promise<T>, expected: T, ms = 5000): Promise<void> {
+    const until = Date.now() + ms;
+    let last = await read();
+    while (Date.now() < until) {
+      try {
+        assert.deepEqual(last, expected);
+        return;
+      } catch {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        last = await read();
+      }
+    }
+    assert.deepEqual(last, expected);
+  }
+
+  const dialog = (page: Page, title: string) => page.getByRole('alertdialog', { name: title, exact: true });
+  const messageBox = (page: Page, text: string) => page.locator('ion-alert.message-box').filter({ hasText: text });
+  const shown = (page: Page, selector: string) => page.locator(`${selector}:not(.ion-page-hidden)`).last();
+  const rootStack = (page: Page) => page.locator('ion-nav#root-nav').evaluate((nav) => [...nav.children].map((c) => c.localName));
+
+  async function closeBox(page: Page, text: string): Promise<void> {
+    const box = messageBox(page, text);
+    await box.waitFor();
+    await box.getByRole('button', { name: 'OK' }).click();
+    await box.waitFor({ state: 'hidden' });
+  }
+
+  /** An outcome Alert, found by its title and sub-title. */
+  const outcomeAlert = (page: Page, title: string, subTitle: string) =>
+    page
+      .getByRole('alertdialog')
+      .filter({ has: page.getByRole('heading', { name: title, exact: true }) })
+      .filter({ has: page.getByText(subTitle, { exact: true }) })
+      .last();
+
+  async function dismiss(page: Page, title: string, subTitle: string): Promise<void> {
+    const alert = outcomeAlert(page, title, subTitle);
+    await alert.waitFor();
+    await alert.getByRole('button', { name: 'Dismiss' }).click();
+    await alert.waitFor({ state: 'hidden' });
+  }
+
+  /** The sub-titles of the open Alerts, bottom first, with each one above the one before it. */
+  async function stackedAlerts(page: Page): Promise<string[]> {
+    const alerts = await page.locator('ion-alert:not(.overlay-hidden)').evaluateAll((els) =>
+      els.map((el) => ({ text: el.querySelector('.alert-sub-title')?.textContent ?? '', z: Number(getComputedStyle(el).zIndex) })),
+    );
+    for (let i = 1; i < alerts.length; i += 1) assert.ok(alerts[i].z > alerts[i - 1].z, 'each Alert lies above the one before it');
+    return alerts.map((a) => a.text);
+  }
+
+  async function fillSignup(page: Page, values: { name: string; email: string; mobile: string; password: string; confirm: string }): Promise<void> {
+    const form = shown(page, 'page-signup');
+    await form.getByRole('textbox', { name: 'Full Name' }).fill(values.name);
+    await form.getByRole('textbox', { name: 'Email' }).fill(values.email);
+    await form.getByRole('textbox', { name: 'Mobile Number' }).fill(values.mobile);
+    await form.getByLabel('Password', { exact: true }).fill(values.password);
+    await form.getByLabel('Confirm Password', { exact: true }).fill(values.confirm);
+  }
+
+  async function newPhone(store: Record<string, string | number> = {}): Promise<Page> {
+    phone = await openPhone(browser, stack.url, store);
+    return phone.page;
+  }
+
+  async function logInAs(page: Page, mobile: string, password: string): Promise<void> {
+    const login = shown(page, 'page-login');
+    await login.getByRole('textbox', { name: 'Mobile Number' }).fill(mobile);
+    await login.getByLabel('Password', { exact: true }).fill(password);
+    await login.getByRole('button', { name: 'Submit' }).click();
+  }
+
+  async function logOut(page: Page): Promise<void> {
+    await page.locator('page-home').getByRole('button', { name: 'Menu' }).click();
+    await page.locator('ion-menu.show-menu').waitFor();
+    await page.waitForFunction(() => !document.querySelector('ion-menu')?.classList.contains('menu-animating'));
+    await page.getByRole('group', { name: 'Category', exact: true }).getByText('Logout', { exact: true }).click();
+    await shown(page, 'page-login').getByRole('heading', { name: 'Sign In' }).waitFor();
+  }
+
+  async function dashboard(page: Page): Promise<void> {
+    await page.locator('page-home').getByRole('button', { name: 'Mobile', exact: true }).waitFor();
+  }
+
+  /** Signed in as the demo user, on the profile page opened from the side menu. */
+  async function profile(): Promise<Page> {
+    const page = await newPhone({ register: 'true', mobile: DEMO, email: 'demo@example.com', name: 'Demo User' });
+    await page.locator('page-home').getByRole('button', { name: 'Menu' }).click();
+    await page.locator('ion-menu.show-menu').waitFor();
+    await page.waitForFunction(() => !document.querySelector('ion-menu')?.classList.contains('menu-animating'));
+    await page.getByRole('group', { name: 'Account', exact: true }).getByText('My Account', { exact: true }).click();
+    await shown(page, 'page-profile').waitFor();
+    return page;
+  }
+
+  const wallet = (page: Page) => shown(page, 'page-profile').getByText(/^My Wallet ₹/);
+
+  async function back(page: Page, from: string): Promise<void> {
+    await shown(page, from).getByRole('button', { name: 'Back' }).click();
+    await shown(page, from).waitFor({ state: 'detached' });
+  }
+
+  async function topUp(page: Page, amount: string): Promise<void> {
+    await shown(page, 'page-profile').getByRole('button', { name: 'Add Money' }).click();
+    const prompt = dialog(page, 'Amount');
+    await prompt.getByPlaceholder('Amount').fill(amount);
+    await prompt.getByRole('button', { name: 'Submit' }).click();
+  }
+
+  describe('sign-up and login', () => {
+    test('a new user signs up with the code from the SMS, lands on the menu, logs out and logs in again', async () => {
+      const page = await newPhone();
+      await fillSignup(page, { name: 'Asha Rao', email: 'asha@example.com', mobile: NEW, password: 'Secret 1', confirm: 'Secret 1' });
+      await shown(page, 'page-signup').getByRole('button', { name: 'Sign Up' }).click();
+      await shown(page, 'page-otp').getByRole('textbox', { name: 'Enter Otp' }).waitFor();
+      const [sms] = await control<Array<{ text: string }>>('GET', `/__control/sms?mobile=${NEW}`);
+      assert.match(sms.text, /^[0-9]{4,5}$/);
+      assert.equal(await storeValue(page, 'otp'), Number(sms.text));
+      const [smsRequest] = await sent('/sms/send.php');
+      assert.equal(smsRequest.target, `/sms/send.php?loginID=sandboxs&password=sandbox2468&mobile=${NEW}&text=${sms.text}&senderid=WALLET&route_id=4&Unicode=1`);
+
+      await shown(page, 'page-otp').getByRole('textbox', { name: 'Enter Otp' }).fill(` 0${sms.text} `);
+      await shown(page, 'page-otp').getByRole('button', { name: 'Verify' }).click();
+      await dashboard(page);
+      await settlesTo(() => rootStack(page), ['page-menu']);
+      assert.deepEqual(
+        await Promise.all(['register', 'mobile', 'email', 'name', 'otp'].map((k) => storeValue(page, k))),
+        ['true', NEW, 'asha@example.com', 'Asha Rao', Number(sms.text)],
+      );
+      const [registration] = await sent('/account/user_register.php');
+      assert.equal(registration.target, `/account/user_register.php?email=asha%40example.com&mobile=${NEW}&name=Asha%20Rao&password=Secret%201&balance=0`);
+      await settlesTo(async () => (await user(NEW)).name, 'Asha Rao');
+
+      await logOut(page);
+      await logInAs(page, NEW, 'Secret 1');
+      await dashboard(page);
+      await settlesTo(() => rootStack(page), ['page-login', 'page-menu']);
+      assert.equal(await storeValue(page, 'register'), 'true');
+    });
+
+    test('a wrong code gives "Enter correct Otp" and the page stays', async () => {
+      const page = await newPhone();
+      await fillSignup(page, { name: 'Asha Rao', email: '', mobile: NEW, password: 'pw', confirm: 'pw' });
+      await shown(page, 'page-signup').getByRole('button', { name: 'Sign Up' }).click();
+      const otp = shown(page, 'page-otp');
+      await otp.getByRole('textbox', { name: 'Enter Otp' }).fill('12345678');
+      await otp.getByRole('button', { name: 'Verify' }).click();
+      await closeBox(page, 'Enter correct Otp');
+      assert.deepEqual(await rootStack(page), ['page-signup', 'page-otp']);
+      assert.equal(await storeValue(page, 'register'), null);
+      assert.deepEqual(await sent('/account/user_register.php'), []);
+    });
+
+    test('invalid name, e-mail and mobile open three Alerts stacked in order and send nothing', async () => {
+      const page = await newPhone();
+      await fillSignup(page, { name: 'A1', email: 'asha@-example.com', mobile: '6812345678', password: 'pw', confirm: 'pw' });
+      await shown(page, 'page-signup').getByRole('button', { name: 'Sign Up' }).click();
+      await settlesTo(() => stackedAlerts(page), ['Enter correct name', 'Enter correct email', 'Enter correct mobile']);
+      await dismiss(page, 'Failure', 'Enter correct mobile');
+      await settlesTo(() => stackedAlerts(page), ['Enter correct name', 'Enter correct email']);
+      assert.deepEqual(await sent('/sms/send.php'), []);
+    });
+
+    test('leaving the mobile field with a taken number warns at once and blocks "Sign Up"', async () => {
+      const page = await newPhone();
+      await fillSignup(page, { name: 'Asha Rao', email: '', mobile: DEMO, password: 'pw', confirm: 'pw' });
+      await dismiss(page, 'Failure', 'Mobilenumber already registered');
+      const [check] = await sent('/core/product/getnumber.php');
+      assert.equal(check.body, `{"MobileNumber":"${DEMO}"}`);
+      await shown(page, 'page-signup').getByRole('button', { name: 'Sign Up' }).click();
+      await dismiss(page, 'Failure', 'Mobile Number Already Registered');
+      assert.deepEqual(await sent('/sms/send.php'), []);
+    });
+
+    test('a wrong password gives "Password mismatch" and stores nothing', async () => {
+      const page = await newPhone({ register: 'false' });
+      await shown(page, 'page-signup').getByRole('button', { name: 'Login' }).click();
+      await logInAs(page, DEMO, 'Demo1234');
+      await dismiss(page, 'Failure', 'Password mismatch');
+      assert.deepEqual(await rootStack(page), ['page-login']);
+      assert.deepEqual([await storeValue(page, 'register'), await storeValue(page, 'mobile')], ['false', null]);
+      const [request] = await sent('/account/customer_reg.php');
+      assert.equal(request.target, `/account/customer_reg.php?mobile=${DEMO}&password=Demo1234`);
+    });
+
+    test('an unknown number gives the Alert and then the message box above it', async () => {
+      const page = await newPhone();
+      await shown(page, 'page-signup').getByRole('button', { name: 'Login' }).click();
+      await logInAs(page, '7000000001', 'anything');
+      await messageBox(page, 'NO Acct Found').waitFor();
+      await settlesTo(() => stackedAlerts(page), ['Enter Registered Mobile Number', '']);
+      await closeBox(page, 'NO Acct Found');
+      await dismiss(page, 'Failure', 'Enter Registered Mobile Number');
+      assert.equal(await storeValue(page, 'register'), null);
+    });
+
+    test('a login that fails on the wire tells the user and stores nothing', async () => {
+      const page = await newPhone();
+      await shown(page, 'page-signup').getByRole('button', { name: 'Login' }).click();
+      await fault('/account/customer_reg.php', 'drop');
+      await logInAs(page, DEMO, 'demo1234');
+      await closeBox(page, UNREACHABLE);
+      assert.deepEqual([await rootStack(page), await storeValue(page, 'register')], [['page-login'], null]);
+    });
+
+    test('a duplicate-number check that fails tells the user and the sign-up goes on', async () => {
+      const page = await newPhone();
+      await fault('/core/product/getnumber.php', 'not-json');
+      await fillSignup(page, { name: 'Asha Rao', email: '', mobile: NEW, password: 'pw', confirm: 'pw' });
+      await closeBox(page, UNREACHABLE);
+      await shown(page, 'page-signup').getByRole('button', { name: 'Sign Up' }).click();
+      await shown(page, 'page-otp').getByRole('textbox', { name: 'Enter Otp' }).waitFor();
+    });
+  });
+
+  describe('profile and wallet', () => {
+    test('the profile shows the number, e-mail and balance', async () => {
+      const page = await profile();
+      await wallet(page).filter({ hasText: '5000' }).waitFor();
+      const p = shown(page, 'page-profile');
+      await p.getByText(DEMO, { exact: true }).waitFor();
+      await p.getByText('demo@example.com', { exact: true }).waitFor();
+      const [lookup] = await sent('/account/get_user_det.php');
+      assert.equal(lookup.target, `/account/get_user_det.php?mobile=${DEMO}`);
+    });
+
+    test('a top-up through the sandbox sheet adds to the wallet, shown after leaving and coming back', async () => {
+      const page = await profile();
+      await wallet(page).filter({ hasText: '5000' }).waitFor();
+      await topUp(page, '150');
+      const sheet = page.locator('checkout-sheet');
+      await sheet.getByText('₹ 150.00').waitFor();
+      await sheet.getByText('Credits towards consultation').waitFor();
+      assert.equal((await sheet.textContent())?.includes('sandbox_key_00000000001'), false);
+      await sheet.getByRole('button', { name: 'Pay' }).click();
+      await sheet.waitFor({ state: 'detached' });
+      await settlesTo(async () => (await user(DEMO)).balance, 5150);
+      assert.deepEqual(
+        (await sent('/core/product/addmoney.php')).map((r) => [r.target, r.body]),
+        [['/core/product/addmoney.php?', `{"MobileNumber":"${DEMO}","Balance":"150"}`]],
+      );
+      assert.equal(await wallet(page).textContent(), 'My Wallet ₹ 5000');
+      await shown(page, 'page-profile').getByRole('button', { name: 'Account Settings' }).click();
+      await shown(page, 'page-account').waitFor();
+      await back(page, 'page-account');
+      await wallet(page).filter({ hasText: '5150' }).waitFor();
+    });
+
+    test('a cancelled checkout tells why with its code and adds nothing', async () => {
+      const page = await profile();
+      await topUp(page, '150');
+      await page.locator('checkout-sheet').getByRole('button', { name: 'Cancel' }).click();
+      await closeBox(page, 'Payment cancelled by user (Error 0)');
+      assert.deepEqual(await sent('/core/product/addmoney.php'), []);
+      assert.equal((await user(DEMO)).balance, 5000);
+    });
+
+    test('an amount the sheet cannot read fails with its description and adds nothing', async () => {
+      const page = await profile();
+      await topUp(page, '150.5');
+      await closeBox(page, 'The amount to pay is not valid (Error 1)');
+      assert.deepEqual(await sent('/core/product/addmoney.php'), []);
+    });
+
+    test('a balance lookup that fails tells the user', async () => {
+      await control('POST', '/__control/reset');
+      const page = await newPhone({ register: 'true', mobile: DEMO });
+      await fault('/account/get_user_det.php', '500');
+      await page.locator('page-home').getByRole('button', { name: 'Menu' }).click();
+      await page.locator('ion-menu.show-menu').waitFor();
+      await page.waitForFunction(() => !document.querySelector('ion-menu')?.classList.contains('menu-animating'));
+      await page.getByRole('group', { name: 'Account', exact: true }).getByText('My Account', { exact: true }).click();
+      await closeBox(page, UNREACHABLE);
+      assert.equal(await wallet(page).textContent(), 'My Wallet ₹ ');
+    });
+  });
+
+  describe('account settings and password', () => {
+    test('a new name and e-mail are saved, stored after the message, and shown after coming back', async () => {
+      const page = await profile();
+      await shown(page, 'page-profile').getByRole('button', { name: 'Account Settings' }).click();
+      const settings = shown(page, 'page-account');
+      const name = settings.getByRole('textbox', { name: 'Enter Name' });
+      await settlesTo(() => name.inputValue(), 'Demo User');
+      assert.equal(await settings.getByRole('textbox', { name: 'Mobile No' }).inputValue(), DEMO);
+      await name.fill('Asha Demo');
+      await settings.getByRole('textbox', { name: 'Email Id' }).fill('asha.demo@example.com');
+      await settings.getByRole('button', { name: 'Update' }).click();
+      await messageBox(page, 'Successfully Updated').waitFor();
+      assert.equal(await storeValue(page, 'name'), 'Demo User');
+      await closeBox(page, 'Successfully Updated');
+      await shown(page, 'page-account').waitFor({ state: 'detached' });
+      await shown(page, 'page-profile').getByText('asha.demo@example.com', { exact: true }).waitFor();
+      assert.deepEqual([await storeValue(page, 'name'), await storeValue(page, 'email')], ['Asha Demo', 'asha.demo@example.com']);
+      const [update] = await sent('/core/product/updateuser.php');
+      assert.deepEqual([update.target, update.body], ['/core/product/updateuser.php?', `{"UserName":"Asha Demo","Email":"asha.demo@example.com","MobileNumber":"${DEMO}"}`]);
+      await topUp(page, '10');
+      await page.locator('checkout-sheet').getByText('Asha Demo').waitFor();
+    });
+
+    test('an update that fails tells the user, stores nothing and stays', async () => {
+      const page = await profile();
+      await shown(page, 'page-profile').getByRole('button', { name: 'Account Settings' }).click();
+      const settings = shown(page, 'page-account');
+      await settlesTo(() => settings.getByRole('textbox', { name: 'Enter Name' }).inputValue(), 'Demo User');
+      await fault('/core/product/updateuser.php', '500');
+      await settings.getByRole('textbox', { name: 'Enter Name' }).fill('Other');
+      await settings.getByRole('button', { name: 'Update' }).click();
+      await closeBox(page, UNREACHABLE);
+      await settings.waitFor();
+      assert.equal(await storeValue(page, 'name'), 'Demo User');
+    });
+
+    test('a lookup that fails on the account page tells the user', async () => {
+      const page = await profile();
+      await fault('/core/product/getuser.php', 'wrong-shape');
+      await shown(page, 'page-profile').getByRole('button', { name: 'Account Settings' }).click();
+      await closeBox(page, UNREACHABLE);
+      assert.equal(await shown(page, 'page-account').getByRole('textbox', { name: 'Enter Name' }).inputValue(), '');
+    });
+
+    test('a password change with the exact old password lets the user log in with the new one', async () => {
+      const page = await profile();
+      await shown(page, 'page-profile').getByRole('button', { name: 'Change Password' }).click();
+      const change = shown(page, 'page-changepassword');
+      await settlesTo(async () => (await sent('/core/product/getuser.php')).length, 1);
+      await change.getByLabel('Old Password').fill('Demo1234');
+      await change.getByLabel('New Password').fill('fresh pass 9');
+      await change.getByRole('button', { name: 'Change Password' }).click();
+      await closeBox(page, 'Enter Correct Old Password');
+      assert.deepEqual(await sent('/core/product/updatepass.php'), []);
+
+      await change.getByLabel('Old Password').fill('demo1234');
+      await change.getByRole('button', { name: 'Change Password' }).click();
+      await closeBox(page, 'Successfully Updated');
+      await change.waitFor({ state: 'detached' });
+      const [update] = await sent('/core/product/updatepass.php');
+      assert.equal(update.body, `{"MobileNumber":"${DEMO}","Password":"fresh pass 9"}`);
+      assert.equal((await user(DEMO)).password, 'fresh pass 9');
+
+      await back(page, 'page-profile');
+      await logOut(page);
+      await logInAs(page, DEMO, 'demo1234');
+      await dismiss(page, 'Failure', 'Password mismatch');
+      await logInAs(page, DEMO, 'fresh pass 9');
+      await dashboard(page);
+    });
+
+    test('a password update that fails tells the user and the page stays', async () => {
+      const page = await profile();
+      await shown(page, 'page-profile').getByRole('button', { name: 'Change Password' }).click();
+      const change = shown(page, 'page-changepassword');
+      await settlesTo(async () => (await sent('/core/product/getuser.php')).length, 1);
+      await fault('/core/product/updatepass.php', 'drop');
+      await change.getByLabel('Old Password').fill('demo1234');
+      await change.getByLabel('New Password').fill('x');
+      await change.getByRole('button', { name: 'Change Password' }).click();
+      await closeBox(page, UNREACHABLE);
+      await change.waitFor();
+      assert.equal((await user(DEMO)).password, 'demo1234');
+    });
+
+    test('a password lookup that fails tells the user and the old password is then refused', async () => {
+      const page = await profile();
+      await fault('/core/product/getuser.php', 'drop');
+      await shown(page, 'page-profile').getByRole('button', { name: 'Change Password' }).click();
+      await closeBox(page, UNREACHABLE);
+      const change = shown(page, 'page-changepassword');
+      await change.getByLabel('Old Password').fill('demo1234');
+      await change.getByRole('button', { name: 'Change Password' }).click();
+      await closeBox(page, 'Enter Correct Old Password');
+    });
+  });
+});
