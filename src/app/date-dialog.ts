@@ -64,14 +64,19 @@ export class WebDateDialog implements DateDialog {
   }
 }
 
-let modulesReady: Promise<void> | undefined;
-function loadModules(): Promise<void> {
-  modulesReady ??= Promise.all([import('@ionic/core/components/ion-modal.js'), import('@ionic/core/components/ion-datetime.js')]).then(
-    ([modal, datetime]) => {
-      modal.defineCustomElement();
-      datetime.defineCustomElement();
-    },
-  );
+type Modals = (typeof import('@ionic/core/components'))['modalController'];
+
+let modulesReady: Promise<Modals> | undefined;
+function loadModules(): Promise<Modals> {
+  modulesReady ??= Promise.all([
+    import('@ionic/core/components'),
+    import('@ionic/core/components/ion-modal.js'),
+    import('@ionic/core/components/ion-datetime.js'),
+  ]).then(([core, modal, datetime]) => {
+    modal.defineCustomElement();
+    datetime.defineCustomElement();
+    return core.modalController;
+  });
   // A failed load (say, offline on the web) is tried again on the next tap.
   modulesReady.catch(() => (modulesReady = undefined));
   return modulesReady;
@@ -108,10 +113,7 @@ function applyLook(el: HTMLElement, look: Record<string, string>): void {
 }
 
 async function ionCalendar(initial: string): Promise<CalendarOutcome> {
-  await loadModules();
-  const modal = document.createElement('ion-modal');
-  modal.classList.add('date-dialog');
-  applyLook(modal, DIALOG_LOOK);
+  const modals = await loadModules();
   const calendar = document.createElement('ion-datetime');
   calendar.presentation = 'date';
   calendar.value = initial;
@@ -119,14 +121,11 @@ async function ionCalendar(initial: string): Promise<CalendarOutcome> {
   calendar.cancelText = 'Cancel';
   calendar.doneText = 'Done';
   if (Capacitor.getPlatform() === 'android') applyLook(calendar, DARK_LOOK);
-  modal.appendChild(calendar);
-  (document.querySelector('ion-app') ?? document.body).appendChild(modal);
-  try {
-    await modal.present();
-    const { role } = await modal.onDidDismiss();
-    // Backdrop, Escape and the device back button close it with other roles: a cancel.
-    return { confirmed: role === CONFIRM_ROLE, value: calendar.value };
-  } finally {
-    modal.remove();
-  }
+  // Made by the controller, the modal is taken out of the page again once it has closed.
+  const modal = await modals.create({ component: calendar, cssClass: 'date-dialog' });
+  applyLook(modal, DIALOG_LOOK);
+  await modal.present();
+  const { role } = await modal.onDidDismiss();
+  // Backdrop, Escape and the device back button close it with other roles: a cancel.
+  return { confirmed: role === CONFIRM_ROLE, value: calendar.value };
 }
