@@ -108,6 +108,21 @@ describe.each(pages)('a recharge on the $name page', (p) => {
     expect(b.log).toEqual(['overlay open', LOOKUP, 'overlay close', 'box unreachable']);
   });
 
+  test('a second tap while the first recharge is under way sends nothing more', async () => {
+    const b = p.open('500');
+    await vi.advanceTimersByTimeAsync(0);
+    const first = b.page.submit();
+    const second = b.page.submit();
+    await Promise.all([first, second]);
+    expect(b.log).toEqual(accepted(p, 0, '500'));
+  });
+
+  test('a tap before the store has answered waits for the wallet number', async () => {
+    const b = p.open('500');
+    await b.page.submit();
+    expect(b.log.slice(0, 2)).toEqual(['overlay open', LOOKUP]);
+  });
+
   test('after "Low balance" the form keeps its values and a new tap looks the balance up again', async () => {
     const b = p.open('500');
     b.lookup = user(100);

@@ -96,6 +96,10 @@ export abstract class RechargePage extends Page<RechargeServices> {
   @state() wallet: StoreValue | null = null;
   /** The entry chosen in an operator list; an entry of the other list marks nothing in this one. */
   @state() operatorKey = '';
+  /** Settles once the store has answered for `wallet`. */
+  private walletRead: Promise<void> = Promise.resolve();
+  /** A second tap while one recharge is under way would debit and order twice. */
+  private submitting = false;
 
   protected abstract readonly statusService: StatusService;
   /** The page's form, seen through the three fields the procedure reads. */
@@ -104,7 +108,7 @@ export abstract class RechargePage extends Page<RechargeServices> {
   abstract get operators(): readonly Operator[];
 
   override firstLoaded(): void {
-    this.svc.store.get('mobile').then(
+    this.walletRead = this.svc.store.get('mobile').then(
       (value) => {
         this.wallet = value;
       },
@@ -129,16 +133,25 @@ export abstract class RechargePage extends Page<RechargeServices> {
     this.setField('provider', chosen.code);
   }
 
-  submit(): Promise<void> {
-    return runRecharge({
-      svc: this.svc,
-      box: this.box,
-      checks: this.checks,
-      statusService: this.statusService,
-      form: this.fields,
-      wallet: this.wallet,
-      random: this.random,
-    }).catch((error: unknown) => console.error('recharge failed', error));
+  async submit(): Promise<void> {
+    if (this.submitting) return;
+    this.submitting = true;
+    try {
+      await this.walletRead;
+      await runRecharge({
+        svc: this.svc,
+        box: this.box,
+        checks: this.checks,
+        statusService: this.statusService,
+        form: this.fields,
+        wallet: this.wallet,
+        random: this.random,
+      });
+    } catch (error) {
+      console.error('recharge failed', error);
+    } finally {
+      this.submitting = false;
+    }
   }
 
   protected setField(field: RechargeField, value: string): void {
