@@ -224,6 +224,8 @@ describe('bus booking and the place search', () => {
     assert.notEqual(a.oauth_nonce, b.oauth_nonce);
     assert.notEqual(a.oauth_signature, b.oauth_signature);
     for (const pairs of signed) assert.ok(signatureHolds(pairs, `${busServiceBase}/sources`, secret));
+    // A closed place search is gone from the page, not merely hidden, so it holds no memory.
+    await page.waitForFunction(() => document.querySelectorAll('ion-modal, page-searchplace').length === 0);
     assert.deepEqual(phone.errors, []);
     await phone.context.close();
   });

@@ -33,11 +33,14 @@ export class IonicModals implements ModalService {
     page.classList.add('ion-page');
     modal.appendChild(page);
     (document.querySelector('ion-app') ?? document.body).appendChild(modal);
+    // Listened for before presenting, so a dismissal during the opening animation is not missed.
+    const dismissed = new Promise<void>((resolve) => modal.addEventListener('ionModalDidDismiss', () => resolve(), { once: true }));
     await modal.present();
     page.enter();
-    await modal.onDidDismiss();
+    await dismissed;
     closed = true;
-    modal.remove();
+    // The toolkit puts an inline modal back in its place after dismissing it; remove it after that.
+    setTimeout(() => modal.remove(), 0);
     return result;
   }
 }
