@@ -166,14 +166,14 @@ describe('accounts and wallet against the sandbox', () => {
       const page = await newPhone();
       await fillSignup(page, { name: 'Asha Rao', email: 'asha@example.com', mobile: NEW, password: 'Secret 1', confirm: 'Secret 1' });
       await shown(page, 'page-signup').getByRole('button', { name: 'Sign Up' }).click();
-      await shown(page, 'page-otp').getByRole('textbox', { name: 'Enter Otp' }).waitFor();
+      await shown(page, 'page-otp').getByPlaceholder('Enter Otp').waitFor();
       const [sms] = await control<Array<{ text: string }>>('GET', `/__control/sms?mobile=${NEW}`);
       assert.match(sms.text, /^[0-9]{4,5}$/);
       assert.equal(await storeValue(page, 'otp'), Number(sms.text));
       const [smsRequest] = await sent('/sms/send.php');
       assert.equal(smsRequest.target, `/sms/send.php?loginID=sandboxs&password=sandbox2468&mobile=${NEW}&text=${sms.text}&senderid=WALLET&route_id=4&Unicode=1`);
 
-      await shown(page, 'page-otp').getByRole('textbox', { name: 'Enter Otp' }).fill(` 0${sms.text} `);
+      await shown(page, 'page-otp').getByPlaceholder('Enter Otp').fill(` 0${sms.text} `);
       await shown(page, 'page-otp').getByRole('button', { name: 'Verify' }).click();
       await dashboard(page);
       await settlesTo(() => rootStack(page), ['page-menu']);
@@ -197,7 +197,7 @@ describe('accounts and wallet against the sandbox', () => {
       await fillSignup(page, { name: 'Asha Rao', email: '', mobile: NEW, password: 'pw', confirm: 'pw' });
       await shown(page, 'page-signup').getByRole('button', { name: 'Sign Up' }).click();
       const otp = shown(page, 'page-otp');
-      await otp.getByRole('textbox', { name: 'Enter Otp' }).fill('12345678');
+      await otp.getByPlaceholder('Enter Otp').fill('12345678');
       await otp.getByRole('button', { name: 'Verify' }).click();
       await closeBox(page, 'Enter correct Otp');
       assert.deepEqual(await rootStack(page), ['page-signup', 'page-otp']);
@@ -263,7 +263,7 @@ describe('accounts and wallet against the sandbox', () => {
       await fillSignup(page, { name: 'Asha Rao', email: '', mobile: NEW, password: 'pw', confirm: 'pw' });
       await closeBox(page, UNREACHABLE);
       await shown(page, 'page-signup').getByRole('button', { name: 'Sign Up' }).click();
-      await shown(page, 'page-otp').getByRole('textbox', { name: 'Enter Otp' }).waitFor();
+      await shown(page, 'page-otp').getByPlaceholder('Enter Otp').waitFor();
     });
   });
 
@@ -334,11 +334,11 @@ describe('accounts and wallet against the sandbox', () => {
       const page = await profile();
       await shown(page, 'page-profile').getByRole('button', { name: 'Account Settings' }).click();
       const settings = shown(page, 'page-account');
-      const name = settings.getByRole('textbox', { name: 'Enter Name' });
+      const name = settings.getByPlaceholder('Enter Name');
       await settlesTo(() => name.inputValue(), 'Demo User');
-      assert.equal(await settings.getByRole('textbox', { name: 'Mobile No' }).inputValue(), DEMO);
+      assert.equal(await settings.getByPlaceholder('Mobile No').inputValue(), DEMO);
       await name.fill('Asha Demo');
-      await settings.getByRole('textbox', { name: 'Email Id' }).fill('asha.demo@example.com');
+      await settings.getByPlaceholder('Email Id').fill('asha.demo@example.com');
       await settings.getByRole('button', { name: 'Update' }).click();
       await messageBox(page, 'Successfully Updated').waitFor();
       assert.equal(await storeValue(page, 'name'), 'Demo User');
@@ -356,9 +356,9 @@ describe('accounts and wallet against the sandbox', () => {
       const page = await profile();
       await shown(page, 'page-profile').getByRole('button', { name: 'Account Settings' }).click();
       const settings = shown(page, 'page-account');
-      await settlesTo(() => settings.getByRole('textbox', { name: 'Enter Name' }).inputValue(), 'Demo User');
+      await settlesTo(() => settings.getByPlaceholder('Enter Name').inputValue(), 'Demo User');
       await fault('/core/product/updateuser.php', '500');
-      await settings.getByRole('textbox', { name: 'Enter Name' }).fill('Other');
+      await settings.getByPlaceholder('Enter Name').fill('Other');
       await settings.getByRole('button', { name: 'Update' }).click();
       await closeBox(page, UNREACHABLE);
       await settings.waitFor();
@@ -370,7 +370,7 @@ describe('accounts and wallet against the sandbox', () => {
       await fault('/core/product/getuser.php', 'wrong-shape');
       await shown(page, 'page-profile').getByRole('button', { name: 'Account Settings' }).click();
       await closeBox(page, UNREACHABLE);
-      assert.equal(await shown(page, 'page-account').getByRole('textbox', { name: 'Enter Name' }).inputValue(), '');
+      assert.equal(await shown(page, 'page-account').getByPlaceholder('Enter Name').inputValue(), '');
     });
 
     test('a password change with the exact old password lets the user log in with the new one', async () => {
@@ -378,13 +378,13 @@ describe('accounts and wallet against the sandbox', () => {
       await shown(page, 'page-profile').getByRole('button', { name: 'Change Password' }).click();
       const change = shown(page, 'page-changepassword');
       await settlesTo(async () => (await sent('/core/product/getuser.php')).length, 1);
-      await change.getByLabel('Old Password').fill('Demo1234');
-      await change.getByLabel('New Password').fill('fresh pass 9');
+      await change.getByPlaceholder('Old Password').fill('Demo1234');
+      await change.getByPlaceholder('New Password').fill('fresh pass 9');
       await change.getByRole('button', { name: 'Change Password' }).click();
       await closeBox(page, 'Enter Correct Old Password');
       assert.deepEqual(await sent('/core/product/updatepass.php'), []);
 
-      await change.getByLabel('Old Password').fill('demo1234');
+      await change.getByPlaceholder('Old Password').fill('demo1234');
       await change.getByRole('button', { name: 'Change Password' }).click();
       await closeBox(page, 'Successfully Updated');
       await change.waitFor({ state: 'detached' });
@@ -406,8 +406,8 @@ describe('accounts and wallet against the sandbox', () => {
       const change = shown(page, 'page-changepassword');
       await settlesTo(async () => (await sent('/core/product/getuser.php')).length, 1);
       await fault('/core/product/updatepass.php', 'drop');
-      await change.getByLabel('Old Password').fill('demo1234');
-      await change.getByLabel('New Password').fill('x');
+      await change.getByPlaceholder('Old Password').fill('demo1234');
+      await change.getByPlaceholder('New Password').fill('x');
       await change.getByRole('button', { name: 'Change Password' }).click();
       await closeBox(page, UNREACHABLE);
       await change.waitFor();
@@ -420,7 +420,7 @@ describe('accounts and wallet against the sandbox', () => {
       await shown(page, 'page-profile').getByRole('button', { name: 'Change Password' }).click();
       await closeBox(page, UNREACHABLE);
       const change = shown(page, 'page-changepassword');
-      await change.getByLabel('Old Password').fill('demo1234');
+      await change.getByPlaceholder('Old Password').fill('demo1234');
       await change.getByRole('button', { name: 'Change Password' }).click();
       await closeBox(page, 'Enter Correct Old Password');
     });

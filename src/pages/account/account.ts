@@ -80,19 +80,19 @@ export class AccountPage extends Page<Pick<Services, 'nav' | 'params' | 'client'
         <ion-card class="account-card">
           <ion-item lines="none">
             <img slot="start" src=${this.pictures.name} alt="" width="32" height="32" />
-            <ion-input aria-label="Enter Name" placeholder="Enter Name" .value=${this.name} @ionInput=${this.typeName}></ion-input>
+            <ion-input aria-label="Enter Name" .placeholder=${'Enter Name'} .value=${this.name} @ionInput=${this.typeName}></ion-input>
           </ion-item>
         </ion-card>
         <ion-card class="account-card">
           <ion-item lines="none">
             <img slot="start" src=${this.pictures.phone} alt="" width="32" height="32" />
-            <ion-input aria-label="Mobile No" placeholder="Mobile No" inputmode="numeric" disabled .value=${this.mobileText}></ion-input>
+            <ion-input aria-label="Mobile No" .placeholder=${'Mobile No'} inputmode="numeric" disabled .value=${this.mobileText}></ion-input>
           </ion-item>
         </ion-card>
         <ion-card class="account-card">
           <ion-item lines="none">
             <img slot="start" src=${this.pictures.email} alt="" width="32" height="32" />
-            <ion-input aria-label="Email Id" placeholder="Email Id" type="email" .value=${this.email} @ionInput=${this.typeEmail}></ion-input>
+            <ion-input aria-label="Email Id" .placeholder=${'Email Id'} type="email" .value=${this.email} @ionInput=${this.typeEmail}></ion-input>
           </ion-item>
         </ion-card>
         <ion-button expand="block" @click=${() => this.update()}>Update</ion-button>

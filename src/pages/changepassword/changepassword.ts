@@ -76,13 +76,13 @@ export class ChangepasswordPage extends Page<Pick<Services, 'nav' | 'params' | '
         <ion-card class="account-card">
           <ion-item lines="none">
             <ion-icon slot="start" .icon=${this.lockIcon} aria-hidden="true"></ion-icon>
-            <ion-input aria-label="Old Password" placeholder="Old Password" type="password" .value=${this.oldpassword} @ionInput=${this.typeOld}></ion-input>
+            <ion-input aria-label="Old Password" .placeholder=${'Old Password'} type="password" .value=${this.oldpassword} @ionInput=${this.typeOld}></ion-input>
           </ion-item>
         </ion-card>
         <ion-card class="account-card">
           <ion-item lines="none">
             <ion-icon slot="start" .icon=${this.lockIcon} aria-hidden="true"></ion-icon>
-            <ion-input aria-label="New Password" placeholder="New Password" type="password" .value=${this.newpassword} @ionInput=${this.typeNew}></ion-input>
+            <ion-input aria-label="New Password" .placeholder=${'New Password'} type="password" .value=${this.newpassword} @ionInput=${this.typeNew}></ion-input>
           </ion-item>
         </ion-card>
         <ion-button expand="block" @click=${() => this.update()}>Change Password</ion-button>
