@@ -26,7 +26,7 @@ function present(build: () => HTMLIonAlertElement): Promise<HTMLIonAlertElement>
   const shown = alertQueue.then(async () => {
     await ensureAlert();
     const el = build();
-    el.addEventListener('ionAlertDidDismiss', () => el.remove(), { once: true });
+    el.addEventListener('ionAlertDidDismiss', () => setTimeout(() => el.remove(), 0), { once: true });
     overlayHost().appendChild(el);
     await el.present();
     return el;
@@ -117,7 +117,7 @@ export class IonicLoading implements LoadingService {
       if (closed) return;
       el = document.createElement('ion-loading');
       el.message = 'Please wait...';
-      el.addEventListener('ionLoadingDidDismiss', () => el?.remove(), { once: true });
+      el.addEventListener('ionLoadingDidDismiss', () => setTimeout(() => el?.remove(), 0), { once: true });
       overlayHost().appendChild(el);
       await el.present();
       // Closed while it was still presenting.
