@@ -2,16 +2,11 @@ import { after, afterEach, before, beforeEach, describe, test } from 'node:test'
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import { launch, openPhone, startStack, storeValue, type Phone, type Stack } from './harness';
+import { back, closeBox, dashboardShown, fromMenu, messageBox, rootStack, sandboxControl, settlesTo, shown, type Received } from './helpers';
 
 const DEMO = '9876543210';
 const NEW = '7012345678';
 const UNREACHABLE = 'The service could not be reached. Please check your connection and try again.';
-
-interface Received {
-  method: string;
-  target: string;
-  body: string;
-}
 
 describe('accounts and wallet against the sandbox', () => {
   let stack: Stack;
@@ -36,15 +31,7 @@ describe('accounts and wallet against the sandbox', () => {
     phone = undefined;
   });
 
-  async function control<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
-    const reply = await fetch(stack.url.replace(/\/$/, '') + path, {
-      method,
-      body: body === undefined ? undefined : JSON.stringify(body),
-      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    });
-    assert.ok(reply.ok, `${method} ${path}: ${reply.status}`);
-    return (await reply.json()) as T;
-  }
+  const control = <T = unknown>(method: string, path: string, body?: unknown) => sandboxControl<T>(stack, method, path, body);
 
   // The browser may send a request again on a new connection when a reused one is dropped, so a
   // drop is armed for that second try too.
@@ -52,32 +39,7 @@ describe('accounts and wallet against the sandbox', () => {
   const sent = async (path: string) => (await control<Received[]>('GET', '/__control/requests')).filter((r) => r.target.split('?')[0] === path);
   const user = (mobile: string) => control<{ name: string; email: string; password: string; balance: number }>('GET', `/__control/user?mobile=${mobile}`);
 
-  async function settlesTo<T>(read: () => Promise<T>, expected: T, ms = 5000): Promise<void> {
-    const until = Date.now() + ms;
-    let last = await read();
-    while (Date.now() < until) {
-      try {
-        assert.deepEqual(last, expected);
-        return;
-      } catch {
-        await new Promise((resolve) => setTimeout(resolve, 50));
-        last = await read();
-      }
-    }
-    assert.deepEqual(last, expected);
-  }
-
   const dialog = (page: Page, title: string) => page.getByRole('alertdialog', { name: title, exact: true });
-  const messageBox = (page: Page, text: string) => page.locator('ion-alert.message-box').filter({ hasText: text });
-  const shown = (page: Page, selector: string) => page.locator(`${selector}:not(.ion-page-hidden)`).last();
-  const rootStack = (page: Page) => page.locator('ion-nav#root-nav').evaluate((nav) => [...nav.children].map((c) => c.localName));
-
-  async function closeBox(page: Page, text: string): Promise<void> {
-    const box = messageBox(page, text);
-    await box.waitFor();
-    await box.getByRole('button', { name: 'OK' }).click();
-    await box.waitFor({ state: 'hidden' });
-  }
 
   /** An outcome Alert, found by its title and sub-title. */
   const outcomeAlert = (page: Page, title: string, subTitle: string) =>
@@ -125,34 +87,19 @@ describe('accounts and wallet against the sandbox', () => {
   }
 
   async function logOut(page: Page): Promise<void> {
-    await page.locator('page-home').getByRole('button', { name: 'Menu' }).click();
-    await page.locator('ion-menu.show-menu').waitFor();
-    await page.waitForFunction(() => !document.querySelector('ion-menu')?.classList.contains('menu-animating'));
-    await page.getByRole('group', { name: 'Category', exact: true }).getByText('Logout', { exact: true }).click();
+    await fromMenu(page, 'Category', 'Logout');
     await shown(page, 'page-login').getByRole('heading', { name: 'Sign In' }).waitFor();
-  }
-
-  async function dashboard(page: Page): Promise<void> {
-    await page.locator('page-home').getByRole('button', { name: 'Mobile', exact: true }).waitFor();
   }
 
   /** Signed in as the demo user, on the profile page opened from the side menu. */
   async function profile(): Promise<Page> {
     const page = await newPhone({ register: 'true', mobile: DEMO, email: 'demo@example.com', name: 'Demo User' });
-    await page.locator('page-home').getByRole('button', { name: 'Menu' }).click();
-    await page.locator('ion-menu.show-menu').waitFor();
-    await page.waitForFunction(() => !document.querySelector('ion-menu')?.classList.contains('menu-animating'));
-    await page.getByRole('group', { name: 'Account', exact: true }).getByText('My Account', { exact: true }).click();
+    await fromMenu(page, 'Account', 'My Account');
     await shown(page, 'page-profile').waitFor();
     return page;
   }
 
   const wallet = (page: Page) => shown(page, 'page-profile').getByText(/^My Wallet ₹/);
-
-  async function back(page: Page, from: string): Promise<void> {
-    await shown(page, from).getByRole('button', { name: 'Back' }).click();
-    await shown(page, from).waitFor({ state: 'detached' });
-  }
 
   async function topUp(page: Page, amount: string): Promise<void> {
     await shown(page, 'page-profile').getByRole('button', { name: 'Add Money' }).click();
@@ -175,7 +122,7 @@ describe('accounts and wallet against the sandbox', () => {
 
       await shown(page, 'page-otp').getByPlaceholder('Enter Otp').fill(` 0${sms.text} `);
       await shown(page, 'page-otp').getByRole('button', { name: 'Verify' }).click();
-      await dashboard(page);
+      await dashboardShown(page);
       await settlesTo(() => rootStack(page), ['page-menu']);
       assert.deepEqual(
         await Promise.all(['register', 'mobile', 'email', 'name', 'otp'].map((k) => storeValue(page, k))),
@@ -187,7 +134,7 @@ describe('accounts and wallet against the sandbox', () => {
 
       await logOut(page);
       await logInAs(page, NEW, 'Secret 1');
-      await dashboard(page);
+      await dashboardShown(page);
       await settlesTo(() => rootStack(page), ['page-login', 'page-menu']);
       assert.equal(await storeValue(page, 'register'), 'true');
     });
@@ -320,10 +267,7 @@ describe('accounts and wallet against the sandbox', () => {
       await control('POST', '/__control/reset');
       const page = await newPhone({ register: 'true', mobile: DEMO });
       await fault('/account/get_user_det.php', '500');
-      await page.locator('page-home').getByRole('button', { name: 'Menu' }).click();
-      await page.locator('ion-menu.show-menu').waitFor();
-      await page.waitForFunction(() => !document.querySelector('ion-menu')?.classList.contains('menu-animating'));
-      await page.getByRole('group', { name: 'Account', exact: true }).getByText('My Account', { exact: true }).click();
+      await fromMenu(page, 'Account', 'My Account');
       await closeBox(page, UNREACHABLE);
       assert.equal(await wallet(page).textContent(), 'My Wallet ₹ ');
     });
@@ -350,6 +294,21 @@ describe('accounts and wallet against the sandbox', () => {
       assert.deepEqual([update.target, update.body], ['/core/product/updateuser.php?', `{"UserName":"Asha Demo","Email":"asha.demo@example.com","MobileNumber":"${DEMO}"}`]);
       await topUp(page, '10');
       await page.locator('checkout-sheet').getByText('Asha Demo').waitFor();
+    });
+
+    test('an e-mail typed with blanks around it and a letter outside ASCII is sent and stored exactly as typed', async () => {
+      const page = await profile();
+      await shown(page, 'page-profile').getByRole('button', { name: 'Account Settings' }).click();
+      const settings = shown(page, 'page-account');
+      await settlesTo(() => settings.getByPlaceholder('Enter Name').inputValue(), 'Demo User');
+      const typed = '  asha@exämple.com ';
+      await settings.getByPlaceholder('Email Id').fill(typed);
+      await settings.getByRole('button', { name: 'Update' }).click();
+      await closeBox(page, 'Successfully Updated');
+      await shown(page, 'page-account').waitFor({ state: 'detached' });
+      const [update] = await sent('/core/product/updateuser.php');
+      assert.equal(update.body, JSON.stringify({ UserName: 'Demo User', Email: typed, MobileNumber: DEMO }));
+      assert.equal(await storeValue(page, 'email'), typed);
     });
 
     test('an update that fails tells the user, stores nothing and stays', async () => {
@@ -397,7 +356,7 @@ describe('accounts and wallet against the sandbox', () => {
       await logInAs(page, DEMO, 'demo1234');
       await dismiss(page, 'Failure', 'Password mismatch');
       await logInAs(page, DEMO, 'fresh pass 9');
-      await dashboard(page);
+      await dashboardShown(page);
     });
 
     test('a password update that fails tells the user and the page stays', async () => {

@@ -92,7 +92,8 @@ export class AccountPage extends Page<Pick<Services, 'nav' | 'params' | 'client'
         <ion-card class="account-card">
           <ion-item lines="none">
             <img slot="start" src=${this.pictures.email} alt="" width="32" height="32" />
-            <ion-input aria-label="Email Id" .placeholder=${'Email Id'} type="email" .value=${this.email} @ionInput=${this.typeEmail}></ion-input>
+            <!-- A text field with the e-mail keyboard: an e-mail field's value drops blanks and rewrites the domain. -->
+            <ion-input aria-label="Email Id" .placeholder=${'Email Id'} inputmode="email" .value=${this.email} @ionInput=${this.typeEmail}></ion-input>
           </ion-item>
         </ion-card>
         <ion-button expand="block" @click=${() => this.update()}>Update</ion-button>
