@@ -20,12 +20,12 @@ defineButton();
 
 type Field = 'acctnumber' | 'code';
 
-// Bank account numbers run from 9 to 18 digits.
+// The form's own rules: an account number of exactly 12 characters and an IFSC code.
 export const BENEFICIARY_RULES: FieldRules<Field> = {
   acctnumber: {
     label: 'Beneficiary Account Number',
-    validators: [Validators.required, Validators.pattern('[0-9]{9,18}')],
-    problem: 'Beneficiary Account Number must be 9 to 18 digits',
+    validators: [Validators.required, Validators.minLength(12), Validators.maxLength(12)],
+    problem: 'Beneficiary Account Number must be exactly 12 characters',
   },
   code: { label: 'IFSC Code', validators: [Validators.required], problem: 'IFSC Code is required' },
 };
