@@ -49,7 +49,7 @@ export interface Field {
   placeholder?: string;
   /** An ionicon at the start of the row. */
   icon?: string;
-  type?: 'text' | 'number' | 'email';
+  type?: 'text' | 'number';
   inputmode?: 'numeric' | 'email';
   /** The page value shown; left out, the field is bound to nothing and keeps its own text. */
   value?: string;

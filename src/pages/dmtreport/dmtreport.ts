@@ -17,7 +17,7 @@ export class DmtreportPage extends StatusDatesPage {
         <ion-item class="form-field">
           ${optionList({ label: 'Status', name: 'Status', placeholder: 'Status', choices: this.statuses, value: this.gender, onChange: this.chooseStatus })}
         </ion-item>
-        ${field({ label: 'Send Number', placeholder: 'Enter Mobile Number', type: 'email', inputmode: 'email' })}
+        ${field({ label: 'Send Number', placeholder: 'Enter Mobile Number', inputmode: 'email' })}
         ${field({ label: 'From Date', placeholder: 'Select Date', value: this.date1, onInput: this.typeDate1, onTap: this.date })}
         ${field({ label: 'To Date', placeholder: 'Select Date', value: this.date2, onInput: this.typeDate2, onTap: this.date11 })}
         ${submitButton('Submit')}
