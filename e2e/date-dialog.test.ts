@@ -2,7 +2,8 @@
 import { after, afterEach, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { launch, openPhone, startStack, type Phone, type Stack } from './harness';
+import { launch, startStack, type Phone, type Stack } from './harness';
+import { dashboardShown, menuEntry, openMenu, openSignedIn, sandboxControl, swipeFromEdge, topPage } from './helpers';
 
 const utcToday = () => new Date().toISOString().slice(0, 10);
 
@@ -98,29 +99,17 @@ async function closed(page: Page): Promise<void> {
   await calendar(page).waitFor({ state: 'detached' });
 }
 
-function entryOf(page: Page, heading: string, entry: string): Locator {
-  return page.getByRole('group', { name: heading, exact: true }).locator('ion-item').getByText(entry, { exact: true });
-}
-
 /** Opens the side menu by its button on the dashboard, or by a swipe from the left edge over a feature page. */
-async function openMenu(page: Page): Promise<void> {
-  const button = page.locator('page-home:not(.ion-page-hidden)').getByRole('button', { name: 'Menu' });
-  if (await button.isVisible()) {
-    await button.click();
-  } else {
-    await page.mouse.move(2, 400);
-    await page.mouse.down();
-    for (let x = 12; x <= 262; x += 25) await page.mouse.move(x, 400);
-    await page.mouse.up();
-  }
-  await page.locator('ion-menu.show-menu:not(.menu-animating)').waitFor();
+async function openMenuOverAnything(page: Page): Promise<void> {
+  if (await page.locator('page-home:not(.ion-page-hidden)').getByRole('button', { name: 'Menu' }).isVisible()) await openMenu(page);
+  else await swipeFromEdge(page);
 }
 
 /** Opens a screen from the side menu over whatever the menu stack shows. */
 async function fromMenu(page: Page, heading: string, entry: string, selector: string): Promise<Locator> {
-  await openMenu(page);
-  await entryOf(page, heading, entry).click();
-  const screen = page.locator(`page-menu ion-nav > ${selector}:not(.ion-page-hidden)`).last();
+  await openMenuOverAnything(page);
+  await menuEntry(page, heading, entry).click();
+  const screen = topPage(page, selector);
   await screen.waitFor();
   await page.waitForFunction(() => document.querySelectorAll('page-menu ion-nav > .ion-page-invisible').length === 0);
   return screen;
@@ -134,12 +123,12 @@ describe('the date dialog', () => {
   /** A fresh phone in `zone`, with the dashboard on screen and the sandbox's request list emptied. */
   async function phoneIn(zone: string): Promise<Page> {
     await phone?.context.close();
-    phone = await openPhone(browser, stack.url, { register: 'true', mobile: '9876543210' });
+    phone = await openSignedIn(browser, stack.url);
     const cdp = await phone.context.newCDPSession(phone.page);
     await cdp.send('Emulation.setTimezoneOverride', { timezoneId: zone });
     phone.page.setDefaultTimeout(8000);
-    await phone.page.locator('page-home').getByRole('button', { name: 'Mobile', exact: true }).waitFor();
-    await fetch(new URL('__control/requests', stack.url), { method: 'DELETE' });
+    await dashboardShown(phone.page);
+    await sandboxControl(stack, 'DELETE', '/__control/requests');
     return phone.page;
   }
 
@@ -149,8 +138,7 @@ describe('the date dialog', () => {
   });
   afterEach(async () => {
     // Dates are picked on the phone alone: no service hears of them, and nothing fails on the page.
-    const reply = await fetch(new URL('__control/requests', stack.url));
-    assert.deepEqual(await reply.json(), []);
+    assert.deepEqual(await sandboxControl(stack, 'GET', '/__control/requests'), []);
     assert.deepEqual(phone?.errors, []);
   });
   after(async () => {

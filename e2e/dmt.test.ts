@@ -1,16 +1,12 @@
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { launch, openPhone, startStack, type Phone, type Stack } from './harness';
+import { launch, startStack, type Phone, type Stack } from './harness';
+import { closeBox, loadingCount, openSignedIn, sandboxControl, settlesTo, shown, type Received } from './helpers';
 
 const DEMO = '9876543210';
 const SECOND = '8765432109';
 
-interface Received {
-  method: string;
-  target: string;
-  body: string;
-}
 interface Sms {
   text: string;
 }
@@ -50,15 +46,7 @@ describe('money transfer against the sandbox', () => {
     phone.errors = phone.errors.filter((e) => !e.startsWith('Failed to load resource'));
   }
 
-  async function control<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
-    const reply = await fetch(stack.url.replace(/\/$/, '') + path, {
-      method,
-      body: body === undefined ? undefined : JSON.stringify(body),
-      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    });
-    assert.ok(reply.ok, `${method} ${path}: ${reply.status}`);
-    return (await reply.json()) as T;
-  }
+  const control = <T = unknown>(method: string, path: string, body?: unknown) => sandboxControl<T>(stack, method, path, body);
 
   const balanceOf = async (mobile: string) => Number((await control<{ balance: number }>('GET', `/__control/user?mobile=${mobile}`)).balance);
   const recordsOf = async (mobile: string) => (await control<{ records: MoneyRecord[] }>('GET', `/__control/transfers?mobile=${mobile}`)).records;
@@ -72,34 +60,7 @@ describe('money transfer against the sandbox', () => {
     return { otp: match[1], transId: match[2] };
   }
 
-  /** Waits until `read` gives `expected`, then asserts it. */
-  async function settlesTo<T>(read: () => Promise<T>, expected: T, ms = 4000): Promise<void> {
-    const until = Date.now() + ms;
-    let last = await read();
-    while (Date.now() < until) {
-      try {
-        assert.deepEqual(last, expected);
-        return;
-      } catch {
-        await new Promise((resolve) => setTimeout(resolve, 50));
-        last = await read();
-      }
-    }
-    assert.deepEqual(last, expected);
-  }
-
   const dialog = (page: Page, title: string) => page.getByRole('alertdialog', { name: new RegExp(`^${title.replace(/[?.]/g, '\\$&')}( |$)`) });
-  const messageBox = (page: Page, text: string) => page.locator('ion-alert.message-box').filter({ hasText: text });
-  const loadingShown = (page: Page) => page.locator('ion-loading:not(.overlay-hidden)').count();
-  /** The visible feature page of a kind. */
-  const shown = (page: Page, selector: string) => page.locator(`${selector}:not(.ion-page-hidden)`).last();
-
-  async function closeBox(page: Page, text: string): Promise<void> {
-    const box = messageBox(page, text);
-    await box.waitFor();
-    await box.getByRole('button', { name: 'OK' }).click();
-    await box.waitFor({ state: 'hidden' });
-  }
 
   async function press(page: Page, title: string, button: string): Promise<void> {
     const alert = dialog(page, title);
@@ -109,7 +70,7 @@ describe('money transfer against the sandbox', () => {
 
   /** Signed in as `mobile`, on the customer check page opened from the dashboard. */
   async function customerCheck(mobile: string): Promise<Page> {
-    phone = await openPhone(browser, stack.url, { register: 'true', mobile });
+    phone = await openSignedIn(browser, stack.url, { mobile });
     const { page } = phone;
     await page.locator('page-home').getByRole('button', { name: 'DMT', exact: true }).click();
     await page.getByRole('heading', { name: 'Money Transfer Registration' }).waitFor();
@@ -237,14 +198,14 @@ describe('money transfer against the sandbox', () => {
     const [transfer] = await sent('/core/moneytransfer.php?');
     assert.match(transfer.body, /^\{"mobile":"9876543210","client_trans_id":\d{4,5},"amount":"700","acctno":"\d+","ifsc":"[A-Z0-9]+"\}$/);
     assert.equal((await sent('/core/product/updateamount.php'))[0].body, '{"MobileNumber":"9876543210","Balance":4300}');
-    await settlesTo(() => loadingShown(page), 0);
+    await settlesTo(() => loadingCount(page), 0);
   });
 
   test('a transfer confirmed by code writes only after the confirmation', async () => {
     const page = await beneficiaries();
     await sendMoney(page, 1, '1500');
     await dialog(page, 'OTP').waitFor();
-    await settlesTo(() => loadingShown(page), 0);
+    await settlesTo(() => loadingCount(page), 0);
     assert.deepEqual([await balanceOf(DEMO), await recordsOf(DEMO)], [5000, []]);
     await enterCode(page, await codeFromSms(DEMO));
     await outcome(page, 'Success', 'Successfully transfered');
@@ -266,11 +227,11 @@ describe('money transfer against the sandbox', () => {
     const page = await beneficiaries();
     await card(page, 0).getByRole('button', { name: 'Send' }).click();
     await press(page, 'Money', 'Cancel');
-    await settlesTo(() => loadingShown(page), 0);
+    await settlesTo(() => loadingCount(page), 0);
     assert.deepEqual(await sent('/core/moneytransfer.php?'), []);
     await sendMoney(page, 0, '2000');
     await press(page, 'OTP', 'Cancel');
-    await settlesTo(() => loadingShown(page), 0);
+    await settlesTo(() => loadingCount(page), 0);
     await page.waitForTimeout(300);
     assert.deepEqual([await balanceOf(DEMO), await recordsOf(DEMO), await sent('/core/transotpcheck.php?')], [5000, [], []]);
   });
@@ -279,7 +240,7 @@ describe('money transfer against the sandbox', () => {
     const page = await beneficiaries();
     await sendMoney(page, 0, '5001');
     await outcome(page, 'Failure', 'Low balance');
-    await settlesTo(() => loadingShown(page), 0);
+    await settlesTo(() => loadingCount(page), 0);
     assert.deepEqual(await sent('/core/moneytransfer.php?'), []);
   });
 
@@ -317,7 +278,7 @@ describe('money transfer against the sandbox', () => {
     await control('POST', '/__control/fault', { path: '/core/moneytransfer.php', mode: '500' });
     await sendMoney(page, 0, '100');
     await closeBox(page, 'could not be reached');
-    await settlesTo(() => loadingShown(page), 0);
+    await settlesTo(() => loadingCount(page), 0);
     assert.deepEqual([await balanceOf(DEMO), await recordsOf(DEMO)], [5000, []]);
     forgetRefusedLoads();
   });

@@ -1,15 +1,12 @@
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { launch, openPhone, startStack, type Phone, type Stack } from './harness';
+import { launch, startStack, type Phone, type Stack } from './harness';
+import { chooseOption, closeBox, fromMenu, loadingCount, openSignedIn, sandboxControl, settlesTo, type Received } from './helpers';
 
 const DEMO = '9876543210';
 const SECOND = '8765432109';
 const HEADER = ['Name', 'Mobile', 'Amount', 'Status', 'Date'];
-
-interface Received {
-  target: string;
-}
 
 const dayText = (daysAgo: number) => new Date(Date.now() - daysAgo * 86_400_000).toISOString().slice(0, 10);
 
@@ -36,45 +33,22 @@ describe('the recharge report against the sandbox', () => {
     phone = undefined;
   });
 
-  async function control<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
-    const reply = await fetch(stack.url.replace(/\/$/, '') + path, {
-      method,
-      body: body === undefined ? undefined : JSON.stringify(body),
-      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    });
-    assert.ok(reply.ok, `${method} ${path}: ${reply.status}`);
-    return (await reply.json()) as T;
-  }
-
-  const messageBox = (page: Page, text: string) => page.locator('ion-alert.message-box:not(.overlay-hidden)').filter({ hasText: text });
-
-  async function closeBox(page: Page, text: string): Promise<void> {
-    const box = messageBox(page, text);
-    await box.waitFor();
-    await box.getByRole('button', { name: 'OK' }).click();
-    await box.waitFor({ state: 'hidden' });
-  }
+  const control = <T = unknown>(method: string, path: string, body?: unknown) => sandboxControl<T>(stack, method, path, body);
 
   /** Signed in as `mobile`, on the report opened from the side menu, its records loaded. */
   async function report(mobile = DEMO): Promise<{ page: Page; screen: Locator }> {
-    phone = await openPhone(browser, stack.url, { register: 'true', mobile });
+    phone = await openSignedIn(browser, stack.url, { mobile });
     const { page } = phone;
-    await page.locator('page-home').getByRole('button', { name: 'Menu' }).click();
-    await page.waitForFunction(() => document.querySelector('ion-menu')?.isOpen());
-    await page.getByRole('group', { name: 'Recharges & Bill Payment', exact: true }).locator('ion-item').getByText('Recharge Report', { exact: true }).click();
+    await fromMenu(page, 'Recharges & Bill Payment', 'Recharge Report');
     const screen = page.locator('page-rechargereport');
     await screen.getByRole('button', { name: 'SUBMIT' }).waitFor();
-    await page.waitForFunction(() => document.querySelectorAll('ion-loading:not(.overlay-hidden)').length === 0);
+    await settlesTo(() => loadingCount(page), 0);
     return { page, screen };
   }
 
   async function choose(page: Page, screen: Locator, list: 'Recharge Type' | 'Status', text: string): Promise<void> {
     // The list's own button sits under its shown text; a tap lands on the list as a whole.
-    await screen.locator('ion-select').filter({ has: page.getByRole('button', { name: new RegExp(`^${list}`) }) }).click();
-    const alert = page.locator('ion-alert.select-alert:not(.overlay-hidden)');
-    await alert.getByRole('radio', { name: text, exact: true }).click();
-    await alert.getByRole('button', { name: 'OK' }).click();
-    await alert.waitFor({ state: 'hidden' });
+    await chooseOption(page, screen.locator('ion-select').filter({ has: page.getByRole('button', { name: new RegExp(`^${list}`) }) }), text);
   }
 
   async function submit(screen: Locator): Promise<void> {

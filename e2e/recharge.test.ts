@@ -1,18 +1,11 @@
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { launch, openPhone, startStack, type Phone, type Stack } from './harness';
+import { launch, startStack, type Phone, type Stack } from './harness';
+import { chooseOption, closeBox, dashboardShown, loadingCount, openSignedIn, sandboxControl, settlesTo, shown, type Received } from './helpers';
 
 const DEMO = '9876543210';
 const PENDING_KEY = 'CapacitorStorage.pending-status-checks';
-
-interface Received {
-  method: string;
-  target: string;
-  path: string;
-  pairs: [string, string][];
-  body: string;
-}
 
 interface RechargeRow {
   uid: number;
@@ -44,15 +37,7 @@ describe('recharges paid from the wallet, against the sandbox', () => {
     phone = undefined;
   });
 
-  async function control<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
-    const reply = await fetch(stack.url.replace(/\/$/, '') + path, {
-      method,
-      body: body === undefined ? undefined : JSON.stringify(body),
-      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    });
-    assert.ok(reply.ok, `${method} ${path}: ${reply.status}`);
-    return (await reply.json()) as T;
-  }
+  const control = <T = unknown>(method: string, path: string, body?: unknown) => sandboxControl<T>(stack, method, path, body);
 
   const balance = async () => Number((await control<{ balance: number }>('GET', `/__control/user?mobile=${DEMO}`)).balance);
   const received = async (path: string) => (await control<Received[]>('GET', '/__control/requests')).filter((r) => r.path === path);
@@ -61,48 +46,14 @@ describe('recharges paid from the wallet, against the sandbox', () => {
     return Array.isArray(reply) ? reply : reply.recharges;
   };
 
-  /** Waits until `read` gives `expected`, then asserts it. */
-  async function settlesTo<T>(read: () => Promise<T>, expected: T, ms = 4000): Promise<void> {
-    const until = Date.now() + ms;
-    let last = await read();
-    while (Date.now() < until) {
-      try {
-        assert.deepEqual(last, expected);
-        return;
-      } catch {
-        await new Promise((resolve) => setTimeout(resolve, 50));
-        last = await read();
-      }
-    }
-    assert.deepEqual(last, expected);
-  }
-
-  const shown = (page: Page, selector: string) => page.locator(`${selector}:not(.ion-page-hidden)`).last();
-  const messageBox = (page: Page, text: string) => page.locator('ion-alert.message-box:not(.overlay-hidden)').filter({ hasText: text });
-
-  async function closeBox(page: Page, text: string): Promise<void> {
-    const box = messageBox(page, text);
-    await box.waitFor();
-    await box.getByRole('button', { name: 'OK' }).click();
-    await box.waitFor({ state: 'hidden' });
-  }
-
   /** Signed in as the demo user on the dashboard, with the page's clock under the test's hand. */
   async function dashboard(): Promise<Page> {
-    phone = await openPhone(browser, stack.url, { register: 'true', mobile: DEMO });
+    phone = await openSignedIn(browser, stack.url);
     const { page } = phone;
     await page.clock.install();
     await page.reload();
-    await page.locator('page-home').getByRole('button', { name: 'Mobile', exact: true }).waitFor();
+    await dashboardShown(page);
     return page;
-  }
-
-  async function chooseOperator(page: Page, form: ReturnType<typeof shown>, text: string): Promise<void> {
-    await form.locator('ion-select').click();
-    const list = page.locator('ion-alert.select-alert:not(.overlay-hidden)');
-    await list.getByRole('radio', { name: text, exact: true }).click();
-    await list.getByRole('button', { name: 'OK' }).click();
-    await list.waitFor({ state: 'hidden' });
   }
 
   async function mobileRecharge(page: Page, values: { type?: 'Prepaid' | 'Postpaid'; number: string; operator?: string; amount: string }): Promise<void> {
@@ -111,7 +62,7 @@ describe('recharges paid from the wallet, against the sandbox', () => {
     await form.getByRole('textbox', { name: 'Mobile No' }).waitFor();
     if (values.type) await form.getByRole('radio', { name: values.type }).click();
     await form.getByRole('textbox', { name: 'Mobile No' }).fill(values.number);
-    if (values.operator) await chooseOperator(page, form, values.operator);
+    if (values.operator) await chooseOption(page, form.locator('ion-select'), values.operator);
     await form.getByRole('textbox', { name: 'Amount' }).fill(values.amount);
     await form.getByRole('button', { name: 'Recharge' }).click();
   }
@@ -120,7 +71,7 @@ describe('recharges paid from the wallet, against the sandbox', () => {
     await page.locator('page-home').getByRole('button', { name: 'DTH', exact: true }).click();
     const form = shown(page, 'page-dth');
     await form.getByRole('textbox', { name: 'Card No' }).fill(values.card);
-    await chooseOperator(page, form, values.operator);
+    await chooseOption(page, form.locator('ion-select'), values.operator);
     await form.getByRole('textbox', { name: 'Amount' }).fill(values.amount);
     await form.getByRole('button', { name: 'Recharge' }).click();
   }
@@ -269,7 +220,7 @@ describe('recharges paid from the wallet, against the sandbox', () => {
       const page = await dashboard();
       await mobileRecharge(page, values);
       await closeBox(page, 'Please fill all fields correctly');
-      assert.equal(await page.locator('ion-loading:not(.overlay-hidden)').count(), 0);
+      assert.equal(await loadingCount(page), 0);
       assert.deepEqual(await received('/account/get_user_det.php'), []);
       assert.equal(await balance(), 5000);
     });
@@ -280,7 +231,7 @@ describe('recharges paid from the wallet, against the sandbox', () => {
     await page.locator('page-home').getByRole('button', { name: 'Mobile', exact: true }).click();
     const form = shown(page, 'page-mobile');
     await form.getByRole('radio', { name: 'Prepaid' }).click();
-    await chooseOperator(page, form, 'AIRTEL');
+    await chooseOption(page, form.locator('ion-select'), 'AIRTEL');
     await form.getByRole('radio', { name: 'Postpaid' }).click();
     await form.locator('ion-select').click();
     const list = page.locator('ion-alert.select-alert:not(.overlay-hidden)');
@@ -301,7 +252,7 @@ describe('recharges paid from the wallet, against the sandbox', () => {
     await control('POST', '/__control/fault', { path: '/account/get_user_det.php', mode: '500' });
     await mobileRecharge(page, { type: 'Prepaid', number: '9123456789', operator: 'AIRTEL', amount: '100' });
     await closeBox(page, 'The service could not be reached');
-    await settlesTo(() => page.locator('ion-loading:not(.overlay-hidden)').count(), 0);
+    await settlesTo(() => loadingCount(page), 0);
     // The browser's own note of the 500 is expected here; anything else would still fail the test.
     if (phone) phone.errors = phone.errors.filter((e) => e !== 'Failed to load resource: the server responded with a status of 500 (Internal Server Error)');
     assert.deepEqual(await received('/account/updateamount.php'), []);

@@ -2,7 +2,8 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { launch, openPhone, startStack, type Phone, type Stack } from './harness';
+import { launch, startStack, type Phone, type Stack } from './harness';
+import { menuEntry, menuStack, openMenu, openSignedIn, sandboxControl, topPage } from './helpers';
 
 // Date fields start with the UTC day at the time the page is created.
 const today = () => new Date().toISOString().slice(0, 10);
@@ -171,37 +172,21 @@ const SCREENS: Record<string, Screen> = {
 };
 
 /** The stand-in requests the sandbox has received since they were last forgotten. */
-async function received(stack: Stack): Promise<unknown[]> {
-  const reply = await fetch(new URL('__control/requests', stack.url));
-  return (await reply.json()) as unknown[];
+function received(stack: Stack): Promise<unknown[]> {
+  return sandboxControl<unknown[]>(stack, 'GET', '/__control/requests');
 }
 
 async function forgetReceived(stack: Stack): Promise<void> {
-  await fetch(new URL('__control/requests', stack.url), { method: 'DELETE' });
-}
-
-function menuStack(page: Page): Promise<string[]> {
-  return page.locator('page-menu ion-nav').evaluate((nav) => [...nav.children].map((c) => c.localName));
-}
-
-/** The visible page on top of the menu stack. */
-function shown(page: Page, selector: string): Locator {
-  return page.locator(`page-menu ion-nav > ${selector}:not(.ion-page-hidden)`).last();
-}
-
-/** A side-menu entry by its heading and label (the "Hotel" heading also has a "Hotel" entry). */
-function entryOf(page: Page, heading: string, entry: string): Locator {
-  return page.getByRole('group', { name: heading, exact: true }).locator('ion-item').getByText(entry, { exact: true });
+  await sandboxControl(stack, 'DELETE', '/__control/requests');
 }
 
 /** A fresh run of the app, then the side menu entry, as a person would. */
 async function open(page: Page, heading: string, entry: string, selector: string): Promise<Locator> {
   await page.reload();
-  await page.locator('page-home').getByRole('button', { name: 'Menu' }).click();
-  await page.locator('ion-menu.show-menu:not(.menu-animating)').waitFor();
-  await entryOf(page, heading, entry).click();
+  await openMenu(page);
+  await menuEntry(page, heading, entry).click();
   await page.locator('ion-menu:not(.show-menu)').waitFor({ state: 'attached' });
-  const screen = shown(page, selector);
+  const screen = topPage(page, selector);
   await screen.waitFor();
   await page.waitForFunction(() => document.querySelectorAll('page-menu ion-nav > .ion-page-invisible').length === 0);
   return screen;
@@ -217,7 +202,7 @@ describe('screens without service logic', () => {
   before(async () => {
     stack = await startStack();
     browser = await launch();
-    phone = await openPhone(browser, stack.url, { register: 'true', mobile: '9876543210' });
+    phone = await openSignedIn(browser, stack.url);
     phone.page.setDefaultTimeout(8000);
     phone.page.on('request', (request) => sent.push(`${request.method()} ${request.url()}`));
   });
@@ -299,10 +284,9 @@ describe('screens without service logic', () => {
     await page.getByLabel('From', { exact: true }).fill('Mumbai');
     await page.getByRole('button', { name: 'Back' }).click();
     await phone.page.locator('page-menu ion-nav > page-flights').waitFor({ state: 'detached' });
-    await phone.page.locator('page-home').getByRole('button', { name: 'Menu' }).click();
-    await phone.page.locator('ion-menu.show-menu:not(.menu-animating)').waitFor();
-    await entryOf(phone.page, 'Flight', 'Flight Booking').click();
-    const again = shown(phone.page, 'page-flights');
+    await openMenu(phone.page);
+    await menuEntry(phone.page, 'Flight', 'Flight Booking').click();
+    const again = topPage(phone.page, 'page-flights');
     assert.equal(await again.getByLabel('From', { exact: true }).inputValue(), '');
     assert.equal(await again.getByLabel('Depart', { exact: true }).inputValue(), today());
   });
@@ -333,14 +317,14 @@ describe('screens without service logic', () => {
       const page = await open(phone.page, 'Account', 'My Order', 'page-myorder');
       await page.evaluate((el) => el.setAttribute('data-mark', 'orders'));
       await page.getByRole('button', { name: 'Recharge', exact: true }).click();
-      const report = shown(phone.page, 'page-rechargereport');
+      const report = topPage(phone.page, 'page-rechargereport');
       await report.waitFor();
       assert.deepEqual(await menuStack(phone.page), ['page-home', 'page-myorder', 'page-rechargereport']);
       // The report loads the user's recharges behind its Loading overlay first.
       await phone.page.locator('ion-loading:not(.overlay-hidden)').waitFor({ state: 'detached' });
       await report.getByRole('button', { name: 'Back' }).click();
       await report.waitFor({ state: 'detached' });
-      await shown(phone.page, 'page-myorder[data-mark="orders"]').getByRole('button', { name: 'Shopping', exact: true }).waitFor();
+      await topPage(phone.page, 'page-myorder[data-mark="orders"]').getByRole('button', { name: 'Shopping', exact: true }).waitFor();
       assert.deepEqual(await menuStack(phone.page), ['page-home', 'page-myorder']);
     });
   });

@@ -1,67 +1,10 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { launch, openPhone, startStack, storeValue, type Phone, type Stack } from './harness';
-
-/** The pages of the menu stack, bottom first. */
-function menuStack(page: Page): Promise<string[]> {
-  return page.locator('page-menu ion-nav').evaluate((nav) => [...nav.children].map((c) => c.localName));
-}
-
-function rootStack(page: Page): Promise<string[]> {
-  return page.locator('ion-nav#root-nav').evaluate((nav) => [...nav.children].map((c) => c.localName));
-}
-
-/** Waits until `read` gives `expected` (the stacks settle after their transitions), then asserts it. */
-async function settlesTo<T>(read: () => Promise<T>, expected: T, ms = 4000): Promise<void> {
-  const until = Date.now() + ms;
-  let last = await read();
-  while (Date.now() < until) {
-    try {
-      assert.deepEqual(last, expected);
-      return;
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      last = await read();
-    }
-  }
-  assert.deepEqual(last, expected);
-}
+import { launch, startStack, storeValue, type Phone, type Stack } from './harness';
+import { dashboardShown, menuEntry, menuOpened, menuStack, openMenu, openSignedIn, rootStack, settlesTo, swipeFromEdge, topPage } from './helpers';
 
 const menuHeading = (page: Page) => page.getByRole('heading', { name: 'Home', exact: true });
-
-async function dashboardShown(page: Page): Promise<void> {
-  await page.locator('page-home').getByRole('button', { name: 'Mobile', exact: true }).waitFor();
-}
-
-async function openMenu(page: Page): Promise<void> {
-  await page.locator('page-home').getByRole('button', { name: 'Menu' }).click();
-  await menuOpened(page);
-}
-
-/** The menu has finished sliding in (it ignores taps while it moves). */
-async function menuOpened(page: Page): Promise<void> {
-  await menuHeading(page).waitFor();
-  await page.waitForFunction(() => document.querySelector('ion-menu')?.isOpen());
-}
-
-/** A drag from the left edge of the screen, the way a thumb opens the menu. */
-async function swipeFromEdge(page: Page): Promise<void> {
-  await page.mouse.move(2, 400);
-  await page.mouse.down();
-  for (let x = 12; x <= 262; x += 25) await page.mouse.move(x, 400);
-  await page.mouse.up();
-  await menuOpened(page);
-}
-
-function entry(page: Page, heading: string, label: string) {
-  return page.getByRole('group', { name: heading, exact: true }).locator('ion-item').getByText(label, { exact: true });
-}
-
-/** The visible feature page on top of the menu stack. */
-function topPage(page: Page, selector: string) {
-  return page.locator(`page-menu ion-nav > ${selector}:not(.ion-page-hidden)`).last();
-}
 
 describe('the shell on a signed-in phone', () => {
   let stack: Stack;
@@ -70,7 +13,7 @@ describe('the shell on a signed-in phone', () => {
   before(async () => {
     stack = await startStack();
     browser = await launch();
-    phone = await openPhone(browser, stack.url, { register: 'true', mobile: '9876543210', email: 'demo@example.com', name: 'Demo User' });
+    phone = await openSignedIn(browser, stack.url, { email: 'demo@example.com', name: 'Demo User' });
   });
   after(async () => {
     await phone?.context.close();
@@ -130,7 +73,7 @@ describe('the shell on a signed-in phone', () => {
     test(`"${label}" under "${heading}" ${what}`, async () => {
       const page = await restart();
       await openMenu(page);
-      await entry(page, heading, label).click();
+      await menuEntry(page, heading, label).click();
       if (outcome === 'logs out') {
         await settlesTo(() => rootStack(page), ['page-login']);
         assert.equal(await storeValue(page, 'register'), 'false');
@@ -154,15 +97,15 @@ describe('the shell on a signed-in phone', () => {
     const page = await restart();
     await page.locator('page-home').evaluate((el) => el.setAttribute('data-mark', 'first'));
     await openMenu(page);
-    await entry(page, 'Recharges & Bill Payment', 'Mobile').click();
+    await menuEntry(page, 'Recharges & Bill Payment', 'Mobile').click();
     const field = topPage(page, 'page-mobile').getByRole('textbox').first();
     await field.fill('9123456789');
     await swipeFromEdge(page);
-    await entry(page, 'Account', 'Dashboard').click();
+    await menuEntry(page, 'Account', 'Dashboard').click();
     await settlesTo(() => menuStack(page), ['page-home']);
     assert.equal(await page.locator('page-home[data-mark="first"]').count(), 0, 'a new dashboard replaces the old one');
     await openMenu(page);
-    await entry(page, 'Recharges & Bill Payment', 'Mobile').click();
+    await menuEntry(page, 'Recharges & Bill Payment', 'Mobile').click();
     assert.equal(await topPage(page, 'page-mobile').getByRole('textbox').first().inputValue(), '');
   });
 
@@ -257,7 +200,7 @@ describe('the shell on a signed-in phone', () => {
     });
     const shows = () => gas.evaluate((el) => (el as HTMLElement & { shows?: number }).shows);
     await swipeFromEdge(page);
-    await entry(page, 'Recharges & Bill Payment', 'Electricity').click();
+    await menuEntry(page, 'Recharges & Bill Payment', 'Electricity').click();
     await topPage(page, 'page-electricity').getByRole('button', { name: 'Back' }).click();
     await settlesTo(shows, 1);
     // A page over the whole menu page on the root stack, then gone again.

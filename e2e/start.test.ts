@@ -2,6 +2,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
 import { launch, openPhone, startStack, storeValue, type Stack } from './harness';
+import { dashboardShown, fromMenu, rootStack } from './helpers';
 
 describe('first page at start', () => {
   let stack: Stack;
@@ -25,7 +26,7 @@ describe('first page at start', () => {
     test(name, async () => {
       const phone = await openPhone(browser, stack.url, store);
       await phone.page.locator(`ion-nav#root-nav > ${selector}`).waitFor();
-      const pages = await phone.page.evaluate(() => [...document.querySelector('ion-nav#root-nav')!.children].map((c) => c.localName));
+      const pages = await rootStack(phone.page);
       assert.deepEqual(pages, [selector]);
       assert.deepEqual(phone.errors, []);
       await phone.context.close();
@@ -36,15 +37,13 @@ describe('first page at start', () => {
     const kept = { mobile: '9876543210', email: 'demo@example.com', name: 'Demo User', otp: 4821 };
     const phone = await openPhone(browser, stack.url, { register: 'true', ...kept });
     const page = phone.page;
-    await page.locator('page-home').getByRole('button', { name: 'Menu' }).click();
-    await page.waitForFunction(() => document.querySelector('ion-menu')?.isOpen());
-    await page.getByRole('group', { name: 'Category' }).getByText('Logout', { exact: true }).click();
+    await fromMenu(page, 'Category', 'Logout');
     await page.locator('ion-nav#root-nav > page-login').waitFor();
     await page.locator('page-menu').waitFor({ state: 'detached' });
     assert.equal(await storeValue(page, 'register'), 'false');
     await page.reload();
     await page.locator('ion-nav#root-nav > page-signup').waitFor();
-    const pages = await page.evaluate(() => [...document.querySelector('ion-nav#root-nav')!.children].map((c) => c.localName));
+    const pages = await rootStack(page);
     assert.deepEqual(pages, ['page-signup']);
     for (const [key, value] of Object.entries(kept)) assert.deepEqual(await storeValue(page, key), value, key);
     assert.deepEqual(phone.errors, []);
@@ -72,7 +71,7 @@ describe('first page at start', () => {
     });
     await phone.context.addInitScript(() => localStorage.setItem('CapacitorStorage.register', JSON.stringify('true')));
     await phone.page.goto(stack.url);
-    await phone.page.locator('page-home').getByRole('button', { name: 'Mobile', exact: true }).waitFor();
+    await dashboardShown(phone.page);
     await phone.page.waitForLoadState('networkidle');
     assert.ok(scripts.some((path) => /\/home-[^/]+\.js$/.test(path)), 'the dashboard module itself is seen loading');
     assert.deepEqual(

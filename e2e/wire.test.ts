@@ -5,6 +5,7 @@ import { after, afterEach, before, beforeEach, describe, test } from 'node:test'
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import { launch, openPhone, startStack, type Phone, type Stack } from './harness';
+import { openSignedIn, sandboxControl, type Received } from './helpers';
 import { createClient, type ServiceClient } from '../src/services/client';
 import type { Transport } from '../src/services/http';
 import { checkSettings } from '../src/services/settings';
@@ -12,14 +13,6 @@ import { checkSettings } from '../src/services/settings';
 const DEMO = '9876543210';
 const SECOND = '8765432109';
 const UNREACHABLE = 'The service could not be reached. Please check your connection and try again.';
-
-interface Received {
-  method: string;
-  target: string;
-  pairs: [string, string][];
-  headers: Record<string, string | string[] | undefined>;
-  body: string;
-}
 
 // Headers Chromium adds by itself to a same-origin fetch; anything else would be ours.
 const BROWSER_HEADERS = new Set([
@@ -76,15 +69,7 @@ describe('requests as Chromium sends them', () => {
   });
 
   // The control interface is not under test: Node's fetch serves it.
-  async function control<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
-    const reply = await fetch(stack.url.replace(/\/$/, '') + path, {
-      method,
-      body: body === undefined ? undefined : JSON.stringify(body),
-      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    });
-    assert.ok(reply.ok, `${method} ${path}: ${reply.status}`);
-    return (await reply.json()) as T;
-  }
+  const control = <T = unknown>(method: string, path: string, body?: unknown) => sandboxControl<T>(stack, method, path, body);
 
   /** The stand-in requests received so far, once at least `count` have come. */
   async function received(count: number): Promise<Received[]> {
@@ -98,7 +83,7 @@ describe('requests as Chromium sends them', () => {
 
   describe('from the app\'s own pages', () => {
     async function customerCheck(mobile: string): Promise<Page> {
-      phone = await openPhone(browser, stack.url, { register: 'true', mobile });
+      phone = await openSignedIn(browser, stack.url, { mobile });
       const { page } = phone;
       await page.locator('page-home').getByRole('button', { name: 'DMT', exact: true }).click();
       await page.getByRole('heading', { name: 'Money Transfer Registration' }).waitFor();

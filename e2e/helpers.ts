@@ -1,0 +1,140 @@
+// What the browser tests do again and again: talk to the sandbox's control interface, wait for what a
+// person would see, and find their way through the shell (the side menu, the page stacks, message boxes).
+import assert from 'node:assert/strict';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { openPhone, type Phone, type Stack } from './harness';
+
+export const DEMO = '9876543210';
+
+/** A request to a stand-in as the sandbox recorded it (`GET /__control/requests`). */
+export interface Received {
+  method: string;
+  /** The raw request target, a trailing "?" kept. */
+  target: string;
+  /** The path alone, without any "?". */
+  path: string;
+  pairs: [string, string][];
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+  json: unknown;
+  time: string;
+}
+
+/** One call to the sandbox's `/__control/` interface; a reply that is not 2xx fails the test. */
+export async function sandboxControl<T = unknown>(stack: Stack, method: string, path: string, body?: unknown): Promise<T> {
+  const reply = await fetch(stack.url.replace(/\/$/, '') + path, {
+    method,
+    body: body === undefined ? undefined : JSON.stringify(body),
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+  });
+  assert.ok(reply.ok, `${method} ${path}: ${reply.status}`);
+  return (await reply.json()) as T;
+}
+
+/** Waits until `read` gives `expected`, then asserts it (the last value read fails the test). */
+export async function settlesTo<T>(read: () => Promise<T>, expected: T, ms = 5000): Promise<void> {
+  const until = Date.now() + ms;
+  let last = await read();
+  while (Date.now() < until) {
+    try {
+      assert.deepEqual(last, expected);
+      return;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      last = await read();
+    }
+  }
+  assert.deepEqual(last, expected);
+}
+
+/** A phone whose store says the user has signed up: the demo user unless `store` names another. */
+export function openSignedIn(browser: Browser, url: string, store: Record<string, string | number> = {}): Promise<Phone> {
+  return openPhone(browser, url, { register: 'true', mobile: DEMO, ...store });
+}
+
+// ---- pages and overlays ---------------------------------------------------------------------
+
+/** The visible page of a kind, wherever it stands (a page under another one is hidden). */
+export const shown = (page: Page, selector: string): Locator => page.locator(`${selector}:not(.ion-page-hidden)`).last();
+
+/** The visible feature page of a kind on top of the menu stack. */
+export const topPage = (page: Page, selector: string): Locator => page.locator(`page-menu ion-nav > ${selector}:not(.ion-page-hidden)`).last();
+
+/** The pages of the root stack, bottom first. */
+export const rootStack = (page: Page): Promise<string[]> =>
+  page.locator('ion-nav#root-nav').evaluate((nav) => [...nav.children].map((c) => c.localName));
+
+/** The pages of the menu stack, bottom first. */
+export const menuStack = (page: Page): Promise<string[]> =>
+  page.locator('page-menu ion-nav').evaluate((nav) => [...nav.children].map((c) => c.localName));
+
+/** The dashboard is on screen with its tiles. */
+export async function dashboardShown(page: Page): Promise<void> {
+  await page.locator('page-home').getByRole('button', { name: 'Mobile', exact: true }).waitFor();
+}
+
+/** How many Loading overlays are open. */
+export const loadingCount = (page: Page): Promise<number> => page.locator('ion-loading:not(.overlay-hidden)').count();
+
+/** An open plain message box holding `text`. */
+export const messageBox = (page: Page, text: string): Locator =>
+  page.locator('ion-alert.message-box:not(.overlay-hidden)').filter({ hasText: text });
+
+/** Waits for the message box holding `text`, taps its OK and waits until it has gone. */
+export async function closeBox(page: Page, text: string): Promise<void> {
+  const box = messageBox(page, text);
+  await box.waitFor();
+  await box.getByRole('button', { name: 'OK' }).click();
+  await box.waitFor({ state: 'hidden' });
+}
+
+/** Picks `text` in the option list that a tap on `select` opens, and waits until the list has gone. */
+export async function chooseOption(page: Page, select: Locator, text: string): Promise<void> {
+  await select.click();
+  const list = page.locator('ion-alert.select-alert:not(.overlay-hidden)');
+  await list.getByRole('radio', { name: text, exact: true }).click();
+  await list.getByRole('button', { name: 'OK' }).click();
+  await list.waitFor({ state: 'hidden' });
+}
+
+/** The back control of the visible `from` page, and that page gone. */
+export async function back(page: Page, from: string): Promise<void> {
+  await shown(page, from).getByRole('button', { name: 'Back' }).click();
+  await shown(page, from).waitFor({ state: 'detached' });
+}
+
+// ---- the side menu --------------------------------------------------------------------------
+
+/**
+ * The menu, headed "Home", has finished sliding in. It ignores taps while it moves, and the toolkit
+ * marks no class for that: only its own `isOpen()` turns true at the end of the animation.
+ */
+export async function menuOpened(page: Page): Promise<void> {
+  await page.getByRole('heading', { name: 'Home', exact: true }).waitFor();
+  await page.waitForFunction(() => document.querySelector('ion-menu')?.isOpen());
+}
+
+/** Opens the side menu with the dashboard's menu button. */
+export async function openMenu(page: Page): Promise<void> {
+  await page.locator('page-home:not(.ion-page-hidden)').getByRole('button', { name: 'Menu' }).click();
+  await menuOpened(page);
+}
+
+/** A drag from the left edge of the screen, the way a thumb opens the menu over any page. */
+export async function swipeFromEdge(page: Page): Promise<void> {
+  await page.mouse.move(2, 400);
+  await page.mouse.down();
+  for (let x = 12; x <= 262; x += 25) await page.mouse.move(x, 400);
+  await page.mouse.up();
+  await menuOpened(page);
+}
+
+/** A side-menu entry by its heading and label (several headings have a "Report" entry). */
+export const menuEntry = (page: Page, heading: string, label: string): Locator =>
+  page.getByRole('group', { name: heading, exact: true }).locator('ion-item').getByText(label, { exact: true });
+
+/** Opens the side menu from the dashboard and taps an entry. */
+export async function fromMenu(page: Page, heading: string, label: string): Promise<void> {
+  await openMenu(page);
+  await menuEntry(page, heading, label).click();
+}
