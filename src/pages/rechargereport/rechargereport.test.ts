@@ -101,6 +101,7 @@ describe('loading the recharge report', () => {
   test.each<[string, Partial<Pick<Bed, 'user' | 'report'>>, string[]]>([
     ['a failed user lookup', { user: serverError }, [GET_USER]],
     ['a user lookup without a record', { user: ok({ records: [] }) }, [GET_USER]],
+    ['a user record without its ID', { user: ok({ records: [{ UserName: 'Demo User' }] }) }, [GET_USER]],
     ['no reply to the user lookup', { user: () => Promise.reject(new Error('offline')) }, [GET_USER]],
     ['a failed report request', { report: serverError }, [GET_USER, REPORT]],
   ])('%s closes the overlay and tells the user', async (_name, replies, sent) => {

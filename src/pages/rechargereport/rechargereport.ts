@@ -68,7 +68,8 @@ export class RechargereportPage extends Page<ReportServices> {
     try {
       const mobile = await this.svc.store.get('mobile');
       const user = firstRecord((await this.svc.client.core.getUser(mobile)).records);
-      if (!user) throw new Error('no user record');
+      // Without an ID there is nothing to ask the report for.
+      if (user?.ID === undefined || user.ID === null) throw new Error('no user ID');
       const report = await this.svc.client.core.rechargeReport(user.ID);
       // A user without recharges may be answered without a list.
       this.records = Array.isArray(report.records) ? report.records : [];
