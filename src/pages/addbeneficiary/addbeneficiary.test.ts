@@ -45,20 +45,19 @@ describe('add beneficiary request', () => {
 
   test('typing into a field is what gets sent', async () => {
     const b = build({ reply: doubleEncoded({ otp_status: 1 }) });
-    b.page.type({ target: { name: 'acctnumber', value: '123456789000' } } as unknown as Event);
+    b.page.type({ target: { name: 'acctnumber', value: '123456789' } } as unknown as Event);
     b.page.type({ target: { name: 'code', value: 'HDFC0000042' } } as unknown as Event);
     await submitted(b);
-    expect(b.wire.to('addbeneficiary.php')[0].body).toEqual({ mobile: '9876543210', acctno: '123456789000', ifsc: 'HDFC0000042' });
+    expect(b.wire.to('addbeneficiary.php')[0].body).toEqual({ mobile: '9876543210', acctno: '123456789', ifsc: 'HDFC0000042' });
   });
 });
 
 describe('add beneficiary field rules', () => {
   const refused: Array<[string, string, string, string]> = [
     ['an empty account number', '', 'SBIN0001234', 'Beneficiary Account Number is required'],
-    ['an account number of nine digits', '123456789', 'SBIN0001234', 'Beneficiary Account Number must be exactly 12 characters'],
-    ['an account number of eleven digits', '12345678901', 'SBIN0001234', 'Beneficiary Account Number must be exactly 12 characters'],
-    ['an account number of thirteen digits', '1234567890123', 'SBIN0001234', 'Beneficiary Account Number must be exactly 12 characters'],
-    ['an account number of eighteen digits', '123456789012345678', 'SBIN0001234', 'Beneficiary Account Number must be exactly 12 characters'],
+    ['an account number of eight digits', '12345678', 'SBIN0001234', 'Beneficiary Account Number must be 9 to 18 digits'],
+    ['an account number of nineteen digits', '1234567890123456789', 'SBIN0001234', 'Beneficiary Account Number must be 9 to 18 digits'],
+    ['an account number with a letter', '12345678901A', 'SBIN0001234', 'Beneficiary Account Number must be 9 to 18 digits'],
     ['an empty IFSC code', '123456789012', '', 'IFSC Code is required'],
   ];
   test.each(refused)('%s is refused and nothing is sent', async (_name, acct, code, message) => {
@@ -69,8 +68,8 @@ describe('add beneficiary field rules', () => {
   });
 
   test.each([
-    ['twelve digits', '000123456789'],
-    ['twelve characters with letters and a blank', 'AB 123456789'],
+    ['nine digits', '123456789'],
+    ['eighteen digits', '123456789012345678'],
   ])('an account number of %s is sent', async (_name, acct) => {
     const b = build({ reply: doubleEncoded({ otp_status: 1 }) });
     fill(b.page, acct, 'SBIN0001234');

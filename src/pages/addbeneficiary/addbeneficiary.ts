@@ -20,12 +20,12 @@ defineButton();
 
 type Field = 'acctnumber' | 'code';
 
-// The form's own rules: an account number of exactly 12 characters and an IFSC code.
+// Bank account numbers run from 9 to 18 digits.
 export const BENEFICIARY_RULES: FieldRules<Field> = {
   acctnumber: {
     label: 'Beneficiary Account Number',
-    validators: [Validators.required, Validators.minLength(12), Validators.maxLength(12)],
-    problem: 'Beneficiary Account Number must be exactly 12 characters',
+    validators: [Validators.required, Validators.pattern('[0-9]{9,18}')],
+    problem: 'Beneficiary Account Number must be 9 to 18 digits',
   },
   code: { label: 'IFSC Code', validators: [Validators.required], problem: 'IFSC Code is required' },
 };
