@@ -1,0 +1,304 @@
+// The fault table: every request a page sends, each under every fault a peer or the network can
+// cause. One row per request says how to reach it, what sends it and whether anybody waits on it;
+// the runner plays each row once per fault against the sandbox in test mode.
+import { after, afterEach, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser, Page } from 'playwright-core';
+import { launch, openPhone, startStack, type Phone, type Stack } from './harness';
+import { TIME_LIMIT_MS } from '../src/services/http';
+
+export const DEMO = '9876543210';
+export const SECOND = '8765432109';
+export const UNREACHABLE = 'The service could not be reached. Please check your connection and try again.';
+const PENDING_KEY = 'CapacitorStorage.pending-status-checks';
+/** How long the sandbox holds a delayed reply: far past the moment the fake clock gives up on it. */
+const DELAY_MS = 1500;
+
+export interface Received {
+  method: string;
+  target: string;
+  path: string;
+  pairs: [string, string][];
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+  json: unknown;
+  time: string;
+}
+
+/** The sandbox's own fault modes, and one of ours: a reply in the right form without the fields read. */
+export const FAULTS = ['500', 'drop', 'not-json', 'wrong-shape', 'delay', 'fields-missing'] as const;
+export type FaultName = (typeof FAULTS)[number];
+
+/** How the reply is decoded; "completion" and "unawaited" replies have no fields to leave out. */
+export type ReplyForm = 'object' | 'double' | 'xml' | 'cities' | 'completion' | 'unawaited';
+
+export interface Cell {
+  stack: Stack;
+  phone: Phone;
+  page: Page;
+  control<T = unknown>(method: string, path: string, body?: unknown): Promise<T>;
+  requests(): Promise<Received[]>;
+}
+
+export interface Row {
+  /** Reads as the subject of a sentence: "the login lookup (customer_reg.php)". */
+  name: string;
+  /** The stand-in path, without any "?". */
+  path: string;
+  form: ReplyForm;
+  /** The local store at start; signed in as the demo user unless given. */
+  store?: Record<string, string | number>;
+  /** From a fresh start to just before the request. */
+  reach(cell: Cell): Promise<void>;
+  /** The user's action (or the timer) that sends it. */
+  trigger(cell: Cell): Promise<void>;
+  /** Whether the user is waiting on the reply: then they must be told in plain words. */
+  waiting: boolean;
+  /** With fields missing, what the page says instead of the plain failure words (null: nothing, as the page defines). */
+  missingTold?: string | null;
+  /** Stand-in paths the flow still sends after the faulted request; nothing else may follow. */
+  followedBy?: string[];
+  /** For a request nobody waits on: the flow's visible outcome, the same as without the fault. */
+  goesOn?(cell: Cell): Promise<void>;
+  /** The status-check rows keep their own storage key, which the check itself updates. */
+  ownKeyChanges?: boolean;
+  /** With the fault gone, the page still does its work. */
+  usable(cell: Cell): Promise<void>;
+}
+
+// ---- locating things the way a person does --------------------------------------------------
+
+export const shown = (page: Page, selector: string) => page.locator(`${selector}:not(.ion-page-hidden)`).last();
+export const messageBox = (page: Page, text: string) => page.locator('ion-alert.message-box:not(.overlay-hidden)').filter({ hasText: text });
+export const dialog = (page: Page, title: string) =>
+  page.locator('ion-alert:not(.overlay-hidden)').getByRole('alertdialog', { name: new RegExp(`^${title.replace(/[?.]/g, '\\$&')}( |$)`) });
+export const loadingOpen = (page: Page) => page.locator('ion-loading:not(.overlay-hidden)').count();
+
+export async function closeBox(page: Page, text: string): Promise<void> {
+  const box = messageBox(page, text);
+  await box.waitFor();
+  await box.getByRole('button', { name: 'OK' }).click();
+  await box.waitFor({ state: 'hidden' });
+}
+
+export async function press(page: Page, title: string, button: string): Promise<void> {
+  const alert = dialog(page, title).last();
+  await alert.getByRole('button', { name: button, exact: true }).click();
+  await alert.waitFor({ state: 'hidden' });
+}
+
+export async function tile(page: Page, name: string): Promise<void> {
+  await page.locator('page-home').getByRole('button', { name, exact: true }).click();
+}
+
+export async function menu(page: Page, group: string, entry: string): Promise<void> {
+  await shown(page, 'page-home').getByRole('button', { name: 'Menu' }).click();
+  await page.locator('ion-menu.show-menu').waitFor();
+  await page.waitForFunction(() => !document.querySelector('ion-menu')?.classList.contains('menu-animating'));
+  await page.getByRole('group', { name: group, exact: true }).locator('ion-item').getByText(entry, { exact: true }).click();
+}
+
+export async function back(page: Page, from: string): Promise<void> {
+  await shown(page, from).getByRole('button', { name: 'Back' }).click();
+  await shown(page, from).waitFor({ state: 'detached' });
+}
+
+export async function chooseOption(page: Page, select: ReturnType<Page['locator']>, text: string): Promise<void> {
+  await select.click();
+  const list = page.locator('ion-alert.select-alert:not(.overlay-hidden)');
+  await list.getByRole('radio', { name: text, exact: true }).click();
+  await list.getByRole('button', { name: 'OK' }).click();
+  await list.waitFor({ state: 'hidden' });
+}
+
+/** Waits until `read` gives `expected`, then asserts it. */
+export async function settlesTo<T>(read: () => Promise<T>, expected: T, ms = 5000): Promise<void> {
+  const until = Date.now() + ms;
+  let last = await read();
+  while (Date.now() < until) {
+    try {
+      assert.deepEqual(last, expected);
+      return;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      last = await read();
+    }
+  }
+  assert.deepEqual(last, expected);
+}
+
+/** Waits for a request to `path` after the first `since` requests, and gives it. */
+export async function requestTo(cell: Cell, path: string, since = 0, ms = 8000): Promise<Received> {
+  const until = Date.now() + ms;
+  for (;;) {
+    const found = (await cell.requests()).slice(since).find((r) => r.path === path);
+    if (found) return found;
+    if (Date.now() > until) assert.fail(`no request to ${path} was sent`);
+    await new Promise((resolve) => setTimeout(resolve, 40));
+  }
+}
+
+/** The code and transaction id of the newest SMS to the demo user. */
+export async function codeFromSms(cell: Cell, mobile = DEMO): Promise<{ otp: string; transId: string }> {
+  const [newest] = await cell.control<Array<{ text: string }>>('GET', `/__control/sms?mobile=${mobile}`);
+  const match = /^(\d+) is your OTP.*Transaction ID: (\d+)\./.exec(newest?.text ?? '');
+  assert.ok(match, 'no code in the newest SMS');
+  return { otp: match[1], transId: match[2] };
+}
+
+/** Every key the app keeps in the browser's storage, with its raw text. */
+async function storage(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const out: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i += 1) {
+      const key = localStorage.key(i) ?? '';
+      out[key] = localStorage.getItem(key) ?? '';
+    }
+    return out;
+  });
+}
+
+function withoutKey(values: Record<string, string>, key: string): Record<string, string> {
+  const out = { ...values };
+  delete out[key];
+  return out;
+}
+
+// ---- the replies of the "fields missing" fault -------------------------------------------------
+
+/** A reply of the right form that holds none of the fields the page reads. */
+function missingFields(form: ReplyForm): string {
+  switch (form) {
+    case 'object':
+      return '{}';
+    case 'double':
+    case 'cities':
+      return JSON.stringify('{}');
+    case 'xml':
+      return JSON.stringify("<?xml version='1.0' encoding='UTF-8'?><response></response>");
+    default:
+      return '{}';
+  }
+}
+
+export function faultsFor(row: Row): FaultName[] {
+  // A reply that is not read has no fields to leave out; and any JSON at all, of whatever shape,
+  // is a good completion-only reply, so that page rightly goes on with it.
+  if (row.form === 'unawaited') return FAULTS.filter((f) => f !== 'fields-missing');
+  if (row.form === 'completion') return FAULTS.filter((f) => f !== 'fields-missing' && f !== 'wrong-shape');
+  return [...FAULTS];
+}
+
+// ---- the runner ------------------------------------------------------------------------------
+
+/** The browser reports a refused or failed load on its own; that is not an error of the page. */
+const browserNoise = (message: string) => message.startsWith('Failed to load resource');
+
+export function faultTable(title: string, rows: Row[]): void {
+  describe(title, () => {
+    let stack: Stack;
+    let browser: Browser;
+    let phone: Phone | undefined;
+    /** With fields missing, how many requests the sandbox had seen when the answer went out. */
+    let answeredAfter = 0;
+
+    before(async () => {
+      stack = await startStack();
+      browser = await launch();
+    });
+    after(async () => {
+      await browser?.close();
+      await stack?.close();
+    });
+    afterEach(async () => {
+      await phone?.context.close();
+      phone = undefined;
+    });
+
+    async function control<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
+      const reply = await fetch(stack.url.replace(/\/$/, '') + path, {
+        method,
+        body: body === undefined ? undefined : JSON.stringify(body),
+        headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      });
+      assert.ok(reply.ok, `${method} ${path}: ${reply.status}`);
+      return (await reply.json()) as T;
+    }
+
+    /** Arms the fault; the answer tells whether the faulted reply has gone out yet. */
+    async function arm(cell: Cell, row: Row, fault: FaultName): Promise<() => boolean> {
+      if (fault !== 'fields-missing') {
+        // Chromium resends a request by itself (several times) when a kept-alive connection closes
+        // unanswered: those tries are dropped too, or the page would never see the fault.
+        await control('POST', '/__control/fault', { path: row.path, mode: fault, delayMs: fault === 'delay' ? DELAY_MS : undefined, times: fault === 'drop' ? 5 : 1 });
+        return () => true;
+      }
+      let answered = false;
+      await cell.page.route(
+        (url) => url.pathname === row.path,
+        async (route) => {
+          if (answered) return route.continue();
+          answered = true;
+          answeredAfter = (await cell.requests()).length;
+          await route.fulfill({ status: 200, contentType: 'application/json', body: missingFields(row.form), headers: { 'Access-Control-Allow-Origin': '*' } });
+        },
+      );
+      return () => answered;
+    }
+
+    for (const row of rows) {
+      for (const fault of faultsFor(row)) {
+        test(`${row.name} under "${fault}"`, async () => {
+          await control('POST', '/__control/reset');
+          phone = await openPhone(browser, stack.url, row.store ?? { register: 'true', mobile: DEMO, email: 'demo@example.com', name: 'Demo User' });
+          // The clock is the test's from the app's start on: the client's time limit runs on it.
+          await phone.page.clock.install();
+          await phone.page.reload();
+          const cell: Cell = { stack, phone, page: phone.page, control, requests: () => control<Received[]>('GET', '/__control/requests') };
+          const page = phone.page;
+          await row.reach(cell);
+
+          const storeBefore = await storage(page);
+          const since = (await cell.requests()).length;
+          const routed = await arm(cell, row, fault);
+          const armedAt = Date.now();
+          await row.trigger(cell);
+
+          if (fault === 'fields-missing') await settlesTo(async () => routed(), true, 8000);
+          else await requestTo(cell, row.path, since);
+          // The delayed reply is still on its way: the client's time limit runs out first.
+          if (fault === 'delay') await page.clock.fastForward(TIME_LIMIT_MS + 1000);
+
+          const told = fault === 'fields-missing' && row.missingTold !== undefined ? row.missingTold : row.waiting ? UNREACHABLE : null;
+          if (told !== null) {
+            await closeBox(page, told);
+          } else if (row.goesOn) {
+            await row.goesOn(cell);
+          }
+          // Anything the fault would wrongly set off has had time to go out.
+          await page.waitForTimeout(300);
+          if (fault === 'delay') await page.waitForTimeout(Math.max(0, armedAt + DELAY_MS + 200 - Date.now()));
+
+          assert.equal(await loadingOpen(page), 0, 'no Loading overlay is left open');
+          if (told === null) assert.equal(await page.locator('ion-alert.message-box:not(.overlay-hidden)').count(), 0, 'no message is shown');
+          let after = (await cell.requests()).slice(since).map((r) => r.path);
+          const next = fault === 'fields-missing' ? answeredAfter - since : after.indexOf(row.path) + 1;
+          // The browser's own resends of a dropped request are not the page's doing.
+          if (fault === 'drop') after = [...after.slice(0, next), ...after.slice(next).filter((p) => p !== row.path)];
+          // Requests sent one after another without waiting may arrive in any order.
+          assert.deepEqual(after.slice(next).sort(), [...(row.followedBy ?? [])].sort(), 'nothing further is sent');
+          if (row.waiting || fault === 'fields-missing' || row.ownKeyChanges) {
+            const now = await storage(page);
+            assert.deepEqual(row.ownKeyChanges ? withoutKey(now, PENDING_KEY) : now, row.ownKeyChanges ? withoutKey(storeBefore, PENDING_KEY) : storeBefore, 'nothing is written to the local store');
+          }
+          assert.deepEqual(phone.errors.filter((e) => !browserNoise(e)), [], 'no uncaught error');
+
+          await control('DELETE', '/__control/fault');
+          await page.unrouteAll({ behavior: 'ignoreErrors' });
+          await row.usable(cell);
+          assert.deepEqual(phone.errors.filter((e) => !browserNoise(e)), [], 'no uncaught error afterwards');
+        });
+      }
+    }
+  });
+}

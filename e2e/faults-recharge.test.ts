@@ -1,0 +1,234 @@
+// The fault table, recharges: balance lookups, debit, record, order, the status checks and the
+// report. A status check runs 50 seconds after acceptance; the fake clock brings it forward.
+import { chooseOption, closeBox, faultTable, menu, requestTo, settlesTo, shown, tile, type Cell, type Row } from './fault-table';
+
+const PENDING_KEY = 'CapacitorStorage.pending-status-checks';
+
+async function fillMobile({ page }: Cell): Promise<void> {
+  await tile(page, 'Mobile');
+  const form = shown(page, 'page-mobile');
+  await form.getByRole('radio', { name: 'Prepaid' }).click();
+  await form.getByRole('textbox', { name: 'Mobile No' }).fill('9123456789');
+  await chooseOption(page, form.locator('ion-select'), 'AIRTEL');
+  await form.getByRole('textbox', { name: 'Amount' }).fill('100');
+}
+
+async function fillDth({ page }: Cell): Promise<void> {
+  await tile(page, 'DTH');
+  const form = shown(page, 'page-dth');
+  await form.getByRole('textbox', { name: 'Card No' }).fill('CARD-3012');
+  await chooseOption(page, form.locator('ion-select'), 'DTH TATASKY');
+  await form.getByRole('textbox', { name: 'Amount' }).fill('350');
+}
+
+const recharge = (selector: string) => async ({ page }: Cell) => shown(page, selector).getByRole('button', { name: 'Recharge' }).click();
+
+async function accepted({ page }: Cell): Promise<void> {
+  await closeBox(page, 'Request accepted');
+  await settlesTo(() => page.locator('page-mobile, page-dth').count(), 0);
+}
+
+/** A mobile recharge accepted with the given outcome fixed at the provider, back on the dashboard. */
+const acceptedMobile = (outcome: 'SUCCESS' | 'FAILURE') => async (cell: Cell) => {
+  await cell.control('POST', '/__control/recharge-outcome', { outcome });
+  await fillMobile(cell);
+  await recharge('page-mobile')(cell);
+  await accepted(cell);
+  await requestTo(cell, '/recharge/request.php');
+};
+
+const acceptedDth = async (cell: Cell) => {
+  await cell.control('POST', '/__control/recharge-outcome', { outcome: 'SUCCESS' });
+  await fillDth(cell);
+  await recharge('page-dth')(cell);
+  await accepted(cell);
+  await requestTo(cell, '/recharge/request.php');
+};
+
+/** The status check's 50 seconds pass. */
+async function checkTime({ page }: Cell): Promise<void> {
+  await page.clock.fastForward(50_000);
+}
+
+const pendingChecks = ({ page }: Cell) => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]') as unknown[], PENDING_KEY);
+
+/** Another recharge goes through from the start: the page and the app work as before. */
+async function rechargesAgain(cell: Cell): Promise<void> {
+  await fillMobile(cell);
+  await recharge('page-mobile')(cell);
+  await accepted(cell);
+}
+
+async function openReport({ page }: Cell): Promise<void> {
+  await page.locator('page-home').getByRole('button', { name: 'Mobile', exact: true }).waitFor();
+  await menu(page, 'Recharges & Bill Payment', 'Recharge Report');
+}
+
+async function reportWorks(cell: Cell): Promise<void> {
+  const { page } = cell;
+  await shown(page, 'page-rechargereport').getByRole('button', { name: 'Back' }).click();
+  await shown(page, 'page-rechargereport').waitFor({ state: 'detached' });
+  await openReport(cell);
+  const report = shown(page, 'page-rechargereport');
+  await settlesTo(async () => (await cell.requests()).filter((r) => r.path === '/core/product/rechargereport.php').length >= 1, true);
+  await chooseOption(page, report.locator('ion-select').first(), 'Mobile/Dth');
+  await chooseOption(page, report.locator('ion-select').nth(1), 'Success');
+  await report.getByRole('button', { name: 'SUBMIT' }).click();
+  await report.getByText('Name', { exact: true }).waitFor();
+}
+
+const rows: Row[] = [
+  {
+    name: 'the balance lookup of a mobile recharge (get_user_det.php)',
+    path: '/account/get_user_det.php',
+    form: 'object',
+    reach: fillMobile,
+    trigger: recharge('page-mobile'),
+    waiting: true,
+    // No user record: the page cannot tell a balance and says so in the same plain words.
+    usable: async (cell) => {
+      await recharge('page-mobile')(cell);
+      await accepted(cell);
+    },
+  },
+  {
+    name: 'the balance lookup of a DTH recharge (get_user_det.php)',
+    path: '/account/get_user_det.php',
+    form: 'object',
+    reach: fillDth,
+    trigger: recharge('page-dth'),
+    waiting: true,
+    usable: async (cell) => {
+      await recharge('page-dth')(cell);
+      await accepted(cell);
+    },
+  },
+  {
+    name: 'the debit of an accepted recharge (updateamount.php)',
+    path: '/account/updateamount.php',
+    form: 'unawaited',
+    reach: fillMobile,
+    trigger: recharge('page-mobile'),
+    waiting: false,
+    followedBy: ['/account/inserttrans.php', '/recharge/request.php'],
+    goesOn: accepted,
+    usable: rechargesAgain,
+  },
+  {
+    name: 'the transaction record of an accepted recharge (inserttrans.php)',
+    path: '/account/inserttrans.php',
+    form: 'unawaited',
+    reach: fillMobile,
+    trigger: recharge('page-mobile'),
+    waiting: false,
+    followedBy: ['/recharge/request.php'],
+    goesOn: accepted,
+    usable: rechargesAgain,
+  },
+  {
+    name: 'the recharge order to the recharge provider (request.php)',
+    path: '/recharge/request.php',
+    form: 'unawaited',
+    reach: fillMobile,
+    trigger: recharge('page-mobile'),
+    waiting: false,
+    goesOn: accepted,
+    usable: rechargesAgain,
+  },
+  {
+    name: 'the status check of a mobile recharge (account status.php)',
+    path: '/account/status.php',
+    form: 'xml',
+    reach: acceptedMobile('SUCCESS'),
+    trigger: checkTime,
+    waiting: false,
+    missingTold: null,
+    ownKeyChanges: true,
+    // The check has run: it is not kept for another try, and nothing was marked.
+    goesOn: async (cell) => settlesTo(() => pendingChecks(cell), []),
+    usable: rechargesAgain,
+  },
+  {
+    name: 'the status check of a DTH recharge (core status.php)',
+    path: '/core/status.php',
+    form: 'xml',
+    reach: acceptedDth,
+    trigger: checkTime,
+    waiting: false,
+    missingTold: null,
+    ownKeyChanges: true,
+    goesOn: async (cell) => settlesTo(() => pendingChecks(cell), []),
+    usable: rechargesAgain,
+  },
+  {
+    name: 'the balance read before a refund (get_user_det.php)',
+    path: '/account/get_user_det.php',
+    form: 'object',
+    reach: acceptedMobile('FAILURE'),
+    trigger: checkTime,
+    waiting: false,
+    missingTold: null,
+    ownKeyChanges: true,
+    // Without a balance nothing is written: the refund stays owed for a later try.
+    goesOn: async (cell) => settlesTo(async () => (await pendingChecks(cell)).map((c) => (c as { step: string }).step), ['refund']),
+    usable: async (cell) => {
+      await cell.page.clock.fastForward(61_000);
+      await requestTo(cell, '/core/product/updatestatus.php');
+      await settlesTo(async () => Number((await cell.control<{ balance: number }>('GET', '/__control/user?mobile=9876543210')).balance), 5000);
+    },
+  },
+  {
+    name: 'the success mark of a status check (updatestatus.php)',
+    path: '/core/product/updatestatus.php',
+    form: 'unawaited',
+    reach: acceptedMobile('SUCCESS'),
+    trigger: checkTime,
+    waiting: false,
+    ownKeyChanges: true,
+    goesOn: async (cell) => settlesTo(() => pendingChecks(cell), []),
+    usable: rechargesAgain,
+  },
+  {
+    name: 'the refund of a failed recharge (core updateamount.php)',
+    path: '/core/product/updateamount.php',
+    form: 'unawaited',
+    reach: acceptedMobile('FAILURE'),
+    trigger: checkTime,
+    waiting: false,
+    ownKeyChanges: true,
+    followedBy: ['/core/product/updatestatus.php'],
+    goesOn: async (cell) => settlesTo(() => pendingChecks(cell), []),
+    usable: rechargesAgain,
+  },
+  {
+    name: 'the failure mark of a refunded recharge (updatestatus.php)',
+    path: '/core/product/updatestatus.php',
+    form: 'unawaited',
+    reach: acceptedMobile('FAILURE'),
+    trigger: checkTime,
+    waiting: false,
+    ownKeyChanges: true,
+    goesOn: async (cell) => settlesTo(() => pendingChecks(cell), []),
+    usable: rechargesAgain,
+  },
+  {
+    name: 'the user lookup of the recharge report (getuser.php)',
+    path: '/core/product/getuser.php',
+    form: 'object',
+    reach: async ({ page }) => page.locator('page-home').getByRole('button', { name: 'Mobile', exact: true }).waitFor(),
+    trigger: openReport,
+    waiting: true,
+    usable: reportWorks,
+  },
+  {
+    name: 'the report rows of the recharge report (rechargereport.php)',
+    path: '/core/product/rechargereport.php',
+    form: 'object',
+    reach: async ({ page }) => page.locator('page-home').getByRole('button', { name: 'Mobile', exact: true }).waitFor(),
+    trigger: openReport,
+    waiting: true,
+    usable: reportWorks,
+  },
+];
+
+faultTable('fault table: recharges', rows);
