@@ -4,19 +4,16 @@ import { createClient, type ServiceClient } from '../../services/client';
 import type { HttpRequest, Transport } from '../../services/http';
 import { SETTING_NAMES, type Settings } from '../../services/settings';
 import { formBuilder } from '../../app/form';
-import type { MessageBox } from '../../app/overlays';
 import type {
   AlertOptions,
   AlertService,
   LoadingHandle,
   LoadingService,
-  Nav,
-  PageParams,
-  PageSelector,
   Store,
   StoreKey,
   StoreValue,
 } from '../../app/shell';
+export { FakeBox, FakeNav } from '../../test-support/shell-fakes';
 
 export const CORE = 'http://core.test/';
 
@@ -137,46 +134,6 @@ export class FakeAlerts implements AlertService {
     const typed = Object.fromEntries((alert.inputs ?? []).map((i) => [i.name, values[i.name] ?? '']));
     b.handler?.(typed);
     alert.closed = true;
-  }
-}
-
-export class FakeBox implements MessageBox {
-  readonly shown: string[] = [];
-  unreachableCount = 0;
-  private closers: Array<() => void> = [];
-
-  show(text: string): Promise<void> {
-    this.shown.push(text);
-    return new Promise((resolve) => this.closers.push(resolve));
-  }
-
-  unreachable(): void {
-    this.unreachableCount += 1;
-  }
-
-  /** The user dismisses every open box. */
-  dismissAll(): void {
-    const closers = this.closers;
-    this.closers = [];
-    for (const close of closers) close();
-  }
-}
-
-export class FakeNav implements Nav {
-  readonly log: string[] = [];
-  readonly pushed: Array<{ selector: PageSelector; params: PageParams | undefined }> = [];
-
-  async push(selector: PageSelector, params?: PageParams): Promise<void> {
-    this.pushed.push({ selector, params });
-    this.log.push(`push ${selector}`);
-  }
-
-  async pop(): Promise<void> {
-    this.log.push('pop');
-  }
-
-  async setRoot(selector: PageSelector): Promise<void> {
-    this.log.push(`setRoot ${selector}`);
   }
 }
 

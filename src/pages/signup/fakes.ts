@@ -3,10 +3,10 @@
 import { createClient, type ServiceClient } from '../../services/client';
 import type { HttpRequest, Transport } from '../../services/http';
 import { SETTING_NAMES, type Settings } from '../../services/settings';
-import type { MessageBox } from '../../app/overlays';
 // Alerts that tests can press, and the wait for due steps, as the other pages' tests use them.
 export { FakeAlerts, settle } from '../checkcustomer/dmt-fakes';
-import type { Nav, PageParams, PageSelector, Store, StoreKey, StoreValue } from '../../app/shell';
+import type { Store, StoreKey, StoreValue } from '../../app/shell';
+export { FakeBox, FakeNav } from '../../test-support/shell-fakes';
 
 export const CORE = 'http://core.test/';
 export const ACCOUNT = 'http://account.test/';
@@ -101,50 +101,6 @@ export class FakeWire {
   }
 }
 
-/** Plain message boxes, in the order shown, with the events around them in `log`. */
-export class FakeBox implements MessageBox {
-  readonly shown: string[] = [];
-  unreachableCount = 0;
-  private closers: Array<() => void> = [];
-  constructor(private readonly log: string[] = []) {}
-
-  show(text: string): Promise<void> {
-    this.shown.push(text);
-    this.log.push(`box ${text}`);
-    return new Promise((resolve) => this.closers.push(resolve));
-  }
-
-  unreachable(): void {
-    this.unreachableCount += 1;
-    this.log.push('box unreachable');
-  }
-
-  dismissAll(): void {
-    const closers = this.closers;
-    this.closers = [];
-    for (const close of closers) close();
-    this.log.push('dismissed');
-  }
-}
-
-export class FakeNav implements Nav {
-  readonly pushed: Array<{ selector: PageSelector; params: PageParams | undefined }> = [];
-  constructor(readonly log: string[] = []) {}
-
-  async push(selector: PageSelector, params?: PageParams): Promise<void> {
-    this.pushed.push({ selector, params });
-    this.log.push(`push ${selector}`);
-  }
-
-  async pop(): Promise<void> {
-    this.log.push('pop');
-  }
-
-  async setRoot(selector: PageSelector): Promise<void> {
-    this.log.push(`setRoot ${selector}`);
-  }
-}
-
 /** A store whose writes are recorded in the shared log with the value's kind. */
 export class FakeStore implements Store {
   readonly values: Partial<Record<StoreKey, StoreValue>>;
@@ -169,7 +125,6 @@ export class FakeStore implements Store {
     return this.log.filter((line) => line.startsWith('set '));
   }
 }
-
 
 /** An input event as the toolkit's fields send it. */
 export function typed(value: string): Event {
