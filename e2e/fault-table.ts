@@ -261,11 +261,12 @@ export function faultTable(title: string, rows: Row[]): void {
           const storeBefore = await storage(page);
           const since = (await cell.requests()).length;
           const routed = await arm(cell, row, fault);
-          const armedAt = Date.now();
           await row.trigger(cell);
 
           if (fault === 'fields-missing') await settlesTo(async () => routed(), true, 8000);
           else await requestTo(cell, row.path, since);
+          // A delayed request still takes effect when the sandbox answers it: wait that out before the next cell.
+          const arrivedAt = Date.now();
           // The delayed reply is still on its way: the client's time limit runs out first.
           if (fault === 'delay') await page.clock.fastForward(TIME_LIMIT_MS + 1000);
 
@@ -277,7 +278,7 @@ export function faultTable(title: string, rows: Row[]): void {
           }
           // Anything the fault would wrongly set off has had time to go out.
           await page.waitForTimeout(300);
-          if (fault === 'delay') await page.waitForTimeout(Math.max(0, armedAt + DELAY_MS + 200 - Date.now()));
+          if (fault === 'delay') await page.waitForTimeout(Math.max(0, arrivedAt + DELAY_MS + 300 - Date.now()));
 
           assert.equal(await loadingOpen(page), 0, 'no Loading overlay is left open');
           if (told === null) assert.equal(await page.locator('ion-alert.message-box:not(.overlay-hidden)').count(), 0, 'no message is shown');

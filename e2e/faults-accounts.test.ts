@@ -54,12 +54,16 @@ async function profileLoaded(cell: Cell): Promise<void> {
 
 const wallet = ({ page }: Cell) => shown(page, 'page-profile').getByText(/^My Wallet ₹/);
 
-/** From the profile page to a page of its own and back: the balance is read again and shown. */
+/**
+ * From the profile page to a page of its own and back: the balance the wallet holds now is read
+ * again and shown (a delayed top-up the app gave up on may still have been made).
+ */
 async function profileRefreshes(cell: Cell, tileName: string, selector: string): Promise<void> {
   await shown(cell.page, 'page-profile').getByRole('button', { name: tileName }).click();
   await shown(cell.page, selector).waitFor();
+  const { balance } = await cell.control<{ balance: number }>('GET', `/__control/user?mobile=${DEMO}`);
   await back(cell.page, selector);
-  await wallet(cell).filter({ hasText: '5000' }).waitFor();
+  await wallet(cell).filter({ hasText: new RegExp(`₹ ${balance}$`) }).waitFor();
 }
 
 async function settingsLoaded({ page }: Cell): Promise<void> {
