@@ -1,5 +1,11 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
+import type { OutputBundle, OutputChunk } from 'rolldown';
 import { settingsFromEnv } from './scripts/settings-env.ts';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
 
 /** Ships settings.json with the build, from the environment, defaulting to the local sandbox. */
 function settingsFile(): Plugin {
@@ -13,14 +19,236 @@ function settingsFile(): Plugin {
   };
 }
 
+const ICON_PREFIX = '\0icon:';
+const IONIC_BARREL = path.join(here, 'node_modules/@ionic/core/components/index.js');
+const ICON_BARREL = path.join(here, 'node_modules/ionicons/icons/index.mjs');
+
+/**
+ * Named imports from two barrels, rewritten to the one module behind each name.
+ *
+ * A barrel is one module, so every page that takes one icon from it would share a chunk holding
+ * every icon any page uses; and the toolkit's component barrel has no side-effect marking, so
+ * importing `initialize` from it pulls in its transitions, gestures and overlay controllers.
+ */
+function narrowBarrels(): Plugin {
+  let iconSources: Map<string, string> | undefined;
+  let ionicSources: Map<string, { file: string; local: string }> | undefined;
+
+  const icons = () => {
+    iconSources ??= new Map(
+      [...fs.readFileSync(ICON_BARREL, 'utf8').matchAll(/^export const (\w+) = ("[^"\n]*");?$/gm)].map((m) => [m[1], m[2]]),
+    );
+    return iconSources;
+  };
+  const ionic = () => {
+    if (!ionicSources) {
+      ionicSources = new Map();
+      for (const m of fs.readFileSync(IONIC_BARREL, 'utf8').matchAll(/export\{([^}]*)\}from"(\.\/[^"]+)"/g)) {
+        for (const spec of m[1].split(',')) {
+          const [local, exported = local] = spec.trim().split(/\s+as\s+/);
+          ionicSources.set(exported, { file: path.join(path.dirname(IONIC_BARREL), m[2]), local });
+        }
+      }
+    }
+    return ionicSources;
+  };
+
+  const importLine = /import\s*\{([^}]*)\}\s*from\s*['"](ionicons\/icons|@ionic\/core\/components)['"];?/g;
+
+  return {
+    name: 'narrow-barrels',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.startsWith(path.join(here, 'src')) || !/\.ts$/.test(id) || !code.includes('import')) return null;
+      let changed = false;
+      const out = code.replace(importLine, (whole, list: string, barrel: string) => {
+        const specs = list
+          .split(',')
+          .map((s) => s.trim())
+          .filter((s) => s !== '' && !s.startsWith('type '));
+        const lines: string[] = [];
+        for (const spec of specs) {
+          const [name, alias = name] = spec.split(/\s+as\s+/);
+          if (barrel === 'ionicons/icons') {
+            if (!icons().has(name)) this.error(`${name} is not an icon of ionicons/icons`);
+            lines.push(`import ${alias} from ${JSON.stringify(ICON_PREFIX + name)};`);
+          } else {
+            const source = ionic().get(name);
+            if (!source) return whole; // not a re-export we can narrow: leave the barrel import
+            lines.push(`import { ${source.local} as ${alias} } from ${JSON.stringify(source.file)};`);
+          }
+        }
+        changed = true;
+        return lines.join(' ');
+      });
+      return changed ? { code: out, map: null } : null;
+    },
+    resolveId(source) {
+      return source.startsWith(ICON_PREFIX) ? source : null;
+    },
+    load(id) {
+      if (!id.startsWith(ICON_PREFIX)) return null;
+      const svg = icons().get(id.slice(ICON_PREFIX.length));
+      return svg === undefined ? null : `export default ${svg};`;
+    },
+  };
+}
+
+const FIRST_SCREENS = {
+  signup: ['pages/signup/signup.ts'],
+  menu: ['pages/menu/menu.ts', 'pages/home/home.ts'],
+};
+// Loaded by the entry on demand but always before the first page can show: the web store.
+const BEFORE_FIRST_PAINT = /@capacitor\/preferences\/dist\/esm\/web\.js$/;
+
+type ModuleGraph = {
+  getModuleInfo(id: string): { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null;
+};
+
+/** Every module that the given ones import statically, themselves included. */
+function staticClosure(graph: ModuleGraph, roots: string[]): Set<string> {
+  const seen = new Set<string>();
+  const todo = [...roots];
+  for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
+    if (seen.has(id)) continue;
+    seen.add(id);
+    todo.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
+  }
+  return seen;
+}
+
+/** What the toolkit loads on its own after start (gestures, transitions, the web store): left to the default split. */
+function toolkitLazy(graph: ModuleGraph, from: Set<string>[]): Set<string> {
+  const lazy = new Set<string>();
+  const todo = from.flatMap((set) => [...set]);
+  for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
+    for (const target of graph.getModuleInfo(id)?.dynamicallyImportedIds ?? []) {
+      if (!target.includes('/node_modules/') || lazy.has(target)) continue;
+      for (const dep of staticClosure(graph, [target])) {
+        if (!lazy.has(dep)) {
+          lazy.add(dep);
+          todo.push(dep);
+        }
+      }
+    }
+  }
+  return lazy;
+}
+
+/**
+ * Each first screen's modules in one chunk (and what both share in another) instead of a dozen
+ * small ones: on a slow network every extra file before the first paint costs a round trip.
+ */
+function firstScreenChunks() {
+  let graph: ModuleGraph | undefined;
+  let sets: { alone: Set<string>; signup: Set<string>; menu: Set<string> } | undefined;
+  const src = (files: string[]) => files.map((f) => path.join(here, 'src', f));
+  return (id: string, ctx: ModuleGraph): string | null => {
+    if (ctx !== graph || !sets) {
+      graph = ctx;
+      const entry = staticClosure(ctx, src(['main.ts']));
+      const signup = staticClosure(ctx, src(FIRST_SCREENS.signup));
+      const menu = staticClosure(ctx, src(FIRST_SCREENS.menu));
+      sets = { alone: new Set([...entry, ...toolkitLazy(ctx, [entry, signup, menu])]), signup, menu };
+    }
+    if (sets.alone.has(id)) return null;
+    const signup = sets.signup.has(id);
+    const menu = sets.menu.has(id);
+    if (signup && menu) return 'first-shared';
+    // Named after the page each holds, so the files still read as that page's.
+    if (signup) return 'signup';
+    if (menu) return 'home';
+    return null;
+  };
+}
+
+interface FirstScreen {
+  scripts: Set<string>;
+  styles: Set<string>;
+  images: Set<string>;
+}
+
+/** A chunk's files and those of its static imports: what its screen always needs. */
+function screenFiles(bundle: OutputBundle, entries: string[]): FirstScreen {
+  const found: FirstScreen = { scripts: new Set(), styles: new Set(), images: new Set() };
+  const chunks = Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk');
+  const visit = (chunk: OutputChunk | undefined) => {
+    if (!chunk || found.scripts.has(chunk.fileName)) return;
+    found.scripts.add(chunk.fileName);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) found.styles.add(css);
+    for (const asset of chunk.viteMetadata?.importedAssets ?? []) if (/\.(png|svg|jpe?g|webp)$/.test(asset)) found.images.add(asset);
+    for (const name of chunk.imports) visit(chunks.find((c) => c.fileName === name));
+  };
+  for (const entry of entries) {
+    const chunk = chunks.find((c) => c.moduleIds.includes(path.join(here, 'src', entry)));
+    if (!chunk) throw new Error(`no chunk for ${entry}`);
+    visit(chunk);
+  }
+  return found;
+}
+
+/**
+ * The first page's module loads while the entry is still downloading, instead of after it has run
+ * and the store has answered. Which page comes first is guessed from the web store (the same
+ * key the app reads); a wrong guess only fetches files early, the app still decides for itself.
+ */
+function firstScreenHints(): Plugin {
+  return {
+    name: 'first-screen-hints',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const entry = Object.values(bundle).find((item): item is OutputChunk => item.type === 'chunk' && item.isEntry);
+        // The entry's own files are in the page already.
+        const already = entry ? screenFiles(bundle, [path.relative(path.join(here, 'src'), entry.facadeModuleId ?? '')]) : undefined;
+        const pick = (files: FirstScreen) => ({
+          scripts: [...files.scripts].filter((f) => !already?.scripts.has(f)),
+          styles: [...files.styles].filter((f) => !already?.styles.has(f)),
+          images: [...files.images].filter((f) => !already?.images.has(f)),
+        });
+        const early = Object.values(bundle)
+          .filter((item): item is OutputChunk => item.type === 'chunk' && BEFORE_FIRST_PAINT.test(item.facadeModuleId ?? ''))
+          .map((chunk) => chunk.fileName);
+        const signup = pick(screenFiles(bundle, FIRST_SCREENS.signup));
+        const menu = pick(screenFiles(bundle, FIRST_SCREENS.menu));
+        signup.scripts.unshift(...early);
+        menu.scripts.unshift(...early);
+        const script = `(function(){var d=document,r=null;try{r=localStorage.getItem('CapacitorStorage.register')}catch(e){}
+var s=r==='"true"'?${JSON.stringify(menu)}:${JSON.stringify(signup)};
+function add(rel,href,as){var l=d.createElement('link');l.rel=rel;l.href='./'+href;if(as)l.as=as;if(rel==='modulepreload'||as==='style')l.crossOrigin='';d.head.appendChild(l)}
+s.styles.forEach(function(f){add('preload',f,'style')});s.scripts.forEach(function(f){add('modulepreload',f)});s.images.forEach(function(f){add('preload',f,'image')})})();`;
+        // The settings are read at every start, before any page can be shown.
+        const settings = '<link rel="preload" href="./settings.json" as="fetch" crossorigin />';
+        return html.replace('</title>', `</title>\n    ${settings}\n    <script>${script}</script>`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   root: 'src',
   base: './',
-  plugins: [settingsFile()],
+  plugins: [settingsFile(), narrowBarrels(), firstScreenHints()],
+  resolve: {
+    alias: {
+      // The toolkit carries the same icon component on its own runtime; the icon package's copy
+      // would bring a second runtime to every screen.
+      'ionicons/components/ion-icon.js': path.join(here, 'node_modules/@ionic/core/components/ion-icon.js'),
+    },
+  },
   build: {
     outDir: '../dist',
     emptyOutDir: true,
     target: 'es2022',
     assetsInlineLimit: 0,
+    rolldownOptions: {
+      output: {
+        codeSplitting: { groups: [{ debugName: 'first screens', name: firstScreenChunks(), includeDependenciesRecursively: false }] },
+      },
+    },
   },
 });

@@ -6,20 +6,51 @@ import { deviceForPlatform } from './app/device';
 import { IonicAlerts, IonicLoading } from './app/overlays';
 import { IonicModals } from './app/modal';
 import { formBuilder } from './app/form';
-import { WebDateDialog } from './app/date-dialog';
 import { LocalStore } from './app/store';
 import { loadSettings } from './services/settings';
 import { createClient } from './services/client';
 import { startStatusChecks } from './app/status-checks';
 import { documentTargets, handleBack } from './app/back-button';
+import { registry } from './app/registry';
+import type { DateDialog, PageSelector } from './app/shell';
 
 // Service texts are shown as text: Ionic must never parse them as markup.
 // Our own back-button handler walks the stacks (see back-button.ts); the toolkit's would compete with it.
 initialize({ mode: 'md', innerHTMLTemplatesEnabled: false, sanitizerEnabled: true, hardwareBackButton: false });
 
+// The calendar loads on first use: no first screen shows it.
+let calendar: Promise<DateDialog> | undefined;
+const date: DateDialog = {
+  pick: () => {
+    calendar ??= import('./app/date-dialog').then(({ WebDateDialog }) => new WebDateDialog());
+    return calendar
+      .then((dialog) => dialog.pick())
+      .catch(() => {
+        calendar = undefined; // the next tap tries the download again
+        return null;
+      });
+  },
+};
+
+/**
+ * Fetches and runs the likely first page's module while the settings are read; the root
+ * component still asks the store itself and chooses the page.
+ */
+function warmFirstPage(store: LocalStore): void {
+  store
+    .get('register')
+    .then((value) => {
+      const first: PageSelector[] = value === 'true' ? ['page-menu', 'page-home'] : ['page-signup'];
+      return Promise.all(first.map((selector) => registry[selector].load()));
+    })
+    .catch(() => undefined);
+}
+
 async function start(): Promise<void> {
   const root = document.createElement('app-root');
   document.body.appendChild(root);
+  const store = new LocalStore(Preferences);
+  warmFirstPage(store);
   const [settings, device] = await Promise.all([loadSettings(), deviceForPlatform()]);
   if (!settings.ok) {
     root.showProblem(`Its settings are not right: ${settings.problems.join(' ')}`);
@@ -27,7 +58,6 @@ async function start(): Promise<void> {
     await root.readyDevice(device);
     return;
   }
-  const store = new LocalStore(Preferences);
   const client = createClient(settings.settings);
   startStatusChecks(client);
   setSharedServices({
@@ -36,7 +66,7 @@ async function start(): Promise<void> {
     alert: new IonicAlerts(),
     loading: new IonicLoading(),
     form: formBuilder,
-    date: new WebDateDialog(),
+    date,
     modal: new IonicModals(),
   });
   device.onBackButton(() => {

@@ -4,7 +4,7 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import logoUrl from '../assets/logo.png';
+import { logoBand, logoUrl } from './logo';
 
 defineHeader();
 defineToolbar();
@@ -12,7 +12,7 @@ defineButtons();
 defineBackButton();
 defineContent();
 
-export { logoUrl };
+export { logoBand, logoUrl };
 
 /** The title bar of every feature page: the back control (shown while the page is not first) and the logo. */
 export function pageHeader() {
@@ -22,9 +22,4 @@ export function pageHeader() {
       <img class="toolbar-logo" src=${logoUrl} alt="Wallet" />
     </ion-toolbar>
   </ion-header>`;
-}
-
-/** The header band of the sign-up, login and code pages: the logo centred, no back control. */
-export function logoBand() {
-  return html`<div class="logo-band"><img src=${logoUrl} alt="Wallet" /></div>`;
 }

@@ -8,7 +8,7 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { Page } from '../../app/page';
-import { logoBand } from '../../app/header';
+import { logoBand } from '../../app/logo';
 import { messageBox, type MessageBox } from '../../app/overlays';
 import type { FormGroup, Services } from '../../app/shell';
 import type { Json } from '../../services/client';
