@@ -5,11 +5,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import type http from 'node:http';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import type { Browser, Page } from 'playwright-core';
-import { startServer, type RunningServer } from '../sandbox/server';
+import { serveStatic, startServer, type RunningServer } from '../sandbox/server';
 import { findChromium, launch, openPhone } from '../e2e/harness';
 import { SANDBOX_DEFAULTS, envName } from '../scripts/settings-env';
 
@@ -27,6 +28,51 @@ interface Figures {
 
 function gzipBytes(buffer: Buffer): number {
   return zlib.gzipSync(buffer, { level: 9 }).length;
+}
+
+const TEXT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+};
+
+/**
+ * The built app as a web host serves it: text files gzip-compressed (the budgets are gzip bytes),
+ * everything else by the sandbox as it is. The sandbox alone sends text uncompressed, which would
+ * measure the transfer of bytes that no phone receives.
+ */
+function compressedStatic(dist: string): (req: http.IncomingMessage, res: http.ServerResponse) => void {
+  const cache = new Map<string, Buffer>();
+  return (req, res) => {
+    let pathname: string;
+    try {
+      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    } catch {
+      pathname = '';
+    }
+    const file = path.resolve(dist, '.' + (pathname === '/' ? '/index.html' : pathname));
+    const type = TEXT_TYPES[path.extname(file)];
+    const inside = file.startsWith(path.resolve(dist) + path.sep);
+    if (req.method === 'GET' && inside && type && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? '')) && fs.existsSync(file)) {
+      let body = cache.get(file);
+      if (!body) {
+        body = zlib.gzipSync(fs.readFileSync(file), { level: 9 });
+        cache.set(file, body);
+      }
+      const hashed = /-[A-Za-z0-9_-]{8}\.(js|css)$/.test(file);
+      res.writeHead(200, {
+        'Content-Type': type,
+        'Content-Encoding': 'gzip',
+        'Content-Length': body.length,
+        'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+      });
+      res.end(body);
+      return;
+    }
+    if (req.method === 'GET' && serveStatic(dist, req, res)) return;
+    res.writeHead(404, { 'Content-Type': 'text/plain' });
+    res.end('not found');
+  };
 }
 
 function build(): void {
@@ -157,7 +203,9 @@ async function pushPopCycles(page: Page, times: number): Promise<void> {
 async function heapAfterCycles(browser: Browser, url: string): Promise<{ before: number; after: number }> {
   const phone = await openPhone(browser, url, { register: 'true', mobile: '9876543210' });
   await phone.page.locator('page-home').waitFor();
-  await pushPopCycles(phone.page, 3); // modules loaded and caches warm before the baseline
+  // Modules loaded and the engine's caches warm before the baseline: measured here, the heap
+  // still grows by some hundred KB over the first 20 cycles and by a few KB a cycle after that.
+  await pushPopCycles(phone.page, 20);
   const before = await heapBytes(phone.page);
   await pushPopCycles(phone.page, 50);
   const after = await heapBytes(phone.page);
@@ -202,7 +250,7 @@ async function main(): Promise<void> {
   fs.mkdirSync(RESULTS, { recursive: true });
   build();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wallet-bench-'));
-  const server: RunningServer = await startServer({ port: 0, dist: OUT_DIR, dataDir, testMode: true });
+  const server: RunningServer = await startServer({ port: 0, dataDir, testMode: true, fallback: compressedStatic(OUT_DIR) });
   const browser = await launch();
   const figures: Figures = {};
   const details: Record<string, unknown> = { lighthouse: version };
