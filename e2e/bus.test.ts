@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { createHmac } from 'node:crypto';
 import type { Browser, Page } from 'playwright-core';
 import { launch, openPhone, startStack, type Phone, type Stack } from './harness';
+import { settlesTo } from './helpers';
 
 interface Received {
   method: string;
@@ -127,7 +128,8 @@ describe('bus booking and the place search', () => {
     assert.match(inventory.target, /oauth_signature=[A-Za-z0-9%]+%3D&/, 'the signature travels percent-encoded');
     assert.ok(signatureHolds(pairs, `${busServiceBase}/sources`, secret), 'the signature verifies');
     assert.ok(!inventory.target.includes(secret), 'the secret is not sent');
-    await phone.page.waitForTimeout(100);
+    // The reply may reach the page a moment after the sandbox has recorded the request.
+    await settlesTo(async () => [...statuses], [200]);
     assert.deepEqual(statuses, [200], 'the sandbox accepted the signature');
 
     const cities = await cityRequests();

@@ -88,9 +88,9 @@ describe('money transfer against the sandbox', () => {
     const page = await customerCheck(DEMO);
     await check(page, DEMO);
     await shown(page, 'page-beneficiaries').getByText('Acct.No :').first().waitFor();
-    // The held balance arrives after the list is shown.
+    // The held balance arrives after the list is shown, and nothing on the screen tells when.
     await settlesTo(async () => (await sent(`/core/product/getuser.php?MobileNumber=${DEMO}`)).length, 1);
-    await page.waitForTimeout(200);
+    await settlesTo(() => shown(page, 'page-beneficiaries').evaluate((el) => (el as HTMLElement & { balance?: unknown }).balance !== undefined), true);
     return page;
   }
 
