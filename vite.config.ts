@@ -194,9 +194,14 @@ function screenFiles(bundle: OutputBundle, entries: string[]): FirstScreen {
  * key the app reads); a wrong guess only fetches files early, the app still decides for itself.
  */
 function firstScreenHints(): Plugin {
+  // Written as a file of its own: the page runs no inline script, so a strict policy can forbid them.
+  let boot = '';
   return {
     name: 'first-screen-hints',
     apply: 'build',
+    writeBundle(options) {
+      if (options.dir) fs.writeFileSync(path.join(options.dir, 'boot.js'), boot);
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
@@ -217,13 +222,13 @@ function firstScreenHints(): Plugin {
         const menu = pick(screenFiles(bundle, FIRST_SCREENS.menu));
         signup.scripts.unshift(...early);
         menu.scripts.unshift(...early);
-        const script = `(function(){var d=document,r=null;try{r=localStorage.getItem('CapacitorStorage.register')}catch(e){}
+        boot = `(function(){var d=document,r=null;try{r=localStorage.getItem('CapacitorStorage.register')}catch(e){}
 var s=r==='"true"'?${JSON.stringify(menu)}:${JSON.stringify(signup)};
 function add(rel,href,as){var l=d.createElement('link');l.rel=rel;l.href='./'+href;if(as)l.as=as;if(rel==='modulepreload'||as==='style')l.crossOrigin='';d.head.appendChild(l)}
 s.styles.forEach(function(f){add('preload',f,'style')});s.scripts.forEach(function(f){add('modulepreload',f)});s.images.forEach(function(f){add('preload',f,'image')})})();`;
         // The settings are read at every start, before any page can be shown.
         const settings = '<link rel="preload" href="./settings.json" as="fetch" crossorigin />';
-        return html.replace('</title>', `</title>\n    ${settings}\n    <script>${script}</script>`);
+        return html.replace('</title>', `</title>\n    ${settings}\n    <script src="./boot.js"></script>`);
       },
     },
   };
