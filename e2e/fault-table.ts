@@ -280,7 +280,8 @@ export function faultTable(title: string, rows: Row[]): void {
           await page.waitForTimeout(300);
           if (fault === 'delay') await page.waitForTimeout(Math.max(0, arrivedAt + DELAY_MS + 300 - Date.now()));
 
-          assert.equal(await loadingOpen(page), 0, 'no Loading overlay is left open');
+          // One still fading out is closed, not left open.
+          await settlesTo(() => loadingOpen(page), 0, 3000);
           if (told === null) assert.equal(await page.locator('ion-alert.message-box:not(.overlay-hidden)').count(), 0, 'no message is shown');
           let after = (await cell.requests()).slice(since).map((r) => r.path);
           const next = fault === 'fields-missing' ? answeredAfter - since : after.indexOf(row.path) + 1;

@@ -227,6 +227,8 @@ const rows: Row[] = [
     reach: async ({ page }) => page.locator('page-home').getByRole('button', { name: 'Mobile', exact: true }).waitFor(),
     trigger: openReport,
     waiting: true,
+    // No records list: the page keeps its empty list and closes the overlay, its own choice.
+    missingTold: null,
     usable: reportWorks,
   },
 ];

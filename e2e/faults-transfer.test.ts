@@ -21,7 +21,7 @@ async function beneficiaries(cell: Cell): Promise<void> {
   await cell.page.waitForTimeout(150);
 }
 
-const card = ({ page }: Cell) => shown(page, 'page-beneficiaries').locator('ion-card').filter({ hasText: 'Acct.No :' }).first();
+const card = ({ page }: Cell, index = 0) => shown(page, 'page-beneficiaries').locator('ion-card').filter({ hasText: 'Acct.No :' }).nth(index);
 
 const sendMoney = (amount: string) => async (cell: Cell) => {
   await card(cell).getByRole('button', { name: 'Send' }).click();
@@ -52,8 +52,8 @@ async function smallTransferWorks(cell: Cell): Promise<void> {
   await transferred(cell);
 }
 
-async function deleteAsksCode(cell: Cell): Promise<void> {
-  await card(cell).getByRole('button', { name: 'Delete' }).click();
+async function deleteAsksCode(cell: Cell, index = 0): Promise<void> {
+  await card(cell, index).getByRole('button', { name: 'Delete' }).click();
   await codeAsked(cell);
   await press(cell.page, 'OTP', 'Cancel');
 }
@@ -209,7 +209,7 @@ const rowsOf: Row[] = [
     trigger: async (cell) => card(cell).getByRole('button', { name: 'Delete' }).click(),
     waiting: true,
     missingTold: null,
-    usable: deleteAsksCode,
+    usable: (cell) => deleteAsksCode(cell),
   },
   {
     name: 'the code confirmation of a deletion (delotp.php?)',
@@ -225,7 +225,8 @@ const rowsOf: Row[] = [
     missingTold: null,
     usable: async (cell) => {
       if ((await dialog(cell.page, 'Failure').count()) > 0) await press(cell.page, 'Failure', 'Dismiss');
-      await deleteAsksCode(cell);
+      // A delayed confirmation the app gave up on may still have deleted the first one.
+      await deleteAsksCode(cell, 1);
     },
   },
   {
