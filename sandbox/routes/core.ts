@@ -1,5 +1,5 @@
 // The core service: the `product/` family (capitalised fields, object replies) and the recharge status.
-import { RUPEES, mobile, text, textOrWhole, wholeNumber, wholeText } from '../check';
+import { RUPEES, mobile, text, textOrWhole, wholeNumber, wholeText, type TextRule } from '../check';
 import type { RechargeRow, UserRow } from '../data';
 import { badInput, notFound, objectReply, xmlStatusReply } from '../http';
 import type { Deps, Route } from './route';
@@ -18,11 +18,16 @@ const reportRow = (r: RechargeRow) => ({ uid: r.uid, name: r.name, mobile: r.mob
 
 const done = () => objectReply({ success: 1 });
 
+/** A field that may be left out; when present it is checked like any other. */
+const leftOutOr = (body: Record<string, unknown>, name: string, rule: TextRule) => (body[name] === undefined ? undefined : text(body, name, rule));
+
 export function coreRoutes({ store }: Deps): Route[] {
-  const known = (number: string) => {
-    if (!store.userByMobile(number)) throw notFound('no account has that mobile number');
-    return number;
+  const holder = (number: string) => {
+    const user = store.userByMobile(number);
+    if (!user) throw notFound('no account has that mobile number');
+    return user;
   };
+  const known = (number: string) => holder(number).mobile;
   return [
     {
       method: 'GET',
@@ -45,10 +50,11 @@ export function coreRoutes({ store }: Deps): Route[] {
       path: 'product/updateuser.php',
       handle: (ctx) => {
         const body = ctx.json();
-        const name = text(body, 'UserName', { min: 1, max: 50 });
-        const email = text(body, 'Email', { max: 100 });
-        const number = known(mobile(body, 'MobileNumber'));
-        store.updateProfile(number, name, email);
+        // The app leaves out a field it does not hold (before its lookup answered): that column stays.
+        const name = leftOutOr(body, 'UserName', { min: 1, max: 50 });
+        const email = leftOutOr(body, 'Email', { max: 100 });
+        const user = holder(mobile(body, 'MobileNumber'));
+        store.updateProfile(user.mobile, name ?? user.name, email ?? user.email);
         return done();
       },
     },
@@ -57,8 +63,9 @@ export function coreRoutes({ store }: Deps): Route[] {
       path: 'product/updatepass.php',
       handle: (ctx) => {
         const body = ctx.json();
+        const password = leftOutOr(body, 'Password', { min: 1, max: 64 });
         const number = known(mobile(body, 'MobileNumber'));
-        store.updatePassword(number, text(body, 'Password', { min: 1, max: 64 }));
+        if (password !== undefined) store.updatePassword(number, password);
         return done();
       },
     },
