@@ -1,0 +1,260 @@
+// Money under interleaving, over the sandbox's real wallet: every scenario ends by reading the wallet
+// and the transaction records the services hold, not what the app shows.
+import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser, Page } from 'playwright-core';
+import { launch, startStack, type Phone, type Stack } from './harness';
+import { back, chooseOption, closeBox, dashboardShown, DEMO, openSignedIn, sandboxControl, settlesTo, shown, type Received } from './helpers';
+
+const START = 5000;
+const PENDING_KEY = 'CapacitorStorage.pending-status-checks';
+/** Long enough to leave the page before the reply, well inside the client's time limit. */
+const LATE_MS = 2500;
+
+interface RechargeRow {
+  mobile: string;
+  amount: string;
+  status: string;
+}
+interface TransferOrder {
+  amount: string;
+  state: string;
+}
+interface MoneyRecord {
+  amount: string;
+}
+
+describe('money safety over the sandbox wallet', () => {
+  let stack: Stack;
+  let browser: Browser;
+  let phone: Phone | undefined;
+
+  before(async () => {
+    stack = await startStack();
+    browser = await launch();
+  });
+  after(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+  beforeEach(async () => {
+    await control('POST', '/__control/reset');
+  });
+  afterEach(async () => {
+    if (phone) assert.deepEqual(phone.errors, []);
+    await phone?.context.close();
+    phone = undefined;
+  });
+
+  const control = <T = unknown>(method: string, path: string, body?: unknown) => sandboxControl<T>(stack, method, path, body);
+  const wallet = async () => Number((await control<{ balance: number }>('GET', `/__control/user?mobile=${DEMO}`)).balance);
+  const received = async (path: string) => (await control<Received[]>('GET', '/__control/requests')).filter((r) => r.path === path);
+  const rechargeRows = async (numbers: string[]) =>
+    (await control<RechargeRow[]>('GET', `/__control/recharges?mobile=${DEMO}`))
+      .filter((r) => numbers.includes(r.mobile))
+      .map((r) => [r.mobile, r.amount, r.status])
+      .sort((a, b) => a[0].localeCompare(b[0]));
+  const transfers = () => control<{ transfers: TransferOrder[]; records: MoneyRecord[] }>('GET', `/__control/transfers?mobile=${DEMO}`);
+
+  /** Reports errors of a further window of the same phone with the first one's. */
+  function watch(page: Page): void {
+    page.on('pageerror', (error) => phone?.errors.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error') phone?.errors.push(message.text());
+    });
+  }
+
+  // ---- recharges ----------------------------------------------------------------------------
+
+  /** The demo user on the dashboard, the page's clock in the test's hand. */
+  async function dashboard(): Promise<Page> {
+    phone = await openSignedIn(browser, stack.url);
+    const { page } = phone;
+    await page.clock.install();
+    await page.reload();
+    await dashboardShown(page);
+    return page;
+  }
+
+  /** A prepaid recharge from the dashboard tile, accepted and dismissed, back on the dashboard. */
+  async function recharge(page: Page, number: string, amount: string): Promise<void> {
+    await page.locator('page-home').getByRole('button', { name: 'Mobile', exact: true }).click();
+    const form = shown(page, 'page-mobile');
+    await form.getByRole('radio', { name: 'Prepaid' }).click();
+    await form.getByRole('textbox', { name: 'Mobile No' }).fill(number);
+    await chooseOption(page, form.locator('ion-select'), 'AIRTEL');
+    await form.getByRole('textbox', { name: 'Amount' }).fill(amount);
+    await form.getByRole('button', { name: 'Recharge' }).click();
+    await closeBox(page, 'Request accepted');
+    await settlesTo(() => page.locator('page-mobile').count(), 0);
+  }
+
+  const pendingChecks = (page: Page) => page.evaluate((key) => localStorage.getItem(key), PENDING_KEY);
+
+  // The provider fails an amount ending in 7 and carries out the others.
+  for (const [name, first, second] of [
+    ['the first fails and the second succeeds', '307', '200'],
+    ['the first succeeds and the second fails', '200', '307'],
+  ] as const) {
+    test(`two recharges within 50 seconds, ${name}: only the successful amount leaves the wallet`, async () => {
+      const page = await dashboard();
+      await recharge(page, '9123456701', first);
+      await page.clock.runFor(10_000);
+      await recharge(page, '9123456702', second);
+      await settlesTo(wallet, START - 307 - 200);
+      await page.clock.runFor(50_000);
+      await settlesTo(wallet, START - 200);
+      await settlesTo(() => pendingChecks(page), '[]');
+      assert.equal((await received('/account/status.php')).length, 2);
+      assert.equal((await received('/core/product/updateamount.php')).length, 1);
+      await settlesTo(() => rechargeRows(['9123456701', '9123456702']), [
+        ['9123456701', first, first === '307' ? 'Failure' : 'Success'],
+        ['9123456702', second, second === '307' ? 'Failure' : 'Success'],
+      ]);
+    });
+  }
+
+  test('a failed recharge whose check has run is not refunded again when the app starts anew', async () => {
+    const page = await dashboard();
+    await control('POST', '/__control/recharge-outcome', { outcome: 'FAILURE' });
+    await recharge(page, '9123456789', '400');
+    await settlesTo(wallet, START - 400);
+    await page.clock.runFor(50_000);
+    await settlesTo(wallet, START);
+    await settlesTo(() => pendingChecks(page), '[]');
+    await page.reload();
+    await dashboardShown(page);
+    await page.clock.runFor(5 * 60_000);
+    await page.waitForTimeout(500);
+    assert.equal((await received('/account/status.php')).length, 1);
+    assert.equal((await received('/core/product/updateamount.php')).length, 1);
+    assert.equal(await wallet(), START);
+    assert.deepEqual(await rechargeRows(['9123456789']), [['9123456789', '400', 'Failure']]);
+  });
+
+  test('a check due while two windows of the app are open is asked and refunded once', async () => {
+    const page = await dashboard();
+    await control('POST', '/__control/recharge-outcome', { outcome: 'FAILURE' });
+    await recharge(page, '9123456789', '400');
+    await settlesTo(async () => JSON.parse((await pendingChecks(page)) ?? '[]').length, 1);
+    // The second window reads the kept check at its start and sets its own timer for it.
+    const other = await page.context().newPage();
+    watch(other);
+    await other.goto(stack.url);
+    await dashboardShown(other);
+    await page.clock.runFor(50_000);
+    await settlesTo(wallet, START);
+    await settlesTo(() => pendingChecks(page), '[]');
+    await page.clock.runFor(5 * 60_000);
+    await page.waitForTimeout(500);
+    assert.equal((await received('/account/status.php')).length, 1);
+    assert.equal((await received('/core/product/updateamount.php')).length, 1);
+    assert.equal(await wallet(), START);
+  });
+
+  // ---- money transfers ----------------------------------------------------------------------
+
+  const dialog = (page: Page, title: string) => page.getByRole('alertdialog', { name: new RegExp(`^${title}( |$)`) });
+
+  async function press(page: Page, title: string, button: string): Promise<void> {
+    const alert = dialog(page, title);
+    await alert.getByRole('button', { name: button, exact: true }).click();
+    await alert.waitFor({ state: 'hidden' });
+  }
+
+  /** The demo user's beneficiaries, opened through the customer check, with the held balance in. */
+  async function beneficiaries(): Promise<Page> {
+    phone = await openSignedIn(browser, stack.url);
+    const { page } = phone;
+    await page.locator('page-home').getByRole('button', { name: 'DMT', exact: true }).click();
+    await checkCustomer(page);
+    await settlesTo(() => shown(page, 'page-beneficiaries').evaluate((el) => (el as HTMLElement & { balance?: unknown }).balance !== undefined), true);
+    return page;
+  }
+
+  async function checkCustomer(page: Page): Promise<void> {
+    const check = shown(page, 'page-checkcustomer');
+    await check.getByRole('textbox', { name: 'Mobile Number' }).fill(DEMO);
+    await check.getByRole('button', { name: 'Check Customer' }).click();
+    await shown(page, 'page-beneficiaries').getByText('Acct.No :').first().waitFor();
+  }
+
+  const send = (page: Page, index: number) =>
+    shown(page, 'page-beneficiaries').locator('ion-card').filter({ hasText: 'Acct.No :' }).nth(index).getByRole('button', { name: 'Send' });
+
+  async function amount(page: Page, value: string): Promise<void> {
+    await dialog(page, 'Money').getByPlaceholder('Enter Amount').fill(value);
+    await press(page, 'Money', 'Submit');
+  }
+
+  async function enterCode(page: Page): Promise<void> {
+    const [newest] = await control<{ text: string }[]>('GET', `/__control/sms?mobile=${DEMO}`);
+    const match = /^(\d+) is your OTP.*Transaction ID: (\d+)\./.exec(newest?.text ?? '');
+    assert.ok(match, `no code in ${newest?.text}`);
+    const prompt = dialog(page, 'OTP');
+    await prompt.getByPlaceholder('Enter Otp').fill(match[1]);
+    await prompt.getByPlaceholder('Enter Transaction ID').fill(match[2]);
+    await press(page, 'OTP', 'Submit');
+  }
+
+  async function transferred(page: Page): Promise<void> {
+    await dialog(page, 'Success').getByText('Successfully transfered', { exact: true }).waitFor();
+    await press(page, 'Success', 'Dismiss');
+  }
+
+  test('a transfer waiting for its code while a second one is done: both amounts leave the wallet, two records', async () => {
+    const page = await beneficiaries();
+    await send(page, 0).click();
+    await amount(page, '1500');
+    await dialog(page, 'OTP').waitFor();
+    // The open code prompt covers the cards, so the second tap reaches "Send" the way the app's
+    // own event would, without a pointer; the app lays the new prompts over the waiting one.
+    await send(page, 1).dispatchEvent('click');
+    await amount(page, '700');
+    await transferred(page);
+    await settlesTo(wallet, START - 700);
+    await enterCode(page);
+    await transferred(page);
+    await settlesTo(wallet, START - 1500 - 700);
+    const { transfers: orders } = await transfers();
+    assert.deepEqual(orders.map((t) => [t.amount, t.state]).sort(), [['1500', 'done'], ['700', 'done']]);
+    await settlesTo(async () => (await transfers()).records.map((r) => r.amount).sort(), ['1500', '700']);
+  });
+
+  // ---- late replies -------------------------------------------------------------------------
+
+  test('a code confirmation that arrives after its page was left still writes the wallet and the record, over the page now shown', async () => {
+    const page = await beneficiaries();
+    await send(page, 0).click();
+    await amount(page, '1500');
+    await dialog(page, 'OTP').waitFor();
+    await control('POST', '/__control/fault', { path: '/core/transotpcheck.php', mode: 'delay', delayMs: LATE_MS });
+    await enterCode(page);
+    await back(page, 'page-beneficiaries');
+    assert.equal(await wallet(), START);
+    await transferred(page);
+    await shown(page, 'page-checkcustomer').waitFor();
+    await settlesTo(wallet, START - 1500);
+    await settlesTo(async () => (await transfers()).records.map((r) => r.amount), ['1500']);
+    // The page on screen still works: the check opens the list again.
+    await checkCustomer(page);
+  });
+
+  test('a deletion reply that arrives after its page was left asks for its code over the page now shown, and the deletion completes', async () => {
+    const page = await beneficiaries();
+    await control('POST', '/__control/fault', { path: '/core/delbene.php', mode: 'delay', delayMs: LATE_MS });
+    await shown(page, 'page-beneficiaries').locator('ion-card').filter({ hasText: 'Acct.No : 123456789012' }).getByRole('button', { name: 'Delete' }).click();
+    await back(page, 'page-beneficiaries');
+    await dialog(page, 'OTP').waitFor();
+    await enterCode(page);
+    await dialog(page, 'Success').getByText('Successfully Deleted', { exact: true }).waitFor();
+    await press(page, 'Success', 'Dismiss');
+    const listed = await control<{ beneficiaries: { acctno: string; deleted: number }[] }>('GET', `/__control/beneficiaries?mobile=${DEMO}`);
+    assert.deepEqual(listed.beneficiaries.map((b) => [b.acctno, b.deleted]), [['123456789012', 1], ['987654321098', 0]]);
+    await checkCustomer(page);
+    assert.deepEqual(await shown(page, 'page-beneficiaries').locator('ion-card').filter({ hasText: 'Acct.No :' }).allInnerTexts().then((t) => t.map((s) => s.split('\n')[0])), [
+      'Acct.No : 987654321098',
+    ]);
+    assert.equal(await wallet(), START);
+  });
+});
