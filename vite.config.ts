@@ -234,10 +234,58 @@ s.styles.forEach(function(f){add('preload',f,'style')});s.scripts.forEach(functi
   };
 }
 
+// The settings the app sends requests to, and the one it shows an image from.
+const CONNECTED_SETTINGS = ['coreServiceBase', 'accountServiceBase', 'rechargeProviderUrl', 'smsGatewayUrl', 'busServiceBase', 'cityListUrl'];
+const IMAGE_SETTINGS = ['paymentImageUrl'];
+
+/**
+ * A Content-Security-Policy in the built page: scripts only from our own files, requests only to the
+ * origins settings.json is built with. Inline styles stay allowed: the toolkit writes <style>
+ * elements for its components at run time.
+ */
+function contentPolicy(): Plugin {
+  const origins = (settings: Record<string, string>, names: string[]): string[] => {
+    const found = names.map((name) => {
+      let url: URL;
+      try {
+        url = new URL(settings[name]);
+      } catch {
+        throw new Error(`the ${name} setting is not an absolute URL`);
+      }
+      if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error(`the ${name} setting is not an http(s) URL`);
+      return url.origin;
+    });
+    return [...new Set(found)];
+  };
+  return {
+    name: 'content-policy',
+    apply: 'build',
+    transformIndexHtml(html) {
+      // The same origin the settings file is written with.
+      const origin = process.env.SANDBOX_ORIGIN ?? `http://localhost:${process.env.PORT ?? 8100}`;
+      const settings = settingsFromEnv(process.env, origin);
+      const policy = [
+        "default-src 'self'",
+        "script-src 'self'",
+        "style-src 'self' 'unsafe-inline'",
+        ["img-src 'self' data:", ...origins(settings, IMAGE_SETTINGS)].join(' '),
+        ["connect-src 'self'", ...origins(settings, CONNECTED_SETTINGS)].join(' '),
+        "object-src 'none'",
+        "base-uri 'self'",
+        "form-action 'none'",
+      ].join('; ');
+      const charset = /<meta charset="utf-8" \/>/;
+      if (!charset.test(html)) throw new Error('index.html has no <meta charset="utf-8" /> to put the policy after');
+      // Right after the charset: the policy covers only what the page names after it.
+      return html.replace(charset, (tag) => `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`);
+    },
+  };
+}
+
 export default defineConfig({
   root: 'src',
   base: './',
-  plugins: [settingsFile(), narrowBarrels(), firstScreenHints()],
+  plugins: [settingsFile(), narrowBarrels(), firstScreenHints(), contentPolicy()],
   resolve: {
     alias: {
       // The toolkit carries the same icon component on its own runtime; the icon package's copy
