@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createClient } from '../services/client';
 import type { HttpReply, HttpRequest } from '../services/http';
 import { memoryStorage, ok, pathOf, recordingTransport, serverError, statusReply, TEST_SETTINGS, type MemoryStorage } from '../pages/mobile/fakes';
-import { PENDING_KEY, RETRY_MS, StatusChecks, type AcceptedRecharge, type Lock, type PendingCheck } from './status-checks';
+import { PENDING_KEY, RETRY_MS, STALE_TAKEN_MS, StatusChecks, type AcceptedRecharge, type Lock, type PendingCheck } from './status-checks';
 
 const START = Date.UTC(2025, 0, 10, 10, 0, 0);
 const ACCOUNT_STATUS = 'GET https://account.test/status.php?uid=4321';
@@ -225,6 +225,48 @@ describe('checks kept across starts', () => {
     await checks.resume();
     await vi.advanceTimersByTimeAsync(10 * 60_000);
     expect(world.log).toEqual([]);
+  });
+
+  test('a check taken by an app that ended while asking is taken again once that taking is stale', async () => {
+    const storage = memoryStorage({ [PENDING_KEY]: JSON.stringify([stored({ due: START - 60_000, takenAt: START - STALE_TAKEN_MS - 1 })]) });
+    const { world, checks } = setUp(storage);
+    world.word = statusReply('FAILURE');
+    await checks.resume();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(world.log).toEqual([ACCOUNT_STATUS, BALANCE_READ, refundOf(500), MARK_FAILURE]);
+    expect(storedChecks(storage)).toEqual([]);
+  });
+
+  test('a check whose refund was sent is never run again, however old its taking', async () => {
+    const storage = memoryStorage({
+      [PENDING_KEY]: JSON.stringify([stored({ due: START - 60_000, step: 'refund', takenAt: START - 10 * STALE_TAKEN_MS, refundSent: true })]),
+    });
+    const { world, checks } = setUp(storage);
+    await checks.resume();
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(world.log).toEqual([]);
+  });
+
+  test('the refund is marked sent in storage before it goes out, and not sent when that mark cannot be kept', async () => {
+    const storage = memoryStorage({ [PENDING_KEY]: JSON.stringify([stored({ due: START - 1 })]) });
+    const { world, checks } = setUp(storage);
+    world.word = statusReply('FAILURE');
+    const set = storage.set.bind(storage);
+    const marks: Array<{ sentBefore: boolean }> = [];
+    storage.set = async (options) => {
+      if (options.value.includes('"refundSent":true')) {
+        marks.push({ sentBefore: world.log.some((line) => line.includes('updateamount.php')) });
+        throw new Error('storage full');
+      }
+      return set(options);
+    };
+    await checks.resume();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(marks).toEqual([{ sentBefore: false }]);
+    expect(world.log).toEqual([ACCOUNT_STATUS, BALANCE_READ]);
+    // Still owed, and tried again later.
+    expect(storedChecks(storage)).toMatchObject([{ step: 'refund' }]);
+    expect(storedChecks(storage)[0].takenAt).toBeUndefined();
   });
 
   test('an owed refund found at start goes straight to the balance read, without asking again', async () => {

@@ -10,6 +10,11 @@ import type { StringStore } from './store';
 export const STATUS_CHECK_DELAY_MS = 50_000;
 /** How long a check waits before it is tried again when nothing could be sent. */
 export const RETRY_MS = 60_000;
+/**
+ * A check taken this long ago by an app that never finished it (it was closed or crashed while
+ * asking) is taken again: far beyond the time limits of the two requests a run waits on.
+ */
+export const STALE_TAKEN_MS = 5 * 60_000;
 /** A storage key of its own, apart from the five keys of the local store. */
 export const PENDING_KEY = 'pending-status-checks';
 
@@ -35,6 +40,8 @@ export interface PendingCheck extends AcceptedRecharge {
   step: 'status' | 'refund';
   /** Set before anything is sent, so that no start and no other tab runs the check again. */
   takenAt?: number;
+  /** Set, and kept, just before the refund is sent: from then on the check is never run again. */
+  refundSent?: boolean;
 }
 
 export interface StatusCheckScheduler {
@@ -69,7 +76,8 @@ function isPendingCheck(value: unknown): value is PendingCheck {
     typeof v.newBalance === 'number' &&
     typeof v.due === 'number' &&
     (v.step === 'status' || v.step === 'refund') &&
-    (v.takenAt === undefined || typeof v.takenAt === 'number')
+    (v.takenAt === undefined || typeof v.takenAt === 'number') &&
+    (v.refundSent === undefined || typeof v.refundSent === 'boolean')
   );
 }
 
@@ -80,6 +88,8 @@ export class StatusChecks implements StatusCheckScheduler {
   private queue: Promise<unknown> = Promise.resolve();
   /** Checks whose first write failed: only this run of the app knows them. */
   private readonly unsaved = new Map<string, PendingCheck>();
+  /** Taken from memory: no stored copy exists that a later start could run again. */
+  private readonly memoryOnly = new Set<string>();
 
   constructor(
     private readonly client: ServiceClient,
@@ -113,7 +123,7 @@ export class StatusChecks implements StatusCheckScheduler {
       return;
     }
     for (const check of list) {
-      if (check.takenAt === undefined) this.later(check.id, Math.max(0, check.due - this.now()));
+      if (this.takeable(check)) this.later(check.id, Math.max(0, check.due - this.now()));
     }
   }
 
@@ -142,17 +152,24 @@ export class StatusChecks implements StatusCheckScheduler {
     const memory = this.unsaved.get(id);
     if (memory) {
       this.unsaved.delete(id);
+      this.memoryOnly.add(id);
       return memory;
     }
     let taken: PendingCheck | undefined;
     await this.update((list) =>
       list.map((check) => {
-        if (check.id !== id || check.takenAt !== undefined) return check;
+        if (check.id !== id || !this.takeable(check)) return check;
         taken = { ...check, takenAt: this.now() };
         return taken;
       }),
     );
     return taken;
+  }
+
+  /** Not taken, or taken by a run that ended before it could send a refund. */
+  private takeable(check: PendingCheck): boolean {
+    if (check.takenAt === undefined) return true;
+    return check.refundSent !== true && this.now() - check.takenAt > STALE_TAKEN_MS;
   }
 
   private async askStatus(check: PendingCheck): Promise<void> {
@@ -193,12 +210,23 @@ export class StatusChecks implements StatusCheckScheduler {
       await this.release({ ...check, step: 'refund', due: this.now() + RETRY_MS });
       return;
     }
+    try {
+      // Kept before sending: a run that ends after this point never refunds again.
+      await this.update((list) => list.map((c) => (c.id === check.id ? { ...c, refundSent: true } : c)));
+    } catch {
+      if (!this.memoryOnly.has(check.id)) {
+        await this.release({ ...check, step: 'refund', due: this.now() + RETRY_MS });
+        return;
+      }
+    }
+    this.memoryOnly.delete(check.id);
     this.client.core.updateAmount({ MobileNumber: check.mobile, Balance: balance + amount });
     this.client.core.updateStatus({ uid: check.uid, status: 'Failure' });
     await this.drop(check.id);
   }
 
   private async drop(id: string): Promise<void> {
+    this.memoryOnly.delete(id);
     try {
       await this.update((list) => list.filter((check) => check.id !== id));
     } catch (error) {
