@@ -1,29 +1,19 @@
 // The fault table: every request a page sends, each under every fault a peer or the network can
 // cause. One row per request says how to reach it, what sends it and whether anybody waits on it;
 // the runner plays each row once per fault against the sandbox in test mode.
-import { after, afterEach, before, describe, test } from 'node:test';
+import { afterEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page } from 'playwright-core';
-import { launch, openPhone, startStack, type Phone, type Stack } from './harness';
+import type { Page } from 'playwright-core';
+import { openPhone, type Phone, type Stack } from './harness';
+import { DEMO, closeBox, loadingCount, sandboxControl, settlesTo, useStack, type Received } from './helpers';
 import { TIME_LIMIT_MS } from '../src/services/http';
 
-export const DEMO = '9876543210';
 export const SECOND = '8765432109';
 export const UNREACHABLE = 'The service could not be reached. Please check your connection and try again.';
-const PENDING_KEY = 'CapacitorStorage.pending-status-checks';
+/** The app's own list of status checks still to run. */
+export const PENDING_KEY = 'CapacitorStorage.pending-status-checks';
 /** How long the sandbox holds a delayed reply: far past the moment the fake clock gives up on it. */
 const DELAY_MS = 1500;
-
-export interface Received {
-  method: string;
-  target: string;
-  path: string;
-  pairs: [string, string][];
-  headers: Record<string, string | string[] | undefined>;
-  body: string;
-  json: unknown;
-  time: string;
-}
 
 /** The sandbox's own fault modes, and one of ours: a reply in the right form without the fields read. */
 export const FAULTS = ['500', 'drop', 'not-json', 'wrong-shape', 'delay', 'fields-missing'] as const;
@@ -38,6 +28,12 @@ export interface Cell {
   page: Page;
   control<T = unknown>(method: string, path: string, body?: unknown): Promise<T>;
   requests(): Promise<Received[]>;
+}
+
+/** A cell on the given phone: the sandbox's control interface and its record of requests at hand. */
+export function cellOf(stack: Stack, phone: Phone): Cell {
+  const control = <T = unknown>(method: string, path: string, body?: unknown) => sandboxControl<T>(stack, method, path, body);
+  return { stack, phone, page: phone.page, control, requests: () => control<Received[]>('GET', '/__control/requests') };
 }
 
 export interface Row {
@@ -68,18 +64,8 @@ export interface Row {
 
 // ---- locating things the way a person does --------------------------------------------------
 
-export const shown = (page: Page, selector: string) => page.locator(`${selector}:not(.ion-page-hidden)`).last();
-export const messageBox = (page: Page, text: string) => page.locator('ion-alert.message-box:not(.overlay-hidden)').filter({ hasText: text });
 export const dialog = (page: Page, title: string) =>
   page.locator('ion-alert:not(.overlay-hidden)').getByRole('alertdialog', { name: new RegExp(`^${title.replace(/[?.]/g, '\\$&')}( |$)`) });
-export const loadingOpen = (page: Page) => page.locator('ion-loading:not(.overlay-hidden)').count();
-
-export async function closeBox(page: Page, text: string): Promise<void> {
-  const box = messageBox(page, text);
-  await box.waitFor();
-  await box.getByRole('button', { name: 'OK' }).click();
-  await box.waitFor({ state: 'hidden' });
-}
 
 export async function press(page: Page, title: string, button: string): Promise<void> {
   const alert = dialog(page, title).last();
@@ -89,42 +75,6 @@ export async function press(page: Page, title: string, button: string): Promise<
 
 export async function tile(page: Page, name: string): Promise<void> {
   await page.locator('page-home').getByRole('button', { name, exact: true }).click();
-}
-
-export async function menu(page: Page, group: string, entry: string): Promise<void> {
-  await shown(page, 'page-home').getByRole('button', { name: 'Menu' }).click();
-  await page.locator('ion-menu.show-menu').waitFor();
-  await page.waitForFunction(() => !document.querySelector('ion-menu')?.classList.contains('menu-animating'));
-  await page.getByRole('group', { name: group, exact: true }).locator('ion-item').getByText(entry, { exact: true }).click();
-}
-
-export async function back(page: Page, from: string): Promise<void> {
-  await shown(page, from).getByRole('button', { name: 'Back' }).click();
-  await shown(page, from).waitFor({ state: 'detached' });
-}
-
-export async function chooseOption(page: Page, select: ReturnType<Page['locator']>, text: string): Promise<void> {
-  await select.click();
-  const list = page.locator('ion-alert.select-alert:not(.overlay-hidden)');
-  await list.getByRole('radio', { name: text, exact: true }).click();
-  await list.getByRole('button', { name: 'OK' }).click();
-  await list.waitFor({ state: 'hidden' });
-}
-
-/** Waits until `read` gives `expected`, then asserts it. */
-export async function settlesTo<T>(read: () => Promise<T>, expected: T, ms = 5000): Promise<void> {
-  const until = Date.now() + ms;
-  let last = await read();
-  while (Date.now() < until) {
-    try {
-      assert.deepEqual(last, expected);
-      return;
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      last = await read();
-    }
-  }
-  assert.deepEqual(last, expected);
 }
 
 /** Waits for a request to `path` after the first `since` requests, and gives it. */
@@ -196,41 +146,22 @@ const browserNoise = (message: string) => message.startsWith('Failed to load res
 
 export function faultTable(title: string, rows: Row[]): void {
   describe(title, () => {
-    let stack: Stack;
-    let browser: Browser;
+    const running = useStack();
     let phone: Phone | undefined;
     /** With fields missing, how many requests the sandbox had seen when the answer went out. */
     let answeredAfter = 0;
 
-    before(async () => {
-      stack = await startStack();
-      browser = await launch();
-    });
-    after(async () => {
-      await browser?.close();
-      await stack?.close();
-    });
     afterEach(async () => {
       await phone?.context.close();
       phone = undefined;
     });
-
-    async function control<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
-      const reply = await fetch(stack.url.replace(/\/$/, '') + path, {
-        method,
-        body: body === undefined ? undefined : JSON.stringify(body),
-        headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-      });
-      assert.ok(reply.ok, `${method} ${path}: ${reply.status}`);
-      return (await reply.json()) as T;
-    }
 
     /** Arms the fault; the answer tells whether the faulted reply has gone out yet. */
     async function arm(cell: Cell, row: Row, fault: FaultName): Promise<() => boolean> {
       if (fault !== 'fields-missing') {
         // Chromium resends a request by itself (several times) when a kept-alive connection closes
         // unanswered: those tries are dropped too, or the page would never see the fault.
-        await control('POST', '/__control/fault', { path: row.path, mode: fault, delayMs: fault === 'delay' ? DELAY_MS : undefined, times: fault === 'drop' ? 5 : 1 });
+        await cell.control('POST', '/__control/fault', { path: row.path, mode: fault, delayMs: fault === 'delay' ? DELAY_MS : undefined, times: fault === 'drop' ? 5 : 1 });
         return () => true;
       }
       let answered = false;
@@ -249,12 +180,13 @@ export function faultTable(title: string, rows: Row[]): void {
     for (const row of rows) {
       for (const fault of faultsFor(row)) {
         test(`${row.name} under "${fault}"`, async () => {
-          await control('POST', '/__control/reset');
+          const { stack, browser } = running;
+          await sandboxControl(stack, 'POST', '/__control/reset');
           phone = await openPhone(browser, stack.url, row.store ?? { register: 'true', mobile: DEMO, email: 'demo@example.com', name: 'Demo User' });
           // The clock is the test's from the app's start on: the client's time limit runs on it.
           await phone.page.clock.install();
           await phone.page.reload();
-          const cell: Cell = { stack, phone, page: phone.page, control, requests: () => control<Received[]>('GET', '/__control/requests') };
+          const cell = cellOf(stack, phone);
           const page = phone.page;
           await row.reach(cell);
 
@@ -281,7 +213,7 @@ export function faultTable(title: string, rows: Row[]): void {
           if (fault === 'delay') await page.waitForTimeout(Math.max(0, arrivedAt + DELAY_MS + 300 - Date.now()));
 
           // One still fading out is closed, not left open.
-          await settlesTo(() => loadingOpen(page), 0, 3000);
+          await settlesTo(() => loadingCount(page), 0, 3000);
           if (told === null) assert.equal(await page.locator('ion-alert.message-box:not(.overlay-hidden)').count(), 0, 'no message is shown');
           let after = (await cell.requests()).slice(since).map((r) => r.path);
           const next = fault === 'fields-missing' ? answeredAfter - since : after.indexOf(row.path) + 1;
@@ -295,7 +227,7 @@ export function faultTable(title: string, rows: Row[]): void {
           }
           assert.deepEqual(phone.errors.filter((e) => !browserNoise(e)), [], 'no uncaught error');
 
-          await control('DELETE', '/__control/fault');
+          await cell.control('DELETE', '/__control/fault');
           await page.unrouteAll({ behavior: 'ignoreErrors' });
           await row.usable(cell);
           assert.deepEqual(phone.errors.filter((e) => !browserNoise(e)), [], 'no uncaught error afterwards');

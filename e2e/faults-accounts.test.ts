@@ -1,5 +1,6 @@
 // The fault table, accounts and wallet: sign-up, code, login, profile, settings, password.
-import { DEMO, back, closeBox, dialog, faultTable, menu, press, settlesTo, shown, type Cell, type Row } from './fault-table';
+import { dialog, faultTable, press, tile, type Cell, type Row } from './fault-table';
+import { DEMO, back, closeBox, dashboardShown, fromMenu, settlesTo, shown } from './helpers';
 
 const NEW = '7012345678';
 
@@ -39,12 +40,12 @@ async function logIn({ page }: Cell): Promise<void> {
 
 async function menuShown({ page }: Cell): Promise<void> {
   await page.locator('ion-nav#root-nav > page-menu').waitFor();
-  await page.locator('page-home').getByRole('button', { name: 'Mobile', exact: true }).waitFor();
+  await dashboardShown(page);
 }
 
 async function openProfile({ page }: Cell): Promise<void> {
-  await page.locator('page-home').getByRole('button', { name: 'Mobile', exact: true }).waitFor();
-  await menu(page, 'Account', 'My Account');
+  await dashboardShown(page);
+  await fromMenu(page, 'Account', 'My Account');
 }
 
 async function profileLoaded(cell: Cell): Promise<void> {
@@ -141,7 +142,7 @@ const rows: Row[] = [
     waiting: false,
     goesOn: menuShown,
     usable: async ({ page }) => {
-      await page.locator('page-home').getByRole('button', { name: 'DMT', exact: true }).click();
+      await tile(page, 'DMT');
       await shown(page, 'page-checkcustomer').getByRole('heading', { name: 'Money Transfer Registration' }).waitFor();
     },
   },
@@ -165,7 +166,7 @@ const rows: Row[] = [
     name: 'the balance lookup of the profile page (get_user_det.php)',
     path: '/account/get_user_det.php',
     form: 'object',
-    reach: async ({ page }) => page.locator('page-home').getByRole('button', { name: 'Mobile', exact: true }).waitFor(),
+    reach: ({ page }) => dashboardShown(page),
     trigger: openProfile,
     waiting: true,
     // No record: the e-mail and balance stay empty, as the page defines.

@@ -1,8 +1,7 @@
 // The fault table, recharges: balance lookups, debit, record, order, the status checks and the
 // report. A status check runs 50 seconds after acceptance; the fake clock brings it forward.
-import { chooseOption, closeBox, faultTable, menu, requestTo, settlesTo, shown, tile, type Cell, type Row } from './fault-table';
-
-const PENDING_KEY = 'CapacitorStorage.pending-status-checks';
+import { PENDING_KEY, faultTable, requestTo, tile, type Cell, type Row } from './fault-table';
+import { DEMO, back, chooseOption, closeBox, dashboardShown, fromMenu, settlesTo, shown } from './helpers';
 
 async function fillMobile({ page }: Cell): Promise<void> {
   await tile(page, 'Mobile');
@@ -60,14 +59,13 @@ async function rechargesAgain(cell: Cell): Promise<void> {
 }
 
 async function openReport({ page }: Cell): Promise<void> {
-  await page.locator('page-home').getByRole('button', { name: 'Mobile', exact: true }).waitFor();
-  await menu(page, 'Recharges & Bill Payment', 'Recharge Report');
+  await dashboardShown(page);
+  await fromMenu(page, 'Recharges & Bill Payment', 'Recharge Report');
 }
 
 async function reportWorks(cell: Cell): Promise<void> {
   const { page } = cell;
-  await shown(page, 'page-rechargereport').getByRole('button', { name: 'Back' }).click();
-  await shown(page, 'page-rechargereport').waitFor({ state: 'detached' });
+  await back(page, 'page-rechargereport');
   await openReport(cell);
   const report = shown(page, 'page-rechargereport');
   await settlesTo(async () => (await cell.requests()).filter((r) => r.path === '/core/product/rechargereport.php').length >= 1, true);
@@ -174,7 +172,7 @@ const rows: Row[] = [
     usable: async (cell) => {
       await cell.page.clock.fastForward(61_000);
       await requestTo(cell, '/core/product/updatestatus.php');
-      await settlesTo(async () => Number((await cell.control<{ balance: number }>('GET', '/__control/user?mobile=9876543210')).balance), 5000);
+      await settlesTo(async () => Number((await cell.control<{ balance: number }>('GET', `/__control/user?mobile=${DEMO}`)).balance), 5000);
     },
   },
   {
@@ -215,7 +213,7 @@ const rows: Row[] = [
     name: 'the user lookup of the recharge report (getuser.php)',
     path: '/core/product/getuser.php',
     form: 'object',
-    reach: async ({ page }) => page.locator('page-home').getByRole('button', { name: 'Mobile', exact: true }).waitFor(),
+    reach: ({ page }) => dashboardShown(page),
     trigger: openReport,
     waiting: true,
     usable: reportWorks,
@@ -224,7 +222,7 @@ const rows: Row[] = [
     name: 'the report rows of the recharge report (rechargereport.php)',
     path: '/core/product/rechargereport.php',
     form: 'object',
-    reach: async ({ page }) => page.locator('page-home').getByRole('button', { name: 'Mobile', exact: true }).waitFor(),
+    reach: ({ page }) => dashboardShown(page),
     trigger: openReport,
     waiting: true,
     // No records list: the page keeps its empty list and closes the overlay, its own choice.

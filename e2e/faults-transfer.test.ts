@@ -1,6 +1,7 @@
 // The fault table, money transfer and travel: customer check, registration, beneficiaries,
 // transfers and deletions with their codes, and the place search.
-import { DEMO, SECOND, back, closeBox, codeFromSms, dialog, faultTable, press, requestTo, settlesTo, shown, tile, type Cell, type Row } from './fault-table';
+import { SECOND, codeFromSms, dialog, faultTable, press, requestTo, tile, type Cell, type Row } from './fault-table';
+import { DEMO, back, chooseOption, closeBox, settlesTo, shown } from './helpers';
 
 async function customerCheck({ page }: Cell): Promise<void> {
   await tile(page, 'DMT');
@@ -70,9 +71,7 @@ async function fillRegistration({ page }: Cell): Promise<void> {
   await form.getByRole('textbox', { name: 'Address', exact: true }).fill('12 Janpath Road');
   await form.getByRole('textbox', { name: 'City', exact: true }).fill('New Delhi');
   await form.getByRole('textbox', { name: 'Pincode', exact: true }).fill('110001');
-  await form.locator('ion-select').click();
-  await page.getByRole('radio', { name: 'Delhi' }).click();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await chooseOption(page, form.locator('ion-select'), 'Delhi');
 }
 
 const registerTap = async ({ page }: Cell) => shown(page, 'page-moneyregister').getByRole('button', { name: 'Register' }).click();

@@ -1,10 +1,43 @@
 // What the browser tests do again and again: talk to the sandbox's control interface, wait for what a
 // person would see, and find their way through the shell (the side menu, the page stacks, message boxes).
 import assert from 'node:assert/strict';
+import { after, before } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { openPhone, type Phone, type Stack } from './harness';
+import { launch, openPhone, startStack, type Phone, type Stack } from './harness';
 
 export const DEMO = '9876543210';
+
+/** The sandbox and the browser one `describe` shares, read through getters once `before` has run. */
+export interface StackInUse {
+  readonly stack: Stack;
+  readonly browser: Browser;
+}
+
+/** Starts the sandbox and Chromium before the tests of the enclosing `describe`, and closes them after. */
+export function useStack(): StackInUse {
+  let stack: Stack | undefined;
+  let browser: Browser | undefined;
+  before(async () => {
+    stack = await startStack();
+    browser = await launch();
+  });
+  after(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+  const started = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`the ${what} is read before useStack's before hook has run`);
+    return value;
+  };
+  return {
+    get stack() {
+      return started(stack, 'sandbox');
+    },
+    get browser() {
+      return started(browser, 'browser');
+    },
+  };
+}
 
 /** A request to a stand-in as the sandbox recorded it (`GET /__control/requests`). */
 export interface Received {

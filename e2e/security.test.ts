@@ -1,10 +1,11 @@
 // Markup from a service is shown as text, and no secret leaks to the console, the storage or a URL
 // of our own making.
-import { after, afterEach, before, describe, test } from 'node:test';
+import { afterEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page, Request } from 'playwright-core';
-import { launch, openPhone, startStack, type Phone, type Stack } from './harness';
-import { DEMO, chooseOption, closeBox, codeFromSms, dialog, menu, press, requestTo, shown, tile, type Cell, type Received } from './fault-table';
+import type { Page, Request } from 'playwright-core';
+import { openPhone, type Phone } from './harness';
+import { cellOf, codeFromSms, dialog, press, requestTo, tile, type Cell } from './fault-table';
+import { DEMO, back, chooseOption, closeBox, dashboardShown, fromMenu, loadingCount, openSignedIn, sandboxControl, settlesTo, shown, useStack } from './helpers';
 
 const MARKUP = '<img src=x onerror="window.__injected=1">';
 /** The five keys of the local store, and the app's own list of pending status checks. */
@@ -13,38 +14,20 @@ const STORE_KEYS = ['register', 'mobile', 'email', 'name', 'otp', 'pending-statu
 const PEER_FORMS = ['/sms/send.php', '/recharge/request.php', '/account/customer_reg.php', '/account/user_register.php'];
 
 describe('security against the sandbox', () => {
-  let stack: Stack;
-  let browser: Browser;
+  const running = useStack();
   let phone: Phone | undefined;
 
-  before(async () => {
-    stack = await startStack();
-    browser = await launch();
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
   afterEach(async () => {
     await phone?.context.close();
     phone = undefined;
   });
 
-  async function control<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
-    const reply = await fetch(stack.url.replace(/\/$/, '') + path, {
-      method,
-      body: body === undefined ? undefined : JSON.stringify(body),
-      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    });
-    assert.ok(reply.ok, `${method} ${path}: ${reply.status}`);
-    return (await reply.json()) as T;
-  }
-
   async function signedIn(): Promise<Cell> {
-    await control('POST', '/__control/reset');
-    phone = await openPhone(browser, stack.url, { register: 'true', mobile: DEMO });
-    await phone.page.locator('page-home').getByRole('button', { name: 'Mobile', exact: true }).waitFor();
-    return { stack, phone, page: phone.page, control, requests: () => control<Received[]>('GET', '/__control/requests') };
+    const { stack, browser } = running;
+    await sandboxControl(stack, 'POST', '/__control/reset');
+    phone = await openSignedIn(browser, stack.url);
+    await dashboardShown(phone.page);
+    return cellOf(stack, phone);
   }
 
   /** The markup arrived as text: no element was made of it and its handler never ran. */
@@ -94,9 +77,9 @@ describe('security against the sandbox', () => {
     await page.route('**/core/product/rechargereport.php*', (route) =>
       route.fulfill(json({ records: [{ name: MARKUP, mobile: '9123456789', amount: '100', status: 'Success', date1: today }] })),
     );
-    await menu(page, 'Recharges & Bill Payment', 'Recharge Report');
+    await fromMenu(page, 'Recharges & Bill Payment', 'Recharge Report');
     const report = shown(page, 'page-rechargereport');
-    await page.locator('ion-loading:not(.overlay-hidden)').waitFor({ state: 'detached' }).catch(() => undefined);
+    await settlesTo(() => loadingCount(page), 0);
     await chooseOption(page, report.locator('ion-select').first(), 'Mobile/Dth');
     await chooseOption(page, report.locator('ion-select').nth(1), 'Success');
     await report.getByRole('button', { name: 'SUBMIT' }).click();
@@ -105,10 +88,11 @@ describe('security against the sandbox', () => {
   });
 
   test('over sign-up, login, a recharge, a coded transfer and the place search, no secret reaches the console, the storage or a URL of ours', async () => {
-    await control('POST', '/__control/reset');
+    const { stack, browser } = running;
+    await sandboxControl(stack, 'POST', '/__control/reset');
     phone = await openPhone(browser, stack.url, {});
     const { page } = phone;
-    const cell: Cell = { stack, phone, page, control, requests: () => control<Received[]>('GET', '/__control/requests') };
+    const cell = cellOf(stack, phone);
     const consoleLines: string[] = [];
     page.on('console', (message) => consoleLines.push(message.text()));
     const urls: string[] = [];
@@ -121,21 +105,18 @@ describe('security against the sandbox', () => {
     await signup.getByLabel('Password', { exact: true }).fill('Signup#Secret1');
     await signup.getByLabel('Confirm Password', { exact: true }).fill('Signup#Secret1');
     await signup.getByRole('button', { name: 'Sign Up' }).click();
-    const [sms] = await control<Array<{ text: string }>>('GET', '/__control/sms?mobile=7012345678');
+    const [sms] = await cell.control<Array<{ text: string }>>('GET', '/__control/sms?mobile=7012345678');
     await shown(page, 'page-otp').getByRole('textbox', { name: 'Enter Otp' }).fill(sms.text);
     await shown(page, 'page-otp').getByRole('button', { name: 'Verify' }).click();
-    await page.locator('page-home').getByRole('button', { name: 'Mobile', exact: true }).waitFor();
+    await dashboardShown(page);
 
     // Log out, and log in as the demo user.
-    await shown(page, 'page-home').getByRole('button', { name: 'Menu' }).click();
-    await page.locator('ion-menu.show-menu').waitFor();
-    await page.waitForFunction(() => !document.querySelector('ion-menu')?.classList.contains('menu-animating'));
-    await page.getByRole('group', { name: 'Category', exact: true }).getByText('Logout', { exact: true }).click();
+    await fromMenu(page, 'Category', 'Logout');
     const login = shown(page, 'page-login');
     await login.getByRole('textbox', { name: 'Mobile Number' }).fill(DEMO);
     await login.getByLabel('Password', { exact: true }).fill('demo1234');
     await login.getByRole('button', { name: 'Submit' }).click();
-    await page.locator('page-home').getByRole('button', { name: 'Mobile', exact: true }).waitFor();
+    await dashboardShown(page);
 
     // A recharge.
     await tile(page, 'Mobile');
@@ -164,8 +145,8 @@ describe('security against the sandbox', () => {
     await dialog(page, 'OTP').getByPlaceholder('Enter Transaction ID').fill(code.transId);
     await press(page, 'OTP', 'Submit');
     await press(page, 'Success', 'Dismiss');
-    await shown(page, 'page-beneficiaries').getByRole('button', { name: 'Back' }).click();
-    await shown(page, 'page-checkcustomer').getByRole('button', { name: 'Back' }).click();
+    await back(page, 'page-beneficiaries');
+    await back(page, 'page-checkcustomer');
 
     // The place search with its signed request.
     await page.locator('page-home').getByText('Bus', { exact: true }).click();
