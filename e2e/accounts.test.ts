@@ -1,26 +1,17 @@
-import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+import { afterEach, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page } from 'playwright-core';
-import { launch, openPhone, startStack, storeValue, type Phone, type Stack } from './harness';
-import { back, closeBox, dashboardShown, fromMenu, messageBox, rootStack, sandboxControl, settlesTo, shown, type Received } from './helpers';
+import type { Page } from 'playwright-core';
+import { openPhone, storeValue, type Phone } from './harness';
+import { back, closeBox, dashboardShown, fromMenu, messageBox, rootStack, sandboxControl, settlesTo, shown, useStack, type Received } from './helpers';
 
 const DEMO = '9876543210';
 const NEW = '7012345678';
 const UNREACHABLE = 'The service could not be reached. Please check your connection and try again.';
 
 describe('accounts and wallet against the sandbox', () => {
-  let stack: Stack;
-  let browser: Browser;
+  const running = useStack();
   let phone: Phone | undefined;
 
-  before(async () => {
-    stack = await startStack();
-    browser = await launch();
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
   beforeEach(async () => {
     await control('POST', '/__control/reset');
   });
@@ -31,7 +22,7 @@ describe('accounts and wallet against the sandbox', () => {
     phone = undefined;
   });
 
-  const control = <T = unknown>(method: string, path: string, body?: unknown) => sandboxControl<T>(stack, method, path, body);
+  const control = <T = unknown>(method: string, path: string, body?: unknown) => sandboxControl<T>(running.stack, method, path, body);
 
   // The browser may send a request again on a new connection when a reused one is dropped, so a
   // drop is armed for that second try too.
@@ -75,7 +66,7 @@ describe('accounts and wallet against the sandbox', () => {
   }
 
   async function newPhone(store: Record<string, string | number> = {}): Promise<Page> {
-    phone = await openPhone(browser, stack.url, store);
+    phone = await openPhone(running.browser, running.stack.url, store);
     return phone.page;
   }
 

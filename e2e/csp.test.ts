@@ -1,13 +1,13 @@
 // The built page's Content-Security-Policy: what it allows, that the browser enforces it, and that
 // the app's own screens (the toolkit's overlays, the date dialog, the checkout image, the place
 // search, the web store) run under it without a single refusal.
-import { after, afterEach, before, describe, test } from 'node:test';
+import { afterEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { launch, openPhone, startStack, storeValue, type Phone, type Stack } from './harness';
-import { DEMO, chooseOption, closeBox, dashboardShown, fromMenu, shown, topPage } from './helpers';
+import type { Page } from 'playwright-core';
+import { openPhone, storeValue, type Phone } from './harness';
+import { DEMO, chooseOption, closeBox, dashboardShown, fromMenu, shown, topPage, useStack } from './helpers';
 
 interface Watched extends Phone {
   /** `directive blocked-URI` of every refusal the page reported. */
@@ -29,18 +29,11 @@ function directives(policy: string): Map<string, string[]> {
 const originOf = (url: string) => new URL(url).origin;
 
 describe('the content security policy of the built app', () => {
-  let stack: Stack;
-  let browser: Browser;
+  const running = useStack();
   let phone: Watched | undefined;
   // What the build wrote next to the page: the policy must name exactly these origins.
   const built = JSON.parse(fs.readFileSync(path.resolve(process.env.APP_DIST ?? 'dist', 'settings.json'), 'utf8')) as Record<string, string>;
 
-  before(async () => {
-    [stack, browser] = await Promise.all([startStack(), launch()]);
-  });
-  after(async () => {
-    await Promise.all([browser?.close(), stack?.close()]);
-  });
   afterEach(async () => {
     await phone?.context.close();
     phone = undefined;
@@ -48,7 +41,7 @@ describe('the content security policy of the built app', () => {
 
   /** A phone that reports every refusal of the policy, from the first script on. */
   async function watchedPhone(store: Record<string, string | number> = {}): Promise<Page> {
-    const opened = await openPhone(browser, 'about:blank', store);
+    const opened = await openPhone(running.browser, 'about:blank', store);
     const violations: string[] = [];
     await opened.context.exposeBinding('reportViolation', (_source, line: string) => void violations.push(line));
     await opened.context.addInitScript(() => {
@@ -58,7 +51,7 @@ describe('the content security policy of the built app', () => {
       });
     });
     opened.errors.length = 0;
-    await opened.page.goto(stack.url);
+    await opened.page.goto(running.stack.url);
     phone = { ...opened, violations };
     return opened.page;
   }
@@ -109,7 +102,7 @@ describe('the content security policy of the built app', () => {
   test('the browser enforces it: an inline script, eval and a request to an origin not named are refused', async () => {
     const page = await watchedPhone();
     await shown(page, 'page-signup').waitFor();
-    const elsewhere = `http://127.0.0.1:${stack.server.port}/settings.json`;
+    const elsewhere = `http://127.0.0.1:${running.stack.server.port}/settings.json`;
     const outcome = await page.evaluate(async (url) => {
       const script = document.createElement('script');
       script.textContent = 'window.inlineRan = true';

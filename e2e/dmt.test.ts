@@ -1,8 +1,8 @@
-import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+import { afterEach, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page } from 'playwright-core';
-import { launch, startStack, type Phone, type Stack } from './harness';
-import { closeBox, loadingCount, openSignedIn, sandboxControl, settlesTo, shown, type Received } from './helpers';
+import type { Page } from 'playwright-core';
+import type { Phone } from './harness';
+import { closeBox, loadingCount, openSignedIn, sandboxControl, settlesTo, shown, useStack, type Received } from './helpers';
 
 const DEMO = '9876543210';
 const SECOND = '8765432109';
@@ -19,18 +19,9 @@ interface MoneyRecord {
 }
 
 describe('money transfer against the sandbox', () => {
-  let stack: Stack;
-  let browser: Browser;
+  const running = useStack();
   let phone: Phone | undefined;
 
-  before(async () => {
-    stack = await startStack();
-    browser = await launch();
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
   beforeEach(async () => {
     await control('POST', '/__control/reset');
   });
@@ -46,7 +37,7 @@ describe('money transfer against the sandbox', () => {
     phone.errors = phone.errors.filter((e) => !e.startsWith('Failed to load resource'));
   }
 
-  const control = <T = unknown>(method: string, path: string, body?: unknown) => sandboxControl<T>(stack, method, path, body);
+  const control = <T = unknown>(method: string, path: string, body?: unknown) => sandboxControl<T>(running.stack, method, path, body);
 
   const balanceOf = async (mobile: string) => Number((await control<{ balance: number }>('GET', `/__control/user?mobile=${mobile}`)).balance);
   const recordsOf = async (mobile: string) => (await control<{ records: MoneyRecord[] }>('GET', `/__control/transfers?mobile=${mobile}`)).records;
@@ -70,7 +61,7 @@ describe('money transfer against the sandbox', () => {
 
   /** Signed in as `mobile`, on the customer check page opened from the dashboard. */
   async function customerCheck(mobile: string): Promise<Page> {
-    phone = await openSignedIn(browser, stack.url, { mobile });
+    phone = await openSignedIn(running.browser, running.stack.url, { mobile });
     const { page } = phone;
     await page.locator('page-home').getByRole('button', { name: 'DMT', exact: true }).click();
     await page.getByRole('heading', { name: 'Money Transfer Registration' }).waitFor();

@@ -1,10 +1,10 @@
 // Money under interleaving, over the sandbox's real wallet: every scenario ends by reading the wallet
 // and the transaction records the services hold, not what the app shows.
-import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+import { afterEach, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page } from 'playwright-core';
-import { launch, startStack, type Phone, type Stack } from './harness';
-import { back, chooseOption, closeBox, dashboardShown, DEMO, openSignedIn, sandboxControl, settlesTo, shown, type Received } from './helpers';
+import type { Page } from 'playwright-core';
+import type { Phone } from './harness';
+import { back, chooseOption, closeBox, dashboardShown, DEMO, openSignedIn, sandboxControl, settlesTo, shown, useStack, type Received } from './helpers';
 
 const START = 5000;
 const PENDING_KEY = 'CapacitorStorage.pending-status-checks';
@@ -25,18 +25,9 @@ interface MoneyRecord {
 }
 
 describe('money safety over the sandbox wallet', () => {
-  let stack: Stack;
-  let browser: Browser;
+  const running = useStack();
   let phone: Phone | undefined;
 
-  before(async () => {
-    stack = await startStack();
-    browser = await launch();
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
   beforeEach(async () => {
     await control('POST', '/__control/reset');
   });
@@ -46,7 +37,7 @@ describe('money safety over the sandbox wallet', () => {
     phone = undefined;
   });
 
-  const control = <T = unknown>(method: string, path: string, body?: unknown) => sandboxControl<T>(stack, method, path, body);
+  const control = <T = unknown>(method: string, path: string, body?: unknown) => sandboxControl<T>(running.stack, method, path, body);
   const wallet = async () => Number((await control<{ balance: number }>('GET', `/__control/user?mobile=${DEMO}`)).balance);
   const received = async (path: string) => (await control<Received[]>('GET', '/__control/requests')).filter((r) => r.path === path);
   const rechargeRows = async (numbers: string[]) =>
@@ -68,7 +59,7 @@ describe('money safety over the sandbox wallet', () => {
 
   /** The demo user on the dashboard, the page's clock in the test's hand. */
   async function dashboard(): Promise<Page> {
-    phone = await openSignedIn(browser, stack.url);
+    phone = await openSignedIn(running.browser, running.stack.url);
     const { page } = phone;
     await page.clock.install();
     await page.reload();
@@ -140,7 +131,7 @@ describe('money safety over the sandbox wallet', () => {
     // The second window reads the kept check at its start and sets its own timer for it.
     const other = await page.context().newPage();
     watch(other);
-    await other.goto(stack.url);
+    await other.goto(running.stack.url);
     await dashboardShown(other);
     await page.clock.runFor(50_000);
     await settlesTo(wallet, START);
@@ -164,7 +155,7 @@ describe('money safety over the sandbox wallet', () => {
 
   /** The demo user's beneficiaries, opened through the customer check, with the held balance in. */
   async function beneficiaries(): Promise<Page> {
-    phone = await openSignedIn(browser, stack.url);
+    phone = await openSignedIn(running.browser, running.stack.url);
     const { page } = phone;
     await page.locator('page-home').getByRole('button', { name: 'DMT', exact: true }).click();
     await checkCustomer(page);

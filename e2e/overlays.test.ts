@@ -1,22 +1,13 @@
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser } from 'playwright-core';
-import { launch, openPhone, startStack, type Stack } from './harness';
+import { openPhone } from './harness';
+import { useStack } from './helpers';
 
 describe('overlays', () => {
-  let stack: Stack;
-  let browser: Browser;
-  before(async () => {
-    stack = await startStack();
-    browser = await launch();
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const running = useStack();
 
   test('dismissed Alerts leave the document, the last opened on top until then', async () => {
-    const phone = await openPhone(browser, stack.url);
+    const phone = await openPhone(running.browser, running.stack.url);
     const page = phone.page;
     await page.locator('page-signup').waitFor();
     await page.getByRole('button', { name: 'Sign Up' }).click();

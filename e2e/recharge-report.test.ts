@@ -1,8 +1,8 @@
-import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+import { afterEach, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launch, startStack, type Phone, type Stack } from './harness';
-import { chooseOption, closeBox, fromMenu, loadingCount, openSignedIn, sandboxControl, settlesTo, type Received } from './helpers';
+import type { Locator, Page } from 'playwright-core';
+import type { Phone } from './harness';
+import { chooseOption, closeBox, fromMenu, loadingCount, openSignedIn, sandboxControl, settlesTo, useStack, type Received } from './helpers';
 
 const DEMO = '9876543210';
 const SECOND = '8765432109';
@@ -11,18 +11,9 @@ const HEADER = ['Name', 'Mobile', 'Amount', 'Status', 'Date'];
 const dayText = (daysAgo: number) => new Date(Date.now() - daysAgo * 86_400_000).toISOString().slice(0, 10);
 
 describe('the recharge report against the sandbox', () => {
-  let stack: Stack;
-  let browser: Browser;
+  const running = useStack();
   let phone: Phone | undefined;
 
-  before(async () => {
-    stack = await startStack();
-    browser = await launch();
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
   beforeEach(async () => {
     await control('POST', '/__control/reset');
     await control('DELETE', '/__control/requests');
@@ -33,11 +24,11 @@ describe('the recharge report against the sandbox', () => {
     phone = undefined;
   });
 
-  const control = <T = unknown>(method: string, path: string, body?: unknown) => sandboxControl<T>(stack, method, path, body);
+  const control = <T = unknown>(method: string, path: string, body?: unknown) => sandboxControl<T>(running.stack, method, path, body);
 
   /** Signed in as `mobile`, on the report opened from the side menu, its records loaded. */
   async function report(mobile = DEMO): Promise<{ page: Page; screen: Locator }> {
-    phone = await openSignedIn(browser, stack.url, { mobile });
+    phone = await openSignedIn(running.browser, running.stack.url, { mobile });
     const { page } = phone;
     await fromMenu(page, 'Recharges & Bill Payment', 'Recharge Report');
     const screen = page.locator('page-rechargereport');

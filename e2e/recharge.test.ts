@@ -1,8 +1,8 @@
-import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+import { afterEach, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page } from 'playwright-core';
-import { launch, startStack, type Phone, type Stack } from './harness';
-import { chooseOption, closeBox, dashboardShown, loadingCount, openSignedIn, sandboxControl, settlesTo, shown, type Received } from './helpers';
+import type { Page } from 'playwright-core';
+import type { Phone } from './harness';
+import { chooseOption, closeBox, dashboardShown, loadingCount, openSignedIn, sandboxControl, settlesTo, shown, useStack, type Received } from './helpers';
 
 const DEMO = '9876543210';
 const PENDING_KEY = 'CapacitorStorage.pending-status-checks';
@@ -15,18 +15,9 @@ interface RechargeRow {
 }
 
 describe('recharges paid from the wallet, against the sandbox', () => {
-  let stack: Stack;
-  let browser: Browser;
+  const running = useStack();
   let phone: Phone | undefined;
 
-  before(async () => {
-    stack = await startStack();
-    browser = await launch();
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
   beforeEach(async () => {
     await control('POST', '/__control/reset');
     await control('DELETE', '/__control/requests');
@@ -37,7 +28,7 @@ describe('recharges paid from the wallet, against the sandbox', () => {
     phone = undefined;
   });
 
-  const control = <T = unknown>(method: string, path: string, body?: unknown) => sandboxControl<T>(stack, method, path, body);
+  const control = <T = unknown>(method: string, path: string, body?: unknown) => sandboxControl<T>(running.stack, method, path, body);
 
   const balance = async () => Number((await control<{ balance: number }>('GET', `/__control/user?mobile=${DEMO}`)).balance);
   const received = async (path: string) => (await control<Received[]>('GET', '/__control/requests')).filter((r) => r.path === path);
@@ -48,7 +39,7 @@ describe('recharges paid from the wallet, against the sandbox', () => {
 
   /** Signed in as the demo user on the dashboard, with the page's clock under the test's hand. */
   async function dashboard(): Promise<Page> {
-    phone = await openSignedIn(browser, stack.url);
+    phone = await openSignedIn(running.browser, running.stack.url);
     const { page } = phone;
     await page.clock.install();
     await page.reload();
@@ -151,7 +142,7 @@ describe('recharges paid from the wallet, against the sandbox', () => {
     await mobileRecharge(page, { type: 'Prepaid', number: '9123456789', operator: 'JIO', amount: '1000' });
     await acceptedThen49Seconds(page);
     // Another device of the same user tops the wallet up meanwhile.
-    const topUp = await fetch(`${stack.url.replace(/\/$/, '')}/core/product/addmoney.php?`, {
+    const topUp = await fetch(`${running.stack.url.replace(/\/$/, '')}/core/product/addmoney.php?`, {
       method: 'POST',
       body: JSON.stringify({ MobileNumber: DEMO, Balance: '250' }),
       headers: { 'Content-Type': 'application/json' },
@@ -192,7 +183,7 @@ describe('recharges paid from the wallet, against the sandbox', () => {
     again.on('console', (message) => {
       if (message.type() === 'error') phone?.errors.push(message.text());
     });
-    await again.goto(stack.url);
+    await again.goto(running.stack.url);
     await settlesTo(balance, 5000);
     await settlesTo(async () => (await received('/account/status.php')).length, 1);
     await again.waitForTimeout(300);

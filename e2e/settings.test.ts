@@ -1,23 +1,14 @@
 // A setting that is not right stops start-up on a screen that names it and never shows its value.
-import { after, afterEach, before, describe, test } from 'node:test';
+import { afterEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser } from 'playwright-core';
-import { launch, openPhone, startStack, type Phone, type Stack } from './harness';
+import { openPhone, type Phone } from './harness';
+import { useStack } from './helpers';
 
 describe('settings checked at start', () => {
-  let stack: Stack;
-  let browser: Browser;
+  const running = useStack();
   let phone: Phone | undefined;
   const saved = new Map<string, string | undefined>();
 
-  before(async () => {
-    stack = await startStack();
-    browser = await launch();
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
   afterEach(async () => {
     // The sandbox builds settings.json from process.env on each request: put it back.
     for (const [name, value] of saved) {
@@ -43,7 +34,7 @@ describe('settings checked at start', () => {
   for (const [name, variable, value, setting] of cases) {
     test(`${name} gives the start-up screen naming ${setting}`, async () => {
       setEnv(variable, value);
-      phone = await openPhone(browser, stack.url);
+      phone = await openPhone(running.browser, running.stack.url);
       const { page } = phone;
       const problem = page.getByText(`${setting} is malformed`);
       await problem.waitFor();
@@ -59,7 +50,7 @@ describe('settings checked at start', () => {
   test('two wrong settings are both named, in the order of the settings', async () => {
     setEnv('SMS_LOGIN_ID', 'SANDBOXS');
     setEnv('CORE_SERVICE_BASE', 'ftp://localhost/core/');
-    phone = await openPhone(browser, stack.url);
+    phone = await openPhone(running.browser, running.stack.url);
     await phone.page.getByText('smsLoginId is malformed').waitFor();
     const shown = await phone.page.locator('body').innerText();
     const core = shown.indexOf('coreServiceBase is malformed');
@@ -67,7 +58,7 @@ describe('settings checked at start', () => {
   });
 
   test('with the settings restored the app starts on its first page', async () => {
-    phone = await openPhone(browser, stack.url);
+    phone = await openPhone(running.browser, running.stack.url);
     await phone.page.locator('ion-nav#root-nav > page-signup').waitFor();
     assert.equal(await phone.page.getByText(/is (missing|malformed)/).count(), 0);
     assert.deepEqual(phone.errors, []);

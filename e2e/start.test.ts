@@ -1,20 +1,10 @@
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser } from 'playwright-core';
-import { launch, openPhone, startStack, storeValue, type Stack } from './harness';
-import { dashboardShown, fromMenu, rootStack } from './helpers';
+import { openPhone, storeValue } from './harness';
+import { dashboardShown, fromMenu, rootStack, useStack } from './helpers';
 
 describe('first page at start', () => {
-  let stack: Stack;
-  let browser: Browser;
-  before(async () => {
-    stack = await startStack();
-    browser = await launch();
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const running = useStack();
 
   const cases: Array<[string, Record<string, string>, string]> = [
     ['nothing stored gives the sign-up page', {}, 'page-signup'],
@@ -24,7 +14,7 @@ describe('first page at start', () => {
   ];
   for (const [name, store, selector] of cases) {
     test(name, async () => {
-      const phone = await openPhone(browser, stack.url, store);
+      const phone = await openPhone(running.browser, running.stack.url, store);
       await phone.page.locator(`ion-nav#root-nav > ${selector}`).waitFor();
       const pages = await rootStack(phone.page);
       assert.deepEqual(pages, [selector]);
@@ -35,7 +25,7 @@ describe('first page at start', () => {
 
   test('after "Logout" the login page shows, and the next start shows the sign-up page with the other keys kept', async () => {
     const kept = { mobile: '9876543210', email: 'demo@example.com', name: 'Demo User', otp: 4821 };
-    const phone = await openPhone(browser, stack.url, { register: 'true', ...kept });
+    const phone = await openPhone(running.browser, running.stack.url, { register: 'true', ...kept });
     const page = phone.page;
     await fromMenu(page, 'Category', 'Logout');
     await page.locator('ion-nav#root-nav > page-login').waitFor();
@@ -51,26 +41,26 @@ describe('first page at start', () => {
   });
 
   test('a local store that cannot be read shows the start-up problem screen, not a page', async () => {
-    const phone = await openPhone(browser, 'about:blank');
+    const phone = await openPhone(running.browser, 'about:blank');
     await phone.context.addInitScript(() => {
       Storage.prototype.getItem = () => {
         throw new Error('storage unavailable');
       };
     });
-    await phone.page.goto(stack.url);
+    await phone.page.goto(running.stack.url);
     await phone.page.getByRole('alert').getByText('could not read the app’s saved data').waitFor();
     assert.equal(await phone.page.locator('ion-nav#root-nav > *').count(), 0);
     await phone.context.close();
   });
 
   test('the dashboard with its menu loads no Alert, Loading, modal or option-list code', async () => {
-    const phone = await openPhone(browser, 'about:blank');
+    const phone = await openPhone(running.browser, 'about:blank');
     const scripts: string[] = [];
     phone.page.on('request', (request) => {
       if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
     });
     await phone.context.addInitScript(() => localStorage.setItem('CapacitorStorage.register', JSON.stringify('true')));
-    await phone.page.goto(stack.url);
+    await phone.page.goto(running.stack.url);
     await dashboardShown(phone.page);
     await phone.page.waitForLoadState('networkidle');
     assert.ok(scripts.some((path) => /\/home-[^/]+\.js$/.test(path)), 'the dashboard module itself is seen loading');

@@ -3,9 +3,9 @@
 // by Chromium: by the built app's own pages, or by our client with Chromium's fetch as transport.
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page } from 'playwright-core';
-import { launch, openPhone, startStack, type Phone, type Stack } from './harness';
-import { openSignedIn, sandboxControl, type Received } from './helpers';
+import type { Page } from 'playwright-core';
+import { openPhone, type Phone } from './harness';
+import { openSignedIn, sandboxControl, useStack, type Received } from './helpers';
 import { createClient, type ServiceClient } from '../src/services/client';
 import type { Transport } from '../src/services/http';
 import { checkSettings } from '../src/services/settings';
@@ -45,18 +45,9 @@ function assertOnlyOwnHeaders(request: Received): void {
 }
 
 describe('requests as Chromium sends them', () => {
-  let stack: Stack;
-  let browser: Browser;
+  const running = useStack();
   let phone: Phone | undefined;
 
-  before(async () => {
-    stack = await startStack();
-    browser = await launch();
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
   beforeEach(async () => {
     await control('POST', '/__control/reset');
     await control('DELETE', '/__control/fault');
@@ -69,7 +60,7 @@ describe('requests as Chromium sends them', () => {
   });
 
   // The control interface is not under test: Node's fetch serves it.
-  const control = <T = unknown>(method: string, path: string, body?: unknown) => sandboxControl<T>(stack, method, path, body);
+  const control = <T = unknown>(method: string, path: string, body?: unknown) => sandboxControl<T>(running.stack, method, path, body);
 
   /** The stand-in requests received so far, once at least `count` have come. */
   async function received(count: number): Promise<Received[]> {
@@ -83,7 +74,7 @@ describe('requests as Chromium sends them', () => {
 
   describe('from the app\'s own pages', () => {
     async function customerCheck(mobile: string): Promise<Page> {
-      phone = await openSignedIn(browser, stack.url, { mobile });
+      phone = await openSignedIn(running.browser, running.stack.url, { mobile });
       const { page } = phone;
       await page.locator('page-home').getByRole('button', { name: 'DMT', exact: true }).click();
       await page.getByRole('heading', { name: 'Money Transfer Registration' }).waitFor();
@@ -146,7 +137,7 @@ describe('requests as Chromium sends them', () => {
     before(async () => {
       // A page of the running app, kept for the whole group; its console is not looked at here,
       // since the sandbox may refuse some of the values sent and Chromium logs each refusal.
-      page = (await openPhone(browser, stack.url)).page;
+      page = (await openPhone(running.browser, running.stack.url)).page;
       await page.locator('page-signup').waitFor();
       const checked = checkSettings(JSON.parse(await page.evaluate(() => fetch('settings.json').then((r) => r.text()))));
       assert.ok(checked.ok);
