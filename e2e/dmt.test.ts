@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import type { Phone } from './harness';
-import { closeBox, loadingCount, openSignedIn, sandboxControl, settlesTo, shown, useStack, type Received } from './helpers';
+import { closeBox, loadingCount, openSignedIn, settlesTo, shown, useSandbox, type Received } from './helpers';
 
 const DEMO = '9876543210';
 const SECOND = '8765432109';
@@ -19,25 +18,15 @@ interface MoneyRecord {
 }
 
 describe('money transfer against the sandbox', () => {
-  const running = useStack();
-  let phone: Phone | undefined;
-
-  beforeEach(async () => {
-    await control('POST', '/__control/reset');
-  });
-  afterEach(async () => {
-    if (phone) assert.deepEqual(phone.errors, []);
-    await phone?.context.close();
-    phone = undefined;
-  });
+  const suite = useSandbox();
 
   /** The browser itself reports a refused load; only those may be left after a fault. */
   function forgetRefusedLoads(): void {
-    if (!phone) return;
-    phone.errors = phone.errors.filter((e) => !e.startsWith('Failed to load resource'));
+    if (!suite.phone) return;
+    suite.phone.errors = suite.phone.errors.filter((e) => !e.startsWith('Failed to load resource'));
   }
 
-  const control = <T = unknown>(method: string, path: string, body?: unknown) => sandboxControl<T>(running.stack, method, path, body);
+  const { control } = suite;
 
   const balanceOf = async (mobile: string) => Number((await control<{ balance: number }>('GET', `/__control/user?mobile=${mobile}`)).balance);
   const recordsOf = async (mobile: string) => (await control<{ records: MoneyRecord[] }>('GET', `/__control/transfers?mobile=${mobile}`)).records;
@@ -61,8 +50,8 @@ describe('money transfer against the sandbox', () => {
 
   /** Signed in as `mobile`, on the customer check page opened from the dashboard. */
   async function customerCheck(mobile: string): Promise<Page> {
-    phone = await openSignedIn(running.browser, running.stack.url, { mobile });
-    const { page } = phone;
+    suite.phone = await openSignedIn(suite.browser, suite.stack.url, { mobile });
+    const { page } = suite.phone;
     await page.locator('page-home').getByRole('button', { name: 'DMT', exact: true }).click();
     await page.getByRole('heading', { name: 'Money Transfer Registration' }).waitFor();
     return page;

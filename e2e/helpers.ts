@@ -1,7 +1,7 @@
 // What the browser tests do again and again: talk to the sandbox's control interface, wait for what a
 // person would see, and find their way through the shell (the side menu, the page stacks, message boxes).
 import assert from 'node:assert/strict';
-import { after, before } from 'node:test';
+import { after, afterEach, before, beforeEach } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launch, openPhone, startStack, type Phone, type Stack } from './harness';
 
@@ -37,6 +37,43 @@ export function useStack(): StackInUse {
       return started(browser, 'browser');
     },
   };
+}
+
+/** A `describe` of browser tests over the sandbox's data: the shared stack, the control interface, and the test's phone. */
+export interface SandboxInUse extends StackInUse {
+  /** The phone the running test opened; closed after the test, which fails if the page saw an error. */
+  phone: Phone | undefined;
+  control<T = unknown>(method: string, path: string, body?: unknown): Promise<T>;
+}
+
+/** `useStack()` with fresh seed data before each test (and an empty request log when asked). */
+export function useSandbox(options: { clearRequests?: boolean } = {}): SandboxInUse {
+  const running = useStack();
+  const suite: SandboxInUse = {
+    phone: undefined,
+    get stack() {
+      return running.stack;
+    },
+    get browser() {
+      return running.browser;
+    },
+    control: <T = unknown>(method: string, path: string, body?: unknown) => sandboxControl<T>(running.stack, method, path, body),
+  };
+  beforeEach(async () => {
+    await suite.control('POST', '/__control/reset');
+    if (options.clearRequests) await suite.control('DELETE', '/__control/requests');
+  });
+  afterEach(async () => {
+    const phone = suite.phone;
+    suite.phone = undefined;
+    if (!phone) return;
+    try {
+      assert.deepEqual(phone.errors, []);
+    } finally {
+      await phone.context.close();
+    }
+  });
+  return suite;
 }
 
 /** A request to a stand-in as the sandbox recorded it (`GET /__control/requests`). */

@@ -1,10 +1,9 @@
 // Money under interleaving, over the sandbox's real wallet: every scenario ends by reading the wallet
 // and the transaction records the services hold, not what the app shows.
-import { afterEach, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import type { Phone } from './harness';
-import { back, chooseOption, closeBox, dashboardShown, DEMO, openSignedIn, sandboxControl, settlesTo, shown, useStack, type Received } from './helpers';
+import { back, chooseOption, closeBox, dashboardShown, DEMO, openSignedIn, settlesTo, shown, useSandbox, type Received } from './helpers';
 
 const START = 5000;
 const PENDING_KEY = 'CapacitorStorage.pending-status-checks';
@@ -25,19 +24,9 @@ interface MoneyRecord {
 }
 
 describe('money safety over the sandbox wallet', () => {
-  const running = useStack();
-  let phone: Phone | undefined;
+  const suite = useSandbox();
 
-  beforeEach(async () => {
-    await control('POST', '/__control/reset');
-  });
-  afterEach(async () => {
-    if (phone) assert.deepEqual(phone.errors, []);
-    await phone?.context.close();
-    phone = undefined;
-  });
-
-  const control = <T = unknown>(method: string, path: string, body?: unknown) => sandboxControl<T>(running.stack, method, path, body);
+  const { control } = suite;
   const wallet = async () => Number((await control<{ balance: number }>('GET', `/__control/user?mobile=${DEMO}`)).balance);
   const received = async (path: string) => (await control<Received[]>('GET', '/__control/requests')).filter((r) => r.path === path);
   const rechargeRows = async (numbers: string[]) =>
@@ -49,9 +38,9 @@ describe('money safety over the sandbox wallet', () => {
 
   /** Reports errors of a further window of the same phone with the first one's. */
   function watch(page: Page): void {
-    page.on('pageerror', (error) => phone?.errors.push(error.message));
+    page.on('pageerror', (error) => suite.phone?.errors.push(error.message));
     page.on('console', (message) => {
-      if (message.type() === 'error') phone?.errors.push(message.text());
+      if (message.type() === 'error') suite.phone?.errors.push(message.text());
     });
   }
 
@@ -59,8 +48,8 @@ describe('money safety over the sandbox wallet', () => {
 
   /** The demo user on the dashboard, the page's clock in the test's hand. */
   async function dashboard(): Promise<Page> {
-    phone = await openSignedIn(running.browser, running.stack.url);
-    const { page } = phone;
+    suite.phone = await openSignedIn(suite.browser, suite.stack.url);
+    const { page } = suite.phone;
     await page.clock.install();
     await page.reload();
     await dashboardShown(page);
@@ -131,7 +120,7 @@ describe('money safety over the sandbox wallet', () => {
     // The second window reads the kept check at its start and sets its own timer for it.
     const other = await page.context().newPage();
     watch(other);
-    await other.goto(running.stack.url);
+    await other.goto(suite.stack.url);
     await dashboardShown(other);
     await page.clock.runFor(50_000);
     await settlesTo(wallet, START);
@@ -155,8 +144,8 @@ describe('money safety over the sandbox wallet', () => {
 
   /** The demo user's beneficiaries, opened through the customer check, with the held balance in. */
   async function beneficiaries(): Promise<Page> {
-    phone = await openSignedIn(running.browser, running.stack.url);
-    const { page } = phone;
+    suite.phone = await openSignedIn(suite.browser, suite.stack.url);
+    const { page } = suite.phone;
     await page.locator('page-home').getByRole('button', { name: 'DMT', exact: true }).click();
     await checkCustomer(page);
     await settlesTo(() => shown(page, 'page-beneficiaries').evaluate((el) => (el as HTMLElement & { balance?: unknown }).balance !== undefined), true);

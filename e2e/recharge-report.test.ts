@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import type { Phone } from './harness';
-import { chooseOption, closeBox, fromMenu, loadingCount, openSignedIn, sandboxControl, settlesTo, useStack, type Received } from './helpers';
+import { chooseOption, closeBox, fromMenu, loadingCount, openSignedIn, settlesTo, useSandbox, type Received } from './helpers';
 
 const DEMO = '9876543210';
 const SECOND = '8765432109';
@@ -11,25 +10,14 @@ const HEADER = ['Name', 'Mobile', 'Amount', 'Status', 'Date'];
 const dayText = (daysAgo: number) => new Date(Date.now() - daysAgo * 86_400_000).toISOString().slice(0, 10);
 
 describe('the recharge report against the sandbox', () => {
-  const running = useStack();
-  let phone: Phone | undefined;
+  const suite = useSandbox({ clearRequests: true });
 
-  beforeEach(async () => {
-    await control('POST', '/__control/reset');
-    await control('DELETE', '/__control/requests');
-  });
-  afterEach(async () => {
-    if (phone) assert.deepEqual(phone.errors, []);
-    await phone?.context.close();
-    phone = undefined;
-  });
-
-  const control = <T = unknown>(method: string, path: string, body?: unknown) => sandboxControl<T>(running.stack, method, path, body);
+  const { control } = suite;
 
   /** Signed in as `mobile`, on the report opened from the side menu, its records loaded. */
   async function report(mobile = DEMO): Promise<{ page: Page; screen: Locator }> {
-    phone = await openSignedIn(running.browser, running.stack.url, { mobile });
-    const { page } = phone;
+    suite.phone = await openSignedIn(suite.browser, suite.stack.url, { mobile });
+    const { page } = suite.phone;
     await fromMenu(page, 'Recharges & Bill Payment', 'Recharge Report');
     const screen = page.locator('page-rechargereport');
     await screen.getByRole('button', { name: 'SUBMIT' }).waitFor();

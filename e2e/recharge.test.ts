@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import type { Phone } from './harness';
-import { chooseOption, closeBox, dashboardShown, loadingCount, openSignedIn, sandboxControl, settlesTo, shown, useStack, type Received } from './helpers';
+import { chooseOption, closeBox, dashboardShown, loadingCount, openSignedIn, settlesTo, shown, useSandbox, type Received } from './helpers';
 
 const DEMO = '9876543210';
 const PENDING_KEY = 'CapacitorStorage.pending-status-checks';
@@ -15,20 +14,9 @@ interface RechargeRow {
 }
 
 describe('recharges paid from the wallet, against the sandbox', () => {
-  const running = useStack();
-  let phone: Phone | undefined;
+  const suite = useSandbox({ clearRequests: true });
 
-  beforeEach(async () => {
-    await control('POST', '/__control/reset');
-    await control('DELETE', '/__control/requests');
-  });
-  afterEach(async () => {
-    if (phone) assert.deepEqual(phone.errors, []);
-    await phone?.context.close();
-    phone = undefined;
-  });
-
-  const control = <T = unknown>(method: string, path: string, body?: unknown) => sandboxControl<T>(running.stack, method, path, body);
+  const { control } = suite;
 
   const balance = async () => Number((await control<{ balance: number }>('GET', `/__control/user?mobile=${DEMO}`)).balance);
   const received = async (path: string) => (await control<Received[]>('GET', '/__control/requests')).filter((r) => r.path === path);
@@ -39,8 +27,8 @@ describe('recharges paid from the wallet, against the sandbox', () => {
 
   /** Signed in as the demo user on the dashboard, with the page's clock under the test's hand. */
   async function dashboard(): Promise<Page> {
-    phone = await openSignedIn(running.browser, running.stack.url);
-    const { page } = phone;
+    suite.phone = await openSignedIn(suite.browser, suite.stack.url);
+    const { page } = suite.phone;
     await page.clock.install();
     await page.reload();
     await dashboardShown(page);
@@ -142,7 +130,7 @@ describe('recharges paid from the wallet, against the sandbox', () => {
     await mobileRecharge(page, { type: 'Prepaid', number: '9123456789', operator: 'JIO', amount: '1000' });
     await acceptedThen49Seconds(page);
     // Another device of the same user tops the wallet up meanwhile.
-    const topUp = await fetch(`${running.stack.url.replace(/\/$/, '')}/core/product/addmoney.php?`, {
+    const topUp = await fetch(`${suite.stack.url.replace(/\/$/, '')}/core/product/addmoney.php?`, {
       method: 'POST',
       body: JSON.stringify({ MobileNumber: DEMO, Balance: '250' }),
       headers: { 'Content-Type': 'application/json' },
@@ -179,11 +167,11 @@ describe('recharges paid from the wallet, against the sandbox', () => {
     await page.close();
     await context.clock.fastForward(120_000);
     const again = await context.newPage();
-    again.on('pageerror', (error) => phone?.errors.push(error.message));
+    again.on('pageerror', (error) => suite.phone?.errors.push(error.message));
     again.on('console', (message) => {
-      if (message.type() === 'error') phone?.errors.push(message.text());
+      if (message.type() === 'error') suite.phone?.errors.push(message.text());
     });
-    await again.goto(running.stack.url);
+    await again.goto(suite.stack.url);
     await settlesTo(balance, 5000);
     await settlesTo(async () => (await received('/account/status.php')).length, 1);
     await again.waitForTimeout(300);
@@ -245,7 +233,7 @@ describe('recharges paid from the wallet, against the sandbox', () => {
     await closeBox(page, 'The service could not be reached');
     await settlesTo(() => loadingCount(page), 0);
     // The browser's own note of the 500 is expected here; anything else would still fail the test.
-    if (phone) phone.errors = phone.errors.filter((e) => e !== 'Failed to load resource: the server responded with a status of 500 (Internal Server Error)');
+    if (suite.phone) suite.phone.errors = suite.phone.errors.filter((e) => e !== 'Failed to load resource: the server responded with a status of 500 (Internal Server Error)');
     assert.deepEqual(await received('/account/updateamount.php'), []);
     assert.deepEqual(await received('/recharge/request.php'), []);
     assert.equal(await balance(), 5000);
