@@ -142,7 +142,7 @@ function toolkitLazy(graph: ModuleGraph, from: Set<string>[]): Set<string> {
  */
 function firstScreenChunks() {
   let graph: ModuleGraph | undefined;
-  let sets: { alone: Set<string>; signup: Set<string>; menu: Set<string> } | undefined;
+  let sets: { entry: Set<string>; lazy: Set<string>; signup: Set<string>; menu: Set<string> } | undefined;
   const src = (files: string[]) => files.map((f) => path.join(here, 'src', f));
   return (id: string, ctx: ModuleGraph): string | null => {
     if (ctx !== graph || !sets) {
@@ -150,12 +150,16 @@ function firstScreenChunks() {
       const entry = staticClosure(ctx, src(['main.ts']));
       const signup = staticClosure(ctx, src(FIRST_SCREENS.signup));
       const menu = staticClosure(ctx, src(FIRST_SCREENS.menu));
-      sets = { alone: new Set([...entry, ...toolkitLazy(ctx, [entry, signup, menu])]), signup, menu };
+      const lazy = toolkitLazy(ctx, [entry, signup, menu]);
+      for (const id of entry) lazy.delete(id);
+      sets = { entry, lazy, signup, menu };
     }
-    if (sets.alone.has(id)) return null;
     const signup = sets.signup.has(id);
     const menu = sets.menu.has(id);
-    if (signup && menu) return 'first-shared';
+    // What the entry runs, what both screens run, and the toolkit's own deferred modules that a
+    // first screen needs anyway: one file that every start loads.
+    if (sets.entry.has(id) || BEFORE_FIRST_PAINT.test(id) || (signup && menu) || (sets.lazy.has(id) && (signup || menu))) return 'index';
+    if (sets.lazy.has(id)) return null;
     // Named after the page each holds, so the files still read as that page's.
     if (signup) return 'signup';
     if (menu) return 'home';
@@ -219,7 +223,8 @@ function firstScreenHints(): Plugin {
           .filter((item): item is OutputChunk => item.type === 'chunk' && BEFORE_FIRST_PAINT.test(item.facadeModuleId ?? ''))
           .map((chunk) => chunk.fileName);
         const signup = pick(screenFiles(bundle, FIRST_SCREENS.signup));
-        const menu = pick(screenFiles(bundle, FIRST_SCREENS.menu));
+        // The dashboard's pictures come after its frame: fetched early they would compete with its script.
+        const menu = { ...pick(screenFiles(bundle, FIRST_SCREENS.menu)), images: [] };
         signup.scripts.unshift(...early);
         menu.scripts.unshift(...early);
         boot = `(function(){var d=document,r=null;try{r=localStorage.getItem('CapacitorStorage.register')}catch(e){}
@@ -230,6 +235,47 @@ s.styles.forEach(function(f){add('preload',f,'style')});s.scripts.forEach(functi
         const settings = '<link rel="preload" href="./settings.json" as="fetch" crossorigin />';
         return html.replace('</title>', `</title>\n    ${settings}\n    <script src="./boot.js"></script>`);
       },
+    },
+  };
+}
+
+const AFTER_START = '\0after-start';
+const GESTURE_USERS = /@ionic\/core\/components\/ion-(nav|menu)\.js$/;
+
+/**
+ * The toolkit's navigation and side menu fetch their swipe gestures as soon as they are drawn,
+ * in the middle of the first screen. Here those fetches wait for the user's first touch or key, or
+ * a second after the page has loaded, whichever comes first.
+ */
+function gesturesAfterStart(): Plugin {
+  const waitFirst = `let started;
+export function afterStart() {
+  return (started ??= new Promise((resolve) => {
+    const go = () => resolve();
+    for (const type of ['pointerdown', 'touchstart', 'keydown']) addEventListener(type, go, { once: true, capture: true, passive: true });
+    const later = () => setTimeout(go, 1000);
+    if (document.readyState === 'complete') later();
+    else addEventListener('load', later, { once: true });
+  }));
+}`;
+  return {
+    name: 'gestures-after-start',
+    apply: 'build',
+    resolveId(source) {
+      return source === AFTER_START ? source : null;
+    },
+    load(id) {
+      return id === AFTER_START ? waitFirst : null;
+    },
+    transform(code, id) {
+      if (!GESTURE_USERS.test(id)) return null;
+      let changed = 0;
+      const out = code.replace(/import\("(\.\/p-[\w-]+\.js)"\)(?=\)\.(createSwipeBackGesture|createGesture)\()/g, (_, file: string) => {
+        changed += 1;
+        return `afterStart().then(() => import(${JSON.stringify(file)}))`;
+      });
+      if (changed === 0) this.error(`${path.basename(id)} no longer fetches its gesture in a form this build recognises`);
+      return { code: `import { afterStart } from ${JSON.stringify(AFTER_START)};\n${out}`, map: null };
     },
   };
 }
@@ -285,7 +331,7 @@ function contentPolicy(): Plugin {
 export default defineConfig({
   root: 'src',
   base: './',
-  plugins: [settingsFile(), narrowBarrels(), firstScreenHints(), contentPolicy()],
+  plugins: [settingsFile(), narrowBarrels(), gesturesAfterStart(), firstScreenHints(), contentPolicy()],
   resolve: {
     alias: {
       // The toolkit carries the same icon component on its own runtime; the icon package's copy

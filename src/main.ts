@@ -8,11 +8,9 @@ import { IonicModals } from './app/modal';
 import { formBuilder } from './app/form';
 import { LocalStore } from './app/store';
 import { loadSettings } from './services/settings';
-import { createClient } from './services/client';
-import { startStatusChecks } from './app/status-checks';
 import { documentTargets, handleBack } from './app/back-button';
-import { registry } from './app/registry';
-import type { DateDialog, PageSelector } from './app/shell';
+import { startApp } from './app/start';
+import type { DateDialog } from './app/shell';
 
 // Service texts are shown as text: Ionic must never parse them as markup.
 // Our own back-button handler walks the stacks (see back-button.ts); the toolkit's would compete with it.
@@ -32,50 +30,25 @@ const date: DateDialog = {
   },
 };
 
-/**
- * Fetches and runs the likely first page's module while the settings are read; the root
- * component still asks the store itself and chooses the page.
- */
-function warmFirstPage(store: LocalStore): void {
-  store
-    .get('register')
-    .then((value) => {
-      const first: PageSelector[] = value === 'true' ? ['page-menu', 'page-home'] : ['page-signup'];
-      return Promise.all(first.map((selector) => registry[selector].load()));
-    })
-    .catch(() => undefined);
-}
+const root = document.createElement('app-root');
+document.body.appendChild(root);
+const store = new LocalStore(Preferences);
+const device = deviceForPlatform();
+device.onBackButton(() => {
+  void handleBack(documentTargets(document, () => void import('@capacitor/app').then(({ App }) => App.exitApp())));
+});
 
-async function start(): Promise<void> {
-  const root = document.createElement('app-root');
-  document.body.appendChild(root);
-  const store = new LocalStore(Preferences);
-  warmFirstPage(store);
-  const [settings, device] = await Promise.all([loadSettings(), deviceForPlatform()]);
-  if (!settings.ok) {
-    root.showProblem(`Its settings are not right: ${settings.problems.join(' ')}`);
-    // The splash would otherwise hide the reason.
-    await root.readyDevice(device);
-    return;
-  }
-  const client = createClient(settings.settings);
-  startStatusChecks(client);
-  setSharedServices({
-    client,
-    store,
-    alert: new IonicAlerts(),
-    loading: new IonicLoading(),
-    form: formBuilder,
-    date,
-    modal: new IonicModals(),
-  });
-  device.onBackButton(() => {
-    void handleBack(documentTargets(document, () => void import('@capacitor/app').then(({ App }) => App.exitApp())));
-  });
-  await root.start(store, device);
-}
-
-start().catch((error: unknown) => {
+startApp({
+  root,
+  store,
+  device,
+  readSettings: () => loadSettings(),
+  loadClient: async (settings) => (await import('./services/client')).createClient(settings),
+  share: (client) =>
+    setSharedServices({ client, store, alert: new IonicAlerts(), loading: new IonicLoading(), form: formBuilder, date, modal: new IonicModals() }),
+  startStatusChecks: async (client) => (await import('./app/status-checks')).startStatusChecks(client),
+  afterPaint: (work) => requestAnimationFrame(() => setTimeout(work, 0)),
+}).catch((error: unknown) => {
   console.error('start-up failed', error);
-  document.querySelector('app-root')?.showProblem('Something went wrong while the app was starting. Close the app and open it again.');
+  root.showProblem('Something went wrong while the app was starting. Close the app and open it again.');
 });

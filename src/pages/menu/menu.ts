@@ -1,5 +1,5 @@
 import { html } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { customElement, state } from 'lit/decorators.js';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
@@ -15,7 +15,7 @@ import { homeOutline } from 'ionicons/icons';
 import { Page } from '../../app/page';
 import { Stack } from '../../app/stack';
 import type { PageSelector, Services } from '../../app/shell';
-import { MENU_SECTIONS, type MenuEntry } from './entries';
+import { MENU_SECTIONS, type MenuEntry, type MenuSection } from './entries';
 
 defineMenu();
 defineHeader();
@@ -82,6 +82,12 @@ export class MenuPage extends Page<Pick<Services, 'nav' | 'params' | 'store'>> {
   // The side menu finds its content by id, so each menu page needs its own.
   readonly stackId = `menu-stack-${++instances}`;
   private shownBefore = false;
+  /** The side menu's entries are drawn after the dashboard, or as soon as the menu starts to open. */
+  @state() entriesDrawn = false;
+
+  get drawnSections(): readonly MenuSection[] {
+    return this.entriesDrawn ? this.sections : [];
+  }
 
   override firstUpdated(): void {
     const navEl = this.querySelector('ion-nav');
@@ -89,7 +95,14 @@ export class MenuPage extends Page<Pick<Services, 'nav' | 'params' | 'store'>> {
     if (!navEl) return;
     const stack = new Stack(navEl);
     this.nav = stack;
-    stack.setRoot(this.rootPage).catch(navigationFailed);
+    stack
+      .setRoot(this.rootPage)
+      .then(() => requestAnimationFrame(() => setTimeout(() => this.drawEntries(), 0)))
+      .catch(navigationFailed);
+  }
+
+  drawEntries(): void {
+    this.entriesDrawn = true;
   }
 
   override becameActive(): void {
@@ -131,7 +144,7 @@ export class MenuPage extends Page<Pick<Services, 'nav' | 'params' | 'store'>> {
   }
 
   override render() {
-    return html`<ion-menu side="start" type="overlay" content-id=${this.stackId}>
+    return html`<ion-menu side="start" type="overlay" content-id=${this.stackId} @ionWillOpen=${this.drawEntries}>
         <ion-header>
           <ion-toolbar color="primary" class="menu-banner">
             <ion-icon slot="start" .icon=${this.homeIcon} aria-hidden="true"></ion-icon>
@@ -140,7 +153,7 @@ export class MenuPage extends Page<Pick<Services, 'nav' | 'params' | 'store'>> {
         </ion-header>
         <ion-content>
           <ion-list class="menu-list">
-            ${this.sections.map(
+            ${this.drawnSections.map(
               (section) =>
                 html`<ion-item-group role="group" aria-label=${section.heading}>
                   <ion-item-divider><ion-label><h2>${section.heading}</h2></ion-label></ion-item-divider>
