@@ -23,6 +23,11 @@ const ICON_PREFIX = '\0icon:';
 const IONIC_BARREL = path.join(here, 'node_modules/@ionic/core/components/index.js');
 const ICON_BARREL = path.join(here, 'node_modules/ionicons/icons/index.mjs');
 
+/** Each icon's data URL as the icon package writes it, as a JS string literal, by name. */
+function iconLiterals(): Map<string, string> {
+  return new Map([...fs.readFileSync(ICON_BARREL, 'utf8').matchAll(/^export const (\w+) = ("[^"\n]*");?$/gm)].map((m) => [m[1], m[2]]));
+}
+
 /**
  * Named imports from two barrels, rewritten to the one module behind each name.
  *
@@ -34,12 +39,7 @@ function narrowBarrels(): Plugin {
   let iconSources: Map<string, string> | undefined;
   let ionicSources: Map<string, { file: string; local: string }> | undefined;
 
-  const icons = () => {
-    iconSources ??= new Map(
-      [...fs.readFileSync(ICON_BARREL, 'utf8').matchAll(/^export const (\w+) = ("[^"\n]*");?$/gm)].map((m) => [m[1], m[2]]),
-    );
-    return iconSources;
-  };
+  const icons = () => (iconSources ??= iconLiterals());
   const ionic = () => {
     if (!ionicSources) {
       ionicSources = new Map();
@@ -103,7 +103,7 @@ const FIRST_SCREENS = {
 const BEFORE_FIRST_PAINT = /@capacitor\/preferences\/dist\/esm\/web\.js$/;
 
 type ModuleGraph = {
-  getModuleInfo(id: string): { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null;
+  getModuleInfo(id: string): { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[]; importers: readonly string[] } | null;
 };
 
 /** Every module that the given ones import statically, themselves included. */
@@ -160,6 +160,11 @@ function firstScreenChunks() {
     // first screen needs anyway: one file that every start loads.
     if (sets.entry.has(id) || BEFORE_FIRST_PAINT.test(id) || (signup && menu) || (sets.lazy.has(id) && (signup || menu))) return 'index';
     if (sets.lazy.has(id)) return null;
+    // Our own small modules that later pages import too: in a screen's chunk they would bring that
+    // whole screen along with those pages.
+    const screen = signup ? sets.signup : sets.menu;
+    const ours = id.startsWith(path.join(here, 'src') + path.sep);
+    if (ours && (signup || menu) && (ctx.getModuleInfo(id)?.importers ?? []).some((by) => !screen.has(by) && !sets?.entry.has(by))) return 'index';
     // Named after the page each holds, so the files still read as that page's.
     if (signup) return 'signup';
     if (menu) return 'home';
@@ -228,12 +233,18 @@ function firstScreenHints(): Plugin {
         signup.scripts.unshift(...early);
         menu.scripts.unshift(...early);
         boot = `(function(){var d=document,r=null;try{r=localStorage.getItem('CapacitorStorage.register')}catch(e){}
+var c=window.Capacitor,native=!!(c&&c.isNativePlatform&&c.isNativePlatform());
+if(!native)d.documentElement.setAttribute('data-first-paint',r==='"true"'?'dashboard':'signup');
 var s=r==='"true"'?${JSON.stringify(menu)}:${JSON.stringify(signup)};
 function add(rel,href,as){var l=d.createElement('link');l.rel=rel;l.href='./'+href;if(as)l.as=as;if(rel==='modulepreload'||as==='style')l.crossOrigin='';d.head.appendChild(l)}
 s.styles.forEach(function(f){add('preload',f,'style')});s.scripts.forEach(function(f){add('modulepreload',f)});s.images.forEach(function(f){add('preload',f,'image')})})();`;
         // The settings are read at every start, before any page can be shown.
         const settings = '<link rel="preload" href="./settings.json" as="fetch" crossorigin />';
-        return html.replace('</title>', `</title>\n    ${settings}\n    <script src="./boot.js"></script>`);
+        // After the drawn-ahead screens, so that it holds up neither the head's downloads nor their markup.
+        if (!html.includes('<div id="first-paint">')) throw new Error('index.html has no first-paint screens for boot.js to choose from');
+        return html
+          .replace('</title>', `</title>\n    ${settings}`)
+          .replace('</body>', `  <script src="./boot.js"></script>\n  </body>`);
       },
     },
   };
@@ -276,6 +287,26 @@ export function afterStart() {
       });
       if (changed === 0) this.error(`${path.basename(id)} no longer fetches its gesture in a form this build recognises`);
       return { code: `import { afterStart } from ${JSON.stringify(AFTER_START)};\n${out}`, map: null };
+    },
+  };
+}
+
+/**
+ * The drawn-ahead first screen's icons, written into index.html as inline SVG from the same icon
+ * package the live pages use: `<i data-icon="name"></i>` becomes that icon's drawing.
+ */
+function firstPaintIcons(): Plugin {
+  return {
+    name: 'first-paint-icons',
+    transformIndexHtml(html) {
+      const icons = iconLiterals();
+      return html.replace(/<i data-icon="(\w+)"><\/i>/g, (_, name: string) => {
+        const literal = icons.get(name);
+        if (literal === undefined) throw new Error(`index.html draws ${name}, which is not an icon of ionicons/icons`);
+        const url = JSON.parse(literal) as string;
+        const svg = url.slice(url.indexOf('<svg'));
+        return svg.replace('<svg ', '<svg aria-hidden="true" ');
+      });
     },
   };
 }
@@ -331,7 +362,7 @@ function contentPolicy(): Plugin {
 export default defineConfig({
   root: 'src',
   base: './',
-  plugins: [settingsFile(), narrowBarrels(), gesturesAfterStart(), firstScreenHints(), contentPolicy()],
+  plugins: [settingsFile(), narrowBarrels(), gesturesAfterStart(), firstPaintIcons(), firstScreenHints(), contentPolicy()],
   resolve: {
     alias: {
       // The toolkit carries the same icon component on its own runtime; the icon package's copy
