@@ -197,10 +197,35 @@ function screenFiles(bundle: OutputBundle, entries: string[]): FirstScreen {
   return found;
 }
 
+interface ScreenFiles {
+  scripts: string[];
+  styles: string[];
+  images: string[];
+}
+
 /**
- * The first page's module loads while the entry is still downloading, instead of after it has run
- * and the store has answered. Which page comes first is guessed from the web store (the same
- * key the app reads); a wrong guess only fetches files early, the app still decides for itself.
+ * boot.js: names the first screen to draw from the stored `register` value, then, once that screen
+ * is painted, starts the app: the entry's files, the first page's files and settings.json fetched
+ * together, and the entry run. On a phone nothing is drawn ahead (the splash covers start-up and the
+ * store is native), so the app starts at once.
+ */
+function bootScript(entry: string, entryFiles: string[], menu: ScreenFiles, signup: ScreenFiles): string {
+  return `(function(){var d=document,r=null;try{r=localStorage.getItem('CapacitorStorage.register')}catch(e){}
+var c=window.Capacitor,native=!!(c&&c.isNativePlatform&&c.isNativePlatform());
+if(!native)d.documentElement.setAttribute('data-first-paint',r==='"true"'?'dashboard':'signup');
+var s=r==='"true"'?${JSON.stringify(menu)}:${JSON.stringify(signup)};
+function add(rel,href,as){var l=d.createElement('link');l.rel=rel;l.href='./'+href;if(as)l.as=as;if(rel==='modulepreload'||as==='style'||as==='fetch')l.crossOrigin='';d.head.appendChild(l)}
+function start(){add('preload','settings.json','fetch');${JSON.stringify(entryFiles)}.forEach(function(f){add('modulepreload',f)});
+s.styles.forEach(function(f){add('preload',f,'style')});s.scripts.forEach(function(f){add('modulepreload',f)});s.images.forEach(function(f){add('preload',f,'image')});
+var m=d.createElement('script');m.type='module';m.crossOrigin='';m.src='./${entry}';d.head.appendChild(m)}
+if(native)start();else requestAnimationFrame(function(){setTimeout(start,0)})})();`;
+}
+
+/**
+ * The app's script starts after the first screen is painted from the HTML, with the first page's
+ * files fetched alongside the entry instead of after it has run. Which page comes first is guessed
+ * from the web store (the same key the app reads); a wrong guess only fetches files early, the app
+ * still decides for itself.
  */
 function firstScreenHints(): Plugin {
   // Written as a file of its own: the page runs no inline script, so a strict policy can forbid them.
@@ -217,12 +242,12 @@ function firstScreenHints(): Plugin {
         const bundle = ctx.bundle;
         if (!bundle) return html;
         const entry = Object.values(bundle).find((item): item is OutputChunk => item.type === 'chunk' && item.isEntry);
-        // The entry's own files are in the page already.
-        const already = entry ? screenFiles(bundle, [path.relative(path.join(here, 'src'), entry.facadeModuleId ?? '')]) : undefined;
-        const pick = (files: FirstScreen) => ({
-          scripts: [...files.scripts].filter((f) => !already?.scripts.has(f)),
-          styles: [...files.styles].filter((f) => !already?.styles.has(f)),
-          images: [...files.images].filter((f) => !already?.images.has(f)),
+        if (!entry) throw new Error('the build has no entry chunk');
+        const entryFiles = screenFiles(bundle, [path.relative(path.join(here, 'src'), entry.facadeModuleId ?? '')]);
+        const pick = (files: FirstScreen): ScreenFiles => ({
+          scripts: [...files.scripts].filter((f) => !entryFiles.scripts.has(f)),
+          styles: [...files.styles].filter((f) => !entryFiles.styles.has(f)),
+          images: [...files.images].filter((f) => !entryFiles.images.has(f)),
         });
         const early = Object.values(bundle)
           .filter((item): item is OutputChunk => item.type === 'chunk' && BEFORE_FIRST_PAINT.test(item.facadeModuleId ?? ''))
@@ -232,18 +257,19 @@ function firstScreenHints(): Plugin {
         const menu = { ...pick(screenFiles(bundle, FIRST_SCREENS.menu)), images: [] };
         signup.scripts.unshift(...early);
         menu.scripts.unshift(...early);
-        boot = `(function(){var d=document,r=null;try{r=localStorage.getItem('CapacitorStorage.register')}catch(e){}
-var c=window.Capacitor,native=!!(c&&c.isNativePlatform&&c.isNativePlatform());
-if(!native)d.documentElement.setAttribute('data-first-paint',r==='"true"'?'dashboard':'signup');
-var s=r==='"true"'?${JSON.stringify(menu)}:${JSON.stringify(signup)};
-function add(rel,href,as){var l=d.createElement('link');l.rel=rel;l.href='./'+href;if(as)l.as=as;if(rel==='modulepreload'||as==='style')l.crossOrigin='';d.head.appendChild(l)}
-s.styles.forEach(function(f){add('preload',f,'style')});s.scripts.forEach(function(f){add('modulepreload',f)});s.images.forEach(function(f){add('preload',f,'image')})})();`;
-        // The settings are read at every start, before any page can be shown.
-        const settings = '<link rel="preload" href="./settings.json" as="fetch" crossorigin />';
-        // After the drawn-ahead screens, so that it holds up neither the head's downloads nor their markup.
+        boot = bootScript(
+          entry.fileName,
+          [...entryFiles.scripts].filter((f) => f !== entry.fileName),
+          menu,
+          signup,
+        );
         if (!html.includes('<div id="first-paint">')) throw new Error('index.html has no first-paint screens for boot.js to choose from');
+        // The entry and its preloads leave the head: boot.js starts them once the first screen is painted.
+        const entryTag = new RegExp(`\\s*<script type="module" crossorigin src="\\./${entry.fileName.replace(/[.]/g, '\\.')}"></script>`);
+        if (!entryTag.test(html)) throw new Error('index.html does not load the entry in the form this build moves into boot.js');
         return html
-          .replace('</title>', `</title>\n    ${settings}`)
+          .replace(entryTag, '')
+          .replace(/\s*<link rel="modulepreload" crossorigin href="[^"]*">/g, '')
           .replace('</body>', `  <script src="./boot.js"></script>\n  </body>`);
       },
     },

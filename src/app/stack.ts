@@ -15,6 +15,8 @@ export class Stack {
   async create(selector: PageSelector, params: PageParams = {}): Promise<AnyPage> {
     const def = registry[selector];
     await def.load();
+    // Running a page's module and drawing the page are two tasks, not one long one.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     const page = document.createElement(selector) as unknown as AnyPage;
     page.svc = servicesFor(def, { nav: this.navFor(page), params });
     return page;

@@ -82,11 +82,14 @@ export class MenuPage extends Page<Pick<Services, 'nav' | 'params' | 'store'>> {
   // The side menu finds its content by id, so each menu page needs its own.
   readonly stackId = `menu-stack-${++instances}`;
   private shownBefore = false;
-  /** The side menu's entries are drawn after the dashboard, or as soon as the menu starts to open. */
-  @state() entriesDrawn = false;
+  /**
+   * How many of the side menu's sections are drawn: none with the dashboard, then one a task so
+   * that no single task holds the phone for long, or all at once as soon as the menu starts to open.
+   */
+  @state() sectionsDrawn = 0;
 
   get drawnSections(): readonly MenuSection[] {
-    return this.entriesDrawn ? this.sections : [];
+    return this.sections.slice(0, this.sectionsDrawn);
   }
 
   override firstUpdated(): void {
@@ -97,12 +100,18 @@ export class MenuPage extends Page<Pick<Services, 'nav' | 'params' | 'store'>> {
     this.nav = stack;
     stack
       .setRoot(this.rootPage)
-      .then(() => requestAnimationFrame(() => setTimeout(() => this.drawEntries(), 0)))
+      .then(() => requestAnimationFrame(() => setTimeout(() => this.drawNextSection(), 0)))
       .catch(navigationFailed);
   }
 
+  private drawNextSection(): void {
+    if (this.sectionsDrawn >= this.sections.length) return;
+    this.sectionsDrawn += 1;
+    void this.updateComplete.then(() => setTimeout(() => this.drawNextSection(), 0));
+  }
+
   drawEntries(): void {
-    this.entriesDrawn = true;
+    this.sectionsDrawn = this.sections.length;
   }
 
   override becameActive(): void {
