@@ -207,8 +207,12 @@ interface ScreenFiles {
  * boot.js: names the first screen to draw from the stored `register` value, then, once that screen
  * is painted, starts the app: the entry's files, the first page's files and settings.json fetched
  * together, and the entry run. On a phone nothing is drawn ahead (the splash covers start-up and the
- * store is native), so the app starts at once.
+ * store is native), so the app starts at once. "Painted" is the browser's own report of the first
+ * contentful paint: a frame callback can run before the frame is shown.
  */
+// Should the browser not report the first paint, the app starts this long after boot.js has run.
+const START_AT_LATEST_MS = 500;
+
 function bootScript(entry: string, entryFiles: string[], menu: ScreenFiles, signup: ScreenFiles): string {
   return `(function(){var d=document,r=null;try{r=localStorage.getItem('CapacitorStorage.register')}catch(e){}
 var c=window.Capacitor,native=!!(c&&c.isNativePlatform&&c.isNativePlatform());
@@ -218,7 +222,8 @@ function add(rel,href,as){var l=d.createElement('link');l.rel=rel;l.href='./'+hr
 function start(){add('preload','settings.json','fetch');${JSON.stringify(entryFiles)}.forEach(function(f){add('modulepreload',f)});
 s.styles.forEach(function(f){add('preload',f,'style')});s.scripts.forEach(function(f){add('modulepreload',f)});s.images.forEach(function(f){add('preload',f,'image')});
 var m=d.createElement('script');m.type='module';m.crossOrigin='';m.src='./${entry}';d.head.appendChild(m)}
-if(native)start();else requestAnimationFrame(function(){setTimeout(start,0)})})();`;
+var started=false;function go(){if(!started){started=true;start()}}
+if(native)go();else{try{new PerformanceObserver(function(l){if(l.getEntriesByName('first-contentful-paint').length)setTimeout(go,0)}).observe({type:'paint',buffered:true})}catch(e){requestAnimationFrame(function(){setTimeout(go,0)})}setTimeout(go,${START_AT_LATEST_MS})}})();`;
 }
 
 /**
