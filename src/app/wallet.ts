@@ -436,3 +436,16 @@ export class WalletWriter {
     return `${this.now()}-${Math.floor(this.random() * 1e9)}`;
   }
 }
+
+let running: WalletWriter | undefined;
+
+/** The application's one writer; pages and status checks get it from `appWallet`. */
+export function startWallet(client: ServiceClient, notify: (text: string) => void): WalletWriter {
+  running = new WalletWriter(client, { notify });
+  return running;
+}
+
+/** The running writer; before start (a page's logic test) there is none. */
+export function appWallet(): WalletWriter | undefined {
+  return running;
+}
