@@ -339,11 +339,7 @@ describe('money safety over the sandbox wallet', () => {
   });
 
   test('a transfer answered after the time limit is told as not known, and its amount stays counted', async () => {
-    suite.phone = await openSignedIn(suite.browser, suite.stack.url);
-    const { page } = suite.phone;
-    await page.clock.install();
-    await page.reload();
-    await dashboardShown(page);
+    const page = await dashboard();
     await beneficiariesFromDashboard(page);
     await fault('/core/moneytransfer.php', 'delay', { delayMs: 1500 });
     await send(page, 0).click();
