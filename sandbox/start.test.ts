@@ -33,8 +33,18 @@ it('starts on a fresh data folder, seeds it, serves the app and the stand-ins on
   expect(await (await fetch(app)).text()).toContain('the app');
   expect((await fetch(`${app}inbox`)).headers.get('content-type')).toContain('text/html');
   expect(await balanceAt(app, '9876543210')).toBe(5000);
+  const settings = (await (await fetch(`${app}settings.json`)).json()) as Record<string, string>;
+  expect(settings.coreServiceBase).toBe(`${app}core/`);
   expect(fs.existsSync(path.join(dir, 'data', 'sandbox.sqlite'))).toBe(true);
   expect((await fetch(`${app}__control/requests`)).status).toBe(404);
+}, 30_000);
+
+it('prints the configured origin as its URLs', async () => {
+  const dir = freshFolder();
+  const started = await runStart(dir, { PORT: '0', SANDBOX_ORIGIN: 'http://192.168.1.20:8100', ...dataOf(dir) }).started;
+  running.push(started);
+  expect(started.url).toBe('http://192.168.1.20:8100/');
+  expect(started.output()).toContain('Inbox: http://192.168.1.20:8100/inbox');
 }, 30_000);
 
 it.each([
