@@ -183,7 +183,8 @@ export function createApp(deps: AppDeps): App {
       return true;
     }
     if (isPage) {
-      finish(req, res, path, path === '/inbox' ? inboxPage(store) : aboutPage());
+      // Pages for people: no CORS, so no page of another origin reads the codes in the inbox.
+      finish(req, res, path, path === '/inbox' ? inboxPage(store) : aboutPage(), false);
       return true;
     }
     const work = isControl ? controlRequest(req, res, url) : standIn(req, res, target, url);

@@ -122,6 +122,13 @@ describe('the control interface', () => {
     expect(preflight.status).toBe(404);
   });
 
+  it('nor does the SMS inbox, which shows the codes', async () => {
+    sb = await startSandbox();
+    const reply = await sb.get('/inbox', { headers: { Origin: 'http://evil.example' } });
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
   it.each([
     { name: 'a text/plain body', headers: { 'Content-Type': 'text/plain' }, status: 415 },
     { name: 'a body without a type', headers: {}, status: 415 },
