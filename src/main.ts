@@ -33,6 +33,7 @@ const date: DateDialog = {
 const root = document.createElement('app-root');
 document.body.appendChild(root);
 const store = new LocalStore(Preferences);
+const alert = new IonicAlerts();
 const device = deviceForPlatform();
 device.onBackButton(() => {
   void handleBack(documentTargets(document, () => void import('@capacitor/app').then(({ App }) => App.exitApp())));
@@ -44,9 +45,21 @@ startApp({
   device,
   readSettings: () => loadSettings(),
   loadClient: async (settings) => (await import('./services/client')).createClient(settings),
-  share: (client) =>
-    setSharedServices({ client, store, alert: new IonicAlerts(), loading: new IonicLoading(), form: formBuilder, date, modal: new IonicModals() }),
-  startStatusChecks: async (client) => (await import('./app/status-checks')).startStatusChecks(client),
+  share: (client) => setSharedServices({ client, store, alert, loading: new IonicLoading(), form: formBuilder, date, modal: new IonicModals() }),
+  startWithClient: async (client) => {
+    const [{ startWallet }, { startStatusChecks }, { showNotice, tellCases }] = await Promise.all([
+      import('./app/wallet'),
+      import('./app/status-checks'),
+      import('./app/notice'),
+    ]);
+    const wallet = startWallet(client, showNotice);
+    startStatusChecks(client, wallet);
+    // Money left with an outcome not known: told again at each start until dismissed.
+    wallet
+      .resume()
+      .then((cases) => tellCases(cases, alert, wallet))
+      .catch((error: unknown) => console.error('money cases could not be read', error));
+  },
   afterPaint: (work) => requestAnimationFrame(() => setTimeout(work, 0)),
 }).catch((error: unknown) => {
   console.error('start-up failed', error);

@@ -54,7 +54,7 @@ function started(overrides: Partial<StartParts> = {}): Started {
       });
     },
     share: (client) => void shared.push(client),
-    startStatusChecks: async () => void log.push('status checks started'),
+    startWithClient: async () => void log.push('status checks started'),
     afterPaint: (work) => (painted = work),
     ...overrides,
   });

@@ -5,6 +5,7 @@ import type { Store } from './shell';
 import type { ServiceClient } from '../services/client';
 import type { Settings, SettingsCheck } from '../services/settings';
 import { deferredClient } from '../services/deferred-client';
+import { setServicesReady } from './context';
 
 export interface StartRoot {
   start(store: Store, device: Device): Promise<void>;
@@ -20,8 +21,8 @@ export interface StartParts {
   loadClient: (settings: Settings) => Promise<ServiceClient>;
   /** Hands the client to the shell's services before any page is created. */
   share: (client: ServiceClient) => void;
-  /** Starts the recharge status checks with the loaded client. */
-  startStatusChecks: (client: ServiceClient) => Promise<unknown>;
+  /** Starts what runs on the loaded client: the wallet writer and the recharge status checks. */
+  startWithClient: (client: ServiceClient) => Promise<unknown>;
   /** Runs its work once the first screen has been painted. */
   afterPaint: (work: () => void) => void;
 }
@@ -38,7 +39,7 @@ export async function startApp(parts: StartParts): Promise<void> {
       })
       // Done before any page's call goes out, so an accepted recharge always finds the checks running.
       .then(async (loaded) => {
-        await parts.startStatusChecks(loaded);
+        await parts.startWithClient(loaded);
         return loaded;
       })
       .catch((error: unknown) => {
@@ -46,6 +47,7 @@ export async function startApp(parts: StartParts): Promise<void> {
         throw error;
       }));
   parts.share(deferredClient(client, () => known));
+  setServicesReady(() => client().then(() => undefined));
   void settings.then((check) => {
     if (check.ok) known = check.settings;
     else parts.root.showProblem(`Its settings are not right: ${check.problems.join(' ')}`);
