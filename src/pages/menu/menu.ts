@@ -86,6 +86,7 @@ export class MenuPage extends Page<Pick<Services, 'nav' | 'params' | 'store'>> {
   override firstUpdated(): void {
     const navEl = this.querySelector('ion-nav');
     this.menu = this.querySelector('ion-menu') ?? undefined;
+    this.takeSideMenu();
     if (!navEl) return;
     const stack = new Stack(navEl);
     this.nav = stack;
@@ -93,6 +94,7 @@ export class MenuPage extends Page<Pick<Services, 'nav' | 'params' | 'store'>> {
   }
 
   override becameActive(): void {
+    this.takeSideMenu();
     if (!this.shownBefore) {
       this.shownBefore = true;
       return;
@@ -102,6 +104,16 @@ export class MenuPage extends Page<Pick<Services, 'nav' | 'params' | 'store'>> {
       ?.top()
       .then((page) => page?.enter())
       .catch(navigationFailed);
+  }
+
+  /**
+   * Two menu pages can stand on the root stack (two quick logins). The menu button and the edge
+   * swipe work the first side menu that is not disabled, so only the one of the page on top is on.
+   */
+  private takeSideMenu(): void {
+    const own = this.querySelector('ion-menu');
+    if (!own) return;
+    for (const menu of document.querySelectorAll('ion-menu')) menu.disabled = menu !== own;
   }
 
   /** A tap on a side-menu entry. */
