@@ -7,6 +7,7 @@ import { back, closeBox, dashboardShown, fromMenu, messageBox, rootStack, sandbo
 const DEMO = '9876543210';
 const NEW = '7012345678';
 const UNREACHABLE = 'The service could not be reached. Please check your connection and try again.';
+const NOT_COMPLETED = 'The service could not complete the request. Please try again later.';
 
 describe('accounts and wallet against the sandbox', () => {
   const running = useStack();
@@ -199,7 +200,7 @@ describe('accounts and wallet against the sandbox', () => {
       const page = await newPhone();
       await fault('/core/product/getnumber.php', 'not-json');
       await fillSignup(page, { name: 'Asha Rao', email: '', mobile: NEW, password: 'pw', confirm: 'pw' });
-      await closeBox(page, UNREACHABLE);
+      await closeBox(page, NOT_COMPLETED);
       await shown(page, 'page-signup').getByRole('button', { name: 'Sign Up' }).click();
       await shown(page, 'page-otp').getByPlaceholder('Enter Otp').waitFor();
     });
@@ -259,7 +260,7 @@ describe('accounts and wallet against the sandbox', () => {
       const page = await newPhone({ register: 'true', mobile: DEMO });
       await fault('/account/get_user_det.php', '500');
       await fromMenu(page, 'Account', 'My Account');
-      await closeBox(page, UNREACHABLE);
+      await closeBox(page, NOT_COMPLETED);
       assert.equal(await wallet(page).textContent(), 'My Wallet ₹ ');
     });
   });
@@ -310,7 +311,7 @@ describe('accounts and wallet against the sandbox', () => {
       await fault('/core/product/updateuser.php', '500');
       await settings.getByPlaceholder('Enter Name').fill('Other');
       await settings.getByRole('button', { name: 'Update' }).click();
-      await closeBox(page, UNREACHABLE);
+      await closeBox(page, NOT_COMPLETED);
       await settings.waitFor();
       assert.equal(await storeValue(page, 'name'), 'Demo User');
     });
@@ -319,7 +320,7 @@ describe('accounts and wallet against the sandbox', () => {
       const page = await profile();
       await fault('/core/product/getuser.php', 'wrong-shape');
       await shown(page, 'page-profile').getByRole('button', { name: 'Account Settings' }).click();
-      await closeBox(page, UNREACHABLE);
+      await closeBox(page, NOT_COMPLETED);
       assert.equal(await shown(page, 'page-account').getByPlaceholder('Enter Name').inputValue(), '');
     });
 

@@ -257,7 +257,7 @@ describe('money transfer against the sandbox', () => {
     const page = await beneficiaries();
     await control('POST', '/__control/fault', { path: '/core/moneytransfer.php', mode: '500' });
     await sendMoney(page, 0, '100');
-    await closeBox(page, 'could not be reached');
+    await closeBox(page, 'could not complete the request');
     await settlesTo(() => loadingCount(page), 0);
     assert.deepEqual([await balanceOf(DEMO), await recordsOf(DEMO)], [5000, []]);
     forgetRefusedLoads();
@@ -267,7 +267,7 @@ describe('money transfer against the sandbox', () => {
     const page = await customerCheck(DEMO);
     await control('POST', '/__control/fault', { path: '/core/checkcustomer.php', mode: 'not-json' });
     await check(page, DEMO);
-    await closeBox(page, 'could not be reached');
+    await closeBox(page, 'could not complete the request');
     assert.equal(await page.locator('page-beneficiaries').count(), 0);
     forgetRefusedLoads();
   });

@@ -13,6 +13,7 @@ import { checkSettings } from '../src/services/settings';
 const DEMO = '9876543210';
 const SECOND = '8765432109';
 const UNREACHABLE = 'The service could not be reached. Please check your connection and try again.';
+const NOT_COMPLETED = 'The service could not complete the request. Please try again later.';
 
 // Headers Chromium adds by itself to a same-origin fetch; anything else would be ours.
 const BROWSER_HEADERS = new Set([
@@ -96,8 +97,8 @@ describe('requests as Chromium sends them', () => {
       assert.equal(post.target, '/core/checkcustomer.php?');
       assert.equal(post.body, JSON.stringify({ mobile: typed }));
       assertOnlyOwnHeaders(post);
-      // The sandbox refuses such a number; the page tells the user in plain words.
-      await page.getByText(UNREACHABLE).waitFor();
+      // The sandbox refuses such a number with an error status; the page tells the user in plain words.
+      await page.getByText(NOT_COMPLETED).waitFor();
       // Chromium itself logs the refused request; that line is not an error of the app.
       const refused = 'Failed to load resource: the server responded with a status of 400 (Bad Request)';
       assert.deepEqual(phone?.errors, [refused]);

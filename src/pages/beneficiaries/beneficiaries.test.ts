@@ -87,7 +87,7 @@ describe('beneficiaries page when first loaded', () => {
 
   test('a failed user request tells the user, and transfers then meet "Low balance"', async () => {
     const b = await build({ user: 'network' });
-    expect(b.box.unreachableCount).toBe(1);
+    expect(b.box.failedCount).toBe(1);
     sendAmount(b, '10');
     await settle();
     expect(b.alert.titles()).toContain('Failure: Low balance');
@@ -224,7 +224,7 @@ describe('transfer request and its reply', () => {
     b.wire.answer('moneytransfer.php', answer);
     sendAmount(b, '700');
     await settle();
-    expect([b.loading.showing, b.box.unreachableCount, writes(b.wire)]).toEqual([0, 1, []]);
+    expect([b.loading.showing, b.box.failedCount, writes(b.wire)]).toEqual([0, 1, []]);
   });
 });
 
@@ -280,7 +280,7 @@ describe('transfer confirmed by code', () => {
     const b = await waiting('network');
     b.alert.press('OTP', 'Submit', { otp: '1234', trans_id: '55' });
     await settle();
-    expect([b.box.unreachableCount, writes(b.wire)]).toEqual([1, []]);
+    expect([b.box.failedCount, writes(b.wire)]).toEqual([1, []]);
   });
 });
 
@@ -371,7 +371,7 @@ describe('deletion', () => {
     await settle();
     if (path === 'delotp.php') b.alert.press('OTP', 'Submit', { otp: '9', trans_id: 'D1' });
     await settle();
-    expect(b.box.unreachableCount).toBe(1);
+    expect(b.box.failedCount).toBe(1);
   });
 });
 

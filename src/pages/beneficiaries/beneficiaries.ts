@@ -59,7 +59,7 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
             this.userdet1 = Array.isArray(reply.records) ? reply.records : undefined;
             this.balance = firstRecord(reply.records)?.Balance;
           })
-          .catch(() => this.box.unreachable());
+          .catch((error: unknown) => this.box.failed(error));
       })
       .catch(() => undefined);
   }
@@ -105,9 +105,9 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
         acctno: t.record.beneficiary_account_no,
         ifsc: t.record.beneficiary_ifsc_code,
       });
-    } catch {
+    } catch (error) {
       loading.close();
-      this.box.unreachable();
+      this.box.failed(error);
       return;
     }
     this.check(reply, t);
@@ -122,7 +122,7 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
         this.svc.client.core
           .transOtpCheck({ mobile: this.mobile, trans_id: values.trans_id ?? '', otp: values.otp ?? '' })
           .then((confirmation) => this.check1(confirmation, t))
-          .catch(() => this.box.unreachable());
+          .catch((error: unknown) => this.box.failed(error));
       });
     }
     if (isCode(reply.status, 2)) this.refused(reply);
@@ -158,7 +158,7 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
     this.svc.client.core
       .delBene({ mobile: this.mobile, beneficiary_id: record.beneficiary_id })
       .then((reply) => this.del(reply))
-      .catch(() => this.box.unreachable());
+      .catch((error: unknown) => this.box.failed(error));
   }
 
   /** Two tests, each on its own. */
@@ -168,7 +168,7 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
         this.svc.client.core
           .delOtp({ mobile: this.mobile, trans_id: values.trans_id ?? '', otp: values.otp ?? '' })
           .then((confirmation) => this.check11(confirmation))
-          .catch(() => this.box.unreachable());
+          .catch((error: unknown) => this.box.failed(error));
       });
     }
     if (isCode(reply.status, 2)) this.refused(reply);

@@ -28,8 +28,8 @@ export class CheckcustomerPage extends Page<Pick<Services, 'nav' | 'params' | 'c
     let reply: Json;
     try {
       reply = await this.svc.client.core.checkCustomer(this.mobile);
-    } catch {
-      this.box.unreachable();
+    } catch (error) {
+      this.box.failed(error);
       return;
     }
     this.reply = reply;

@@ -201,7 +201,7 @@ describe('duplicate-number check', () => {
     b.wire.answer('core:product/getnumber.php', answer);
     fill(b.page);
     await b.page.onChangeTime();
-    expect([b.box.unreachableCount, b.page.test, b.alert.opened]).toEqual([1, 'false', []]);
+    expect([b.box.failedCount, b.page.test, b.alert.opened]).toEqual([1, 'false', []]);
   });
 });
 

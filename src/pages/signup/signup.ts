@@ -72,8 +72,8 @@ export class SignupPage extends Page<Pick<Services, 'alert' | 'form' | 'nav' | '
     let reply: Json;
     try {
       reply = await this.svc.client.core.getNumber(mobile);
-    } catch {
-      this.box.unreachable();
+    } catch (error) {
+      this.box.failed(error);
       return;
     }
     if (sameNumber(reply.MobileNumber, mobile)) {
