@@ -165,6 +165,32 @@ describe('accounts and wallet against the sandbox', () => {
       assert.deepEqual(await sent('/sms/send.php'), []);
     });
 
+    test('a taken number typed last and tapped at once waits for its slow check: no SMS and no code page', async () => {
+      const page = await newPhone();
+      const form = shown(page, 'page-signup');
+      await fillSignup(page, { name: 'Asha Rao', email: '', mobile: '', password: 'pw', confirm: 'pw' });
+      await control('POST', '/__control/fault', { path: '/core/product/getnumber.php', mode: 'delay', delayMs: 800 });
+      await form.getByRole('textbox', { name: 'Mobile Number' }).fill(DEMO);
+      await form.getByRole('button', { name: 'Sign Up' }).click();
+      await dismiss(page, 'Failure', 'Mobile Number Already Registered');
+      await dismiss(page, 'Failure', 'Mobilenumber already registered');
+      assert.deepEqual(await sent('/sms/send.php'), []);
+      assert.deepEqual(await rootStack(page), ['page-signup']);
+    });
+
+    test('after a taken number is corrected, the first tap goes on with the free one', async () => {
+      const page = await newPhone();
+      const form = shown(page, 'page-signup');
+      await fillSignup(page, { name: 'Asha Rao', email: '', mobile: DEMO, password: 'pw', confirm: 'pw' });
+      await dismiss(page, 'Failure', 'Mobilenumber already registered');
+      await control('POST', '/__control/fault', { path: '/core/product/getnumber.php', mode: 'delay', delayMs: 800 });
+      await form.getByRole('textbox', { name: 'Mobile Number' }).fill(NEW);
+      await form.getByRole('button', { name: 'Sign Up' }).click();
+      await shown(page, 'page-otp').getByPlaceholder('Enter Otp').waitFor();
+      assert.equal(await outcomeAlert(page, 'Failure', 'Mobile Number Already Registered').count(), 0);
+      assert.deepEqual((await sent('/sms/send.php')).map((r) => r.pairs.find(([k]) => k === 'mobile')?.[1]), [NEW]);
+    });
+
     test('a wrong password gives "Password mismatch" and stores nothing', async () => {
       const page = await newPhone({ register: 'false' });
       await shown(page, 'page-signup').getByRole('button', { name: 'Login' }).click();
