@@ -314,6 +314,21 @@ describe('accounts and wallet against the sandbox', () => {
       await page.locator('checkout-sheet').getByText('Asha Demo').waitFor();
     });
 
+    test('account settings reopened while a slow lookup is open send their own lookup at once', async () => {
+      const page = await profile();
+      await control('POST', '/__control/fault', { path: '/core/product/getuser.php', mode: 'delay', delayMs: 1500, times: 2 });
+      const open = shown(page, 'page-profile').getByRole('button', { name: 'Account Settings' });
+      await open.click();
+      await settlesTo(async () => (await sent('/core/product/getuser.php')).length, 1);
+      await back(page, 'page-account');
+      const tapped = Date.now();
+      await open.click();
+      await settlesTo(async () => (await sent('/core/product/getuser.php')).length, 2, 1000);
+      const second = Date.parse((await sent('/core/product/getuser.php'))[1].time);
+      assert.ok(second - tapped < 100, `the second lookup left ${second - tapped} ms after the tap`);
+      await settlesTo(() => shown(page, 'page-account').getByPlaceholder('Enter Name').inputValue(), 'Demo User', 4000);
+    });
+
     test('an e-mail typed with blanks around it and a letter outside ASCII is sent and stored exactly as typed', async () => {
       const page = await profile();
       await shown(page, 'page-profile').getByRole('button', { name: 'Account Settings' }).click();

@@ -34,13 +34,20 @@ const BROWSER_HEADERS = new Set([
   'content-length',
 ]);
 
+/**
+ * Past the HTTP cache ("no-store") Chromium marks a GET as a reload does, with these two exact
+ * headers; the page sets none, so they need no CORS preflight.
+ */
+const CACHE_BYPASS = { pragma: 'no-cache', 'cache-control': 'no-cache' };
+
 function assertOnlyOwnHeaders(request: Received): void {
   const extra = Object.keys(request.headers).filter((name) => !BROWSER_HEADERS.has(name));
   if (request.method === 'POST') {
     assert.deepEqual(extra, ['content-type'], `${request.target} carries ${extra.join(', ')}`);
     assert.equal(request.headers['content-type'], 'application/json');
   } else {
-    assert.deepEqual(extra, [], `${request.target} carries ${extra.join(', ')}`);
+    const bypass = Object.fromEntries(extra.map((name) => [name, request.headers[name]]));
+    assert.deepEqual(bypass, CACHE_BYPASS, `${request.target} carries ${extra.join(', ')}`);
     assert.equal(request.body, '');
   }
 }
@@ -145,7 +152,7 @@ describe('requests as Chromium sends them', () => {
       // Chromium's fetch, called the way the app's transport calls it.
       const chromium: Transport = (request) =>
         page.evaluate(async (r) => {
-          const reply = await fetch(r.url, { method: r.method, body: r.body, headers: r.headers, credentials: 'omit' });
+          const reply = await fetch(r.url, { method: r.method, body: r.body, headers: r.headers, credentials: 'omit', cache: r.method === 'GET' ? 'no-store' : undefined });
           return { status: reply.status, text: await reply.text() };
         }, request);
       client = createClient(checked.settings, chromium);
