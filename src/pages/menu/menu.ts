@@ -151,21 +151,24 @@ export class MenuPage extends Page<Pick<Services, 'nav' | 'params' | 'store'>> {
           </ion-toolbar>
         </ion-header>
         <ion-content>
-          <ion-list class="menu-list">
+          <div class="menu-list">
             ${this.sections.map(
+              // Each heading's entries form a list of their own, so that every entry sits in a list.
               (section) =>
                 html`<ion-item-group role="group" aria-label=${section.heading}>
                   <ion-item-divider><ion-label><h2>${section.heading}</h2></ion-label></ion-item-divider>
-                  ${section.entries.map(
-                    (entry) =>
-                      html`<ion-item ?button=${entry.responds} detail="false" @click=${() => this.choose(entry)}>
-                        <ion-icon slot="start" .icon=${entry.icon} aria-hidden="true"></ion-icon>
-                        <ion-label>${entry.label}</ion-label>
-                      </ion-item>`,
-                  )}
+                  <ion-list>
+                    ${section.entries.map(
+                      (entry) =>
+                        html`<ion-item ?button=${entry.responds} detail="false" @click=${() => this.choose(entry)}>
+                          <ion-icon slot="start" .icon=${entry.icon} aria-hidden="true"></ion-icon>
+                          <ion-label>${entry.label}</ion-label>
+                        </ion-item>`,
+                    )}
+                  </ion-list>
                 </ion-item-group>`,
             )}
-          </ion-list>
+          </div>
         </ion-content>
       </ion-menu>
       <ion-nav id=${this.stackId}></ion-nav>`;
