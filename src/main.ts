@@ -36,7 +36,7 @@ const store = new LocalStore(Preferences);
 const alert = new IonicAlerts();
 const device = deviceForPlatform();
 device.onBackButton(() => {
-  void handleBack(documentTargets(document, () => void import('@capacitor/app').then(({ App }) => App.exitApp())));
+  void handleBack(documentTargets(document, () => device.exitApp()));
 });
 
 startApp({

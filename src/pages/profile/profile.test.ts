@@ -84,7 +84,7 @@ describe('profile values', () => {
     b.wire.answer('account:get_user_det.php', second);
     b.page.enter();
     await settle();
-    expect([b.page.emailText, b.page.balanceText, b.box.unreachableCount]).toEqual(['demo@example.com', '5000', told]);
+    expect([b.page.emailText, b.page.balanceText, b.box.failedCount]).toEqual(['demo@example.com', '5000', told]);
   });
 });
 
@@ -134,7 +134,8 @@ describe('top-up', () => {
     const b = await build();
     b.page.svc.client = deferredClient(() => new Promise(() => undefined), () => undefined);
     await topUp(b, '150');
-    expect([b.checkout.opened, b.box.unreachableCount]).toEqual([[], 1]);
+    expect(b.checkout.opened).toEqual([]);
+    expect(b.box.failures).toEqual([expect.objectContaining({ name: 'ServiceError', kind: 'network' })]);
   });
 
   test('"Cancel" in the prompt opens nothing and sends nothing', async () => {

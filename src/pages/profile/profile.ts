@@ -68,8 +68,8 @@ export class ProfilePage extends Page<Pick<Services, 'nav' | 'params' | 'store' 
     let reply: Json;
     try {
       reply = await this.svc.client.account.getUserDet(mobile);
-    } catch {
-      this.box.unreachable();
+    } catch (error) {
+      this.box.failed(error);
       return;
     }
     const first = firstRecord(reply.user);
@@ -130,9 +130,9 @@ export class ProfilePage extends Page<Pick<Services, 'nav' | 'params' | 'store' 
     let options: CheckoutOptions;
     try {
       options = this.checkoutOptions();
-    } catch {
+    } catch (error) {
       // The settings have not been read yet: the services cannot be reached either.
-      this.box.unreachable();
+      this.box.failed(error);
       return;
     }
     this.checkout.open(
