@@ -99,8 +99,6 @@ const FIRST_SCREENS = {
   signup: ['pages/signup/signup.ts'],
   menu: ['pages/menu/menu.ts', 'pages/home/home.ts'],
 };
-// Loaded by the entry on demand but always before the first page can show: the web store.
-const BEFORE_FIRST_PAINT = /@capacitor\/preferences\/dist\/esm\/web\.js$/;
 
 type ModuleGraph = {
   getModuleInfo(id: string): { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[]; importers: readonly string[] } | null;
@@ -118,7 +116,7 @@ function staticClosure(graph: ModuleGraph, roots: string[]): Set<string> {
   return seen;
 }
 
-/** What the toolkit loads on its own after start (gestures, transitions, the web store): left to the default split. */
+/** What the toolkit loads on its own after start (gestures, transitions): left to the default split. */
 function toolkitLazy(graph: ModuleGraph, from: Set<string>[]): Set<string> {
   const lazy = new Set<string>();
   const todo = from.flatMap((set) => [...set]);
@@ -158,7 +156,7 @@ function firstScreenChunks() {
     const menu = sets.menu.has(id);
     // What the entry runs, what both screens run, and the toolkit's own deferred modules that a
     // first screen needs anyway: one file that every start loads.
-    if (sets.entry.has(id) || BEFORE_FIRST_PAINT.test(id) || (signup && menu) || (sets.lazy.has(id) && (signup || menu))) return 'index';
+    if (sets.entry.has(id) || (signup && menu) || (sets.lazy.has(id) && (signup || menu))) return 'index';
     if (sets.lazy.has(id)) return null;
     // Our own small modules that later pages import too: in a screen's chunk they would bring that
     // whole screen along with those pages.
@@ -254,14 +252,9 @@ function firstScreenHints(): Plugin {
           styles: [...files.styles].filter((f) => !entryFiles.styles.has(f)),
           images: [...files.images].filter((f) => !entryFiles.images.has(f)),
         });
-        const early = Object.values(bundle)
-          .filter((item): item is OutputChunk => item.type === 'chunk' && BEFORE_FIRST_PAINT.test(item.facadeModuleId ?? ''))
-          .map((chunk) => chunk.fileName);
         const signup = pick(screenFiles(bundle, FIRST_SCREENS.signup));
         // The dashboard's pictures come after its frame: fetched early they would compete with its script.
         const menu = { ...pick(screenFiles(bundle, FIRST_SCREENS.menu)), images: [] };
-        signup.scripts.unshift(...early);
-        menu.scripts.unshift(...early);
         boot = bootScript(
           entry.fileName,
           [...entryFiles.scripts].filter((f) => f !== entry.fileName),
