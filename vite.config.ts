@@ -274,7 +274,7 @@ function firstScreenHints(): Plugin {
   };
 }
 
-const AFTER_START = '\0after-start';
+const AFTER_START = path.join(here, 'src/app/after-start.ts');
 const GESTURE_USERS = /@ionic\/core\/components\/ion-(nav|menu)\.js$/;
 
 /**
@@ -283,25 +283,9 @@ const GESTURE_USERS = /@ionic\/core\/components\/ion-(nav|menu)\.js$/;
  * a second after the page has loaded, whichever comes first.
  */
 function gesturesAfterStart(): Plugin {
-  const waitFirst = `let started;
-export function afterStart() {
-  return (started ??= new Promise((resolve) => {
-    const go = () => resolve();
-    for (const type of ['pointerdown', 'touchstart', 'keydown']) addEventListener(type, go, { once: true, capture: true, passive: true });
-    const later = () => setTimeout(go, 1000);
-    if (document.readyState === 'complete') later();
-    else addEventListener('load', later, { once: true });
-  }));
-}`;
   return {
     name: 'gestures-after-start',
     apply: 'build',
-    resolveId(source) {
-      return source === AFTER_START ? source : null;
-    },
-    load(id) {
-      return id === AFTER_START ? waitFirst : null;
-    },
     transform(code, id) {
       if (!GESTURE_USERS.test(id)) return null;
       let changed = 0;

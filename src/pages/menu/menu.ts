@@ -3,16 +3,13 @@ import { customElement, state } from 'lit/decorators.js';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineItemGroup } from '@ionic/core/components/ion-item-group.js';
-import { defineCustomElement as defineItemDivider } from '@ionic/core/components/ion-item-divider.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { homeOutline } from 'ionicons/icons';
 import { Page } from '../../app/page';
+import { afterStart } from '../../app/after-start';
 import { Stack } from '../../app/stack';
 import type { PageSelector, Services } from '../../app/shell';
 import { MENU_SECTIONS, type MenuEntry, type MenuSection } from './entries';
@@ -20,13 +17,9 @@ import { MENU_SECTIONS, type MenuEntry, type MenuSection } from './entries';
 defineMenu();
 defineHeader();
 defineToolbar();
-defineTitle();
 defineContent();
 defineList();
-defineItemGroup();
-defineItemDivider();
 defineItem();
-defineLabel();
 defineIcon();
 
 type KeyEffect = { kind: 'root' } | { kind: 'push'; page: PageSelector } | { kind: 'logout' };
@@ -70,6 +63,15 @@ export type MenuControl = Pick<HTMLIonMenuElement, 'close'>;
 
 let instances = 0;
 
+// The side menu's headings and labels: nothing on the dashboard's first screen shows them.
+let entryParts: Promise<unknown> | undefined;
+function loadEntryParts(): Promise<unknown> {
+  return (entryParts ??= import('./entry-parts').catch((error: unknown) => {
+    entryParts = undefined; // the next opening tries again; the entries still read as plain text
+    console.error('menu parts could not be loaded', error);
+  }));
+}
+
 @customElement('page-menu')
 export class MenuPage extends Page<Pick<Services, 'nav' | 'params' | 'store'>> {
   /** The first page of the menu stack. */
@@ -83,8 +85,9 @@ export class MenuPage extends Page<Pick<Services, 'nav' | 'params' | 'store'>> {
   readonly stackId = `menu-stack-${++instances}`;
   private shownBefore = false;
   /**
-   * How many of the side menu's sections are drawn: none with the dashboard, then one a task so
-   * that no single task holds the phone for long, or all at once as soon as the menu starts to open.
+   * How many of the side menu's sections are drawn: none with the dashboard; after start (the
+   * first touch, or a second after load) one a task so that no single task holds the phone for
+   * long, or all at once as soon as the menu starts to open.
    */
   @state() sectionsDrawn = 0;
 
@@ -101,6 +104,8 @@ export class MenuPage extends Page<Pick<Services, 'nav' | 'params' | 'store'>> {
     this.nav = stack;
     stack
       .setRoot(this.rootPage)
+      .then(() => afterStart())
+      .then(() => loadEntryParts())
       .then(() => requestAnimationFrame(() => setTimeout(() => this.drawNextSection(), 0)))
       .catch(navigationFailed);
   }
@@ -112,6 +117,7 @@ export class MenuPage extends Page<Pick<Services, 'nav' | 'params' | 'store'>> {
   }
 
   drawEntries(): void {
+    void loadEntryParts();
     this.sectionsDrawn = this.sections.length;
   }
 
