@@ -99,6 +99,8 @@ const FIRST_SCREENS = {
   signup: ['pages/signup/signup.ts'],
   menu: ['pages/menu/menu.ts', 'pages/home/home.ts'],
 };
+// Loaded by the menu page after start: what it shares with the sign-up must not sit in either screen's chunk.
+const MENU_LATER = ['pages/menu/entry-parts.ts'];
 
 type ModuleGraph = {
   getModuleInfo(id: string): { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[]; importers: readonly string[] } | null;
@@ -140,7 +142,7 @@ function toolkitLazy(graph: ModuleGraph, from: Set<string>[]): Set<string> {
  */
 function firstScreenChunks() {
   let graph: ModuleGraph | undefined;
-  let sets: { entry: Set<string>; lazy: Set<string>; signup: Set<string>; menu: Set<string> } | undefined;
+  let sets: { entry: Set<string>; lazy: Set<string>; signup: Set<string>; menu: Set<string>; menuLater: Set<string> } | undefined;
   const src = (files: string[]) => files.map((f) => path.join(here, 'src', f));
   return (id: string, ctx: ModuleGraph): string | null => {
     if (ctx !== graph || !sets) {
@@ -150,7 +152,7 @@ function firstScreenChunks() {
       const menu = staticClosure(ctx, src(FIRST_SCREENS.menu));
       const lazy = toolkitLazy(ctx, [entry, signup, menu]);
       for (const id of entry) lazy.delete(id);
-      sets = { entry, lazy, signup, menu };
+      sets = { entry, lazy, signup, menu, menuLater: staticClosure(ctx, src(MENU_LATER)) };
     }
     const signup = sets.signup.has(id);
     const menu = sets.menu.has(id);
@@ -158,6 +160,9 @@ function firstScreenChunks() {
     // first screen needs anyway: one file that every start loads.
     if (sets.entry.has(id) || (signup && menu) || (sets.lazy.has(id) && (signup || menu))) return 'index';
     if (sets.lazy.has(id)) return null;
+    // The sign-up's lists and items, which the side menu draws after start: a file of their own
+    // beside the sign-up's, so that the dashboard neither carries them nor loads the sign-up later.
+    if (signup && !menu && sets.menuLater.has(id)) return 'items';
     // Our own small modules that later pages import too: in a screen's chunk they would bring that
     // whole screen along with those pages.
     const screen = signup ? sets.signup : sets.menu;

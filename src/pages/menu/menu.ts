@@ -4,8 +4,6 @@ import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-me
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { homeOutline } from 'ionicons/icons';
 import { Page } from '../../app/page';
@@ -18,8 +16,6 @@ defineMenu();
 defineHeader();
 defineToolbar();
 defineContent();
-defineList();
-defineItem();
 defineIcon();
 
 type KeyEffect = { kind: 'root' } | { kind: 'push'; page: PageSelector } | { kind: 'logout' };
@@ -63,7 +59,7 @@ export type MenuControl = Pick<HTMLIonMenuElement, 'close'>;
 
 let instances = 0;
 
-// The side menu's headings and labels: nothing on the dashboard's first screen shows them.
+// The side menu's lists, headings and entries: nothing on the dashboard's first screen shows them.
 let entryParts: Promise<unknown> | undefined;
 function loadEntryParts(): Promise<unknown> {
   return (entryParts ??= import('./entry-parts').catch((error: unknown) => {
