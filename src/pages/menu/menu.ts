@@ -58,6 +58,8 @@ export interface MenuStack {
 export type MenuControl = Pick<HTMLIonMenuElement, 'close'>;
 
 let instances = 0;
+// A whole section in one task held a slow phone for about 100 ms.
+const ENTRIES_PER_TASK = 2;
 
 // The side menu's lists, headings and entries: nothing on the dashboard's first screen shows them.
 let entryParts: Promise<unknown> | undefined;
@@ -81,14 +83,23 @@ export class MenuPage extends Page<Pick<Services, 'nav' | 'params' | 'store'>> {
   readonly stackId = `menu-stack-${++instances}`;
   private shownBefore = false;
   /**
-   * How many of the side menu's sections are drawn: none with the dashboard; after start (the
-   * first touch, or a second after load) one a task so that no single task holds the phone for
+   * How many of the side menu's entries are drawn: none with the dashboard; after start (the
+   * first touch, or a second after load) a few a task so that no single task holds the phone for
    * long, or all at once as soon as the menu starts to open.
    */
-  @state() sectionsDrawn = 0;
+  @state() entriesDrawn = 0;
+  private readonly entryCount = this.sections.reduce((sum, section) => sum + section.entries.length, 0);
 
+  /** The sections begun so far, each with the entries drawn so far. */
   get drawnSections(): readonly MenuSection[] {
-    return this.sections.slice(0, this.sectionsDrawn);
+    const drawn: MenuSection[] = [];
+    let left = this.entriesDrawn;
+    for (const section of this.sections) {
+      if (left <= 0) break;
+      drawn.push(left >= section.entries.length ? section : { ...section, entries: section.entries.slice(0, left) });
+      left -= section.entries.length;
+    }
+    return drawn;
   }
 
   override firstUpdated(): void {
@@ -102,19 +113,19 @@ export class MenuPage extends Page<Pick<Services, 'nav' | 'params' | 'store'>> {
       .setRoot(this.rootPage)
       .then(() => afterStart())
       .then(() => loadEntryParts())
-      .then(() => requestAnimationFrame(() => setTimeout(() => this.drawNextSection(), 0)))
+      .then(() => requestAnimationFrame(() => setTimeout(() => this.drawMoreEntries(), 0)))
       .catch(navigationFailed);
   }
 
-  private drawNextSection(): void {
-    if (this.sectionsDrawn >= this.sections.length) return;
-    this.sectionsDrawn += 1;
-    void this.updateComplete.then(() => setTimeout(() => this.drawNextSection(), 0));
+  private drawMoreEntries(): void {
+    if (this.entriesDrawn >= this.entryCount) return;
+    this.entriesDrawn += ENTRIES_PER_TASK;
+    void this.updateComplete.then(() => setTimeout(() => this.drawMoreEntries(), 0));
   }
 
   drawEntries(): void {
     void loadEntryParts();
-    this.sectionsDrawn = this.sections.length;
+    this.entriesDrawn = this.entryCount;
   }
 
   override becameActive(): void {
