@@ -62,10 +62,6 @@ export class IonicAlerts implements AlertService {
     this.open({ title, subTitle, buttons: [{ text: 'Dismiss' }] });
   }
 
-  message(text: string): Promise<void> {
-    return messageBox.show(text);
-  }
-
   failed(error: unknown): void {
     messageBox.failed(error);
   }

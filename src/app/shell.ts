@@ -46,8 +46,6 @@ export interface AlertService {
   open(options: AlertOptions): void;
   /** An outcome Alert: a title, an optional sub-title and the single button "Dismiss". */
   outcome(title: string, subTitle?: string): void;
-  /** The plain message box: no title, one button; resolves when the user has dismissed it. */
-  message(text: string): Promise<void>;
   /** Tells the user in plain words why a request failed (see failures.ts). */
   failed(error: unknown): void;
 }
@@ -90,6 +88,13 @@ export interface ViewHandle {
   dismiss(value?: unknown): void;
 }
 
+/** A navigation stack that a page holds inside itself (the menu page's stack of feature pages). */
+export interface InnerStack {
+  push(selector: PageSelector): Promise<void>;
+  setRoot(selector: PageSelector): Promise<void>;
+  top(): Promise<{ enter(): void } | undefined>;
+}
+
 export interface Services {
   nav: Nav;
   params: PageParams;
@@ -101,9 +106,17 @@ export interface Services {
   date: DateDialog;
   modal: ModalService;
   view: ViewHandle;
+  /** Makes the stack over an ion-nav element of the page's own; its pages get their services as this page's do. */
+  innerStack: (el: HTMLIonNavElement) => InnerStack;
 }
 
 export type ServiceName = keyof Services;
+
+/** A page's registry row: the services it receives and how its module loads. */
+export interface PageDef {
+  services: readonly ServiceName[];
+  load: () => Promise<unknown>;
+}
 
 export type PageSelector =
   | 'page-home' | 'page-signup' | 'page-login' | 'page-otp' | 'page-menu' | 'page-profile'

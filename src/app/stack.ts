@@ -16,7 +16,7 @@ export class Stack {
     const def = registry[selector];
     await def.load();
     const page = document.createElement(selector) as unknown as AnyPage;
-    page.svc = servicesFor(def, { nav: this.navFor(page), params });
+    page.svc = servicesFor(def, { nav: this.navFor(page), params, innerStack: (el) => new Stack(el) });
     return page;
   }
 
@@ -44,13 +44,5 @@ export class Stack {
   async top(): Promise<AnyPage | undefined> {
     const view = await this.el.getActive();
     return (view?.element as AnyPage | undefined) ?? undefined;
-  }
-
-  async canGoBack(): Promise<boolean> {
-    return this.el.canGoBack();
-  }
-
-  async pop(): Promise<void> {
-    await this.el.pop();
   }
 }

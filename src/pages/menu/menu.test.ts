@@ -28,6 +28,7 @@ function world(): World {
   page.svc = {
     nav: rootNav,
     params: {},
+    innerStack: () => menuStack,
     store: {
       get: async () => null,
       // A write that never completes: nobody may wait for it.

@@ -13,8 +13,7 @@ import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-l
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { homeOutline } from 'ionicons/icons';
 import { Page } from '../../app/page';
-import { Stack } from '../../app/stack';
-import type { PageSelector, Services } from '../../app/shell';
+import type { InnerStack, PageSelector, Services } from '../../app/shell';
 import { MENU_SECTIONS, type MenuEntry } from './entries';
 
 defineMenu();
@@ -59,11 +58,7 @@ export const MENU_KEYS: ReadonlyMap<string, KeyEffect> = new Map<string, KeyEffe
 ]);
 
 /** The menu stack as this page uses it. */
-export interface MenuStack {
-  push(selector: PageSelector): Promise<void>;
-  setRoot(selector: PageSelector): Promise<void>;
-  top(): Promise<{ enter(): void } | undefined>;
-}
+export type MenuStack = InnerStack;
 
 /** The side menu element as this page uses it. */
 export type MenuControl = Pick<HTMLIonMenuElement, 'close'>;
@@ -71,7 +66,7 @@ export type MenuControl = Pick<HTMLIonMenuElement, 'close'>;
 let instances = 0;
 
 @customElement('page-menu')
-export class MenuPage extends Page<Pick<Services, 'nav' | 'params' | 'store'>> {
+export class MenuPage extends Page<Pick<Services, 'nav' | 'params' | 'store' | 'innerStack'>> {
   /** The first page of the menu stack. */
   readonly rootPage: PageSelector = 'page-home';
   /** The menu stack this page contains; set once it is rendered. */
@@ -88,7 +83,7 @@ export class MenuPage extends Page<Pick<Services, 'nav' | 'params' | 'store'>> {
     this.menu = this.querySelector('ion-menu') ?? undefined;
     this.takeSideMenu();
     if (!navEl) return;
-    const stack = new Stack(navEl);
+    const stack = this.svc.innerStack(navEl);
     this.nav = stack;
     stack.setRoot(this.rootPage).catch(navigationFailed);
   }
