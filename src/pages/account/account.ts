@@ -9,12 +9,12 @@ import { pageHeader } from '../../app/header';
 import { messageBox, type MessageBox } from '../../app/overlays';
 import type { Services, StoreValue } from '../../app/shell';
 import { shownText } from '../../services/helpers';
-import { storedUserRecord } from './user-record';
-import { inputText } from '../signup/input-text';
+import { storedUserRecord } from '../shared/user-record';
+import { eventValue } from '../shared/event-value';
 import nameUrl from '../../assets/name.png';
 import phoneUrl from '../../assets/phone.png';
 import emailUrl from '../../assets/email.png';
-import './account.css';
+import '../shared/account.css';
 
 defineCard();
 defineItem();
@@ -43,11 +43,11 @@ export class AccountPage extends Page<Pick<Services, 'nav' | 'params' | 'client'
   }
 
   typeName(event: Event): void {
-    this.name = inputText(event);
+    this.name = eventValue(event);
   }
 
   typeEmail(event: Event): void {
-    this.email = inputText(event);
+    this.email = eventValue(event);
   }
 
   /**

@@ -11,7 +11,7 @@ import { Validators } from '../../app/form';
 import type { FormGroup, Services, StoreValue } from '../../app/shell';
 import type { Json } from '../../services/client';
 import { isCode } from '../../services/helpers';
-import { firstProblem, validatorsOf, type FieldRules } from '../moneyregister/field-rules';
+import { firstProblem, validatorsOf, type FieldRules } from '../shared/field-rules';
 
 defineList();
 defineItem();

@@ -10,9 +10,9 @@ import { Page } from '../../app/page';
 import { pageHeader } from '../../app/header';
 import { messageBox, type MessageBox } from '../../app/overlays';
 import type { Services, StoreValue } from '../../app/shell';
-import { storedUserRecord } from '../account/user-record';
-import { inputText } from '../signup/input-text';
-import '../account/account.css';
+import { storedUserRecord } from '../shared/user-record';
+import { eventValue } from '../shared/event-value';
+import '../shared/account.css';
 
 defineCard();
 defineItem();
@@ -39,11 +39,11 @@ export class ChangepasswordPage extends Page<Pick<Services, 'nav' | 'params' | '
   }
 
   typeOld(event: Event): void {
-    this.oldpassword = inputText(event);
+    this.oldpassword = eventValue(event);
   }
 
   typeNew(event: Event): void {
-    this.newpassword = inputText(event);
+    this.newpassword = eventValue(event);
   }
 
   /**

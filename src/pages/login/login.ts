@@ -13,9 +13,9 @@ import { messageBox, type MessageBox } from '../../app/overlays';
 import type { Services, StoreValue } from '../../app/shell';
 import type { Json } from '../../services/client';
 import { firstRecord, isCode } from '../../services/helpers';
-import { inputText } from '../signup/input-text';
+import { eventValue } from '../shared/event-value';
 import groupUrl from '../../assets/group.png';
-import '../signup/accounts.css';
+import '../shared/accounts.css';
 
 defineContent();
 defineList();
@@ -38,11 +38,11 @@ export class LoginPage extends Page<Pick<Services, 'nav' | 'params' | 'client' |
   readonly lockIcon = lockClosedOutline;
 
   typeMobile(event: Event): void {
-    this.mobile = inputText(event);
+    this.mobile = eventValue(event);
   }
 
   typePassword(event: Event): void {
-    this.password = inputText(event);
+    this.password = eventValue(event);
   }
 
   /** No overlay and no guard: each tap sends one request and each reply is handled on its own. */

@@ -15,7 +15,7 @@ import { Validators } from '../../app/form';
 import type { FormGroup, Services, StoreValue } from '../../app/shell';
 import type { Json } from '../../services/client';
 import { isCode, shownText } from '../../services/helpers';
-import { firstProblem, validatorsOf, type FieldRules } from './field-rules';
+import { firstProblem, validatorsOf, type FieldRules } from '../shared/field-rules';
 
 defineList();
 defineItem();

@@ -10,10 +10,10 @@ import { Page } from '../../app/page';
 import { logoBand } from '../../app/header';
 import { messageBox, type MessageBox } from '../../app/overlays';
 import type { Services } from '../../app/shell';
-import { inputText } from '../signup/input-text';
+import { eventValue } from '../shared/event-value';
 import { codeMatches } from './code-reading';
 import typeUrl from '../../assets/type.jpg';
-import '../signup/accounts.css';
+import '../shared/accounts.css';
 
 defineContent();
 defineCard();
@@ -41,7 +41,7 @@ export class OtpPage extends Page<Pick<Services, 'nav' | 'params' | 'store' | 'c
   }
 
   type(event: Event): void {
-    this.otp = inputText(event);
+    this.otp = eventValue(event);
   }
 
   submit(): void {

@@ -10,8 +10,9 @@ import { pageHeader } from '../../app/header';
 import { messageBox, type MessageBox } from '../../app/overlays';
 import { ReplyLacks } from '../../app/failures';
 import type { Services } from '../../app/shell';
-import { dateText, firstRecord, todayText } from '../../services/helpers';
-import { eventValue } from '../mobile/event-value';
+import { firstRecord, todayText } from '../../services/helpers';
+import { pickDay } from '../shared/pick-day';
+import { eventValue } from '../shared/event-value';
 import { selectRows, type ShownRow } from './filter';
 import './rechargereport.css';
 
@@ -82,13 +83,13 @@ export class RechargereportPage extends Page<ReportServices> {
   }
 
   date(): Promise<void> {
-    return this.pick((day) => {
+    return pickDay(this.svc.date, (day) => {
       this.date1 = day;
     });
   }
 
   date11(): Promise<void> {
-    return this.pick((day) => {
+    return pickDay(this.svc.date, (day) => {
       this.date2 = day;
     });
   }
@@ -111,15 +112,6 @@ export class RechargereportPage extends Page<ReportServices> {
     this.tableShown = true;
     loading.close();
     return this.rows.length === 0 ? this.box.show('No data found') : Promise.resolve();
-  }
-
-  private async pick(set: (day: string) => void): Promise<void> {
-    try {
-      const point = await this.svc.date.pick();
-      if (point) set(dateText(point));
-    } catch {
-      // A dialog that fails leaves the date as it was.
-    }
   }
 
   override render() {

@@ -14,9 +14,9 @@ import type { FormGroup, Services } from '../../app/shell';
 import type { Json } from '../../services/client';
 import { transactionId, type Random } from '../../services/helpers';
 import { FIELD_PROBLEMS, SIGNUP_RULES, type SignupField } from './rules';
-import { inputText } from './input-text';
+import { eventValue } from '../shared/event-value';
 import groupUrl from '../../assets/group.png';
-import './accounts.css';
+import '../shared/accounts.css';
 
 defineContent();
 defineList();
@@ -61,7 +61,7 @@ export class SignupPage extends Page<Pick<Services, 'alert' | 'form' | 'nav' | '
   }
 
   type(field: SignupField, event: Event): void {
-    this.signupform.set(field, inputText(event));
+    this.signupform.set(field, eventValue(event));
     this.requestUpdate();
   }
 
