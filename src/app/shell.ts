@@ -50,6 +50,17 @@ export interface AlertService {
   failed(error: unknown): void;
 }
 
+/**
+ * The platform's plain message box: no title, one button. Like the browser's own alert it is
+ * there for every page, also those whose services hold no Alert factory.
+ */
+export interface MessageBox {
+  /** Resolves when the user has dismissed it. */
+  show(text: string): Promise<void>;
+  /** Tells the user in plain words why a request failed (see failures.ts). */
+  failed(error: unknown): void;
+}
+
 export interface LoadingHandle {
   /** Safe to call at any time and more than once. */
   close(): void;
@@ -101,6 +112,7 @@ export interface Services {
   client: ServiceClient;
   store: Store;
   alert: AlertService;
+  box: MessageBox;
   loading: LoadingService;
   form: FormBuilder;
   date: DateDialog;

@@ -13,8 +13,7 @@ function build(stored: Partial<Record<StoreKey, StoreValue>> = { mobile: '987654
   const store = new FakeStore(stored, log);
   const box = new FakeBox(log);
   const page = document.createElement('page-account') as AccountPage;
-  page.svc = { nav, params: {}, client: wire.client, store };
-  page.box = box;
+  page.svc = { nav, params: {}, client: wire.client, store, box };
   page.enter();
   return { page, wire, nav, store, box, log };
 }

@@ -6,7 +6,6 @@ import { defineCustomElement as defineInput } from '@ionic/core/components/ion-i
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { Page } from '../../app/page';
 import { pageHeader } from '../../app/header';
-import { messageBox, type MessageBox } from '../../app/overlays';
 import type { Services, StoreValue } from '../../app/shell';
 import { shownText } from '../../services/helpers';
 import { storedUserRecord } from '../shared/user-record';
@@ -23,12 +22,11 @@ defineButton();
 
 /** Changes the account's name and e-mail on the core service; the number identifies the account. */
 @customElement('page-account')
-export class AccountPage extends Page<Pick<Services, 'nav' | 'params' | 'client' | 'store'>> {
+export class AccountPage extends Page<Pick<Services, 'nav' | 'params' | 'client' | 'store' | 'box'>> {
   /** Undefined until the lookup answers or the user types: such a field is left out of the update. */
   @state() name: string | undefined;
   @state() mobile: StoreValue | undefined;
   @state() email: string | undefined;
-  box: MessageBox = messageBox;
   readonly pictures = { name: nameUrl, phone: phoneUrl, email: emailUrl };
 
   get mobileText(): string {
@@ -36,7 +34,7 @@ export class AccountPage extends Page<Pick<Services, 'nav' | 'params' | 'client'
   }
 
   override firstLoaded(): void {
-    void storedUserRecord(this.svc, this.box, (mobile) => (this.mobile = mobile)).then((first) => {
+    void storedUserRecord(this.svc, (mobile) => (this.mobile = mobile)).then((first) => {
       if (first?.Email !== undefined) this.email = shownText(first.Email);
       if (first?.UserName !== undefined) this.name = shownText(first.UserName);
     });
@@ -64,10 +62,10 @@ export class AccountPage extends Page<Pick<Services, 'nav' | 'params' | 'client'
     try {
       await this.svc.client.core.updateUser({ UserName: name, Email: email, MobileNumber: this.mobile });
     } catch (error) {
-      this.box.failed(error);
+      this.svc.box.failed(error);
       return;
     }
-    await this.box.show('Successfully Updated');
+    await this.svc.box.show('Successfully Updated');
     // Only what was sent, and only once the service has taken it and the user has seen so.
     if (name !== undefined) this.svc.store.set('name', name).catch(() => undefined);
     if (email !== undefined) this.svc.store.set('email', email).catch(() => undefined);

@@ -10,8 +10,7 @@ function build() {
   const store = new FakeStore({ mobile: '9876543210' }, log);
   const box = new FakeBox(log);
   const page = document.createElement('page-changepassword') as ChangepasswordPage;
-  page.svc = { nav, params: {}, client: wire.client, store };
-  page.box = box;
+  page.svc = { nav, params: {}, client: wire.client, store, box };
   page.enter();
   return { page, wire, nav, store, box, log };
 }

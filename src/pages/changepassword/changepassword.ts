@@ -8,7 +8,6 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 import { lockClosedOutline } from 'ionicons/icons';
 import { Page } from '../../app/page';
 import { pageHeader } from '../../app/header';
-import { messageBox, type MessageBox } from '../../app/overlays';
 import type { Services, StoreValue } from '../../app/shell';
 import { storedUserRecord } from '../shared/user-record';
 import { eventValue } from '../shared/event-value';
@@ -22,18 +21,17 @@ defineIcon();
 
 /** Sets a new password after the old one has been checked against the account's current one. */
 @customElement('page-changepassword')
-export class ChangepasswordPage extends Page<Pick<Services, 'nav' | 'params' | 'client' | 'store'>> {
+export class ChangepasswordPage extends Page<Pick<Services, 'nav' | 'params' | 'client' | 'store' | 'box'>> {
   mobile: StoreValue | undefined;
   /** Undefined until typed: a new password never typed into is left out of the update. */
   @state() oldpassword: string | undefined;
   @state() newpassword: string | undefined;
-  box: MessageBox = messageBox;
   readonly lockIcon = lockClosedOutline;
   // Held for the comparison only: never rendered, stored or logged.
   private current: string | undefined;
 
   override becameActive(): void {
-    void storedUserRecord(this.svc, this.box, (mobile) => (this.mobile = mobile)).then((first) => {
+    void storedUserRecord(this.svc, (mobile) => (this.mobile = mobile)).then((first) => {
       if (typeof first?.Password === 'string') this.current = first.Password;
     });
   }
@@ -57,16 +55,16 @@ export class ChangepasswordPage extends Page<Pick<Services, 'nav' | 'params' | '
 
   private async send(): Promise<void> {
     if (this.current === undefined || this.oldpassword !== this.current) {
-      this.box.show('Enter Correct Old Password').catch(() => undefined);
+      this.svc.box.show('Enter Correct Old Password').catch(() => undefined);
       return;
     }
     try {
       await this.svc.client.core.updatePass({ MobileNumber: this.mobile, Password: this.newpassword });
     } catch (error) {
-      this.box.failed(error);
+      this.svc.box.failed(error);
       return;
     }
-    await this.box.show('Successfully Updated');
+    await this.svc.box.show('Successfully Updated');
     await this.svc.nav.pop().catch((error: unknown) => console.error('going back failed', error));
   }
 

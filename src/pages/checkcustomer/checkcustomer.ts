@@ -6,7 +6,6 @@ import { defineCustomElement as defineCard } from '@ionic/core/components/ion-ca
 import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
 import { Page } from '../../app/page';
 import { pageHeader } from '../../app/header';
-import { messageBox, type MessageBox } from '../../app/overlays';
 import type { Services } from '../../app/shell';
 import type { Json } from '../../services/client';
 import { isCode } from '../../services/helpers';
@@ -19,11 +18,10 @@ defineCardContent();
 
 /** Asks whether a number is a registered sender and opens registration, adding or the list. */
 @customElement('page-checkcustomer')
-export class CheckcustomerPage extends Page<Pick<Services, 'nav' | 'params' | 'client' | 'alert'>> {
+export class CheckcustomerPage extends Page<Pick<Services, 'nav' | 'params' | 'client' | 'alert' | 'box'>> {
   /** Not set until the user types; then left out of the body. */
   @state() mobile: string | undefined;
   @state() reply: Json | undefined;
-  box: MessageBox = messageBox;
 
   typeMobile(event: Event): void {
     this.mobile = String((event.target as HTMLIonInputElement).value ?? '');
@@ -34,7 +32,7 @@ export class CheckcustomerPage extends Page<Pick<Services, 'nav' | 'params' | 'c
     try {
       reply = await this.svc.client.core.checkCustomer(this.mobile);
     } catch (error) {
-      this.box.failed(error);
+      this.svc.box.failed(error);
       return;
     }
     this.reply = reply;

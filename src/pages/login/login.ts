@@ -9,7 +9,6 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 import { callOutline, lockClosedOutline } from 'ionicons/icons';
 import { Page } from '../../app/page';
 import { logoBand } from '../../app/header';
-import { messageBox, type MessageBox } from '../../app/overlays';
 import type { Services, StoreValue } from '../../app/shell';
 import type { Json } from '../../services/client';
 import { firstRecord, isCode } from '../../services/helpers';
@@ -26,13 +25,12 @@ defineIcon();
 
 /** Signs a returning user in with mobile number and password. */
 @customElement('page-login')
-export class LoginPage extends Page<Pick<Services, 'nav' | 'params' | 'client' | 'alert' | 'store'>> {
+export class LoginPage extends Page<Pick<Services, 'nav' | 'params' | 'client' | 'alert' | 'store' | 'box'>> {
   @state() mobile = '';
   @state() password = '';
   /** The last login reply and its `records` list. */
   userdet: Json | undefined;
   userdet1: unknown;
-  box: MessageBox = messageBox;
   readonly groupUrl = groupUrl;
   readonly phoneIcon = callOutline;
   readonly lockIcon = lockClosedOutline;
@@ -52,7 +50,7 @@ export class LoginPage extends Page<Pick<Services, 'nav' | 'params' | 'client' |
     try {
       reply = await this.svc.client.account.customerReg(this.mobile, typedPassword);
     } catch (error) {
-      this.box.failed(error);
+      this.svc.box.failed(error);
       return;
     }
     this.userdet = reply;
@@ -65,7 +63,7 @@ export class LoginPage extends Page<Pick<Services, 'nav' | 'params' | 'client' |
     } else {
       this.svc.alert.outcome('Failure', 'Password mismatch');
     }
-    if (isCode(reply.success, 0)) this.box.show('NO Acct Found').catch(() => undefined);
+    if (isCode(reply.success, 0)) this.svc.box.show('NO Acct Found').catch(() => undefined);
   }
 
   /** The user as the service knows them, not as typed; `name` is left as it is. */

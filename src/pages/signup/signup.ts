@@ -9,7 +9,6 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { Page } from '../../app/page';
 import { logoBand } from '../../app/logo';
-import { messageBox, type MessageBox } from '../../app/overlays';
 import type { FormGroup, Services } from '../../app/shell';
 import type { Json } from '../../services/client';
 import { transactionId, type Random } from '../../services/helpers';
@@ -31,7 +30,7 @@ type NumberCheck = 'taken' | 'free' | 'failed';
 
 /** Collects a new user's details, sends the sign-up code by SMS and opens the code page. */
 @customElement('page-signup')
-export class SignupPage extends Page<Pick<Services, 'alert' | 'form' | 'nav' | 'params' | 'client' | 'store'>> {
+export class SignupPage extends Page<Pick<Services, 'alert' | 'form' | 'nav' | 'params' | 'client' | 'store' | 'box'>> {
   @state() passtext: PasswordKind = 'password';
   @state() iconpass = false;
   @state() passtext1: PasswordKind = 'password';
@@ -43,7 +42,6 @@ export class SignupPage extends Page<Pick<Services, 'alert' | 'form' | 'nav' | '
   /** The latest check of each number asked about, answered or under way. */
   private readonly checks = new Map<string, Promise<NumberCheck>>();
   random: Random = Math.random;
-  box: MessageBox = messageBox;
   readonly groupUrl = groupUrl;
   private form: FormGroup<SignupField> | undefined;
 
@@ -119,7 +117,7 @@ export class SignupPage extends Page<Pick<Services, 'alert' | 'form' | 'nav' | '
     try {
       reply = await this.svc.client.core.getNumber(mobile);
     } catch (error) {
-      this.box.failed(error);
+      this.svc.box.failed(error);
       this.answered(mobile, 'failed');
       return 'failed';
     }
