@@ -13,6 +13,7 @@ export interface Store {
 
 export type PageParams = Record<string, unknown>;
 
+/** Never rejects: a navigation that fails is logged by the shell, in one place for all pages. */
 export interface Nav {
   push(selector: PageSelector, params?: PageParams): Promise<void>;
   /** Pops the calling page; does nothing when that page is no longer on top (a late reply). */
@@ -103,7 +104,8 @@ export interface ViewHandle {
 export interface InnerStack {
   push(selector: PageSelector): Promise<void>;
   setRoot(selector: PageSelector): Promise<void>;
-  top(): Promise<{ enter(): void } | undefined>;
+  /** Tells the page on top that it is shown again (its stack gets no toolkit event then). */
+  enterTop(): Promise<void>;
 }
 
 export interface Services {

@@ -2,6 +2,7 @@ import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav
 import type { Page } from './page';
 import { registry } from './registry';
 import { servicesFor } from './context';
+import { loggingInner, loggingNav } from './navigation';
 import type { Nav, PageParams, PageSelector } from './shell';
 
 defineNav();
@@ -16,17 +17,17 @@ export class Stack {
     const def = registry[selector];
     await def.load();
     const page = document.createElement(selector) as unknown as AnyPage;
-    page.svc = servicesFor(def, { nav: this.navFor(page), params, innerStack: (el) => new Stack(el) });
+    page.svc = servicesFor(def, { nav: this.navFor(page), params, innerStack: (el) => loggingInner(new Stack(el)) });
     return page;
   }
 
   /** The nav service a page of this stack receives. */
   navFor(page: AnyPage): Nav {
-    return {
+    return loggingNav({
       push: (selector, params) => this.push(selector, params),
       pop: () => this.popPage(page),
       setRoot: (selector) => this.setRoot(selector),
-    };
+    });
   }
 
   async push(selector: PageSelector, params?: PageParams): Promise<void> {

@@ -69,7 +69,7 @@ export class AccountPage extends Page<Pick<Services, 'nav' | 'params' | 'client'
     // Only what was sent, and only once the service has taken it and the user has seen so.
     if (name !== undefined) this.svc.store.set('name', name).catch(() => undefined);
     if (email !== undefined) this.svc.store.set('email', email).catch(() => undefined);
-    await this.svc.nav.pop().catch((error: unknown) => console.error('going back failed', error));
+    await this.svc.nav.pop();
   }
 
   override render() {

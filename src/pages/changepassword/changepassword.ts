@@ -65,7 +65,7 @@ export class ChangepasswordPage extends Page<Pick<Services, 'nav' | 'params' | '
       return;
     }
     await this.svc.box.show('Successfully Updated');
-    await this.svc.nav.pop().catch((error: unknown) => console.error('going back failed', error));
+    await this.svc.nav.pop();
   }
 
   override render() {

@@ -66,11 +66,11 @@ export class CheckcustomerPage extends Page<Pick<Services, 'nav' | 'params' | 'c
       });
       return;
     }
-    this.svc.nav.push('page-beneficiaries', { data: list }).catch((error: unknown) => console.error('push failed', error));
+    void this.svc.nav.push('page-beneficiaries', { data: list });
   }
 
   private go(selector: 'page-moneyregister' | 'page-addbeneficiary'): void {
-    this.svc.nav.push(selector).catch((error: unknown) => console.error('push failed', error));
+    void this.svc.nav.push(selector);
   }
 
   override render() {

@@ -72,11 +72,11 @@ export class LoginPage extends Page<Pick<Services, 'nav' | 'params' | 'client' |
     store.set('mobile', storable(record.mobile)).catch(() => undefined);
     store.set('email', storable(record.email)).catch(() => undefined);
     store.set('register', 'true').catch(() => undefined);
-    this.svc.nav.push('page-menu').catch((error: unknown) => console.error('menu page failed to open', error));
+    void this.svc.nav.push('page-menu');
   }
 
   reg(): void {
-    this.svc.nav.setRoot('page-signup').catch((error: unknown) => console.error('sign-up page failed to open', error));
+    void this.svc.nav.setRoot('page-signup');
   }
 
   override render() {

@@ -3,6 +3,7 @@ import './menu';
 import type { MenuPage, MenuStack } from './menu';
 import { MENU_SECTIONS, type MenuEntry } from './entries';
 import type { Nav, PageSelector, StoreKey, StoreValue } from '../../app/shell';
+import { loggingInner } from '../../app/navigation';
 
 interface World {
   page: MenuPage;
@@ -23,7 +24,7 @@ function world(): World {
   const menuStack: MenuStack = {
     push: async (s: PageSelector) => void log.push(`menu push ${s}`),
     setRoot: async (s: PageSelector) => void log.push(`menu setRoot ${s}`),
-    top: async () => ({ enter: () => void log.push('top page entered') }),
+    enterTop: async () => void log.push('top page entered'),
   };
   page.svc = {
     nav: rootNav,
@@ -83,7 +84,8 @@ describe('menu key', () => {
 
   test('a navigation that fails is caught, not left as an unhandled rejection', async () => {
     const { page } = world();
-    page.nav = { ...page.nav!, push: () => Promise.reject(new Error('module failed to load')) };
+    // The inner stack as the shell hands it to the menu page.
+    page.nav = loggingInner({ push: () => Promise.reject(new Error('module failed to load')), setRoot: async () => undefined, top: async () => undefined });
     const errors: unknown[] = [];
     const original = console.error;
     console.error = (...args: unknown[]) => void errors.push(args);

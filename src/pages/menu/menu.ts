@@ -85,7 +85,7 @@ export class MenuPage extends Page<Pick<Services, 'nav' | 'params' | 'store' | '
     if (!navEl) return;
     const stack = this.svc.innerStack(navEl);
     this.nav = stack;
-    stack.setRoot(this.rootPage).catch(navigationFailed);
+    void stack.setRoot(this.rootPage);
   }
 
   override becameActive(): void {
@@ -95,10 +95,7 @@ export class MenuPage extends Page<Pick<Services, 'nav' | 'params' | 'store' | '
       return;
     }
     // Back on top of the root stack: the menu stack's pages get no toolkit events of their own then.
-    this.nav
-      ?.top()
-      .then((page) => page?.enter())
-      .catch(navigationFailed);
+    void this.nav?.enterTop();
   }
 
   /**
@@ -121,7 +118,7 @@ export class MenuPage extends Page<Pick<Services, 'nav' | 'params' | 'store' | '
   home(key: string): Promise<void> {
     const effect = MENU_KEYS.get(key);
     if (!effect) return Promise.resolve();
-    return this.navigate(effect).catch(navigationFailed);
+    return this.navigate(effect);
   }
 
   private navigate(effect: KeyEffect): Promise<void> {
@@ -168,10 +165,6 @@ export class MenuPage extends Page<Pick<Services, 'nav' | 'params' | 'store' | '
       </ion-menu>
       <ion-nav id=${this.stackId}></ion-nav>`;
   }
-}
-
-function navigationFailed(error: unknown): void {
-  console.error('navigation failed', error);
 }
 
 declare global {

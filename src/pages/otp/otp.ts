@@ -61,7 +61,7 @@ export class OtpPage extends Page<Pick<Services, 'nav' | 'params' | 'store' | 'c
     ] as const) {
       store.set(key, value).catch(() => undefined);
     }
-    this.svc.nav.setRoot('page-menu').catch((error: unknown) => console.error('menu page failed to open', error));
+    void this.svc.nav.setRoot('page-menu');
   }
 
   private param(name: 'UserName' | 'Email' | 'Password' | 'MobileNumber'): string {

@@ -100,9 +100,7 @@ export class SignupPage extends Page<Pick<Services, 'alert' | 'form' | 'nav' | '
     // Neither the write nor the SMS is waited for; the store answers the code page's read after this write.
     this.svc.store.set('otp', code).catch(() => undefined);
     this.svc.client.outside.sendCode(mobile, code);
-    this.svc.nav
-      .push('page-otp', { UserName: v.fullname ?? '', Email: v.email ?? '', Password: v.password ?? '', MobileNumber: mobile })
-      .catch((error: unknown) => console.error('code page failed to open', error));
+    void this.svc.nav.push('page-otp', { UserName: v.fullname ?? '', Email: v.email ?? '', Password: v.password ?? '', MobileNumber: mobile });
   }
 
   /** Asks whether `mobile` is taken; the answer is kept as the latest for that number. */
@@ -143,7 +141,7 @@ export class SignupPage extends Page<Pick<Services, 'alert' | 'form' | 'nav' | '
   }
 
   login(): void {
-    this.svc.nav.setRoot('page-login').catch((error: unknown) => console.error('login page failed to open', error));
+    void this.svc.nav.setRoot('page-login');
   }
 
   private passwordItem(label: string, field: SignupField, kind: PasswordKind, icon: string, toggle: () => void) {
