@@ -1,4 +1,4 @@
-import { html, type PropertyValues } from 'lit';
+import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
@@ -48,16 +48,8 @@ export class AccountPage extends Page<Pick<Services, 'nav' | 'params' | 'client'
     this.email = eventValue(event);
   }
 
-  /**
-   * The "Update" action. Lit renders through update(changedProperties) too; that call, which
-   * always carries the changes, goes on to the base class.
-   */
-  override update(changedProperties?: PropertyValues): Promise<void> | void {
-    if (changedProperties !== undefined) return super.update(changedProperties);
-    return this.send();
-  }
-
-  private async send(): Promise<void> {
+  /** The "Update" action; not named `update`, which Lit calls to render. */
+  async updateAccount(): Promise<void> {
     const { name, email } = this;
     try {
       await this.svc.client.core.updateUser({ UserName: name, Email: email, MobileNumber: this.mobile });
@@ -94,7 +86,7 @@ export class AccountPage extends Page<Pick<Services, 'nav' | 'params' | 'client'
             <ion-input aria-label="Email Id" .placeholder=${'Email Id'} inputmode="email" .value=${this.email} @ionInput=${this.typeEmail}></ion-input>
           </ion-item>
         </ion-card>
-        <ion-button expand="block" @click=${() => this.update()}>Update</ion-button>
+        <ion-button expand="block" @click=${() => this.updateAccount()}>Update</ion-button>
       </ion-content>`;
   }
 }

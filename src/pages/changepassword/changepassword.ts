@@ -1,4 +1,4 @@
-import { html, type PropertyValues } from 'lit';
+import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
@@ -44,16 +44,8 @@ export class ChangepasswordPage extends Page<Pick<Services, 'nav' | 'params' | '
     this.newpassword = eventValue(event);
   }
 
-  /**
-   * The "Change Password" action. Lit renders through update(changedProperties) too; that call, which
-   * always carries the changes, goes on to the base class.
-   */
-  override update(changedProperties?: PropertyValues): Promise<void> | void {
-    if (changedProperties !== undefined) return super.update(changedProperties);
-    return this.send();
-  }
-
-  private async send(): Promise<void> {
+  /** The "Change Password" action; not named `update`, which Lit calls to render. */
+  async updatePassword(): Promise<void> {
     if (this.current === undefined || this.oldpassword !== this.current) {
       this.svc.box.show('Enter Correct Old Password').catch(() => undefined);
       return;
@@ -83,7 +75,7 @@ export class ChangepasswordPage extends Page<Pick<Services, 'nav' | 'params' | '
             <ion-input aria-label="New Password" .placeholder=${'New Password'} type="password" .value=${this.newpassword} @ionInput=${this.typeNew}></ion-input>
           </ion-item>
         </ion-card>
-        <ion-button expand="block" @click=${() => this.update()}>Change Password</ion-button>
+        <ion-button expand="block" @click=${() => this.updatePassword()}>Change Password</ion-button>
       </ion-content>`;
   }
 }
