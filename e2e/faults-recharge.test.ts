@@ -220,6 +220,7 @@ const rows: Row[] = [
     trigger: checkTime,
     waiting: false,
     ownKeyChanges: true,
+    missingTold: null,
     followedBy: [BALANCE_READ],
     goesOn: refundOwed,
     under: {
