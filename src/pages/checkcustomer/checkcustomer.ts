@@ -8,6 +8,7 @@ import { Page } from '../../app/page';
 import { pageHeader } from '../../app/header';
 import type { Services } from '../../app/shell';
 import type { Json } from '../../services/client';
+import { eventValue } from '../shared/event-value';
 import { isCode } from '../../services/helpers';
 import './checkcustomer.css';
 
@@ -24,7 +25,7 @@ export class CheckcustomerPage extends Page<Pick<Services, 'nav' | 'params' | 'c
   @state() reply: Json | undefined;
 
   typeMobile(event: Event): void {
-    this.mobile = String((event.target as HTMLIonInputElement).value ?? '');
+    this.mobile = eventValue(event);
   }
 
   async submit(): Promise<void> {
