@@ -14,7 +14,6 @@ import type { Json } from '../../services/client';
 import { firstRecord, isCode } from '../../services/helpers';
 import { eventValue } from '../shared/event-value';
 import groupUrl from '../../assets/group.png';
-import '../shared/accounts.css';
 
 defineContent();
 defineList();

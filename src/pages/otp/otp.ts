@@ -12,7 +12,6 @@ import type { Services } from '../../app/shell';
 import { eventValue } from '../shared/event-value';
 import { codeMatches } from './code-reading';
 import typeUrl from '../../assets/type.jpg';
-import '../shared/accounts.css';
 
 defineContent();
 defineCard();
