@@ -1,7 +1,7 @@
 // The core service's endpoints, one operation each, in the catalogue's forms.
 // Values typed `unknown` are passed on as received, with the JSON type they arrived with; a text
 // that is undefined (a field never typed) is left out of the body.
-import type { Json, Requests } from './client';
+import type { Json, Requests } from './requests';
 import type { Settings } from './settings';
 
 export interface CoreApi {

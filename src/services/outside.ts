@@ -1,5 +1,5 @@
 // Requests to the outside parties: SMS gateway, recharge provider, city list, bus inventory.
-import type { Json, Requests } from './client';
+import type { Json, Requests } from './requests';
 import type { Settings } from './settings';
 import { signedGetParameters } from './oauth';
 

@@ -13,8 +13,7 @@ import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-l
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { homeOutline } from 'ionicons/icons';
 import { Page } from '../../app/page';
-import { Stack } from '../../app/stack';
-import type { PageSelector, Services } from '../../app/shell';
+import type { InnerStack, PageSelector, Services } from '../../app/shell';
 import { MENU_SECTIONS, type MenuEntry, type MenuSection } from './entries';
 
 defineMenu();
@@ -59,11 +58,7 @@ export const MENU_KEYS: ReadonlyMap<string, KeyEffect> = new Map<string, KeyEffe
 ]);
 
 /** The menu stack as this page uses it. */
-export interface MenuStack {
-  push(selector: PageSelector): Promise<void>;
-  setRoot(selector: PageSelector): Promise<void>;
-  top(): Promise<{ enter(): void } | undefined>;
-}
+export type MenuStack = InnerStack;
 
 /** The side menu element as this page uses it. */
 export type MenuControl = Pick<HTMLIonMenuElement, 'close'>;
@@ -71,7 +66,7 @@ export type MenuControl = Pick<HTMLIonMenuElement, 'close'>;
 let instances = 0;
 
 @customElement('page-menu')
-export class MenuPage extends Page<Pick<Services, 'nav' | 'params' | 'store'>> {
+export class MenuPage extends Page<Pick<Services, 'nav' | 'params' | 'store' | 'innerStack'>> {
   /** The first page of the menu stack. */
   readonly rootPage: PageSelector = 'page-home';
   /** The menu stack this page contains; set once it is rendered. */
@@ -97,12 +92,9 @@ export class MenuPage extends Page<Pick<Services, 'nav' | 'params' | 'store'>> {
     this.menu = this.querySelector('ion-menu') ?? undefined;
     this.takeSideMenu();
     if (!navEl) return;
-    const stack = new Stack(navEl);
+    const stack = this.svc.innerStack(navEl);
     this.nav = stack;
-    stack
-      .setRoot(this.rootPage)
-      .then(() => requestAnimationFrame(() => setTimeout(() => this.drawNextSection(), 0)))
-      .catch(navigationFailed);
+    void stack.setRoot(this.rootPage).then(() => requestAnimationFrame(() => setTimeout(() => this.drawNextSection(), 0)));
   }
 
   private drawNextSection(): void {
@@ -122,10 +114,7 @@ export class MenuPage extends Page<Pick<Services, 'nav' | 'params' | 'store'>> {
       return;
     }
     // Back on top of the root stack: the menu stack's pages get no toolkit events of their own then.
-    this.nav
-      ?.top()
-      .then((page) => page?.enter())
-      .catch(navigationFailed);
+    void this.nav?.enterTop();
   }
 
   /**
@@ -148,7 +137,7 @@ export class MenuPage extends Page<Pick<Services, 'nav' | 'params' | 'store'>> {
   home(key: string): Promise<void> {
     const effect = MENU_KEYS.get(key);
     if (!effect) return Promise.resolve();
-    return this.navigate(effect).catch(navigationFailed);
+    return this.navigate(effect);
   }
 
   private navigate(effect: KeyEffect): Promise<void> {
@@ -195,10 +184,6 @@ export class MenuPage extends Page<Pick<Services, 'nav' | 'params' | 'store'>> {
       </ion-menu>
       <ion-nav id=${this.stackId}></ion-nav>`;
   }
-}
-
-function navigationFailed(error: unknown): void {
-  console.error('navigation failed', error);
 }
 
 declare global {
