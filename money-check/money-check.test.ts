@@ -1,0 +1,43 @@
+// The randomized money check: `npm run money-check` plays 1000 seeded runs, `npm test` a few.
+// MONEY_CHECK_SEED=N plays one run again and prints what happened in it.
+import { expect, test } from 'vitest';
+import { currentApp } from './app';
+import { runOnce, type RunResult } from './run';
+
+const only = process.env.MONEY_CHECK_SEED;
+const runs = Number(process.env.MONEY_CHECK_RUNS ?? 40);
+const seeds = only !== undefined ? [Number(only)] : Array.from({ length: runs }, (_, i) => i + 1);
+const replay = (seed: number) => `MONEY_CHECK_SEED=${seed} npx vitest run --project money`;
+
+test('the wallet ends as the services left it, or the app said it did not know', async () => {
+  const failing: RunResult[] = [];
+  const totals = { runs: 0, operations: 0, faults: 0, lost: 0, created: 0, unknown: 0, overlays: 0, refusals: 0 };
+  for (const seed of seeds) {
+    const result = await runOnce(seed, currentApp);
+    totals.runs += 1;
+    totals.operations += result.operations;
+    totals.faults += result.faults;
+    totals.lost += result.lost;
+    totals.created += result.created;
+    totals.unknown += result.toldUnknown.length;
+    totals.overlays += result.overlaysOpen;
+    totals.refusals += result.refusals.length;
+    if (result.lost + result.created > 0) failing.push(result);
+    if (only !== undefined) console.log(result.trace.join('\n'));
+  }
+  const lines = [
+    `driven: ${currentApp.driven}`,
+    `runs: ${totals.runs}`,
+    `operations: ${totals.operations}`,
+    `faults: ${totals.faults}`,
+    `rupees lost: ${totals.lost}`,
+    `rupees created: ${totals.created}`,
+    `outcomes told as unknown: ${totals.unknown}`,
+    `loading overlays left open: ${totals.overlays}`,
+    `requests refused as malformed: ${totals.refusals}`,
+    ...failing.slice(0, 20).map((r) => `seed ${r.seed}: lost ${r.lost}, created ${r.created}; replay: ${replay(r.seed)}`),
+  ];
+  if (failing.length > 20) lines.push(`... and ${failing.length - 20} more failing seeds`);
+  console.log(lines.join('\n'));
+  expect(failing.map((r) => r.seed)).toEqual([]);
+}, 30 * 60_000);
