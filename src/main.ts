@@ -10,6 +10,8 @@ import { LocalStore } from './app/store';
 import { loadSettings } from './services/settings';
 import { createClient } from './services/client';
 import { startStatusChecks } from './app/status-checks';
+import { startWallet } from './app/wallet';
+import { showNotice, tellCases } from './app/notice';
 import { documentTargets, handleBack } from './app/back-button';
 import { registry } from './app/registry';
 import type { DateDialog, PageSelector } from './app/shell';
@@ -59,11 +61,13 @@ async function start(): Promise<void> {
     return;
   }
   const client = createClient(settings.settings);
-  startStatusChecks(client);
+  const wallet = startWallet(client, showNotice);
+  startStatusChecks(client, wallet);
+  const alert = new IonicAlerts();
   setSharedServices({
     client,
     store,
-    alert: new IonicAlerts(),
+    alert,
     loading: new IonicLoading(),
     form: formBuilder,
     date,
@@ -73,6 +77,8 @@ async function start(): Promise<void> {
     void handleBack(documentTargets(document, () => void import('@capacitor/app').then(({ App }) => App.exitApp())));
   });
   await root.start(store, device);
+  // Money left with an outcome not known: told again at each start until dismissed.
+  tellCases(await wallet.resume(), alert, wallet);
 }
 
 start().catch((error: unknown) => {

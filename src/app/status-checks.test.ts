@@ -3,6 +3,8 @@ import { createClient } from '../services/client';
 import type { HttpReply, HttpRequest } from '../services/http';
 import { memoryStorage, ok, pathOf, recordingTransport, serverError, statusReply, TEST_SETTINGS, type MemoryStorage } from '../pages/mobile/fakes';
 import { PENDING_KEY, RETRY_MS, STALE_TAKEN_MS, StatusChecks, type AcceptedRecharge, type Lock, type PendingCheck } from './status-checks';
+import { queueLock, WalletWriter } from './wallet';
+import { ServiceError } from '../services/http';
 
 const START = Date.UTC(2025, 0, 10, 10, 0, 0);
 const ACCOUNT_STATUS = 'GET https://account.test/status.php?uid=4321';
@@ -29,20 +31,24 @@ const stored = (over: Partial<PendingCheck> = {}): PendingCheck => ({ ...recharg
 /** Replies by path; the status word and the balance read now are changed per test. */
 interface World {
   log: string[];
-  word: HttpReply;
+  word: HttpReply | (() => Promise<HttpReply>);
   balance: HttpReply;
+  refund: HttpReply | (() => Promise<HttpReply>);
+  notices: string[];
 }
 
-function setUp(storage: MemoryStorage = memoryStorage(), lock: Lock = (task) => task()) {
-  const world: World = { log: [], word: statusReply('SUCCESS'), balance: ok({ user: [{ id: 7, name: 'Demo User', balance: 400 }] }) };
-  const route = (request: HttpRequest): HttpReply => {
+function setUp(storage: MemoryStorage = memoryStorage(), lock: Lock = (task) => task(), walletLock: Lock = queueLock()) {
+  const world: World = { log: [], word: statusReply('SUCCESS'), balance: ok({ user: [{ id: 7, name: 'Demo User', balance: 400 }] }), refund: ok(''), notices: [] };
+  const route = (request: HttpRequest): HttpReply | Promise<HttpReply> => {
     const path = pathOf(request);
-    if (path.endsWith('/status.php')) return world.word;
+    if (path.endsWith('/status.php')) return typeof world.word === 'function' ? world.word() : world.word;
     if (path.endsWith('/get_user_det.php')) return world.balance;
+    if (path.endsWith('/product/updateamount.php')) return typeof world.refund === 'function' ? world.refund() : world.refund;
     return ok('');
   };
   const client = createClient(TEST_SETTINGS, recordingTransport(world.log, route));
-  const checks = new StatusChecks(client, storage, { lock });
+  const writer = new WalletWriter(client, { storage, lock: walletLock, notify: (text) => world.notices.push(text) });
+  const checks = new StatusChecks(client, storage, { lock, writer });
   return { world, checks, storage };
 }
 
@@ -174,6 +180,68 @@ describe('the status check of an accepted recharge', () => {
     await vi.advanceTimersByTimeAsync(10 * RETRY_MS);
     expect(asked(world.log)).toHaveLength(1);
     problems.mockRestore();
+  });
+});
+
+describe('how a check settles the money', () => {
+  test.each([
+    ['a success names the number and the amount', statusReply('SUCCESS'), 'The recharge of Rs 100 for 9812345678 was successful.'],
+    ['a failure tells that the amount is back', statusReply('FAILURE'), 'The recharge of Rs 100 for 9812345678 failed; the Rs 100 paid is back in your wallet.'],
+  ])('%s in a short notice', async (_name, word, notice) => {
+    const { world, checks } = setUp();
+    world.word = word;
+    checks.schedule(recharge({ number: '9812345678' }));
+    await vi.advanceTimersByTimeAsync(50_000);
+    expect(world.notices).toEqual([notice]);
+  });
+
+  test('a refund answered with an error changed nothing: it stays owed and is made once a minute later', async () => {
+    const { world, checks, storage } = setUp();
+    world.word = statusReply('FAILURE');
+    world.refund = serverError;
+    checks.schedule(recharge());
+    await vi.advanceTimersByTimeAsync(50_000);
+    expect(world.log).toEqual([ACCOUNT_STATUS, BALANCE_READ, refundOf(500)]);
+    expect(storedChecks(storage)).toMatchObject([{ step: 'refund' }]);
+    expect(storedChecks(storage)[0].refundSent).toBeUndefined();
+    world.refund = ok('');
+    await vi.advanceTimersByTimeAsync(RETRY_MS);
+    expect(world.log.slice(3)).toEqual([BALANCE_READ, refundOf(500), MARK_FAILURE]);
+    await vi.advanceTimersByTimeAsync(10 * RETRY_MS);
+    expect(world.log.filter((line) => line.includes('updateamount'))).toHaveLength(2);
+  });
+
+  test('a refund without a reply is marked failed, never sent again by the check, and told as not known', async () => {
+    const { world, checks, storage } = setUp();
+    world.word = statusReply('FAILURE');
+    world.refund = () => Promise.reject(new ServiceError('timeout', 'late'));
+    checks.schedule(recharge({ number: '9812345678' }));
+    await vi.advanceTimersByTimeAsync(50_000);
+    expect(world.log).toEqual([ACCOUNT_STATUS, BALANCE_READ, refundOf(500), BALANCE_READ, MARK_FAILURE]);
+    expect(storedChecks(storage)).toEqual([]);
+    expect(world.notices).toEqual([expect.stringContaining('The refund of Rs 100 for the failed recharge of 9812345678 is not known yet')]);
+  });
+
+  test('a run that stalls past the stale mark while a later start takes the check again: one refund', async () => {
+    const storage = memoryStorage({ [PENDING_KEY]: JSON.stringify([stored({ due: START - 1 })]) });
+    const lock = sharedLock();
+    const walletLock = queueLock();
+    const stalled = setUp(storage, lock, walletLock);
+    let answer: (reply: HttpReply) => void = () => undefined;
+    stalled.world.word = () => new Promise((resolve) => (answer = resolve));
+    stalled.world.balance = ok({ user: [{ id: 7, balance: 400 }] });
+    await stalled.checks.resume();
+    await vi.advanceTimersByTimeAsync(0);
+    vi.setSystemTime(START + STALE_TAKEN_MS + 1_000);
+
+    const later = setUp(storage, lock, walletLock);
+    later.world.word = statusReply('FAILURE');
+    await later.checks.resume();
+    await vi.advanceTimersByTimeAsync(0);
+    answer(statusReply('FAILURE'));
+    await vi.advanceTimersByTimeAsync(0);
+    const refunds = [...stalled.world.log, ...later.world.log].filter((line) => line.includes('updateamount'));
+    expect(refunds).toEqual([refundOf(500)]);
   });
 });
 

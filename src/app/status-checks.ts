@@ -3,9 +3,10 @@
 // at the next start.
 import { Preferences } from '@capacitor/preferences';
 import type { ServiceClient } from '../services/client';
-import { firstRecord, integerValue } from '../services/helpers';
+import { integerValue } from '../services/helpers';
 import type { StoreValue } from './shell';
 import type { StringStore } from './store';
+import { caseText, WalletWriter } from './wallet';
 
 export const STATUS_CHECK_DELAY_MS = 50_000;
 /** How long a check waits before it is tried again when nothing could be sent. */
@@ -30,6 +31,8 @@ export interface AcceptedRecharge {
   /** As typed. */
   amount: string;
   newBalance: number;
+  /** The number recharged: named in the notice of the outcome. */
+  number?: string;
 }
 
 export interface PendingCheck extends AcceptedRecharge {
@@ -40,6 +43,8 @@ export interface PendingCheck extends AcceptedRecharge {
   step: 'status' | 'refund';
   /** Set before anything is sent, so that no start and no other tab runs the check again. */
   takenAt?: number;
+  /** Who took it: only that run may send its refund, also after a later start took it again. */
+  takenBy?: string;
   /** Set, and kept, just before the refund is sent: from then on the check is never run again. */
   refundSent?: boolean;
 }
@@ -56,6 +61,8 @@ export interface StatusCheckOptions {
   now?: () => number;
   lock?: Lock;
   random?: () => number;
+  /** Makes the refunds; its `notify` tells the user how a recharge settled. */
+  writer?: WalletWriter;
 }
 
 function browserLock(): Lock {
@@ -85,6 +92,7 @@ export class StatusChecks implements StatusCheckScheduler {
   private readonly now: () => number;
   private readonly lock: Lock;
   private readonly random: () => number;
+  private readonly writer: WalletWriter;
   private queue: Promise<unknown> = Promise.resolve();
   /** Checks whose first write failed: only this run of the app knows them. */
   private readonly unsaved = new Map<string, PendingCheck>();
@@ -99,6 +107,7 @@ export class StatusChecks implements StatusCheckScheduler {
     this.now = options.now ?? Date.now;
     this.lock = options.lock ?? browserLock();
     this.random = options.random ?? Math.random;
+    this.writer = options.writer ?? new WalletWriter(client, { storage, now: this.now });
   }
 
   schedule(recharge: AcceptedRecharge): void {
@@ -159,7 +168,7 @@ export class StatusChecks implements StatusCheckScheduler {
     await this.update((list) =>
       list.map((check) => {
         if (check.id !== id || !this.takeable(check)) return check;
-        taken = { ...check, takenAt: this.now() };
+        taken = { ...check, takenAt: this.now(), takenBy: `${this.now()}-${Math.floor(this.random() * 1e9)}` };
         return taken;
       }),
     );
@@ -183,6 +192,7 @@ export class StatusChecks implements StatusCheckScheduler {
     if (word === 'SUCCESS') {
       this.client.core.updateStatus({ uid: check.uid, status: 'Success' });
       await this.drop(check.id);
+      this.writer.notify(`The recharge of Rs ${integerValue(check.amount) ?? check.amount}${forNumber(check)} was successful.`);
     } else if (word === 'FAILURE') {
       await this.refund(check);
     } else {
@@ -190,39 +200,68 @@ export class StatusChecks implements StatusCheckScheduler {
     }
   }
 
-  /** The wallet may have changed since the debit: the refund adds the amount to the balance read now. */
+  /**
+   * Through the wallet writer, which adds the amount to the balance read under its lock. Just before
+   * it is sent the check is marked `refundSent` in storage, and only if this run still owns it.
+   */
   private async refund(check: PendingCheck): Promise<void> {
-    let balance: number | undefined;
-    try {
-      const reply = await this.client.account.getUserDet(check.mobile);
-      balance = integerValue(firstRecord(reply.user)?.balance);
-    } catch {
-      balance = undefined;
-    }
     const amount = integerValue(check.amount);
-    if (amount === undefined) {
+    if (amount === undefined || amount <= 0) {
       // Cannot happen for an accepted recharge; there is nothing to add back.
       await this.drop(check.id);
       return;
     }
-    if (balance === undefined) {
-      // Nothing sent: keep the refund owed rather than guess a balance.
-      await this.release({ ...check, step: 'refund', due: this.now() + RETRY_MS });
-      return;
-    }
-    try {
-      // Kept before sending: a run that ends after this point never refunds again.
-      await this.update((list) => list.map((c) => (c.id === check.id ? { ...c, refundSent: true } : c)));
-    } catch {
-      if (!this.memoryOnly.has(check.id)) {
-        await this.release({ ...check, step: 'refund', due: this.now() + RETRY_MS });
+    const claim: { state: Claim } = { state: 'not-owner' };
+    const result = await this.writer.change({
+      kind: 'refund',
+      wallet: check.mobile,
+      amount,
+      number: check.number ?? '',
+      beforeSend: async () => {
+        claim.state = await this.claimRefund(check);
+        return claim.state === 'owner';
+      },
+    });
+    const owed = (): PendingCheck => ({ ...check, step: 'refund', due: this.now() + RETRY_MS });
+    switch (result.outcome) {
+      case 'confirmed':
+      case 'unknown':
+        this.memoryOnly.delete(check.id);
+        this.client.core.updateStatus({ uid: check.uid, status: 'Failure' });
+        await this.drop(check.id);
+        this.writer.notify(
+          result.outcome === 'confirmed'
+            ? `The recharge of Rs ${amount}${forNumber(check)} failed; the Rs ${amount} paid is back in your wallet.`
+            : caseText(result.kept),
+        );
         return;
-      }
+      case 'failed':
+        // Nothing was changed: still owed, and made later from the balance of then.
+        await this.release(owed());
+        return;
+      case 'refused':
+        // Another run owns it now and makes the refund; or the mark could not be kept.
+        if (claim.state === 'unkept') await this.release(owed());
+        return;
     }
-    this.memoryOnly.delete(check.id);
-    this.client.core.updateAmount({ MobileNumber: check.mobile, Balance: balance + amount });
-    this.client.core.updateStatus({ uid: check.uid, status: 'Failure' });
-    await this.drop(check.id);
+  }
+
+  /** Under the wallet's lock: this run still owns the check and marks the refund sent, or nothing is sent. */
+  private async claimRefund(check: PendingCheck): Promise<Claim> {
+    if (this.memoryOnly.has(check.id)) return 'owner';
+    let owner = false;
+    try {
+      await this.update((list) =>
+        list.map((c) => {
+          if (c.id !== check.id || c.refundSent === true || c.takenBy !== check.takenBy) return c;
+          owner = true;
+          return { ...c, refundSent: true };
+        }),
+      );
+    } catch {
+      return 'unkept';
+    }
+    return owner ? 'owner' : 'not-owner';
   }
 
   private async drop(id: string): Promise<void> {
@@ -238,6 +277,8 @@ export class StatusChecks implements StatusCheckScheduler {
   private async release(check: PendingCheck): Promise<void> {
     const open: PendingCheck = { ...check };
     delete open.takenAt;
+    delete open.takenBy;
+    delete open.refundSent;
     try {
       // Also a check that only this run knew: from now on it is kept.
       await this.update((list) => [...list.filter((c) => c.id !== open.id), open]);
@@ -273,11 +314,18 @@ export class StatusChecks implements StatusCheckScheduler {
   }
 }
 
+/** Whether this run may send the refund: it owns the check, another run does, or the mark could not be kept. */
+type Claim = 'owner' | 'not-owner' | 'unkept';
+
+function forNumber(check: PendingCheck): string {
+  return check.number ? ` for ${check.number}` : '';
+}
+
 let running: StatusChecks | undefined;
 
 /** Runs the recharge status checks that belong to the application; overdue ones run once at start. */
-export function startStatusChecks(client: ServiceClient, storage: StringStore = Preferences): StatusChecks {
-  running = new StatusChecks(client, storage);
+export function startStatusChecks(client: ServiceClient, writer: WalletWriter, storage: StringStore = Preferences): StatusChecks {
+  running = new StatusChecks(client, storage, { writer });
   void running.resume();
   return running;
 }

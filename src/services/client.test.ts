@@ -25,11 +25,13 @@ const AWAITED: Awaited[] = [
   ['account get_user_det.php', (c) => c.account.getUserDet('9876543210'), 'object'],
   ['account customer_reg.php', (c) => c.account.customerReg('9876543210', 'x'), 'object'],
   ['account status.php', (c) => c.account.status(1001), 'status'],
+  ['account updateamount.php', (c) => c.account.updateAmount('1', 5), 'completion'],
   ['core product/getuser.php', (c) => c.core.getUser('9876543210'), 'object'],
   ['core product/getnumber.php?', (c) => c.core.getNumber('9876543210'), 'object'],
   ['core product/updateuser.php?', (c) => c.core.updateUser({ UserName: 'a', Email: 'b', MobileNumber: '1' }), 'completion'],
   ['core product/updatepass.php?', (c) => c.core.updatePass({ MobileNumber: '1', Password: 'p' }), 'completion'],
   ['core status.php', (c) => c.core.status(1001), 'status'],
+  ['core product/updateamount.php', (c) => c.core.updateAmount({ MobileNumber: '1', Balance: 5 }), 'completion'],
   ['core product/rechargereport.php', (c) => c.core.rechargeReport(1), 'object'],
   ['core checkcustomer.php?', (c) => c.core.checkCustomer('1'), 'double'],
   ['core getstates.php?', (c) => c.core.getStates(), 'double'],
@@ -44,11 +46,9 @@ const AWAITED: Awaited[] = [
 ];
 
 const UNAWAITED: Array<[string, (c: ServiceClient) => unknown]> = [
-  ['account updateamount.php', (c) => c.account.updateAmount('1', 5)],
   ['account inserttrans.php', (c) => c.account.insertTrans({ user_id: 1, name: 'a', mobile: '1', uid: 1001, amount: '5' })],
   ['account user_register.php', (c) => c.account.userRegister({ email: '', mobile: '1', name: 'a', password: 'p' })],
   ['core product/addmoney.php?', (c) => c.core.addMoney({ MobileNumber: '1', Balance: '5' })],
-  ['core product/updateamount.php', (c) => c.core.updateAmount({ MobileNumber: '1', Balance: 5 })],
   ['core product/updatestatus.php', (c) => c.core.updateStatus({ uid: 1001, status: 'Success' })],
   ['core product/insertmoneytrans.php', (c) => c.core.insertMoneyTrans({ Name: 'a', MobileNumber: '1', Amount: '5', Toacct: 2, date1: '2024-01-01' })],
   ['SMS gateway', (c) => c.outside.sendCode('1', 1001)],

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { HttpReply } from '../../services/http';
 import { ok, serverError, statusReply } from './fakes';
 import { bed, fillDth, fillMobile, type Bed } from './testbed';
-import type { RechargePage } from './recharge';
+import { NOT_MADE, type RechargePage } from './recharge';
+import { ServiceError } from '../../services/http';
 
 const LOOKUP = 'GET https://account.test/get_user_det.php?mobile=9876543210';
 
@@ -35,6 +36,8 @@ const pages = [
 function accepted(p: (typeof pages)[number], balanceAfter: number, amountSent: string): string[] {
   return [
     'overlay open',
+    LOOKUP,
+    // Read again under the wallet's lock, just before the debit.
     LOOKUP,
     `GET https://account.test/updateamount.php?mobile=9876543210&balance=${balanceAfter}`,
     `GET https://account.test/inserttrans.php?user_id=7&name=Demo%20User&mobile=${p.number}&uid=4333&amount=${amountSent}`,
@@ -115,6 +118,38 @@ describe.each(pages)('a recharge on the $name page', (p) => {
     const second = b.page.submit();
     await Promise.all([first, second]);
     expect(b.log).toEqual(accepted(p, 0, '500'));
+  });
+
+  test.each<[string, () => Promise<HttpReply>, string[]]>([
+    ['an HTTP error: the user is told the recharge was not made', async () => serverError, [`box ${NOT_MADE}`]],
+    [
+      'no reply and a balance read after it unchanged: the outcome is told as not known, naming amount and number',
+      () => Promise.reject(new ServiceError('network', 'dropped')),
+      [LOOKUP, expect.stringMatching(/^box The outcome of the payment of Rs 500 for the recharge of (9123456789|CARD 3012) is not known yet\. The recharge has not been ordered\. Please do not recharge again/)],
+    ],
+  ])('a debit answered with %s; nothing is recorded or ordered', async (_name, debit, told) => {
+    const b = p.open('500');
+    b.debit = debit;
+    await vi.advanceTimersByTimeAsync(0);
+    await b.page.submit();
+    expect(b.log).toEqual([
+      'overlay open',
+      LOOKUP,
+      LOOKUP,
+      `GET https://account.test/updateamount.php?mobile=9876543210&balance=0`,
+      ...told.slice(0, -1),
+      'overlay close',
+      told.at(-1),
+    ]);
+  });
+
+  test('a balance spent between the lookup and the debit gives "Low balance" and sends nothing', async () => {
+    const b = p.open('500');
+    const reads = [user(500), user(400)];
+    b.lookup = async () => reads.shift() ?? user(400);
+    await vi.advanceTimersByTimeAsync(0);
+    await b.page.submit();
+    expect(b.log).toEqual(['overlay open', LOOKUP, LOOKUP, 'overlay close', 'box Low balance']);
   });
 
   test('a tap before the store has answered waits for the wallet number', async () => {

@@ -4,6 +4,7 @@ import { Page } from '../../app/page';
 import type { FormGroup, Services, StoreValue } from '../../app/shell';
 import { messageBox, type MessageBox } from '../../app/overlays';
 import { appStatusChecks, type StatusCheckScheduler, type StatusService } from '../../app/status-checks';
+import { appWallet, caseText, type WalletWriter } from '../../app/wallet';
 import { eventValue } from './event-value';
 import { firstRecord, integerValue, transactionId, type Random } from '../../services/helpers';
 
@@ -13,6 +14,7 @@ export interface RechargeRun {
   svc: Pick<Services, 'client' | 'loading' | 'nav'>;
   box: MessageBox;
   checks: StatusCheckScheduler;
+  writer: WalletWriter;
   /** Whose status.php the check asks. */
   statusService: StatusService;
   /** The page's form; it may hold more fields than these three. */
@@ -25,6 +27,7 @@ export interface RechargeRun {
 export const INVALID_FORM = 'Please fill all fields correctly';
 export const LOW_BALANCE = 'Low balance';
 export const ACCEPTED = 'Request accepted';
+export const NOT_MADE = 'The recharge was not made: the payment from your wallet did not go through, and nothing was taken from it. Please try again later.';
 
 /** Zero or a negative amount would raise the balance; an amount without digits is left to the balance test. */
 function amountRefused(amount: string): boolean {
@@ -32,7 +35,7 @@ function amountRefused(amount: string): boolean {
   return value !== undefined && value <= 0;
 }
 
-/** Validates, reads the balance, and when it covers the amount debits, records, orders and hands the check over. */
+/** Validates, reads the balance, and when it covers the amount debits; once the debit is confirmed records, orders and hands the check over. */
 export async function runRecharge(run: RechargeRun): Promise<void> {
   const { svc, box } = run;
   const form = run.form;
@@ -62,13 +65,19 @@ export async function runRecharge(run: RechargeRun): Promise<void> {
     await box.show(LOW_BALANCE);
     return;
   }
+  // The debit is made under the wallet's lock from the balance read there, and its reply awaited:
+  // only a payment the service confirmed is recorded and ordered.
+  const paid = await run.writer.change({ kind: 'debit', wallet: run.wallet, amount: due, number: mobile1 });
+  if (paid.outcome !== 'confirmed') {
+    loading.close();
+    if (paid.outcome === 'refused') await box.show(LOW_BALANCE);
+    else await box.show(paid.outcome === 'unknown' ? caseText(paid.kept) : NOT_MADE);
+    return;
+  }
   const uid = transactionId(run.random);
-  const newBalance = balance - due;
-  // Sent one after another; none is waited for.
-  svc.client.account.updateAmount(run.wallet, newBalance);
   svc.client.account.insertTrans({ user_id: user.id, name: user.name, mobile: mobile1, uid, amount });
   svc.client.outside.rechargeOrder({ provider, mobno: mobile1, amount, uid });
-  run.checks.schedule({ service: run.statusService, uid, mobile: run.wallet, amount, newBalance });
+  run.checks.schedule({ service: run.statusService, uid, mobile: run.wallet, amount, newBalance: paid.after, number: mobile1 });
   loading.close();
   await box.show(ACCEPTED);
   await svc.nav.pop();
@@ -91,6 +100,7 @@ export type RechargeServices = Pick<Services, 'form' | 'loading' | 'nav' | 'para
 export abstract class RechargePage extends Page<RechargeServices> {
   box: MessageBox = messageBox;
   checks: StatusCheckScheduler = appStatusChecks;
+  writer: WalletWriter | undefined = appWallet();
   random: Random = Math.random;
   /** The user's mobile number from the local store. */
   @state() wallet: StoreValue | null = null;
@@ -138,10 +148,12 @@ export abstract class RechargePage extends Page<RechargeServices> {
     this.submitting = true;
     try {
       await this.walletRead;
+      if (!this.writer) throw new Error('wallet writer used before start');
       await runRecharge({
         svc: this.svc,
         box: this.box,
         checks: this.checks,
+        writer: this.writer,
         statusService: this.statusService,
         form: this.fields,
         wallet: this.wallet,

@@ -4,6 +4,7 @@ import { formBuilder } from '../../app/form';
 import type { MessageBox } from '../../app/overlays';
 import type { StoreValue } from '../../app/shell';
 import { StatusChecks } from '../../app/status-checks';
+import { queueLock, WalletWriter } from '../../app/wallet';
 import { createClient } from '../../services/client';
 import type { HttpReply, HttpRequest } from '../../services/http';
 import { memoryStorage, ok, pathOf, recordingTransport, statusReply, TEST_SETTINGS } from './fakes';
@@ -17,6 +18,8 @@ export interface Bed<P extends RechargePage> {
   /** The reply of the balance lookup. */
   lookup: HttpReply | (() => Promise<HttpReply>);
   word: HttpReply;
+  /** The reply of the debit (the account service's updateamount.php). */
+  debit: HttpReply | (() => Promise<HttpReply>);
   /** Resolves the open "Request accepted" box when set to hold messages. */
   dismiss?: () => void;
   holdMessages: boolean;
@@ -35,16 +38,20 @@ export function bed<S extends 'page-mobile' | 'page-dth'>(selector: S, wallet: S
     log,
     lookup: ok({ user: [{ id: 7, name: 'Demo User', balance: 500 }] }),
     word: statusReply('SUCCESS'),
+    debit: ok({ success: 1 }),
     holdMessages: false,
   };
   const route = (request: HttpRequest): HttpReply | Promise<HttpReply> => {
     const path = pathOf(request);
     if (path.endsWith('/get_user_det.php')) return typeof b.lookup === 'function' ? b.lookup() : b.lookup;
     if (path.endsWith('/status.php')) return b.word;
+    if (path === 'https://account.test/updateamount.php') return typeof b.debit === 'function' ? b.debit() : b.debit;
     return ok('');
   };
   const client = createClient(TEST_SETTINGS, recordingTransport(log, route));
-  const checks = new StatusChecks(client, memoryStorage(), { lock: (task) => task() });
+  const storage = memoryStorage();
+  const writer = new WalletWriter(client, { storage, lock: queueLock() });
+  const checks = new StatusChecks(client, storage, { lock: (task) => task(), writer });
   page.svc = {
     form: formBuilder,
     loading: {
@@ -85,6 +92,7 @@ export function bed<S extends 'page-mobile' | 'page-dth'>(selector: S, wallet: S
       checks.schedule(recharge);
     },
   };
+  page.writer = writer;
   page.random = RANDOM_4333;
   page.enter();
   return b;

@@ -1,0 +1,47 @@
+// Short notices that do not block the page: how money left behind settled, on whatever page is open.
+import type { AlertService } from './shell';
+import type { MoneyCase, WalletWriter } from './wallet';
+import { caseText } from './wallet';
+
+export const NOTICE_MS = 6_000;
+
+let toastReady: Promise<void> | undefined;
+function ensureToast(): Promise<void> {
+  toastReady ??= import('@ionic/core/components/ion-toast.js').then((m) => m.defineCustomElement());
+  return toastReady;
+}
+
+// One at a time, in the order told, so that none hides another.
+let queue: Promise<unknown> = Promise.resolve();
+
+export function showNotice(text: string): void {
+  queue = queue
+    .then(async () => {
+      await ensureToast();
+      const el = document.createElement('ion-toast');
+      el.message = text;
+      el.duration = NOTICE_MS;
+      el.position = 'top';
+      el.buttons = [{ text: 'OK', role: 'cancel' }];
+      el.addEventListener('ionToastDidDismiss', () => el.remove(), { once: true });
+      (document.querySelector('ion-app') ?? document.body).appendChild(el);
+      await el.present();
+      await el.onDidDismiss();
+    })
+    .catch((error: unknown) => console.error('notice failed', error));
+}
+
+/** Each money case kept on the device, told in an Alert until the user taps "Dismiss". */
+export function tellCases(cases: MoneyCase[], alert: AlertService, writer: WalletWriter): void {
+  for (const c of cases) {
+    if (c.state === 'owed') continue;
+    alert.open({
+      title: 'Please check',
+      message: caseText(c),
+      buttons: [
+        { text: 'Later', role: 'cancel' },
+        { text: 'Dismiss', handler: () => void writer.dismiss(c.id).catch(() => undefined) },
+      ],
+    });
+  }
+}

@@ -1,0 +1,224 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { memoryStorage, type MemoryStorage } from '../pages/mobile/fakes';
+import { MemoryWallet, type FaultPlan } from '../test-support/wallet-service';
+import {
+  CASES_KEY,
+  OWED_RETRY_MS,
+  OWED_TRIES,
+  queueLock,
+  SETTLE_AFTER_MS,
+  WalletWriter,
+  type Lock,
+  type MoneyCase,
+  type WalletChange,
+} from './wallet';
+
+const MOBILE = '9876543210';
+const READ = `GET get_user_det.php?mobile=${MOBILE}`;
+const debitTo = (balance: number) => `GET updateamount.php?mobile=${MOBILE}&balance=${balance}`;
+const coreTo = (balance: number) => `POST product/updateamount.php {"MobileNumber":"${MOBILE}","Balance":${balance}}`;
+
+const debit = (amount: number): WalletChange => ({ kind: 'debit', wallet: MOBILE, amount, number: '9812345678' });
+const refund = (amount: number): WalletChange => ({ kind: 'refund', wallet: MOBILE, amount, number: '9812345678' });
+const transfer = (amount: number): WalletChange => ({ kind: 'transfer', wallet: MOBILE, amount, number: '123456789012' });
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: Date.UTC(2025, 0, 10, 10, 0, 0) });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** One phone: the services in memory, the device's storage, and as many tabs as asked, sharing one lock. */
+function phone(tabs = 1, service = new MemoryWallet()) {
+  const storage: MemoryStorage = memoryStorage();
+  const lock: Lock = queueLock();
+  const notices: string[] = [];
+  const writers = Array.from({ length: tabs }, () => new WalletWriter(service.client(), { lock, storage, notify: (text) => notices.push(text) }));
+  const cases = () => JSON.parse(storage.data.get(CASES_KEY) ?? '[]') as MoneyCase[];
+  return { service, storage, writers, writer: writers[0], notices, cases };
+}
+
+describe('a balance change', () => {
+  test.each([
+    ['a debit writes the fresh balance less the amount to the account service', debit(100), debitTo(4900), 4900],
+    ['a refund writes the fresh balance plus the amount to the core service', refund(100), coreTo(5100), 5100],
+    ['a transfer writes the fresh balance less the amount to the core service', transfer(200), coreTo(4800), 4800],
+  ])('%s, after reading it, and is confirmed', async (_name, change, line, after) => {
+    const p = phone();
+    const result = await p.writer.change(change);
+    expect(result).toEqual({ outcome: 'confirmed', before: 5000, after });
+    expect(p.service.log).toEqual([READ, line]);
+    expect(p.service.balance()).toBe(after);
+  });
+
+  test('a change made elsewhere before the read is kept: the balance is read afresh each time', async () => {
+    const p = phone();
+    p.service.balances.set(MOBILE, 6000);
+    await p.writer.change(transfer(200));
+    expect(p.service.balance()).toBe(5800);
+  });
+
+  test('two tabs sending 500 and 300 at once take both from the wallet, one after the other', async () => {
+    const p = phone(2);
+    const results = await Promise.all([p.writers[0].change(transfer(500)), p.writers[1].change(transfer(300))]);
+    expect(results.map((r) => r.outcome)).toEqual(['confirmed', 'confirmed']);
+    expect(p.service.log).toEqual([READ, coreTo(4500), READ, coreTo(4200)]);
+    expect(p.service.balance()).toBe(4200);
+  });
+
+  test('without a lock of the browser, writers of one page still take turns', async () => {
+    const service = new MemoryWallet();
+    const storage = memoryStorage();
+    const one = new WalletWriter(service.client(), { storage });
+    const two = new WalletWriter(service.client(), { storage });
+    await Promise.all([one.change(debit(100)), two.change(debit(200))]);
+    expect(service.balance()).toBe(4700);
+  });
+
+  test('a debit the balance does not cover is refused and nothing is written', async () => {
+    const p = phone();
+    expect(await p.writer.change(debit(5001))).toEqual({ outcome: 'refused', reason: 'low-balance', balance: 5000 });
+    expect(p.service.log).toEqual([READ]);
+  });
+
+  test('a debit must also leave the amounts of transfers begun on this phone', async () => {
+    const p = phone();
+    const begun = await p.writer.begin(4950);
+    expect((await p.writer.change(debit(100))).outcome).toBe('refused');
+    await p.writer.end(begun);
+    expect((await p.writer.change(debit(100))).outcome).toBe('confirmed');
+    expect(await p.writer.reserved()).toBe(0);
+  });
+
+  test('a refusal of the caller just before sending sends nothing', async () => {
+    const p = phone();
+    const result = await p.writer.change({ ...refund(100), beforeSend: async () => false });
+    expect(result).toEqual({ outcome: 'refused', reason: 'not-sent' });
+    expect(p.service.log).toEqual([READ]);
+  });
+
+  test.each<[string, string, FaultPlan]>([
+    ['a balance that cannot be read sends nothing', 'get_user_det.php', { fault: '500' }],
+    ['a write answered with HTTP 500 changed nothing', 'updateamount.php', { fault: '500' }],
+    ['an unreadable reply, when a read right after shows the old balance, changed nothing', 'updateamount.php', { fault: 'not-json' }],
+  ])('%s: the debit failed and nothing is kept', async (_name, path, plan) => {
+    const p = phone();
+    p.service.fail(path, plan);
+    const result = await p.writer.change(debit(100));
+    expect(result.outcome).toBe('failed');
+    expect(p.service.balance()).toBe(5000);
+    expect(p.cases()).toEqual([]);
+  });
+
+  test('a dropped reply of a write that landed is settled at once by a read: confirmed', async () => {
+    const p = phone();
+    p.service.fail('updateamount.php', { fault: 'drop-landed' });
+    expect(await p.writer.change(debit(100))).toEqual({ outcome: 'confirmed', before: 5000, after: 4900 });
+    expect(p.service.log).toEqual([READ, debitTo(4900), READ]);
+  });
+
+  test.each<[string, FaultPlan]>([
+    ['dropped', { fault: 'drop' }],
+    ['timed out', { fault: 'timeout' }],
+  ])('a write whose reply was %s and that a read cannot settle is unknown and kept on the device', async (_name, plan) => {
+    const p = phone();
+    p.service.fail('updateamount.php', plan);
+    const result = await p.writer.change(debit(100));
+    expect(result).toMatchObject({ outcome: 'unknown', before: 5000, after: 4900 });
+    expect(p.cases()).toEqual([expect.objectContaining({ state: 'unknown', kind: 'debit', amount: 100, number: '9812345678', write: { before: 5000, after: 4900, seq: 1 } })]);
+  });
+});
+
+describe('a write whose outcome was not known', () => {
+  test('a debit that landed late is found by the later read and paid back, and the user is told', async () => {
+    const p = phone();
+    p.service.fail('updateamount.php', { fault: 'timeout', lateMs: 5_000 });
+    await p.writer.change(debit(100));
+    await vi.advanceTimersByTimeAsync(SETTLE_AFTER_MS);
+    expect(p.service.balance()).toBe(5000);
+    expect(p.service.log.slice(-2)).toEqual([READ, coreTo(5000)]);
+    expect(p.notices).toEqual(['The recharge of Rs 100 for 9812345678 was not made; the Rs 100 paid is back in your wallet.']);
+    expect(p.cases()).toEqual([]);
+  });
+
+  test('a debit that never landed is settled as not made, with nothing sent', async () => {
+    const p = phone();
+    p.service.fail('updateamount.php', { fault: 'timeout' });
+    await p.writer.change(debit(100));
+    await vi.advanceTimersByTimeAsync(SETTLE_AFTER_MS);
+    expect(p.service.log.slice(-1)).toEqual([READ]);
+    expect(p.service.balance()).toBe(5000);
+    expect(p.notices).toEqual(['The recharge of Rs 100 for 9812345678 was not made; nothing was taken from your wallet.']);
+  });
+
+  test('a refund that never landed is made again, once', async () => {
+    const p = phone();
+    p.service.fail('product/updateamount.php', { fault: 'drop' });
+    await p.writer.change(refund(100));
+    await vi.advanceTimersByTimeAsync(SETTLE_AFTER_MS * 3);
+    expect(p.service.balance()).toBe(5100);
+    expect(p.service.log.filter((line) => line.startsWith('POST'))).toEqual([coreTo(5100), coreTo(5100)]);
+  });
+
+  test('once another write has followed, a read can no longer tell: the case stays listed until dismissed', async () => {
+    const p = phone();
+    p.service.fail('updateamount.php', { fault: 'drop' });
+    await p.writer.change(debit(100));
+    await p.writer.change(debit(50));
+    await vi.advanceTimersByTimeAsync(SETTLE_AFTER_MS * 2);
+    expect(p.service.balance()).toBe(4950);
+    const [kept] = await p.writer.cases();
+    expect(kept).toMatchObject({ state: 'unknown', amount: 100 });
+    await p.writer.dismiss(kept.id);
+    expect(await p.writer.cases()).toEqual([]);
+  });
+
+  test('a later start settles a kept write at its time', async () => {
+    const p = phone();
+    p.service.fail('updateamount.php', { fault: 'drop' });
+    await p.writer.change(debit(100));
+    // The app ends at once; a new one starts on the same device.
+    const restarted = new WalletWriter(p.service.client(), { lock: queueLock(), storage: p.storage, notify: (t) => p.notices.push(t) });
+    expect((await restarted.resume()).map((c) => c.kind)).toEqual(['debit']);
+    await vi.advanceTimersByTimeAsync(SETTLE_AFTER_MS);
+    expect(p.notices.some((text) => text.includes('nothing was taken'))).toBe(true);
+  });
+});
+
+describe("a done transfer's write that was not made", () => {
+  test('is kept, counted as spent, and made a minute later from the balance of then', async () => {
+    const p = phone();
+    p.service.fail('product/updateamount.php', { fault: '500' });
+    expect((await p.writer.change(transfer(200))).outcome).toBe('failed');
+    expect(await p.writer.reserved()).toBe(200);
+    p.service.balances.set(MOBILE, 6000);
+    await vi.advanceTimersByTimeAsync(OWED_RETRY_MS);
+    expect(p.service.balance()).toBe(5800);
+    expect(await p.writer.reserved()).toBe(0);
+    expect(p.cases()).toEqual([]);
+  });
+
+  test('a write the balance cannot take (it would go below zero) is tried again the same way', async () => {
+    const p = phone();
+    p.service.balances.set(MOBILE, 100);
+    expect((await p.writer.change(transfer(200))).outcome).toBe('refused');
+    p.service.balances.set(MOBILE, 1000);
+    await vi.advanceTimersByTimeAsync(OWED_RETRY_MS);
+    expect(p.service.balance()).toBe(800);
+  });
+
+  test('after its last try it stays listed and the user is told it could not be made; it is never sent twice', async () => {
+    const p = phone();
+    p.service.fail('product/updateamount.php', ...Array.from({ length: OWED_TRIES + 1 }, () => ({ fault: '500' as const })));
+    await p.writer.change(transfer(200));
+    await vi.advanceTimersByTimeAsync(OWED_RETRY_MS * (OWED_TRIES + 3));
+    expect(p.service.log.filter((line) => line.startsWith('POST'))).toHaveLength(OWED_TRIES + 1);
+    expect(p.cases()).toEqual([expect.objectContaining({ state: 'failed', kind: 'transfer', amount: 200 })]);
+    expect(p.notices).toEqual([
+      'The transfer of Rs 200 to account 123456789012 was made, but your wallet balance could not be updated. Please contact us; do not send it again.',
+    ]);
+    expect(p.service.balance()).toBe(5000);
+  });
+});
