@@ -9,10 +9,13 @@ import type { RechargePage } from '../src/pages/mobile/recharge';
 import { formBuilder } from '../src/app/form';
 import { LocalStore } from '../src/app/store';
 import { startStatusChecks } from '../src/app/status-checks';
+import { WalletWriter } from '../src/app/wallet';
+import { tellCases } from '../src/app/notice';
 import { createClient } from '../src/services/client';
 import { within, type Instance } from './clock';
 import type { DeviceStorage } from './device';
 import { BENEFICIARIES, MONEY_SETTINGS } from './service';
+import type { Unknown } from './run';
 import type { Screen } from './ui';
 
 export interface World {
@@ -33,20 +36,24 @@ export interface AppUnderCheck {
   /** What this adapter drives, for the report. */
   readonly driven: string;
   start(instance: Instance, world: World): RunningApp;
-  /** The amounts a message names when it tells the user an outcome is not known; none otherwise. */
-  unknownAmounts(text: string): number[];
+  /** What a message tells the user is not known (amount, and which way the wallet may be off); none otherwise. */
+  unknownCases(text: string): Unknown[];
 }
 
 const UNKNOWN = /not known|unknown|not sure/i;
 
 export const currentApp: AppUnderCheck = {
-  driven: 'mobile and DTH pages (runRecharge), status checks (StatusChecks: status, refund), beneficiaries page (transfer, code, balance write)',
+  driven:
+    'mobile and DTH pages (runRecharge), wallet writer (debit, refund, settling unknown writes), status checks (status, refund), beneficiaries page (transfer, code, balance write)',
   start(instance, world) {
     return within(instance, () => {
       const client = createClient(MONEY_SETTINGS);
-      const checks = startStatusChecks(client, world.storage);
-      const store = new LocalStore(world.storage);
       const shell = world.screen.servicesFor(instance);
+      // As at start-up, with the device's storage in place of Preferences and the screen's notices.
+      const writer = new WalletWriter(client, { storage: world.storage, notify: (text) => world.screen.say(instance, text) });
+      const checks = startStatusChecks(client, writer, world.storage);
+      void writer.resume().then((cases) => tellCases(cases, shell.alert, writer));
+      const store = new LocalStore(world.storage);
       const services = { client, store, form: formBuilder, loading: shell.loading, nav: shell.nav, alert: shell.alert, params: {} };
       let transfers: BeneficiariesPage | undefined;
       const openTransfers = () => {
@@ -65,6 +72,7 @@ export const currentApp: AppUnderCheck = {
             page.svc = services;
             page.box = shell.box;
             page.checks = checks;
+            page.writer = writer;
             page.enter();
             mobile?.typeChosen(changed('prepaid'));
             page.mobileTyped(changed(number));
@@ -88,9 +96,12 @@ export const currentApp: AppUnderCheck = {
       };
     });
   },
-  unknownAmounts(text) {
+  unknownCases(text) {
     if (!UNKNOWN.test(text)) return [];
-    return [...text.matchAll(/(?:Rs\.?|₹|rupees?)\s*([0-9]+)/gi)].map((m) => Number(m[1]));
+    const named = /(payment|refund|transfer) of Rs ([0-9]+)/i.exec(text);
+    if (!named) return [];
+    // A payment that landed or a refund that did not: the wallet holds less; a transfer made without its write: more.
+    return [{ amount: Number(named[2]), sign: named[1].toLowerCase() === 'transfer' ? 1 : -1 }];
   },
 };
 

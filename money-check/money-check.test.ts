@@ -2,18 +2,20 @@
 // MONEY_CHECK_SEED=N plays one run again and prints what happened in it.
 import { expect, test } from 'vitest';
 import { currentApp } from './app';
-import { runOnce, type RunResult } from './run';
+import { ACTIONS, runOnce, type Action, type RunResult } from './run';
 
 const only = process.env.MONEY_CHECK_SEED;
 const runs = Number(process.env.MONEY_CHECK_RUNS ?? 40);
 const seeds = only !== undefined ? [Number(only)] : Array.from({ length: runs }, (_, i) => i + 1);
-const replay = (seed: number) => `MONEY_CHECK_SEED=${seed} npx vitest run --project money`;
+const actions = (process.env.MONEY_CHECK_ACTIONS ?? '').split(',').filter((a): a is Action => a in ACTIONS);
+const restricted = actions.length > 0 ? `MONEY_CHECK_ACTIONS=${actions.join(',')} ` : '';
+const replay = (seed: number) => `${restricted}MONEY_CHECK_SEED=${seed} npx vitest run --project money`;
 
 test('the wallet ends as the services left it, or the app said it did not know', async () => {
   const failing: RunResult[] = [];
   const totals = { runs: 0, operations: 0, faults: 0, lost: 0, created: 0, unknown: 0, overlays: 0, refusals: 0 };
   for (const seed of seeds) {
-    const result = await runOnce(seed, currentApp);
+    const result = await runOnce(seed, currentApp, actions);
     totals.runs += 1;
     totals.operations += result.operations;
     totals.faults += result.faults;
@@ -23,10 +25,11 @@ test('the wallet ends as the services left it, or the app said it did not know',
     totals.overlays += result.overlaysOpen;
     totals.refusals += result.refusals.length;
     if (result.lost + result.created > 0) failing.push(result);
-    if (only !== undefined) console.log(result.trace.join('\n'));
+    if (only !== undefined || String(seed) === process.env.MONEY_CHECK_TRACE) console.log(result.trace.join('\n'));
   }
   const lines = [
     `driven: ${currentApp.driven}`,
+    ...(actions.length > 0 ? [`actions: ${actions.join(', ')}`] : []),
     `runs: ${totals.runs}`,
     `operations: ${totals.operations}`,
     `faults: ${totals.faults}`,

@@ -15,8 +15,8 @@ export interface RunResult {
   /** Rupees the wallet holds less (lost) or more (created) than the services' records say. */
   lost: number;
   created: number;
-  /** Amounts the app told the user it did not know the outcome of. */
-  toldUnknown: number[];
+  /** Outcomes the app told the user it did not know. */
+  toldUnknown: Unknown[];
   /** Loading overlays left open at the end in running instances. */
   overlaysOpen: number;
   /** Requests the services refused as malformed. */
@@ -35,7 +35,12 @@ interface Tab {
 const START_TIME = Date.UTC(2026, 0, 15, 9, 0, 0);
 const QUIET_MS = 30 * 60_000;
 
-export async function runOnce(seed: number, subject: AppUnderCheck): Promise<RunResult> {
+export const ACTIONS = { topup: 8, recharge: 30, transfer: 28, code: 14, restart: 7, reopen: 5, wait: 8 };
+export type Action = keyof typeof ACTIONS;
+
+/** `actions`: the user's actions to draw from (all by default), to look at one part alone. */
+export async function runOnce(seed: number, subject: AppUnderCheck, actions: readonly Action[] = []): Promise<RunResult> {
+  const weights = Object.fromEntries(Object.entries(ACTIONS).filter(([name]) => actions.length === 0 || actions.includes(name as Action))) as Record<Action, number>;
   const rng = new Prng(seed);
   const user = rng.fork();
   const appRandom = rng.fork();
@@ -49,6 +54,7 @@ export async function runOnce(seed: number, subject: AppUnderCheck): Promise<Run
   storage.data.set('register', JSON.stringify('true'));
   storage.data.set('mobile', JSON.stringify(WALLET));
   const locks = new FakeLocks();
+  const rate = wire.plan.rate;
   const events: { at: number; line: string }[] = [];
   const note = (line: string, at = clock.now) => events.push({ at, line });
 
@@ -67,7 +73,7 @@ export async function runOnce(seed: number, subject: AppUnderCheck): Promise<Run
     for (let step = 0; step < steps; step++) {
       const at = user.int(0, tabs.length - 1);
       const tab = tabs[at];
-      const action = user.weighted({ topup: 8, recharge: 30, transfer: 28, code: 14, restart: 7, reopen: 5, wait: 8 });
+      const action = user.weighted(weights);
       operations += action === 'wait' ? 0 : 1;
       switch (action) {
         case 'topup': {
@@ -139,7 +145,7 @@ export async function runOnce(seed: number, subject: AppUnderCheck): Promise<Run
     restore();
   }
 
-  const toldUnknown = screen.shown.flatMap((s) => subject.unknownAmounts(s.text));
+  const toldUnknown = dedupe(screen.shown.flatMap((s) => subject.unknownCases(s.text).map((u) => ({ ...u, text: s.text }))));
   const difference = service.balance - service.truth();
   const rest = unexplained(difference, toldUnknown);
   for (const s of screen.shown) note(`${s.instance} shows "${s.text}"`, s.at);
@@ -147,13 +153,13 @@ export async function runOnce(seed: number, subject: AppUnderCheck): Promise<Run
     note(`${e.instance} ${e.method} ${e.path}${e.fault ? ` [${e.fault}${e.carried ? ', carried out' : ''}]` : ''} -> ${e.status ?? 'not carried out'}`, e.at);
   }
   // A stable sort: events of one moment keep the order they happened in.
-  const trace = [`seed ${seed}: start balance ${start}, fault rate ${wire.plan.rate}`];
+  const trace = [`seed ${seed}: start balance ${start}, fault rate ${rate}`];
   for (const e of events.sort((a, b) => a.at - b.at)) trace.push(`${((e.at - START_TIME) / 1000).toFixed(1)}s ${e.line}`);
   for (const refusal of service.refusals) trace.push(`refused: ${refusal}`);
   trace.push(
     `wallet ${service.balance}, services' records ${service.truth()} (start ${start} + top-ups ${service.topUps} - orders ${service.orders
       .map((o) => `${o.amount}:${o.outcome}`)
-      .join(' ')} - transfers ${service.transfers.map((t) => `${t.amount}:${t.state}`).join(' ')}), told unknown [${toldUnknown.join(' ')}]`,
+      .join(' ')} - transfers ${service.transfers.map((t) => `${t.amount}:${t.state}`).join(' ')}), told unknown [${toldUnknown.map((u) => `${u.sign < 0 ? '-' : u.sign > 0 ? '+' : '±'}${u.amount}`).join(' ')}]`,
   );
   return {
     seed,
@@ -168,20 +174,30 @@ export async function runOnce(seed: number, subject: AppUnderCheck): Promise<Run
   };
 }
 
+/** An outcome the app told its user it does not know: the wallet may be off by `amount` in `sign`'s way (0: either). */
+export interface Unknown {
+  amount: number;
+  sign: -1 | 0 | 1;
+}
+
 /**
- * What is left of the wallet's difference once the outcomes the app told the user it did not know
- * are allowed either way: the smallest remainder over every choice of landed / not landed.
+ * The wallet's difference from the services' records, unless the outcomes the app told the user
+ * it does not know account for it exactly (each landed or not); then nothing is wrong.
  */
-export function unexplained(difference: number, unknown: readonly number[]): number {
+export function unexplained(difference: number, unknown: readonly Unknown[]): number {
   let sums = new Set<number>([0]);
-  for (const amount of unknown.slice(0, 12)) {
+  for (const { amount, sign } of unknown.slice(0, 16)) {
     const next = new Set<number>();
-    for (const s of sums) for (const d of [0, amount, -amount]) next.add(s + d);
+    for (const s of sums) for (const d of sign === 0 ? [0, amount, -amount] : [0, sign * amount]) next.add(s + d);
     sums = next;
   }
-  let best = difference;
-  for (const s of sums) if (Math.abs(difference - s) < Math.abs(best)) best = difference - s;
-  return best;
+  return sums.has(difference) ? 0 : difference;
+}
+
+/** A case is told again at each start: it counts once. */
+function dedupe(told: (Unknown & { text: string })[]): Unknown[] {
+  const seen = new Set<string>();
+  return told.filter((u) => !seen.has(u.text) && seen.add(u.text)).map(({ amount, sign }) => ({ amount, sign }));
 }
 
 function installGlobals(clock: FakeClock, random: () => number, wire: Wire, locks: FakeLocks): () => void {

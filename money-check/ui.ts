@@ -51,6 +51,7 @@ export class Screen {
       open: (options) => {
         // The code prompt: the user has the SMS of the code this instance was last told to wait for.
         const transId = options.title === 'OTP' ? instance.codes.shift() : undefined;
+        if (options.message !== undefined) this.say(instance, `${options.title}: ${options.message}`);
         this.prompts.push({ options, instance, transId });
       },
       outcome: (title, subTitle) => this.say(instance, [title, subTitle].filter(Boolean).join(': ')),
