@@ -15,6 +15,9 @@ import {
   type Answer,
 } from '../checkcustomer/dmt-fakes';
 import type { StoreValue } from '../../app/shell';
+import { integerValue } from '../../services/helpers';
+import { queueLock, WalletWriter, type Lock } from '../../app/wallet';
+import { memoryStorage, type MemoryStorage } from '../mobile/fakes';
 
 const first = { beneficiary_id: 41, beneficiary_account_no: 123456789012, beneficiary_ifsc_code: 'SBIN0001234' };
 const second = { beneficiary_id: '42', beneficiary_account_no: '000987654321', beneficiary_ifsc_code: 'HDFC0000042' };
@@ -24,10 +27,23 @@ interface Options {
   mobile?: StoreValue | null;
   user?: Answer;
   data?: unknown;
+  /** Another page or tab of the same phone: its device storage and wallet lock. */
+  phone?: { storage: MemoryStorage; lock: Lock; wallet: { balance: number } };
+}
+
+/** The wallet on the account service: read by get_user_det.php, written by updateamount.php. */
+function serveWallet(wire: FakeWire, wallet: { balance: number }): void {
+  wire.serve('get_user_det.php', () => objectReply({ user: [{ id: 1, balance: wallet.balance }] }));
+  wire.serve('product/updateamount.php', (request) => {
+    wallet.balance = (JSON.parse(request.body ?? '{}') as { Balance: number }).Balance;
+    return objectReply({ success: 1 });
+  });
 }
 
 async function build(opts: Options = {}) {
   const wire = new FakeWire();
+  const phone = opts.phone ?? { storage: memoryStorage(), lock: queueLock(), wallet: { balance: integerValue(opts.balance) ?? 5000 } };
+  serveWallet(wire, phone.wallet);
   wire.answer('product/getuser.php', opts.user ?? objectReply({ records: [{ UserName: 'Demo User', Balance: opts.balance ?? 5000 }] }));
   const alert = new FakeAlerts();
   const loading = new FakeLoading();
@@ -38,6 +54,8 @@ async function build(opts: Options = {}) {
   const page = document.createElement('page-beneficiaries') as BeneficiariesPage;
   page.svc = { nav, params: { data: opts.data ?? [first, second] }, client: wire.client, store, alert, loading };
   page.box = box;
+  const notices: string[] = [];
+  page.writer = new WalletWriter(wire.client, { storage: phone.storage, lock: phone.lock, notify: (text) => notices.push(text) });
   let draws = [0.5, 0.25, 0.75, 0.1];
   page.random = () => {
     const [r, ...rest] = draws;
@@ -47,7 +65,7 @@ async function build(opts: Options = {}) {
   page.now = () => new Date('2024-03-05T23:30:00Z');
   page.enter();
   await settle();
-  return { page, wire, alert, loading, box, nav };
+  return { page, wire, alert, loading, box, nav, phone, notices };
 }
 
 type Built = Awaited<ReturnType<typeof build>>;
@@ -135,7 +153,9 @@ describe('amount prompt', () => {
   });
 
   const refused: Array<[string, string, string]> = [
-    ['an empty amount', '', 'Enter an amount'],
+    ['an empty amount', '', 'Low balance'],
+    ['an amount that does not begin with digits', 'Rs 50', 'Low balance'],
+    ['an amount of letters only', 'abc', 'Low balance'],
     ['zero', '0', 'Enter an amount above zero'],
     ['a negative amount', '-5', 'Enter the amount in whole rupees, digits only'],
     ['a fraction', '12.5', 'Enter the amount in whole rupees, digits only'],
@@ -171,6 +191,7 @@ describe('transfer request and its reply', () => {
     const b = await build({ mobile: 9876543210 });
     sendAmount(b, '700');
     sendAmount(b, '70', second);
+    await settle();
     expect(b.wire.to('moneytransfer.php').map((r) => [r.url, r.raw])).toEqual([
       [`${CORE}moneytransfer.php?`, '{"mobile":9876543210,"client_trans_id":6000,"amount":"700","acctno":123456789012,"ifsc":"SBIN0001234"}'],
       [`${CORE}moneytransfer.php?`, '{"mobile":9876543210,"client_trans_id":3500,"amount":"70","acctno":"000987654321","ifsc":"HDFC0000042"}'],
@@ -215,16 +236,31 @@ describe('transfer request and its reply', () => {
     expect(b.wire.to('product/updateamount.php')[0].raw).toBe('{"MobileNumber":"9876543210","Balance":0}');
   });
 
-  test.each<[string, Answer]>([
-    ['no network', 'network'],
-    ['an error status', { status: 502, text: '' }],
-    ['a reply that is not a JSON string', objectReply({ otp_status: 0 })],
-  ])('%s closes the overlay, tells the user and writes nothing', async (_name, answer) => {
+  test('an error status closes the overlay, tells the user and writes nothing', async () => {
     const b = await build();
-    b.wire.answer('moneytransfer.php', answer);
+    b.wire.answer('moneytransfer.php', { status: 502, text: '' });
     sendAmount(b, '700');
     await settle();
     expect([b.loading.showing, b.box.unreachableCount, writes(b.wire)]).toEqual([0, 1, []]);
+    expect(await b.page.writer?.reserved()).toBe(0);
+  });
+
+  const unknownTransfer =
+    'The outcome of the transfer of Rs 700 to account 123456789012 is not known yet. Please do not send it again before you have checked the money transfer report.';
+  test.each<[string, Answer]>([
+    ['no reply at all', 'network'],
+    ['a reply that is not a JSON string', objectReply({ otp_status: 0 })],
+  ])('%s: the outcome is told as not known, nothing is written, and the amount stays counted as spent', async (_name, answer) => {
+    const b = await build({ balance: 1000 });
+    b.wire.answer('moneytransfer.php', answer);
+    sendAmount(b, '700');
+    await settle();
+    expect([b.loading.showing, b.box.unreachableCount, writes(b.wire)]).toEqual([0, 0, []]);
+    expect(b.box.shown).toEqual([unknownTransfer]);
+    expect(await b.page.writer?.cases()).toMatchObject([{ state: 'unknown', kind: 'transfer', amount: 700 }]);
+    sendAmount(b, '301');
+    await settle();
+    expect(b.alert.titles().at(-1)).toBe('Failure: Low balance');
   });
 });
 
@@ -276,11 +312,79 @@ describe('transfer confirmed by code', () => {
     expect(b.wire.to('product/insertmoneytrans.php')[0].body?.date1).toBe('2024-03-06');
   });
 
-  test('a failed confirmation tells the user and writes nothing', async () => {
-    const b = await waiting('network');
+  test('a confirmation answered with an error tells the user and writes nothing', async () => {
+    const b = await waiting({ status: 500, text: '' });
     b.alert.press('OTP', 'Submit', { otp: '1234', trans_id: '55' });
     await settle();
     expect([b.box.unreachableCount, writes(b.wire)]).toEqual([1, []]);
+  });
+
+  test('a confirmation without a reply is told as not known, naming amount and account, and writes nothing', async () => {
+    const b = await waiting('network');
+    b.alert.press('OTP', 'Submit', { otp: '1234', trans_id: '55' });
+    await settle();
+    expect(writes(b.wire)).toEqual([]);
+    expect(b.box.shown).toEqual([
+      'The outcome of the confirmed transfer of Rs 1500 to account 123456789012 is not known yet. Please do not send it again before you have checked the money transfer report.',
+    ]);
+  });
+
+  test('while it waits for its code its amount counts as spent; "Cancel" gives it back', async () => {
+    const b = await waiting();
+    sendAmount(b, '3501', second);
+    await settle();
+    expect(b.alert.titles().at(-1)).toBe('Failure: Low balance');
+    b.alert.press('OTP', 'Cancel');
+    await settle();
+    sendAmount(b, '3501', second);
+    await settle();
+    expect(b.wire.to('moneytransfer.php')).toHaveLength(2);
+  });
+});
+
+describe('the balance write of a done transfer', () => {
+  test('is the balance read afresh less the amount, so a top-up made elsewhere since the page opened is kept', async () => {
+    const b = await build({ balance: 5000 });
+    b.phone.wallet.balance = 6000;
+    b.wire.answer('moneytransfer.php', doubleEncoded({ otp_status: 0 }));
+    sendAmount(b, '200');
+    await settle();
+    expect(b.wire.to('product/updateamount.php').map((r) => r.body?.Balance)).toEqual([5800]);
+    expect(b.page.balance).toBe(5800);
+  });
+
+  test('two pages of one phone sending 500 and 300 at once both take their share', async () => {
+    const one = await build({ balance: 5000 });
+    const two = await build({ phone: one.phone });
+    one.wire.answer('moneytransfer.php', doubleEncoded({ otp_status: 0 }));
+    two.wire.answer('moneytransfer.php', doubleEncoded({ otp_status: 0 }));
+    sendAmount(one, '500');
+    sendAmount(two, '300', second);
+    await settle();
+    expect(one.phone.wallet.balance).toBe(4200);
+  });
+
+  test('a write answered with an error is made again later, and the transfer record is still sent', async () => {
+    const b = await build();
+    b.wire.answer('product/updateamount.php', { status: 500, text: '' });
+    b.wire.answer('moneytransfer.php', doubleEncoded({ otp_status: 0 }));
+    sendAmount(b, '700');
+    await settle();
+    expect(b.wire.to('product/insertmoneytrans.php')).toHaveLength(1);
+    expect(b.phone.wallet.balance).toBe(5000);
+    expect(await b.page.writer?.cases()).toMatchObject([{ state: 'owed', amount: 700 }]);
+    expect(await b.page.writer?.reserved()).toBe(700);
+  });
+
+  test('a write without a reply is told as not known', async () => {
+    const b = await build();
+    b.wire.answer('product/updateamount.php', 'network');
+    b.wire.answer('moneytransfer.php', doubleEncoded({ otp_status: 0 }));
+    sendAmount(b, '700');
+    await settle();
+    expect(b.box.shown).toEqual([
+      'The transfer of Rs 700 to account 123456789012 was made, but whether your wallet balance was updated is not known yet. Please check your wallet balance; do not send it again.',
+    ]);
   });
 });
 
@@ -302,9 +406,11 @@ describe('several transfers on one page', () => {
   test('a transfer waiting for its code keeps its own figures while another is done', async () => {
     const b = await build({ balance: 5000 });
     sendAmount(b, '2000', first);
+    await settle();
     b.wire.reply('moneytransfer.php', doubleEncoded({ otp_status: 1 }));
     await settle();
     sendAmount(b, '1000', second);
+    await settle();
     b.wire.reply('moneytransfer.php', doubleEncoded({ otp_status: 0 }));
     await settle();
     b.wire.answer('transotpcheck.php', doubleEncoded({ status: 1 }));

@@ -11,6 +11,8 @@ import { pageHeader } from '../../app/header';
 import { messageBox, type MessageBox } from '../../app/overlays';
 import type { LoadingHandle, Services, StoreValue } from '../../app/shell';
 import type { Json } from '../../services/client';
+import { ServiceError } from '../../services/http';
+import { appWallet, caseText, type WalletWriter } from '../../app/wallet';
 import { firstRecord, isCode, shownText, todayText, transactionId, type Random } from '../../services/helpers';
 import { amountProblem, covers, rupees } from './transfer';
 
@@ -27,6 +29,13 @@ export interface Transfer {
   client: number;
   amount: string;
   record: Beneficiary;
+  /** Its entry among the transfers begun on this phone, once it is sent. */
+  begun?: string;
+}
+
+/** A reply that timed out, or came unreadable: the service may have carried the request out. */
+function outcomeUnknown(error: unknown): boolean {
+  return !(error instanceof ServiceError) || error.kind !== 'status';
 }
 
 /** The user's beneficiaries, with a transfer and a deletion on each. */
@@ -41,6 +50,7 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
   @state() amount: string | undefined;
   @state() money: number | undefined;
   box: MessageBox = messageBox;
+  writer: WalletWriter | undefined = appWallet();
   random: Random = Math.random;
   now: () => Date = () => new Date();
   readonly addIcon = add;
@@ -88,14 +98,18 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
   }
 
   private async transfer(t: Transfer, loading: LoadingHandle): Promise<void> {
+    const writer = this.wallet();
     const problem = amountProblem(t.amount);
-    if (problem !== undefined || !covers(this.balance, t.amount)) {
+    // Transfers begun on this phone and not yet settled have spent their amounts already.
+    const reserved = problem === undefined ? await writer.reserved() : 0;
+    if (problem !== undefined || !covers(this.balance, t.amount, reserved)) {
       this.svc.alert.outcome('Failure', problem ?? 'Low balance');
       loading.close();
       return;
     }
     this.amount = t.amount;
     this.money = (rupees(this.balance) ?? 0) - Number(t.amount);
+    t.begun = await writer.begin(Number(t.amount));
     let reply: Json;
     try {
       reply = await this.svc.client.core.moneyTransfer({
@@ -105,9 +119,9 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
         acctno: t.record.beneficiary_account_no,
         ifsc: t.record.beneficiary_ifsc_code,
       });
-    } catch {
+    } catch (error) {
       loading.close();
-      this.box.unreachable();
+      await this.notDone(error, 'transfer', t);
       return;
     }
     this.check(reply, t);
@@ -116,42 +130,82 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
 
   /** Three tests, each on its own. */
   check(reply: Json, t: Transfer): void {
-    if (isCode(reply.otp_status, 0)) this.done(t);
+    const done = isCode(reply.otp_status, 0);
+    if (done) this.done(t);
     if (isCode(reply.otp_status, 1)) {
-      this.codePrompt((values) => {
-        this.svc.client.core
-          .transOtpCheck({ mobile: this.mobile, trans_id: values.trans_id ?? '', otp: values.otp ?? '' })
-          .then((confirmation) => this.check1(confirmation, t))
-          .catch(() => this.box.unreachable());
-      });
+      this.codePrompt(
+        (values) => {
+          this.svc.client.core
+            .transOtpCheck({ mobile: this.mobile, trans_id: values.trans_id ?? '', otp: values.otp ?? '' })
+            .then(
+              (confirmation) => this.check1(confirmation, t),
+              (error: unknown) => this.notDone(error, 'code', t),
+            )
+            .catch((error: unknown) => console.error('confirmation failed', error));
+        },
+        () => this.settled(t),
+      );
     }
-    if (isCode(reply.status, 2)) this.refused(reply);
+    if (isCode(reply.status, 2)) {
+      this.refused(reply);
+      if (!done) this.settled(t);
+    }
   }
 
   check1(reply: Json, t: Transfer): void {
     if (isCode(reply.status, 1)) this.done(t);
-    else this.refused(reply);
+    else {
+      this.refused(reply);
+      this.settled(t);
+    }
   }
 
   /**
-   * The balance written is the held balance at this moment less this transfer's amount: a transfer
-   * done while this one waited for its code has already taken its share.
+   * The balance written is the balance read afresh under the wallet's lock less this transfer's
+   * amount; a write that cannot be made now is kept and made later by the writer.
    */
   private done(t: Transfer): void {
     this.svc.alert.outcome('Success', 'Successfully transfered');
-    const before = rupees(this.balance);
-    if (before === undefined) return;
-    const money = before - Number(t.amount);
-    const core = this.svc.client.core;
-    core.updateAmount({ MobileNumber: this.mobile, Balance: money });
-    core.insertMoneyTrans({
-      Name: firstRecord(this.userdet1)?.UserName,
-      MobileNumber: this.mobile,
-      Amount: t.amount,
-      Toacct: t.record.beneficiary_account_no,
-      date1: todayText(this.now),
-    });
-    this.balance = money;
+    const amount = Number(t.amount);
+    const wrote = this.wallet()
+      .change({ kind: 'transfer', wallet: this.mobile ?? null, amount, number: shownText(t.record.beneficiary_account_no), begun: t.begun })
+      .then(async (result) => {
+        // Not written yet: the writer keeps it owed, and counts it as spent until it is.
+        if (result.outcome === 'confirmed') this.balance = result.after;
+        else if (result.outcome === 'unknown') await this.box.show(caseText(result.kept));
+      });
+    wrote
+      .then(() => {
+        this.svc.client.core.insertMoneyTrans({
+          Name: firstRecord(this.userdet1)?.UserName,
+          MobileNumber: this.mobile,
+          Amount: t.amount,
+          Toacct: t.record.beneficiary_account_no,
+          date1: todayText(this.now),
+        });
+      })
+      .catch((error: unknown) => console.error('transfer write failed', error));
+  }
+
+  /** A transfer or its code without a usable reply: told as not known when the service may have acted. */
+  private async notDone(error: unknown, kind: 'transfer' | 'code', t: Transfer): Promise<void> {
+    if (!outcomeUnknown(error)) {
+      this.settled(t);
+      this.box.unreachable();
+      return;
+    }
+    const kept = await this.wallet().keepUnknown(kind, this.mobile ?? null, Number(t.amount), shownText(t.record.beneficiary_account_no), t.begun);
+    await this.box.show(caseText(kept));
+  }
+
+  /** Refused or cancelled: its amount no longer counts as spent. */
+  private settled(t: Transfer): void {
+    if (t.begun !== undefined) this.wallet().end(t.begun).catch(() => undefined);
+  }
+
+  private wallet(): WalletWriter {
+    if (!this.writer) throw new Error('wallet writer used before start');
+    return this.writer;
   }
 
   delete(record: Beneficiary): void {
@@ -187,14 +241,14 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
     this.svc.alert.outcome('Failure', reply.message === undefined ? undefined : shownText(reply.message));
   }
 
-  private codePrompt(submit: (values: Record<string, string>) => void): void {
+  private codePrompt(submit: (values: Record<string, string>) => void, cancel?: () => void): void {
     this.svc.alert.open({
       title: 'OTP',
       inputs: [
         { name: 'otp', placeholder: 'Enter Otp' },
         { name: 'trans_id', placeholder: 'Enter Transaction ID' },
       ],
-      buttons: [{ text: 'Cancel', role: 'cancel' }, { text: 'Submit', handler: submit }],
+      buttons: [{ text: 'Cancel', role: 'cancel', handler: cancel }, { text: 'Submit', handler: submit }],
     });
   }
 

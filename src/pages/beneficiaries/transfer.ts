@@ -1,9 +1,13 @@
 // Pure rules of a money transfer from the wallet.
 import { integerValue } from '../../services/helpers';
 
-/** Why a typed amount cannot be sent, or undefined for a plain positive whole number of rupees. */
+/**
+ * Why a typed amount cannot be sent, or undefined for a plain positive whole number of rupees and
+ * for a text without an integer value (empty, or not beginning with digits), which the balance test
+ * then answers with "Low balance".
+ */
 export function amountProblem(typed: string): string | undefined {
-  if (typed === '') return 'Enter an amount';
+  if (integerValue(typed) === undefined) return undefined;
   // A sign, a fraction or letters would be read differently by the balance test and the new balance.
   if (!/^[0-9]+$/.test(typed)) return 'Enter the amount in whole rupees, digits only';
   if (/^0+$/.test(typed)) return 'Enter an amount above zero';
@@ -17,9 +21,12 @@ export function rupees(held: unknown): number | undefined {
   return integerValue(held);
 }
 
-/** The held balance covers the amount: both have an integer value and the balance's is not less. */
-export function covers(held: unknown, typed: string): boolean {
+/**
+ * The held balance covers the amount: both have an integer value and the balance's, less what
+ * unsettled transfers of this phone will still take (`reserved`), is not less.
+ */
+export function covers(held: unknown, typed: string, reserved = 0): boolean {
   const balance = integerValue(held);
   const amount = integerValue(typed);
-  return balance !== undefined && amount !== undefined && balance >= amount;
+  return balance !== undefined && amount !== undefined && balance - reserved >= amount;
 }

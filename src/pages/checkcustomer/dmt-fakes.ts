@@ -49,6 +49,7 @@ export class FakeWire {
   readonly sent: HttpRequest[] = [];
   private readonly waiting: Pending[] = [];
   private readonly queued = new Map<string, Answer[]>();
+  private readonly served = new Map<string, (request: HttpRequest) => Answer>();
   readonly client: ServiceClient;
 
   constructor() {
@@ -60,7 +61,7 @@ export class FakeWire {
           else resolve({ status: answer.status ?? 200, text: answer.text });
         };
         const queue = this.queued.get(pathOf(request.url));
-        const next = queue?.shift();
+        const next = queue?.shift() ?? this.served.get(pathOf(request.url))?.(request);
         if (next !== undefined) settle(next);
         else this.waiting.push({ request, resolve: settle });
       });
@@ -70,6 +71,12 @@ export class FakeWire {
   /** Queues the answers for a path (without the base and without a trailing "?"). */
   answer(path: string, ...answers: Answer[]): this {
     this.queued.set(path, [...(this.queued.get(path) ?? []), ...answers]);
+    return this;
+  }
+
+  /** Answers every request to a path that no queued answer is left for. */
+  serve(path: string, answer: (request: HttpRequest) => Answer): this {
+    this.served.set(path, answer);
     return this;
   }
 
@@ -93,8 +100,9 @@ export class FakeWire {
   }
 }
 
+/** Without the base of either service and without the query. */
 function pathOf(url: string): string {
-  return url.slice(CORE.length).replace(/\?.*$/, '');
+  return url.replace(/^http:\/\/(core|account)\.test\//, '').replace(/\?.*$/, '');
 }
 
 export interface OpenedAlert extends AlertOptions {
