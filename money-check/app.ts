@@ -4,6 +4,8 @@
 import '../src/pages/mobile/mobile';
 import '../src/pages/dth/dth';
 import '../src/pages/beneficiaries/beneficiaries';
+import '../src/pages/profile/profile';
+import type { Checkout } from '../src/app/checkout';
 import type { BeneficiariesPage } from '../src/pages/beneficiaries/beneficiaries';
 import type { RechargePage } from '../src/pages/mobile/recharge';
 import { formBuilder } from '../src/app/form';
@@ -12,7 +14,7 @@ import { startStatusChecks } from '../src/app/status-checks';
 import { WalletWriter } from '../src/app/wallet';
 import { tellCases } from '../src/app/notice';
 import { createClient } from '../src/services/client';
-import { within, type Instance } from './clock';
+import { flush, within, type Instance } from './clock';
 import type { DeviceStorage } from './device';
 import { BENEFICIARIES, MONEY_SETTINGS } from './service';
 import type { Unknown } from './run';
@@ -21,10 +23,14 @@ import type { Screen } from './ui';
 export interface World {
   screen: Screen;
   storage: DeviceStorage;
+  /** Rupees the user paid at the checkout for top-ups. */
+  paid: number;
 }
 
 /** One running app, driven as its user would. */
 export interface RunningApp {
+  /** Adds money from the profile page: the amount typed, paid at the checkout. */
+  topUp(amount: string): Promise<void>;
   recharge(kind: 'mobile' | 'dth', number: string, amount: string): void;
   /** Opens the beneficiaries page anew (as after a fresh visit). */
   openTransfers(): void;
@@ -60,11 +66,34 @@ export const currentApp: AppUnderCheck = {
         const page = document.createElement('page-beneficiaries');
         page.svc = { ...services, params: { data: BENEFICIARIES } };
         page.box = shell.box;
+        page.writer = writer;
         page.enter();
         transfers = page;
         return page;
       };
+      // The user pays whatever the checkout asks.
+      const checkout: Checkout = {
+        open(options, paid) {
+          world.paid += Number(options.amount) / 100;
+          paid({ paymentId: `pay_${world.paid}` });
+        },
+      };
       return {
+        topUp(amount) {
+          return within(instance, async () => {
+            const page = document.createElement('page-profile');
+            page.svc = services;
+            page.box = shell.box;
+            page.checkout = checkout;
+            page.enter();
+            // The user taps "Add Money" once the page shows the wallet's number.
+            await flush();
+            const before = world.screen.prompts.length;
+            page.presentPrompt();
+            const prompt = world.screen.prompts.slice(before).find((p) => p.options.title === 'Amount');
+            if (prompt) world.screen.press(prompt, 'Submit', { Amount: amount });
+          });
+        },
         recharge(kind, number, amount) {
           within(instance, () => {
             const mobile = kind === 'mobile' ? document.createElement('page-mobile') : undefined;

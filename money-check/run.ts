@@ -19,6 +19,8 @@ export interface RunResult {
   toldUnknown: Unknown[];
   /** Loading overlays left open at the end in running instances. */
   overlaysOpen: number;
+  /** Rupees paid at the checkout for top-ups that the services never added. */
+  paidNotAdded: number;
   /** Requests the services refused as malformed. */
   refusals: string[];
   /** What happened, step by step, for a replay. */
@@ -38,8 +40,14 @@ const QUIET_MS = 30 * 60_000;
 export const ACTIONS = { topup: 8, recharge: 30, transfer: 28, code: 14, restart: 7, reopen: 5, wait: 8 };
 export type Action = keyof typeof ACTIONS;
 
-/** `actions`: the user's actions to draw from (all by default), to look at one part alone. */
-export async function runOnce(seed: number, subject: AppUnderCheck, actions: readonly Action[] = []): Promise<RunResult> {
+export interface RunOptions {
+  /** The user's actions to draw from (all by default), to look at one part alone. */
+  actions?: readonly Action[];
+  /** The chance of a fault per request, in place of the one drawn. */
+  faultRate?: number;
+}
+
+export async function runOnce(seed: number, subject: AppUnderCheck, { actions = [], faultRate }: RunOptions = {}): Promise<RunResult> {
   const weights = Object.fromEntries(Object.entries(ACTIONS).filter(([name]) => actions.length === 0 || actions.includes(name as Action))) as Record<Action, number>;
   const rng = new Prng(seed);
   const user = rng.fork();
@@ -54,15 +62,17 @@ export async function runOnce(seed: number, subject: AppUnderCheck, actions: rea
   storage.data.set('register', JSON.stringify('true'));
   storage.data.set('mobile', JSON.stringify(WALLET));
   const locks = new FakeLocks();
+  if (faultRate !== undefined) wire.plan.rate = faultRate;
   const rate = wire.plan.rate;
   const events: { at: number; line: string }[] = [];
   const note = (line: string, at = clock.now) => events.push({ at, line });
 
   const restore = installGlobals(clock, () => appRandom.next(), wire, locks);
   const tabs: Tab[] = [];
+  const world = { screen, storage, paid: 0 };
   const launch = (name: string, starts: number): Tab => {
     const instance = new Instance(`${name}#${starts}`);
-    return { name, instance, app: subject.start(instance, { screen, storage }), starts };
+    return { name, instance, app: subject.start(instance, world), starts };
   };
   let operations = 0;
   try {
@@ -78,8 +88,8 @@ export async function runOnce(seed: number, subject: AppUnderCheck, actions: rea
       switch (action) {
         case 'topup': {
           const amount = user.int(1, 3000);
-          service.topUp(amount);
-          note(`top-up ${amount} elsewhere`);
+          note(`${tab.instance.name} top-up ${amount}`);
+          await tab.app.topUp(String(amount));
           break;
         }
         case 'recharge': {
@@ -157,7 +167,7 @@ export async function runOnce(seed: number, subject: AppUnderCheck, actions: rea
   for (const e of events.sort((a, b) => a.at - b.at)) trace.push(`${((e.at - START_TIME) / 1000).toFixed(1)}s ${e.line}`);
   for (const refusal of service.refusals) trace.push(`refused: ${refusal}`);
   trace.push(
-    `wallet ${service.balance}, services' records ${service.truth()} (start ${start} + top-ups ${service.topUps} - orders ${service.orders
+    `wallet ${service.balance}, services' records ${service.truth()} (start ${start} + top-ups ${service.topUps} (paid ${world.paid}) - orders ${service.orders
       .map((o) => `${o.amount}:${o.outcome}`)
       .join(' ')} - transfers ${service.transfers.map((t) => `${t.amount}:${t.state}`).join(' ')}), told unknown [${toldUnknown.map((u) => `${u.sign < 0 ? '-' : u.sign > 0 ? '+' : '±'}${u.amount}`).join(' ')}]`,
   );
@@ -169,6 +179,7 @@ export async function runOnce(seed: number, subject: AppUnderCheck, actions: rea
     created: Math.max(0, rest),
     toldUnknown,
     overlaysOpen: screen.openOverlays(),
+    paidNotAdded: world.paid - service.topUps,
     refusals: service.refusals,
     trace,
   };
@@ -181,8 +192,9 @@ export interface Unknown {
 }
 
 /**
- * The wallet's difference from the services' records, unless the outcomes the app told the user
- * it does not know account for it exactly (each landed or not); then nothing is wrong.
+ * The part of the wallet's difference from the services' records that the outcomes the app told
+ * the user it does not know (each landed or not) cannot account for. An outcome is never taken to
+ * account for more than the difference, nor for a difference the other way.
  */
 export function unexplained(difference: number, unknown: readonly Unknown[]): number {
   let sums = new Set<number>([0]);
@@ -191,7 +203,12 @@ export function unexplained(difference: number, unknown: readonly Unknown[]): nu
     for (const s of sums) for (const d of sign === 0 ? [0, amount, -amount] : [0, sign * amount]) next.add(s + d);
     sums = next;
   }
-  return sums.has(difference) ? 0 : difference;
+  let rest = difference;
+  for (const s of sums) {
+    const within = difference >= 0 ? s >= 0 && s <= difference : s <= 0 && s >= difference;
+    if (within && Math.abs(difference - s) < Math.abs(rest)) rest = difference - s;
+  }
+  return rest;
 }
 
 /** A case is told again at each start: it counts once. */

@@ -139,12 +139,6 @@ export class WalletService {
     this.balance = start;
   }
 
-  /** Money added from elsewhere (another phone's checkout, a counter). */
-  topUp(amount: number): void {
-    if (this.balance + amount > BALANCE_CEILING) return;
-    this.balance += amount;
-    this.topUps += amount;
-  }
 
   /** The balance the service's own records say the wallet should hold. */
   truth(): number {
@@ -215,7 +209,9 @@ export class WalletService {
         this.known(textOrWhole(b, 'MobileNumber', 10, MOBILE));
         const amount = Number(text(b, 'Balance', 7, /^\d+$/));
         if (amount < 1) throw bad('Balance must be at least 1');
-        this.topUp(amount);
+        if (this.balance + amount > BALANCE_CEILING) throw bad('the balance would pass the ceiling');
+        this.balance += amount;
+        this.topUps += amount;
         return done();
       }
       case 'POST core.test/product/updatestatus.php': {
