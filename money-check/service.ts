@@ -209,7 +209,7 @@ export class WalletService {
         this.known(textOrWhole(b, 'MobileNumber', 10, MOBILE));
         const amount = Number(text(b, 'Balance', 7, /^\d+$/));
         if (amount < 1) throw bad('Balance must be at least 1');
-        if (this.balance + amount > BALANCE_CEILING) throw bad('the balance would pass the ceiling');
+        // As in the sandbox, a top-up may take the balance past the ceiling that writes are held to.
         this.balance += amount;
         this.topUps += amount;
         return done();

@@ -36,6 +36,9 @@ export class Wire {
     public plan: FaultPlan,
   ) {}
 
+  /** The kind of a fault, drawn when a request meets one. */
+  pick = (): FaultKind => this.random.pick<FaultKind>(['500', 'drop', 'not-json', 'slow']);
+
   /** A stand-in for the global fetch, as far as the app's transport uses it. */
   readonly fetch = (input: string | URL, init: { method?: string; body?: unknown; signal?: AbortSignal } = {}): Promise<unknown> => {
     const owner = current.getStore();
@@ -43,7 +46,7 @@ export class Wire {
     const url = String(input);
     const method = init.method ?? 'GET';
     const body = typeof init.body === 'string' ? init.body : undefined;
-    const fault = this.random.chance(this.plan.rate) ? this.random.pick<FaultKind>(['500', 'drop', 'not-json', 'slow']) : undefined;
+    const fault = this.random.chance(this.plan.rate) ? this.pick() : undefined;
     const carried = fault === undefined || this.random.chance(this.plan.carried);
     const latency = fault === 'slow' ? this.random.int(31_000, 90_000) : this.random.int(20, 3_000);
     const event: WireEvent = { at: this.clock.now, instance: owner?.name ?? '-', method, path: url.split('?')[0], fault, carried };
