@@ -56,18 +56,93 @@ describe('money safety over the sandbox wallet', () => {
     return page;
   }
 
-  /** A prepaid recharge from the dashboard tile, accepted and dismissed, back on the dashboard. */
-  async function recharge(page: Page, number: string, amount: string): Promise<void> {
+  /** The mobile recharge form from the dashboard tile, filled for a prepaid recharge, "Recharge" not yet tapped. */
+  async function rechargeForm(page: Page, number: string, amount: string) {
     await page.locator('page-home').getByRole('button', { name: 'Mobile', exact: true }).click();
     const form = shown(page, 'page-mobile');
     await form.getByRole('radio', { name: 'Prepaid' }).click();
     await form.getByRole('textbox', { name: 'Mobile No' }).fill(number);
     await chooseOption(page, form.locator('ion-select'), 'AIRTEL');
     await form.getByRole('textbox', { name: 'Amount' }).fill(amount);
-    await form.getByRole('button', { name: 'Recharge' }).click();
+    return form.getByRole('button', { name: 'Recharge' });
+  }
+
+  /** A prepaid recharge from the dashboard tile, accepted and dismissed, back on the dashboard. */
+  async function recharge(page: Page, number: string, amount: string): Promise<void> {
+    await (await rechargeForm(page, number, amount)).click();
     await closeBox(page, 'Request accepted');
     await settlesTo(() => page.locator('page-mobile').count(), 0);
   }
+
+  const orders = () => control<{ uid: number; amount: string }[]>('GET', '/__control/orders');
+  const notice = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
+  const fault = (path: string, mode: string, more: Record<string, unknown> = {}) => control('POST', '/__control/fault', { path, mode, ...more });
+
+  /** The browser's own console line for each request that an injected fault made fail is not the app's error. */
+  function forgiveFailedLoads(): void {
+    const errors = suite.phone?.errors;
+    if (errors) errors.splice(0, errors.length, ...errors.filter((e) => !e.startsWith('Failed to load resource')));
+  }
+
+  test('a recharge whose debit is answered with HTTP 500 is not made: the user is told, nothing is ordered or refunded', async () => {
+    const page = await dashboard();
+    await control('POST', '/__control/recharge-outcome', { outcome: 'FAILURE' });
+    await fault('/account/updateamount.php', '500');
+    await (await rechargeForm(page, '9123456789', '100')).click();
+    await closeBox(page, 'The recharge was not made');
+    await page.clock.runFor(5 * 60_000);
+    await page.waitForTimeout(300);
+    assert.deepEqual(await orders(), []);
+    assert.deepEqual([...(await received('/account/inserttrans.php')), ...(await received('/core/product/updateamount.php'))], []);
+    assert.equal(await wallet(), START);
+    forgiveFailedLoads();
+  });
+
+  test('a recharge whose debit gets no answer is told as not known, is not ordered, and a later read settles it', async () => {
+    const page = await dashboard();
+    // The browser sends a GET again by itself once when its connection drops: both tries fail.
+    await fault('/account/updateamount.php', 'drop', { times: 3 });
+    await (await rechargeForm(page, '9123456789', '100')).click();
+    await closeBox(page, 'The outcome of the payment of Rs 100 for the recharge of 9123456789 is not known yet');
+    assert.deepEqual(await orders(), []);
+    await page.clock.runFor(60_000);
+    await notice(page, 'The recharge of Rs 100 for 9123456789 was not made; nothing was taken from your wallet.').waitFor();
+    assert.equal(await wallet(), START);
+    forgiveFailedLoads();
+  });
+
+  test('two windows tapping "Recharge" at once over a slow balance reply: each order has its debit', async () => {
+    const page = await dashboard();
+    const other = await page.context().newPage();
+    watch(other);
+    await other.goto(suite.stack.url);
+    await dashboardShown(other);
+    const buttons = [await rechargeForm(page, '9123456781', '100'), await rechargeForm(other, '9123456782', '100')];
+    await fault('/account/get_user_det.php', 'delay', { delayMs: 1500, times: 2 });
+    await Promise.all(buttons.map((b) => b.click()));
+    await Promise.all([closeBox(page, 'Request accepted'), closeBox(other, 'Request accepted')]);
+    await settlesTo(async () => (await orders()).length, 2);
+    await settlesTo(wallet, START - 200);
+  });
+
+  test('a refund answered with HTTP 500 is made once a minute later', async () => {
+    const page = await dashboard();
+    await control('POST', '/__control/recharge-outcome', { outcome: 'FAILURE' });
+    await recharge(page, '9123456789', '400');
+    await settlesTo(wallet, START - 400);
+    await fault('/core/product/updateamount.php', '500');
+    await page.clock.runFor(50_000);
+    await settlesTo(async () => (await received('/core/product/updateamount.php')).length, 1);
+    assert.equal(await wallet(), START - 400);
+    await page.clock.runFor(60_000);
+    await settlesTo(wallet, START);
+    await notice(page, 'The recharge of Rs 400 for 9123456789 failed; the Rs 400 paid is back in your wallet.').waitFor();
+    await page.clock.runFor(10 * 60_000);
+    await page.waitForTimeout(300);
+    assert.equal((await received('/core/product/updateamount.php')).length, 2);
+    assert.equal(await wallet(), START);
+    forgiveFailedLoads();
+  });
 
   const pendingChecks = (page: Page) => page.evaluate((key) => localStorage.getItem(key), PENDING_KEY);
 
@@ -146,10 +221,14 @@ describe('money safety over the sandbox wallet', () => {
   async function beneficiaries(): Promise<Page> {
     suite.phone = await openSignedIn(suite.browser, suite.stack.url);
     const { page } = suite.phone;
+    await beneficiariesFromDashboard(page);
+    return page;
+  }
+
+  async function beneficiariesFromDashboard(page: Page): Promise<void> {
     await page.locator('page-home').getByRole('button', { name: 'DMT', exact: true }).click();
     await checkCustomer(page);
     await settlesTo(() => shown(page, 'page-beneficiaries').evaluate((el) => (el as HTMLElement & { balance?: unknown }).balance !== undefined), true);
-    return page;
   }
 
   async function checkCustomer(page: Page): Promise<void> {
@@ -199,6 +278,83 @@ describe('money safety over the sandbox wallet', () => {
     const { transfers: orders } = await transfers();
     assert.deepEqual(orders.map((t) => [t.amount, t.state]).sort(), [['1500', 'done'], ['700', 'done']]);
     await settlesTo(async () => (await transfers()).records.map((r) => r.amount).sort(), ['1500', '700']);
+  });
+
+  test('a top-up made elsewhere after the page opened is kept by the next transfer', async () => {
+    const page = await beneficiaries();
+    const topUp = await fetch(`${suite.stack.url.replace(/\/$/, '')}/core/product/addmoney.php`, {
+      method: 'POST',
+      body: JSON.stringify({ MobileNumber: DEMO, Balance: '1000' }),
+      headers: { 'Content-Type': 'application/json' },
+    });
+    assert.ok(topUp.ok);
+    await send(page, 0).click();
+    await amount(page, '200');
+    await transferred(page);
+    await settlesTo(wallet, START + 1000 - 200);
+  });
+
+  test('a failed recharge refunded while the beneficiaries page is open is kept by the transfer made after it', async () => {
+    const page = await dashboard();
+    await recharge(page, '9123456789', '107');
+    await settlesTo(wallet, START - 107);
+    await beneficiariesFromDashboard(page);
+    await page.clock.runFor(50_000);
+    await settlesTo(wallet, START);
+    await notice(page, 'The recharge of Rs 107 for 9123456789 failed; the Rs 107 paid is back in your wallet.').waitFor();
+    await send(page, 0).click();
+    await amount(page, '100');
+    await transferred(page);
+    await settlesTo(wallet, START - 100);
+  });
+
+  test('two windows sending 500 and 300 take both from the wallet', async () => {
+    const page = await beneficiaries();
+    const other = await page.context().newPage();
+    watch(other);
+    await other.goto(suite.stack.url);
+    await dashboardShown(other);
+    await beneficiariesFromDashboard(other);
+    await send(page, 0).click();
+    await amount(page, '500');
+    await send(other, 1).click();
+    await amount(other, '300');
+    await Promise.all([transferred(page), transferred(other)]);
+    await settlesTo(wallet, START - 500 - 300);
+  });
+
+  test('a transfer waiting for its code counts as spent: a second one beyond what is left is "Low balance"', async () => {
+    const page = await beneficiaries();
+    await send(page, 0).click();
+    await amount(page, '3000');
+    await dialog(page, 'OTP').waitFor();
+    await send(page, 1).dispatchEvent('click');
+    await amount(page, '2500');
+    await dialog(page, 'Failure').getByText('Low balance', { exact: true }).waitFor();
+    await press(page, 'Failure', 'Dismiss');
+    await enterCode(page);
+    await transferred(page);
+    await settlesTo(wallet, START - 3000);
+    assert.deepEqual((await transfers()).transfers.map((t) => [t.amount, t.state]), [['3000', 'done']]);
+  });
+
+  test('a transfer answered after the time limit is told as not known, and its amount stays counted', async () => {
+    const page = await dashboard();
+    await beneficiariesFromDashboard(page);
+    await fault('/core/moneytransfer.php', 'delay', { delayMs: 1500 });
+    await send(page, 0).click();
+    await amount(page, '200');
+    await settlesTo(async () => (await received('/core/moneytransfer.php')).length, 1);
+    await page.clock.runFor(30_000);
+    await closeBox(page, 'The outcome of the transfer of Rs 200 to account 123456789012 is not known yet. Please do not send it again');
+    // The service carried it out after all; the phone counts the 200 as spent.
+    await settlesTo(async () => (await transfers()).transfers.map((t) => [t.amount, t.state]), [['200', 'done']]);
+    await send(page, 0).click();
+    await amount(page, '4900');
+    await dialog(page, 'Failure').getByText('Low balance', { exact: true }).waitFor();
+    await press(page, 'Failure', 'Dismiss');
+    assert.equal((await received('/core/moneytransfer.php')).length, 1);
+    assert.equal(await wallet(), START);
   });
 
   // ---- late replies -------------------------------------------------------------------------

@@ -38,7 +38,7 @@ interface World {
 }
 
 function setUp(storage: MemoryStorage = memoryStorage(), lock: Lock = (task) => task(), walletLock: Lock = queueLock()) {
-  const world: World = { log: [], word: statusReply('SUCCESS'), balance: ok({ user: [{ id: 7, name: 'Demo User', balance: 400 }] }), refund: ok(''), notices: [] };
+  const world: World = { log: [], word: statusReply('SUCCESS'), balance: ok({ user: [{ id: 7, name: 'Demo User', balance: 400 }] }), refund: ok({ success: 1 }), notices: [] };
   const route = (request: HttpRequest): HttpReply | Promise<HttpReply> => {
     const path = pathOf(request);
     if (path.endsWith('/status.php')) return typeof world.word === 'function' ? world.word() : world.word;
@@ -204,7 +204,7 @@ describe('how a check settles the money', () => {
     expect(world.log).toEqual([ACCOUNT_STATUS, BALANCE_READ, refundOf(500)]);
     expect(storedChecks(storage)).toMatchObject([{ step: 'refund' }]);
     expect(storedChecks(storage)[0].refundSent).toBeUndefined();
-    world.refund = ok('');
+    world.refund = ok({ success: 1 });
     await vi.advanceTimersByTimeAsync(RETRY_MS);
     expect(world.log.slice(3)).toEqual([BALANCE_READ, refundOf(500), MARK_FAILURE]);
     await vi.advanceTimersByTimeAsync(10 * RETRY_MS);

@@ -103,6 +103,7 @@ describe('a balance change', () => {
     ['a balance that cannot be read sends nothing', 'get_user_det.php', { fault: '500' }],
     ['a write answered with HTTP 500 changed nothing', 'updateamount.php', { fault: '500' }],
     ['an unreadable reply, when a read right after shows the old balance, changed nothing', 'updateamount.php', { fault: 'not-json' }],
+    ['a reply without its success, when a read right after shows the old balance, changed nothing', 'updateamount.php', { fault: 'wrong-shape' }],
   ])('%s: the debit failed and nothing is kept', async (_name, path, plan) => {
     const p = phone();
     p.service.fail(path, plan);

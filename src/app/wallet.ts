@@ -2,9 +2,9 @@
 // reads the balance afresh and is sent, and its reply awaited, under one lock that pages, status
 // checks and tabs of the app share. What it cannot know it keeps on the device and says so.
 import { Preferences } from '@capacitor/preferences';
-import type { ServiceClient } from '../services/client';
+import type { Json, ServiceClient } from '../services/client';
 import { ServiceError, TIME_LIMIT_MS } from '../services/http';
-import { firstRecord, integerValue } from '../services/helpers';
+import { firstRecord, integerValue, isCode } from '../services/helpers';
 import type { StoreValue } from './shell';
 import type { StringStore } from './store';
 
@@ -67,7 +67,7 @@ export interface WalletChange {
 }
 
 export type WriteResult =
-  /** The service answered the write, or a read right after it showed the balance sent. */
+  /** The service answered the write with its success, or a read right after it showed the balance sent. */
   | { outcome: 'confirmed'; before: number; after: number }
   /** Nothing sent: the balance does not cover it, or `beforeSend` said no. */
   | { outcome: 'refused'; reason: 'low-balance' | 'not-sent'; balance?: number }
@@ -278,8 +278,9 @@ export class WalletWriter {
     const seq = await this.countWrite();
     let error: unknown;
     try {
-      await this.send(change, after);
-      return await this.landed(change, before, after);
+      const reply = await this.send(change, after);
+      if (isCode(reply.success, 1)) return await this.landed(change, before, after);
+      error = new ServiceError('undecodable', 'the write was answered without its success');
     } catch (caught) {
       error = caught;
     }
@@ -294,7 +295,7 @@ export class WalletWriter {
     return { outcome: 'unknown', before, after, kept };
   }
 
-  private send(change: WalletChange, balance: number): Promise<void> {
+  private send(change: WalletChange, balance: number): Promise<Json> {
     if (change.kind === 'debit') return this.client.account.updateAmount(change.wallet, balance);
     return this.client.core.updateAmount({ MobileNumber: change.wallet, Balance: balance });
   }

@@ -5,8 +5,8 @@ import type { Settings } from './settings';
 export interface AccountApi {
   /** Object reply; `user`: list of User records (`id`, `name`, `email`, `mobile`, `password`, `balance`). */
   getUserDet(mobile: unknown): Promise<Json>;
-  /** Awaited: only the wallet writer sends it. */
-  updateAmount(mobile: unknown, balance: number): Promise<void>;
+  /** Object reply; `success` 1 when the balance was written. Only the wallet writer sends it. */
+  updateAmount(mobile: unknown, balance: number): Promise<Json>;
   insertTrans(values: { user_id: unknown; name: unknown; mobile: string; uid: number; amount: string }): void;
   /** XML status reply: the status word, or null when the document gives none. */
   status(uid: number): Promise<string | null>;
@@ -20,7 +20,7 @@ export function accountApi(r: Requests, settings: Settings): AccountApi {
   return {
     getUserDet: (mobile) => r.getObject(base, 'get_user_det.php', [['mobile', mobile]]),
     updateAmount: (mobile, balance) =>
-      r.getCompletion(base, 'updateamount.php', [
+      r.getObject(base, 'updateamount.php', [
         ['mobile', mobile],
         ['balance', balance],
       ]),

@@ -66,11 +66,6 @@ export class Requests {
     return decodeXmlStatus(await this.get(this.getUrl(base, path, pairs)));
   }
 
-  /** Awaited for its reply, whose content is not used: a balance write must know it landed. */
-  async getCompletion(base: string, path: string, pairs?: QueryPairs): Promise<void> {
-    await this.get(this.getUrl(base, path, pairs));
-  }
-
   /** Sent and forgotten: nothing waits on it and its failure reaches no one. */
   getUnawaited(base: string, path: string, pairs?: QueryPairs): void {
     forget(async () => this.send({ method: 'GET', url: this.getUrl(base, path, pairs) }));

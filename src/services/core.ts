@@ -12,8 +12,8 @@ export interface CoreApi {
   updateUser(values: { UserName: string | undefined; Email: string | undefined; MobileNumber: unknown }): Promise<void>;
   updatePass(values: { MobileNumber: unknown; Password: string | undefined }): Promise<void>;
   addMoney(values: { MobileNumber: unknown; Balance: string | undefined }): void;
-  /** Awaited: only the wallet writer sends it. */
-  updateAmount(values: { MobileNumber: unknown; Balance: number }): Promise<void>;
+  /** Object reply; `success` 1 when the balance was written. Only the wallet writer sends it. */
+  updateAmount(values: { MobileNumber: unknown; Balance: number }): Promise<Json>;
   status(uid: number): Promise<string | null>;
   updateStatus(values: { uid: number; status: 'Success' | 'Failure' }): void;
   /** Object reply; `records`: list of rows (`name`, `mobile`, `amount`, `status`, `date1`). */
@@ -62,7 +62,7 @@ export function coreApi(r: Requests, settings: Settings): CoreApi {
         ['Balance', v.Balance],
       ]),
     updateAmount: (v) =>
-      r.postCompletion(url('product/updateamount.php'), [
+      r.postObject(url('product/updateamount.php'), [
         ['MobileNumber', v.MobileNumber],
         ['Balance', v.Balance],
       ]),

@@ -14,6 +14,8 @@ export type Fault =
   | 'drop-landed'
   /** An HTML page with status 200; nothing done. */
   | 'not-json'
+  /** Well-formed JSON of another form with status 200; nothing done. */
+  | 'wrong-shape'
   /** No answer within the time limit; the write is done `lateMs` after the request, or never. */
   | 'timeout';
 
@@ -58,6 +60,8 @@ export class MemoryWallet {
         throw new ServiceError('network', 'dropped');
       case 'not-json':
         return { status: 200, text: '<html>busy</html>' };
+      case 'wrong-shape':
+        return { status: 200, text: '["unexpected"]' };
       case 'timeout':
         if (plan.lateMs !== undefined) setTimeout(act, plan.lateMs);
         throw new ServiceError('timeout', 'no reply');

@@ -46,6 +46,7 @@ export function bed<S extends 'page-mobile' | 'page-dth'>(selector: S, wallet: S
     if (path.endsWith('/get_user_det.php')) return typeof b.lookup === 'function' ? b.lookup() : b.lookup;
     if (path.endsWith('/status.php')) return b.word;
     if (path === 'https://account.test/updateamount.php') return typeof b.debit === 'function' ? b.debit() : b.debit;
+    if (path === 'https://core.test/product/updateamount.php') return ok({ success: 1 });
     return ok('');
   };
   const client = createClient(TEST_SETTINGS, recordingTransport(log, route));
