@@ -158,7 +158,7 @@ export async function runOnce(seed: number, subject: AppUnderCheck, { actions = 
   const toldUnknown = dedupe(screen.shown.flatMap((s) => subject.unknownCases(s.text).map((u) => ({ ...u, text: s.text }))));
   const difference = service.balance - service.truth();
   const rest = unexplained(difference, toldUnknown);
-  for (const s of screen.shown) note(`${s.instance} shows "${s.text}"`, s.at);
+  for (const s of screen.shown) note(`${s.instance} shows ${s.title ? `${s.title}: ` : ''}"${s.text}"`, s.at);
   for (const e of wire.events) {
     note(`${e.instance} ${e.method} ${e.path}${e.fault ? ` [${e.fault}${e.carried ? ', carried out' : ''}]` : ''} -> ${e.status ?? 'not carried out'}`, e.at);
   }

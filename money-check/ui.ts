@@ -8,6 +8,8 @@ import { within, type Instance } from './clock';
 export interface Shown {
   at: number;
   instance: string;
+  /** The title of the Alert it was shown in, if any. */
+  title?: string;
   text: string;
 }
 
@@ -31,8 +33,8 @@ export class Screen {
     return [...this.overlays].filter((o) => o.instance.alive).length;
   }
 
-  say(instance: Instance, text: string): void {
-    this.shown.push({ at: this.now(), instance: instance.name, text });
+  say(instance: Instance, text: string, title?: string): void {
+    this.shown.push({ at: this.now(), instance: instance.name, title, text });
   }
 
   /** The user taps a button of an open prompt, typing `values` into its inputs. */
@@ -51,7 +53,7 @@ export class Screen {
       open: (options) => {
         // The code prompt: the user has the SMS of the code this instance was last told to wait for.
         const transId = options.title === 'OTP' ? instance.codes.shift() : undefined;
-        if (options.message !== undefined) this.say(instance, `${options.title}: ${options.message}`);
+        if (options.message !== undefined) this.say(instance, options.message, options.title);
         this.prompts.push({ options, instance, transId });
       },
       outcome: (title, subTitle) => this.say(instance, [title, subTitle].filter(Boolean).join(': ')),
