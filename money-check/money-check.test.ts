@@ -5,6 +5,7 @@ import { currentApp } from './app';
 import { ACTIONS, runOnce, type Action, type RunResult } from './run';
 
 const only = process.env.MONEY_CHECK_SEED;
+const shown = Number(process.env.MONEY_CHECK_SHOW ?? 20);
 const runs = Number(process.env.MONEY_CHECK_RUNS ?? 200);
 const seeds = only !== undefined ? [Number(only)] : Array.from({ length: runs }, (_, i) => i + 1);
 const actions = (process.env.MONEY_CHECK_ACTIONS ?? '').split(',').filter((a): a is Action => a in ACTIONS);
@@ -44,9 +45,9 @@ test('the wallet ends as the services left it, or the app said it did not know',
     `loading overlays left open: ${totals.overlays}`,
     `requests refused as malformed: ${totals.refusals}`,
     `top-up rupees paid at the checkout and never added: ${totals.paidNotAdded}`,
-    ...failing.slice(0, 20).map((r) => `seed ${r.seed}: lost ${r.lost}, created ${r.created}; replay: ${replay(r.seed)}`),
+    ...failing.slice(0, shown).map((r) => `seed ${r.seed}: lost ${r.lost}, created ${r.created}; replay: ${replay(r.seed)}`),
   ];
-  if (failing.length > 20) lines.push(`... and ${failing.length - 20} more failing seeds`);
+  if (failing.length > shown) lines.push(`... and ${failing.length - shown} more failing seeds (MONEY_CHECK_SHOW=N lists N)`);
   console.log(lines.join('\n'));
   expect(failing.map((r) => r.seed)).toEqual([]);
 }, 30 * 60_000);

@@ -168,7 +168,7 @@ export async function runOnce(seed: number, subject: AppUnderCheck, { actions = 
   for (const refusal of service.refusals) trace.push(`refused: ${refusal}`);
   trace.push(
     `wallet ${service.balance}, services' records ${service.truth()} (start ${start} + top-ups ${service.topUps} (paid ${world.paid}) - orders ${service.orders
-      .map((o) => `${o.amount}:${o.outcome}`)
+      .map((o) => `${o.amount}:${o.outcome}#${o.uid}`)
       .join(' ')} - transfers ${service.transfers.map((t) => `${t.amount}:${t.state}`).join(' ')}), told unknown [${toldUnknown.map((u) => `${u.sign < 0 ? '-' : u.sign > 0 ? '+' : '±'}${u.amount}`).join(' ')}]`,
   );
   return {
