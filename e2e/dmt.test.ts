@@ -216,13 +216,19 @@ describe('money transfer against the sandbox', () => {
     assert.deepEqual([await balanceOf(DEMO), await recordsOf(DEMO), await sent('/core/transotpcheck.php?')], [5000, [], []]);
   });
 
-  test('"Low balance" at one rupee above the held balance, and nothing is sent', async () => {
-    const page = await beneficiaries();
-    await sendMoney(page, 0, '5001');
-    await outcome(page, 'Failure', 'Low balance');
-    await settlesTo(() => loadingCount(page), 0);
-    assert.deepEqual(await sent('/core/moneytransfer.php?'), []);
-  });
+  for (const [name, typed] of [
+    ['one rupee above the held balance', '5001'],
+    ['an empty amount', ''],
+    ['an amount that does not begin with digits', 'Rs 50'],
+  ]) {
+    test(`"Low balance" for ${name}, and nothing is sent`, async () => {
+      const page = await beneficiaries();
+      await sendMoney(page, 0, typed);
+      await outcome(page, 'Failure', 'Low balance');
+      await settlesTo(() => loadingCount(page), 0);
+      assert.deepEqual(await sent('/core/moneytransfer.php?'), []);
+    });
+  }
 
   test('an amount that is not whole rupees is refused before anything is sent', async () => {
     const page = await beneficiaries();

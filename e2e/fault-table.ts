@@ -58,6 +58,11 @@ export interface Row {
   goesOn?(cell: Cell): Promise<void>;
   /** The status-check rows keep their own storage key, which the check itself updates. */
   ownKeyChanges?: boolean;
+  /**
+   * Faults under which the flow goes otherwise than the row says: a money request whose outcome is
+   * not known is told so (`told`), and a balance write is followed by a read that settles it.
+   */
+  under?: Partial<Record<FaultName, { told?: string | null; followedBy?: string[]; goesOn?(cell: Cell): Promise<void> }>>;
   /** With the fault gone, the page still does its work. */
   usable(cell: Cell): Promise<void>;
 }
@@ -108,9 +113,13 @@ async function storage(page: Page): Promise<Record<string, string>> {
   });
 }
 
+/** The wallet writer's own keys (open money matters, a count of writes) are not the local store. */
+const WALLET_KEYS = /^CapacitorStorage\.wallet-/;
+
 function withoutKey(values: Record<string, string>, key: string): Record<string, string> {
   const out = { ...values };
   delete out[key];
+  for (const name of Object.keys(out)) if (WALLET_KEYS.test(name)) delete out[name];
   return out;
 }
 
@@ -202,11 +211,14 @@ export function faultTable(title: string, rows: Row[]): void {
           // The delayed reply is still on its way: the client's time limit runs out first.
           if (fault === 'delay') await page.clock.fastForward(TIME_LIMIT_MS + 1000);
 
-          const told = fault === 'fields-missing' && row.missingTold !== undefined ? row.missingTold : row.waiting ? UNREACHABLE : null;
+          const special = row.under?.[fault];
+          const usual = fault === 'fields-missing' && row.missingTold !== undefined ? row.missingTold : row.waiting ? UNREACHABLE : null;
+          const told = special?.told !== undefined ? special.told : usual;
+          const goesOn = special?.goesOn ?? row.goesOn;
           if (told !== null) {
             await closeBox(page, told);
-          } else if (row.goesOn) {
-            await row.goesOn(cell);
+          } else if (goesOn) {
+            await goesOn(cell);
           }
           // Anything the fault would wrongly set off has had time to go out.
           await page.waitForTimeout(300);
@@ -220,10 +232,10 @@ export function faultTable(title: string, rows: Row[]): void {
           // The browser's own resends of a dropped request are not the page's doing.
           if (fault === 'drop') after = [...after.slice(0, next), ...after.slice(next).filter((p) => p !== row.path)];
           // Requests sent one after another without waiting may arrive in any order.
-          assert.deepEqual(after.slice(next).sort(), [...(row.followedBy ?? [])].sort(), 'nothing further is sent');
+          assert.deepEqual(after.slice(next).sort(), [...(special?.followedBy ?? row.followedBy ?? [])].sort(), 'nothing further is sent');
           if (row.waiting || fault === 'fields-missing' || row.ownKeyChanges) {
-            const now = await storage(page);
-            assert.deepEqual(row.ownKeyChanges ? withoutKey(now, PENDING_KEY) : now, row.ownKeyChanges ? withoutKey(storeBefore, PENDING_KEY) : storeBefore, 'nothing is written to the local store');
+            const own = row.ownKeyChanges ? PENDING_KEY : '';
+            assert.deepEqual(withoutKey(await storage(page), own), withoutKey(storeBefore, own), 'nothing is written to the local store');
           }
           assert.deepEqual(phone.errors.filter((e) => !browserNoise(e)), [], 'no uncaught error');
 

@@ -51,6 +51,15 @@ async function checkTime({ page }: Cell): Promise<void> {
 
 const pendingChecks = ({ page }: Cell) => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]') as unknown[], PENDING_KEY);
 
+const BALANCE_READ = '/account/get_user_det.php';
+const NOT_MADE = 'The recharge was not made';
+const PAYMENT_NOT_KNOWN = 'The outcome of the payment of Rs 100 for the recharge of 9123456789 is not known yet';
+
+/** The refund was not made: the check keeps it owed, to be made a minute later. */
+async function refundOwed(cell: Cell): Promise<void> {
+  await settlesTo(async () => (await pendingChecks(cell)).map((c) => (c as { step?: string }).step), ['refund']);
+}
+
 /** Another recharge goes through from the start: the page and the app work as before. */
 async function rechargesAgain(cell: Cell): Promise<void> {
   await fillMobile(cell);
@@ -102,15 +111,28 @@ const rows: Row[] = [
     },
   },
   {
-    name: 'the debit of an accepted recharge (updateamount.php)',
+    // Awaited: only a confirmed debit is recorded and ordered. A reply that does not confirm it is
+    // settled by reading the balance; one that never came is told as not known.
+    name: 'the debit of a recharge (updateamount.php)',
     path: '/account/updateamount.php',
-    form: 'unawaited',
+    form: 'object',
     reach: fillMobile,
     trigger: recharge('page-mobile'),
-    waiting: false,
-    followedBy: ['/account/inserttrans.php', '/recharge/request.php'],
-    goesOn: accepted,
-    usable: rechargesAgain,
+    waiting: true,
+    missingTold: NOT_MADE,
+    under: {
+      '500': { told: NOT_MADE },
+      drop: { told: PAYMENT_NOT_KNOWN, followedBy: [BALANCE_READ] },
+      'not-json': { told: NOT_MADE, followedBy: [BALANCE_READ] },
+      'wrong-shape': { told: NOT_MADE, followedBy: [BALANCE_READ] },
+      delay: { told: PAYMENT_NOT_KNOWN, followedBy: [BALANCE_READ] },
+      'fields-missing': { followedBy: [BALANCE_READ] },
+    },
+    // The form stays with its values: a new tap goes through.
+    usable: async (cell) => {
+      await recharge('page-mobile')(cell);
+      await accepted(cell);
+    },
   },
   {
     name: 'the transaction record of an accepted recharge (inserttrans.php)',
@@ -187,15 +209,22 @@ const rows: Row[] = [
     usable: rechargesAgain,
   },
   {
+    // A refund not made stays owed in the check; one without a reply is kept as not known and the
+    // recharge is marked failed.
     name: 'the refund of a failed recharge (core updateamount.php)',
     path: '/core/product/updateamount.php',
-    form: 'unawaited',
+    form: 'object',
     reach: acceptedMobile('FAILURE'),
     trigger: checkTime,
     waiting: false,
     ownKeyChanges: true,
-    followedBy: ['/core/product/updatestatus.php'],
-    goesOn: async (cell) => settlesTo(() => pendingChecks(cell), []),
+    followedBy: [BALANCE_READ],
+    goesOn: refundOwed,
+    under: {
+      '500': { followedBy: [] },
+      drop: { followedBy: [BALANCE_READ, '/core/product/updatestatus.php'], goesOn: async (cell) => settlesTo(() => pendingChecks(cell), []) },
+      delay: { followedBy: [BALANCE_READ, '/core/product/updatestatus.php'], goesOn: async (cell) => settlesTo(() => pendingChecks(cell), []) },
+    },
     usable: rechargesAgain,
   },
   {

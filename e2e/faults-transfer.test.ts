@@ -48,6 +48,13 @@ async function enterCode(cell: Cell): Promise<void> {
   await press(cell.page, 'OTP', 'Submit');
 }
 
+const WRITE_NOT_KNOWN = 'The transfer of Rs 500 to account 123456789012 was made, but whether your wallet balance was updated is not known yet';
+
+/** A transfer or its code without a usable reply: the service may have acted, so it is told as not known. */
+function notKnownUnder(told: string): Row['under'] {
+  return { drop: { told }, 'not-json': { told }, 'wrong-shape': { told }, delay: { told } };
+}
+
 async function smallTransferWorks(cell: Cell): Promise<void> {
   await sendMoney('500')(cell);
   await transferred(cell);
@@ -180,6 +187,7 @@ const rowsOf: Row[] = [
     trigger: sendMoney('500'),
     waiting: true,
     missingTold: null,
+    under: notKnownUnder('The outcome of the transfer of Rs 500 to account'),
     usable: smallTransferWorks,
   },
   {
@@ -195,6 +203,7 @@ const rowsOf: Row[] = [
     waiting: true,
     // No status 1: the page shows its "Failure" Alert without a reason.
     missingTold: null,
+    under: notKnownUnder('The outcome of the confirmed transfer of Rs 1500 to account'),
     usable: async (cell) => {
       if ((await dialog(cell.page, 'Failure').count()) > 0) await press(cell.page, 'Failure', 'Dismiss');
       await smallTransferWorks(cell);
@@ -229,15 +238,26 @@ const rowsOf: Row[] = [
     },
   },
   {
+    // Awaited through the wallet writer: one not made is kept owed; one whose reply never came is
+    // settled by a read or told as not known.
     name: 'the balance write of a done transfer (core updateamount.php)',
     path: '/core/product/updateamount.php',
-    form: 'unawaited',
+    form: 'object',
     reach: beneficiaries,
     trigger: sendMoney('500'),
     waiting: false,
-    followedBy: ['/core/product/insertmoneytrans.php'],
+    missingTold: null,
+    followedBy: ['/account/get_user_det.php', '/core/product/insertmoneytrans.php'],
     goesOn: transferred,
-    usable: smallTransferWorks,
+    under: {
+      '500': { followedBy: ['/core/product/insertmoneytrans.php'] },
+      drop: { told: WRITE_NOT_KNOWN },
+      delay: { told: WRITE_NOT_KNOWN },
+    },
+    usable: async (cell) => {
+      if ((await dialog(cell.page, 'Success').count()) > 0) await press(cell.page, 'Success', 'Dismiss');
+      await smallTransferWorks(cell);
+    },
   },
   {
     name: 'the record of a done transfer (insertmoneytrans.php)',

@@ -9,7 +9,7 @@ import { DEMO, back, chooseOption, closeBox, dashboardShown, fromMenu, loadingCo
 
 const MARKUP = '<img src=x onerror="window.__injected=1">';
 /** The five keys of the local store, and the app's own list of pending status checks. */
-const STORE_KEYS = ['register', 'mobile', 'email', 'name', 'otp', 'pending-status-checks'].map((k) => `CapacitorStorage.${k}`);
+const STORE_KEYS = ['register', 'mobile', 'email', 'name', 'otp', 'pending-status-checks', 'wallet-cases', 'wallet-transfers', 'wallet-writes'].map((k) => `CapacitorStorage.${k}`);
 /** Requests to the peers whose own protocols carry a credential in the query. */
 const PEER_FORMS = ['/sms/send.php', '/recharge/request.php', '/account/customer_reg.php', '/account/user_register.php'];
 
@@ -165,7 +165,7 @@ describe('security against the sandbox', () => {
       'payment key id': settings.paymentKeyId,
     };
     const storage = await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
-    assert.deepEqual(Object.keys(storage).filter((key) => !STORE_KEYS.includes(key)), [], 'no storage key beyond the store and the pending checks');
+    assert.deepEqual(Object.keys(storage).filter((key) => !STORE_KEYS.includes(key)), [], 'no storage key beyond the store, the pending checks and the wallet writer\'s own');
     // The sign-up code is kept as the store's own key `otp` says; nothing else may hold a secret.
     const others = Object.fromEntries(Object.entries(storage).filter(([key]) => key !== 'CapacitorStorage.otp'));
     const ours = urls.filter((url) => !PEER_FORMS.includes(new URL(url).pathname));

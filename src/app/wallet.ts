@@ -202,11 +202,6 @@ export class WalletWriter {
     return this.lock(() => this.changeHeld(change));
   }
 
-  /** The balance read afresh under the lock, for a comparison only; undefined when it cannot be read. */
-  balance(wallet: StoreValue | null): Promise<number | undefined> {
-    return this.lock(() => this.read(wallet));
-  }
-
   /** Keeps a money request (a transfer, its code) whose outcome is not known; the user is to be told `caseText`. */
   keepUnknown(kind: 'transfer' | 'code', wallet: StoreValue | null, amount: number, number: string, begun?: string): Promise<MoneyCase> {
     return this.lock(async () => {

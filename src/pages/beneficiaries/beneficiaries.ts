@@ -169,10 +169,10 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
     const amount = Number(t.amount);
     const wrote = this.wallet()
       .change({ kind: 'transfer', wallet: this.mobile ?? null, amount, number: shownText(t.record.beneficiary_account_no), begun: t.begun })
-      .then(async (result) => {
+      .then((result) => {
         // Not written yet: the writer keeps it owed, and counts it as spent until it is.
         if (result.outcome === 'confirmed') this.balance = result.after;
-        else if (result.outcome === 'unknown') await this.box.show(caseText(result.kept));
+        else if (result.outcome === 'unknown') void this.box.show(caseText(result.kept));
       });
     wrote
       .then(() => {

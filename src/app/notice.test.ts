@@ -1,0 +1,46 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { FakeAlerts } from '../pages/checkcustomer/dmt-fakes';
+import { memoryStorage } from '../pages/mobile/fakes';
+import { MemoryWallet } from '../test-support/wallet-service';
+import { tellCases } from './notice';
+import { OWED_RETRY_MS, queueLock, WalletWriter } from './wallet';
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: Date.UTC(2025, 0, 10, 10, 0, 0) });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('money matters left open, at start', () => {
+  test('each one not known is told in plain words until "Dismiss"; "Later" keeps it for the next start', async () => {
+    const service = new MemoryWallet();
+    const storage = memoryStorage();
+    const writer = new WalletWriter(service.client(), { storage, lock: queueLock() });
+    await writer.keepUnknown('transfer', '9876543210', 200, '123456789012');
+    await writer.keepUnknown('code', '9876543210', 1500, '987654321098');
+    const alerts = new FakeAlerts();
+    tellCases(await writer.resume(), alerts, writer);
+    expect(alerts.opened.map((a) => [a.title, a.message])).toEqual([
+      ['Please check', 'The outcome of the transfer of Rs 200 to account 123456789012 is not known yet. Please do not send it again before you have checked the money transfer report.'],
+      ['Please check', 'The outcome of the confirmed transfer of Rs 1500 to account 987654321098 is not known yet. Please do not send it again before you have checked the money transfer report.'],
+    ]);
+    alerts.press('Please check', 'Dismiss');
+    alerts.press('Please check', 'Later');
+    await vi.advanceTimersByTimeAsync(0);
+    expect((await writer.cases()).map((c) => c.amount)).toEqual([200]);
+  });
+
+  test('a write still owed is not told: it is being made', async () => {
+    const service = new MemoryWallet();
+    service.fail('product/updateamount.php', { fault: '500' });
+    const writer = new WalletWriter(service.client(), { storage: memoryStorage(), lock: queueLock() });
+    await writer.change({ kind: 'transfer', wallet: '9876543210', amount: 200, number: '123456789012' });
+    const alerts = new FakeAlerts();
+    tellCases(await writer.resume(), alerts, writer);
+    expect(alerts.opened).toEqual([]);
+    await vi.advanceTimersByTimeAsync(OWED_RETRY_MS);
+    expect(service.balance()).toBe(4800);
+  });
+});
