@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
-import { settingsFromEnv } from './scripts/settings-env.ts';
+import { sandboxOrigin, settingsFromEnv } from './scripts/settings-env.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -13,7 +13,7 @@ function settingsFile(): Plugin {
     name: 'settings-file',
     apply: 'build',
     generateBundle() {
-      const origin = process.env.SANDBOX_ORIGIN ?? `http://localhost:${process.env.PORT ?? 8100}`;
+      const origin = sandboxOrigin(process.env, process.env.PORT ?? 8100);
       this.emitFile({ type: 'asset', fileName: 'settings.json', source: JSON.stringify(settingsFromEnv(process.env, origin), null, 2) });
     },
   };
@@ -262,7 +262,7 @@ function contentPolicy(): Plugin {
     apply: 'build',
     transformIndexHtml(html) {
       // The same origin the settings file is written with.
-      const origin = process.env.SANDBOX_ORIGIN ?? `http://localhost:${process.env.PORT ?? 8100}`;
+      const origin = sandboxOrigin(process.env, process.env.PORT ?? 8100);
       const settings = settingsFromEnv(process.env, origin);
       const policy = [
         "default-src 'self'",

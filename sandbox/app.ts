@@ -2,10 +2,11 @@
 import type http from 'node:http';
 import type { Store } from './data';
 import { Faults, formOf, notJson, serverError, wrongShape } from './faults';
-import { HttpError, errorReply, jsonObject, notFound, parseQuery, queryMap, readBody, send, type Reply } from './http';
+import { HttpError, errorReply, internalError, jsonObject, notFound, parseQuery, queryMap, readBody, requestUrl, send, type Reply } from './http';
 import { NonceBook } from './oauth';
 import { accountRoutes } from './routes/account';
-import { controlRoutes, type Received } from './routes/control';
+import { RequestLog } from './request-log';
+import { controlRoutes } from './routes/control';
 import { coreRoutes } from './routes/core';
 import { outsideRoutes, type OutsideState } from './routes/outside';
 import { aboutPage, inboxPage } from './routes/pages';
@@ -28,20 +29,30 @@ export interface App {
 }
 
 const STAND_INS = ['/core/', '/account/', '/recharge/', '/sms/', '/sources', '/cities/', '/checkout/'];
-const RECEIVED_LIMIT = 10000;
 
 const isStandIn = (path: string) => STAND_INS.some((p) => (p.endsWith('/') ? path.startsWith(p) : path === p));
 
-function isLoopback(req: http.IncomingMessage): boolean {
+const LOOPBACK_HOST = /^(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/i;
+
+/**
+ * A caller of the control interface: a program on this machine. Not another machine, not a page in
+ * a browser (it sends Origin), and not a page of another site whose name was pointed at loopback
+ * (its Host header names that site).
+ */
+function isLocalProgram(req: http.IncomingMessage): boolean {
   const address = req.socket.remoteAddress ?? '';
-  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
+  const loopback = address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
+  return loopback && LOOPBACK_HOST.test(req.headers.host ?? '') && req.headers.origin === undefined;
 }
+
+const isJson = (req: http.IncomingMessage) => (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase() === 'application/json';
 
 export function createApp(deps: AppDeps): App {
   const now = deps.now ?? (() => new Date());
   const { store } = deps;
   const faults = new Faults();
-  const received: Received[] = [];
+  // Bodies carry passwords and codes: kept only where the control interface can hand them to a test.
+  const log = deps.testMode === true ? new RequestLog() : undefined;
   const outside: OutsideState = { nonces: new NonceBook() };
   const routeDeps = {
     store,
@@ -59,18 +70,18 @@ export function createApp(deps: AppDeps): App {
   add('/core/', coreRoutes(routeDeps));
   add('/core/', transferRoutes(routeDeps));
   add('', outsideRoutes(routeDeps, outside));
-  const control = new Map(controlRoutes({ store, faults, outside, received }).map((r) => [`${r.method} ${r.path}`, r]));
+  const control = new Map(log ? controlRoutes({ store, faults, outside, log }).map((r) => [`${r.method} ${r.path}`, r]) : []);
 
-  const finish = (req: http.IncomingMessage, res: http.ServerResponse, path: string, reply: Reply) => {
-    if (res.destroyed) return;
-    send(res, reply);
+  const finish = (req: http.IncomingMessage, res: http.ServerResponse, path: string, reply: Reply, cors = true) => {
+    if (res.destroyed || res.headersSent) return;
+    send(res, reply, cors);
     deps.log?.(`${req.method} ${path} ${reply.status}`);
   };
 
   const fail = (error: unknown): Reply => {
     if (error instanceof HttpError) return errorReply(error);
     // Never the error's text: it could hold a value that came in.
-    return errorReply(new HttpError(500, 'internal', 'the sandbox failed on this request'));
+    return errorReply(internalError());
   };
 
   async function standIn(req: http.IncomingMessage, res: http.ServerResponse, target: string, url: URL): Promise<void> {
@@ -90,8 +101,7 @@ export function createApp(deps: AppDeps): App {
     } catch (error) {
       pairsError = error;
     }
-    if (received.length >= RECEIVED_LIMIT) received.shift();
-    received.push({
+    log?.add({
       method: req.method ?? '',
       target,
       path,
@@ -141,39 +151,56 @@ export function createApp(deps: AppDeps): App {
       const raw = await readBody(req);
       const route = control.get(`${req.method} ${url.pathname}`);
       if (!route) throw notFound('no such control route');
+      if (raw !== '' && !isJson(req)) throw new HttpError(415, 'media-type', 'control bodies are JSON: send Content-Type: application/json');
       reply = route.handle(queryMap(parseQuery(url.search)), () => jsonObject(raw));
     } catch (error) {
       reply = fail(error);
     }
-    finish(req, res, url.pathname, reply);
+    finish(req, res, url.pathname, reply, false);
+  }
+
+  function route(req: http.IncomingMessage, res: http.ServerResponse): boolean {
+    const target = req.url ?? '/';
+    let url: URL;
+    try {
+      url = requestUrl(target);
+    } catch (error) {
+      // The target itself is never printed: its query may hold a password.
+      finish(req, res, '(malformed target)', fail(error));
+      return true;
+    }
+    const path = url.pathname;
+    const isControl = path.startsWith('/__control/') && deps.testMode === true && isLocalProgram(req);
+    const isPage = req.method === 'GET' && (path === '/inbox' || path === '/about');
+    if (path.startsWith('/__control/') && !isControl) {
+      // Outside test mode, or for any other caller, the control interface does not exist.
+      finish(req, res, path, errorReply(notFound('not found')), false);
+      return true;
+    }
+    if (!isStandIn(path) && !isControl && !isPage) return false;
+    if (req.method === 'OPTIONS' && !isControl) {
+      finish(req, res, path, { status: 204, type: 'text/plain', body: '', form: 'plain' });
+      return true;
+    }
+    if (isPage) {
+      // Pages for people: no CORS, so no page of another origin reads the codes in the inbox.
+      finish(req, res, path, path === '/inbox' ? inboxPage(store) : aboutPage(), false);
+      return true;
+    }
+    const work = isControl ? controlRequest(req, res, url) : standIn(req, res, target, url);
+    work.catch(() => finish(req, res, path, fail(undefined), !isControl));
+    return true;
   }
 
   return {
     handle(req, res) {
-      const target = req.url ?? '/';
-      const url = new URL(target, 'http://sandbox.invalid');
-      const path = url.pathname;
-      const isControl = path.startsWith('/__control/') && deps.testMode === true && isLoopback(req);
-      const isPage = req.method === 'GET' && (path === '/inbox' || path === '/about');
-      if (path.startsWith('/__control/') && !isControl) {
-        // Outside test mode, or from another machine, the control interface does not exist.
-        finish(req, res, path, errorReply(notFound('not found')));
+      try {
+        return route(req, res);
+      } catch (error) {
+        // One request's failure (a handler, the database) is that request's error reply, nothing more.
+        finish(req, res, '-', fail(error));
         return true;
       }
-      if (!isStandIn(path) && !isControl && !isPage) return false;
-      if (req.method === 'OPTIONS') {
-        finish(req, res, path, { status: 204, type: 'text/plain', body: '', form: 'plain' });
-        return true;
-      }
-      if (isPage) {
-        finish(req, res, path, path === '/inbox' ? inboxPage(store) : aboutPage());
-        return true;
-      }
-      const work = isControl ? controlRequest(req, res, url) : standIn(req, res, target, url);
-      work.catch(() => {
-        if (!res.headersSent && !res.destroyed) finish(req, res, path, fail(undefined));
-      });
-      return true;
     },
   };
 }

@@ -1,7 +1,6 @@
 // Every catalogue endpoint over real HTTP: reply forms, fields and their kinds, effects, refusals.
-import http from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_MOBILE, SECOND_MOBILE, startSandbox, type Sandbox } from './testing';
+import { DEMO_MOBILE, SECOND_MOBILE, rawRequest, startSandbox, type Sandbox } from './testing';
 
 let sb: Sandbox;
 beforeEach(async () => {
@@ -21,19 +20,6 @@ interface User {
 }
 const user = (mobile = DEMO_MOBILE) => sb.control<User>(`user?mobile=${mobile}`);
 const todayText = () => new Date().toISOString().slice(0, 10);
-
-/** A request with exactly this target, as a browser sends it. */
-function rawRequest(port: number, method: string, target: string, body?: string): Promise<{ status: number; body: string }> {
-  return new Promise((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port, method, path: target, headers: body ? { 'Content-Type': 'application/json' } : {} }, (res) => {
-      let text = '';
-      res.on('data', (c: Buffer) => (text += c.toString()));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
-    });
-    req.on('error', reject);
-    req.end(body);
-  });
-}
 
 describe('account service', () => {
   it('get_user_det.php lists the user with a numeric id and balance', async () => {
@@ -221,7 +207,7 @@ describe('paths that end in "?"', () => {
     { name: 'without it as Node sends it', target: '/core/checkcustomer.php' },
   ])('are routed $name, and the raw target is recorded', async ({ target }) => {
     await sb.control('requests', 'DELETE');
-    const res = await rawRequest(sb.server.port, 'POST', target, JSON.stringify({ mobile: DEMO_MOBILE }));
+    const res = await rawRequest(sb.server.port, 'POST', target, { 'Content-Type': 'application/json' }, JSON.stringify({ mobile: DEMO_MOBILE }));
     expect(res.status).toBe(200);
     expect(JSON.parse(JSON.parse(res.body) as string)).toMatchObject({ otp_status: 0 });
     const [seen] = await sb.control<{ target: string; path: string; json: unknown }[]>('requests');

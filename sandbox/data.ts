@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { BALANCE_MAX } from './check';
 
 export interface UserRow {
   id: number;
@@ -122,7 +123,7 @@ export const STATES: { state_code: string; state_name: string }[] = [
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
   id INTEGER PRIMARY KEY, name TEXT NOT NULL, email TEXT NOT NULL, mobile TEXT NOT NULL UNIQUE,
-  password TEXT NOT NULL, balance INTEGER NOT NULL CHECK (balance >= 0));
+  password TEXT NOT NULL, balance INTEGER NOT NULL CHECK (balance >= 0 AND balance <= 999999999));
 CREATE TABLE IF NOT EXISTS recharges (
   id INTEGER PRIMARY KEY, uid INTEGER NOT NULL, user_id INTEGER NOT NULL, name TEXT NOT NULL, mobile TEXT NOT NULL,
   amount TEXT NOT NULL, status TEXT NOT NULL, date1 TEXT NOT NULL);
@@ -232,8 +233,12 @@ export class Store {
     return this.db.prepare('UPDATE users SET balance = ? WHERE mobile = ?').run(balance, mobile).changes === 1;
   }
 
+  /** False when there is no such account or the sum would pass the ceiling; nothing changes then. */
   addToBalance(mobile: string, amount: number): boolean {
-    return this.db.prepare('UPDATE users SET balance = balance + ? WHERE mobile = ?').run(amount, mobile).changes === 1;
+    return (
+      this.db.prepare('UPDATE users SET balance = balance + ? WHERE mobile = ? AND balance + ? <= ?').run(amount, mobile, amount, BALANCE_MAX)
+        .changes === 1
+    );
   }
 
   updateProfile(mobile: string, name: string, email: string): boolean {

@@ -13,6 +13,7 @@ export class HttpError extends Error {
 }
 
 export const badInput = (message: string) => new HttpError(400, 'bad-input', message);
+export const internalError = () => new HttpError(500, 'internal', 'the sandbox failed on this request');
 export const notFound = (message: string) => new HttpError(404, 'not-found', message);
 
 export type ReplyForm = 'object' | 'double' | 'xml' | 'plain';
@@ -58,6 +59,20 @@ export const errorReply = (error: HttpError): Reply => ({
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/**
+ * The request target as a URL: origin-form ("/path?query") or absolute-form ("http://host/path").
+ * Anything else, or a target that does not parse, is refused.
+ */
+export function requestUrl(target: string): URL {
+  try {
+    if (target.startsWith('/')) return new URL('http://sandbox.invalid' + target);
+    if (/^https?:\/\//i.test(target)) return new URL(target);
+  } catch {
+    // refused below
+  }
+  throw badInput('the request target is not a well-formed path or URL');
 }
 
 /** Decoded query pairs in their order; "+" stays "+" (the app writes a blank as %20). */
@@ -129,9 +144,10 @@ export const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Max-Age': '600',
 };
 
-export function send(res: http.ServerResponse, reply: Reply): void {
+/** `cors` is off for the control interface, so no page of another origin may read it. */
+export function send(res: http.ServerResponse, reply: Reply, cors = true): void {
   res.writeHead(reply.status, {
-    ...CORS_HEADERS,
+    ...(cors ? CORS_HEADERS : {}),
     'Content-Type': reply.type,
     'Cache-Control': 'no-store',
     ...reply.headers,

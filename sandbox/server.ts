@@ -2,14 +2,17 @@
 import http from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
-import { settingsFromEnv } from '../scripts/settings-env';
-import { createApp } from './app';
+import { originFor, settingsFromEnv } from '../scripts/settings-env';
+import { createApp, type App } from './app';
+import { errorReply, internalError, requestUrl, send } from './http';
 import { Store } from './data';
 import type { Credentials } from './routes/route';
 
 export interface ServerOptions {
   port: number;
   host?: string;
+  /** Where the services are reached, for settings.json; default from the host and the bound port. */
+  origin?: string;
   /** Folder of the built app; omitted when a dev middleware serves it. */
   dist?: string;
   dataDir: string;
@@ -38,6 +41,7 @@ export function credentialsFromEnv(env: NodeJS.ProcessEnv): Credentials {
 }
 
 export interface RunningServer {
+  /** The configured origin with a closing "/". */
   url: string;
   port: number;
   close(): Promise<void>;
@@ -58,7 +62,7 @@ const TYPES: Record<string, string> = {
 export function serveStatic(dist: string, req: http.IncomingMessage, res: http.ServerResponse): boolean {
   let pathname: string;
   try {
-    pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    pathname = decodeURIComponent(requestUrl(req.url ?? '/').pathname);
   } catch {
     return false;
   }
@@ -71,40 +75,65 @@ export function serveStatic(dist: string, req: http.IncomingMessage, res: http.S
     'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
     'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
   });
-  fs.createReadStream(file).pipe(res);
+  // A file that goes away or cannot be read ends this answer only.
+  fs.createReadStream(file)
+    .on('error', () => res.destroy())
+    .pipe(res);
   return true;
 }
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  // Filled once the port is open and the data file with it.
+  const open: { app?: App; origin: string } = { origin: '' };
+  const server = http.createServer((req, res) => {
+    try {
+      if (!open.app) throw new Error('the stand-ins are not open yet');
+      if (open.app.handle(req, res)) return;
+      const url = requestUrl(req.url ?? '/');
+      if (url.pathname === '/settings.json') {
+        // The configured origin, never the request's Host header: a request cannot point the app elsewhere.
+        res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+        res.end(JSON.stringify(settingsFromEnv(process.env, open.origin)));
+        return;
+      }
+      if (req.method === 'GET' && options.dist && serveStatic(options.dist, req, res)) return;
+      if (options.fallback) return options.fallback(req, res);
+      res.writeHead(404, { 'Content-Type': 'text/plain' });
+      res.end('not found');
+    } catch {
+      if (!res.headersSent) send(res, errorReply(internalError()));
+      else res.destroy();
+    }
+  });
+  // The port first: a second start on a taken port fails here, before any data file is touched.
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, options.host ?? '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  open.origin = options.origin ?? originFor(options.host, port);
   const file = path.join(options.dataDir, DATA_FILE);
-  if (options.reset) for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
-  const store = new Store(file);
-  const app = createApp({
+  let store: Store;
+  try {
+    if (options.reset) for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
+    store = new Store(file);
+  } catch (error) {
+    await new Promise((resolve) => server.close(resolve));
+    throw error;
+  }
+  // Set in the same turn as the port opened, so no request finds the stand-ins missing.
+  open.app = createApp({
     store,
     credentials: credentialsFromEnv(process.env),
     testMode: options.testMode,
     log: options.log ? (line) => console.log(line) : undefined,
   });
-  const server = http.createServer((req, res) => {
-    if (app.handle(req, res)) return;
-    const url = new URL(req.url ?? '/', 'http://x');
-    if (url.pathname === '/settings.json') {
-      // Same origin as the page that asks, so the defaults work on any host name and port.
-      const origin = `http://${req.headers.host ?? `localhost:${options.port}`}`;
-      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
-      res.end(JSON.stringify(settingsFromEnv(process.env, origin)));
-      return;
-    }
-    if (req.method === 'GET' && options.dist && serveStatic(options.dist, req, res)) return;
-    if (options.fallback) return options.fallback(req, res);
-    res.writeHead(404, { 'Content-Type': 'text/plain' });
-    res.end('not found');
-  });
-  await new Promise<void>((resolve) => server.listen(options.port, options.host ?? '127.0.0.1', resolve));
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : options.port;
   return {
-    url: `http://localhost:${port}/`,
+    url: `${open.origin}/`,
     port,
     close: () =>
       new Promise((resolve) => {

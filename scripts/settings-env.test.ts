@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { envName, SANDBOX_DEFAULTS, settingsFromEnv } from './settings-env';
+import { envName, SANDBOX_DEFAULTS, sandboxOrigin, settingsFromEnv } from './settings-env';
 import { checkSettings, SETTING_NAMES } from '../src/services/settings';
 
 const ORIGIN = 'http://localhost:8100';
@@ -59,5 +59,25 @@ describe('the sandbox defaults', () => {
   test('a variable with another spelling is not read', () => {
     const built = settingsFromEnv({ coreServiceBase: 'https://x.example/', CORESERVICEBASE: 'https://y.example/' }, ORIGIN);
     expect(built.coreServiceBase).toBe(`${ORIGIN}/core/`);
+  });
+});
+
+describe('the origin the sandbox is reached at', () => {
+  test.each([
+    { env: {}, port: 8100, origin: 'http://localhost:8100' },
+    { env: {}, port: 8200, origin: 'http://localhost:8200' },
+    { env: { HOST: '127.0.0.1' }, port: 8100, origin: 'http://localhost:8100' },
+    { env: { HOST: '0.0.0.0' }, port: 8100, origin: 'http://localhost:8100' },
+    { env: { HOST: '::' }, port: 8100, origin: 'http://localhost:8100' },
+    { env: { HOST: '192.168.1.20' }, port: 8100, origin: 'http://192.168.1.20:8100' },
+    { env: { HOST: 'fd00::20' }, port: 8100, origin: 'http://[fd00::20]:8100' },
+    { env: { HOST: '0.0.0.0', SANDBOX_ORIGIN: 'http://192.168.1.20:8100' }, port: 8100, origin: 'http://192.168.1.20:8100' },
+    { env: { SANDBOX_ORIGIN: 'https://sandbox.example/' }, port: 8100, origin: 'https://sandbox.example' },
+  ])('$env on port $port is $origin', ({ env, port, origin }) => {
+    expect(sandboxOrigin(env, port)).toBe(origin);
+  });
+
+  test.each(['192.168.1.20:8100', 'ftp://192.168.1.20', 'http://192.168.1.20:8100/app/', 'http://a.example/?x=1'])('SANDBOX_ORIGIN=%s is refused with its form', (value) => {
+    expect(() => sandboxOrigin({ SANDBOX_ORIGIN: value }, 8100)).toThrow(/scheme, host and port/);
   });
 });

@@ -32,3 +32,30 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, origin: string): Record<
   }
   return out;
 }
+
+const WILDCARD_OR_LOOPBACK = new Set(['', '0.0.0.0', '::', '127.0.0.1', '::1', 'localhost']);
+
+/** The sandbox's origin when none is configured: the bound address, or localhost for loopback and "all". */
+export function originFor(host: string | undefined, port: number | string): string {
+  const name = WILDCARD_OR_LOOPBACK.has(host ?? '') ? 'localhost' : host!.includes(':') ? `[${host}]` : host;
+  return `http://${name}:${port}`;
+}
+
+/**
+ * The origin the sandbox's services are reached at, which settings.json points the app to:
+ * `SANDBOX_ORIGIN` when set (a phone on the network needs the machine's address), else from HOST and PORT.
+ */
+export function sandboxOrigin(env: NodeJS.ProcessEnv, port: number | string): string {
+  const configured = env.SANDBOX_ORIGIN;
+  if (configured === undefined || configured === '') return originFor(env.HOST, port);
+  let url: URL | undefined;
+  try {
+    url = new URL(configured);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== configured.replace(/\/$/, '')) {
+    throw new Error(`SANDBOX_ORIGIN must be a scheme, host and port such as http://192.168.1.20:8100, not ${JSON.stringify(configured)}`);
+  }
+  return url.origin;
+}

@@ -1,5 +1,5 @@
 // The account service: GET endpoints with query keys, object and XML status replies.
-import { MOBILE, RUPEES, text, wholeText } from '../check';
+import { BALANCE_MAX, MOBILE, RUPEES, text, wholeText } from '../check';
 import type { UserRow } from '../data';
 import { HttpError, notFound, objectReply, xmlStatusReply } from '../http';
 import type { Deps, Route } from './route';
@@ -24,7 +24,7 @@ export function accountRoutes({ store }: Deps): Route[] {
       path: 'updateamount.php',
       handle: ({ query }) => {
         const mobile = text(query, 'mobile', MOBILE);
-        const balance = wholeText(query, 'balance', 0, 999_999_999);
+        const balance = wholeText(query, 'balance', 0, BALANCE_MAX);
         if (!store.setBalance(mobile, balance)) throw notFound('no account has that mobile number');
         return done();
       },

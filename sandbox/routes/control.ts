@@ -3,6 +3,7 @@ import { MOBILE, text } from '../check';
 import type { Outcome, Store } from '../data';
 import { FAULT_MODES, type FaultMode, type Faults } from '../faults';
 import { badInput, notFound, objectReply, type Reply } from '../http';
+import type { RequestLog } from '../request-log';
 import type { OutsideState } from './outside';
 
 export interface Received {
@@ -25,7 +26,7 @@ export interface ControlDeps {
   store: Store;
   faults: Faults;
   outside: OutsideState;
-  received: Received[];
+  log: RequestLog;
 }
 
 export interface ControlRoute {
@@ -36,7 +37,7 @@ export interface ControlRoute {
 
 const ok = () => objectReply({ ok: true });
 
-export function controlRoutes({ store, faults, outside, received }: ControlDeps): ControlRoute[] {
+export function controlRoutes({ store, faults, outside, log }: ControlDeps): ControlRoute[] {
   const mobileOf = (query: Map<string, string>) => text(query, 'mobile', MOBILE);
   return [
     {
@@ -67,8 +68,8 @@ export function controlRoutes({ store, faults, outside, received }: ControlDeps)
         return ok();
       },
     },
-    { method: 'GET', path: '/__control/requests', handle: () => objectReply(received) },
-    { method: 'DELETE', path: '/__control/requests', handle: () => ((received.length = 0), ok()) },
+    { method: 'GET', path: '/__control/requests', handle: () => objectReply(log.list()) },
+    { method: 'DELETE', path: '/__control/requests', handle: () => (log.clear(), ok()) },
     {
       method: 'GET',
       path: '/__control/sms',
@@ -115,7 +116,7 @@ export function controlRoutes({ store, faults, outside, received }: ControlDeps)
       handle: () => {
         store.reset();
         faults.clear();
-        received.length = 0;
+        log.clear();
         outside.nextOutcome = undefined;
         outside.nonces.clear();
         return ok();

@@ -1,5 +1,5 @@
 // The core service: the `product/` family (capitalised fields, object replies) and the recharge status.
-import { RUPEES, mobile, text, textOrWhole, wholeNumber, wholeText, type TextRule } from '../check';
+import { BALANCE_MAX, RUPEES, aboveCeiling, mobile, text, textOrWhole, wholeNumber, wholeText, type TextRule } from '../check';
 import type { RechargeRow, UserRow } from '../data';
 import { badInput, notFound, objectReply, xmlStatusReply } from '../http';
 import type { Deps, Route } from './route';
@@ -77,7 +77,7 @@ export function coreRoutes({ store }: Deps): Route[] {
         const number = known(mobile(body, 'MobileNumber'));
         const amount = Number(text(body, 'Balance', RUPEES));
         if (amount < 1) throw badInput('Balance must be at least 1');
-        store.addToBalance(number, amount);
+        if (!store.addToBalance(number, amount)) throw aboveCeiling();
         return done();
       },
     },
@@ -87,7 +87,7 @@ export function coreRoutes({ store }: Deps): Route[] {
       handle: (ctx) => {
         const body = ctx.json();
         const number = known(mobile(body, 'MobileNumber'));
-        store.setBalance(number, wholeNumber(body, 'Balance', 0, 999_999_999));
+        store.setBalance(number, wholeNumber(body, 'Balance', 0, BALANCE_MAX));
         return done();
       },
     },
