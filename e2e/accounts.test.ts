@@ -7,6 +7,7 @@ import { back, closeBox, dashboardShown, fromMenu, messageBox, rootStack, sandbo
 const DEMO = '9876543210';
 const NEW = '7012345678';
 const UNREACHABLE = 'The service could not be reached. Please check your connection and try again.';
+const NOT_COMPLETED = 'The service could not complete the request. Please try again later.';
 
 describe('accounts and wallet against the sandbox', () => {
   const running = useStack();
@@ -164,6 +165,32 @@ describe('accounts and wallet against the sandbox', () => {
       assert.deepEqual(await sent('/sms/send.php'), []);
     });
 
+    test('a taken number typed last and tapped at once waits for its slow check: no SMS and no code page', async () => {
+      const page = await newPhone();
+      const form = shown(page, 'page-signup');
+      await fillSignup(page, { name: 'Asha Rao', email: '', mobile: '', password: 'pw', confirm: 'pw' });
+      await control('POST', '/__control/fault', { path: '/core/product/getnumber.php', mode: 'delay', delayMs: 800 });
+      await form.getByRole('textbox', { name: 'Mobile Number' }).fill(DEMO);
+      await form.getByRole('button', { name: 'Sign Up' }).click();
+      await dismiss(page, 'Failure', 'Mobile Number Already Registered');
+      await dismiss(page, 'Failure', 'Mobilenumber already registered');
+      assert.deepEqual(await sent('/sms/send.php'), []);
+      assert.deepEqual(await rootStack(page), ['page-signup']);
+    });
+
+    test('after a taken number is corrected, the first tap goes on with the free one', async () => {
+      const page = await newPhone();
+      const form = shown(page, 'page-signup');
+      await fillSignup(page, { name: 'Asha Rao', email: '', mobile: DEMO, password: 'pw', confirm: 'pw' });
+      await dismiss(page, 'Failure', 'Mobilenumber already registered');
+      await control('POST', '/__control/fault', { path: '/core/product/getnumber.php', mode: 'delay', delayMs: 800 });
+      await form.getByRole('textbox', { name: 'Mobile Number' }).fill(NEW);
+      await form.getByRole('button', { name: 'Sign Up' }).click();
+      await shown(page, 'page-otp').getByPlaceholder('Enter Otp').waitFor();
+      assert.equal(await outcomeAlert(page, 'Failure', 'Mobile Number Already Registered').count(), 0);
+      assert.deepEqual((await sent('/sms/send.php')).map((r) => r.pairs.find(([k]) => k === 'mobile')?.[1]), [NEW]);
+    });
+
     test('a wrong password gives "Password mismatch" and stores nothing', async () => {
       const page = await newPhone({ register: 'false' });
       await shown(page, 'page-signup').getByRole('button', { name: 'Login' }).click();
@@ -199,7 +226,7 @@ describe('accounts and wallet against the sandbox', () => {
       const page = await newPhone();
       await fault('/core/product/getnumber.php', 'not-json');
       await fillSignup(page, { name: 'Asha Rao', email: '', mobile: NEW, password: 'pw', confirm: 'pw' });
-      await closeBox(page, UNREACHABLE);
+      await closeBox(page, NOT_COMPLETED);
       await shown(page, 'page-signup').getByRole('button', { name: 'Sign Up' }).click();
       await shown(page, 'page-otp').getByPlaceholder('Enter Otp').waitFor();
     });
@@ -259,7 +286,7 @@ describe('accounts and wallet against the sandbox', () => {
       const page = await newPhone({ register: 'true', mobile: DEMO });
       await fault('/account/get_user_det.php', '500');
       await fromMenu(page, 'Account', 'My Account');
-      await closeBox(page, UNREACHABLE);
+      await closeBox(page, NOT_COMPLETED);
       assert.equal(await wallet(page).textContent(), 'My Wallet ₹ ');
     });
   });
@@ -287,6 +314,21 @@ describe('accounts and wallet against the sandbox', () => {
       await page.locator('checkout-sheet').getByText('Asha Demo').waitFor();
     });
 
+    test('account settings reopened while a slow lookup is open send their own lookup at once', async () => {
+      const page = await profile();
+      await control('POST', '/__control/fault', { path: '/core/product/getuser.php', mode: 'delay', delayMs: 1500, times: 2 });
+      const open = shown(page, 'page-profile').getByRole('button', { name: 'Account Settings' });
+      await open.click();
+      await settlesTo(async () => (await sent('/core/product/getuser.php')).length, 1);
+      await back(page, 'page-account');
+      const tapped = Date.now();
+      await open.click();
+      await settlesTo(async () => (await sent('/core/product/getuser.php')).length, 2, 1000);
+      const second = Date.parse((await sent('/core/product/getuser.php'))[1].time);
+      assert.ok(second - tapped < 100, `the second lookup left ${second - tapped} ms after the tap`);
+      await settlesTo(() => shown(page, 'page-account').getByPlaceholder('Enter Name').inputValue(), 'Demo User', 4000);
+    });
+
     test('an e-mail typed with blanks around it and a letter outside ASCII is sent and stored exactly as typed', async () => {
       const page = await profile();
       await shown(page, 'page-profile').getByRole('button', { name: 'Account Settings' }).click();
@@ -310,7 +352,7 @@ describe('accounts and wallet against the sandbox', () => {
       await fault('/core/product/updateuser.php', '500');
       await settings.getByPlaceholder('Enter Name').fill('Other');
       await settings.getByRole('button', { name: 'Update' }).click();
-      await closeBox(page, UNREACHABLE);
+      await closeBox(page, NOT_COMPLETED);
       await settings.waitFor();
       assert.equal(await storeValue(page, 'name'), 'Demo User');
     });
@@ -319,7 +361,7 @@ describe('accounts and wallet against the sandbox', () => {
       const page = await profile();
       await fault('/core/product/getuser.php', 'wrong-shape');
       await shown(page, 'page-profile').getByRole('button', { name: 'Account Settings' }).click();
-      await closeBox(page, UNREACHABLE);
+      await closeBox(page, NOT_COMPLETED);
       assert.equal(await shown(page, 'page-account').getByPlaceholder('Enter Name').inputValue(), '');
     });
 

@@ -11,6 +11,7 @@ interface Received {
   path: string;
   headers: Record<string, string>;
   body: string;
+  time: string;
 }
 
 interface Place {
@@ -39,6 +40,33 @@ function rawPairs(target: string): Array<[string, string]> {
     const [k, v = ''] = pair.split('=');
     return [k, decodeURIComponent(v)];
   });
+}
+
+interface UaNode {
+  backendNodeId: number;
+  attributes?: string[];
+  children?: UaNode[];
+  shadowRoots?: UaNode[];
+}
+
+/** How the browser draws its own clear button of a search input: it lives in the input's inner (user-agent) tree. */
+async function nativeClearDisplay(page: Page, selector: string): Promise<string | undefined> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+  const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+  const { node } = (await cdp.send('DOM.describeNode', { nodeId, depth: -1, pierce: true })) as { node: UaNode };
+  const find = (n: UaNode): UaNode | undefined =>
+    n.attributes?.includes('-webkit-search-cancel-button') ? n : [...(n.children ?? []), ...(n.shadowRoots ?? [])].map(find).find(Boolean);
+  const button = find(node);
+  if (!button) return undefined;
+  const {
+    nodeIds: [buttonId],
+  } = await cdp.send('DOM.pushNodesByBackendIdsToFrontend', { backendNodeIds: [button.backendNodeId] });
+  const { computedStyle } = await cdp.send('CSS.getComputedStyleForNode', { nodeId: buttonId });
+  await cdp.detach();
+  return computedStyle.find((p) => p.name === 'display')?.value;
 }
 
 describe('bus booking and the place search', () => {
@@ -159,6 +187,32 @@ describe('bus booking and the place search', () => {
       await phone.context.close();
     });
   }
+
+  test('the search field shows one clear button: the toolkit\'s, not the browser\'s own beside it', async () => {
+    const phone = await bookingForm();
+    await openSearch(phone.page);
+    const field = modal(phone.page).getByRole('searchbox');
+    await field.fill('pu');
+    await modal(phone.page).getByRole('button', { name: 'reset' }).waitFor();
+    assert.equal(await nativeClearDisplay(phone.page, 'ion-modal ion-searchbar input'), 'none');
+    await phone.context.close();
+  });
+
+  test('with a city list answering in 1 s, three keystrokes reach it within 100 ms, none held for the one before', async () => {
+    const phone = await bookingForm();
+    await openSearch(phone.page);
+    await settlesTo(async () => (await cityRequests()).length, 1);
+    await fetch(at('__control/fault'), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ path: '/cities/list.php', mode: 'delay', delayMs: 1000, times: 3 }),
+    });
+    await modal(phone.page).getByRole('searchbox').pressSequentially('pun');
+    await settlesTo(async () => (await cityRequests()).length, 4, 1500);
+    const arrived = (await cityRequests()).slice(1).map((r) => Date.parse(r.time));
+    assert.ok(Math.max(...arrived) - Math.min(...arrived) < 100, `arrivals ${arrived.map((t) => t - arrived[0]).join(', ')} ms apart`);
+    await phone.context.close();
+  });
 
   test('deleting the text brings the full list back', async () => {
     const phone = await bookingForm();

@@ -263,17 +263,26 @@ describe('money transfer against the sandbox', () => {
     const page = await beneficiaries();
     await control('POST', '/__control/fault', { path: '/core/moneytransfer.php', mode: '500' });
     await sendMoney(page, 0, '100');
-    await closeBox(page, 'could not be reached');
+    await closeBox(page, 'could not complete the request');
     await settlesTo(() => loadingCount(page), 0);
     assert.deepEqual([await balanceOf(DEMO), await recordsOf(DEMO)], [5000, []]);
     forgetRefusedLoads();
+  });
+
+  test('the customer check\'s heading, label and field sit inside a padded card, clear of the screen edge', async () => {
+    const page = await customerCheck(DEMO);
+    const form = shown(page, 'page-checkcustomer');
+    for (const part of [form.getByRole('heading', { name: 'Money Transfer Registration' }), form.getByText('Mobile Number', { exact: true }), form.getByRole('textbox', { name: 'Mobile Number' })]) {
+      const box = await part.boundingBox();
+      assert.ok(box && box.x >= 16 && box.x + box.width <= 360 - 16, `${JSON.stringify(box)} keeps 16 px from both edges`);
+    }
   });
 
   test('a failed customer check tells the user and opens nothing', async () => {
     const page = await customerCheck(DEMO);
     await control('POST', '/__control/fault', { path: '/core/checkcustomer.php', mode: 'not-json' });
     await check(page, DEMO);
-    await closeBox(page, 'could not be reached');
+    await closeBox(page, 'could not complete the request');
     assert.equal(await page.locator('page-beneficiaries').count(), 0);
     forgetRefusedLoads();
   });

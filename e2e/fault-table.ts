@@ -9,7 +9,12 @@ import { DEMO, closeBox, loadingCount, sandboxControl, settlesTo, useStack, type
 import { TIME_LIMIT_MS } from '../src/services/http';
 
 export const SECOND = '8765432109';
+/** No answer at all: a failed or dropped connection, or none within the time limit. */
 export const UNREACHABLE = 'The service could not be reached. Please check your connection and try again.';
+/** An answer that could not be used: an HTTP error, or a body that cannot be read. */
+export const NOT_COMPLETED = 'The service could not complete the request. Please try again later.';
+/** A readable answer without what the page needs. */
+export const lacks = (what: string): string => `The service answered without ${what}. Please try again later.`;
 /** The app's own list of status checks still to run. */
 export const PENDING_KEY = 'CapacitorStorage.pending-status-checks';
 /** How long the sandbox holds a delayed reply: far past the moment the fake clock gives up on it. */
@@ -50,7 +55,7 @@ export interface Row {
   trigger(cell: Cell): Promise<void>;
   /** Whether the user is waiting on the reply: then they must be told in plain words. */
   waiting: boolean;
-  /** With fields missing, what the page says instead of the plain failure words (null: nothing, as the page defines). */
+  /** With fields missing, what the page says (null: nothing, as the page defines); needed by every row whose reply is read. */
   missingTold?: string | null;
   /** Stand-in paths the flow still sends after the faulted request; nothing else may follow. */
   followedBy?: string[];
@@ -140,6 +145,11 @@ function missingFields(form: ReplyForm): string {
   }
 }
 
+/** What a waiting user is told under a sandbox fault: the words follow whether any answer came. */
+function toldFor(fault: Exclude<FaultName, 'fields-missing'>): string {
+  return fault === 'drop' || fault === 'delay' ? UNREACHABLE : NOT_COMPLETED;
+}
+
 export function faultsFor(row: Row): FaultName[] {
   // A reply that is not read has no fields to leave out; and any JSON at all, of whatever shape,
   // is a good completion-only reply, so that page rightly goes on with it.
@@ -211,8 +221,11 @@ export function faultTable(title: string, rows: Row[]): void {
           // The delayed reply is still on its way: the client's time limit runs out first.
           if (fault === 'delay') await page.clock.fastForward(TIME_LIMIT_MS + 1000);
 
+          if (fault === 'fields-missing' && row.missingTold === undefined && row.under?.[fault]?.told === undefined) {
+            assert.fail(`${row.name} says nothing of what it tells with fields missing`);
+          }
           const special = row.under?.[fault];
-          const usual = fault === 'fields-missing' && row.missingTold !== undefined ? row.missingTold : row.waiting ? UNREACHABLE : null;
+          const usual = fault === 'fields-missing' ? (row.missingTold ?? null) : row.waiting ? toldFor(fault) : null;
           const told = special?.told !== undefined ? special.told : usual;
           const goesOn = special?.goesOn ?? row.goesOn;
           if (told !== null) {

@@ -1,6 +1,6 @@
 // The fault table, recharges: balance lookups, debit, record, order, the status checks and the
 // report. A status check runs 50 seconds after acceptance; the fake clock brings it forward.
-import { PENDING_KEY, faultTable, requestTo, tile, type Cell, type Row } from './fault-table';
+import { PENDING_KEY, faultTable, lacks, requestTo, tile, type Cell, type Row } from './fault-table';
 import { DEMO, back, chooseOption, closeBox, dashboardShown, fromMenu, settlesTo, shown } from './helpers';
 
 async function fillMobile({ page }: Cell): Promise<void> {
@@ -92,7 +92,8 @@ const rows: Row[] = [
     reach: fillMobile,
     trigger: recharge('page-mobile'),
     waiting: true,
-    // No user record: the page cannot tell a balance and says so in the same plain words.
+    // No user record: the page cannot tell a balance and says what the reply lacked.
+    missingTold: lacks('your wallet account'),
     usable: async (cell) => {
       await recharge('page-mobile')(cell);
       await accepted(cell);
@@ -105,6 +106,7 @@ const rows: Row[] = [
     reach: fillDth,
     trigger: recharge('page-dth'),
     waiting: true,
+    missingTold: lacks('your wallet account'),
     usable: async (cell) => {
       await recharge('page-dth')(cell);
       await accepted(cell);
@@ -245,6 +247,8 @@ const rows: Row[] = [
     reach: ({ page }) => dashboardShown(page),
     trigger: openReport,
     waiting: true,
+    // No user record: without its ID there is no report to ask for.
+    missingTold: lacks('your account number'),
     usable: reportWorks,
   },
   {

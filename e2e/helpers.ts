@@ -181,12 +181,12 @@ export async function back(page: Page, from: string): Promise<void> {
  */
 export async function menuOpened(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'Home', exact: true }).waitFor();
-  await page.waitForFunction(() => document.querySelector('ion-menu')?.isOpen());
+  await page.waitForFunction(async () => (await Promise.all([...document.querySelectorAll('ion-menu')].map((menu) => menu.isOpen()))).includes(true));
 }
 
-/** Opens the side menu with the dashboard's menu button. */
+/** Opens the side menu with the menu button of the dashboard on screen. */
 export async function openMenu(page: Page): Promise<void> {
-  await page.locator('page-home:not(.ion-page-hidden)').getByRole('button', { name: 'Menu' }).click();
+  await shown(page, 'page-menu').locator('page-home:not(.ion-page-hidden)').getByRole('button', { name: 'Menu' }).click();
   await menuOpened(page);
 }
 

@@ -1,8 +1,22 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { launch, startStack, storeValue, type Phone, type Stack } from './harness';
-import { dashboardShown, menuEntry, menuOpened, menuStack, openMenu, openSignedIn, rootStack, settlesTo, swipeFromEdge, topPage } from './helpers';
+import { launch, openPhone, startStack, storeValue, type Phone, type Stack } from './harness';
+import {
+  DEMO,
+  dashboardShown,
+  menuEntry,
+  menuOpened,
+  menuStack,
+  openMenu,
+  openSignedIn,
+  rootStack,
+  settlesTo,
+  shown,
+  swipeFromEdge,
+  topPage,
+  useSandbox,
+} from './helpers';
 
 const menuHeading = (page: Page) => page.getByRole('heading', { name: 'Home', exact: true });
 
@@ -215,5 +229,60 @@ describe('the shell on a signed-in phone', () => {
 
   test('no uncaught error or unhandled rejection happened on the way', () => {
     assert.deepEqual(phone.errors, []);
+  });
+});
+
+describe('the shell after logins on a fresh phone', () => {
+  const suite = useSandbox();
+
+  /** From the sign-up page to the login page, the demo user typed in, "Submit" tapped `taps` times at once. */
+  async function logIn(taps: 1 | 2): Promise<Page> {
+    suite.phone = await openPhone(suite.browser, suite.stack.url);
+    const page = suite.phone.page;
+    await shown(page, 'page-signup').getByRole('button', { name: 'Login' }).click();
+    const login = shown(page, 'page-login');
+    await login.getByRole('textbox', { name: 'Mobile Number' }).fill(DEMO);
+    await login.getByLabel('Password', { exact: true }).fill('demo1234');
+    const submit = login.getByRole('button', { name: 'Submit' });
+    if (taps === 2) await submit.dblclick();
+    else await submit.click();
+    await settlesTo(() => rootStack(page), ['page-login', ...(taps === 2 ? ['page-menu', 'page-menu'] : ['page-menu'])]);
+    await shown(page, 'page-menu').locator('page-home').getByRole('button', { name: 'Mobile', exact: true }).waitFor();
+    return page;
+  }
+
+  const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+
+  for (const [how, open] of [
+    ['the menu button', openMenu],
+    ['a swipe from the left edge', swipeFromEdge],
+  ] as const) {
+    test(`after two quick logins ${how} opens the menu of the page on top, and "Logout" is reached`, async () => {
+      const page = await logIn(2);
+      await open(page);
+      await menuEntry(page, 'Category', 'Logout').click();
+      await settlesTo(() => rootStack(page), ['page-login']);
+      assert.equal(await storeValue(page, 'register'), 'false');
+    });
+  }
+
+  test('the device back button closes the menu, pops feature pages, and at the dashboard leaves the root stack alone', async () => {
+    const page = await logIn(1);
+    await shown(page, 'page-menu').locator('page-home').getByRole('button', { name: 'Gas', exact: true }).click();
+    await settlesTo(() => menuStack(page), ['page-home', 'page-gas']);
+    await swipeFromEdge(page);
+    // The menu ignores a close while it settles after the swipe, as it drops a tap then.
+    await page.waitForTimeout(300);
+    await pressBack(page);
+    await menuHeading(page).waitFor({ state: 'hidden' });
+    assert.deepEqual(await menuStack(page), ['page-home', 'page-gas']);
+    await pressBack(page);
+    await settlesTo(() => menuStack(page), ['page-home']);
+    // At the first screen back leaves the app; the web stays, and the login page never shows.
+    await pressBack(page);
+    await page.waitForTimeout(600);
+    assert.deepEqual(await rootStack(page), ['page-login', 'page-menu']);
+    assert.equal(await shown(page, 'page-login').isVisible(), false);
+    assert.equal(await storeValue(page, 'register'), 'true');
   });
 });

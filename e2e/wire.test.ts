@@ -13,6 +13,7 @@ import { checkSettings } from '../src/services/settings';
 const DEMO = '9876543210';
 const SECOND = '8765432109';
 const UNREACHABLE = 'The service could not be reached. Please check your connection and try again.';
+const NOT_COMPLETED = 'The service could not complete the request. Please try again later.';
 
 // Headers Chromium adds by itself to a same-origin fetch; anything else would be ours.
 const BROWSER_HEADERS = new Set([
@@ -33,13 +34,20 @@ const BROWSER_HEADERS = new Set([
   'content-length',
 ]);
 
+/**
+ * Past the HTTP cache ("no-store") Chromium marks a GET as a reload does, with these two exact
+ * headers; the page sets none, so they need no CORS preflight.
+ */
+const CACHE_BYPASS = { pragma: 'no-cache', 'cache-control': 'no-cache' };
+
 function assertOnlyOwnHeaders(request: Received): void {
   const extra = Object.keys(request.headers).filter((name) => !BROWSER_HEADERS.has(name));
   if (request.method === 'POST') {
     assert.deepEqual(extra, ['content-type'], `${request.target} carries ${extra.join(', ')}`);
     assert.equal(request.headers['content-type'], 'application/json');
   } else {
-    assert.deepEqual(extra, [], `${request.target} carries ${extra.join(', ')}`);
+    const bypass = Object.fromEntries(extra.map((name) => [name, request.headers[name]]));
+    assert.deepEqual(bypass, CACHE_BYPASS, `${request.target} carries ${extra.join(', ')}`);
     assert.equal(request.body, '');
   }
 }
@@ -96,8 +104,8 @@ describe('requests as Chromium sends them', () => {
       assert.equal(post.target, '/core/checkcustomer.php?');
       assert.equal(post.body, JSON.stringify({ mobile: typed }));
       assertOnlyOwnHeaders(post);
-      // The sandbox refuses such a number; the page tells the user in plain words.
-      await page.getByText(UNREACHABLE).waitFor();
+      // The sandbox refuses such a number with an error status; the page tells the user in plain words.
+      await page.getByText(NOT_COMPLETED).waitFor();
       // Chromium itself logs the refused request; that line is not an error of the app.
       const refused = 'Failed to load resource: the server responded with a status of 400 (Bad Request)';
       assert.deepEqual(phone?.errors, [refused]);
@@ -144,7 +152,7 @@ describe('requests as Chromium sends them', () => {
       // Chromium's fetch, called the way the app's transport calls it.
       const chromium: Transport = (request) =>
         page.evaluate(async (r) => {
-          const reply = await fetch(r.url, { method: r.method, body: r.body, headers: r.headers, credentials: 'omit' });
+          const reply = await fetch(r.url, { method: r.method, body: r.body, headers: r.headers, credentials: 'omit', cache: r.method === 'GET' ? 'no-store' : undefined });
           return { status: reply.status, text: await reply.text() };
         }, request);
       client = createClient(checked.settings, chromium);

@@ -74,7 +74,7 @@ async function start(): Promise<void> {
     modal: new IonicModals(),
   });
   device.onBackButton(() => {
-    void handleBack(documentTargets(document, () => void import('@capacitor/app').then(({ App }) => App.exitApp())));
+    void handleBack(documentTargets(document, () => device.exitApp()));
   });
   await root.start(store, device);
   // Money left with an outcome not known: told again at each start until dismissed.

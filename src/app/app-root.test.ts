@@ -26,6 +26,7 @@ function recordingDevice(log: string[]): Device {
     statusBarDefault: async () => void log.push('status bar default'),
     hideSplash: async () => void log.push('splash hidden'),
     onBackButton: () => undefined,
+    exitApp: () => void log.push('exit'),
   };
 }
 

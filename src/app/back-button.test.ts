@@ -14,15 +14,14 @@ function fakeStack(depth: number, log: string[], name: string): BackStack & { de
   };
 }
 
-function targets(over: Partial<BackTargets> & { menu?: number; root?: number; log: string[] }): BackTargets {
+function targets(over: Partial<BackTargets> & { menu?: number; log: string[] }): BackTargets {
   const menu = fakeStack(over.menu ?? 1, over.log, 'menu');
-  const root = fakeStack(over.root ?? 1, over.log, 'root');
   return {
     loading: () => false,
     topOverlay: () => undefined,
     menuOpen: async () => false,
     closeMenu: async () => void over.log.push('close menu'),
-    stacks: () => [menu, root],
+    menuStack: async () => menu,
     exit: () => void over.log.push('exit'),
     ...over,
   };
@@ -48,13 +47,13 @@ describe('device back button', () => {
     expect(log).toEqual(['close menu']);
   });
 
-  test.each([
-    ['a feature page above the dashboard pops the menu stack', 2, 1, ['pop menu']],
-    ['the dashboard alone with the login page beneath pops the root stack', 1, 2, ['pop root']],
-    ['a page that cannot go back leaves the app', 1, 1, ['exit']],
-  ])('%s', async (_name, menu, root, expected) => {
+  test.each<[string, Partial<BackTargets> & { menu?: number }, string[]]>([
+    ['a feature page above the dashboard pops the menu stack', { menu: 2 }, ['pop menu']],
+    ['the dashboard leaves the app, also with the login page beneath the menu page', { menu: 1 }, ['exit']],
+    ['the sign-up, login or code page (no menu page on top) leaves the app', { menuStack: async () => undefined }, ['exit']],
+  ])('%s', async (_name, over, expected) => {
     const log: string[] = [];
-    await handleBack(targets({ log, menu, root }));
+    await handleBack(targets({ log, ...over }));
     expect(log).toEqual(expected);
   });
 

@@ -1,5 +1,5 @@
-// The device back button: closes what is on top first, then pops, and leaves the app only from a
-// page that cannot go back.
+// The device back button: closes what is on top first, then pops the menu stack, and otherwise
+// leaves the app. The root stack is never popped: its pages change only by their own controls.
 
 export interface Closable {
   dismiss(): Promise<unknown>;
@@ -17,8 +17,8 @@ export interface BackTargets {
   topOverlay(): Closable | undefined;
   menuOpen(): Promise<boolean>;
   closeMenu(): Promise<void>;
-  /** Innermost first: the menu stack (when the menu page is shown), then the root stack. */
-  stacks(): BackStack[];
+  /** The menu stack of the menu page on top of the root stack; none while another root page shows. */
+  menuStack(): Promise<BackStack | undefined>;
   exit(): void;
 }
 
@@ -35,33 +35,35 @@ export async function handleBack(targets: BackTargets): Promise<BackOutcome> {
     await targets.closeMenu();
     return 'menu';
   }
-  for (const stack of targets.stacks()) {
-    if (await stack.canGoBack()) {
-      await stack.pop();
-      return 'pop';
-    }
+  const stack = await targets.menuStack();
+  if (stack && (await stack.canGoBack())) {
+    await stack.pop();
+    return 'pop';
   }
+  // The dashboard, sign-up, login and code pages are first screens: back leaves, as apps do there.
   targets.exit();
   return 'exit';
 }
 
-/** The targets in the live document: overlays, the side menu and the stacks found there. */
+/** The targets in the live document: overlays, the side menu in use and the menu stack on top. */
 export function documentTargets(doc: Document, exit: () => void): BackTargets {
   const topOf = <T extends Element>(selector: string): T | undefined => {
     const all = Array.from(doc.querySelectorAll<T>(selector)).filter((el) => !el.classList.contains('overlay-hidden'));
     return all[all.length - 1];
   };
+  // A menu page under another one keeps its side menu disabled.
+  const menu = () => Array.from(doc.querySelectorAll('ion-menu')).find((el) => !el.disabled);
   return {
     loading: () => topOf('ion-loading') !== undefined,
     topOverlay: () => topOf<HTMLIonAlertElement | HTMLIonModalElement>('ion-alert, ion-modal'),
-    menuOpen: async () => (await doc.querySelector('ion-menu')?.isOpen()) ?? false,
+    menuOpen: async () => (await menu()?.isOpen()) ?? false,
     closeMenu: async () => {
-      await doc.querySelector('ion-menu')?.close();
+      await menu()?.close();
     },
-    stacks: () => {
-      // Deepest ion-nav first: the menu stack sits inside a page of the root stack.
-      const navs = Array.from(doc.querySelectorAll('ion-nav')).reverse();
-      return navs.map((nav) => ({ canGoBack: () => nav.canGoBack(), pop: async () => void (await nav.pop()) }));
+    menuStack: async () => {
+      const top = (await doc.querySelector<HTMLIonNavElement>('ion-nav#root-nav')?.getActive())?.element;
+      const nav = top?.localName === 'page-menu' ? top.querySelector('ion-nav') : null;
+      return nav ? { canGoBack: () => nav.canGoBack(), pop: async () => void (await nav.pop()) } : undefined;
     },
     exit,
   };

@@ -5,15 +5,20 @@ export interface Device {
   ready(): Promise<void>;
   statusBarDefault(): Promise<void>;
   hideSplash(): Promise<void>;
-  /** Hands the device back button to the app; the web has none. */
+  /** Hands the device back button to the app. */
   onBackButton(handler: () => void): void;
+  /** Leaves the app, as the back button does at a first screen; the web stays. */
+  exitApp(): void;
 }
 
 export const webDevice: Device = {
   ready: () => Promise.resolve(),
   statusBarDefault: () => Promise.resolve(),
   hideSplash: () => Promise.resolve(),
-  onBackButton: () => undefined,
+  // The web has no back button: a "backbutton" event on the document stands in for it, the way
+  // web views without the native bridge report it (and how the browser tests press it).
+  onBackButton: (handler) => document.addEventListener('backbutton', handler),
+  exitApp: () => undefined,
 };
 
 export async function deviceForPlatform(): Promise<Device> {
@@ -31,5 +36,6 @@ export async function deviceForPlatform(): Promise<Device> {
     onBackButton: (handler) => {
       void App.addListener('backButton', handler).catch(() => undefined);
     },
+    exitApp: () => void App.exitApp().catch(() => undefined),
   };
 }

@@ -1,4 +1,5 @@
 import type { AlertOptions, AlertService, LoadingHandle, LoadingService } from './shell';
+import { failureText } from './failures';
 
 // Overlays load on first use so that the first screen does not carry them.
 let alertReady: Promise<void> | undefined;
@@ -12,8 +13,6 @@ function ensureLoading(): Promise<void> {
   loadingReady ??= import('@ionic/core/components/ion-loading.js').then((m) => m.defineCustomElement());
   return loadingReady;
 }
-
-export const UNREACHABLE_TEXT = 'The service could not be reached. Please check your connection and try again.';
 
 function overlayHost(): HTMLElement {
   return document.querySelector('ion-app') ?? document.body;
@@ -67,8 +66,8 @@ export class IonicAlerts implements AlertService {
     return messageBox.show(text);
   }
 
-  unreachable(): void {
-    messageBox.unreachable();
+  failed(error: unknown): void {
+    messageBox.failed(error);
   }
 }
 
@@ -79,8 +78,8 @@ export class IonicAlerts implements AlertService {
 export interface MessageBox {
   /** Resolves when the user has dismissed it. */
   show(text: string): Promise<void>;
-  /** Tells the user in plain words that a service could not be reached. */
-  unreachable(): void;
+  /** Tells the user in plain words why a request failed (see failures.ts). */
+  failed(error: unknown): void;
 }
 
 export const messageBox: MessageBox = {
@@ -96,8 +95,8 @@ export const messageBox: MessageBox = {
       () => undefined,
     );
   },
-  unreachable(): void {
-    void messageBox.show(UNREACHABLE_TEXT);
+  failed(error: unknown): void {
+    void messageBox.show(failureText(error));
   },
 };
 

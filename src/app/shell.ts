@@ -48,8 +48,8 @@ export interface AlertService {
   outcome(title: string, subTitle?: string): void;
   /** The plain message box: no title, one button; resolves when the user has dismissed it. */
   message(text: string): Promise<void>;
-  /** Tells the user in plain words that a service could not be reached. */
-  unreachable(): void;
+  /** Tells the user in plain words why a request failed (see failures.ts). */
+  failed(error: unknown): void;
 }
 
 export interface LoadingHandle {

@@ -219,7 +219,7 @@ describe('the fetch transport', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  test('the request goes out as given: GET with no header or body, POST with its body and JSON type, no cookies, no cache mode', async () => {
+  test('the request goes out as given: GET with no header or body past the HTTP cache, POST with its body and JSON type, no cookies', async () => {
     const calls: Array<[string, Init]> = [];
     vi.stubGlobal('fetch', (url: string, init: Init) => {
       calls.push([url, init]);
@@ -229,7 +229,7 @@ describe('the fetch transport', () => {
     await send({ method: 'GET', url: 'https://x.example/getstates.php?' });
     await send({ method: 'POST', url: 'https://x.example/a.php?', body: '{"a":1}', headers: { 'Content-Type': 'application/json' } });
     expect(calls.map(([url, init]) => [url, init.method, init.body, init.headers, init.credentials, init.cache])).toEqual([
-      ['https://x.example/getstates.php?', 'GET', undefined, undefined, 'omit', undefined],
+      ['https://x.example/getstates.php?', 'GET', undefined, undefined, 'omit', 'no-store'],
       ['https://x.example/a.php?', 'POST', '{"a":1}', { 'Content-Type': 'application/json' }, 'omit', undefined],
     ]);
   });

@@ -31,8 +31,9 @@ export type Transport = (request: HttpRequest) => Promise<HttpReply>;
 export const TIME_LIMIT_MS = 30_000;
 
 /**
- * fetch with a time limit; any way of not getting a reply becomes a ServiceError. The cache mode is
- * left alone: "no-store" would make the browser add Pragma and Cache-Control headers of our asking.
+ * fetch with a time limit; any way of not getting a reply becomes a ServiceError. GETs bypass the
+ * browser's HTTP cache ("no-store"): in the default mode the cache holds an identical GET until the
+ * one before it has been answered, and replies holding user records would be kept on disk.
  */
 export function fetchTransport(timeLimitMs = TIME_LIMIT_MS): Transport {
   return async (request) => {
@@ -45,6 +46,7 @@ export function fetchTransport(timeLimitMs = TIME_LIMIT_MS): Transport {
         headers: request.headers,
         signal: abort.signal,
         credentials: 'omit',
+        cache: request.method === 'GET' ? 'no-store' : undefined,
       });
       return { status: reply.status, text: await reply.text() };
     } catch (error) {

@@ -6,7 +6,8 @@ import type { Nav, PageParams, PageSelector } from '../app/shell';
 /** Plain message boxes, in the order shown, with the events around them in `log`. */
 export class FakeBox implements MessageBox {
   readonly shown: string[] = [];
-  unreachableCount = 0;
+  /** The failures told, each as the page handed it over. */
+  readonly failures: unknown[] = [];
   private closers: Array<() => void> = [];
   constructor(private readonly log: string[] = []) {}
 
@@ -16,9 +17,13 @@ export class FakeBox implements MessageBox {
     return new Promise((resolve) => this.closers.push(resolve));
   }
 
-  unreachable(): void {
-    this.unreachableCount += 1;
-    this.log.push('box unreachable');
+  failed(error: unknown): void {
+    this.failures.push(error);
+    this.log.push('box failed');
+  }
+
+  get failedCount(): number {
+    return this.failures.length;
   }
 
   /** The user dismisses every open box. */

@@ -40,7 +40,7 @@ describe('account lookup', () => {
     ['a reply that is not an object', json(['unexpected']), 1],
   ])('%s leaves name and e-mail unset', async (_name, lookup, told) => {
     const b = await loaded(lookup);
-    expect([b.page.name, b.page.email, b.box.unreachableCount, b.log]).toEqual([undefined, undefined, told, told ? ['box unreachable'] : []]);
+    expect([b.page.name, b.page.email, b.box.failedCount, b.log]).toEqual([undefined, undefined, told, told ? ['box failed'] : []]);
   });
 });
 
@@ -86,6 +86,6 @@ describe('update', () => {
     await settle();
     b.wire.reply('core:product/updateuser.php', answer);
     await done;
-    expect(b.log).toEqual(['box unreachable']);
+    expect(b.log).toEqual(['box failed']);
   });
 });

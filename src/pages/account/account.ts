@@ -63,8 +63,8 @@ export class AccountPage extends Page<Pick<Services, 'nav' | 'params' | 'client'
     const { name, email } = this;
     try {
       await this.svc.client.core.updateUser({ UserName: name, Email: email, MobileNumber: this.mobile });
-    } catch {
-      this.box.unreachable();
+    } catch (error) {
+      this.box.failed(error);
       return;
     }
     await this.box.show('Successfully Updated');

@@ -5,8 +5,7 @@ import { firstRecord } from '../../services/helpers';
 
 /**
  * Reads the stored mobile number (handed to `gotMobile` at once), then the core service's User
- * record for it. Undefined when there is none; a service that cannot be reached is told through
- * `box`. Never rejects.
+ * record for it. Undefined when there is none; a failed request is told through `box`. Never rejects.
  */
 export async function storedUserRecord(
   svc: Pick<Services, 'store' | 'client'>,
@@ -23,8 +22,8 @@ export async function storedUserRecord(
   let reply: Json;
   try {
     reply = await svc.client.core.getUser(mobile);
-  } catch {
-    box.unreachable();
+  } catch (error) {
+    box.failed(error);
     return undefined;
   }
   return firstRecord(reply.records);

@@ -155,6 +155,6 @@ describe('add beneficiary outcomes', () => {
     await submitted(b);
     if (confirmation) b.alert.press('OTP', 'Submit', { otp: '1' });
     await settle();
-    expect([b.box.unreachableCount, b.box.shown, b.nav.log]).toEqual([1, [], []]);
+    expect([b.box.failedCount, b.box.shown, b.nav.log]).toEqual([1, [], []]);
   });
 });

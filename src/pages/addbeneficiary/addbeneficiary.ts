@@ -59,8 +59,8 @@ export class AddbeneficiaryPage extends Page<Pick<Services, 'alert' | 'store' | 
     let reply: Json;
     try {
       reply = await this.svc.client.core.addBeneficiary({ mobile, acctno: v.acctnumber ?? '', ifsc: v.code ?? '' });
-    } catch {
-      this.box.unreachable();
+    } catch (error) {
+      this.box.failed(error);
       return;
     }
     this.reply = reply;
@@ -91,8 +91,8 @@ export class AddbeneficiaryPage extends Page<Pick<Services, 'alert' | 'store' | 
     let reply: Json;
     try {
       reply = await this.svc.client.core.benOtpCheck({ mobile, trans_id: transId, otp });
-    } catch {
-      this.box.unreachable();
+    } catch (error) {
+      this.box.failed(error);
       return;
     }
     await this.tellAndLeave(reply.message === 'Success' ? 'Beneficiary added successfully' : 'Failed to add beneficiary');

@@ -105,7 +105,7 @@ describe('beneficiaries page when first loaded', () => {
 
   test('a failed user request tells the user, and transfers then meet "Low balance"', async () => {
     const b = await build({ user: 'network' });
-    expect(b.box.unreachableCount).toBe(1);
+    expect(b.box.failedCount).toBe(1);
     sendAmount(b, '10');
     await settle();
     expect(b.alert.titles()).toContain('Failure: Low balance');
@@ -241,7 +241,7 @@ describe('transfer request and its reply', () => {
     b.wire.answer('moneytransfer.php', { status: 502, text: '' });
     sendAmount(b, '700');
     await settle();
-    expect([b.loading.showing, b.box.unreachableCount, writes(b.wire)]).toEqual([0, 1, []]);
+    expect([b.loading.showing, b.box.failedCount, writes(b.wire)]).toEqual([0, 1, []]);
     expect(await b.page.writer?.reserved()).toBe(0);
   });
 
@@ -255,7 +255,7 @@ describe('transfer request and its reply', () => {
     b.wire.answer('moneytransfer.php', answer);
     sendAmount(b, '700');
     await settle();
-    expect([b.loading.showing, b.box.unreachableCount, writes(b.wire)]).toEqual([0, 0, []]);
+    expect([b.loading.showing, b.box.failedCount, writes(b.wire)]).toEqual([0, 0, []]);
     expect(b.box.shown).toEqual([unknownTransfer]);
     expect(await b.page.writer?.cases()).toMatchObject([{ state: 'unknown', kind: 'transfer', amount: 700 }]);
     sendAmount(b, '301');
@@ -316,7 +316,7 @@ describe('transfer confirmed by code', () => {
     const b = await waiting({ status: 500, text: '' });
     b.alert.press('OTP', 'Submit', { otp: '1234', trans_id: '55' });
     await settle();
-    expect([b.box.unreachableCount, writes(b.wire)]).toEqual([1, []]);
+    expect([b.box.failedCount, writes(b.wire)]).toEqual([1, []]);
   });
 
   test('a confirmation without a reply is told as not known, naming amount and account, and writes nothing', async () => {
@@ -477,7 +477,7 @@ describe('deletion', () => {
     await settle();
     if (path === 'delotp.php') b.alert.press('OTP', 'Submit', { otp: '9', trans_id: 'D1' });
     await settle();
-    expect(b.box.unreachableCount).toBe(1);
+    expect(b.box.failedCount).toBe(1);
   });
 });
 

@@ -69,7 +69,7 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
             this.userdet1 = Array.isArray(reply.records) ? reply.records : undefined;
             this.balance = firstRecord(reply.records)?.Balance;
           })
-          .catch(() => this.box.unreachable());
+          .catch((error: unknown) => this.box.failed(error));
       })
       .catch(() => undefined);
   }
@@ -191,7 +191,7 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
   private async notDone(error: unknown, kind: 'transfer' | 'code', t: Transfer): Promise<void> {
     if (!outcomeUnknown(error)) {
       this.settled(t);
-      this.box.unreachable();
+      this.box.failed(error);
       return;
     }
     const kept = await this.wallet().keepUnknown(kind, this.mobile ?? null, Number(t.amount), shownText(t.record.beneficiary_account_no), t.begun);
@@ -212,7 +212,7 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
     this.svc.client.core
       .delBene({ mobile: this.mobile, beneficiary_id: record.beneficiary_id })
       .then((reply) => this.del(reply))
-      .catch(() => this.box.unreachable());
+      .catch((error: unknown) => this.box.failed(error));
   }
 
   /** Two tests, each on its own. */
@@ -222,7 +222,7 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
         this.svc.client.core
           .delOtp({ mobile: this.mobile, trans_id: values.trans_id ?? '', otp: values.otp ?? '' })
           .then((confirmation) => this.check11(confirmation))
-          .catch(() => this.box.unreachable());
+          .catch((error: unknown) => this.box.failed(error));
       });
     }
     if (isCode(reply.status, 2)) this.refused(reply);

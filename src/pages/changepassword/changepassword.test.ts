@@ -54,7 +54,7 @@ describe('old password check', () => {
     const b = await loaded('network');
     b.page.typeOld(typed('demo1234'));
     await b.page.update();
-    expect(b.log).toEqual(['box unreachable', 'box Enter Correct Old Password']);
+    expect(b.log).toEqual(['box failed', 'box Enter Correct Old Password']);
   });
 });
 
@@ -96,7 +96,7 @@ describe('password update', () => {
     await settle();
     b.wire.reply('core:product/updatepass.php', { status: 500, text: '{}' });
     await done;
-    expect(b.log).toEqual(['box unreachable']);
+    expect(b.log).toEqual(['box failed']);
   });
 
   test('becoming active again fetches the current password again', async () => {

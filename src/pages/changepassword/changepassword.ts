@@ -62,8 +62,8 @@ export class ChangepasswordPage extends Page<Pick<Services, 'nav' | 'params' | '
     }
     try {
       await this.svc.client.core.updatePass({ MobileNumber: this.mobile, Password: this.newpassword });
-    } catch {
-      this.box.unreachable();
+    } catch (error) {
+      this.box.failed(error);
       return;
     }
     await this.box.show('Successfully Updated');

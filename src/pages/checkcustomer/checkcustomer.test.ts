@@ -62,7 +62,7 @@ describe('customer check outcomes', () => {
     await page.submit();
     expect(alert.titles()).toEqual(titles);
     expect(nav.log).toEqual(navigation);
-    expect(box.unreachableCount).toBe(0);
+    expect(box.failedCount).toBe(0);
   });
 
   test('the list page receives the beneficiary list unchanged, JSON kinds included', async () => {
@@ -120,7 +120,7 @@ describe('customer check failures', () => {
   test.each(cases)('%s tells the user and opens nothing', async (_name, answer) => {
     const { page, alert, nav, box } = build(answer);
     await page.submit();
-    expect(box.unreachableCount).toBe(1);
+    expect(box.failedCount).toBe(1);
     expect([alert.opened, nav.log]).toEqual([[], []]);
   });
 });

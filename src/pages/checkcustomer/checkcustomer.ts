@@ -2,15 +2,20 @@ import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
 import { Page } from '../../app/page';
 import { pageHeader } from '../../app/header';
 import { messageBox, type MessageBox } from '../../app/overlays';
 import type { Services } from '../../app/shell';
 import type { Json } from '../../services/client';
 import { isCode } from '../../services/helpers';
+import './checkcustomer.css';
 
 defineInput();
 defineButton();
+defineCard();
+defineCardContent();
 
 /** Asks whether a number is a registered sender and opens registration, adding or the list. */
 @customElement('page-checkcustomer')
@@ -28,8 +33,8 @@ export class CheckcustomerPage extends Page<Pick<Services, 'nav' | 'params' | 'c
     let reply: Json;
     try {
       reply = await this.svc.client.core.checkCustomer(this.mobile);
-    } catch {
-      this.box.unreachable();
+    } catch (error) {
+      this.box.failed(error);
       return;
     }
     this.reply = reply;
@@ -72,18 +77,22 @@ export class CheckcustomerPage extends Page<Pick<Services, 'nav' | 'params' | 'c
 
   override render() {
     return html`${pageHeader()}
-      <ion-content class="ion-padding">
-        <h2>Money Transfer Registration</h2>
-        <ion-input
-          label="Mobile Number"
-          label-placement="stacked"
-          inputmode="numeric"
-          type="tel"
-          placeholder="Enter Mobile Number"
-          .value=${this.mobile ?? ''}
-          @ionInput=${this.typeMobile}
-        ></ion-input>
-        <ion-button expand="block" @click=${this.submit}>Check Customer</ion-button>
+      <ion-content>
+        <ion-card class="check-card">
+          <ion-card-content>
+            <h2>Money Transfer Registration</h2>
+            <ion-input
+              label="Mobile Number"
+              label-placement="stacked"
+              inputmode="numeric"
+              type="tel"
+              placeholder="Enter Mobile Number"
+              .value=${this.mobile ?? ''}
+              @ionInput=${this.typeMobile}
+            ></ion-input>
+          </ion-card-content>
+        </ion-card>
+        <div class="check-submit"><ion-button expand="block" @click=${this.submit}>Check Customer</ion-button></div>
       </ion-content>`;
   }
 }

@@ -124,7 +124,7 @@ export class FakeAlerts implements AlertService {
     throw new Error('pages show plain message boxes through their own box');
   }
 
-  unreachable(): void {
+  failed(): void {
     throw new Error('pages tell failures through their own box');
   }
 

@@ -88,7 +88,7 @@ describe('login outcomes', () => {
   ])('%s tells the user, stores nothing and opens nothing', async (_name, answer) => {
     const b = build();
     await login(b, '9876543210', 'demo1234', answer);
-    expect([b.log, b.alert.opened, b.page.userdet]).toEqual([['box unreachable'], [], undefined]);
+    expect([b.log, b.alert.opened, b.page.userdet]).toEqual([['box failed'], [], undefined]);
   });
 });
 

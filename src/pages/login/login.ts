@@ -51,8 +51,8 @@ export class LoginPage extends Page<Pick<Services, 'nav' | 'params' | 'client' |
     let reply: Json;
     try {
       reply = await this.svc.client.account.customerReg(this.mobile, typedPassword);
-    } catch {
-      this.box.unreachable();
+    } catch (error) {
+      this.box.failed(error);
       return;
     }
     this.userdet = reply;

@@ -86,6 +86,7 @@ export class MenuPage extends Page<Pick<Services, 'nav' | 'params' | 'store'>> {
   override firstUpdated(): void {
     const navEl = this.querySelector('ion-nav');
     this.menu = this.querySelector('ion-menu') ?? undefined;
+    this.takeSideMenu();
     if (!navEl) return;
     const stack = new Stack(navEl);
     this.nav = stack;
@@ -93,6 +94,7 @@ export class MenuPage extends Page<Pick<Services, 'nav' | 'params' | 'store'>> {
   }
 
   override becameActive(): void {
+    this.takeSideMenu();
     if (!this.shownBefore) {
       this.shownBefore = true;
       return;
@@ -102,6 +104,16 @@ export class MenuPage extends Page<Pick<Services, 'nav' | 'params' | 'store'>> {
       ?.top()
       .then((page) => page?.enter())
       .catch(navigationFailed);
+  }
+
+  /**
+   * Two menu pages can stand on the root stack (two quick logins). The menu button and the edge
+   * swipe work the first side menu that is not disabled, so only the one of the page on top is on.
+   */
+  private takeSideMenu(): void {
+    const own = this.querySelector('ion-menu');
+    if (!own) return;
+    for (const menu of document.querySelectorAll('ion-menu')) menu.disabled = menu !== own;
   }
 
   /** A tap on a side-menu entry. */
@@ -139,21 +151,24 @@ export class MenuPage extends Page<Pick<Services, 'nav' | 'params' | 'store'>> {
           </ion-toolbar>
         </ion-header>
         <ion-content>
-          <ion-list class="menu-list">
+          <div class="menu-list">
             ${this.sections.map(
+              // Each heading's entries form a list of their own, so that every entry sits in a list.
               (section) =>
                 html`<ion-item-group role="group" aria-label=${section.heading}>
                   <ion-item-divider><ion-label><h2>${section.heading}</h2></ion-label></ion-item-divider>
-                  ${section.entries.map(
-                    (entry) =>
-                      html`<ion-item ?button=${entry.responds} detail="false" @click=${() => this.choose(entry)}>
-                        <ion-icon slot="start" .icon=${entry.icon} aria-hidden="true"></ion-icon>
-                        <ion-label>${entry.label}</ion-label>
-                      </ion-item>`,
-                  )}
+                  <ion-list>
+                    ${section.entries.map(
+                      (entry) =>
+                        html`<ion-item ?button=${entry.responds} detail="false" @click=${() => this.choose(entry)}>
+                          <ion-icon slot="start" .icon=${entry.icon} aria-hidden="true"></ion-icon>
+                          <ion-label>${entry.label}</ion-label>
+                        </ion-item>`,
+                    )}
+                  </ion-list>
                 </ion-item-group>`,
             )}
-          </ion-list>
+          </div>
         </ion-content>
       </ion-menu>
       <ion-nav id=${this.stackId}></ion-nav>`;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { HttpReply } from '../../services/http';
+import { NOT_COMPLETED_TEXT, UNREACHABLE_TEXT } from '../../app/failures';
 import { ok, serverError, statusReply } from './fakes';
 import { bed, fillDth, fillMobile, type Bed } from './testbed';
 import { NOT_MADE, type RechargePage } from './recharge';
@@ -98,17 +99,17 @@ describe.each(pages)('a recharge on the $name page', (p) => {
     expect(b.log).toEqual(['box Please fill all fields correctly']);
   });
 
-  test.each<[string, () => Promise<HttpReply>]>([
-    ['an error status', async () => serverError],
-    ['a body that is not JSON', async () => ({ status: 200, text: '<html>' })],
-    ['no user record', async () => ok({ user: [] })],
-    ['no reply at all', () => Promise.reject(new Error('offline'))],
-  ])('a balance lookup with %s closes the overlay, tells the user and sends nothing', async (_name, lookup) => {
+  test.each<[string, () => Promise<HttpReply>, string]>([
+    ['an error status', async () => serverError, NOT_COMPLETED_TEXT],
+    ['a body that is not JSON', async () => ({ status: 200, text: '<html>' }), NOT_COMPLETED_TEXT],
+    ['no user record', async () => ok({ user: [] }), 'The service answered without your wallet account. Please try again later.'],
+    ['no reply at all', () => Promise.reject(new Error('offline')), UNREACHABLE_TEXT],
+  ])('a balance lookup with %s closes the overlay, tells the user why and sends nothing', async (_name, lookup, told) => {
     const b = p.open('500');
     b.lookup = lookup;
     await vi.advanceTimersByTimeAsync(0);
     await b.page.submit();
-    expect(b.log).toEqual(['overlay open', LOOKUP, 'overlay close', 'box unreachable']);
+    expect(b.log).toEqual(['overlay open', LOOKUP, 'overlay close', `box ${told}`]);
   });
 
   test('a second tap while the first recharge is under way sends nothing more', async () => {

@@ -3,6 +3,7 @@ import { state } from 'lit/decorators.js';
 import { Page } from '../../app/page';
 import type { FormGroup, Services, StoreValue } from '../../app/shell';
 import { messageBox, type MessageBox } from '../../app/overlays';
+import { ReplyLacks } from '../../app/failures';
 import { appStatusChecks, type StatusCheckScheduler, type StatusService } from '../../app/status-checks';
 import { appWallet, caseText, type WalletWriter } from '../../app/wallet';
 import { eventValue } from './event-value';
@@ -48,14 +49,15 @@ export async function runRecharge(run: RechargeRun): Promise<void> {
   }
   const loading = svc.loading.open();
   let user: Record<string, unknown> | undefined;
+  let failure: unknown = new ReplyLacks('your wallet account');
   try {
     user = firstRecord((await svc.client.account.getUserDet(run.wallet)).user);
-  } catch {
-    user = undefined;
+  } catch (error) {
+    failure = error;
   }
   if (!user) {
     loading.close();
-    box.unreachable();
+    box.failed(failure);
     return;
   }
   const balance = integerValue(user.balance);

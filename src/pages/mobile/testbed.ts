@@ -2,6 +2,7 @@
 // and navigation lands in one ordered log.
 import { formBuilder } from '../../app/form';
 import type { MessageBox } from '../../app/overlays';
+import { failureText } from '../../app/failures';
 import type { StoreValue } from '../../app/shell';
 import { StatusChecks } from '../../app/status-checks';
 import { queueLock, WalletWriter } from '../../app/wallet';
@@ -84,7 +85,7 @@ export function bed<S extends 'page-mobile' | 'page-dth'>(selector: S, wallet: S
         };
       });
     },
-    unreachable: () => void log.push('box unreachable'),
+    failed: (error) => void log.push(`box ${failureText(error)}`),
   };
   page.box = box;
   page.checks = {

@@ -48,7 +48,7 @@ describe('remitter registration when first loaded', () => {
 
   test('a failed states request tells the user and leaves the list empty', async () => {
     const { page, box } = await build({ states: { status: 503, text: '' } });
-    expect([page.states1, box.unreachableCount]).toEqual([[], 1]);
+    expect([page.states1, box.failedCount]).toEqual([[], 1]);
   });
 });
 
@@ -158,6 +158,6 @@ describe('registration outcomes', () => {
     const { page, box, nav } = await build({ reply: answer });
     fill(page, good);
     await page.submit();
-    expect([box.unreachableCount, box.shown, nav.log]).toEqual([1, [], []]);
+    expect([box.failedCount, box.shown, nav.log]).toEqual([1, [], []]);
   });
 });

@@ -76,7 +76,7 @@ export class MoneyregisterPage extends Page<Pick<Services, 'alert' | 'form' | 'n
       .then((reply) => {
         this.states1 = Array.isArray(reply.result) ? reply.result.filter(isStateRecord) : [];
       })
-      .catch(() => this.box.unreachable());
+      .catch((error: unknown) => this.box.failed(error));
   }
 
   type(event: Event): void {
@@ -107,8 +107,8 @@ export class MoneyregisterPage extends Page<Pick<Services, 'alert' | 'form' | 'n
         code: v.state,
         pincode: v.pincode,
       });
-    } catch {
-      this.box.unreachable();
+    } catch (error) {
+      this.box.failed(error);
       return;
     }
     if (reply.message === 'Success') await this.tellAndLeave('Successfully registered');

@@ -83,7 +83,7 @@ describe('profile values', () => {
     b.wire.answer('account:get_user_det.php', second);
     b.page.enter();
     await settle();
-    expect([b.page.emailText, b.page.balanceText, b.box.unreachableCount]).toEqual(['demo@example.com', '5000', told]);
+    expect([b.page.emailText, b.page.balanceText, b.box.failedCount]).toEqual(['demo@example.com', '5000', told]);
   });
 });
 

@@ -68,8 +68,8 @@ export class ProfilePage extends Page<Pick<Services, 'nav' | 'params' | 'store' 
     let reply: Json;
     try {
       reply = await this.svc.client.account.getUserDet(mobile);
-    } catch {
-      this.box.unreachable();
+    } catch (error) {
+      this.box.failed(error);
       return;
     }
     const first = firstRecord(reply.user);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { MessageBox } from '../../app/overlays';
+import { failureText, NOT_COMPLETED_TEXT, UNREACHABLE_TEXT } from '../../app/failures';
 import { createClient } from '../../services/client';
 import type { HttpReply, HttpRequest } from '../../services/http';
 import { ok, pathOf, recordingTransport, serverError, TEST_SETTINGS } from '../mobile/fakes';
@@ -63,7 +64,7 @@ function bed(): Bed {
   };
   const box: MessageBox = {
     show: async (text) => void log.push(`box ${text}`),
-    unreachable: () => void log.push('box unreachable'),
+    failed: (error) => void log.push(`box ${failureText(error)}`),
   };
   page.box = box;
   return b;
@@ -98,18 +99,19 @@ describe('loading the recharge report', () => {
     expect(b.page.records).toHaveLength(RECORDS.length);
   });
 
-  test.each<[string, Partial<Pick<Bed, 'user' | 'report'>>, string[]]>([
-    ['a failed user lookup', { user: serverError }, [GET_USER]],
-    ['a user lookup without a record', { user: ok({ records: [] }) }, [GET_USER]],
-    ['a user record without its ID', { user: ok({ records: [{ UserName: 'Demo User' }] }) }, [GET_USER]],
-    ['no reply to the user lookup', { user: () => Promise.reject(new Error('offline')) }, [GET_USER]],
-    ['a failed report request', { report: serverError }, [GET_USER, REPORT]],
-  ])('%s closes the overlay and tells the user', async (_name, replies, sent) => {
+  const NO_ID = 'The service answered without your account number. Please try again later.';
+  test.each<[string, Partial<Pick<Bed, 'user' | 'report'>>, string[], string]>([
+    ['a failed user lookup', { user: serverError }, [GET_USER], NOT_COMPLETED_TEXT],
+    ['a user lookup without a record', { user: ok({ records: [] }) }, [GET_USER], NO_ID],
+    ['a user record without its ID', { user: ok({ records: [{ UserName: 'Demo User' }] }) }, [GET_USER], NO_ID],
+    ['no reply to the user lookup', { user: () => Promise.reject(new Error('offline')) }, [GET_USER], UNREACHABLE_TEXT],
+    ['a failed report request', { report: serverError }, [GET_USER, REPORT], NOT_COMPLETED_TEXT],
+  ])('%s closes the overlay and tells the user why', async (_name, replies, sent, told) => {
     const b = bed();
     Object.assign(b, replies);
     b.page.enter();
     await vi.advanceTimersByTimeAsync(0);
-    expect(b.log).toEqual(['overlay open', ...sent, 'overlay close', 'box unreachable']);
+    expect(b.log).toEqual(['overlay open', ...sent, 'overlay close', `box ${told}`]);
     expect(b.page.records).toEqual([]);
   });
 

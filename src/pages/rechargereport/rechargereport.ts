@@ -8,6 +8,7 @@ import { calendarOutline } from 'ionicons/icons';
 import { Page } from '../../app/page';
 import { pageHeader } from '../../app/header';
 import { messageBox, type MessageBox } from '../../app/overlays';
+import { ReplyLacks } from '../../app/failures';
 import type { Services } from '../../app/shell';
 import { dateText, firstRecord, todayText } from '../../services/helpers';
 import { eventValue } from '../mobile/event-value';
@@ -69,14 +70,14 @@ export class RechargereportPage extends Page<ReportServices> {
       const mobile = await this.svc.store.get('mobile');
       const user = firstRecord((await this.svc.client.core.getUser(mobile)).records);
       // Without an ID there is nothing to ask the report for.
-      if (user?.ID === undefined || user.ID === null) throw new Error('no user ID');
+      if (user?.ID === undefined || user.ID === null) throw new ReplyLacks('your account number');
       const report = await this.svc.client.core.rechargeReport(user.ID);
       // A user without recharges may be answered without a list.
       this.records = Array.isArray(report.records) ? report.records : [];
       loading.close();
-    } catch {
+    } catch (error) {
       loading.close();
-      this.box.unreachable();
+      this.box.failed(error);
     }
   }
 

@@ -31,6 +31,8 @@ function fill(page: SignupPage, values: Partial<Record<SignupField, string>> = {
   for (const [field, value] of Object.entries({ ...GOOD, ...values })) page.type(field as SignupField, typed(value));
 }
 
+const GET_NUMBER = 'core:product/getnumber.php';
+
 const valid = (field: SignupField, value: string) => SIGNUP_RULES[field].every((rule) => rule(value));
 
 describe('sign-up field rules', () => {
@@ -84,17 +86,18 @@ describe('sign-up with invalid fields', () => {
   test.each(cases)('%s, and nothing is stored, sent or opened', async (_name, values, titles) => {
     const b = build();
     fill(b.page, values);
-    b.page.submit();
+    void b.page.submit();
     await settle();
     expect([b.alert.titles(), b.log, b.wire.sent]).toEqual([titles, [], []]);
   });
 
   test('a password and confirmation differing in letter case give "Password mismatch"', async () => {
     const b = build();
+    b.wire.answer(GET_NUMBER, json({}));
     fill(b.page, { password: 'Secret', confirmpassword: 'secret' });
-    b.page.submit();
+    void b.page.submit();
     await settle();
-    expect([b.alert.titles(), b.log, b.wire.sent]).toEqual([['Failure: Password mismatch'], [], []]);
+    expect([b.alert.titles(), b.log, b.wire.to('sms')]).toEqual([['Failure: Password mismatch'], [], []]);
   });
 });
 
@@ -102,13 +105,15 @@ describe('accepted sign-up', () => {
   test('stores the code as a number, sends it by SMS with the query in order and opens the code page', async () => {
     const b = build();
     b.page.random = () => 0.5;
+    b.wire.answer(GET_NUMBER, json({}));
     fill(b.page, { fullname: ' Asha ', email: '' });
-    b.page.submit();
+    void b.page.submit();
     await settle();
     expect(b.page.otp).toBe(6000);
     expect(b.log).toEqual(['set otp=6000', 'push page-otp']);
     expect(b.nav.pushed[0].params).toEqual({ UserName: ' Asha ', Email: '', Password: 'Secret 1', MobileNumber: '9812345678' });
     expect(b.wire.sent.map((s) => [s.method, s.url])).toEqual([
+      ['POST', 'http://core.test/product/getnumber.php?'],
       ['GET', `${SMS}?loginID=loginidx&password=gatewaypass&mobile=9812345678&text=6000&senderid=SENDER&route_id=4&Unicode=1`],
     ]);
   });
@@ -119,19 +124,21 @@ describe('accepted sign-up', () => {
   ])('%s', async (_name, r, code) => {
     const b = build();
     b.page.random = () => r;
+    b.wire.answer(GET_NUMBER, json({}));
     fill(b.page);
-    b.page.submit();
+    void b.page.submit();
     await settle();
-    expect([b.store.values.otp, b.wire.sent[0].pairs[3]]).toEqual([code, ['text', String(code)]]);
+    expect([b.store.values.otp, b.wire.to('sms')[0].pairs[3]]).toEqual([code, ['text', String(code)]]);
   });
 
   test('a second accepted sign-up draws a new code and overwrites the stored one', async () => {
     const b = build();
     const draws = [0.1, 0.2];
     b.page.random = () => draws.shift() ?? 0;
+    b.wire.answer(GET_NUMBER, json({}));
     fill(b.page);
-    b.page.submit();
-    b.page.submit();
+    void b.page.submit();
+    void b.page.submit();
     await settle();
     expect(b.store.writes()).toEqual(['set otp=2000', 'set otp=3000']);
     expect(b.store.values.otp).toBe(3000);
@@ -178,9 +185,65 @@ describe('duplicate-number check', () => {
     b.wire.answer('core:product/getnumber.php', json(reply));
     fill(b.page);
     await b.page.onChangeTime();
-    b.page.submit();
+    void b.page.submit();
     await settle();
     expect([b.alert.titles(), b.log]).toEqual([titles, log]);
+  });
+
+  test('after a taken number is corrected, the first tap waits for the new number\'s check and goes on', async () => {
+    const b = build();
+    b.page.random = () => 0;
+    b.wire.answer(GET_NUMBER, json({ MobileNumber: '9812345678' }));
+    fill(b.page);
+    await b.page.onChangeTime();
+    b.page.type('mobile', typed('9812345679'));
+    b.page.leaveMobile();
+    const tap = b.page.submit();
+    await settle();
+    expect(b.log).toEqual([]);
+    b.wire.reply(GET_NUMBER, json({}));
+    await tap;
+    expect([b.alert.titles(), b.log, b.wire.to('sms').map((s) => s.pairs[2])]).toEqual([
+      ['Failure: Mobilenumber already registered'],
+      ['set otp=1001', 'push page-otp'],
+      [['mobile', '9812345679']],
+    ]);
+  });
+
+  test('a taken number typed and tapped at once waits for its check: no SMS and no code page', async () => {
+    const b = build();
+    fill(b.page);
+    b.page.leaveMobile();
+    const tap = b.page.submit();
+    await settle();
+    b.wire.reply(GET_NUMBER, json({ MobileNumber: '9812345678' }));
+    await tap;
+    expect([b.alert.titles(), b.log, b.wire.to('sms')]).toEqual([
+      ['Failure: Mobilenumber already registered', 'Failure: Mobile Number Already Registered'],
+      [],
+      [],
+    ]);
+  });
+
+  test('a failed check leaves no older answer in force: the tap checks the number again', async () => {
+    const b = build();
+    b.page.random = () => 0;
+    b.wire.answer(GET_NUMBER, json({ MobileNumber: '9812345678' }), 'network', json({}));
+    fill(b.page);
+    await b.page.onChangeTime();
+    b.page.type('mobile', typed('9812345679'));
+    await b.page.onChangeTime();
+    expect(b.page.test).toBe('false');
+    await b.page.submit();
+    expect([b.box.failedCount, b.wire.to(GET_NUMBER).length, b.log]).toEqual([1, 3, ['box failed', 'set otp=1001', 'push page-otp']]);
+  });
+
+  test('a tap whose own check fails tells the user and sends nothing', async () => {
+    const b = build();
+    b.wire.answer(GET_NUMBER, { status: 500, text: '' });
+    fill(b.page);
+    await b.page.submit();
+    expect([b.box.failedCount, b.log, b.wire.to('sms'), b.alert.opened]).toEqual([1, ['box failed'], [], []]);
   });
 
   test('a later check of a free number clears the flag', async () => {
@@ -201,7 +264,7 @@ describe('duplicate-number check', () => {
     b.wire.answer('core:product/getnumber.php', answer);
     fill(b.page);
     await b.page.onChangeTime();
-    expect([b.box.unreachableCount, b.page.test, b.alert.opened]).toEqual([1, 'false', []]);
+    expect([b.box.failedCount, b.page.test, b.alert.opened]).toEqual([1, 'false', []]);
   });
 });
 

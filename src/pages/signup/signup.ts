@@ -26,6 +26,8 @@ defineButton();
 defineIcon();
 
 type PasswordKind = 'password' | 'text';
+/** A failed check was told to the user and says nothing of the number. */
+type NumberCheck = 'taken' | 'free' | 'failed';
 
 /** Collects a new user's details, sends the sign-up code by SMS and opens the code page. */
 @customElement('page-signup')
@@ -36,8 +38,10 @@ export class SignupPage extends Page<Pick<Services, 'alert' | 'form' | 'nav' | '
   @state() iconpass1 = false;
   /** The last sign-up code drawn. */
   otp: number | undefined;
-  /** "true" once the duplicate-number check has found the typed number taken. */
+  /** "true" while the latest duplicate-number check of the typed number found it taken. */
   test: 'true' | 'false' = 'false';
+  /** The latest check of each number asked about, answered or under way. */
+  private readonly checks = new Map<string, Promise<NumberCheck>>();
   random: Random = Math.random;
   box: MessageBox = messageBox;
   readonly groupUrl = groupUrl;
@@ -66,48 +70,68 @@ export class SignupPage extends Page<Pick<Services, 'alert' | 'form' | 'nav' | '
     if (this.signupform.isValid('mobile')) this.onChangeTime().catch((error: unknown) => console.error('number check failed', error));
   }
 
-  /** The duplicate-number check: marks the typed number as taken when the core service knows it. */
+  /** The duplicate-number check of the typed number: each call asks the core service anew. */
   async onChangeTime(): Promise<void> {
-    const mobile = this.signupform.value.mobile ?? '';
-    let reply: Json;
-    try {
-      reply = await this.svc.client.core.getNumber(mobile);
-    } catch {
-      this.box.unreachable();
-      return;
-    }
-    if (sameNumber(reply.MobileNumber, mobile)) {
-      this.svc.alert.outcome('Failure', 'Mobilenumber already registered');
-      this.test = 'true';
-    } else {
-      this.test = 'false';
-    }
+    await this.check(this.signupform.value.mobile ?? '');
   }
 
-  submit(): void {
+  /** The "Sign Up" tap: decided on the check of the number in the field now, waiting for one under way. */
+  async submit(): Promise<void> {
     const form = this.signupform;
     if (!form.valid) {
       for (const [field, problem] of FIELD_PROBLEMS) if (!form.isValid(field)) this.svc.alert.outcome('Failure', problem);
       return;
     }
-    if (this.test === 'true') {
+    const v = { ...form.value };
+    const mobile = v.mobile ?? '';
+    const known = this.checks.get(mobile);
+    // A number never checked, or whose last check failed, is checked now: no tap goes on unknowing.
+    let answer = known ? await known : 'failed';
+    if (answer === 'failed') answer = await this.check(mobile);
+    if (answer === 'failed') return;
+    if (answer === 'taken') {
       this.svc.alert.outcome('Failure', 'Mobile Number Already Registered');
       return;
     }
-    const v = form.value;
     if (v.password !== v.confirmpassword) {
       this.svc.alert.outcome('Failure', 'Password mismatch');
       return;
     }
     const code = transactionId(this.random);
     this.otp = code;
-    const mobile = v.mobile ?? '';
     // Neither the write nor the SMS is waited for; the store answers the code page's read after this write.
     this.svc.store.set('otp', code).catch(() => undefined);
     this.svc.client.outside.sendCode(mobile, code);
     this.svc.nav
       .push('page-otp', { UserName: v.fullname ?? '', Email: v.email ?? '', Password: v.password ?? '', MobileNumber: mobile })
       .catch((error: unknown) => console.error('code page failed to open', error));
+  }
+
+  /** Asks whether `mobile` is taken; the answer is kept as the latest for that number. */
+  private check(mobile: string): Promise<NumberCheck> {
+    const asked = this.ask(mobile);
+    this.checks.set(mobile, asked);
+    return asked;
+  }
+
+  private async ask(mobile: string): Promise<NumberCheck> {
+    let reply: Json;
+    try {
+      reply = await this.svc.client.core.getNumber(mobile);
+    } catch (error) {
+      this.box.failed(error);
+      this.answered(mobile, 'failed');
+      return 'failed';
+    }
+    const answer = sameNumber(reply.MobileNumber, mobile) ? 'taken' : 'free';
+    if (answer === 'taken') this.svc.alert.outcome('Failure', 'Mobilenumber already registered');
+    this.answered(mobile, answer);
+    return answer;
+  }
+
+  /** The flag follows the number in the field: an answer for another number, or a failure, leaves it unset. */
+  private answered(mobile: string, answer: NumberCheck): void {
+    if (mobile === (this.signupform.value.mobile ?? '')) this.test = answer === 'taken' ? 'true' : 'false';
   }
 
   pass(): void {
