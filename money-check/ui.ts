@@ -1,7 +1,7 @@
 // What one app instance shows its user: every message is kept (the check reads which outcomes the
 // app said it does not know), and open prompts wait for the simulated user's taps.
 import type { MessageBox } from '../src/app/overlays';
-import { UNREACHABLE_TEXT } from '../src/app/overlays';
+import { failureText } from '../src/app/failures';
 import type { AlertOptions, AlertService, LoadingHandle, LoadingService, Nav } from '../src/app/shell';
 import { within, type Instance } from './clock';
 
@@ -61,14 +61,14 @@ export class Screen {
         this.say(instance, text);
         return Promise.resolve();
       },
-      unreachable: () => this.say(instance, UNREACHABLE_TEXT),
+      failed: (error) => this.say(instance, failureText(error)),
     };
     const box: MessageBox = {
       show: (text) => {
         this.say(instance, text);
         return Promise.resolve();
       },
-      unreachable: () => this.say(instance, UNREACHABLE_TEXT),
+      failed: (error) => this.say(instance, failureText(error)),
     };
     const loading: LoadingService = {
       open: (): LoadingHandle => {
