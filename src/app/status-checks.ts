@@ -16,6 +16,8 @@ export const RETRY_MS = 60_000;
  * asking) is taken again: far beyond the time limits of the two requests a run waits on.
  */
 export const STALE_TAKEN_MS = 5 * 60_000;
+/** A status request without a reply is asked again (it changes nothing), this many times in all. */
+export const STATUS_TRIES = 10;
 /** A storage key of its own, apart from the five keys of the local store. */
 export const PENDING_KEY = 'pending-status-checks';
 
@@ -47,11 +49,15 @@ export interface PendingCheck extends AcceptedRecharge {
   takenBy?: string;
   /** Set, and kept, just before the refund is sent: from then on the check is never run again. */
   refundSent?: boolean;
+  /** Status requests that had no reply so far. */
+  unanswered?: number;
 }
 
 export interface StatusCheckScheduler {
-  /** Starts the check's timer at once; call it at acceptance. */
-  schedule(recharge: AcceptedRecharge): void;
+  /** Starts the check's timer at once; call it at acceptance. Settles once the check is kept on the device (or could not be). */
+  schedule(recharge: AcceptedRecharge): Promise<void>;
+  /** The uids of recharges whose checks are still kept: a new recharge must not draw one. */
+  uidsInUse(): Promise<number[]>;
 }
 
 /** Runs `task` while holding the storage area, also against other tabs of the app. */
@@ -110,16 +116,21 @@ export class StatusChecks implements StatusCheckScheduler {
     this.writer = options.writer ?? new WalletWriter(client, { storage, now: this.now });
   }
 
-  schedule(recharge: AcceptedRecharge): void {
+  schedule(recharge: AcceptedRecharge): Promise<void> {
     const due = this.now() + STATUS_CHECK_DELAY_MS;
     const check: PendingCheck = { ...recharge, id: `${due}-${recharge.uid}-${Math.floor(this.random() * 1e9)}`, due, step: 'status' };
     // The timer starts before the write: the 50 seconds count from acceptance.
     this.later(check.id, STATUS_CHECK_DELAY_MS);
     this.unsaved.set(check.id, check);
-    this.update((list) => [...list, check]).then(
-      () => this.unsaved.delete(check.id),
+    return this.update((list) => [...list, check]).then(
+      () => void this.unsaved.delete(check.id),
       () => undefined,
     );
+  }
+
+  async uidsInUse(): Promise<number[]> {
+    const kept = await this.read().catch(() => []);
+    return [...kept, ...this.unsaved.values()].map((c) => c.uid);
   }
 
   /** At start: overdue checks run at once, the others at their time; taken ones are left alone. */
@@ -187,8 +198,19 @@ export class StatusChecks implements StatusCheckScheduler {
     try {
       word = await api.status(check.uid);
     } catch {
-      // A failed status request leaves the transaction open; the check has run.
+      // No reply: the outcome is still to be asked. After the last try the user is told it is not known.
+      const unanswered = (check.unanswered ?? 0) + 1;
+      if (unanswered < STATUS_TRIES) return this.release({ ...check, unanswered, due: this.now() + RETRY_MS });
+      await this.drop(check.id);
+      const amount = integerValue(check.amount);
+      if (amount !== undefined) {
+        const kept = await this.writer.keepOrder(check.mobile, amount, check.number ?? '', check.uid);
+        this.writer.notify(caseText(kept));
+      }
+      return;
     }
+    // A made or failed recharge settles its order's case, if its order was not confirmed.
+    if (word === 'SUCCESS' || word === 'FAILURE') await this.writer.settleOrder(check.uid).catch(() => undefined);
     if (word === 'SUCCESS') {
       this.client.core.updateStatus({ uid: check.uid, status: 'Success' });
       await this.drop(check.id);
@@ -335,8 +357,11 @@ export const appStatusChecks: StatusCheckScheduler = {
   schedule(recharge) {
     if (!running) {
       console.error('status checks used before start');
-      return;
+      return Promise.resolve();
     }
-    running.schedule(recharge);
+    return running.schedule(recharge);
+  },
+  uidsInUse() {
+    return running ? running.uidsInUse() : Promise.resolve([]);
   },
 };

@@ -85,9 +85,9 @@ describe('a balance change', () => {
 
   test('a debit must also leave the amounts of transfers begun on this phone', async () => {
     const p = phone();
-    const begun = await p.writer.begin(4950);
+    const begun = await p.writer.begin(4950, '9876543210', '123456789012');
     expect((await p.writer.change(debit(100))).outcome).toBe('refused');
-    await p.writer.end(begun);
+    if (begun.outcome === 'begun') await p.writer.end(begun.id);
     expect((await p.writer.change(debit(100))).outcome).toBe('confirmed');
     expect(await p.writer.reserved()).toBe(0);
   });

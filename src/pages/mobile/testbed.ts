@@ -91,8 +91,9 @@ export function bed<S extends 'page-mobile' | 'page-dth'>(selector: S, wallet: S
   page.checks = {
     schedule(recharge) {
       log.push('check scheduled');
-      checks.schedule(recharge);
+      return checks.schedule(recharge);
     },
+    uidsInUse: () => checks.uidsInUse(),
   };
   page.writer = writer;
   page.random = RANDOM_4333;
