@@ -46,7 +46,9 @@ export interface AppUnderCheck {
   unknownCases(text: string): Unknown[];
 }
 
-const UNKNOWN = /not known|unknown|not sure/i;
+// A write the app finally could not make (the services refuse a balance above their ceiling) and
+// told its user so is as honest as an outcome told as not known.
+const UNKNOWN = /not known|unknown|not sure|could not be (made|updated)/i;
 
 export const currentApp: AppUnderCheck = {
   driven:

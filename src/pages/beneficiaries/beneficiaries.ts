@@ -11,7 +11,6 @@ import { pageHeader } from '../../app/header';
 import { messageBox, type MessageBox } from '../../app/overlays';
 import type { LoadingHandle, Services, StoreValue } from '../../app/shell';
 import type { Json } from '../../services/client';
-import { ServiceError } from '../../services/http';
 import { appWallet, caseText, type WalletWriter } from '../../app/wallet';
 import { firstRecord, integerValue, isCode, shownText, todayText, transactionId, type Random } from '../../services/helpers';
 import { ReplyLacks } from '../../app/failures';
@@ -32,11 +31,6 @@ export interface Transfer {
   record: Beneficiary;
   /** Its entry among the transfers begun on this phone, once it is sent. */
   begun?: string;
-}
-
-/** A reply that timed out, or came unreadable: the service may have carried the request out. */
-function outcomeUnknown(error: unknown): boolean {
-  return !(error instanceof ServiceError) || error.kind !== 'status';
 }
 
 /** The user's beneficiaries, with a transfer and a deletion on each. */
@@ -129,9 +123,9 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
         acctno: t.record.beneficiary_account_no,
         ifsc: t.record.beneficiary_ifsc_code,
       });
-    } catch (error) {
+    } catch {
       loading.close();
-      await this.notDone(error, 'transfer', t);
+      await this.notDone('transfer', t);
       return;
     }
     this.check(reply, t);
@@ -152,7 +146,7 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
             .then(() => this.svc.client.core.transOtpCheck({ mobile: this.mobile, trans_id: values.trans_id ?? '', otp: values.otp ?? '' }))
             .then(
               (confirmation) => this.check1(confirmation, t),
-              (error: unknown) => this.notDone(error, 'code', t),
+              () => this.notDone('code', t),
             )
             .catch((error: unknown) => console.error('confirmation failed', error));
         },
@@ -200,13 +194,11 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
       .catch((error: unknown) => console.error('transfer write failed', error));
   }
 
-  /** A transfer or its code without a usable reply: told as not known when the service may have acted. */
-  private async notDone(error: unknown, kind: 'transfer' | 'code', t: Transfer): Promise<void> {
-    if (!outcomeUnknown(error)) {
-      this.settled(t);
-      this.box.failed(error);
-      return;
-    }
+  /**
+   * A transfer or its code without a usable reply: told as not known. An HTTP error too, since it
+   * does not prove the service did not act, and no read can tell.
+   */
+  private async notDone(kind: 'transfer' | 'code', t: Transfer): Promise<void> {
     const kept = await this.wallet().keepUnknown(kind, this.mobile ?? null, Number(t.amount), shownText(t.record.beneficiary_account_no), t.begun);
     await this.box.show(caseText(kept));
   }
