@@ -201,13 +201,8 @@ export class StatusChecks implements StatusCheckScheduler {
       // No reply: the outcome is still to be asked. After the last try the user is told it is not known.
       const unanswered = (check.unanswered ?? 0) + 1;
       if (unanswered < STATUS_TRIES) return this.release({ ...check, unanswered, due: this.now() + RETRY_MS });
-      await this.drop(check.id);
       const amount = integerValue(check.amount);
-      if (amount !== undefined) {
-        const kept = await this.writer.keepOrder(check.mobile, amount, check.number ?? '', check.uid);
-        this.writer.notify(caseText(kept));
-      }
-      return;
+      return this.handOver(check, amount === undefined ? undefined : ['unknown', 'order', amount]);
     }
     // A made or failed recharge settles its order's case, if its order was not confirmed.
     if (word === 'SUCCESS' || word === 'FAILURE') await this.writer.settleOrder(check.uid).catch(() => undefined);
@@ -257,15 +252,26 @@ export class StatusChecks implements StatusCheckScheduler {
             : caseText(result.kept),
         );
         return;
-      case 'failed':
-        // Nothing was changed: still owed, and made later from the balance of then.
-        await this.release(owed());
+      case 'failed': {
+        // Nothing was changed: still owed, and made later from the balance of then, a few times.
+        const tries = (check.unanswered ?? 0) + 1;
+        if (tries < STATUS_TRIES) await this.release({ ...owed(), unanswered: tries });
+        else await this.handOver(check, ['failed', 'refund', amount]);
         return;
+      }
       case 'refused':
         // Another run owns it now and makes the refund; or the mark could not be kept.
         if (claim.state === 'unkept') await this.release(owed());
         return;
     }
+  }
+
+  /** The check ends; what it leaves is kept as a money case and told. */
+  private async handOver(check: PendingCheck, left?: ['unknown' | 'failed', 'order' | 'refund', number]): Promise<void> {
+    await this.drop(check.id);
+    if (!left) return;
+    const kept = await this.writer.keep(left[0], left[1], check.mobile, left[2], check.number ?? '', check.uid);
+    this.writer.notify(caseText(kept));
   }
 
   /** Under the wallet's lock: this run still owns the check and marks the refund sent, or nothing is sent. */

@@ -294,10 +294,10 @@ export class WalletWriter {
     return this.lock(() => this.keepCases((list) => (accepted ? list.filter((c) => c.id !== id) : list.map((c) => (c.id === id ? { ...c, inflight: false } : c)))));
   }
 
-  /** A paid recharge whose outcome could not be asked: kept as not known until dismissed. */
-  keepOrder(wallet: StoreValue | null, amount: number, number: string, uid: number): Promise<MoneyCase> {
+  /** A matter the status checks hand over: a paid recharge whose outcome could not be asked, a refund that finally could not be made. */
+  keep(state: 'unknown' | 'failed', kind: 'order' | 'refund', wallet: StoreValue | null, amount: number, number: string, uid: number): Promise<MoneyCase> {
     return this.lock(async () => {
-      const kept: MoneyCase = { id: this.newId(), state: 'unknown', kind: 'order', wallet, amount, number, at: this.now(), uid };
+      const kept: MoneyCase = { id: this.newId(), state, kind, wallet, amount, number, at: this.now(), uid };
       await this.keepCases((list) => [...list, kept]);
       return kept;
     });
