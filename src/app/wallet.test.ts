@@ -48,7 +48,7 @@ describe('a balance change', () => {
   ])('%s, after reading it, and is confirmed', async (_name, change, line, after) => {
     const p = phone();
     const result = await p.writer.change(change);
-    expect(result).toEqual({ outcome: 'confirmed', before: 5000, after });
+    expect(result).toMatchObject({ outcome: 'confirmed', before: 5000, after });
     expect(p.service.log).toEqual([READ, line]);
     expect(p.service.balance()).toBe(after);
   });
@@ -116,8 +116,21 @@ describe('a balance change', () => {
   test('a dropped reply of a write that landed is settled at once by a read: confirmed', async () => {
     const p = phone();
     p.service.fail('updateamount.php', { fault: 'drop-landed' });
-    expect(await p.writer.change(debit(100))).toEqual({ outcome: 'confirmed', before: 5000, after: 4900 });
+    expect(await p.writer.change(debit(100))).toMatchObject({ outcome: 'confirmed', before: 5000, after: 4900 });
     expect(p.service.log).toEqual([READ, debitTo(4900), READ]);
+  });
+
+  test.each<[string, WalletChange, string, number]>([
+    ['a debit', debit(100), 'updateamount.php', 4900],
+    ['a refund', refund(100), 'product/updateamount.php', 5100],
+    ['a transfer write', transfer(100), 'product/updateamount.php', 4900],
+  ])('%s answered HTTP 500 that landed anyway is confirmed by the read after it and never sent again', async (_name, change, path, after) => {
+    const p = phone();
+    p.service.fail(path, { fault: '500-landed' });
+    expect(await p.writer.change(change)).toMatchObject({ outcome: 'confirmed', after });
+    await vi.advanceTimersByTimeAsync(OWED_RETRY_MS * (OWED_TRIES + 1));
+    expect(p.service.balance()).toBe(after);
+    expect(p.service.log.filter((line) => line.includes('updateamount'))).toHaveLength(1);
   });
 
   test.each<[string, FaultPlan]>([
@@ -167,7 +180,7 @@ describe('a write whose outcome was not known', () => {
     const p = phone();
     p.service.fail('updateamount.php', { fault: 'drop' });
     await p.writer.change(debit(100));
-    await p.writer.change(debit(50));
+    await p.writer.change(transfer(50));
     await vi.advanceTimersByTimeAsync(SETTLE_AFTER_MS * 2);
     expect(p.service.balance()).toBe(4950);
     const [kept] = await p.writer.cases();

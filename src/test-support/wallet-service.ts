@@ -8,6 +8,8 @@ import { TEST_SETTINGS } from '../pages/mobile/fakes';
 export type Fault =
   /** HTTP 500; nothing done. */
   | '500'
+  /** The write was done, then answered HTTP 500. */
+  | '500-landed'
   /** The connection closed without an answer; nothing done. */
   | 'drop'
   /** The write was done, then the connection closed. */
@@ -52,6 +54,9 @@ export class MemoryWallet {
     const act = () => this.act(path, url, request);
     switch (plan?.fault) {
       case '500':
+        return { status: 500, text: '{"error":"internal","message":"injected"}' };
+      case '500-landed':
+        act();
         return { status: 500, text: '{"error":"internal","message":"injected"}' };
       case 'drop':
         throw new ServiceError('network', 'dropped');
