@@ -203,7 +203,7 @@ describe('how a check settles the money', () => {
     await vi.advanceTimersByTimeAsync(STATUS_TRIES * RETRY_MS);
     expect(world.log).toHaveLength(STATUS_TRIES);
     expect(storedChecks(storage)).toEqual([]);
-    expect(world.notices).toEqual([expect.stringMatching(/^The payment of Rs 500 for the recharge of 9812345678 was taken from your wallet, but whether the recharge was made is not known yet/)]);
+    expect(world.notices).toEqual([expect.stringMatching(/^The payment of Rs 100 for the recharge of 9812345678 was taken from your wallet, but whether the recharge was made is not known yet/)]);
   });
 
   test('a refund answered with an error changed nothing: it stays owed and is made once a minute later', async () => {
