@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { memoryStorage, type MemoryStorage } from '../pages/mobile/fakes';
 import { MemoryWallet, type FaultPlan } from '../test-support/wallet-service';
 import {
+  BEGUN_EXPIRES_MS,
   CASES_KEY,
   OWED_RETRY_MS,
   OWED_TRIES,
@@ -131,6 +132,40 @@ describe('a balance change', () => {
     await vi.advanceTimersByTimeAsync(OWED_RETRY_MS * (OWED_TRIES + 1));
     expect(p.service.balance()).toBe(after);
     expect(p.service.log.filter((line) => line.includes('updateamount'))).toHaveLength(1);
+  });
+
+  test('a write is kept before it is sent: one left in flight by an app that ended is settled at the next start', async () => {
+    const p = phone();
+    p.service.fail('updateamount.php', { fault: 'ended-landed' });
+    void p.writer.change(debit(100));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.cases()).toEqual([expect.objectContaining({ kind: 'debit', inflight: true, write: { before: 5000, after: 4900, seq: 1 } })]);
+    const restarted = new WalletWriter(p.service.client(), { lock: queueLock(), storage: p.storage, notify: (t) => p.notices.push(t) });
+    // Not told at once: its request may still be under way in another tab.
+    expect(await restarted.resume()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(SETTLE_AFTER_MS);
+    // It landed and its recharge was never ordered: paid back.
+    expect(p.service.balance()).toBe(5000);
+    expect(p.notices).toEqual(['The recharge of Rs 100 for 9812345678 was not made; the Rs 100 paid is back in your wallet.']);
+    expect(p.cases()).toEqual([]);
+  });
+
+  test('a transfer sent by an app that ended before its reply is told as not known at the next start and stays spent', async () => {
+    const p = phone();
+    expect(await p.writer.begin(700, MOBILE, '123456789012')).toMatchObject({ outcome: 'begun' });
+    // The app ends while the transfer request is in flight.
+    const restarted = new WalletWriter(p.service.client(), { lock: queueLock(), storage: p.storage, notify: (t) => p.notices.push(t) });
+    await restarted.resume();
+    await vi.advanceTimersByTimeAsync(SETTLE_AFTER_MS);
+    expect(p.notices).toEqual(['The outcome of the transfer of Rs 700 to account 123456789012 is not known yet. Please do not send it again before you have checked the money transfer report.']);
+    await vi.advanceTimersByTimeAsync(BEGUN_EXPIRES_MS);
+    expect(await restarted.reserved()).toBe(700);
+  });
+
+  test('a transfer is reserved against the balance read afresh, in one step: two tabs cannot both pass', async () => {
+    const p = phone(2);
+    const results = await Promise.all([p.writers[0].begin(3000, MOBILE, 'a'), p.writers[1].begin(3000, MOBILE, 'b')]);
+    expect(results.map((r) => r.outcome)).toEqual(['begun', 'refused']);
   });
 
   test.each<[string, FaultPlan]>([
