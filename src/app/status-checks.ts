@@ -69,6 +69,16 @@ export interface StatusCheckOptions {
   random?: () => number;
   /** Makes the refunds; its `notify` tells the user how a recharge settled. */
   writer?: WalletWriter;
+  runLock?: RunLock;
+}
+
+/** Runs `task` unless another run of the same check holds it now (then nothing is done). */
+export type RunLock = (id: string, task: () => Promise<void>) => Promise<void>;
+
+function browserRunLock(): RunLock {
+  const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+  if (!locks) return (_id, task) => task();
+  return (id, task) => locks.request(`${PENDING_KEY}:${id}`, { ifAvailable: true }, (held) => (held ? task() : undefined));
 }
 
 function browserLock(): Lock {
@@ -99,6 +109,7 @@ export class StatusChecks implements StatusCheckScheduler {
   private readonly lock: Lock;
   private readonly random: () => number;
   private readonly writer: WalletWriter;
+  private readonly runLock: RunLock;
   private queue: Promise<unknown> = Promise.resolve();
   /** Checks whose first write failed: only this run of the app knows them. */
   private readonly unsaved = new Map<string, PendingCheck>();
@@ -113,6 +124,7 @@ export class StatusChecks implements StatusCheckScheduler {
     this.now = options.now ?? Date.now;
     this.lock = options.lock ?? browserLock();
     this.random = options.random ?? Math.random;
+    this.runLock = options.runLock ?? browserRunLock();
     this.writer = options.writer ?? new WalletWriter(client, { storage, now: this.now });
   }
 
@@ -153,7 +165,15 @@ export class StatusChecks implements StatusCheckScheduler {
     }, delayMs);
   }
 
-  private async fire(id: string): Promise<void> {
+  /**
+   * One run at a time per check across tabs, held for the whole run. The mark "taken" alone does not
+   * hold: another tab's localStorage may not show a write made a moment ago, even under a lock.
+   */
+  private fire(id: string): Promise<void> {
+    return this.runLock(id, () => this.run(id));
+  }
+
+  private async run(id: string): Promise<void> {
     let check: PendingCheck | undefined;
     try {
       check = await this.take(id);
