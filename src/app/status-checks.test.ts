@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createClient } from '../services/client';
 import type { HttpReply, HttpRequest } from '../services/http';
 import { memoryStorage, ok, pathOf, recordingTransport, serverError, statusReply, TEST_SETTINGS, type MemoryStorage } from '../pages/mobile/fakes';
-import { PENDING_KEY, RETRY_MS, STALE_TAKEN_MS, STATUS_TRIES, StatusChecks, type AcceptedRecharge, type Lock, type PendingCheck } from './status-checks';
+import { PENDING_KEY, RETRY_MS, STALE_TAKEN_MS, STATUS_TRIES, StatusChecks, type AcceptedRecharge, type Lock, type PendingCheck, type RunLock } from './status-checks';
 import { queueLock, WalletWriter } from './wallet';
 import { ServiceError } from '../services/http';
 
@@ -37,7 +37,7 @@ interface World {
   notices: string[];
 }
 
-function setUp(storage: MemoryStorage = memoryStorage(), lock: Lock = (task) => task(), walletLock: Lock = queueLock()) {
+function setUp(storage: MemoryStorage = memoryStorage(), lock: Lock = (task) => task(), walletLock: Lock = queueLock(), runLock?: RunLock) {
   const world: World = { log: [], word: statusReply('SUCCESS'), balance: ok({ user: [{ id: 7, name: 'Demo User', balance: 400 }] }), refund: ok({ success: 1 }), notices: [] };
   const route = (request: HttpRequest): HttpReply | Promise<HttpReply> => {
     const path = pathOf(request);
@@ -48,7 +48,7 @@ function setUp(storage: MemoryStorage = memoryStorage(), lock: Lock = (task) => 
   };
   const client = createClient(TEST_SETTINGS, recordingTransport(world.log, route));
   const writer = new WalletWriter(client, { storage, lock: walletLock, notify: (text) => world.notices.push(text) });
-  const checks = new StatusChecks(client, storage, { lock, writer });
+  const checks = new StatusChecks(client, storage, { lock, writer, runLock });
   return { world, checks, storage };
 }
 
@@ -367,6 +367,26 @@ describe('checks kept across starts', () => {
     await vi.advanceTimersByTimeAsync(1_000);
     await started;
     expect([...one.world.log, ...two.world.log]).toEqual([ACCOUNT_STATUS, MARK_SUCCESS]);
+  });
+
+  test("a check due in two tabs is asked once, even while neither tab's storage yet shows the other's mark", async () => {
+    const storage = memoryStorage({ [PENDING_KEY]: JSON.stringify([stored({ due: START - 1 })]) });
+    // Each tab reads the check as it was when it started, as a lagging localStorage may give it.
+    const snapshot = storage.data.get(PENDING_KEY) ?? null;
+    const lagging = (): MemoryStorage => ({ ...storage, get: async ({ key }) => (key === PENDING_KEY ? { value: snapshot } : storage.get({ key })) });
+    // What navigator.locks gives with ifAvailable: a run already going on in another tab is not started again.
+    const held = new Set<string>();
+    const runLock: RunLock = async (id, task) => {
+      if (held.has(id)) return;
+      held.add(id);
+      await task().finally(() => held.delete(id));
+    };
+    const one = setUp(lagging(), sharedLock(), queueLock(), runLock);
+    const two = setUp(lagging(), sharedLock(), queueLock(), runLock);
+    for (const tab of [one, two]) tab.world.word = () => new Promise((resolve) => setTimeout(() => resolve(statusReply('SUCCESS')), 500));
+    await Promise.all([one.checks.resume(), two.checks.resume()]);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect([...one.world.log, ...two.world.log].filter((line) => line.includes('/status.php?'))).toEqual([ACCOUNT_STATUS]);
   });
 
   test('unreadable stored data is ignored rather than run', async () => {
