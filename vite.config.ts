@@ -23,6 +23,11 @@ const ICON_PREFIX = '\0icon:';
 const IONIC_BARREL = path.join(here, 'node_modules/@ionic/core/components/index.js');
 const ICON_BARREL = path.join(here, 'node_modules/ionicons/icons/index.mjs');
 
+/** Each icon's data URL as the icon package writes it, as a JS string literal, by name. */
+function iconLiterals(): Map<string, string> {
+  return new Map([...fs.readFileSync(ICON_BARREL, 'utf8').matchAll(/^export const (\w+) = ("[^"\n]*");?$/gm)].map((m) => [m[1], m[2]]));
+}
+
 /**
  * Named imports from two barrels, rewritten to the one module behind each name.
  *
@@ -34,12 +39,7 @@ function narrowBarrels(): Plugin {
   let iconSources: Map<string, string> | undefined;
   let ionicSources: Map<string, { file: string; local: string }> | undefined;
 
-  const icons = () => {
-    iconSources ??= new Map(
-      [...fs.readFileSync(ICON_BARREL, 'utf8').matchAll(/^export const (\w+) = ("[^"\n]*");?$/gm)].map((m) => [m[1], m[2]]),
-    );
-    return iconSources;
-  };
+  const icons = () => (iconSources ??= iconLiterals());
   const ionic = () => {
     if (!ionicSources) {
       ionicSources = new Map();
@@ -103,7 +103,7 @@ const FIRST_SCREENS = {
 const BEFORE_FIRST_PAINT = /@capacitor\/preferences\/dist\/esm\/web\.js$/;
 
 type ModuleGraph = {
-  getModuleInfo(id: string): { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null;
+  getModuleInfo(id: string): { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[]; importers: readonly string[] } | null;
 };
 
 /** Every module that the given ones import statically, themselves included. */
@@ -142,7 +142,7 @@ function toolkitLazy(graph: ModuleGraph, from: Set<string>[]): Set<string> {
  */
 function firstScreenChunks() {
   let graph: ModuleGraph | undefined;
-  let sets: { alone: Set<string>; signup: Set<string>; menu: Set<string> } | undefined;
+  let sets: { entry: Set<string>; lazy: Set<string>; signup: Set<string>; menu: Set<string> } | undefined;
   const src = (files: string[]) => files.map((f) => path.join(here, 'src', f));
   return (id: string, ctx: ModuleGraph): string | null => {
     if (ctx !== graph || !sets) {
@@ -150,12 +150,21 @@ function firstScreenChunks() {
       const entry = staticClosure(ctx, src(['main.ts']));
       const signup = staticClosure(ctx, src(FIRST_SCREENS.signup));
       const menu = staticClosure(ctx, src(FIRST_SCREENS.menu));
-      sets = { alone: new Set([...entry, ...toolkitLazy(ctx, [entry, signup, menu])]), signup, menu };
+      const lazy = toolkitLazy(ctx, [entry, signup, menu]);
+      for (const id of entry) lazy.delete(id);
+      sets = { entry, lazy, signup, menu };
     }
-    if (sets.alone.has(id)) return null;
     const signup = sets.signup.has(id);
     const menu = sets.menu.has(id);
-    if (signup && menu) return 'first-shared';
+    // What the entry runs, what both screens run, and the toolkit's own deferred modules that a
+    // first screen needs anyway: one file that every start loads.
+    if (sets.entry.has(id) || BEFORE_FIRST_PAINT.test(id) || (signup && menu) || (sets.lazy.has(id) && (signup || menu))) return 'index';
+    if (sets.lazy.has(id)) return null;
+    // Our own small modules that later pages import too: in a screen's chunk they would bring that
+    // whole screen along with those pages.
+    const screen = signup ? sets.signup : sets.menu;
+    const ours = id.startsWith(path.join(here, 'src') + path.sep);
+    if (ours && (signup || menu) && (ctx.getModuleInfo(id)?.importers ?? []).some((by) => !screen.has(by) && !sets?.entry.has(by))) return 'index';
     // Named after the page each holds, so the files still read as that page's.
     if (signup) return 'signup';
     if (menu) return 'home';
@@ -188,10 +197,40 @@ function screenFiles(bundle: OutputBundle, entries: string[]): FirstScreen {
   return found;
 }
 
+interface ScreenFiles {
+  scripts: string[];
+  styles: string[];
+  images: string[];
+}
+
 /**
- * The first page's module loads while the entry is still downloading, instead of after it has run
- * and the store has answered. Which page comes first is guessed from the web store (the same
- * key the app reads); a wrong guess only fetches files early, the app still decides for itself.
+ * boot.js: names the first screen to draw from the stored `register` value, then, once that screen
+ * is painted, starts the app: the entry's files, the first page's files and settings.json fetched
+ * together, and the entry run. On a phone nothing is drawn ahead (the splash covers start-up and the
+ * store is native), so the app starts at once. "Painted" is the browser's own report of the first
+ * contentful paint: a frame callback can run before the frame is shown.
+ */
+// Should the browser not report the first paint, the app starts this long after boot.js has run.
+const START_AT_LATEST_MS = 500;
+
+function bootScript(entry: string, entryFiles: string[], menu: ScreenFiles, signup: ScreenFiles): string {
+  return `(function(){var d=document,r=null;try{r=localStorage.getItem('CapacitorStorage.register')}catch(e){}
+var c=window.Capacitor,native=!!(c&&c.isNativePlatform&&c.isNativePlatform());
+if(!native)d.documentElement.setAttribute('data-first-paint',r==='"true"'?'dashboard':'signup');
+var s=r==='"true"'?${JSON.stringify(menu)}:${JSON.stringify(signup)};
+function add(rel,href,as){var l=d.createElement('link');l.rel=rel;l.href='./'+href;if(as)l.as=as;if(rel==='modulepreload'||as==='style'||as==='fetch')l.crossOrigin='';d.head.appendChild(l)}
+function start(){add('preload','settings.json','fetch');${JSON.stringify(entryFiles)}.forEach(function(f){add('modulepreload',f)});
+s.styles.forEach(function(f){add('preload',f,'style')});s.scripts.forEach(function(f){add('modulepreload',f)});s.images.forEach(function(f){add('preload',f,'image')});
+var m=d.createElement('script');m.type='module';m.crossOrigin='';m.src='./${entry}';d.head.appendChild(m)}
+var started=false;function go(){if(!started){started=true;start()}}
+if(native)go();else{try{new PerformanceObserver(function(l){if(l.getEntriesByName('first-contentful-paint').length)setTimeout(go,0)}).observe({type:'paint',buffered:true})}catch(e){requestAnimationFrame(function(){setTimeout(go,0)})}setTimeout(go,${START_AT_LATEST_MS})}})();`;
+}
+
+/**
+ * The app's script starts after the first screen is painted from the HTML, with the first page's
+ * files fetched alongside the entry instead of after it has run. Which page comes first is guessed
+ * from the web store (the same key the app reads); a wrong guess only fetches files early, the app
+ * still decides for itself.
  */
 function firstScreenHints(): Plugin {
   // Written as a file of its own: the page runs no inline script, so a strict policy can forbid them.
@@ -208,28 +247,97 @@ function firstScreenHints(): Plugin {
         const bundle = ctx.bundle;
         if (!bundle) return html;
         const entry = Object.values(bundle).find((item): item is OutputChunk => item.type === 'chunk' && item.isEntry);
-        // The entry's own files are in the page already.
-        const already = entry ? screenFiles(bundle, [path.relative(path.join(here, 'src'), entry.facadeModuleId ?? '')]) : undefined;
-        const pick = (files: FirstScreen) => ({
-          scripts: [...files.scripts].filter((f) => !already?.scripts.has(f)),
-          styles: [...files.styles].filter((f) => !already?.styles.has(f)),
-          images: [...files.images].filter((f) => !already?.images.has(f)),
+        if (!entry) throw new Error('the build has no entry chunk');
+        const entryFiles = screenFiles(bundle, [path.relative(path.join(here, 'src'), entry.facadeModuleId ?? '')]);
+        const pick = (files: FirstScreen): ScreenFiles => ({
+          scripts: [...files.scripts].filter((f) => !entryFiles.scripts.has(f)),
+          styles: [...files.styles].filter((f) => !entryFiles.styles.has(f)),
+          images: [...files.images].filter((f) => !entryFiles.images.has(f)),
         });
         const early = Object.values(bundle)
           .filter((item): item is OutputChunk => item.type === 'chunk' && BEFORE_FIRST_PAINT.test(item.facadeModuleId ?? ''))
           .map((chunk) => chunk.fileName);
         const signup = pick(screenFiles(bundle, FIRST_SCREENS.signup));
-        const menu = pick(screenFiles(bundle, FIRST_SCREENS.menu));
+        // The dashboard's pictures come after its frame: fetched early they would compete with its script.
+        const menu = { ...pick(screenFiles(bundle, FIRST_SCREENS.menu)), images: [] };
         signup.scripts.unshift(...early);
         menu.scripts.unshift(...early);
-        boot = `(function(){var d=document,r=null;try{r=localStorage.getItem('CapacitorStorage.register')}catch(e){}
-var s=r==='"true"'?${JSON.stringify(menu)}:${JSON.stringify(signup)};
-function add(rel,href,as){var l=d.createElement('link');l.rel=rel;l.href='./'+href;if(as)l.as=as;if(rel==='modulepreload'||as==='style')l.crossOrigin='';d.head.appendChild(l)}
-s.styles.forEach(function(f){add('preload',f,'style')});s.scripts.forEach(function(f){add('modulepreload',f)});s.images.forEach(function(f){add('preload',f,'image')})})();`;
-        // The settings are read at every start, before any page can be shown.
-        const settings = '<link rel="preload" href="./settings.json" as="fetch" crossorigin />';
-        return html.replace('</title>', `</title>\n    ${settings}\n    <script src="./boot.js"></script>`);
+        boot = bootScript(
+          entry.fileName,
+          [...entryFiles.scripts].filter((f) => f !== entry.fileName),
+          menu,
+          signup,
+        );
+        if (!html.includes('<div id="first-paint">')) throw new Error('index.html has no first-paint screens for boot.js to choose from');
+        // The entry and its preloads leave the head: boot.js starts them once the first screen is painted.
+        const entryTag = new RegExp(`\\s*<script type="module" crossorigin src="\\./${entry.fileName.replace(/[.]/g, '\\.')}"></script>`);
+        if (!entryTag.test(html)) throw new Error('index.html does not load the entry in the form this build moves into boot.js');
+        return html
+          .replace(entryTag, '')
+          .replace(/\s*<link rel="modulepreload" crossorigin href="[^"]*">/g, '')
+          .replace('</body>', `  <script src="./boot.js"></script>\n  </body>`);
       },
+    },
+  };
+}
+
+const AFTER_START = '\0after-start';
+const GESTURE_USERS = /@ionic\/core\/components\/ion-(nav|menu)\.js$/;
+
+/**
+ * The toolkit's navigation and side menu fetch their swipe gestures as soon as they are drawn,
+ * in the middle of the first screen. Here those fetches wait for the user's first touch or key, or
+ * a second after the page has loaded, whichever comes first.
+ */
+function gesturesAfterStart(): Plugin {
+  const waitFirst = `let started;
+export function afterStart() {
+  return (started ??= new Promise((resolve) => {
+    const go = () => resolve();
+    for (const type of ['pointerdown', 'touchstart', 'keydown']) addEventListener(type, go, { once: true, capture: true, passive: true });
+    const later = () => setTimeout(go, 1000);
+    if (document.readyState === 'complete') later();
+    else addEventListener('load', later, { once: true });
+  }));
+}`;
+  return {
+    name: 'gestures-after-start',
+    apply: 'build',
+    resolveId(source) {
+      return source === AFTER_START ? source : null;
+    },
+    load(id) {
+      return id === AFTER_START ? waitFirst : null;
+    },
+    transform(code, id) {
+      if (!GESTURE_USERS.test(id)) return null;
+      let changed = 0;
+      const out = code.replace(/import\("(\.\/p-[\w-]+\.js)"\)(?=\)\.(createSwipeBackGesture|createGesture)\()/g, (_, file: string) => {
+        changed += 1;
+        return `afterStart().then(() => import(${JSON.stringify(file)}))`;
+      });
+      if (changed === 0) this.error(`${path.basename(id)} no longer fetches its gesture in a form this build recognises`);
+      return { code: `import { afterStart } from ${JSON.stringify(AFTER_START)};\n${out}`, map: null };
+    },
+  };
+}
+
+/**
+ * The drawn-ahead first screen's icons, written into index.html as inline SVG from the same icon
+ * package the live pages use: `<i data-icon="name"></i>` becomes that icon's drawing.
+ */
+function firstPaintIcons(): Plugin {
+  return {
+    name: 'first-paint-icons',
+    transformIndexHtml(html) {
+      const icons = iconLiterals();
+      return html.replace(/<i data-icon="(\w+)"><\/i>/g, (_, name: string) => {
+        const literal = icons.get(name);
+        if (literal === undefined) throw new Error(`index.html draws ${name}, which is not an icon of ionicons/icons`);
+        const url = JSON.parse(literal) as string;
+        const svg = url.slice(url.indexOf('<svg'));
+        return svg.replace('<svg ', '<svg aria-hidden="true" ');
+      });
     },
   };
 }
@@ -285,7 +393,7 @@ function contentPolicy(): Plugin {
 export default defineConfig({
   root: 'src',
   base: './',
-  plugins: [settingsFile(), narrowBarrels(), firstScreenHints(), contentPolicy()],
+  plugins: [settingsFile(), narrowBarrels(), gesturesAfterStart(), firstPaintIcons(), firstScreenHints(), contentPolicy()],
   resolve: {
     alias: {
       // The toolkit carries the same icon component on its own runtime; the icon package's copy

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import type http from 'node:http';
+import http from 'node:http';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
@@ -13,8 +13,10 @@ import type { Browser, Page } from 'playwright-core';
 import { serveStatic, startServer, type RunningServer } from '../sandbox/server';
 import { findChromium, launch, openPhone } from '../e2e/harness';
 import { SANDBOX_DEFAULTS, envName } from '../scripts/settings-env';
+import { buildReference } from './reference';
 
 const OUT_DIR = path.resolve('.build/bench');
+const REFERENCE_DIR = path.resolve('.build/bench-reference');
 const RESULTS = path.resolve('bench/results');
 const LIGHTHOUSE_PIN = '12.2.3';
 
@@ -95,7 +97,7 @@ interface ScreenBytes {
 }
 
 /** The gzip bytes of the JS and CSS that a screen loads before it is shown and the network is quiet. */
-async function screenBytes(browser: Browser, url: string, store: Record<string, string>, selector: string): Promise<ScreenBytes> {
+async function screenBytes(browser: Browser, dist: string, url: string, store: Record<string, string>, selector: string): Promise<ScreenBytes> {
   const phone = await openPhone(browser, 'about:blank', store);
   const files = new Set<string>();
   phone.page.on('response', (response) => {
@@ -108,8 +110,8 @@ async function screenBytes(browser: Browser, url: string, store: Record<string, 
   await phone.page.locator(selector).first().waitFor();
   await phone.page.waitForLoadState('networkidle');
   await phone.context.close();
-  const counted: Record<string, number> = { 'index.html (inline)': inlineBytes(fs.readFileSync(path.join(OUT_DIR, 'index.html'), 'utf8')) };
-  for (const file of files) counted[file] = gzipBytes(fs.readFileSync(path.join(OUT_DIR, file)));
+  const counted: Record<string, number> = { 'index.html (inline)': inlineBytes(fs.readFileSync(path.join(dist, 'index.html'), 'utf8')) };
+  for (const file of files) counted[file] = gzipBytes(fs.readFileSync(path.join(dist, file)));
   return { total: Object.values(counted).reduce((a, b) => a + b, 0), files: counted };
 }
 
@@ -144,12 +146,16 @@ async function lighthouseRun(url: string, store: Record<string, string>, name: s
   const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: flags });
   try {
     if (Object.keys(store).length > 0) {
+      // The store is filled from a file of the same origin that loads none of the app, and the cache
+      // emptied after: the run measures a returning user's cold start, not a repeat visit.
       const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
       const page = await browser.newPage();
-      await page.goto(url);
+      await page.goto(new URL('settings.json', url).href);
       await page.evaluate((entries: Record<string, string>) => {
         for (const [key, value] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
       }, store);
+      const cdp = await page.createCDPSession();
+      await cdp.send('Network.clearBrowserCache');
       await page.close();
       await browser.disconnect();
     }
@@ -179,6 +185,47 @@ async function lighthouseRun(url: string, store: Record<string, string>, name: s
   } finally {
     chrome.kill();
   }
+}
+
+const PHONE_CPU_SLOWDOWN = 6;
+const START_RUNS = 7;
+
+/**
+ * Milliseconds from navigation until the screen's key control is drawn: present, upgraded by the
+ * toolkit, on a page that is not hidden, and a frame painted after that. A fresh context each time,
+ * so nothing is cached; the CPU slowed as on a low-end phone; files from loopback, as from the app
+ * bundle.
+ */
+async function startMs(browser: Browser, url: string, store: Record<string, string>, keyControl: string): Promise<number> {
+  const phone = await openPhone(browser, 'about:blank', store);
+  try {
+    await phone.page.addInitScript((selector: string) => {
+      const w = window as unknown as { keyControlDrawn?: number };
+      const watch = new MutationObserver(() => {
+        const el = document.querySelector(selector);
+        if (!el || !el.classList.contains('hydrated') || el.closest('.ion-page-invisible, .ion-page-hidden')) return;
+        watch.disconnect();
+        requestAnimationFrame(() => setTimeout(() => (w.keyControlDrawn = performance.now()), 0));
+      });
+      watch.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+    }, keyControl);
+    const cdp = await phone.context.newCDPSession(phone.page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
+    await phone.page.goto(url);
+    const drawn = await phone.page.waitForFunction(() => (window as unknown as { keyControlDrawn?: number }).keyControlDrawn, undefined, { timeout: 60_000 });
+    return Math.round(Number(await drawn.jsonValue()));
+  } finally {
+    await phone.context.close();
+  }
+}
+
+/** A plain loopback server for the reference build, compressed like the app. */
+async function serveReference(): Promise<{ url: string; close: () => Promise<void> }> {
+  const server = http.createServer(compressedStatic(REFERENCE_DIR));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  if (address === null || typeof address === 'string') throw new Error('reference server has no port');
+  return { url: `http://127.0.0.1:${address.port}/`, close: () => new Promise((resolve) => server.close(() => resolve())) };
 }
 
 async function heapBytes(page: Page): Promise<number> {
@@ -232,49 +279,136 @@ function placeSearchMs(): number | null {
   }
 }
 
-/** The budgets, as the bench checks them; null when the figure was not measured. */
-const BUDGETS: Record<string, (v: number) => boolean> = {
-  'first page (sign-up) JS+CSS gzip bytes': (v) => v <= 90 * 1024,
-  'first page Lighthouse performance score (median of 3)': (v) => v >= 95,
-  'first page LCP ms': (v) => v <= 1500,
-  'first page TBT ms': (v) => v <= 100,
-  'first page accessibility score': (v) => v >= 95,
-  'dashboard accessibility score': (v) => v >= 95,
-  'heap change %': (v) => v <= 10,
-  'place search keystroke with 10,000 entries, median ms': (v) => v <= 16,
+const SIGNUP_START = 'sign-up start, CPU 6x, cold, median of 7 ms';
+const DASHBOARD_START = 'dashboard start, CPU 6x, cold, median of 7 ms';
+const REFERENCE_START = 'reference start, CPU 6x, cold, median of 7 ms';
+
+/** The budgets, as the bench checks them: on the figure, or on its ratio to the reference. */
+const BUDGETS: Record<string, { text: string; within: (value: number, ratio: number | undefined) => boolean }> = {
+  [SIGNUP_START]: { text: '≤ 0.95x reference', within: (_, r) => r !== undefined && r <= 0.95 },
+  [DASHBOARD_START]: { text: '≤ 1.15x reference', within: (_, r) => r !== undefined && r <= 1.15 },
+  'first page (sign-up) JS+CSS gzip bytes': { text: '≤ 90 KB', within: (v) => v <= 90 * 1024 },
+  'menu page with dashboard JS+CSS gzip bytes': { text: '≤ 90 KB', within: (v) => v <= 90 * 1024 },
+  'first page Lighthouse performance score (median of 3)': { text: '≥ 95', within: (v) => v >= 95 },
+  'first page LCP ms': { text: '≤ 1,000 ms', within: (v) => v <= 1000 },
+  'dashboard LCP ms': { text: '≤ 1,000 ms', within: (v) => v <= 1000 },
+  'first page TBT ms': { text: '≤ 100 ms', within: (v) => v <= 100 },
+  'dashboard TBT ms': { text: '≤ 100 ms', within: (v) => v <= 100 },
+  'first page accessibility score': { text: '≥ 95', within: (v) => v >= 95 },
+  'dashboard accessibility score': { text: '≥ 95', within: (v) => v >= 95 },
+  'heap change %': { text: '≤ 10 %', within: (v) => v <= 10 },
+  'place search keystroke with 10,000 entries, median ms': { text: '≤ 16 ms', within: (v) => v <= 16 },
 };
+
+/** Each app figure beside the reference's figure of the same kind. */
+const REFERENCE_FIGURE: Record<string, string> = {
+  [SIGNUP_START]: REFERENCE_START,
+  [DASHBOARD_START]: REFERENCE_START,
+  'first page (sign-up) JS+CSS gzip bytes': 'reference JS+CSS gzip bytes',
+  'menu page with dashboard JS+CSS gzip bytes': 'reference JS+CSS gzip bytes',
+  'first page FCP ms': 'reference FCP ms',
+  'dashboard FCP ms': 'reference FCP ms',
+  'first page LCP ms': 'reference LCP ms',
+  'dashboard LCP ms': 'reference LCP ms',
+  'first page TBT ms': 'reference TBT ms',
+  'dashboard TBT ms': 'reference TBT ms',
+  'first page TTI ms': 'reference TTI ms',
+  'dashboard TTI ms': 'reference TTI ms',
+};
+
+const RETURNING_USER = { register: 'true', mobile: '9876543210' };
+
+/** Median Lighthouse figures of three runs, stored under `<prefix> FCP ms` and the like. */
+async function lighthouseFigures(url: string, store: Record<string, string>, name: string, prefix: string, figures: Figures): Promise<LighthouseRun[]> {
+  const runs: LighthouseRun[] = [];
+  for (let i = 0; i < 3; i += 1) runs.push(await lighthouseRun(url, store, `${name}-${i + 1}`));
+  figures[`${prefix} FCP ms`] = median(runs.map((r) => r.fcp));
+  figures[`${prefix} LCP ms`] = median(runs.map((r) => r.lcp));
+  figures[`${prefix} TBT ms`] = median(runs.map((r) => r.tbt));
+  figures[`${prefix} TTI ms`] = median(runs.map((r) => r.tti));
+  return runs;
+}
+
+/** The phone-like start of both paths and the reference, interleaved so that a busy moment of the machine hits all three alike. */
+async function startFigures(browser: Browser, appUrl: string, referenceUrl: string, figures: Figures): Promise<void> {
+  const reference: number[] = [];
+  const signup: number[] = [];
+  const dashboard: number[] = [];
+  for (let i = 0; i < START_RUNS; i += 1) {
+    reference.push(await startMs(browser, referenceUrl, {}, 'reference-form ion-input'));
+    signup.push(await startMs(browser, appUrl, {}, 'page-signup ion-input'));
+    dashboard.push(await startMs(browser, appUrl, RETURNING_USER, 'page-home ion-menu-button'));
+  }
+  figures[REFERENCE_START] = median(reference);
+  figures[SIGNUP_START] = median(signup);
+  figures[DASHBOARD_START] = median(dashboard);
+}
+
+/** Each figure that has a reference counterpart, as a multiple of it. */
+function ratiosOf(figures: Figures): Record<string, number> {
+  const ratios: Record<string, number> = {};
+  for (const [name, base] of Object.entries(REFERENCE_FIGURE)) {
+    const value = figures[name];
+    const against = figures[base];
+    if (typeof value === 'number' && typeof against === 'number' && against > 0) ratios[name] = Math.round((value / against) * 100) / 100;
+  }
+  return ratios;
+}
+
+function verdictsOf(figures: Figures, ratios: Record<string, number>): Record<string, string> {
+  const verdicts: Record<string, string> = {};
+  for (const [name, value] of Object.entries(figures)) {
+    const budget = BUDGETS[name];
+    if (budget) verdicts[name] = typeof value === 'number' ? (budget.within(value, ratios[name]) ? 'met' : 'NOT MET') : 'not measured';
+  }
+  return verdicts;
+}
+
+function printTable(figures: Figures, ratios: Record<string, number>, verdicts: Record<string, string>): void {
+  const width = Math.max(...Object.keys(figures).map((k) => k.length));
+  console.log(`${'figure'.padEnd(width)}  ${'value'.padEnd(12)}  ${'x reference'.padEnd(11)}  budget`);
+  for (const [name, value] of Object.entries(figures)) {
+    const ratio = ratios[name] === undefined ? '' : `${ratios[name].toFixed(2)}x`;
+    const budget = BUDGETS[name] ? `${BUDGETS[name].text}: ${verdicts[name]}` : '';
+    console.log(`${name.padEnd(width)}  ${String(value ?? 'not measured').padEnd(12)}  ${ratio.padEnd(11)}  ${budget}`);
+  }
+}
 
 async function main(): Promise<void> {
   const version = lighthouseVersion();
   if (version !== LIGHTHOUSE_PIN) console.error(`Lighthouse ${version} is installed; the figures are comparable with ${LIGHTHOUSE_PIN} only.`);
   fs.mkdirSync(RESULTS, { recursive: true });
   build();
+  await buildReference(REFERENCE_DIR);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wallet-bench-'));
   const server: RunningServer = await startServer({ port: 0, dataDir, testMode: true, fallback: compressedStatic(OUT_DIR) });
+  const reference = await serveReference();
   const browser = await launch();
   const figures: Figures = {};
   const details: Record<string, unknown> = { lighthouse: version };
   try {
-    const first = await screenBytes(browser, server.url, {}, 'page-signup');
-    const menu = await screenBytes(browser, server.url, { register: 'true', mobile: '9876543210' }, 'page-home');
+    await startFigures(browser, server.url, reference.url, figures);
+    if (process.argv.includes('--start-only')) return printTable(figures, ratiosOf(figures), verdictsOf(figures, ratiosOf(figures)));
+
+    const first = await screenBytes(browser, OUT_DIR, server.url, {}, 'page-signup');
+    const menu = await screenBytes(browser, OUT_DIR, server.url, RETURNING_USER, 'page-home');
+    const bare = await screenBytes(browser, REFERENCE_DIR, reference.url, {}, 'reference-form ion-input');
     details['first page files'] = first.files;
     details['menu page files'] = menu.files;
+    details['reference files'] = bare.files;
+    figures['reference JS+CSS gzip bytes'] = bare.total;
     figures['first page (sign-up) JS+CSS gzip bytes'] = first.total;
     figures['menu page with dashboard JS+CSS gzip bytes'] = menu.total;
     figures['all emitted JS gzip bytes'] = allJsBytes();
 
-    const runs: LighthouseRun[] = [];
-    for (let i = 0; i < 3; i += 1) runs.push(await lighthouseRun(server.url, {}, `lighthouse-signup-${i + 1}`));
+    await lighthouseFigures(reference.url, {}, 'lighthouse-reference', 'reference', figures);
+    const runs = await lighthouseFigures(server.url, {}, 'lighthouse-signup', 'first page', figures);
     figures['first page Lighthouse performance score (median of 3)'] = median(runs.map((r) => r.score));
-    figures['first page FCP ms'] = median(runs.map((r) => r.fcp));
-    figures['first page LCP ms'] = median(runs.map((r) => r.lcp));
-    figures['first page TBT ms'] = median(runs.map((r) => r.tbt));
-    figures['first page TTI ms'] = median(runs.map((r) => r.tti));
     figures['first page accessibility score'] = median(runs.map((r) => r.a11y));
-    const dashboard = await lighthouseRun(server.url, { register: 'true', mobile: '9876543210' }, 'lighthouse-dashboard');
-    figures['dashboard accessibility score'] = dashboard.a11y;
+    const dashboard = await lighthouseFigures(server.url, RETURNING_USER, 'lighthouse-dashboard', 'dashboard', figures);
+    figures['dashboard accessibility score'] = median(dashboard.map((r) => r.a11y));
     details['first page accessibility audits failed'] = runs[0].a11yFailed;
-    details['dashboard accessibility audits failed'] = dashboard.a11yFailed;
+    details['dashboard accessibility audits failed'] = dashboard[0].a11yFailed;
 
     const heap = await heapAfterCycles(browser, server.url);
     figures['heap before 50 push/pop cycles bytes'] = heap.before;
@@ -283,23 +417,17 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await server.close();
+    await reference.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 
   // After the browser above has closed: the place search bench starts its own.
   figures['place search keystroke with 10,000 entries, median ms'] = placeSearchMs();
 
-  const verdicts: Record<string, string> = {};
-  for (const [name, value] of Object.entries(figures)) {
-    const within = BUDGETS[name];
-    if (within) verdicts[name] = typeof value === 'number' ? (within(value) ? 'met' : 'NOT MET') : 'not measured';
-  }
-  fs.writeFileSync(path.join(RESULTS, 'bench.json'), JSON.stringify({ measuredAt: new Date().toISOString(), figures, verdicts, details }, null, 2));
-  const width = Math.max(...Object.keys(figures).map((k) => k.length));
-  console.log(`${'figure'.padEnd(width)}  ${'value'.padEnd(12)}  budget`);
-  for (const [name, value] of Object.entries(figures)) {
-    console.log(`${name.padEnd(width)}  ${String(value ?? 'not measured').padEnd(12)}  ${verdicts[name] ?? ''}`);
-  }
+  const ratios = ratiosOf(figures);
+  const verdicts = verdictsOf(figures, ratios);
+  fs.writeFileSync(path.join(RESULTS, 'bench.json'), JSON.stringify({ measuredAt: new Date().toISOString(), figures, ratios, verdicts, details }, null, 2));
+  printTable(figures, ratios, verdicts);
   for (const [name, failed] of Object.entries(details)) {
     if (Array.isArray(failed) && failed.length > 0) console.log(`${name}: ${failed.join(', ')}`);
   }

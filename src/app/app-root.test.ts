@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { AppRoot } from './app-root';
 import type { Device } from './device';
+import { recordingDevice } from '../test-support/shell-fakes';
 import type { PageSelector, Store, StoreValue } from './shell';
 
 interface Pending {
@@ -18,16 +19,6 @@ function pendingStore(): Pending {
     fail = () => reject(new Error('unreadable'));
   });
   return { store: { get: () => read, set: async () => undefined }, answer: (v) => answer(v), fail: () => fail() };
-}
-
-function recordingDevice(log: string[]): Device {
-  return {
-    ready: async () => void log.push('ready'),
-    statusBarDefault: async () => void log.push('status bar default'),
-    hideSplash: async () => void log.push('splash hidden'),
-    onBackButton: () => undefined,
-    exitApp: () => void log.push('exit'),
-  };
 }
 
 // The test DOM loses the children of the toolkit's app element, so a plain element stands in for it.

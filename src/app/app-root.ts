@@ -2,6 +2,7 @@ import { LitElement, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { Stack } from './stack';
+import { dropFirstPaint } from './first-paint';
 import type { Device } from './device';
 import type { PageSelector, Store } from './shell';
 
@@ -63,6 +64,7 @@ export class AppRoot extends LitElement {
   }
 
   showProblem(text: string): void {
+    dropFirstPaint(this.ownerDocument);
     this.problem = text;
   }
 }

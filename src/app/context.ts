@@ -18,3 +18,15 @@ export function servicesFor(def: PageDef, own: { nav: Nav; params: PageParams; v
   for (const name of def.services) (picked as Record<string, unknown>)[name] = all[name];
   return picked;
 }
+
+let servicesReady: () => Promise<void> = () => Promise.resolve();
+
+/** Tells pages created later how to wait for the service layer (and what starts with it) to load. */
+export function setServicesReady(ready: () => Promise<void>): void {
+  servicesReady = ready;
+}
+
+/** Resolves once the service layer has loaded, or failed to; never rejects. */
+export function whenServicesReady(): Promise<void> {
+  return servicesReady().catch(() => undefined);
+}

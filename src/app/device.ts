@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 
 /** The device parts that start-up uses; on the web each does nothing and never throws. */
 export interface Device {
@@ -21,21 +21,54 @@ export const webDevice: Device = {
   exitApp: () => undefined,
 };
 
-export async function deviceForPlatform(): Promise<Device> {
-  if (!Capacitor.isNativePlatform()) return webDevice;
+/** What the device plugins' own modules give the app. */
+export type DevicePlugins = Omit<Device, 'ready'>;
+
+/**
+ * The device on a phone. Its plugin modules load in the background; if they cannot load, the
+ * splash is still hidden through the bare native bridge, so the app is never left behind it.
+ */
+export function nativeDevice(loadPlugins: () => Promise<DevicePlugins>, bareHideSplash: () => Promise<void>): Device {
+  let plugins: Promise<DevicePlugins> | undefined;
+  const loaded = () => (plugins ??= loadPlugins());
+  return {
+    // Capacitor has loaded the web view and its bridge before our code runs.
+    ready: () => Promise.resolve(),
+    statusBarDefault: () => loaded().then((p) => p.statusBarDefault()).catch(() => undefined),
+    hideSplash: () =>
+      loaded()
+        .then((p) => p.hideSplash(), bareHideSplash)
+        .catch(() => undefined),
+    onBackButton: (handler) => {
+      loaded()
+        .then((p) => p.onBackButton(handler))
+        .catch(() => undefined);
+    },
+    exitApp: () => {
+      loaded()
+        .then((p) => p.exitApp())
+        .catch(() => undefined);
+    },
+  };
+}
+
+async function capacitorPlugins(): Promise<DevicePlugins> {
   const [{ StatusBar, Style }, { SplashScreen }, { App }] = await Promise.all([
     import('@capacitor/status-bar'),
     import('@capacitor/splash-screen'),
     import('@capacitor/app'),
   ]);
   return {
-    // Capacitor has loaded the web view and its bridge before our code runs.
-    ready: () => Promise.resolve(),
-    statusBarDefault: () => StatusBar.setStyle({ style: Style.Default }).catch(() => undefined),
-    hideSplash: () => SplashScreen.hide().catch(() => undefined),
+    statusBarDefault: () => StatusBar.setStyle({ style: Style.Default }),
+    hideSplash: () => SplashScreen.hide(),
     onBackButton: (handler) => {
       void App.addListener('backButton', handler).catch(() => undefined);
     },
     exitApp: () => void App.exitApp().catch(() => undefined),
   };
+}
+
+export function deviceForPlatform(): Device {
+  if (!Capacitor.isNativePlatform()) return webDevice;
+  return nativeDevice(capacitorPlugins, () => registerPlugin<{ hide(): Promise<void> }>('SplashScreen').hide());
 }

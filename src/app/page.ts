@@ -15,16 +15,22 @@ export class Page<S = object> extends LitElement {
   override connectedCallback(): void {
     super.connectedCallback();
     this.addEventListener('ionViewWillEnter', this.onViewWillEnter);
+    this.addEventListener('ionViewDidEnter', this.onViewDidEnter);
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this.removeEventListener('ionViewWillEnter', this.onViewWillEnter);
+    this.removeEventListener('ionViewDidEnter', this.onViewDidEnter);
   }
 
   private onViewWillEnter = (event: Event): void => {
     // Inner stacks bubble their pages' events through ours; only our own counts.
     if (event.target === this) this.enter();
+  };
+
+  private onViewDidEnter = (event: Event): void => {
+    if (event.target === this) this.shown();
   };
 
   /** Called by the shell each time the page becomes the visible page of its stack. */
@@ -41,4 +47,7 @@ export class Page<S = object> extends LitElement {
 
   /** Each time the page becomes the visible one. */
   becameActive(): void {}
+
+  /** Each time its entering transition has ended and the page is on screen. */
+  shown(): void {}
 }

@@ -1,12 +1,16 @@
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import type { Page } from './page';
 import { registry } from './registry';
-import { servicesFor } from './context';
+import { servicesFor, whenServicesReady } from './context';
 import type { Nav, PageParams, PageSelector } from './shell';
 
 defineNav();
 
 type AnyPage = Page<object>;
+
+// The first screens are drawn before the service layer has loaded; their calls wait for it on their
+// own. Every other page that talks to the services finds it loaded, and the wallet writer running.
+const DRAWN_BEFORE_SERVICES: readonly PageSelector[] = ['page-signup', 'page-menu', 'page-home'];
 
 /** One navigation stack of live page objects over an ion-nav element. */
 export class Stack {
@@ -14,7 +18,10 @@ export class Stack {
 
   async create(selector: PageSelector, params: PageParams = {}): Promise<AnyPage> {
     const def = registry[selector];
-    await def.load();
+    const waitsForServices = def.services.includes('client') && !DRAWN_BEFORE_SERVICES.includes(selector);
+    await Promise.all([def.load(), waitsForServices ? whenServicesReady() : undefined]);
+    // Running a page's module and drawing the page are two tasks, not one long one.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     const page = document.createElement(selector) as unknown as AnyPage;
     page.svc = servicesFor(def, { nav: this.navFor(page), params });
     return page;

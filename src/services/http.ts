@@ -1,18 +1,8 @@
 // Request building and reply decoding, to the byte.
 import { parseXml, textContent, type XmlElement } from './xml';
+import { ServiceError } from './errors';
 
-export type FailureKind = 'network' | 'timeout' | 'status' | 'not-json' | 'undecodable';
-
-/** The one failure signal every caller gets: nothing is written or sent further on it. */
-export class ServiceError extends Error {
-  constructor(
-    readonly kind: FailureKind,
-    detail: string,
-  ) {
-    super(`${kind}: ${detail}`);
-    this.name = 'ServiceError';
-  }
-}
+export { ServiceError, type FailureKind } from './errors';
 
 export interface HttpRequest {
   method: 'GET' | 'POST';

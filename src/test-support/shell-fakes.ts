@@ -1,5 +1,6 @@
 // Shell services for the logic tests of pages: each records what the page asked of it, in its own
 // list and, for tests that check the order of events across services, in a shared `log`.
+import type { Device } from '../app/device';
 import type { MessageBox } from '../app/overlays';
 import type { Nav, PageParams, PageSelector } from '../app/shell';
 
@@ -51,4 +52,15 @@ export class FakeNav implements Nav {
   async setRoot(selector: PageSelector): Promise<void> {
     this.log.push(`setRoot ${selector}`);
   }
+}
+
+/** A device that records each start-up step in `log`. */
+export function recordingDevice(log: string[]): Device {
+  return {
+    ready: async () => void log.push('ready'),
+    statusBarDefault: async () => void log.push('status bar default'),
+    hideSplash: async () => void log.push('splash hidden'),
+    onBackButton: () => undefined,
+    exitApp: () => void log.push('exit'),
+  };
 }

@@ -9,6 +9,7 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { cartOutline, phonePortraitOutline, searchOutline } from 'ionicons/icons';
 import { Page } from '../../app/page';
+import { takeFirstPaint, type TypedAhead } from '../../app/first-paint';
 import type { PageSelector, Services } from '../../app/shell';
 import logoUrl from '../../assets/logo.png';
 import mobileUrl from '../../assets/two-smartphones.png';
@@ -72,6 +73,29 @@ export class HomePage extends Page<Pick<Services, 'nav'>> {
     { title: 'Recently Added Products', cards: [CARD, CARD, CARD, CARD] },
   ];
 
+  /** The text typed into the search row. */
+  searchText = '';
+  private tookFirstPaint = false;
+
+  typeSearch(event: Event): void {
+    this.searchText = (event.target as HTMLInputElement).value;
+  }
+
+  override shown(): void {
+    if (this.tookFirstPaint) return;
+    this.tookFirstPaint = true;
+    void takeFirstPaint(this).then((typed) => this.typedAhead(typed));
+  }
+
+  /** What the user typed into the dashboard drawn ahead from the page's HTML, before this page was live. */
+  typedAhead(typed: TypedAhead): void {
+    if (typed.values.search !== undefined) {
+      this.searchText = typed.values.search;
+      this.requestUpdate();
+    }
+    if (typed.focused === 'search') void this.updateComplete.then(() => this.querySelector<HTMLInputElement>('.home-search input')?.focus());
+  }
+
   mobile(): Promise<void> {
     return this.open('page-mobile');
   }
@@ -118,7 +142,7 @@ export class HomePage extends Page<Pick<Services, 'nav'>> {
       </ion-header>
       <ion-content>
         <div class="home-search">
-          <input type="search" placeholder="Search Product" aria-label="Search Product" />
+          <input type="search" placeholder="Search Product" aria-label="Search Product" .value=${this.searchText} @input=${this.typeSearch} />
           <ion-icon .icon=${this.icons.search} role="img" aria-label="Search"></ion-icon>
         </div>
         ${this.tileRows.map(

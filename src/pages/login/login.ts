@@ -15,7 +15,6 @@ import type { Json } from '../../services/client';
 import { firstRecord, isCode } from '../../services/helpers';
 import { inputText } from '../signup/input-text';
 import groupUrl from '../../assets/group.png';
-import '../signup/accounts.css';
 
 defineContent();
 defineList();

@@ -1,5 +1,5 @@
 import { html } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { customElement, state } from 'lit/decorators.js';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
@@ -15,7 +15,7 @@ import { homeOutline } from 'ionicons/icons';
 import { Page } from '../../app/page';
 import { Stack } from '../../app/stack';
 import type { PageSelector, Services } from '../../app/shell';
-import { MENU_SECTIONS, type MenuEntry } from './entries';
+import { MENU_SECTIONS, type MenuEntry, type MenuSection } from './entries';
 
 defineMenu();
 defineHeader();
@@ -82,6 +82,15 @@ export class MenuPage extends Page<Pick<Services, 'nav' | 'params' | 'store'>> {
   // The side menu finds its content by id, so each menu page needs its own.
   readonly stackId = `menu-stack-${++instances}`;
   private shownBefore = false;
+  /**
+   * How many of the side menu's sections are drawn: none with the dashboard, then one a task so
+   * that no single task holds the phone for long, or all at once as soon as the menu starts to open.
+   */
+  @state() sectionsDrawn = 0;
+
+  get drawnSections(): readonly MenuSection[] {
+    return this.sections.slice(0, this.sectionsDrawn);
+  }
 
   override firstUpdated(): void {
     const navEl = this.querySelector('ion-nav');
@@ -90,7 +99,20 @@ export class MenuPage extends Page<Pick<Services, 'nav' | 'params' | 'store'>> {
     if (!navEl) return;
     const stack = new Stack(navEl);
     this.nav = stack;
-    stack.setRoot(this.rootPage).catch(navigationFailed);
+    stack
+      .setRoot(this.rootPage)
+      .then(() => requestAnimationFrame(() => setTimeout(() => this.drawNextSection(), 0)))
+      .catch(navigationFailed);
+  }
+
+  private drawNextSection(): void {
+    if (this.sectionsDrawn >= this.sections.length) return;
+    this.sectionsDrawn += 1;
+    void this.updateComplete.then(() => setTimeout(() => this.drawNextSection(), 0));
+  }
+
+  drawEntries(): void {
+    this.sectionsDrawn = this.sections.length;
   }
 
   override becameActive(): void {
@@ -143,7 +165,7 @@ export class MenuPage extends Page<Pick<Services, 'nav' | 'params' | 'store'>> {
   }
 
   override render() {
-    return html`<ion-menu side="start" type="overlay" content-id=${this.stackId}>
+    return html`<ion-menu side="start" type="overlay" content-id=${this.stackId} @ionWillOpen=${this.drawEntries}>
         <ion-header>
           <ion-toolbar color="primary" class="menu-banner">
             <ion-icon slot="start" .icon=${this.homeIcon} aria-hidden="true"></ion-icon>
@@ -152,7 +174,7 @@ export class MenuPage extends Page<Pick<Services, 'nav' | 'params' | 'store'>> {
         </ion-header>
         <ion-content>
           <div class="menu-list">
-            ${this.sections.map(
+            ${this.drawnSections.map(
               // Each heading's entries form a list of their own, so that every entry sits in a list.
               (section) =>
                 html`<ion-item-group role="group" aria-label=${section.heading}>

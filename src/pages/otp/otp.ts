@@ -13,7 +13,6 @@ import type { Services } from '../../app/shell';
 import { inputText } from '../signup/input-text';
 import { codeMatches } from './code-reading';
 import typeUrl from '../../assets/type.jpg';
-import '../signup/accounts.css';
 
 defineContent();
 defineCard();

@@ -4,6 +4,7 @@ import { queueLock } from '../../app/wallet';
 import type { ProfilePage } from './profile';
 import type { Checkout, CheckoutFailure, CheckoutOptions, CheckoutSuccess } from '../../app/checkout';
 import type { StoreKey, StoreValue } from '../../app/shell';
+import { deferredClient } from '../../services/deferred-client';
 import { ACCOUNT, CORE, FakeAlerts, FakeBox, FakeNav, FakeStore, FakeWire, IMAGE, KEY_ID, json, settle, type Answer } from '../signup/fakes';
 
 class FakeCheckout implements Checkout {
@@ -128,6 +129,14 @@ describe('top-up', () => {
     const b = await build({ mobile: '9876543210' });
     await topUp(b, '10');
     expect(b.checkout.opened[0].prefill.name).toBe('');
+  });
+
+  test('a top-up before the settings are read opens no checkout and says the service cannot be reached', async () => {
+    const b = await build();
+    b.page.svc.client = deferredClient(() => new Promise(() => undefined), () => undefined);
+    await topUp(b, '150');
+    expect(b.checkout.opened).toEqual([]);
+    expect(b.box.failures).toEqual([expect.objectContaining({ name: 'ServiceError', kind: 'network' })]);
   });
 
   test('"Cancel" in the prompt opens nothing and sends nothing', async () => {

@@ -129,8 +129,16 @@ export class ProfilePage extends Page<Pick<Services, 'nav' | 'params' | 'store' 
   }
 
   pay(): void {
+    let options: CheckoutOptions;
+    try {
+      options = this.checkoutOptions();
+    } catch (error) {
+      // The settings have not been read yet: the services cannot be reached either.
+      this.box.failed(error);
+      return;
+    }
     this.checkout.open(
-      this.checkoutOptions(),
+      options,
       () => this.addmoney(),
       (failure) => this.paymentFailed(failure),
     );

@@ -8,6 +8,7 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { Page } from '../../app/page';
+import { takeFirstPaint, type TypedAhead } from '../../app/first-paint';
 import { logoBand } from '../../app/logo';
 import { messageBox, type MessageBox } from '../../app/overlays';
 import type { FormGroup, Services } from '../../app/shell';
@@ -16,7 +17,6 @@ import { transactionId, type Random } from '../../services/helpers';
 import { FIELD_PROBLEMS, SIGNUP_RULES, type SignupField } from './rules';
 import { inputText } from './input-text';
 import groupUrl from '../../assets/group.png';
-import './accounts.css';
 
 defineContent();
 defineList();
@@ -46,6 +46,7 @@ export class SignupPage extends Page<Pick<Services, 'alert' | 'form' | 'nav' | '
   box: MessageBox = messageBox;
   readonly groupUrl = groupUrl;
   private form: FormGroup<SignupField> | undefined;
+  private tookFirstPaint = false;
 
   get signupform(): FormGroup<SignupField> {
     this.form ??= this.svc.form.group<SignupField>(SIGNUP_RULES);
@@ -73,6 +74,27 @@ export class SignupPage extends Page<Pick<Services, 'alert' | 'form' | 'nav' | '
   /** The duplicate-number check of the typed number: each call asks the core service anew. */
   async onChangeTime(): Promise<void> {
     await this.check(this.signupform.value.mobile ?? '');
+  }
+
+  override shown(): void {
+    if (this.tookFirstPaint) return;
+    this.tookFirstPaint = true;
+    void takeFirstPaint(this).then((typed) => this.typedAhead(typed));
+  }
+
+  /** What the user typed into the sign-up drawn ahead from the page's HTML, before this page was live. */
+  typedAhead(typed: TypedAhead): void {
+    for (const field of Object.keys(SIGNUP_RULES) as SignupField[]) {
+      const value = typed.values[field];
+      if (value !== undefined) this.signupform.set(field, value);
+    }
+    this.requestUpdate();
+    // The number was left before the page was live: its check is still owed.
+    if (typed.values.mobile !== undefined && typed.focused !== 'mobile') this.leaveMobile();
+    const focused = typed.focused;
+    if (focused !== undefined) {
+      void this.updateComplete.then(() => this.querySelector<HTMLIonInputElement>(`ion-input[name="${focused}"]`)?.setFocus());
+    }
   }
 
   /** The "Sign Up" tap: decided on the check of the number in the field now, waiting for one under way. */
@@ -151,6 +173,7 @@ export class SignupPage extends Page<Pick<Services, 'alert' | 'form' | 'nav' | '
   private passwordItem(label: string, field: SignupField, kind: PasswordKind, icon: string, toggle: () => void) {
     return html`<ion-item>
       <ion-input
+        name=${field}
         label=${label}
         label-placement="floating"
         type=${kind}
@@ -172,13 +195,14 @@ export class SignupPage extends Page<Pick<Services, 'alert' | 'form' | 'nav' | '
         <img class="account-picture" src=${this.groupUrl} alt="" />
         <ion-list lines="full">
           <ion-item>
-            <ion-input label="Full Name" label-placement="floating" .value=${v.fullname} @ionInput=${(e: Event) => this.type('fullname', e)}></ion-input>
+            <ion-input name="fullname" label="Full Name" label-placement="floating" .value=${v.fullname} @ionInput=${(e: Event) => this.type('fullname', e)}></ion-input>
           </ion-item>
           <ion-item>
-            <ion-input label="Email" label-placement="floating" inputmode="email" .value=${v.email} @ionInput=${(e: Event) => this.type('email', e)}></ion-input>
+            <ion-input name="email" label="Email" label-placement="floating" inputmode="email" .value=${v.email} @ionInput=${(e: Event) => this.type('email', e)}></ion-input>
           </ion-item>
           <ion-item>
             <ion-input
+              name="mobile"
               label="Mobile Number"
               label-placement="floating"
               inputmode="tel"
