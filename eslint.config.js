@@ -1,5 +1,19 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
+
+// A page reaches the shell only through the services its registry row hands it, and another page
+// only through the shared folder. The test fakes still kept in page folders stay importable until
+// they move to the test kit.
+const shellInsides = {
+  group: ['**/app/stack', '**/app/registry', '**/app/context'],
+  message: 'Pages get shell services from their registry row.',
+};
+const otherPage = (allowed) => ({
+  regex: `^(\\.\\./)+pages/|^\\.\\./(?!shared/|\\.\\./)[^/]+/(?!(${allowed.join('|')})$)`,
+  message: "Pages import another page's code only from src/pages/shared/.",
+});
+const testFakes = ['fakes', 'testbed', 'dmt-fakes'];
 
 export default tseslint.config(
   { ignores: ['dist/', '.build/', 'node_modules/', 'android/', 'ios/', 'sandbox/data/', 'bench/results/'] },
@@ -14,6 +28,26 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.ts'],
-    rules: { 'no-console': ['error', { allow: ['error'] }] },
+    plugins: { 'import-x': importX },
+    settings: { 'import-x/extensions': ['.ts', '.js'], 'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js'] })] },
+    rules: {
+      'no-console': ['error', { allow: ['error'] }],
+      // Type-only imports count too: a circle of types is still a circle of modules.
+      'import-x/no-cycle': ['error', { includeTypes: true, ignoreExternal: true }],
+    },
+  },
+  {
+    files: ['src/pages/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [shellInsides] }] },
+  },
+  {
+    files: ['src/pages/*/**/*.ts'],
+    ignores: testFakes.map((name) => `src/pages/*/${name}.ts`),
+    rules: { 'no-restricted-imports': ['error', { patterns: [shellInsides, otherPage(testFakes)] }] },
+  },
+  {
+    // The recharge procedure and its controls still live in the mobile page's folder.
+    files: ['src/pages/dth/dth.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [shellInsides, otherPage([...testFakes, 'recharge', 'controls'])] }] },
   },
 );

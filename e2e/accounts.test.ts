@@ -325,7 +325,8 @@ describe('accounts and wallet against the sandbox', () => {
       await open.click();
       await settlesTo(async () => (await sent('/core/product/getuser.php')).length, 2, 1000);
       const second = Date.parse((await sent('/core/product/getuser.php'))[1].time);
-      assert.ok(second - tapped < 100, `the second lookup left ${second - tapped} ms after the tap`);
+      // A held lookup would leave only when the first one's 1.5 s reply ended.
+      assert.ok(second - tapped < 600, `the second lookup left ${second - tapped} ms after the tap`);
       await settlesTo(() => shown(page, 'page-account').getByPlaceholder('Enter Name').inputValue(), 'Demo User', 4000);
     });
 

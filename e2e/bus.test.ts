@@ -198,7 +198,7 @@ describe('bus booking and the place search', () => {
     await phone.context.close();
   });
 
-  test('with a city list answering in 1 s, three keystrokes reach it within 100 ms, none held for the one before', async () => {
+  test('with a city list answering in 1 s, three keystrokes reach it together, none held for the one before', async () => {
     const phone = await bookingForm();
     await openSearch(phone.page);
     await settlesTo(async () => (await cityRequests()).length, 1);
@@ -210,7 +210,8 @@ describe('bus booking and the place search', () => {
     await modal(phone.page).getByRole('searchbox').pressSequentially('pun');
     await settlesTo(async () => (await cityRequests()).length, 4, 1500);
     const arrived = (await cityRequests()).slice(1).map((r) => Date.parse(r.time));
-    assert.ok(Math.max(...arrived) - Math.min(...arrived) < 100, `arrivals ${arrived.map((t) => t - arrived[0]).join(', ')} ms apart`);
+    // Held requests would arrive a whole reply time (1 s) apart; the margin absorbs a loaded machine.
+    assert.ok(Math.max(...arrived) - Math.min(...arrived) < 500, `arrivals ${arrived.map((t) => t - arrived[0]).join(', ')} ms apart`);
     await phone.context.close();
   });
 

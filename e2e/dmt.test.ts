@@ -259,11 +259,12 @@ describe('money transfer against the sandbox', () => {
     assert.deepEqual([await balanceOf(DEMO), await recordsOf(DEMO)], [5000, []]);
   });
 
-  test('a failed transfer request closes the overlay, tells the user and writes nothing', async () => {
+  test('a transfer request answered with an HTTP error closes the overlay, is told as not known and writes nothing', async () => {
     const page = await beneficiaries();
     await control('POST', '/__control/fault', { path: '/core/moneytransfer.php', mode: '500' });
     await sendMoney(page, 0, '100');
-    await closeBox(page, 'could not complete the request');
+    // An HTTP error does not prove the service did not make it, and no read can tell.
+    await closeBox(page, 'The outcome of the transfer of Rs 100 to account');
     await settlesTo(() => loadingCount(page), 0);
     assert.deepEqual([await balanceOf(DEMO), await recordsOf(DEMO)], [5000, []]);
     forgetRefusedLoads();

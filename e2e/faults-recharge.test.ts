@@ -54,6 +54,12 @@ const pendingChecks = ({ page }: Cell) => page.evaluate((key) => JSON.parse(loca
 const BALANCE_READ = '/account/get_user_det.php';
 const NOT_MADE = 'The recharge was not made';
 const PAYMENT_NOT_KNOWN = 'The outcome of the payment of Rs 100 for the recharge of 9123456789 is not known yet';
+const ORDER_NOT_KNOWN = 'The payment of Rs 100 for the recharge of 9123456789 was taken from your wallet, but whether the recharge was made is not known yet';
+
+/** A status request without a reply: the check is kept and asked again a minute later. */
+const askedAgain = {
+  goesOn: async (cell: Cell) => settlesTo(async () => (await pendingChecks(cell)).map((c) => (c as { unanswered?: number }).unanswered), [1]),
+};
 
 /** The refund was not made: the check keeps it owed, to be made a minute later. */
 async function refundOwed(cell: Cell): Promise<void> {
@@ -123,7 +129,8 @@ const rows: Row[] = [
     waiting: true,
     missingTold: NOT_MADE,
     under: {
-      '500': { told: NOT_MADE },
+      // An HTTP error does not prove nothing was written: the read after it settles it.
+      '500': { told: NOT_MADE, followedBy: [BALANCE_READ] },
       drop: { told: PAYMENT_NOT_KNOWN, followedBy: [BALANCE_READ] },
       'not-json': { told: NOT_MADE, followedBy: [BALANCE_READ] },
       'wrong-shape': { told: NOT_MADE, followedBy: [BALANCE_READ] },
@@ -148,13 +155,23 @@ const rows: Row[] = [
     usable: rechargesAgain,
   },
   {
+    // Awaited, never sent again (a second order is a second recharge): one whose acceptance is not
+    // confirmed is kept and told as not known; its status check settles it.
     name: 'the recharge order to the recharge provider (request.php)',
     path: '/recharge/request.php',
-    form: 'unawaited',
+    form: 'object',
     reach: fillMobile,
     trigger: recharge('page-mobile'),
-    waiting: false,
-    goesOn: accepted,
+    waiting: true,
+    ownKeyChanges: true,
+    missingTold: ORDER_NOT_KNOWN,
+    under: {
+      '500': { told: ORDER_NOT_KNOWN },
+      drop: { told: ORDER_NOT_KNOWN },
+      'not-json': { told: ORDER_NOT_KNOWN },
+      'wrong-shape': { told: ORDER_NOT_KNOWN },
+      delay: { told: ORDER_NOT_KNOWN },
+    },
     usable: rechargesAgain,
   },
   {
@@ -166,8 +183,9 @@ const rows: Row[] = [
     waiting: false,
     missingTold: null,
     ownKeyChanges: true,
-    // The check has run: it is not kept for another try, and nothing was marked.
+    // A reply without a status word: the check has run, and nothing was marked. No reply: asked again.
     goesOn: async (cell) => settlesTo(() => pendingChecks(cell), []),
+    under: { '500': askedAgain, drop: askedAgain, 'not-json': askedAgain, delay: askedAgain },
     usable: rechargesAgain,
   },
   {
@@ -180,6 +198,7 @@ const rows: Row[] = [
     missingTold: null,
     ownKeyChanges: true,
     goesOn: async (cell) => settlesTo(() => pendingChecks(cell), []),
+    under: { '500': askedAgain, drop: askedAgain, 'not-json': askedAgain, delay: askedAgain },
     usable: rechargesAgain,
   },
   {
@@ -224,7 +243,6 @@ const rows: Row[] = [
     followedBy: [BALANCE_READ],
     goesOn: refundOwed,
     under: {
-      '500': { followedBy: [] },
       drop: { followedBy: [BALANCE_READ, '/core/product/updatestatus.php'], goesOn: async (cell) => settlesTo(() => pendingChecks(cell), []) },
       delay: { followedBy: [BALANCE_READ, '/core/product/updatestatus.php'], goesOn: async (cell) => settlesTo(() => pendingChecks(cell), []) },
     },

@@ -51,8 +51,9 @@ async function enterCode(cell: Cell): Promise<void> {
 const WRITE_NOT_KNOWN = 'The transfer of Rs 500 to account 123456789012 was made, but whether your wallet balance was updated is not known yet';
 
 /** A transfer or its code without a usable reply: the service may have acted, so it is told as not known. */
+/** An HTTP error too: it does not prove the service did not act, and no read can tell. */
 function notKnownUnder(told: string): Row['under'] {
-  return { drop: { told }, 'not-json': { told }, 'wrong-shape': { told }, delay: { told } };
+  return { '500': { told }, drop: { told }, 'not-json': { told }, 'wrong-shape': { told }, delay: { told } };
 }
 
 async function smallTransferWorks(cell: Cell): Promise<void> {
@@ -250,7 +251,7 @@ const rowsOf: Row[] = [
     followedBy: ['/account/get_user_det.php', '/core/product/insertmoneytrans.php'],
     goesOn: transferred,
     under: {
-      '500': { followedBy: ['/core/product/insertmoneytrans.php'] },
+      // An HTTP error is settled by the read after it, as any other reply.
       drop: { told: WRITE_NOT_KNOWN },
       delay: { told: WRITE_NOT_KNOWN },
     },

@@ -1,4 +1,4 @@
-import type { AlertOptions, AlertService, LoadingHandle, LoadingService } from './shell';
+import type { AlertOptions, AlertService, LoadingHandle, LoadingService, MessageBox } from './shell';
 import { failureText } from './failures';
 
 // Overlays load on first use so that the first screen does not carry them.
@@ -62,26 +62,14 @@ export class IonicAlerts implements AlertService {
     this.open({ title, subTitle, buttons: [{ text: 'Dismiss' }] });
   }
 
-  message(text: string): Promise<void> {
-    return messageBox.show(text);
-  }
-
   failed(error: unknown): void {
     messageBox.failed(error);
   }
 }
 
-/**
- * The platform's plain message box: no title, one button. Like the browser's own alert it is
- * there for every page, also those whose services hold no Alert factory.
- */
-export interface MessageBox {
-  /** Resolves when the user has dismissed it. */
-  show(text: string): Promise<void>;
-  /** Tells the user in plain words why a request failed (see failures.ts). */
-  failed(error: unknown): void;
-}
+export type { MessageBox };
 
+/** The platform's plain message box, handed to pages as their `box` service. */
 export const messageBox: MessageBox = {
   show(text: string): Promise<void> {
     return present(() => {

@@ -13,6 +13,7 @@ export interface Store {
 
 export type PageParams = Record<string, unknown>;
 
+/** Never rejects: a navigation that fails is logged by the shell, in one place for all pages. */
 export interface Nav {
   push(selector: PageSelector, params?: PageParams): Promise<void>;
   /** Pops the calling page; does nothing when that page is no longer on top (a late reply). */
@@ -46,8 +47,17 @@ export interface AlertService {
   open(options: AlertOptions): void;
   /** An outcome Alert: a title, an optional sub-title and the single button "Dismiss". */
   outcome(title: string, subTitle?: string): void;
-  /** The plain message box: no title, one button; resolves when the user has dismissed it. */
-  message(text: string): Promise<void>;
+  /** Tells the user in plain words why a request failed (see failures.ts). */
+  failed(error: unknown): void;
+}
+
+/**
+ * The platform's plain message box: no title, one button. Like the browser's own alert it is
+ * there for every page, also those whose services hold no Alert factory.
+ */
+export interface MessageBox {
+  /** Resolves when the user has dismissed it. */
+  show(text: string): Promise<void>;
   /** Tells the user in plain words why a request failed (see failures.ts). */
   failed(error: unknown): void;
 }
@@ -90,20 +100,37 @@ export interface ViewHandle {
   dismiss(value?: unknown): void;
 }
 
+/** A navigation stack that a page holds inside itself (the menu page's stack of feature pages). */
+export interface InnerStack {
+  push(selector: PageSelector): Promise<void>;
+  setRoot(selector: PageSelector): Promise<void>;
+  /** Tells the page on top that it is shown again (its stack gets no toolkit event then). */
+  enterTop(): Promise<void>;
+}
+
 export interface Services {
   nav: Nav;
   params: PageParams;
   client: ServiceClient;
   store: Store;
   alert: AlertService;
+  box: MessageBox;
   loading: LoadingService;
   form: FormBuilder;
   date: DateDialog;
   modal: ModalService;
   view: ViewHandle;
+  /** Makes the stack over an ion-nav element of the page's own; its pages get their services as this page's do. */
+  innerStack: (el: HTMLIonNavElement) => InnerStack;
 }
 
 export type ServiceName = keyof Services;
+
+/** A page's registry row: the services it receives and how its module loads. */
+export interface PageDef {
+  services: readonly ServiceName[];
+  load: () => Promise<unknown>;
+}
 
 export type PageSelector =
   | 'page-home' | 'page-signup' | 'page-login' | 'page-otp' | 'page-menu' | 'page-profile'

@@ -2,6 +2,7 @@ import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav
 import type { Page } from './page';
 import { registry } from './registry';
 import { servicesFor, whenServicesReady } from './context';
+import { loggingInner, loggingNav } from './navigation';
 import type { Nav, PageParams, PageSelector } from './shell';
 
 defineNav();
@@ -23,17 +24,17 @@ export class Stack {
     // Running a page's module and drawing the page are two tasks, not one long one.
     await new Promise((resolve) => setTimeout(resolve, 0));
     const page = document.createElement(selector) as unknown as AnyPage;
-    page.svc = servicesFor(def, { nav: this.navFor(page), params });
+    page.svc = servicesFor(def, { nav: this.navFor(page), params, innerStack: (el) => loggingInner(new Stack(el)) });
     return page;
   }
 
   /** The nav service a page of this stack receives. */
   navFor(page: AnyPage): Nav {
-    return {
+    return loggingNav({
       push: (selector, params) => this.push(selector, params),
       pop: () => this.popPage(page),
       setRoot: (selector) => this.setRoot(selector),
-    };
+    });
   }
 
   async push(selector: PageSelector, params?: PageParams): Promise<void> {
@@ -51,13 +52,5 @@ export class Stack {
   async top(): Promise<AnyPage | undefined> {
     const view = await this.el.getActive();
     return (view?.element as AnyPage | undefined) ?? undefined;
-  }
-
-  async canGoBack(): Promise<boolean> {
-    return this.el.canGoBack();
-  }
-
-  async pop(): Promise<void> {
-    await this.el.pop();
   }
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createClient } from '../services/client';
 import type { HttpReply, HttpRequest } from '../services/http';
 import { memoryStorage, ok, pathOf, recordingTransport, serverError, statusReply, TEST_SETTINGS, type MemoryStorage } from '../pages/mobile/fakes';
-import { PENDING_KEY, RETRY_MS, STALE_TAKEN_MS, StatusChecks, type AcceptedRecharge, type Lock, type PendingCheck } from './status-checks';
+import { PENDING_KEY, RETRY_MS, STALE_TAKEN_MS, STATUS_TRIES, StatusChecks, type AcceptedRecharge, type Lock, type PendingCheck, type RunLock } from './status-checks';
 import { queueLock, WalletWriter } from './wallet';
 import { ServiceError } from '../services/http';
 
@@ -37,7 +37,7 @@ interface World {
   notices: string[];
 }
 
-function setUp(storage: MemoryStorage = memoryStorage(), lock: Lock = (task) => task(), walletLock: Lock = queueLock()) {
+function setUp(storage: MemoryStorage = memoryStorage(), lock: Lock = (task) => task(), walletLock: Lock = queueLock(), runLock?: RunLock) {
   const world: World = { log: [], word: statusReply('SUCCESS'), balance: ok({ user: [{ id: 7, name: 'Demo User', balance: 400 }] }), refund: ok({ success: 1 }), notices: [] };
   const route = (request: HttpRequest): HttpReply | Promise<HttpReply> => {
     const path = pathOf(request);
@@ -48,7 +48,7 @@ function setUp(storage: MemoryStorage = memoryStorage(), lock: Lock = (task) => 
   };
   const client = createClient(TEST_SETTINGS, recordingTransport(world.log, route));
   const writer = new WalletWriter(client, { storage, lock: walletLock, notify: (text) => world.notices.push(text) });
-  const checks = new StatusChecks(client, storage, { lock, writer });
+  const checks = new StatusChecks(client, storage, { lock, writer, runLock });
   return { world, checks, storage };
 }
 
@@ -97,7 +97,6 @@ describe('the status check of an accepted recharge', () => {
     ['"SUCCESS" with white space around it sends nothing', statusReply(' SUCCESS\n'), [ACCOUNT_STATUS]],
     ['"PENDING" sends nothing', statusReply('PENDING'), [ACCOUNT_STATUS]],
     ['a document without a status element sends nothing', ok('<response><state>SUCCESS</state></response>'), [ACCOUNT_STATUS]],
-    ['a failed status request sends nothing', serverError, [ACCOUNT_STATUS]],
   ])('%s, and the check is dropped as run', async (_name, word, expected) => {
     const { world, checks, storage } = setUp();
     world.word = word;
@@ -195,18 +194,31 @@ describe('how a check settles the money', () => {
     expect(world.notices).toEqual([notice]);
   });
 
+  test('a status request without a reply is asked again a minute later, and after its last try told as not known', async () => {
+    const { world, checks, storage } = setUp();
+    world.word = serverError;
+    checks.schedule(recharge({ number: '9812345678' }));
+    await vi.advanceTimersByTimeAsync(50_000 + RETRY_MS);
+    expect(world.log).toEqual([ACCOUNT_STATUS, ACCOUNT_STATUS]);
+    await vi.advanceTimersByTimeAsync(STATUS_TRIES * RETRY_MS);
+    expect(world.log).toHaveLength(STATUS_TRIES);
+    expect(storedChecks(storage)).toEqual([]);
+    expect(world.notices).toEqual([expect.stringMatching(/^The payment of Rs 100 for the recharge of 9812345678 was taken from your wallet, but whether the recharge was made is not known yet/)]);
+  });
+
   test('a refund answered with an error changed nothing: it stays owed and is made once a minute later', async () => {
     const { world, checks, storage } = setUp();
     world.word = statusReply('FAILURE');
     world.refund = serverError;
     checks.schedule(recharge());
     await vi.advanceTimersByTimeAsync(50_000);
-    expect(world.log).toEqual([ACCOUNT_STATUS, BALANCE_READ, refundOf(500)]);
+    // The read after the error shows the old balance: nothing landed.
+    expect(world.log).toEqual([ACCOUNT_STATUS, BALANCE_READ, refundOf(500), BALANCE_READ]);
     expect(storedChecks(storage)).toMatchObject([{ step: 'refund' }]);
     expect(storedChecks(storage)[0].refundSent).toBeUndefined();
     world.refund = ok({ success: 1 });
     await vi.advanceTimersByTimeAsync(RETRY_MS);
-    expect(world.log.slice(3)).toEqual([BALANCE_READ, refundOf(500), MARK_FAILURE]);
+    expect(world.log.slice(4)).toEqual([BALANCE_READ, refundOf(500), MARK_FAILURE]);
     await vi.advanceTimersByTimeAsync(10 * RETRY_MS);
     expect(world.log.filter((line) => line.includes('updateamount'))).toHaveLength(2);
   });
@@ -355,6 +367,26 @@ describe('checks kept across starts', () => {
     await vi.advanceTimersByTimeAsync(1_000);
     await started;
     expect([...one.world.log, ...two.world.log]).toEqual([ACCOUNT_STATUS, MARK_SUCCESS]);
+  });
+
+  test("a check due in two tabs is asked once, even while neither tab's storage yet shows the other's mark", async () => {
+    const storage = memoryStorage({ [PENDING_KEY]: JSON.stringify([stored({ due: START - 1 })]) });
+    // Each tab reads the check as it was when it started, as a lagging localStorage may give it.
+    const snapshot = storage.data.get(PENDING_KEY) ?? null;
+    const lagging = (): MemoryStorage => ({ ...storage, get: async ({ key }) => (key === PENDING_KEY ? { value: snapshot } : storage.get({ key })) });
+    // What navigator.locks gives with ifAvailable: a run already going on in another tab is not started again.
+    const held = new Set<string>();
+    const runLock: RunLock = async (id, task) => {
+      if (held.has(id)) return;
+      held.add(id);
+      await task().finally(() => held.delete(id));
+    };
+    const one = setUp(lagging(), sharedLock(), queueLock(), runLock);
+    const two = setUp(lagging(), sharedLock(), queueLock(), runLock);
+    for (const tab of [one, two]) tab.world.word = () => new Promise((resolve) => setTimeout(() => resolve(statusReply('SUCCESS')), 500));
+    await Promise.all([one.checks.resume(), two.checks.resume()]);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect([...one.world.log, ...two.world.log].filter((line) => line.includes('/status.php?'))).toEqual([ACCOUNT_STATUS]);
   });
 
   test('unreadable stored data is ignored rather than run', async () => {

@@ -16,6 +16,8 @@ export const RETRY_MS = 60_000;
  * asking) is taken again: far beyond the time limits of the two requests a run waits on.
  */
 export const STALE_TAKEN_MS = 5 * 60_000;
+/** A status request without a reply is asked again (it changes nothing), this many times in all. */
+export const STATUS_TRIES = 10;
 /** A storage key of its own, apart from the five keys of the local store. */
 export const PENDING_KEY = 'pending-status-checks';
 
@@ -47,11 +49,15 @@ export interface PendingCheck extends AcceptedRecharge {
   takenBy?: string;
   /** Set, and kept, just before the refund is sent: from then on the check is never run again. */
   refundSent?: boolean;
+  /** Status requests that had no reply so far. */
+  unanswered?: number;
 }
 
 export interface StatusCheckScheduler {
-  /** Starts the check's timer at once; call it at acceptance. */
-  schedule(recharge: AcceptedRecharge): void;
+  /** Starts the check's timer at once; call it at acceptance. Settles once the check is kept on the device (or could not be). */
+  schedule(recharge: AcceptedRecharge): Promise<void>;
+  /** The uids of recharges whose checks are still kept: a new recharge must not draw one. */
+  uidsInUse(): Promise<number[]>;
 }
 
 /** Runs `task` while holding the storage area, also against other tabs of the app. */
@@ -63,6 +69,16 @@ export interface StatusCheckOptions {
   random?: () => number;
   /** Makes the refunds; its `notify` tells the user how a recharge settled. */
   writer?: WalletWriter;
+  runLock?: RunLock;
+}
+
+/** Runs `task` unless another run of the same check holds it now (then nothing is done). */
+export type RunLock = (id: string, task: () => Promise<void>) => Promise<void>;
+
+function browserRunLock(): RunLock {
+  const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+  if (!locks) return (_id, task) => task();
+  return (id, task) => locks.request(`${PENDING_KEY}:${id}`, { ifAvailable: true }, (held) => (held ? task() : undefined));
 }
 
 function browserLock(): Lock {
@@ -93,6 +109,7 @@ export class StatusChecks implements StatusCheckScheduler {
   private readonly lock: Lock;
   private readonly random: () => number;
   private readonly writer: WalletWriter;
+  private readonly runLock: RunLock;
   private queue: Promise<unknown> = Promise.resolve();
   /** Checks whose first write failed: only this run of the app knows them. */
   private readonly unsaved = new Map<string, PendingCheck>();
@@ -107,19 +124,25 @@ export class StatusChecks implements StatusCheckScheduler {
     this.now = options.now ?? Date.now;
     this.lock = options.lock ?? browserLock();
     this.random = options.random ?? Math.random;
+    this.runLock = options.runLock ?? browserRunLock();
     this.writer = options.writer ?? new WalletWriter(client, { storage, now: this.now });
   }
 
-  schedule(recharge: AcceptedRecharge): void {
+  schedule(recharge: AcceptedRecharge): Promise<void> {
     const due = this.now() + STATUS_CHECK_DELAY_MS;
     const check: PendingCheck = { ...recharge, id: `${due}-${recharge.uid}-${Math.floor(this.random() * 1e9)}`, due, step: 'status' };
     // The timer starts before the write: the 50 seconds count from acceptance.
     this.later(check.id, STATUS_CHECK_DELAY_MS);
     this.unsaved.set(check.id, check);
-    this.update((list) => [...list, check]).then(
-      () => this.unsaved.delete(check.id),
+    return this.update((list) => [...list, check]).then(
+      () => void this.unsaved.delete(check.id),
       () => undefined,
     );
+  }
+
+  async uidsInUse(): Promise<number[]> {
+    const kept = await this.read().catch(() => []);
+    return [...kept, ...this.unsaved.values()].map((c) => c.uid);
   }
 
   /** At start: overdue checks run at once, the others at their time; taken ones are left alone. */
@@ -142,7 +165,15 @@ export class StatusChecks implements StatusCheckScheduler {
     }, delayMs);
   }
 
-  private async fire(id: string): Promise<void> {
+  /**
+   * One run at a time per check across tabs, held for the whole run. The mark "taken" alone does not
+   * hold: another tab's localStorage may not show a write made a moment ago, even under a lock.
+   */
+  private fire(id: string): Promise<void> {
+    return this.runLock(id, () => this.run(id));
+  }
+
+  private async run(id: string): Promise<void> {
     let check: PendingCheck | undefined;
     try {
       check = await this.take(id);
@@ -187,8 +218,14 @@ export class StatusChecks implements StatusCheckScheduler {
     try {
       word = await api.status(check.uid);
     } catch {
-      // A failed status request leaves the transaction open; the check has run.
+      // No reply: the outcome is still to be asked. After the last try the user is told it is not known.
+      const unanswered = (check.unanswered ?? 0) + 1;
+      if (unanswered < STATUS_TRIES) return this.release({ ...check, unanswered, due: this.now() + RETRY_MS });
+      const amount = integerValue(check.amount);
+      return this.handOver(check, amount === undefined ? undefined : ['unknown', 'order', amount]);
     }
+    // A made or failed recharge settles its order's case, if its order was not confirmed.
+    if (word === 'SUCCESS' || word === 'FAILURE') await this.writer.settleOrder(check.uid).catch(() => undefined);
     if (word === 'SUCCESS') {
       this.client.core.updateStatus({ uid: check.uid, status: 'Success' });
       await this.drop(check.id);
@@ -235,15 +272,26 @@ export class StatusChecks implements StatusCheckScheduler {
             : caseText(result.kept),
         );
         return;
-      case 'failed':
-        // Nothing was changed: still owed, and made later from the balance of then.
-        await this.release(owed());
+      case 'failed': {
+        // Nothing was changed: still owed, and made later from the balance of then, a few times.
+        const tries = (check.unanswered ?? 0) + 1;
+        if (tries < STATUS_TRIES) await this.release({ ...owed(), unanswered: tries });
+        else await this.handOver(check, ['failed', 'refund', amount]);
         return;
+      }
       case 'refused':
         // Another run owns it now and makes the refund; or the mark could not be kept.
         if (claim.state === 'unkept') await this.release(owed());
         return;
     }
+  }
+
+  /** The check ends; what it leaves is kept as a money case and told. */
+  private async handOver(check: PendingCheck, left?: ['unknown' | 'failed', 'order' | 'refund', number]): Promise<void> {
+    await this.drop(check.id);
+    if (!left) return;
+    const kept = await this.writer.keep(left[0], left[1], check.mobile, left[2], check.number ?? '', check.uid);
+    this.writer.notify(caseText(kept));
   }
 
   /** Under the wallet's lock: this run still owns the check and marks the refund sent, or nothing is sent. */
@@ -335,8 +383,11 @@ export const appStatusChecks: StatusCheckScheduler = {
   schedule(recharge) {
     if (!running) {
       console.error('status checks used before start');
-      return;
+      return Promise.resolve();
     }
-    running.schedule(recharge);
+    return running.schedule(recharge);
+  },
+  uidsInUse() {
+    return running ? running.uidsInUse() : Promise.resolve([]);
   },
 };

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { memoryStorage, type MemoryStorage } from '../pages/mobile/fakes';
 import { MemoryWallet, type FaultPlan } from '../test-support/wallet-service';
 import {
+  BEGUN_EXPIRES_MS,
   CASES_KEY,
   OWED_RETRY_MS,
   OWED_TRIES,
@@ -48,7 +49,7 @@ describe('a balance change', () => {
   ])('%s, after reading it, and is confirmed', async (_name, change, line, after) => {
     const p = phone();
     const result = await p.writer.change(change);
-    expect(result).toEqual({ outcome: 'confirmed', before: 5000, after });
+    expect(result).toMatchObject({ outcome: 'confirmed', before: 5000, after });
     expect(p.service.log).toEqual([READ, line]);
     expect(p.service.balance()).toBe(after);
   });
@@ -85,9 +86,9 @@ describe('a balance change', () => {
 
   test('a debit must also leave the amounts of transfers begun on this phone', async () => {
     const p = phone();
-    const begun = await p.writer.begin(4950);
+    const begun = await p.writer.begin(4950, '9876543210', '123456789012');
     expect((await p.writer.change(debit(100))).outcome).toBe('refused');
-    await p.writer.end(begun);
+    if (begun.outcome === 'begun') await p.writer.end(begun.id);
     expect((await p.writer.change(debit(100))).outcome).toBe('confirmed');
     expect(await p.writer.reserved()).toBe(0);
   });
@@ -116,8 +117,55 @@ describe('a balance change', () => {
   test('a dropped reply of a write that landed is settled at once by a read: confirmed', async () => {
     const p = phone();
     p.service.fail('updateamount.php', { fault: 'drop-landed' });
-    expect(await p.writer.change(debit(100))).toEqual({ outcome: 'confirmed', before: 5000, after: 4900 });
+    expect(await p.writer.change(debit(100))).toMatchObject({ outcome: 'confirmed', before: 5000, after: 4900 });
     expect(p.service.log).toEqual([READ, debitTo(4900), READ]);
+  });
+
+  test.each<[string, WalletChange, string, number]>([
+    ['a debit', debit(100), 'updateamount.php', 4900],
+    ['a refund', refund(100), 'product/updateamount.php', 5100],
+    ['a transfer write', transfer(100), 'product/updateamount.php', 4900],
+  ])('%s answered HTTP 500 that landed anyway is confirmed by the read after it and never sent again', async (_name, change, path, after) => {
+    const p = phone();
+    p.service.fail(path, { fault: '500-landed' });
+    expect(await p.writer.change(change)).toMatchObject({ outcome: 'confirmed', after });
+    await vi.advanceTimersByTimeAsync(OWED_RETRY_MS * (OWED_TRIES + 1));
+    expect(p.service.balance()).toBe(after);
+    expect(p.service.log.filter((line) => line.includes('updateamount'))).toHaveLength(1);
+  });
+
+  test('a write is kept before it is sent: one left in flight by an app that ended is settled at the next start', async () => {
+    const p = phone();
+    p.service.fail('updateamount.php', { fault: 'ended-landed' });
+    void p.writer.change(debit(100));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.cases()).toEqual([expect.objectContaining({ kind: 'debit', inflight: true, write: { before: 5000, after: 4900, seq: 1 } })]);
+    const restarted = new WalletWriter(p.service.client(), { lock: queueLock(), storage: p.storage, notify: (t) => p.notices.push(t) });
+    // Not told at once: its request may still be under way in another tab.
+    expect(await restarted.resume()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(SETTLE_AFTER_MS);
+    // It landed and its recharge was never ordered: paid back.
+    expect(p.service.balance()).toBe(5000);
+    expect(p.notices).toEqual(['The recharge of Rs 100 for 9812345678 was not made; the Rs 100 paid is back in your wallet.']);
+    expect(p.cases()).toEqual([]);
+  });
+
+  test('a transfer sent by an app that ended before its reply is told as not known at the next start and stays spent', async () => {
+    const p = phone();
+    expect(await p.writer.begin(700, MOBILE, '123456789012')).toMatchObject({ outcome: 'begun' });
+    // The app ends while the transfer request is in flight.
+    const restarted = new WalletWriter(p.service.client(), { lock: queueLock(), storage: p.storage, notify: (t) => p.notices.push(t) });
+    await restarted.resume();
+    await vi.advanceTimersByTimeAsync(SETTLE_AFTER_MS);
+    expect(p.notices).toEqual(['The outcome of the transfer of Rs 700 to account 123456789012 is not known yet. Please do not send it again before you have checked the money transfer report.']);
+    await vi.advanceTimersByTimeAsync(BEGUN_EXPIRES_MS);
+    expect(await restarted.reserved()).toBe(700);
+  });
+
+  test('a transfer is reserved against the balance read afresh, in one step: two tabs cannot both pass', async () => {
+    const p = phone(2);
+    const results = await Promise.all([p.writers[0].begin(3000, MOBILE, 'a'), p.writers[1].begin(3000, MOBILE, 'b')]);
+    expect(results.map((r) => r.outcome)).toEqual(['begun', 'refused']);
   });
 
   test.each<[string, FaultPlan]>([
@@ -167,7 +215,7 @@ describe('a write whose outcome was not known', () => {
     const p = phone();
     p.service.fail('updateamount.php', { fault: 'drop' });
     await p.writer.change(debit(100));
-    await p.writer.change(debit(50));
+    await p.writer.change(transfer(50));
     await vi.advanceTimersByTimeAsync(SETTLE_AFTER_MS * 2);
     expect(p.service.balance()).toBe(4950);
     const [kept] = await p.writer.cases();

@@ -64,11 +64,16 @@ export interface WalletChange {
   beforeSend?: () => Promise<boolean>;
   /** A transfer's entry among the begun ones (from `begin`): settled in the same step as its write. */
   begun?: string;
+  /** A debit's recharge uid: kept with its case, so that no other recharge draws it. */
+  uid?: number;
 }
 
 export type WriteResult =
-  /** The service answered the write with its success, or a read right after it showed the balance sent. */
-  | { outcome: 'confirmed'; before: number; after: number }
+  /**
+   * The service answered the write with its success, or a read right after it showed the balance
+   * sent. A debit's case (`kept`) stays on the device until its recharge is ordered (`ordering`).
+   */
+  | { outcome: 'confirmed'; before: number; after: number; kept?: MoneyCase }
   /** Nothing sent: the balance does not cover it, or `beforeSend` said no. */
   | { outcome: 'refused'; reason: 'low-balance' | 'not-sent'; balance?: number }
   /** Nothing changed for sure: the balance could not be read, or the write was answered with an error. */
@@ -76,7 +81,13 @@ export type WriteResult =
   /** Sent without a usable reply and not settled by a read: kept on the device as `kept`. */
   | { outcome: 'unknown'; before: number; after: number; kept: MoneyCase };
 
-export type CaseKind = ChangeKind | 'code';
+/** "order": a paid recharge whose order is being sent or was not confirmed; its status check settles it. */
+export type CaseKind = ChangeKind | 'code' | 'order';
+
+export type BeginResult =
+  | { outcome: 'begun'; id: string; balance: number }
+  | { outcome: 'refused'; balance: number }
+  | { outcome: 'failed' };
 
 /** A money matter that this phone keeps until it is settled or the user dismisses it. */
 export interface MoneyCase {
@@ -98,18 +109,33 @@ export interface MoneyCase {
   /** An owed write: when it is next tried and how many tries are left. */
   due?: number;
   triesLeft?: number;
+  /**
+   * Kept before its request was sent and not yet answered: its sender may still be waiting. Once
+   * its request has surely ended and it is still so, its app ended: it is settled or told then.
+   */
+  inflight?: boolean;
+  /** The recharge uid of a debit or an order. */
+  uid?: number;
 }
 
 /** Whether a write that was not made is kept to be made later, and how many more tries it gets. */
 interface Owing {
   owe: boolean;
   triesLeft: number;
+  /** The kept case this write makes: replaced in the same step as its next state is kept, never before. */
+  replaces?: string;
 }
 
 interface Begun {
   id: string;
   amount: number;
   at: number;
+  wallet?: StoreValue | null;
+  /** The account paid. */
+  number?: string;
+  /** The request sent and not yet answered (the transfer, or its code), and when it was sent. */
+  inflight?: 'transfer' | 'code';
+  sentAt?: number;
 }
 
 export interface Timers {
@@ -142,6 +168,8 @@ export function caseText(c: MoneyCase): string {
       : `The transfer of ${amount} to account ${c.number} was made; your wallet balance will be updated shortly.`;
   }
   switch (c.kind) {
+    case 'order':
+      return `The payment of ${amount} for the recharge of ${c.number} was taken from your wallet, but whether the recharge was made is not known yet. Please do not recharge again before you have checked it; if it failed, the ${amount} comes back to your wallet.`;
     case 'debit':
       return `The outcome of the payment of ${amount} for the recharge of ${c.number} is not known yet. The recharge has not been ordered. Please do not recharge again before you have checked your wallet balance.`;
     case 'refund':
@@ -161,7 +189,7 @@ function isCase(v: unknown): v is MoneyCase {
   return (
     typeof c.id === 'string' &&
     (c.state === 'unknown' || c.state === 'owed' || c.state === 'failed') &&
-    (c.kind === 'debit' || c.kind === 'refund' || c.kind === 'transfer' || c.kind === 'code') &&
+    (c.kind === 'debit' || c.kind === 'refund' || c.kind === 'transfer' || c.kind === 'code' || c.kind === 'order') &&
     typeof c.amount === 'number' &&
     typeof c.number === 'string' &&
     typeof c.at === 'number'
@@ -174,8 +202,11 @@ function isBegun(v: unknown): v is Begun {
   return typeof b.id === 'string' && typeof b.amount === 'number' && typeof b.at === 'number';
 }
 
-/** The reply came, unreadable: the request has ended, so a read right after tells whether it landed. */
-const answered = (error: unknown) => error instanceof ServiceError && (error.kind === 'not-json' || error.kind === 'undecodable');
+/**
+ * A reply came (an HTTP error too: it does not prove that nothing was written): the request has
+ * ended, so a read right after tells whether it landed.
+ */
+const answered = (error: unknown) => error instanceof ServiceError && (error.kind === 'status' || error.kind === 'not-json' || error.kind === 'undecodable');
 
 export class WalletWriter {
   private readonly lock: Lock;
@@ -212,18 +243,74 @@ export class WalletWriter {
     });
   }
 
-  /** Counts a transfer's amount as spent from the moment it is sent until it is settled. */
-  begin(amount: number): Promise<string> {
+  /**
+   * In one step under the lock: the balance read afresh, less what transfers begun on this phone
+   * will still take, must cover `amount`; then the transfer counts as spent, and as sent without a
+   * reply (call it right before sending) until `answered`.
+   */
+  begin(amount: number, wallet: StoreValue | null, number: string): Promise<BeginResult> {
     return this.lock(async () => {
+      const balance = await this.read(wallet);
+      if (balance === undefined) return { outcome: 'failed' };
+      if (balance - (await this.reservedHeld()) < amount) return { outcome: 'refused', balance };
       const id = this.newId();
-      await this.updateList(BEGUN_KEY, isBegun, (list) => [...list, { id, amount, at: this.now() }]);
-      return id;
+      const now = this.now();
+      const entry: Begun = { id, amount, at: now, wallet, number, inflight: 'transfer', sentAt: now };
+      await this.updateList(BEGUN_KEY, isBegun, (list) => [...list, entry]);
+      return { outcome: 'begun', id, balance };
     });
+  }
+
+  /** A begun transfer's request was answered (`inflight` undefined) or its code is being sent ("code"). */
+  mark(begun: string, inflight: 'code' | undefined): Promise<void> {
+    const sentAt = this.now();
+    return this.lock(() => this.updateList(BEGUN_KEY, isBegun, (list) => list.map((b) => (b.id === begun ? { ...b, inflight, sentAt } : b))));
   }
 
   /** The transfer was refused, cancelled or written: its amount no longer counts as pending. */
   end(begun: string): Promise<void> {
     return this.lock(() => this.endBegun(begun));
+  }
+
+  /** A confirmed debit's recharge is about to be ordered: its case becomes the order's, until `ordered`. */
+  ordering(id: string): Promise<MoneyCase | undefined> {
+    return this.lock(async () => {
+      let order: MoneyCase | undefined;
+      await this.keepCases((list) =>
+        list.map((c) => {
+          if (c.id !== id) return c;
+          order = { ...c, kind: 'order', at: this.now(), inflight: true };
+          delete order.write;
+          return order;
+        }),
+      );
+      if (order) this.later(order.id, SETTLE_AFTER_MS);
+      return order;
+    });
+  }
+
+  /** The order was answered: accepted (the case is dropped) or not (the case stays, to be told). */
+  ordered(id: string, accepted: boolean): Promise<void> {
+    return this.lock(() => this.keepCases((list) => (accepted ? list.filter((c) => c.id !== id) : list.map((c) => (c.id === id ? { ...c, inflight: false } : c)))));
+  }
+
+  /** A matter the status checks hand over: a paid recharge whose outcome could not be asked, a refund that finally could not be made. */
+  keep(state: 'unknown' | 'failed', kind: 'order' | 'refund', wallet: StoreValue | null, amount: number, number: string, uid: number): Promise<MoneyCase> {
+    return this.lock(async () => {
+      const kept: MoneyCase = { id: this.newId(), state, kind, wallet, amount, number, at: this.now(), uid };
+      await this.keepCases((list) => [...list, kept]);
+      return kept;
+    });
+  }
+
+  /** The status check found the recharge `uid` made or failed: its order's case is settled. */
+  settleOrder(uid: number): Promise<void> {
+    return this.lock(() => this.keepCases((list) => list.filter((c) => c.kind !== 'order' || c.uid !== uid)));
+  }
+
+  /** Recharge uids of cases still kept: a new recharge must not draw one. */
+  async uidsInUse(): Promise<number[]> {
+    return (await this.readList(CASES_KEY, isCase)).flatMap((c) => (c.uid === undefined ? [] : [c.uid]));
   }
 
   /** Rupees that transfers begun on this phone will still take from the balance. */
@@ -252,9 +339,35 @@ export class WalletWriter {
     }
     for (const c of list) {
       if (c.state === 'owed') this.later(c.id, (c.due ?? 0) - this.now());
-      else if (c.state === 'unknown' && c.write) this.later(c.id, c.at + SETTLE_AFTER_MS - this.now());
+      else if (c.state === 'unknown' && (c.write || c.inflight)) this.later(c.id, c.at + SETTLE_AFTER_MS - this.now());
     }
-    return list;
+    let begun: Begun[] = [];
+    try {
+      begun = await this.lock(() => this.readList(BEGUN_KEY, isBegun));
+    } catch (error) {
+      console.error('begun transfers could not be read', error);
+    }
+    for (const b of begun) {
+      if (b.inflight) this.laterBegun(b.id, (b.sentAt ?? b.at) + SETTLE_AFTER_MS - this.now());
+    }
+    // One in flight is told once its request has surely ended, if it is not settled by then.
+    return list.filter((c) => !c.inflight);
+  }
+
+  private laterBegun(id: string, ms: number): void {
+    this.timers.setTimeout(() => {
+      this.lock(() => this.unanswered(id)).catch((error: unknown) => console.error('begun transfer follow-up failed', error));
+    }, Math.max(0, ms));
+  }
+
+  /** Under the lock: a transfer or code sent by an app that ended before its reply: told as not known, still spent. */
+  private async unanswered(id: string): Promise<void> {
+    const b = (await this.readList(BEGUN_KEY, isBegun)).find((x) => x.id === id);
+    if (!b?.inflight) return;
+    const kept: MoneyCase = { id: this.newId(), state: 'unknown', kind: b.inflight, wallet: b.wallet ?? null, amount: b.amount, number: b.number ?? '', at: this.now() };
+    await this.keepCases((list) => [...list, kept]);
+    await this.updateList(BEGUN_KEY, isBegun, (list) => list.filter((x) => x.id !== id));
+    this.notify(caseText(kept));
   }
 
   private later(id: string, ms: number): void {
@@ -271,23 +384,34 @@ export class WalletWriter {
     if (room < 0) return this.unsent(change, owing, { outcome: 'refused', reason: 'low-balance', balance: before });
     if (change.beforeSend && !(await change.beforeSend())) return { outcome: 'refused', reason: 'not-sent' };
     const seq = await this.countWrite();
+    // Written ahead: an app that ends before the reply leaves this for the next start to settle.
+    const ahead: MoneyCase = { id: this.newId(), state: 'unknown', kind: change.kind, wallet: change.wallet, amount: change.amount, number: change.number, at: this.now(), write: { before, after, seq }, inflight: true };
+    if (change.uid !== undefined) ahead.uid = change.uid;
+    await this.keepCases((list) => [...list.filter((c) => c.id !== owing.replaces), ahead]);
+    if (change.begun !== undefined) await this.endBegun(change.begun);
     let error: unknown;
     try {
       const reply = await this.send(change, after);
-      if (isCode(reply.success, 1)) return await this.landed(change, before, after);
+      if (isCode(reply.success, 1)) return await this.landed(change, ahead, before, after);
       error = new ServiceError('undecodable', 'the write was answered without its success');
     } catch (caught) {
       error = caught;
     }
-    if (error instanceof ServiceError && error.kind === 'status') return this.unsent(change, owing, { outcome: 'failed', stage: 'write' });
+    // Whatever the reply, it is settled by a read before anything is sent again.
     const seen = await this.read(change.wallet);
-    if (seen === after) return this.landed(change, before, after);
-    if (seen === before && answered(error)) return this.unsent(change, owing, { outcome: 'failed', stage: 'write' });
-    const kept: MoneyCase = { id: this.newId(), state: 'unknown', kind: change.kind, wallet: change.wallet, amount: change.amount, number: change.number, at: this.now(), write: { before, after, seq } };
-    await this.keepCases((list) => [...list, kept]);
-    if (change.begun !== undefined) await this.endBegun(change.begun);
+    if (seen === after) return this.landed(change, ahead, before, after);
+    if (seen === before && answered(error)) {
+      await this.dropCase(ahead.id);
+      return this.unsent({ ...change, begun: undefined }, { ...owing, replaces: undefined }, { outcome: 'failed', stage: 'write' });
+    }
+    const kept: MoneyCase = { ...ahead, inflight: false };
+    await this.keepCases((list) => list.map((c) => (c.id === ahead.id ? kept : c)));
     this.later(kept.id, SETTLE_AFTER_MS);
     return { outcome: 'unknown', before, after, kept };
+  }
+
+  private dropCase(id: string): Promise<void> {
+    return this.keepCases((list) => list.filter((c) => c.id !== id));
   }
 
   private send(change: WalletChange, balance: number): Promise<Json> {
@@ -295,8 +419,10 @@ export class WalletWriter {
     return this.client.core.updateAmount({ MobileNumber: change.wallet, Balance: balance });
   }
 
-  private async landed(change: WalletChange, before: number, after: number): Promise<WriteResult> {
-    if (change.begun !== undefined) await this.endBegun(change.begun);
+  private async landed(change: WalletChange, ahead: MoneyCase, before: number, after: number): Promise<WriteResult> {
+    // A debit's case stays until its recharge is ordered: a debit never ordered is paid back.
+    if (change.kind === 'debit') return { outcome: 'confirmed', before, after, kept: ahead };
+    await this.dropCase(ahead.id);
     return { outcome: 'confirmed', before, after };
   }
 
@@ -310,11 +436,11 @@ export class WalletWriter {
     const base = { id: this.newId(), kind: change.kind, wallet: change.wallet, amount: change.amount, number: change.number, at: this.now() };
     if (owing.triesLeft > 0) {
       const owed: MoneyCase = { ...base, state: 'owed', due: this.now() + OWED_RETRY_MS, triesLeft: owing.triesLeft };
-      await this.keepCases((list) => [...list, owed]);
+      await this.keepCases((list) => [...list.filter((c) => c.id !== owing.replaces), owed]);
       this.later(owed.id, OWED_RETRY_MS);
     } else {
       const failed: MoneyCase = { ...base, state: 'failed' };
-      await this.keepCases((list) => [...list, failed]);
+      await this.keepCases((list) => [...list.filter((c) => c.id !== owing.replaces), failed]);
       this.notify(caseText(failed));
     }
     return result;
@@ -325,42 +451,51 @@ export class WalletWriter {
     const c = (await this.readList(CASES_KEY, isCase)).find((x) => x.id === id);
     if (!c) return;
     if (c.state === 'owed') return this.retryOwed(c);
-    if (c.state !== 'unknown' || !c.write) return;
+    if (c.state !== 'unknown' || (!c.write && !c.inflight)) return;
+    // Still in flight now that its request has surely ended: its app ended. Told, if not settled below.
+    const tell = async () => {
+      if (!c.inflight) return;
+      const told: MoneyCase = { ...c, inflight: false };
+      await this.keepCases((list) => list.map((x) => (x.id === c.id ? told : x)));
+      this.notify(caseText(told));
+    };
     // A later write of this app read the balance as it then was: this write can no longer be told apart.
-    if ((await this.readCount()) !== c.write.seq) return;
+    if (!c.write || (await this.readCount()) !== c.write.seq) return tell();
     const seen = await this.read(c.wallet);
-    if (seen !== c.write.after && seen !== c.write.before) return;
-    // Dropped before anything further is sent, so that nothing is sent twice.
-    await this.keepCases((list) => list.filter((x) => x.id !== c.id));
+    if (seen !== c.write.after && seen !== c.write.before) return tell();
     const landed = seen === c.write.after;
     const what = `${rs(c.amount)} for ${c.number}`;
+    // A write made from here replaces the case in one step; a notice drops it first.
+    const owing: Owing = { owe: true, triesLeft: OWED_TRIES, replaces: c.id };
     if (c.kind === 'debit' && landed) {
       // Paid but never ordered: the payment goes back.
-      const back = await this.changeHeld({ kind: 'refund', wallet: c.wallet, amount: c.amount, number: c.number }, { owe: true, triesLeft: OWED_TRIES });
+      const back = await this.changeHeld({ kind: 'refund', wallet: c.wallet, amount: c.amount, number: c.number }, owing);
       if (back.outcome === 'confirmed') this.notify(`The recharge of ${what} was not made; the ${rs(c.amount)} paid is back in your wallet.`);
-    } else if (c.kind === 'debit') {
+      return;
+    }
+    if (c.kind === 'debit' || landed) await this.dropCase(c.id);
+    if (c.kind === 'debit') {
       this.notify(`The recharge of ${what} was not made; nothing was taken from your wallet.`);
     } else if (landed) {
       this.notify(c.kind === 'refund' ? `The refund of ${what} is in your wallet.` : `Your wallet balance shows the transfer of ${rs(c.amount)} to account ${c.number}.`);
     } else {
       // The refund or the transfer's write did not land: it is made now, from the balance of now.
       const kind = c.kind === 'refund' ? 'refund' : 'transfer';
-      await this.changeHeld({ kind, wallet: c.wallet, amount: c.amount, number: c.number }, { owe: true, triesLeft: OWED_TRIES });
+      await this.changeHeld({ kind, wallet: c.wallet, amount: c.amount, number: c.number }, owing);
     }
   }
 
-  /** Dropped before it is sent again, so that it is never sent twice; a failure keeps it with one try less. */
+  /** Replaced by its write in the same step, so that it is never sent twice nor lost; a failure keeps it with one try less. */
   private async retryOwed(c: MoneyCase): Promise<void> {
-    await this.keepCases((list) => list.filter((x) => x.id !== c.id));
     const kind = c.kind === 'refund' ? 'refund' : 'transfer';
-    await this.changeHeld({ kind, wallet: c.wallet, amount: c.amount, number: c.number }, { owe: true, triesLeft: (c.triesLeft ?? 1) - 1 });
+    await this.changeHeld({ kind, wallet: c.wallet, amount: c.amount, number: c.number }, { owe: true, triesLeft: (c.triesLeft ?? 1) - 1, replaces: c.id });
   }
 
   private async reservedHeld(): Promise<number> {
     const now = this.now();
     const begun = await this.readList(BEGUN_KEY, isBegun);
     const cases = await this.readList(CASES_KEY, isCase);
-    const pending = begun.filter((b) => now - b.at < BEGUN_EXPIRES_MS).reduce((sum, b) => sum + b.amount, 0);
+    const pending = begun.filter((b) => live(b, now)).reduce((sum, b) => sum + b.amount, 0);
     // A transfer the service may have made, or made without its write yet: counted as spent.
     const spent = cases.filter((c) => (c.kind === 'transfer' || c.kind === 'code') && !c.write).reduce((sum, c) => sum + c.amount, 0);
     return pending + spent;
@@ -377,7 +512,7 @@ export class WalletWriter {
 
   private endBegun(id: string): Promise<void> {
     const now = this.now();
-    return this.updateList(BEGUN_KEY, isBegun, (list) => list.filter((b) => b.id !== id && now - b.at < BEGUN_EXPIRES_MS));
+    return this.updateList(BEGUN_KEY, isBegun, (list) => list.filter((b) => b.id !== id && live(b, now)));
   }
 
   private async countWrite(): Promise<number> {
@@ -431,6 +566,11 @@ export class WalletWriter {
   private newId(): string {
     return `${this.now()}-${Math.floor(this.random() * 1e9)}`;
   }
+}
+
+/** Still to count as spent: sent without a reply yet, or waiting for its code for less than its life. */
+function live(b: Begun, now: number): boolean {
+  return b.inflight !== undefined || now - b.at < BEGUN_EXPIRES_MS;
 }
 
 let running: WalletWriter | undefined;

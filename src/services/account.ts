@@ -1,5 +1,5 @@
 // The account service's endpoints, one operation each, in the catalogue's forms.
-import type { Json, Requests } from './client';
+import type { Json, Requests } from './requests';
 import type { Settings } from './settings';
 
 export interface AccountApi {

@@ -43,16 +43,18 @@ const AWAITED: Awaited[] = [
   ['core delbene.php?', (c) => c.core.delBene({ mobile: '1', beneficiary_id: 2 }), 'double'],
   ['core delotp.php?', (c) => c.core.delOtp({ mobile: '1', trans_id: '2', otp: '3' }), 'double'],
   ['city list', (c) => c.outside.cities(), 'double'],
+  // Awaited under the wallet's lock, so that it never lands between a balance read and its write.
+  ['core product/addmoney.php?', (c) => c.core.addMoney({ MobileNumber: '1', Balance: '5' }), 'completion'],
+  // Awaited: an order whose acceptance is not confirmed is kept and told.
+  ['recharge order', (c) => c.outside.rechargeOrder({ provider: 'AT', mobno: '1', amount: '5', uid: 1001 }), 'object'],
 ];
 
 const UNAWAITED: Array<[string, (c: ServiceClient) => unknown]> = [
   ['account inserttrans.php', (c) => c.account.insertTrans({ user_id: 1, name: 'a', mobile: '1', uid: 1001, amount: '5' })],
   ['account user_register.php', (c) => c.account.userRegister({ email: '', mobile: '1', name: 'a', password: 'p' })],
-  ['core product/addmoney.php?', (c) => c.core.addMoney({ MobileNumber: '1', Balance: '5' })],
   ['core product/updatestatus.php', (c) => c.core.updateStatus({ uid: 1001, status: 'Success' })],
   ['core product/insertmoneytrans.php', (c) => c.core.insertMoneyTrans({ Name: 'a', MobileNumber: '1', Amount: '5', Toacct: 2, date1: '2024-01-01' })],
   ['SMS gateway', (c) => c.outside.sendCode('1', 1001)],
-  ['recharge order', (c) => c.outside.rechargeOrder({ provider: 'AT', mobno: '1', amount: '5', uid: 1001 })],
 ];
 
 async function failureOf(work: Promise<unknown>): Promise<unknown> {

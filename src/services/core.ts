@@ -1,7 +1,7 @@
 // The core service's endpoints, one operation each, in the catalogue's forms.
 // Values typed `unknown` are passed on as received, with the JSON type they arrived with; a text
 // that is undefined (a field never typed) is left out of the body.
-import type { Json, Requests } from './client';
+import type { Json, Requests } from './requests';
 import type { Settings } from './settings';
 
 export interface CoreApi {
@@ -11,7 +11,8 @@ export interface CoreApi {
   getNumber(mobileNumber: string | undefined): Promise<Json>;
   updateUser(values: { UserName: string | undefined; Email: string | undefined; MobileNumber: unknown }): Promise<void>;
   updatePass(values: { MobileNumber: unknown; Password: string | undefined }): Promise<void>;
-  addMoney(values: { MobileNumber: unknown; Balance: string | undefined }): void;
+  /** Settles when answered; the reply is not used. */
+  addMoney(values: { MobileNumber: unknown; Balance: string | undefined }): Promise<void>;
   /** Object reply; `success` 1 when the balance was written. Only the wallet writer sends it. */
   updateAmount(values: { MobileNumber: unknown; Balance: number }): Promise<Json>;
   status(uid: number): Promise<string | null>;
@@ -57,7 +58,7 @@ export function coreApi(r: Requests, settings: Settings): CoreApi {
         ['Password', v.Password],
       ]),
     addMoney: (v) =>
-      r.postUnawaited(url('product/addmoney.php?'), [
+      r.postCompletion(url('product/addmoney.php?'), [
         ['MobileNumber', v.MobileNumber],
         ['Balance', v.Balance],
       ]),

@@ -1,13 +1,13 @@
 // Requests to the outside parties: SMS gateway, recharge provider, city list, bus inventory.
-import type { Json, Requests } from './client';
+import type { Json, Requests } from './requests';
 import type { Settings } from './settings';
 import { signedGetParameters } from './oauth';
 
 export interface OutsideApi {
   /** Sends the sign-up code by SMS; the reply is not used. */
   sendCode(mobile: string, code: number): void;
-  /** The recharge order; the reply is not used. */
-  rechargeOrder(values: { provider: string; mobno: string; amount: string; uid: number }): void;
+  /** The recharge order; object reply, `status` "ACCEPTED" when the provider took it. */
+  rechargeOrder(values: { provider: string; mobno: string; amount: string; uid: number }): Promise<Json>;
   /** Double-encoded; `cities`: list of place entries (`id`, `name`). */
   cities(): Promise<Json>;
   /** The signed inventory request; the reply is not used. */
@@ -27,7 +27,7 @@ export function outsideApi(r: Requests, s: Settings): OutsideApi {
         ['Unicode', '1'],
       ]),
     rechargeOrder: (v) =>
-      r.getUnawaited(s.rechargeProviderUrl, '', [
+      r.getObject(s.rechargeProviderUrl, '', [
         ['uname', s.rechargeProviderUser],
         ['password', s.rechargeProviderPassword],
         ['provider', v.provider],

@@ -8,6 +8,10 @@ import { TEST_SETTINGS } from '../pages/mobile/fakes';
 export type Fault =
   /** HTTP 500; nothing done. */
   | '500'
+  /** The write was done, then answered HTTP 500. */
+  | '500-landed'
+  /** The write was done and no reply ever comes: the app ended while it waited. */
+  | 'ended-landed'
   /** The connection closed without an answer; nothing done. */
   | 'drop'
   /** The write was done, then the connection closed. */
@@ -53,6 +57,12 @@ export class MemoryWallet {
     switch (plan?.fault) {
       case '500':
         return { status: 500, text: '{"error":"internal","message":"injected"}' };
+      case '500-landed':
+        act();
+        return { status: 500, text: '{"error":"internal","message":"injected"}' };
+      case 'ended-landed':
+        act();
+        return new Promise<HttpReply>(() => undefined);
       case 'drop':
         throw new ServiceError('network', 'dropped');
       case 'drop-landed':

@@ -13,8 +13,7 @@ function build(stored: Partial<Record<StoreKey, StoreValue>> = { mobile: '987654
   const store = new FakeStore(stored, log);
   const box = new FakeBox(log);
   const page = document.createElement('page-account') as AccountPage;
-  page.svc = { nav, params: {}, client: wire.client, store };
-  page.box = box;
+  page.svc = { nav, params: {}, client: wire.client, store, box };
   page.enter();
   return { page, wire, nav, store, box, log };
 }
@@ -49,7 +48,7 @@ describe('update', () => {
     const b = await loaded(json({ records: [RECORD] }), { mobile: 9876543210 });
     b.page.typeName(typed(''));
     b.page.typeEmail(typed('not an e-mail'));
-    const done = b.page.update();
+    const done = b.page.updateAccount();
     await settle();
     b.wire.reply('core:product/updateuser.php', json('anything'));
     await settle();
@@ -65,7 +64,7 @@ describe('update', () => {
   test('before the lookup has answered, with nothing typed, the body holds the number alone and nothing is stored', async () => {
     const b = build();
     await settle();
-    const done = b.page.update();
+    const done = b.page.updateAccount();
     await settle();
     b.wire.reply('core:product/updateuser.php', json({}));
     await settle();
@@ -82,7 +81,7 @@ describe('update', () => {
   ])('an update that gets %s tells the user, stores nothing and stays', async (_name, answer) => {
     const b = await loaded();
     b.page.typeName(typed('New Name'));
-    const done = b.page.update();
+    const done = b.page.updateAccount();
     await settle();
     b.wire.reply('core:product/updateuser.php', answer);
     await done;

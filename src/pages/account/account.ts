@@ -1,4 +1,4 @@
-import { html, type PropertyValues } from 'lit';
+import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
@@ -6,15 +6,14 @@ import { defineCustomElement as defineInput } from '@ionic/core/components/ion-i
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { Page } from '../../app/page';
 import { pageHeader } from '../../app/header';
-import { messageBox, type MessageBox } from '../../app/overlays';
 import type { Services, StoreValue } from '../../app/shell';
 import { shownText } from '../../services/helpers';
-import { storedUserRecord } from './user-record';
-import { inputText } from '../signup/input-text';
+import { storedUserRecord } from '../shared/user-record';
+import { eventValue } from '../shared/event-value';
 import nameUrl from '../../assets/name.png';
 import phoneUrl from '../../assets/phone.png';
 import emailUrl from '../../assets/email.png';
-import './account.css';
+import '../shared/account.css';
 
 defineCard();
 defineItem();
@@ -23,12 +22,11 @@ defineButton();
 
 /** Changes the account's name and e-mail on the core service; the number identifies the account. */
 @customElement('page-account')
-export class AccountPage extends Page<Pick<Services, 'nav' | 'params' | 'client' | 'store'>> {
+export class AccountPage extends Page<Pick<Services, 'nav' | 'params' | 'client' | 'store' | 'box'>> {
   /** Undefined until the lookup answers or the user types: such a field is left out of the update. */
   @state() name: string | undefined;
   @state() mobile: StoreValue | undefined;
   @state() email: string | undefined;
-  box: MessageBox = messageBox;
   readonly pictures = { name: nameUrl, phone: phoneUrl, email: emailUrl };
 
   get mobileText(): string {
@@ -36,42 +34,34 @@ export class AccountPage extends Page<Pick<Services, 'nav' | 'params' | 'client'
   }
 
   override firstLoaded(): void {
-    void storedUserRecord(this.svc, this.box, (mobile) => (this.mobile = mobile)).then((first) => {
+    void storedUserRecord(this.svc, (mobile) => (this.mobile = mobile)).then((first) => {
       if (first?.Email !== undefined) this.email = shownText(first.Email);
       if (first?.UserName !== undefined) this.name = shownText(first.UserName);
     });
   }
 
   typeName(event: Event): void {
-    this.name = inputText(event);
+    this.name = eventValue(event);
   }
 
   typeEmail(event: Event): void {
-    this.email = inputText(event);
+    this.email = eventValue(event);
   }
 
-  /**
-   * The "Update" action. Lit renders through update(changedProperties) too; that call, which
-   * always carries the changes, goes on to the base class.
-   */
-  override update(changedProperties?: PropertyValues): Promise<void> | void {
-    if (changedProperties !== undefined) return super.update(changedProperties);
-    return this.send();
-  }
-
-  private async send(): Promise<void> {
+  /** The "Update" action; not named `update`, which Lit calls to render. */
+  async updateAccount(): Promise<void> {
     const { name, email } = this;
     try {
       await this.svc.client.core.updateUser({ UserName: name, Email: email, MobileNumber: this.mobile });
     } catch (error) {
-      this.box.failed(error);
+      this.svc.box.failed(error);
       return;
     }
-    await this.box.show('Successfully Updated');
+    await this.svc.box.show('Successfully Updated');
     // Only what was sent, and only once the service has taken it and the user has seen so.
     if (name !== undefined) this.svc.store.set('name', name).catch(() => undefined);
     if (email !== undefined) this.svc.store.set('email', email).catch(() => undefined);
-    await this.svc.nav.pop().catch((error: unknown) => console.error('going back failed', error));
+    await this.svc.nav.pop();
   }
 
   override render() {
@@ -96,7 +86,7 @@ export class AccountPage extends Page<Pick<Services, 'nav' | 'params' | 'client'
             <ion-input aria-label="Email Id" .placeholder=${'Email Id'} inputmode="email" .value=${this.email} @ionInput=${this.typeEmail}></ion-input>
           </ion-item>
         </ion-card>
-        <ion-button expand="block" @click=${() => this.update()}>Update</ion-button>
+        <ion-button expand="block" @click=${() => this.updateAccount()}>Update</ion-button>
       </ion-content>`;
   }
 }

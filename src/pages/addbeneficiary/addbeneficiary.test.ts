@@ -13,8 +13,7 @@ function build(opts: { mobile?: StoreValue; reply?: Answer; confirmation?: Answe
   const box = new FakeBox();
   const store = new FakeStore(opts.mobile === undefined ? { mobile: '9876543210' } : { mobile: opts.mobile });
   const page = document.createElement('page-addbeneficiary') as AddbeneficiaryPage;
-  page.svc = { alert, store, form, nav, params: {}, client: wire.client };
-  page.box = box;
+  page.svc = { alert, store, form, nav, params: {}, client: wire.client, box };
   page.enter();
   return { page, wire, alert, nav, box };
 }

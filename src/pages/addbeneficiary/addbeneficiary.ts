@@ -6,12 +6,11 @@ import { defineCustomElement as defineInput } from '@ionic/core/components/ion-i
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { Page } from '../../app/page';
 import { pageHeader } from '../../app/header';
-import { messageBox, type MessageBox } from '../../app/overlays';
 import { Validators } from '../../app/form';
 import type { FormGroup, Services, StoreValue } from '../../app/shell';
 import type { Json } from '../../services/client';
 import { isCode } from '../../services/helpers';
-import { firstProblem, validatorsOf, type FieldRules } from '../moneyregister/field-rules';
+import { firstProblem, validatorsOf, type FieldRules } from '../shared/field-rules';
 
 defineList();
 defineItem();
@@ -32,10 +31,9 @@ export const BENEFICIARY_RULES: FieldRules<Field> = {
 
 /** Adds a bank account as a beneficiary, confirmed by the code the service sends. */
 @customElement('page-addbeneficiary')
-export class AddbeneficiaryPage extends Page<Pick<Services, 'alert' | 'store' | 'form' | 'nav' | 'params' | 'client'>> {
+export class AddbeneficiaryPage extends Page<Pick<Services, 'alert' | 'store' | 'form' | 'nav' | 'params' | 'client' | 'box'>> {
   @state() reply: Json | undefined;
   private form: FormGroup<Field> | undefined;
-  box: MessageBox = messageBox;
 
   get signupform(): FormGroup<Field> {
     this.form ??= this.svc.form.group<Field>(validatorsOf(BENEFICIARY_RULES));
@@ -60,7 +58,7 @@ export class AddbeneficiaryPage extends Page<Pick<Services, 'alert' | 'store' | 
     try {
       reply = await this.svc.client.core.addBeneficiary({ mobile, acctno: v.acctnumber ?? '', ifsc: v.code ?? '' });
     } catch (error) {
-      this.box.failed(error);
+      this.svc.box.failed(error);
       return;
     }
     this.reply = reply;
@@ -92,7 +90,7 @@ export class AddbeneficiaryPage extends Page<Pick<Services, 'alert' | 'store' | 
     try {
       reply = await this.svc.client.core.benOtpCheck({ mobile, trans_id: transId, otp });
     } catch (error) {
-      this.box.failed(error);
+      this.svc.box.failed(error);
       return;
     }
     await this.tellAndLeave(reply.message === 'Success' ? 'Beneficiary added successfully' : 'Failed to add beneficiary');
@@ -107,7 +105,7 @@ export class AddbeneficiaryPage extends Page<Pick<Services, 'alert' | 'store' | 
   }
 
   private async tellAndLeave(text: string): Promise<void> {
-    await this.box.show(text);
+    await this.svc.box.show(text);
     await this.svc.nav.pop();
   }
 

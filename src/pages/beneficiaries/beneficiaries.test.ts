@@ -103,13 +103,12 @@ describe('beneficiaries page when first loaded', () => {
     expect(b.alert.titles()).toEqual(['Money', 'Failure: Low balance']);
   });
 
-  test('a failed user request tells the user, and transfers then meet "Low balance"', async () => {
+  test('a failed user request tells the user; a transfer is then still compared with the balance read afresh', async () => {
     const b = await build({ user: 'network' });
     expect(b.box.failedCount).toBe(1);
     sendAmount(b, '10');
     await settle();
-    expect(b.alert.titles()).toContain('Failure: Low balance');
-    expect(b.wire.to('moneytransfer.php')).toEqual([]);
+    expect(b.wire.to('moneytransfer.php')).toHaveLength(1);
   });
 });
 
@@ -174,7 +173,8 @@ describe('amount prompt', () => {
     ['an amount equal to the held balance is sent', 500, '500', true],
     ['one rupee above the held balance is "Low balance"', 500, '501', false],
     ['a held balance given as text compares by its value', '500', '499', true],
-    ['a held balance of text without digits is "Low balance"', 'none', '1', false],
+    // The held balance is not what is compared: the balance read afresh under the wallet's lock is.
+    ['a held balance of text without digits does not stop a transfer the fresh balance covers', 'none', '1', true],
   ];
   test.each(boundary)('%s', async (_name, balance, amount, sent) => {
     const b = await build({ balance });
@@ -185,6 +185,9 @@ describe('amount prompt', () => {
     expect(b.loading.showing).toBe(sent ? 1 : 0);
   });
 });
+
+const unknownTransfer =
+  'The outcome of the transfer of Rs 700 to account 123456789012 is not known yet. Please do not send it again before you have checked the money transfer report.';
 
 describe('transfer request and its reply', () => {
   test('posts the fields in order, the id a number, the amount as typed, the account values as received', async () => {
@@ -236,17 +239,15 @@ describe('transfer request and its reply', () => {
     expect(b.wire.to('product/updateamount.php')[0].raw).toBe('{"MobileNumber":"9876543210","Balance":0}');
   });
 
-  test('an error status closes the overlay, tells the user and writes nothing', async () => {
+  test('an error status closes the overlay and is told as not known (the service may have made it); nothing is written', async () => {
     const b = await build();
     b.wire.answer('moneytransfer.php', { status: 502, text: '' });
     sendAmount(b, '700');
     await settle();
-    expect([b.loading.showing, b.box.failedCount, writes(b.wire)]).toEqual([0, 1, []]);
-    expect(await b.page.writer?.reserved()).toBe(0);
+    expect([b.loading.showing, writes(b.wire), b.box.shown]).toEqual([0, [], [unknownTransfer]]);
+    expect(await b.page.writer?.reserved()).toBe(700);
   });
 
-  const unknownTransfer =
-    'The outcome of the transfer of Rs 700 to account 123456789012 is not known yet. Please do not send it again before you have checked the money transfer report.';
   test.each<[string, Answer]>([
     ['no reply at all', 'network'],
     ['a reply that is not a JSON string', objectReply({ otp_status: 0 })],
@@ -301,7 +302,7 @@ describe('transfer confirmed by code', () => {
     const b = await waiting();
     b.alert.press('OTP', 'Cancel');
     await settle();
-    expect(b.wire.paths()).toEqual(['product/getuser.php', 'moneytransfer.php']);
+    expect(b.wire.paths()).toEqual(['product/getuser.php', 'get_user_det.php', 'moneytransfer.php']);
   });
 
   test('the record is dated when the done reply is handled', async () => {
@@ -312,11 +313,14 @@ describe('transfer confirmed by code', () => {
     expect(b.wire.to('product/insertmoneytrans.php')[0].body?.date1).toBe('2024-03-06');
   });
 
-  test('a confirmation answered with an error tells the user and writes nothing', async () => {
+  test('a confirmation answered with an error is told as not known (the service may have made it) and writes nothing', async () => {
     const b = await waiting({ status: 500, text: '' });
     b.alert.press('OTP', 'Submit', { otp: '1234', trans_id: '55' });
     await settle();
-    expect([b.box.failedCount, writes(b.wire)]).toEqual([1, []]);
+    expect([writes(b.wire), b.box.shown]).toEqual([
+      [],
+      ['The outcome of the confirmed transfer of Rs 1500 to account 123456789012 is not known yet. Please do not send it again before you have checked the money transfer report.'],
+    ]);
   });
 
   test('a confirmation without a reply is told as not known, naming amount and account, and writes nothing', async () => {
@@ -343,6 +347,15 @@ describe('transfer confirmed by code', () => {
 });
 
 describe('the balance write of a done transfer', () => {
+  test('a transfer is compared with the balance read afresh, not the one held since the page opened', async () => {
+    const b = await build({ balance: 5000 });
+    b.phone.wallet.balance = 100;
+    sendAmount(b, '200');
+    await settle();
+    expect(b.alert.titles()).toContain('Failure: Low balance');
+    expect(b.wire.to('moneytransfer.php')).toEqual([]);
+  });
+
   test('is the balance read afresh less the amount, so a top-up made elsewhere since the page opened is kept', async () => {
     const b = await build({ balance: 5000 });
     b.phone.wallet.balance = 6000;

@@ -11,10 +11,10 @@ import { pageHeader } from '../../app/header';
 import { messageBox, type MessageBox } from '../../app/overlays';
 import type { LoadingHandle, Services, StoreValue } from '../../app/shell';
 import type { Json } from '../../services/client';
-import { ServiceError } from '../../services/http';
 import { appWallet, caseText, type WalletWriter } from '../../app/wallet';
-import { firstRecord, isCode, shownText, todayText, transactionId, type Random } from '../../services/helpers';
-import { amountProblem, covers, rupees } from './transfer';
+import { firstRecord, integerValue, isCode, shownText, todayText, transactionId, type Random } from '../../services/helpers';
+import { ReplyLacks } from '../../app/failures';
+import { amountProblem } from './transfer';
 
 defineCard();
 defineCardContent();
@@ -31,11 +31,6 @@ export interface Transfer {
   record: Beneficiary;
   /** Its entry among the transfers begun on this phone, once it is sent. */
   begun?: string;
-}
-
-/** A reply that timed out, or came unreadable: the service may have carried the request out. */
-function outcomeUnknown(error: unknown): boolean {
-  return !(error instanceof ServiceError) || error.kind !== 'status';
 }
 
 /** The user's beneficiaries, with a transfer and a deletion on each. */
@@ -100,16 +95,25 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
   private async transfer(t: Transfer, loading: LoadingHandle): Promise<void> {
     const writer = this.wallet();
     const problem = amountProblem(t.amount);
-    // Transfers begun on this phone and not yet settled have spent their amounts already.
-    const reserved = problem === undefined ? await writer.reserved() : 0;
-    if (problem !== undefined || !covers(this.balance, t.amount, reserved)) {
+    const amount = integerValue(t.amount);
+    if (problem !== undefined || amount === undefined || this.mobile === undefined) {
       this.svc.alert.outcome('Failure', problem ?? 'Low balance');
       loading.close();
       return;
     }
+    // Compared with the balance read afresh less the transfers begun on this phone and not settled,
+    // and counted as spent, in one step under the wallet's lock: two tabs cannot both pass.
+    const begun = await writer.begin(amount, this.mobile, shownText(t.record.beneficiary_account_no));
+    if (begun.outcome !== 'begun') {
+      loading.close();
+      if (begun.outcome === 'refused') this.svc.alert.outcome('Failure', 'Low balance');
+      else this.box.failed(new ReplyLacks('your wallet balance'));
+      return;
+    }
+    t.begun = begun.id;
+    this.balance = begun.balance;
     this.amount = t.amount;
-    this.money = (rupees(this.balance) ?? 0) - Number(t.amount);
-    t.begun = await writer.begin(Number(t.amount));
+    this.money = begun.balance - amount;
     let reply: Json;
     try {
       reply = await this.svc.client.core.moneyTransfer({
@@ -119,9 +123,9 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
         acctno: t.record.beneficiary_account_no,
         ifsc: t.record.beneficiary_ifsc_code,
       });
-    } catch (error) {
+    } catch {
       loading.close();
-      await this.notDone(error, 'transfer', t);
+      await this.notDone('transfer', t);
       return;
     }
     this.check(reply, t);
@@ -133,13 +137,16 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
     const done = isCode(reply.otp_status, 0);
     if (done) this.done(t);
     if (isCode(reply.otp_status, 1)) {
+      // Answered: no longer in flight while it waits for its code.
+      if (!done && t.begun !== undefined) this.wallet().mark(t.begun, undefined).catch(() => undefined);
       this.codePrompt(
         (values) => {
-          this.svc.client.core
-            .transOtpCheck({ mobile: this.mobile, trans_id: values.trans_id ?? '', otp: values.otp ?? '' })
+          // Kept as sent before it is sent: an app that ends before the reply tells it at the next start.
+          (t.begun === undefined ? Promise.resolve() : this.wallet().mark(t.begun, 'code'))
+            .then(() => this.svc.client.core.transOtpCheck({ mobile: this.mobile, trans_id: values.trans_id ?? '', otp: values.otp ?? '' }))
             .then(
               (confirmation) => this.check1(confirmation, t),
-              (error: unknown) => this.notDone(error, 'code', t),
+              () => this.notDone('code', t),
             )
             .catch((error: unknown) => console.error('confirmation failed', error));
         },
@@ -187,13 +194,11 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
       .catch((error: unknown) => console.error('transfer write failed', error));
   }
 
-  /** A transfer or its code without a usable reply: told as not known when the service may have acted. */
-  private async notDone(error: unknown, kind: 'transfer' | 'code', t: Transfer): Promise<void> {
-    if (!outcomeUnknown(error)) {
-      this.settled(t);
-      this.box.failed(error);
-      return;
-    }
+  /**
+   * A transfer or its code without a usable reply: told as not known. An HTTP error too, since it
+   * does not prove the service did not act, and no read can tell.
+   */
+  private async notDone(kind: 'transfer' | 'code', t: Transfer): Promise<void> {
     const kept = await this.wallet().keepUnknown(kind, this.mobile ?? null, Number(t.amount), shownText(t.record.beneficiary_account_no), t.begun);
     await this.box.show(caseText(kept));
   }

@@ -8,8 +8,10 @@ import { busOutline, calendarOutline } from 'ionicons/icons';
 import { Page } from '../../app/page';
 import { pageHeader } from '../../app/header';
 import type { Services } from '../../app/shell';
-import { dateText, todayText } from '../../services/helpers';
-import type { PlaceChoice } from '../searchplace/searchplace';
+import { todayText } from '../../services/helpers';
+import { isPlaceChoice, type PlaceChoice } from '../shared/place-choice';
+import { eventValue } from '../shared/event-value';
+import { pickDay } from '../shared/pick-day';
 import './bus-booking.css';
 
 defineItem();
@@ -46,27 +48,20 @@ export class BusBookingPage extends Page<Pick<Services, 'nav' | 'params' | 'date
     this.sourceid = choice.id;
   }
 
-  async date(): Promise<void> {
-    let point: Date | null;
-    try {
-      point = await this.svc.date.pick();
-    } catch {
-      // A failed dialog is like a cancelled one: the date stays.
-      return;
-    }
-    if (point) this.date1 = dateText(point);
+  date(): Promise<void> {
+    return pickDay(this.svc.date, (day) => (this.date1 = day));
   }
 
   typeSource(event: Event): void {
-    this.source = inputText(event);
+    this.source = eventValue(event);
   }
 
   typeEnd(event: Event): void {
-    this.end = inputText(event);
+    this.end = eventValue(event);
   }
 
   typeDate(event: Event): void {
-    this.date1 = inputText(event);
+    this.date1 = eventValue(event);
   }
 
   override render() {
@@ -87,15 +82,6 @@ export class BusBookingPage extends Page<Pick<Services, 'nav' | 'params' | 'date
         <div class="bus-submit"><ion-button expand="block">Submit</ion-button></div>
       </ion-content>`;
   }
-}
-
-function isPlaceChoice(value: unknown): value is PlaceChoice {
-  return value !== null && typeof value === 'object' && typeof (value as { name?: unknown }).name === 'string';
-}
-
-function inputText(event: Event): string {
-  const value: unknown = (event as CustomEvent<{ value?: unknown } | undefined>).detail?.value;
-  return typeof value === 'string' ? value : '';
 }
 
 declare global {

@@ -11,7 +11,7 @@ import { defineCustomElement as defineThumbnail } from '@ionic/core/components/i
 import { Page } from '../../app/page';
 import { pageHeader } from '../../app/header';
 import type { Services } from '../../app/shell';
-import { fieldText } from '../forms-shared';
+import { eventValue } from '../shared/event-value';
 import './cab.css';
 
 defineSegment();
@@ -79,12 +79,12 @@ export class CabPage extends Page<Pick<Services, 'nav' | 'params'>> {
   }
 
   chooseKind(event: Event): void {
-    const kind = this.parts.find((p) => p.kind === fieldText(event));
+    const kind = this.parts.find((p) => p.kind === eventValue(event));
     if (kind) this.testing = kind.kind;
   }
 
   chooseFriend(event: Event): void {
-    this.relationship = fieldText(event);
+    this.relationship = eventValue(event);
   }
 
   get shownPart(): TripPart | undefined {

@@ -1,7 +1,7 @@
 import { customElement } from 'lit/decorators.js';
 import { Page } from '../../app/page';
 import type { Services } from '../../app/shell';
-import { cancellationForm } from '../forms-shared';
+import { cancellationForm } from '../shared/forms';
 
 /** Its two fields are bound to nothing and "Submit" has no action. */
 @customElement('page-cancelhotel')

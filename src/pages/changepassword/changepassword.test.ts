@@ -10,8 +10,7 @@ function build() {
   const store = new FakeStore({ mobile: '9876543210' }, log);
   const box = new FakeBox(log);
   const page = document.createElement('page-changepassword') as ChangepasswordPage;
-  page.svc = { nav, params: {}, client: wire.client, store };
-  page.box = box;
+  page.svc = { nav, params: {}, client: wire.client, store, box };
   page.enter();
   return { page, wire, nav, store, box, log };
 }
@@ -36,7 +35,7 @@ describe('old password check', () => {
     const b = await loaded(lookup);
     if (old !== undefined) b.page.typeOld(typed(old));
     b.page.typeNew(typed('fresh'));
-    await b.page.update();
+    await b.page.updatePassword();
     await settle();
     expect([b.log, b.wire.destinations()]).toEqual([['box Enter Correct Old Password'], ['core:product/getuser.php']]);
   });
@@ -46,14 +45,14 @@ describe('old password check', () => {
     await settle();
     b.page.typeOld(typed(''));
     b.page.typeNew(typed(''));
-    await b.page.update();
+    await b.page.updatePassword();
     expect([b.log, b.wire.destinations()]).toEqual([['box Enter Correct Old Password'], ['core:product/getuser.php']]);
   });
 
   test('a failed lookup tells the user; every tap after it is refused', async () => {
     const b = await loaded('network');
     b.page.typeOld(typed('demo1234'));
-    await b.page.update();
+    await b.page.updatePassword();
     expect(b.log).toEqual(['box failed', 'box Enter Correct Old Password']);
   });
 });
@@ -63,7 +62,7 @@ describe('password update', () => {
     const b = await loaded();
     b.page.typeOld(typed('demo1234'));
     b.page.typeNew(typed(' New pass '));
-    const done = b.page.update();
+    const done = b.page.updatePassword();
     await settle();
     b.wire.reply('core:product/updatepass.php', json(null));
     await settle();
@@ -84,7 +83,7 @@ describe('password update', () => {
     const b = await loaded();
     b.page.typeOld(typed('demo1234'));
     if (fresh !== undefined) b.page.typeNew(typed(fresh));
-    void b.page.update();
+    void b.page.updatePassword();
     await settle();
     expect(b.wire.to('core:product/updatepass.php').map((s) => s.raw)).toEqual([raw]);
   });
@@ -92,7 +91,7 @@ describe('password update', () => {
   test('a failed update tells the user and stays', async () => {
     const b = await loaded();
     b.page.typeOld(typed('demo1234'));
-    const done = b.page.update();
+    const done = b.page.updatePassword();
     await settle();
     b.wire.reply('core:product/updatepass.php', { status: 500, text: '{}' });
     await done;
@@ -106,7 +105,7 @@ describe('password update', () => {
     b.wire.reply('core:product/getuser.php', json({ records: [{ Password: 'changed' }] }));
     await settle();
     b.page.typeOld(typed('changed'));
-    void b.page.update();
+    void b.page.updatePassword();
     await settle();
     expect(b.wire.destinations()).toEqual(['core:product/getuser.php', 'core:product/getuser.php', 'core:product/updatepass.php']);
   });

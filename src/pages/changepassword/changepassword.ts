@@ -1,4 +1,4 @@
-import { html, type PropertyValues } from 'lit';
+import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
@@ -8,11 +8,10 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 import { lockClosedOutline } from 'ionicons/icons';
 import { Page } from '../../app/page';
 import { pageHeader } from '../../app/header';
-import { messageBox, type MessageBox } from '../../app/overlays';
 import type { Services, StoreValue } from '../../app/shell';
-import { storedUserRecord } from '../account/user-record';
-import { inputText } from '../signup/input-text';
-import '../account/account.css';
+import { storedUserRecord } from '../shared/user-record';
+import { eventValue } from '../shared/event-value';
+import '../shared/account.css';
 
 defineCard();
 defineItem();
@@ -22,52 +21,43 @@ defineIcon();
 
 /** Sets a new password after the old one has been checked against the account's current one. */
 @customElement('page-changepassword')
-export class ChangepasswordPage extends Page<Pick<Services, 'nav' | 'params' | 'client' | 'store'>> {
+export class ChangepasswordPage extends Page<Pick<Services, 'nav' | 'params' | 'client' | 'store' | 'box'>> {
   mobile: StoreValue | undefined;
   /** Undefined until typed: a new password never typed into is left out of the update. */
   @state() oldpassword: string | undefined;
   @state() newpassword: string | undefined;
-  box: MessageBox = messageBox;
   readonly lockIcon = lockClosedOutline;
   // Held for the comparison only: never rendered, stored or logged.
   private current: string | undefined;
 
   override becameActive(): void {
-    void storedUserRecord(this.svc, this.box, (mobile) => (this.mobile = mobile)).then((first) => {
+    void storedUserRecord(this.svc, (mobile) => (this.mobile = mobile)).then((first) => {
       if (typeof first?.Password === 'string') this.current = first.Password;
     });
   }
 
   typeOld(event: Event): void {
-    this.oldpassword = inputText(event);
+    this.oldpassword = eventValue(event);
   }
 
   typeNew(event: Event): void {
-    this.newpassword = inputText(event);
+    this.newpassword = eventValue(event);
   }
 
-  /**
-   * The "Change Password" action. Lit renders through update(changedProperties) too; that call, which
-   * always carries the changes, goes on to the base class.
-   */
-  override update(changedProperties?: PropertyValues): Promise<void> | void {
-    if (changedProperties !== undefined) return super.update(changedProperties);
-    return this.send();
-  }
-
-  private async send(): Promise<void> {
+  /** The "Change Password" action; not named `update`, which Lit calls to render. */
+  async updatePassword(): Promise<void> {
     if (this.current === undefined || this.oldpassword !== this.current) {
-      this.box.show('Enter Correct Old Password').catch(() => undefined);
+      this.svc.box.show('Enter Correct Old Password').catch(() => undefined);
       return;
     }
     try {
       await this.svc.client.core.updatePass({ MobileNumber: this.mobile, Password: this.newpassword });
     } catch (error) {
-      this.box.failed(error);
+      this.svc.box.failed(error);
       return;
     }
-    await this.box.show('Successfully Updated');
-    await this.svc.nav.pop().catch((error: unknown) => console.error('going back failed', error));
+    await this.svc.box.show('Successfully Updated');
+    await this.svc.nav.pop();
   }
 
   override render() {
@@ -85,7 +75,7 @@ export class ChangepasswordPage extends Page<Pick<Services, 'nav' | 'params' | '
             <ion-input aria-label="New Password" .placeholder=${'New Password'} type="password" .value=${this.newpassword} @ionInput=${this.typeNew}></ion-input>
           </ion-item>
         </ion-card>
-        <ion-button expand="block" @click=${() => this.update()}>Change Password</ion-button>
+        <ion-button expand="block" @click=${() => this.updatePassword()}>Change Password</ion-button>
       </ion-content>`;
   }
 }

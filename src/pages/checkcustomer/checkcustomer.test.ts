@@ -10,8 +10,7 @@ function build(answer?: Answer) {
   const nav = new FakeNav();
   const box = new FakeBox();
   const page = document.createElement('page-checkcustomer') as CheckcustomerPage;
-  page.svc = { nav, params: {}, client: wire.client, alert };
-  page.box = box;
+  page.svc = { nav, params: {}, client: wire.client, alert, box };
   return { page, wire, alert, nav, box };
 }
 

@@ -6,9 +6,9 @@ import { defineCustomElement as defineCard } from '@ionic/core/components/ion-ca
 import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
 import { Page } from '../../app/page';
 import { pageHeader } from '../../app/header';
-import { messageBox, type MessageBox } from '../../app/overlays';
 import type { Services } from '../../app/shell';
 import type { Json } from '../../services/client';
+import { eventValue } from '../shared/event-value';
 import { isCode } from '../../services/helpers';
 import './checkcustomer.css';
 
@@ -19,14 +19,13 @@ defineCardContent();
 
 /** Asks whether a number is a registered sender and opens registration, adding or the list. */
 @customElement('page-checkcustomer')
-export class CheckcustomerPage extends Page<Pick<Services, 'nav' | 'params' | 'client' | 'alert'>> {
+export class CheckcustomerPage extends Page<Pick<Services, 'nav' | 'params' | 'client' | 'alert' | 'box'>> {
   /** Not set until the user types; then left out of the body. */
   @state() mobile: string | undefined;
   @state() reply: Json | undefined;
-  box: MessageBox = messageBox;
 
   typeMobile(event: Event): void {
-    this.mobile = String((event.target as HTMLIonInputElement).value ?? '');
+    this.mobile = eventValue(event);
   }
 
   async submit(): Promise<void> {
@@ -34,7 +33,7 @@ export class CheckcustomerPage extends Page<Pick<Services, 'nav' | 'params' | 'c
     try {
       reply = await this.svc.client.core.checkCustomer(this.mobile);
     } catch (error) {
-      this.box.failed(error);
+      this.svc.box.failed(error);
       return;
     }
     this.reply = reply;
@@ -68,11 +67,11 @@ export class CheckcustomerPage extends Page<Pick<Services, 'nav' | 'params' | 'c
       });
       return;
     }
-    this.svc.nav.push('page-beneficiaries', { data: list }).catch((error: unknown) => console.error('push failed', error));
+    void this.svc.nav.push('page-beneficiaries', { data: list });
   }
 
   private go(selector: 'page-moneyregister' | 'page-addbeneficiary'): void {
-    this.svc.nav.push(selector).catch((error: unknown) => console.error('push failed', error));
+    void this.svc.nav.push(selector);
   }
 
   override render() {

@@ -1,5 +1,5 @@
 import { customElement } from 'lit/decorators.js';
-import { BillPage, AMOUNT_FIELD, OPERATOR_FIELD, type BillField } from '../forms-shared';
+import { BillPage, AMOUNT_FIELD, OPERATOR_FIELD, type BillField } from '../shared/forms';
 
 @customElement('page-datacard')
 export class DatacardPage extends BillPage {

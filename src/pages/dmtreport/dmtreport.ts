@@ -3,7 +3,7 @@ import { customElement } from 'lit/decorators.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { pageHeader } from '../../app/header';
-import { field, optionList, submitButton, StatusDatesPage } from '../forms-shared';
+import { field, optionList, submitButton, StatusDatesPage } from '../shared/forms';
 
 defineSelect();
 defineSelectOption();

@@ -1,5 +1,5 @@
 import { customElement } from 'lit/decorators.js';
-import { DailyReportPage } from '../daily-report';
+import { DailyReportPage } from '../shared/daily-report';
 
 @customElement('page-flightreport')
 export class FlightreportPage extends DailyReportPage {}

@@ -7,7 +7,9 @@ import { Page } from '../../app/page';
 import { pageHeader } from '../../app/header';
 import type { Services } from '../../app/shell';
 import { todayText } from '../../services/helpers';
-import { countLists, field, fieldText, pickDay, submitButton, type CountList, type Counts } from '../forms-shared';
+import { countLists, field, submitButton, type CountList, type Counts } from '../shared/forms';
+import { eventValue } from '../shared/event-value';
+import { pickDay } from '../shared/pick-day';
 
 defineSelect();
 defineSelectOption();
@@ -26,19 +28,19 @@ export class FlightsPage extends Page<Pick<Services, 'nav' | 'params' | 'date'>>
   }
 
   typeStart(event: Event): void {
-    this.start = fieldText(event);
+    this.start = eventValue(event);
   }
 
   typeEnd(event: Event): void {
-    this.end = fieldText(event);
+    this.end = eventValue(event);
   }
 
   typeDate1(event: Event): void {
-    this.date1 = fieldText(event);
+    this.date1 = eventValue(event);
   }
 
   chooseCount(list: CountList, event: Event): void {
-    this.counts = { ...this.counts, [list]: fieldText(event) };
+    this.counts = { ...this.counts, [list]: eventValue(event) };
   }
 
   override render() {

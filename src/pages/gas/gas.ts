@@ -1,5 +1,5 @@
 import { customElement } from 'lit/decorators.js';
-import { BillPage, OPERATOR_FIELD, type BillField } from '../forms-shared';
+import { BillPage, OPERATOR_FIELD, type BillField } from '../shared/forms';
 
 @customElement('page-gas')
 export class GasPage extends BillPage {

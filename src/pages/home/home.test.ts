@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import './home';
 import type { HomePage } from './home';
 import type { PageSelector } from '../../app/shell';
+import { loggingNav } from '../../app/navigation';
 
 function dashboard(): { page: HomePage; pushed: PageSelector[] } {
   const pushed: PageSelector[] = [];
@@ -45,7 +46,8 @@ describe('dashboard tiles', () => {
 
   test('a push that fails is caught, not left as an unhandled rejection', async () => {
     const { page } = dashboard();
-    page.svc.nav.push = () => Promise.reject(new Error('module failed to load'));
+    // The nav service as the shell hands it to pages.
+    page.svc.nav = loggingNav({ ...page.svc.nav, push: () => Promise.reject(new Error('module failed to load')) });
     const original = console.error;
     console.error = () => undefined;
     try {

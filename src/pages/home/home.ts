@@ -129,7 +129,7 @@ export class HomePage extends Page<Pick<Services, 'nav'>> {
   }
 
   private open(selector: PageSelector): Promise<void> {
-    return this.svc.nav.push(selector).catch((error: unknown) => console.error('navigation failed', error));
+    return this.svc.nav.push(selector);
   }
 
   override render() {

@@ -4,7 +4,8 @@ import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { bedOutline } from 'ionicons/icons';
 import { pageHeader } from '../../app/header';
-import { countLists, field, fieldText, submitButton, TwoDatesPage, type CountList, type Counts } from '../forms-shared';
+import { countLists, field, submitButton, TwoDatesPage, type CountList, type Counts } from '../shared/forms';
+import { eventValue } from '../shared/event-value';
 
 defineSelect();
 defineSelectOption();
@@ -16,7 +17,7 @@ export class HotelPage extends TwoDatesPage {
   readonly hotelIcon = bedOutline;
 
   chooseCount(list: CountList, event: Event): void {
-    this.counts = { ...this.counts, [list]: fieldText(event) };
+    this.counts = { ...this.counts, [list]: eventValue(event) };
   }
 
   override render() {

@@ -11,8 +11,7 @@ function build() {
   const store = new FakeStore({ name: 'Earlier Name' }, log);
   const box = new FakeBox(log);
   const page = document.createElement('page-login') as LoginPage;
-  page.svc = { nav, params: {}, client: wire.client, alert, store };
-  page.box = box;
+  page.svc = { nav, params: {}, client: wire.client, alert, store, box };
   page.enter();
   return { page, wire, alert, nav, store, box, log };
 }

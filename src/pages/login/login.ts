@@ -9,11 +9,10 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 import { callOutline, lockClosedOutline } from 'ionicons/icons';
 import { Page } from '../../app/page';
 import { logoBand } from '../../app/header';
-import { messageBox, type MessageBox } from '../../app/overlays';
 import type { Services, StoreValue } from '../../app/shell';
 import type { Json } from '../../services/client';
 import { firstRecord, isCode } from '../../services/helpers';
-import { inputText } from '../signup/input-text';
+import { eventValue } from '../shared/event-value';
 import groupUrl from '../../assets/group.png';
 
 defineContent();
@@ -25,23 +24,22 @@ defineIcon();
 
 /** Signs a returning user in with mobile number and password. */
 @customElement('page-login')
-export class LoginPage extends Page<Pick<Services, 'nav' | 'params' | 'client' | 'alert' | 'store'>> {
+export class LoginPage extends Page<Pick<Services, 'nav' | 'params' | 'client' | 'alert' | 'store' | 'box'>> {
   @state() mobile = '';
   @state() password = '';
   /** The last login reply and its `records` list. */
   userdet: Json | undefined;
   userdet1: unknown;
-  box: MessageBox = messageBox;
   readonly groupUrl = groupUrl;
   readonly phoneIcon = callOutline;
   readonly lockIcon = lockClosedOutline;
 
   typeMobile(event: Event): void {
-    this.mobile = inputText(event);
+    this.mobile = eventValue(event);
   }
 
   typePassword(event: Event): void {
-    this.password = inputText(event);
+    this.password = eventValue(event);
   }
 
   /** No overlay and no guard: each tap sends one request and each reply is handled on its own. */
@@ -51,7 +49,7 @@ export class LoginPage extends Page<Pick<Services, 'nav' | 'params' | 'client' |
     try {
       reply = await this.svc.client.account.customerReg(this.mobile, typedPassword);
     } catch (error) {
-      this.box.failed(error);
+      this.svc.box.failed(error);
       return;
     }
     this.userdet = reply;
@@ -64,7 +62,7 @@ export class LoginPage extends Page<Pick<Services, 'nav' | 'params' | 'client' |
     } else {
       this.svc.alert.outcome('Failure', 'Password mismatch');
     }
-    if (isCode(reply.success, 0)) this.box.show('NO Acct Found').catch(() => undefined);
+    if (isCode(reply.success, 0)) this.svc.box.show('NO Acct Found').catch(() => undefined);
   }
 
   /** The user as the service knows them, not as typed; `name` is left as it is. */
@@ -73,11 +71,11 @@ export class LoginPage extends Page<Pick<Services, 'nav' | 'params' | 'client' |
     store.set('mobile', storable(record.mobile)).catch(() => undefined);
     store.set('email', storable(record.email)).catch(() => undefined);
     store.set('register', 'true').catch(() => undefined);
-    this.svc.nav.push('page-menu').catch((error: unknown) => console.error('menu page failed to open', error));
+    void this.svc.nav.push('page-menu');
   }
 
   reg(): void {
-    this.svc.nav.setRoot('page-signup').catch((error: unknown) => console.error('sign-up page failed to open', error));
+    void this.svc.nav.setRoot('page-signup');
   }
 
   override render() {

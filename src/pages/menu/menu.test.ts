@@ -3,6 +3,7 @@ import './menu';
 import type { MenuPage, MenuStack } from './menu';
 import { MENU_SECTIONS, type MenuEntry } from './entries';
 import type { Nav, PageSelector, StoreKey, StoreValue } from '../../app/shell';
+import { loggingInner } from '../../app/navigation';
 
 interface World {
   page: MenuPage;
@@ -23,11 +24,12 @@ function world(): World {
   const menuStack: MenuStack = {
     push: async (s: PageSelector) => void log.push(`menu push ${s}`),
     setRoot: async (s: PageSelector) => void log.push(`menu setRoot ${s}`),
-    top: async () => ({ enter: () => void log.push('top page entered') }),
+    enterTop: async () => void log.push('top page entered'),
   };
   page.svc = {
     nav: rootNav,
     params: {},
+    innerStack: () => menuStack,
     store: {
       get: async () => null,
       // A write that never completes: nobody may wait for it.
@@ -82,7 +84,8 @@ describe('menu key', () => {
 
   test('a navigation that fails is caught, not left as an unhandled rejection', async () => {
     const { page } = world();
-    page.nav = { ...page.nav!, push: () => Promise.reject(new Error('module failed to load')) };
+    // The inner stack as the shell hands it to the menu page.
+    page.nav = loggingInner({ push: () => Promise.reject(new Error('module failed to load')), setRoot: async () => undefined, top: async () => undefined });
     const errors: unknown[] = [];
     const original = console.error;
     console.error = (...args: unknown[]) => void errors.push(args);

@@ -8,8 +8,7 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 import { homeOutline } from 'ionicons/icons';
 import { Page } from '../../app/page';
 import { afterStart } from '../../app/after-start';
-import { Stack } from '../../app/stack';
-import type { PageSelector, Services } from '../../app/shell';
+import type { InnerStack, PageSelector, Services } from '../../app/shell';
 import { MENU_SECTIONS, type MenuEntry, type MenuSection } from './entries';
 
 defineMenu();
@@ -48,11 +47,7 @@ export const MENU_KEYS: ReadonlyMap<string, KeyEffect> = new Map<string, KeyEffe
 ]);
 
 /** The menu stack as this page uses it. */
-export interface MenuStack {
-  push(selector: PageSelector): Promise<void>;
-  setRoot(selector: PageSelector): Promise<void>;
-  top(): Promise<{ enter(): void } | undefined>;
-}
+export type MenuStack = InnerStack;
 
 /** The side menu element as this page uses it. */
 export type MenuControl = Pick<HTMLIonMenuElement, 'close'>;
@@ -71,7 +66,7 @@ function loadEntryParts(): Promise<unknown> {
 }
 
 @customElement('page-menu')
-export class MenuPage extends Page<Pick<Services, 'nav' | 'params' | 'store'>> {
+export class MenuPage extends Page<Pick<Services, 'nav' | 'params' | 'store' | 'innerStack'>> {
   /** The first page of the menu stack. */
   readonly rootPage: PageSelector = 'page-home';
   /** The menu stack this page contains; set once it is rendered. */
@@ -107,14 +102,13 @@ export class MenuPage extends Page<Pick<Services, 'nav' | 'params' | 'store'>> {
     this.menu = this.querySelector('ion-menu') ?? undefined;
     this.takeSideMenu();
     if (!navEl) return;
-    const stack = new Stack(navEl);
+    const stack = this.svc.innerStack(navEl);
     this.nav = stack;
-    stack
+    void stack
       .setRoot(this.rootPage)
       .then(() => afterStart())
       .then(() => loadEntryParts())
-      .then(() => requestAnimationFrame(() => setTimeout(() => this.drawMoreEntries(), 0)))
-      .catch(navigationFailed);
+      .then(() => requestAnimationFrame(() => setTimeout(() => this.drawMoreEntries(), 0)));
   }
 
   private drawMoreEntries(): void {
@@ -135,10 +129,7 @@ export class MenuPage extends Page<Pick<Services, 'nav' | 'params' | 'store'>> {
       return;
     }
     // Back on top of the root stack: the menu stack's pages get no toolkit events of their own then.
-    this.nav
-      ?.top()
-      .then((page) => page?.enter())
-      .catch(navigationFailed);
+    void this.nav?.enterTop();
   }
 
   /**
@@ -161,7 +152,7 @@ export class MenuPage extends Page<Pick<Services, 'nav' | 'params' | 'store'>> {
   home(key: string): Promise<void> {
     const effect = MENU_KEYS.get(key);
     if (!effect) return Promise.resolve();
-    return this.navigate(effect).catch(navigationFailed);
+    return this.navigate(effect);
   }
 
   private navigate(effect: KeyEffect): Promise<void> {
@@ -208,10 +199,6 @@ export class MenuPage extends Page<Pick<Services, 'nav' | 'params' | 'store'>> {
       </ion-menu>
       <ion-nav id=${this.stackId}></ion-nav>`;
   }
-}
-
-function navigationFailed(error: unknown): void {
-  console.error('navigation failed', error);
 }
 
 declare global {

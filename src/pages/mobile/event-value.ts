@@ -1,5 +1,2 @@
-/** The value an Ionic input, select or radio group reports in its event. */
-export function eventValue(event: Event): string {
-  const value: unknown = (event as CustomEvent<{ value?: unknown } | undefined>).detail?.value;
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
-}
+// Kept for the recharge procedure until it moves to the shared folder.
+export { eventValue } from '../shared/event-value';

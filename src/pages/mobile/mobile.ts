@@ -7,7 +7,7 @@ import { phonePortraitOutline } from 'ionicons/icons';
 import { pageHeader } from '../../app/header';
 import type { FormGroup } from '../../app/shell';
 import { Validators } from '../../app/form';
-import { eventValue } from './event-value';
+import { eventValue } from '../shared/event-value';
 import { operatorList, RechargePage, type Operator, type RechargeField } from './recharge';
 import { defineRechargeControls, fieldCard, operatorCard, picture, rechargePictures } from './controls';
 

@@ -42,8 +42,9 @@ function accepted(p: (typeof pages)[number], balanceAfter: number, amountSent: s
     LOOKUP,
     `GET https://account.test/updateamount.php?mobile=9876543210&balance=${balanceAfter}`,
     `GET https://account.test/inserttrans.php?user_id=7&name=Demo%20User&mobile=${p.number}&uid=4333&amount=${amountSent}`,
-    `GET https://provider.test/request.php?uname=TESTUSERX&password=000000&provider=${p.provider}&mobno=${p.number}&amount=${amountSent}&uid=4333`,
+    // The check is kept before the order is sent, and the order's reply awaited.
     'check scheduled',
+    `GET https://provider.test/request.php?uname=TESTUSERX&password=000000&provider=${p.provider}&mobno=${p.number}&amount=${amountSent}&uid=4333`,
     'overlay close',
     'box Request accepted',
     'pop',
@@ -112,6 +113,33 @@ describe.each(pages)('a recharge on the $name page', (p) => {
     expect(b.log).toEqual(['overlay open', LOOKUP, 'overlay close', `box ${told}`]);
   });
 
+  test.each<[string, () => Promise<HttpReply>]>([
+    ['an HTTP error', async () => serverError],
+    ['no reply', () => Promise.reject(new ServiceError('network', 'dropped'))],
+    ['a reply that does not say it was accepted', async () => ok({ status: 'ERROR' })],
+  ])('an order answered with %s is kept and told as not known until its status check settles it', async (_name, order) => {
+    const b = p.open('500');
+    b.order = order;
+    await vi.advanceTimersByTimeAsync(0);
+    await b.page.submit();
+    expect(b.log.filter((line) => line.startsWith('box'))).toEqual([
+      expect.stringMatching(/^box The payment of Rs 500 for the recharge of (9123456789|CARD 3012) was taken from your wallet, but whether the recharge was made is not known yet/),
+    ]);
+    expect((await b.page.writer?.cases())?.map((c) => [c.kind, c.uid])).toEqual([['order', 4333]]);
+    await vi.advanceTimersByTimeAsync(50_000);
+    expect(await b.page.writer?.cases()).toEqual([]);
+  });
+
+  test('a uid still held by a pending recharge of this phone is drawn again', async () => {
+    const b = p.open('100');
+    const draws = [0.3333, 0.3333, 0.5];
+    b.page.random = () => draws.shift() ?? 0.9;
+    await vi.advanceTimersByTimeAsync(0);
+    await b.page.submit();
+    await b.page.submit();
+    expect(b.log.filter((line) => line.includes('request.php')).map((line) => line.replace(/.*uid=/, ''))).toEqual(['4333', '6000']);
+  });
+
   test('a second tap while the first recharge is under way sends nothing more', async () => {
     const b = p.open('500');
     await vi.advanceTimersByTimeAsync(0);
@@ -122,7 +150,7 @@ describe.each(pages)('a recharge on the $name page', (p) => {
   });
 
   test.each<[string, () => Promise<HttpReply>, string[]]>([
-    ['an HTTP error: the user is told the recharge was not made', async () => serverError, [`box ${NOT_MADE}`]],
+    ['an HTTP error and a balance read after it unchanged: the user is told the recharge was not made', async () => serverError, [LOOKUP, `box ${NOT_MADE}`]],
     [
       'no reply and a balance read after it unchanged: the outcome is told as not known, naming amount and number',
       () => Promise.reject(new ServiceError('network', 'dropped')),

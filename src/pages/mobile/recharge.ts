@@ -5,7 +5,7 @@ import type { FormGroup, Services, StoreValue } from '../../app/shell';
 import { messageBox, type MessageBox } from '../../app/overlays';
 import { ReplyLacks } from '../../app/failures';
 import { appStatusChecks, type StatusCheckScheduler, type StatusService } from '../../app/status-checks';
-import { appWallet, caseText, type WalletWriter } from '../../app/wallet';
+import { appWallet, caseText, type MoneyCase, type WalletWriter } from '../../app/wallet';
 import { eventValue } from './event-value';
 import { firstRecord, integerValue, transactionId, type Random } from '../../services/helpers';
 
@@ -67,22 +67,42 @@ export async function runRecharge(run: RechargeRun): Promise<void> {
     await box.show(LOW_BALANCE);
     return;
   }
+  const uid = await freeUid(run);
   // The debit is made under the wallet's lock from the balance read there, and its reply awaited:
   // only a payment the service confirmed is recorded and ordered.
-  const paid = await run.writer.change({ kind: 'debit', wallet: run.wallet, amount: due, number: mobile1 });
+  const paid = await run.writer.change({ kind: 'debit', wallet: run.wallet, amount: due, number: mobile1, uid });
   if (paid.outcome !== 'confirmed') {
     loading.close();
     if (paid.outcome === 'refused') await box.show(LOW_BALANCE);
     else await box.show(paid.outcome === 'unknown' ? caseText(paid.kept) : NOT_MADE);
     return;
   }
-  const uid = transactionId(run.random);
   svc.client.account.insertTrans({ user_id: user.id, name: user.name, mobile: mobile1, uid, amount });
-  svc.client.outside.rechargeOrder({ provider, mobno: mobile1, amount, uid });
-  run.checks.schedule({ service: run.statusService, uid, mobile: run.wallet, amount, newBalance: paid.after, number: mobile1 });
+  // The check is kept before the order is sent, and the debit's case becomes the order's: an app
+  // that ends before the order's reply leaves both for the next start.
+  await run.checks.schedule({ service: run.statusService, uid, mobile: run.wallet, amount, newBalance: paid.after, number: mobile1 });
+  const order = paid.kept ? await run.writer.ordering(paid.kept.id) : undefined;
+  let accepted = false;
+  try {
+    const reply = await svc.client.outside.rechargeOrder({ provider, mobno: mobile1, amount, uid });
+    accepted = reply.status === 'ACCEPTED';
+  } catch {
+    // Not confirmed: the provider may have taken it. It is never sent again (a second order is a
+    // second recharge); the status check tells.
+  }
+  if (order) await run.writer.ordered(order.id, accepted);
   loading.close();
-  await box.show(ACCEPTED);
+  const told: MoneyCase = { ...(order ?? { id: '', wallet: run.wallet, amount: due, number: mobile1, at: 0 }), state: 'unknown', kind: 'order', inflight: false };
+  await box.show(accepted ? ACCEPTED : caseText(told));
   await svc.nav.pop();
+}
+
+/** A uid drawn as ever, drawn again while a recharge of this phone still pending or kept has it. */
+async function freeUid(run: RechargeRun): Promise<number> {
+  const taken = new Set([...(await run.checks.uidsInUse().catch(() => [])), ...(await run.writer.uidsInUse().catch(() => []))]);
+  let uid = transactionId(run.random);
+  for (let tries = 0; taken.has(uid) && tries < 1000; tries++) uid = transactionId(run.random);
+  return uid;
 }
 
 /** One entry of an operator list. The key tells apart entries that share a code (both "MM"). */

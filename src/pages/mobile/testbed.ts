@@ -21,6 +21,8 @@ export interface Bed<P extends RechargePage> {
   word: HttpReply;
   /** The reply of the debit (the account service's updateamount.php). */
   debit: HttpReply | (() => Promise<HttpReply>);
+  /** The reply of the recharge order. */
+  order: HttpReply | (() => Promise<HttpReply>);
   /** Resolves the open "Request accepted" box when set to hold messages. */
   dismiss?: () => void;
   holdMessages: boolean;
@@ -40,6 +42,7 @@ export function bed<S extends 'page-mobile' | 'page-dth'>(selector: S, wallet: S
     lookup: ok({ user: [{ id: 7, name: 'Demo User', balance: 500 }] }),
     word: statusReply('SUCCESS'),
     debit: ok({ success: 1 }),
+    order: ok({ status: 'ACCEPTED', uid: '4333' }),
     holdMessages: false,
   };
   const route = (request: HttpRequest): HttpReply | Promise<HttpReply> => {
@@ -48,6 +51,7 @@ export function bed<S extends 'page-mobile' | 'page-dth'>(selector: S, wallet: S
     if (path.endsWith('/status.php')) return b.word;
     if (path === 'https://account.test/updateamount.php') return typeof b.debit === 'function' ? b.debit() : b.debit;
     if (path === 'https://core.test/product/updateamount.php') return ok({ success: 1 });
+    if (path === 'https://provider.test/request.php') return typeof b.order === 'function' ? b.order() : b.order;
     return ok('');
   };
   const client = createClient(TEST_SETTINGS, recordingTransport(log, route));
@@ -91,8 +95,9 @@ export function bed<S extends 'page-mobile' | 'page-dth'>(selector: S, wallet: S
   page.checks = {
     schedule(recharge) {
       log.push('check scheduled');
-      checks.schedule(recharge);
+      return checks.schedule(recharge);
     },
+    uidsInUse: () => checks.uidsInUse(),
   };
   page.writer = writer;
   page.random = RANDOM_4333;

@@ -18,8 +18,7 @@ async function build(opts: { mobile?: StoreValue; states?: Answer; reply?: Answe
   const box = new FakeBox();
   const store = new FakeStore(opts.mobile === undefined ? {} : { mobile: opts.mobile });
   const page = document.createElement('page-moneyregister') as MoneyregisterPage;
-  page.svc = { alert, form, nav, params: {}, client: wire.client, store };
-  page.box = box;
+  page.svc = { alert, form, nav, params: {}, client: wire.client, store, box };
   page.enter();
   await settle();
   return { page, wire, alert, nav, box };

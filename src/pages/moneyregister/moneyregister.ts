@@ -10,12 +10,11 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { Page } from '../../app/page';
 import { pageHeader } from '../../app/header';
-import { messageBox, type MessageBox } from '../../app/overlays';
 import { Validators } from '../../app/form';
 import type { FormGroup, Services, StoreValue } from '../../app/shell';
 import type { Json } from '../../services/client';
 import { isCode, shownText } from '../../services/helpers';
-import { firstProblem, validatorsOf, type FieldRules } from './field-rules';
+import { firstProblem, validatorsOf, type FieldRules } from '../shared/field-rules';
 
 defineList();
 defineItem();
@@ -53,11 +52,10 @@ export interface StateRecord {
 
 /** Registers the user's own number as a money transfer sender. */
 @customElement('page-moneyregister')
-export class MoneyregisterPage extends Page<Pick<Services, 'alert' | 'form' | 'nav' | 'params' | 'client' | 'store'>> {
+export class MoneyregisterPage extends Page<Pick<Services, 'alert' | 'form' | 'nav' | 'params' | 'client' | 'store' | 'box'>> {
   @state() mobile: StoreValue | undefined;
   @state() states1: StateRecord[] = [];
   private form: FormGroup<Field> | undefined;
-  box: MessageBox = messageBox;
 
   get signupform(): FormGroup<Field> {
     this.form ??= this.svc.form.group<Field>(validatorsOf(REGISTER_RULES), { unset: ['state'] });
@@ -76,7 +74,7 @@ export class MoneyregisterPage extends Page<Pick<Services, 'alert' | 'form' | 'n
       .then((reply) => {
         this.states1 = Array.isArray(reply.result) ? reply.result.filter(isStateRecord) : [];
       })
-      .catch((error: unknown) => this.box.failed(error));
+      .catch((error: unknown) => this.svc.box.failed(error));
   }
 
   type(event: Event): void {
@@ -108,7 +106,7 @@ export class MoneyregisterPage extends Page<Pick<Services, 'alert' | 'form' | 'n
         pincode: v.pincode,
       });
     } catch (error) {
-      this.box.failed(error);
+      this.svc.box.failed(error);
       return;
     }
     if (reply.message === 'Success') await this.tellAndLeave('Successfully registered');
@@ -116,7 +114,7 @@ export class MoneyregisterPage extends Page<Pick<Services, 'alert' | 'form' | 'n
   }
 
   private async tellAndLeave(text: string): Promise<void> {
-    await this.box.show(text);
+    await this.svc.box.show(text);
     await this.svc.nav.pop();
   }
 

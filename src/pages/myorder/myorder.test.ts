@@ -1,10 +1,12 @@
 import { describe, expect, test, vi } from 'vitest';
 import type { Nav, PageSelector } from '../../app/shell';
+import { loggingNav } from '../../app/navigation';
 import './myorder';
 
 function orders(push: Nav['push']) {
   const page = document.createElement('page-myorder');
-  page.svc = { nav: { push, pop: async () => undefined, setRoot: async () => undefined }, params: {} };
+  // The nav service as the shell hands it to pages.
+  page.svc = { nav: loggingNav({ push, pop: async () => undefined, setRoot: async () => undefined }), params: {} };
   return page;
 }
 

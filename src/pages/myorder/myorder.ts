@@ -30,7 +30,7 @@ export class MyorderPage extends Page<Pick<Services, 'nav' | 'params'>> {
   ];
 
   recharge(): Promise<void> {
-    return this.svc.nav.push('page-rechargereport').catch((error: unknown) => console.error('navigation failed', error));
+    return this.svc.nav.push('page-rechargereport');
   }
 
   override render() {

@@ -13,8 +13,7 @@ async function build(stored: Partial<Record<StoreKey, StoreValue>> = { otp: 4711
   const store = new FakeStore(stored, log);
   const box = new FakeBox(log);
   const page = document.createElement('page-otp') as OtpPage;
-  page.svc = { nav, params, store, client: wire.client };
-  page.box = box;
+  page.svc = { nav, params, store, client: wire.client, box };
   page.enter();
   await settle();
   return { page, wire, nav, store, box, log };
@@ -84,8 +83,7 @@ test('a tap before the store has answered finds no code', async () => {
   const slow = new FakeStore({ otp: 4711 }, log);
   let answer: (v: StoreValue | null) => void = () => undefined;
   slow.get = () => new Promise((resolve) => (answer = resolve));
-  page.svc = { nav: new FakeNav(log), params: PARAMS, store: slow, client: wire.client };
-  page.box = box;
+  page.svc = { nav: new FakeNav(log), params: PARAMS, store: slow, client: wire.client, box };
   page.enter();
   page.type(typed('4711'));
   page.submit();

@@ -8,9 +8,8 @@ import { defineCustomElement as defineInput } from '@ionic/core/components/ion-i
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { Page } from '../../app/page';
 import { logoBand } from '../../app/header';
-import { messageBox, type MessageBox } from '../../app/overlays';
 import type { Services } from '../../app/shell';
-import { inputText } from '../signup/input-text';
+import { eventValue } from '../shared/event-value';
 import { codeMatches } from './code-reading';
 import typeUrl from '../../assets/type.jpg';
 
@@ -23,11 +22,10 @@ defineButton();
 
 /** Checks the sign-up code and, on a match, creates the account and signs the user in. */
 @customElement('page-otp')
-export class OtpPage extends Page<Pick<Services, 'nav' | 'params' | 'store' | 'client'>> {
+export class OtpPage extends Page<Pick<Services, 'nav' | 'params' | 'store' | 'client' | 'box'>> {
   /** The code kept by the sign-up page; undefined until the store has answered or when none is kept. */
   otp1: number | undefined;
   @state() otp = '';
-  box: MessageBox = messageBox;
   readonly typeUrl = typeUrl;
 
   override firstLoaded(): void {
@@ -40,12 +38,12 @@ export class OtpPage extends Page<Pick<Services, 'nav' | 'params' | 'store' | 'c
   }
 
   type(event: Event): void {
-    this.otp = inputText(event);
+    this.otp = eventValue(event);
   }
 
   submit(): void {
     if (!codeMatches(this.otp, this.otp1)) {
-      this.box.show('Enter correct Otp').catch(() => undefined);
+      this.svc.box.show('Enter correct Otp').catch(() => undefined);
       return;
     }
     const name = this.param('UserName');
@@ -62,7 +60,7 @@ export class OtpPage extends Page<Pick<Services, 'nav' | 'params' | 'store' | 'c
     ] as const) {
       store.set(key, value).catch(() => undefined);
     }
-    this.svc.nav.setRoot('page-menu').catch((error: unknown) => console.error('menu page failed to open', error));
+    void this.svc.nav.setRoot('page-menu');
   }
 
   private param(name: 'UserName' | 'Email' | 'Password' | 'MobileNumber'): string {

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import './profile';
+import { queueLock } from '../../app/wallet';
 import type { ProfilePage } from './profile';
 import type { Checkout, CheckoutFailure, CheckoutOptions, CheckoutSuccess } from '../../app/checkout';
 import type { StoreKey, StoreValue } from '../../app/shell';
@@ -155,6 +156,21 @@ describe('top-up', () => {
       ['POST', `${CORE}product/addmoney.php?`, '{"MobileNumber":9876543210,"Balance":"150"}'],
     ]);
     expect([b.page.balanceText, b.box.shown]).toEqual(['5000', []]);
+  });
+
+  test('the top-up is sent under the wallet lock, so that it never lands between a balance read and its write', async () => {
+    const b = await build({ mobile: 9876543210 });
+    const lock = queueLock();
+    let release = () => undefined as void;
+    void lock(() => new Promise<void>((resolve) => (release = resolve)));
+    b.page.lock = lock;
+    await topUp(b, '150');
+    b.checkout.pays();
+    await settle();
+    expect(b.wire.to('core:product/addmoney.php')).toEqual([]);
+    release();
+    await settle();
+    expect(b.wire.to('core:product/addmoney.php')).toHaveLength(1);
   });
 
   test('a failed payment shows its description and code and sends nothing', async () => {

@@ -11,6 +11,7 @@ import { pageHeader } from '../../app/header';
 import { messageBox, type MessageBox } from '../../app/overlays';
 import type { Checkout, CheckoutFailure, CheckoutOptions } from '../../app/checkout';
 import { sheetCheckout } from '../../app/checkout-sheet';
+import { walletLock, type Lock } from '../../app/wallet';
 import type { Services, StoreValue } from '../../app/shell';
 import type { Json } from '../../services/client';
 import { firstRecord, shownText } from '../../services/helpers';
@@ -36,6 +37,7 @@ export class ProfilePage extends Page<Pick<Services, 'nav' | 'params' | 'store' 
   /** The last text typed into the top-up prompt. */
   amount = '';
   checkout: Checkout = sheetCheckout;
+  lock: Lock = walletLock();
   box: MessageBox = messageBox;
   readonly personIcon = personCircle;
   readonly pictures = { coins: coinsUrl, booking: bookingUrl, settings: settingsUrl, lock: lockUrl };
@@ -142,9 +144,14 @@ export class ProfilePage extends Page<Pick<Services, 'nav' | 'params' | 'store' 
     );
   }
 
-  /** The wallet row keeps the old balance until the page is next shown. */
+  /**
+   * Sent under the wallet's lock, its reply awaited, so that it never lands between a balance
+   * writer's read and its write. The wallet row keeps the old balance until the page is next shown.
+   */
   addmoney(): void {
-    this.svc.client.core.addMoney({ MobileNumber: this.mobile, Balance: this.amount });
+    const send = () => this.svc.client.core.addMoney({ MobileNumber: this.mobile, Balance: this.amount });
+    // As before, its failure reaches no one.
+    this.lock(send).catch(() => undefined);
   }
 
   private paymentFailed(failure: CheckoutFailure): void {

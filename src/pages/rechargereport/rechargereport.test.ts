@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { MessageBox } from '../../app/overlays';
 import { failureText, NOT_COMPLETED_TEXT, UNREACHABLE_TEXT } from '../../app/failures';
 import { createClient } from '../../services/client';
 import type { HttpReply, HttpRequest } from '../../services/http';
@@ -61,12 +60,11 @@ function bed(): Bed {
         return b.picked;
       },
     },
+    box: {
+      show: async (text) => void log.push(`box ${text}`),
+      failed: (error) => void log.push(`box ${failureText(error)}`),
+    },
   };
-  const box: MessageBox = {
-    show: async (text) => void log.push(`box ${text}`),
-    failed: (error) => void log.push(`box ${failureText(error)}`),
-  };
-  page.box = box;
   return b;
 }
 

@@ -7,11 +7,11 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 import { calendarOutline } from 'ionicons/icons';
 import { Page } from '../../app/page';
 import { pageHeader } from '../../app/header';
-import { messageBox, type MessageBox } from '../../app/overlays';
 import { ReplyLacks } from '../../app/failures';
 import type { Services } from '../../app/shell';
-import { dateText, firstRecord, todayText } from '../../services/helpers';
-import { eventValue } from '../mobile/event-value';
+import { firstRecord, todayText } from '../../services/helpers';
+import { pickDay } from '../shared/pick-day';
+import { eventValue } from '../shared/event-value';
 import { selectRows, type ShownRow } from './filter';
 import './rechargereport.css';
 
@@ -37,11 +37,10 @@ export const STATUSES: readonly Choice[] = [
   { value: 'Failure', text: 'Failed' },
 ];
 
-type ReportServices = Pick<Services, 'nav' | 'params' | 'date' | 'client' | 'store' | 'loading'>;
+type ReportServices = Pick<Services, 'nav' | 'params' | 'date' | 'client' | 'store' | 'loading' | 'box'>;
 
 @customElement('page-rechargereport')
 export class RechargereportPage extends Page<ReportServices> {
-  box: MessageBox = messageBox;
   readonly rechargeTypes = RECHARGE_TYPES;
   readonly statuses = STATUSES;
   readonly calendarIcon = calendarOutline;
@@ -77,18 +76,18 @@ export class RechargereportPage extends Page<ReportServices> {
       loading.close();
     } catch (error) {
       loading.close();
-      this.box.failed(error);
+      this.svc.box.failed(error);
     }
   }
 
   date(): Promise<void> {
-    return this.pick((day) => {
+    return pickDay(this.svc.date, (day) => {
       this.date1 = day;
     });
   }
 
   date11(): Promise<void> {
-    return this.pick((day) => {
+    return pickDay(this.svc.date, (day) => {
       this.date2 = day;
     });
   }
@@ -105,21 +104,12 @@ export class RechargereportPage extends Page<ReportServices> {
     const loading = this.svc.loading.open();
     if (this.recharge !== 'mobile') {
       loading.close();
-      return this.box.show('Updation going on');
+      return this.svc.box.show('Updation going on');
     }
     this.rows = selectRows(this.records, this.status, this.date1, this.date2);
     this.tableShown = true;
     loading.close();
-    return this.rows.length === 0 ? this.box.show('No data found') : Promise.resolve();
-  }
-
-  private async pick(set: (day: string) => void): Promise<void> {
-    try {
-      const point = await this.svc.date.pick();
-      if (point) set(dateText(point));
-    } catch {
-      // A dialog that fails leaves the date as it was.
-    }
+    return this.rows.length === 0 ? this.svc.box.show('No data found') : Promise.resolve();
   }
 
   override render() {

@@ -9,6 +9,8 @@ import { Page } from '../../app/page';
 import { logoUrl } from '../../app/header';
 import type { Services } from '../../app/shell';
 import type { Json } from '../../services/client';
+import type { PlaceChoice } from '../shared/place-choice';
+import { eventValue } from '../shared/event-value';
 import { lowerNames, narrow, placesOf, rowWindow, type PlaceEntry } from './places';
 import './searchplace.css';
 
@@ -22,11 +24,6 @@ export const ROW_HEIGHT = 48;
 const OVERSCAN = 6;
 // Before the list has been measured (and where nothing is laid out) assume a tall phone.
 const ASSUMED_VIEWPORT = 800;
-
-export interface PlaceChoice {
-  id: unknown;
-  name: string;
-}
 
 interface Row {
   index: number;
@@ -77,7 +74,7 @@ export class SearchplacePage extends Page<Pick<Services, 'nav' | 'params' | 'cli
   }
 
   filterItems(event: Event): void {
-    this.searchTerm = searchText(event);
+    this.searchTerm = eventValue(event);
     this.requestPlaces();
   }
 
@@ -172,15 +169,6 @@ export class SearchplacePage extends Page<Pick<Services, 'nav' | 'params' | 'cli
         </div>
       </ion-content>`;
   }
-}
-
-/** The search field's text after a change, from the event or the field itself. */
-function searchText(event: Event): string {
-  const detail = (event as CustomEvent<{ value?: string | null } | undefined>).detail;
-  if (detail && typeof detail.value === 'string') return detail.value;
-  if (detail && detail.value === null) return '';
-  const target = event.target as { value?: unknown } | null;
-  return typeof target?.value === 'string' ? target.value : '';
 }
 
 declare global {

@@ -13,8 +13,7 @@ function build() {
   const store = new FakeStore({}, log);
   const box = new FakeBox(log);
   const page = document.createElement('page-signup') as SignupPage;
-  page.svc = { alert, form: formBuilder, nav, params: {}, client: wire.client, store };
-  page.box = box;
+  page.svc = { alert, form: formBuilder, nav, params: {}, client: wire.client, store, box };
   page.enter();
   return { page, wire, alert, nav, store, box, log };
 }

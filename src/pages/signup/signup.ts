@@ -10,12 +10,11 @@ import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { Page } from '../../app/page';
 import { takeFirstPaint, type TypedAhead } from '../../app/first-paint';
 import { logoBand } from '../../app/logo';
-import { messageBox, type MessageBox } from '../../app/overlays';
 import type { FormGroup, Services } from '../../app/shell';
 import type { Json } from '../../services/client';
 import { transactionId, type Random } from '../../services/helpers';
 import { FIELD_PROBLEMS, SIGNUP_RULES, type SignupField } from './rules';
-import { inputText } from './input-text';
+import { eventValue } from '../shared/event-value';
 import groupUrl from '../../assets/group.png';
 
 defineContent();
@@ -31,7 +30,7 @@ type NumberCheck = 'taken' | 'free' | 'failed';
 
 /** Collects a new user's details, sends the sign-up code by SMS and opens the code page. */
 @customElement('page-signup')
-export class SignupPage extends Page<Pick<Services, 'alert' | 'form' | 'nav' | 'params' | 'client' | 'store'>> {
+export class SignupPage extends Page<Pick<Services, 'alert' | 'form' | 'nav' | 'params' | 'client' | 'store' | 'box'>> {
   @state() passtext: PasswordKind = 'password';
   @state() iconpass = false;
   @state() passtext1: PasswordKind = 'password';
@@ -43,7 +42,6 @@ export class SignupPage extends Page<Pick<Services, 'alert' | 'form' | 'nav' | '
   /** The latest check of each number asked about, answered or under way. */
   private readonly checks = new Map<string, Promise<NumberCheck>>();
   random: Random = Math.random;
-  box: MessageBox = messageBox;
   readonly groupUrl = groupUrl;
   private form: FormGroup<SignupField> | undefined;
   private tookFirstPaint = false;
@@ -62,7 +60,7 @@ export class SignupPage extends Page<Pick<Services, 'alert' | 'form' | 'nav' | '
   }
 
   type(field: SignupField, event: Event): void {
-    this.signupform.set(field, inputText(event));
+    this.signupform.set(field, eventValue(event));
     this.requestUpdate();
   }
 
@@ -124,9 +122,7 @@ export class SignupPage extends Page<Pick<Services, 'alert' | 'form' | 'nav' | '
     // Neither the write nor the SMS is waited for; the store answers the code page's read after this write.
     this.svc.store.set('otp', code).catch(() => undefined);
     this.svc.client.outside.sendCode(mobile, code);
-    this.svc.nav
-      .push('page-otp', { UserName: v.fullname ?? '', Email: v.email ?? '', Password: v.password ?? '', MobileNumber: mobile })
-      .catch((error: unknown) => console.error('code page failed to open', error));
+    void this.svc.nav.push('page-otp', { UserName: v.fullname ?? '', Email: v.email ?? '', Password: v.password ?? '', MobileNumber: mobile });
   }
 
   /** Asks whether `mobile` is taken; the answer is kept as the latest for that number. */
@@ -141,7 +137,7 @@ export class SignupPage extends Page<Pick<Services, 'alert' | 'form' | 'nav' | '
     try {
       reply = await this.svc.client.core.getNumber(mobile);
     } catch (error) {
-      this.box.failed(error);
+      this.svc.box.failed(error);
       this.answered(mobile, 'failed');
       return 'failed';
     }
@@ -167,7 +163,7 @@ export class SignupPage extends Page<Pick<Services, 'alert' | 'form' | 'nav' | '
   }
 
   login(): void {
-    this.svc.nav.setRoot('page-login').catch((error: unknown) => console.error('login page failed to open', error));
+    void this.svc.nav.setRoot('page-login');
   }
 
   private passwordItem(label: string, field: SignupField, kind: PasswordKind, icon: string, toggle: () => void) {

@@ -6,7 +6,9 @@ import { Page } from '../../app/page';
 import { pageHeader } from '../../app/header';
 import type { Services } from '../../app/shell';
 import { todayText } from '../../services/helpers';
-import { field, fieldText, optionList, pickDay, PRICE_CHOICES, submitButton } from '../forms-shared';
+import { field, optionList, PRICE_CHOICES, submitButton } from '../shared/forms';
+import { eventValue } from '../shared/event-value';
+import { pickDay } from '../shared/pick-day';
 
 defineSelect();
 defineSelectOption();
@@ -24,11 +26,11 @@ export class TourPage extends Page<Pick<Services, 'nav' | 'params' | 'date'>> {
   }
 
   typeDate11(event: Event): void {
-    this.date11 = fieldText(event);
+    this.date11 = eventValue(event);
   }
 
   choosePrice(event: Event): void {
-    this.recharge = fieldText(event);
+    this.recharge = eventValue(event);
   }
 
   override render() {

@@ -3,8 +3,8 @@ import { html } from 'lit';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { calendarOutline } from 'ionicons/icons';
-import { pageHeader } from '../app/header';
-import { optionList, submitButton, StatusDatesPage } from './forms-shared';
+import { pageHeader } from '../../app/header';
+import { optionList, submitButton, StatusDatesPage } from './forms';
 
 defineSelect();
 defineSelectOption();

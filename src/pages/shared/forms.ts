@@ -9,39 +9,22 @@ import { defineCustomElement as defineInput } from '@ionic/core/components/ion-i
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { mailOutline, ticketOutline } from 'ionicons/icons';
-import { Page } from '../app/page';
-import { pageHeader } from '../app/header';
-import type { DateDialog, Services } from '../app/shell';
-import { dateText, todayText } from '../services/helpers';
-import radioTowerUrl from '../assets/radio-tower.png';
-import numpadUrl from '../assets/numpad.png';
-import rupeeUrl from '../assets/rupee.png';
-import './forms-shared.css';
+import { Page } from '../../app/page';
+import { pageHeader } from '../../app/header';
+import type { Services } from '../../app/shell';
+import { todayText } from '../../services/helpers';
+import { eventValue } from './event-value';
+import { pickDay } from './pick-day';
+import radioTowerUrl from '../../assets/radio-tower.png';
+import numpadUrl from '../../assets/numpad.png';
+import rupeeUrl from '../../assets/rupee.png';
+import './forms.css';
 
 defineCard();
 defineItem();
 defineInput();
 defineButton();
 defineIcon();
-
-/**
- * Opens the date dialog; a confirmed day's Date text goes to `set`. A cancel or a failure of the
- * dialog changes nothing.
- */
-export async function pickDay(dialog: DateDialog, set: (day: string) => void): Promise<void> {
-  try {
-    const point = await dialog.pick();
-    if (point) set(dateText(point));
-  } catch (error) {
-    console.error('date dialog failed', error);
-  }
-}
-
-/** The text a field or option list holds after its input or change event. */
-export function fieldText(event: Event): string {
-  const value: unknown = (event as CustomEvent<{ value?: unknown } | undefined>).detail?.value;
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
-}
 
 export interface Field {
   /** Stacked label above the field. */
@@ -162,11 +145,11 @@ export class TwoDatesPage extends Page<Pick<Services, 'nav' | 'params' | 'date'>
 
   /** Where the dates are fields, typed text replaces the value. */
   typeDate1(event: Event): void {
-    this.date1 = fieldText(event);
+    this.date1 = eventValue(event);
   }
 
   typeDate2(event: Event): void {
-    this.date2 = fieldText(event);
+    this.date2 = eventValue(event);
   }
 }
 
@@ -177,7 +160,7 @@ export class StatusDatesPage extends TwoDatesPage {
   readonly statuses = STATUS_CHOICES;
 
   chooseStatus(event: Event): void {
-    this.gender = fieldText(event);
+    this.gender = eventValue(event);
   }
 }
 
@@ -215,7 +198,7 @@ export abstract class BillPage extends Page<Pick<Services, 'nav' | 'params'>> {
   readonly pictures = BILL_PICTURES;
 
   type(value: BillValue, event: Event): void {
-    this[value] = fieldText(event);
+    this[value] = eventValue(event);
   }
 
   override render() {

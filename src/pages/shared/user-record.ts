@@ -1,15 +1,13 @@
-import type { MessageBox } from '../../app/overlays';
 import type { Services, StoreValue } from '../../app/shell';
 import type { Json } from '../../services/client';
 import { firstRecord } from '../../services/helpers';
 
 /**
  * Reads the stored mobile number (handed to `gotMobile` at once), then the core service's User
- * record for it. Undefined when there is none; a failed request is told through `box`. Never rejects.
+ * record for it. Undefined when there is none; a failed request is told through the message box. Never rejects.
  */
 export async function storedUserRecord(
-  svc: Pick<Services, 'store' | 'client'>,
-  box: MessageBox,
+  svc: Pick<Services, 'store' | 'client' | 'box'>,
   gotMobile: (mobile: StoreValue | undefined) => void,
 ): Promise<Record<string, unknown> | undefined> {
   let mobile: StoreValue | undefined;
@@ -23,7 +21,7 @@ export async function storedUserRecord(
   try {
     reply = await svc.client.core.getUser(mobile);
   } catch (error) {
-    box.failed(error);
+    svc.box.failed(error);
     return undefined;
   }
   return firstRecord(reply.records);

@@ -1,0 +1,106 @@
+// The check's own parts: it must see a wrong wallet, excuse only what the app said it did not know,
+// and play the services' rules and the phone's lock as the app meets them.
+import { describe, expect, test } from 'vitest';
+import { createClient } from '../src/services/client';
+import { ServiceError } from '../src/services/http';
+import { FakeClock, Instance, installClock, within } from './clock';
+import { FakeLocks } from './device';
+import { Prng } from './random';
+import { runOnce, unexplained, type Unknown } from './run';
+import { MONEY_SETTINGS, WALLET, WalletService } from './service';
+import type { AppUnderCheck } from './app';
+import { Wire } from './wire';
+
+describe('the difference left unexplained', () => {
+  const cases: [string, number, Unknown[], number][] = [
+    ['a difference without any unknown outcome stays whole', -300, [], -300],
+    ['an unknown payment that landed accounts for the rupees missing', -127, [{ amount: 127, sign: -1 }], 0],
+    ['an unknown payment accounts only for its own amount', -1254, [{ amount: 127, sign: -1 }], -1127],
+    ['an unknown payment larger than the loss accounts for none of it', -1119, [{ amount: 1297, sign: -1 }], -1119],
+    ['an unknown payment does not account for rupees made up', 100, [{ amount: 100, sign: -1 }], 100],
+    ['an unknown transfer accounts for rupees the wallet still holds', 469, [{ amount: 469, sign: 1 }], 0],
+    ['several unknown outcomes together account for their sum', -300, [{ amount: 100, sign: -1 }, { amount: 200, sign: -1 }], 0],
+  ];
+  test.each(cases)('%s', (_name, difference, unknown, rest) => {
+    expect(unexplained(difference, unknown)).toBe(rest);
+  });
+});
+
+/** An app that pays every recharge by writing a zero balance, and orders nothing. */
+const emptiesTheWallet: AppUnderCheck = {
+  driven: 'a faulty stand-in',
+  start: (instance) => ({
+    topUp: async () => undefined,
+    openTransfers: () => undefined,
+    send: () => undefined,
+    recharge: () => {
+      within(instance, () => {
+        void createClient(MONEY_SETTINGS)
+          .account.updateAmount(WALLET, 0)
+          .catch(() => undefined);
+      });
+    },
+  }),
+  unknownCases: () => [],
+};
+
+test('a run whose app loses money is counted as losing it', async () => {
+  let lost = 0;
+  for (let seed = 1; seed <= 20; seed++) {
+    const result = await runOnce(seed, emptiesTheWallet, { actions: ['recharge'], faultRate: 0 });
+    expect(result.created).toBe(0);
+    lost += result.lost;
+  }
+  expect(lost).toBeGreaterThan(0);
+});
+
+test('the services refuse a balance below zero or above the ceiling and keep the old one', () => {
+  const service = new WalletService(500, () => 0, () => 0.5);
+  const write = (balance: number) =>
+    service.handle({ method: 'POST', url: 'https://core.test/product/updateamount.php', body: JSON.stringify({ MobileNumber: WALLET, Balance: balance }) });
+  expect(write(-1).status).toBe(400);
+  expect(write(1_000_000_000).status).toBe(400);
+  expect(write(12.5).status).toBe(400);
+  expect(service.balance).toBe(500);
+  expect(write(499).status).toBe(200);
+  expect(service.balance).toBe(499);
+});
+
+test('a reply slower than the time limit fails as a timeout, and the service has acted when it carried the request out', async () => {
+  const clock = new FakeClock(0);
+  const service = new WalletService(500, () => clock.now, () => 0.5);
+  const wire = new Wire(clock, service, new Prng(7), { rate: 1, carried: 1 });
+  // Every fault drawn is "slow" for this check.
+  wire.pick = () => 'slow';
+  const restore = installClock(clock, () => 0.5);
+  const saved = globalThis.fetch;
+  globalThis.fetch = wire.fetch as typeof fetch;
+  try {
+    const sent = createClient(MONEY_SETTINGS).account.updateAmount(WALLET, 400);
+    const outcome = sent.then(
+      () => 'answered',
+      (error: unknown) => (error instanceof ServiceError ? error.kind : 'other'),
+    );
+    await clock.advance(31_000);
+    expect(await outcome).toBe('timeout');
+    expect(service.balance).toBe(400);
+  } finally {
+    restore();
+    globalThis.fetch = saved;
+  }
+});
+
+test('a killed tab lets go of the wallet lock, and the next waiter gets it', async () => {
+  const locks = new FakeLocks();
+  const killed = new Instance('tab1#1');
+  const order: string[] = [];
+  void within(killed, () => locks.request('wallet', () => new Promise(() => order.push('tab1 holds'))));
+  const next = within(new Instance('tab2#1'), () => locks.request('wallet', async () => order.push('tab2 holds')));
+  await Promise.resolve();
+  await Promise.resolve();
+  expect(order).toEqual(['tab1 holds']);
+  killed.alive = false;
+  locks.kill(killed);
+  await next;
+  expect(order).toEqual(['tab1 holds', 'tab2 holds']);
+});

@@ -1,0 +1,233 @@
+// One seeded run: a random sequence of a shop agent's money actions on one phone with one to three
+// tabs, restarts and failing requests; then the wallet is compared with what the services did.
+import { FakeClock, Instance, flush, installClock } from './clock';
+import { DeviceStorage, FakeLocks } from './device';
+import { Prng } from './random';
+import { BALANCE_CEILING, WALLET, WalletService } from './service';
+import { Screen } from './ui';
+import { Wire } from './wire';
+import type { AppUnderCheck, RunningApp } from './app';
+
+export interface RunResult {
+  seed: number;
+  operations: number;
+  faults: number;
+  /** Rupees the wallet holds less (lost) or more (created) than the services' records say. */
+  lost: number;
+  created: number;
+  /** Outcomes the app told the user it did not know. */
+  toldUnknown: Unknown[];
+  /** Loading overlays left open at the end in running instances. */
+  overlaysOpen: number;
+  /** Rupees paid at the checkout for top-ups that the services never added. */
+  paidNotAdded: number;
+  /** Requests the services refused as malformed. */
+  refusals: string[];
+  /** What happened, step by step, for a replay. */
+  trace: string[];
+}
+
+interface Tab {
+  name: string;
+  instance: Instance;
+  app: RunningApp;
+  starts: number;
+}
+
+const START_TIME = Date.UTC(2026, 0, 15, 9, 0, 0);
+const QUIET_MS = 30 * 60_000;
+
+export const ACTIONS = { topup: 8, recharge: 30, transfer: 28, code: 14, restart: 7, reopen: 5, wait: 8 };
+export type Action = keyof typeof ACTIONS;
+
+export interface RunOptions {
+  /** The user's actions to draw from (all by default), to look at one part alone. */
+  actions?: readonly Action[];
+  /** The chance of a fault per request, in place of the one drawn. */
+  faultRate?: number;
+}
+
+export async function runOnce(seed: number, subject: AppUnderCheck, { actions = [], faultRate }: RunOptions = {}): Promise<RunResult> {
+  const weights = Object.fromEntries(Object.entries(ACTIONS).filter(([name]) => actions.length === 0 || actions.includes(name as Action))) as Record<Action, number>;
+  const rng = new Prng(seed);
+  const user = rng.fork();
+  const appRandom = rng.fork();
+  const clock = new FakeClock(START_TIME);
+  const start = rng.chance(0.05) ? BALANCE_CEILING - rng.int(0, 3000) : rng.int(0, 20_000);
+  const codes = rng.fork();
+  const service = new WalletService(start, () => clock.now, () => codes.next());
+  const wire = new Wire(clock, service, rng.fork(), { rate: rng.pick([0, 0.05, 0.15, 0.3]), carried: 0.5 });
+  const screen = new Screen(() => clock.now);
+  const storage = new DeviceStorage();
+  storage.data.set('register', JSON.stringify('true'));
+  storage.data.set('mobile', JSON.stringify(WALLET));
+  const locks = new FakeLocks();
+  if (faultRate !== undefined) wire.plan.rate = faultRate;
+  const rate = wire.plan.rate;
+  const events: { at: number; line: string }[] = [];
+  const note = (line: string, at = clock.now) => events.push({ at, line });
+
+  const restore = installGlobals(clock, () => appRandom.next(), wire, locks);
+  const tabs: Tab[] = [];
+  const world = { screen, storage, paid: 0 };
+  const launch = (name: string, starts: number): Tab => {
+    const instance = new Instance(`${name}#${starts}`);
+    return { name, instance, app: subject.start(instance, world), starts };
+  };
+  let operations = 0;
+  try {
+    const tabCount = rng.int(1, 3);
+    for (let i = 0; i < tabCount; i++) tabs.push(launch(`tab${i + 1}`, 1));
+    await clock.advance(user.int(0, 3_000));
+    const steps = user.int(4, 24);
+    for (let step = 0; step < steps; step++) {
+      const at = user.int(0, tabs.length - 1);
+      const tab = tabs[at];
+      const action = user.weighted(weights);
+      operations += action === 'wait' ? 0 : 1;
+      switch (action) {
+        case 'topup': {
+          const amount = user.int(1, 3000);
+          note(`${tab.instance.name} top-up ${amount}`);
+          await tab.app.topUp(String(amount));
+          break;
+        }
+        case 'recharge': {
+          const kind = user.chance(0.7) ? 'mobile' : 'dth';
+          const pending = user.chance(0.2);
+          const number = `9${String(user.int(0, 99_999)).padStart(5, '0')}${pending ? '0000' : String(user.int(1, 9999)).padStart(4, '0')}`;
+          let amount = user.int(10, 1500);
+          if (user.chance(0.3)) amount = amount - (amount % 10) + 7;
+          note(`${tab.instance.name} recharge ${kind} ${number} ${amount}`);
+          tab.app.recharge(kind, number, String(amount));
+          break;
+        }
+        case 'transfer': {
+          const amount = user.chance(0.6) ? user.int(1, 1000) : user.int(1001, 3000);
+          const beneficiary = user.int(0, 1);
+          note(`${tab.instance.name} send ${amount} to beneficiary ${beneficiary + 1}`);
+          tab.app.send(beneficiary, String(amount));
+          break;
+        }
+        case 'code': {
+          const prompts = screen.prompts.filter((p) => p.options.title === 'OTP' && p.instance.alive);
+          if (prompts.length === 0) break;
+          const prompt = user.pick(prompts);
+          const code = prompt.transId === undefined ? undefined : service.codeFor(prompt.transId);
+          const choice = user.weighted({ right: 75, wrong: 10, cancel: 15 });
+          note(`${prompt.instance.name} code for ${prompt.transId ?? '?'}: ${choice}`);
+          if (choice === 'cancel') screen.press(prompt, 'Cancel');
+          else
+            screen.press(prompt, 'Submit', {
+              otp: choice === 'right' && code !== undefined ? code : '000000',
+              trans_id: String(prompt.transId ?? ''),
+            });
+          break;
+        }
+        case 'restart': {
+          tab.instance.alive = false;
+          locks.kill(tab.instance);
+          tabs[at] = launch(tab.name, tab.starts + 1);
+          note(`${tab.instance.name} killed, ${tabs[at].instance.name} started`);
+          break;
+        }
+        case 'reopen':
+          note(`${tab.instance.name} opens the beneficiaries page`);
+          tab.app.openTransfers();
+          break;
+        case 'wait':
+          break;
+      }
+      await clock.advance(action === 'wait' ? user.int(30_000, 6 * 60_000) : user.int(0, 25_000));
+    }
+    // The network heals and the agent comes back later: every check still owed can now be made.
+    wire.plan = { ...wire.plan, rate: 0 };
+    await clock.advance(QUIET_MS / 2);
+    for (let i = 0; i < tabs.length; i++) {
+      tabs[i].instance.alive = false;
+      locks.kill(tabs[i].instance);
+      tabs[i] = launch(tabs[i].name, tabs[i].starts + 1);
+    }
+    note('every tab restarted after the network healed');
+    await clock.advance(QUIET_MS / 2);
+    await flush();
+  } finally {
+    restore();
+  }
+
+  const toldUnknown = dedupe(screen.shown.flatMap((s) => subject.unknownCases(s.text).map((u) => ({ ...u, text: s.text }))));
+  const difference = service.balance - service.truth();
+  const rest = unexplained(difference, toldUnknown);
+  for (const s of screen.shown) note(`${s.instance} shows ${s.title ? `${s.title}: ` : ''}"${s.text}"`, s.at);
+  for (const e of wire.events) {
+    note(`${e.instance} ${e.method} ${e.path}${e.fault ? ` [${e.fault}${e.carried ? ', carried out' : ''}]` : ''} -> ${e.status ?? 'not carried out'}`, e.at);
+  }
+  // A stable sort: events of one moment keep the order they happened in.
+  const trace = [`seed ${seed}: start balance ${start}, fault rate ${rate}`];
+  for (const e of events.sort((a, b) => a.at - b.at)) trace.push(`${((e.at - START_TIME) / 1000).toFixed(1)}s ${e.line}`);
+  for (const refusal of service.refusals) trace.push(`refused: ${refusal}`);
+  trace.push(
+    `wallet ${service.balance}, services' records ${service.truth()} (start ${start} + top-ups ${service.topUps} (paid ${world.paid}) - orders ${service.orders
+      .map((o) => `${o.amount}:${o.outcome}#${o.uid}`)
+      .join(' ')} - transfers ${service.transfers.map((t) => `${t.amount}:${t.state}`).join(' ')}), told unknown [${toldUnknown.map((u) => `${u.sign < 0 ? '-' : u.sign > 0 ? '+' : '±'}${u.amount}`).join(' ')}]`,
+  );
+  return {
+    seed,
+    operations,
+    faults: wire.faults,
+    lost: Math.max(0, -rest),
+    created: Math.max(0, rest),
+    toldUnknown,
+    overlaysOpen: screen.openOverlays(),
+    paidNotAdded: world.paid - service.topUps,
+    refusals: service.refusals,
+    trace,
+  };
+}
+
+/** An outcome the app told its user it does not know: the wallet may be off by `amount` in `sign`'s way (0: either). */
+export interface Unknown {
+  amount: number;
+  sign: -1 | 0 | 1;
+}
+
+/**
+ * The part of the wallet's difference from the services' records that the outcomes the app told
+ * the user it does not know (each landed or not) cannot account for. An outcome is never taken to
+ * account for more than the difference, nor for a difference the other way.
+ */
+export function unexplained(difference: number, unknown: readonly Unknown[]): number {
+  let sums = new Set<number>([0]);
+  for (const { amount, sign } of unknown.slice(0, 16)) {
+    const next = new Set<number>();
+    for (const s of sums) for (const d of sign === 0 ? [0, amount, -amount] : [0, sign * amount]) next.add(s + d);
+    sums = next;
+  }
+  let rest = difference;
+  for (const s of sums) {
+    const within = difference >= 0 ? s >= 0 && s <= difference : s <= 0 && s >= difference;
+    if (within && Math.abs(difference - s) < Math.abs(rest)) rest = difference - s;
+  }
+  return rest;
+}
+
+/** A case is told again at each start: it counts once. */
+function dedupe(told: (Unknown & { text: string })[]): Unknown[] {
+  const seen = new Set<string>();
+  return told.filter((u) => !seen.has(u.text) && seen.add(u.text)).map(({ amount, sign }) => ({ amount, sign }));
+}
+
+function installGlobals(clock: FakeClock, random: () => number, wire: Wire, locks: FakeLocks): () => void {
+  const restoreClock = installClock(clock, random);
+  const g = globalThis as unknown as { fetch: unknown };
+  const savedFetch = g.fetch;
+  g.fetch = wire.fetch;
+  const savedLocks = Object.getOwnPropertyDescriptor(navigator, 'locks');
+  Object.defineProperty(navigator, 'locks', { value: locks, configurable: true });
+  return () => {
+    restoreClock();
+    g.fetch = savedFetch;
+    if (savedLocks) Object.defineProperty(navigator, 'locks', savedLocks);
+    else delete (navigator as unknown as { locks?: unknown }).locks;
+  };
+}

@@ -1,0 +1,319 @@
+// The wallet's services in memory, under the sandbox's rules: whole rupees, never below zero, the
+// same ceiling, the provider's outcome rule, transfers above 1000 rupees waiting for a code. It
+// also keeps what it really did, which is the measure the app's wallet is held to.
+import type { Settings } from '../src/services/settings';
+
+export const WALLET = '9876543210';
+export const USER_ID = 1;
+export const BENEFICIARIES = [
+  { beneficiary_id: 1, beneficiary_account_no: '123456789012', beneficiary_ifsc_code: 'SNDB0000123' },
+  { beneficiary_id: 2, beneficiary_account_no: '987654321098', beneficiary_ifsc_code: 'DEMO0004567' },
+];
+export const BALANCE_CEILING = 999_999_999;
+const CODE_ABOVE = 1000;
+const TRANSFER_LIMIT = 25000;
+const CODE_LIFE_MS = 10 * 60_000;
+
+export const MONEY_SETTINGS: Settings = {
+  coreServiceBase: 'https://core.test/',
+  accountServiceBase: 'https://account.test/',
+  rechargeProviderUrl: 'https://provider.test/request.php',
+  rechargeProviderUser: 'SANDBOXRC',
+  rechargeProviderPassword: '135790',
+  smsGatewayUrl: 'https://sms.test/send.php',
+  smsLoginId: 'sandboxs',
+  smsPassword: 'sandbox2468',
+  smsSenderId: 'WALLET',
+  busServiceBase: 'https://bus.test',
+  busConsumerKey: 'SandboxBusConsumerKey000000001',
+  busConsumerSecret: 'SandboxBusConsumerSecret000001',
+  cityListUrl: 'https://cities.test/list.php',
+  paymentKeyId: 'test_key_00000000000001',
+  paymentImageUrl: 'https://pay.test/logo.png',
+};
+
+export type Outcome = 'SUCCESS' | 'FAILURE' | 'PENDING';
+
+export interface Order {
+  uid: number;
+  amount: string;
+  mobno: string;
+  outcome: Outcome;
+}
+
+export interface TransferRow {
+  id: number;
+  clientId: number;
+  amount: string;
+  state: 'waiting' | 'done' | 'cancelled';
+  transId: number;
+  code?: string;
+  created: number;
+  wrong: number;
+}
+
+export interface WireRequest {
+  method: string;
+  url: string;
+  body?: string;
+}
+
+export interface WireReply {
+  status: number;
+  text: string;
+}
+
+class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const bad = (message: string) => new Refusal(400, 'bad-input', message);
+const json = (value: unknown): WireReply => ({ status: 200, text: JSON.stringify(value) });
+const double = (value: unknown): WireReply => json(JSON.stringify(value));
+const xmlStatus = (word: string): WireReply => json(`<?xml version='1.0' encoding='UTF-8'?><response><status>${word}</status></response>`);
+const done = () => json({ success: 1 });
+
+type Fields = Map<string, string> | Record<string, unknown>;
+const field = (source: Fields, name: string): unknown => (source instanceof Map ? source.get(name) : source[name]);
+
+function text(source: Fields, name: string, max: number, pattern?: RegExp): string {
+  const value = field(source, name);
+  if (typeof value !== 'string') throw bad(`${name} must be text`);
+  if (value.length > max) throw bad(`${name} is too long`);
+  if (pattern && !pattern.test(value)) throw bad(`${name} is not well formed`);
+  return value;
+}
+
+function textOrWhole(source: Fields, name: string, max: number, pattern?: RegExp): string {
+  const value = field(source, name);
+  if (typeof value === 'number') {
+    if (!Number.isSafeInteger(value) || value < 0) throw bad(`${name} must be a whole number`);
+    return text({ [name]: String(value) }, name, max, pattern);
+  }
+  return text(source, name, max, pattern);
+}
+
+function wholeNumber(source: Fields, name: string, min: number, max: number): number {
+  const value = field(source, name);
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw bad(`${name} must be a whole JSON number`);
+  if (value < min || value > max) throw bad(`${name} must be from ${min} to ${max}`);
+  return value;
+}
+
+function wholeText(source: Fields, name: string, min: number, max: number): number {
+  const value = Number(text(source, name, 12, /^\d+$/));
+  if (value < min || value > max) throw bad(`${name} must be from ${min} to ${max}`);
+  return value;
+}
+
+const MOBILE = /^\d{10}$/;
+
+function outcomeOf(amount: string, mobno: string): Outcome {
+  if (amount.endsWith('7')) return 'FAILURE';
+  if (mobno.endsWith('0000')) return 'PENDING';
+  return 'SUCCESS';
+}
+
+export class WalletService {
+  balance: number;
+  topUps = 0;
+  readonly orders: Order[] = [];
+  readonly transfers: TransferRow[] = [];
+  /** The recharge transactions (inserttrans): uid and status. */
+  readonly records: { uid: number; status: string }[] = [];
+  /** Replies that refused a request as malformed: the app sent something the services do not take. */
+  readonly refusals: string[] = [];
+  private nextTransId = 500_000;
+
+  constructor(
+    readonly start: number,
+    private readonly now: () => number,
+    private readonly random: () => number,
+  ) {
+    this.balance = start;
+  }
+
+
+  /** The balance the service's own records say the wallet should hold. */
+  truth(): number {
+    const ordered = this.orders.filter((o) => o.outcome !== 'FAILURE').reduce((sum, o) => sum + Number(o.amount), 0);
+    const sent = this.transfers.filter((t) => t.state === 'done').reduce((sum, t) => sum + Number(t.amount), 0);
+    return this.start + this.topUps - ordered - sent;
+  }
+
+  /** The code of a transfer waiting for it, as the SMS brings it to the user. */
+  codeFor(transId: number): string | undefined {
+    return this.transfers.find((t) => t.transId === transId && t.state === 'waiting')?.code;
+  }
+
+  handle(request: WireRequest): WireReply {
+    try {
+      return this.route(request);
+    } catch (error) {
+      if (!(error instanceof Refusal)) throw error;
+      if (error.status === 400) this.refusals.push(`${request.method} ${request.url.split('?')[0]}: ${error.message}`);
+      return { status: error.status, text: JSON.stringify({ error: error.code, message: error.message }) };
+    }
+  }
+
+  private route(request: WireRequest): WireReply {
+    const url = new URL(request.url);
+    const path = url.pathname;
+    const query = new Map<string, string>();
+    for (const [key, value] of url.searchParams) {
+      if (query.has(key)) throw bad(`query key ${key} given twice`);
+      query.set(key, value);
+    }
+    const body = () => {
+      let value: unknown;
+      try {
+        value = JSON.parse(request.body ?? '');
+      } catch {
+        throw bad('the body is not JSON');
+      }
+      if (value === null || typeof value !== 'object' || Array.isArray(value)) throw bad('the body is not a JSON object');
+      return value as Record<string, unknown>;
+    };
+    const key = `${request.method} ${url.host}${path}`;
+    switch (key) {
+      case 'GET account.test/get_user_det.php':
+        return json({ user: text(query, 'mobile', 20) === WALLET ? [this.accountRecord()] : [] });
+      case 'GET account.test/updateamount.php':
+        return this.setBalance(text(query, 'mobile', 10, MOBILE), wholeText(query, 'balance', 0, BALANCE_CEILING));
+      case 'GET account.test/inserttrans.php': {
+        wholeText(query, 'user_id', 1, 999_999_999);
+        text(query, 'name', 50);
+        text(query, 'mobile', 20);
+        const uid = wholeText(query, 'uid', 1, 999_999);
+        text(query, 'amount', 12, /^.+$/);
+        this.records.push({ uid, status: 'Pending' });
+        return done();
+      }
+      case 'GET account.test/status.php':
+      case 'GET core.test/status.php':
+        return xmlStatus(this.outcome(wholeText(query, 'uid', 1, 999_999)));
+      case 'GET core.test/product/getuser.php':
+        return json({ records: text(query, 'MobileNumber', 20) === WALLET ? [this.coreRecord()] : [] });
+      case 'POST core.test/product/updateamount.php': {
+        const b = body();
+        return this.setBalance(textOrWhole(b, 'MobileNumber', 10, MOBILE), wholeNumber(b, 'Balance', 0, BALANCE_CEILING));
+      }
+      case 'POST core.test/product/addmoney.php': {
+        const b = body();
+        this.known(textOrWhole(b, 'MobileNumber', 10, MOBILE));
+        const amount = Number(text(b, 'Balance', 7, /^\d+$/));
+        if (amount < 1) throw bad('Balance must be at least 1');
+        // As in the sandbox, a top-up may take the balance past the ceiling that writes are held to.
+        this.balance += amount;
+        this.topUps += amount;
+        return done();
+      }
+      case 'POST core.test/product/updatestatus.php': {
+        const b = body();
+        const uid = wholeNumber(b, 'uid', 1, 999_999);
+        const status = text(b, 'status', 7, /^(Success|Failure)$/);
+        const record = [...this.records].reverse().find((r) => r.uid === uid);
+        if (!record) throw new Refusal(404, 'not-found', 'no recharge transaction has that uid');
+        record.status = status;
+        return done();
+      }
+      case 'POST core.test/product/insertmoneytrans.php': {
+        const b = body();
+        text(b, 'Name', 50);
+        this.known(textOrWhole(b, 'MobileNumber', 10, MOBILE));
+        text(b, 'Amount', 12, /^.+$/);
+        textOrWhole(b, 'Toacct', 20, /^.+$/);
+        text(b, 'date1', 10, /^\d{4}-\d{2}-\d{2}$/);
+        return done();
+      }
+      case 'GET provider.test/request.php': {
+        if (text(query, 'uname', 64) !== MONEY_SETTINGS.rechargeProviderUser || text(query, 'password', 64) !== MONEY_SETTINGS.rechargeProviderPassword) {
+          throw new Refusal(401, 'unauthorized', 'wrong account name or password');
+        }
+        text(query, 'provider', 10, /^[A-Za-z0-9]+$/);
+        const mobno = text(query, 'mobno', 20, /^.+$/);
+        const amount = text(query, 'amount', 12, /^.+$/);
+        const uid = wholeText(query, 'uid', 1, 999_999);
+        this.orders.push({ uid, amount, mobno, outcome: outcomeOf(amount, mobno) });
+        return json({ status: 'ACCEPTED', uid: String(uid) });
+      }
+      case 'POST core.test/checkcustomer.php':
+        textOrWhole(body(), 'mobile', 10, MOBILE);
+        return double({ status: 1, otp_status: 0, message: 'Sender found', beneficiary: BENEFICIARIES });
+      case 'POST core.test/moneytransfer.php':
+        return this.transfer(body());
+      case 'POST core.test/transotpcheck.php':
+        return this.confirm(body());
+      default:
+        throw new Refusal(404, 'not-found', 'no such endpoint');
+    }
+  }
+
+  private known(mobile: string): void {
+    if (mobile !== WALLET) throw new Refusal(404, 'not-found', 'no account has that mobile number');
+  }
+
+  private setBalance(mobile: string, balance: number): WireReply {
+    this.known(mobile);
+    this.balance = balance;
+    return done();
+  }
+
+  private outcome(uid: number): Outcome {
+    return [...this.orders].reverse().find((o) => o.uid === uid)?.outcome ?? 'PENDING';
+  }
+
+  private accountRecord() {
+    return { id: USER_ID, name: 'Demo User', email: 'demo@example.com', mobile: WALLET, password: 'demo1234', balance: this.balance };
+  }
+
+  private coreRecord() {
+    return { ID: String(USER_ID), UserName: 'Demo User', Email: 'demo@example.com', MobileNumber: WALLET, Password: 'demo1234', Balance: String(this.balance) };
+  }
+
+  private transfer(b: Record<string, unknown>): WireReply {
+    const sender = textOrWhole(b, 'mobile', 10, MOBILE);
+    const clientId = wholeNumber(b, 'client_trans_id', 1, 999_999_999);
+    const amount = text(b, 'amount', 12);
+    const acctno = textOrWhole(b, 'acctno', 30);
+    const ifsc = text(b, 'ifsc', 20);
+    if (sender !== WALLET) return double({ status: 2, message: 'Sender not registered' });
+    if (!/^\d+(\.\d{1,2})?$/.test(amount) || Number(amount) <= 0) return double({ status: 2, message: 'Invalid amount' });
+    if (Number(amount) > TRANSFER_LIMIT) return double({ status: 2, message: `Amount above the limit of ${TRANSFER_LIMIT}` });
+    const bene = BENEFICIARIES.find((x) => x.beneficiary_account_no === acctno);
+    if (!bene || bene.beneficiary_ifsc_code !== ifsc.toUpperCase()) return double({ status: 2, message: 'Beneficiary not found' });
+    const row: TransferRow = { id: this.transfers.length + 1, clientId, amount, state: 'done', transId: clientId, created: this.now(), wrong: 0 };
+    this.transfers.push(row);
+    if (Number(amount) <= CODE_ABOVE) return double({ status: 1, otp_status: 0, trans_id: clientId, message: 'Transaction successful' });
+    row.state = 'waiting';
+    row.transId = this.nextTransId++;
+    row.code = String(100000 + Math.floor(this.random() * 900000));
+    return double({ status: 1, otp_status: 1, trans_id: row.transId, message: 'OTP sent' });
+  }
+
+  private confirm(b: Record<string, unknown>): WireReply {
+    const sender = textOrWhole(b, 'mobile', 10, MOBILE);
+    const transId = textOrWhole(b, 'trans_id', 10);
+    const code = textOrWhole(b, 'otp', 10);
+    const row = this.transfers.find((t) => sender === WALLET && String(t.transId) === transId && t.state === 'waiting');
+    if (!row) return double({ status: 0, message: 'Invalid transaction id' });
+    if (this.now() - row.created > CODE_LIFE_MS) {
+      row.state = 'cancelled';
+      return double({ status: 0, message: 'OTP expired, please start again' });
+    }
+    if (row.code !== code) {
+      row.wrong += 1;
+      if (row.wrong < 3) return double({ status: 0, message: 'Invalid OTP' });
+      row.state = 'cancelled';
+      return double({ status: 0, message: 'Too many wrong OTPs, please start again' });
+    }
+    row.state = 'done';
+    return double({ status: 1, message: 'Transaction successful' });
+  }
+}
