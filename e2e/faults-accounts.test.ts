@@ -3,6 +3,7 @@ import { dialog, faultTable, press, tile, type Cell, type Row } from './fault-ta
 import { DEMO, back, closeBox, dashboardShown, fromMenu, settlesTo, shown } from './helpers';
 
 const NEW = '7012345678';
+const TOP_UP_NOT_KNOWN = 'Your payment of Rs 150 was taken, but whether it was added to your wallet is not known yet.';
 
 async function fillSignup({ page }: Cell): Promise<void> {
   const form = shown(page, 'page-signup');
@@ -185,6 +186,8 @@ const rows: Row[] = [
       await page.locator('checkout-sheet').getByRole('button', { name: 'Pay' }).click();
     },
     waiting: false,
+    // The payment is taken: a top-up that may not have landed is told, never sent again.
+    under: Object.fromEntries((['500', 'drop', 'not-json', 'delay'] as const).map((fault) => [fault, { told: TOP_UP_NOT_KNOWN }])),
     goesOn: async ({ page }) => {
       await page.locator('checkout-sheet').waitFor({ state: 'hidden' });
       await shown(page, 'page-profile').getByText('My Wallet ₹ 5000').waitFor();

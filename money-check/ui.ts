@@ -57,10 +57,6 @@ export class Screen {
         this.prompts.push({ options, instance, transId });
       },
       outcome: (title, subTitle) => this.say(instance, [title, subTitle].filter(Boolean).join(': ')),
-      message: (text) => {
-        this.say(instance, text);
-        return Promise.resolve();
-      },
       failed: (error) => this.say(instance, failureText(error)),
     };
     const box: MessageBox = {

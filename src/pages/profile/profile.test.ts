@@ -173,6 +173,22 @@ describe('top-up', () => {
     expect(b.wire.to('core:product/addmoney.php')).toHaveLength(1);
   });
 
+  test.each<[string, Answer]>([
+    ['no reply', 'network'],
+    ['an error status', { status: 500, text: '' }],
+  ])('a paid top-up whose adding gets %s is told as not known, with amount and reference, and not sent again', async (_name, answer) => {
+    const b = await build();
+    b.page.lock = queueLock();
+    b.wire.answer('core:product/addmoney.php', answer);
+    await topUp(b, '150');
+    b.checkout.pays();
+    await settle();
+    expect(b.wire.to('core:product/addmoney.php')).toHaveLength(1);
+    expect(b.box.shown).toEqual([
+      'Your payment of Rs 150 was taken, but whether it was added to your wallet is not known yet. Please check your wallet balance before paying again; if it is missing, contact us with the payment reference pay_1.',
+    ]);
+  });
+
   test('a failed payment shows its description and code and sends nothing', async () => {
     const b = await build();
     await topUp(b, '150');

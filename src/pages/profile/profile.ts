@@ -9,7 +9,7 @@ import { personCircle } from 'ionicons/icons';
 import { Page } from '../../app/page';
 import { pageHeader } from '../../app/header';
 import { messageBox, type MessageBox } from '../../app/overlays';
-import type { Checkout, CheckoutFailure, CheckoutOptions } from '../../app/checkout';
+import type { Checkout, CheckoutFailure, CheckoutOptions, CheckoutSuccess } from '../../app/checkout';
 import { sheetCheckout } from '../../app/checkout-sheet';
 import { walletLock, type Lock } from '../../app/wallet';
 import type { Services, StoreValue } from '../../app/shell';
@@ -139,7 +139,7 @@ export class ProfilePage extends Page<Pick<Services, 'nav' | 'params' | 'store' 
     }
     this.checkout.open(
       options,
-      () => this.addmoney(),
+      (payment) => this.addmoney(payment),
       (failure) => this.paymentFailed(failure),
     );
   }
@@ -148,10 +148,13 @@ export class ProfilePage extends Page<Pick<Services, 'nav' | 'params' | 'store' 
    * Sent under the wallet's lock, its reply awaited, so that it never lands between a balance
    * writer's read and its write. The wallet row keeps the old balance until the page is next shown.
    */
-  addmoney(): void {
-    const send = () => this.svc.client.core.addMoney({ MobileNumber: this.mobile, Balance: this.amount });
-    // As before, its failure reaches no one.
-    this.lock(send).catch(() => undefined);
+  addmoney(payment?: CheckoutSuccess): void {
+    const amount = this.amount;
+    const send = () => this.svc.client.core.addMoney({ MobileNumber: this.mobile, Balance: amount });
+    // The payment is taken: a top-up that may not have landed is never sent again, but the user must know.
+    this.lock(send).catch(() => {
+      this.box.show(topUpNotKnown(amount, payment?.paymentId)).catch(() => undefined);
+    });
   }
 
   private paymentFailed(failure: CheckoutFailure): void {
@@ -193,4 +196,10 @@ declare global {
   interface HTMLElementTagNameMap {
     'page-profile': ProfilePage;
   }
+}
+
+/** Plain words for a paid top-up whose adding to the wallet was not confirmed. */
+export function topUpNotKnown(amount: string | undefined, paymentId: string | undefined): string {
+  const reference = paymentId ? ` with the payment reference ${paymentId}` : '';
+  return `Your payment of Rs ${amount ?? ''} was taken, but whether it was added to your wallet is not known yet. Please check your wallet balance before paying again; if it is missing, contact us${reference}.`;
 }
