@@ -99,8 +99,8 @@ const FIRST_SCREENS = {
   signup: ['pages/signup/signup.ts'],
   menu: ['pages/menu/menu.ts', 'pages/home/home.ts'],
 };
-// Loaded by the entry on demand but always before the first page can show: the web store.
-const BEFORE_FIRST_PAINT = /@capacitor\/preferences\/dist\/esm\/web\.js$/;
+// Loaded by the menu page after start: what it shares with the sign-up must not sit in either screen's chunk.
+const MENU_LATER = ['pages/menu/entry-parts.ts'];
 
 type ModuleGraph = {
   getModuleInfo(id: string): { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[]; importers: readonly string[] } | null;
@@ -118,7 +118,7 @@ function staticClosure(graph: ModuleGraph, roots: string[]): Set<string> {
   return seen;
 }
 
-/** What the toolkit loads on its own after start (gestures, transitions, the web store): left to the default split. */
+/** What the toolkit loads on its own after start (gestures, transitions): left to the default split. */
 function toolkitLazy(graph: ModuleGraph, from: Set<string>[]): Set<string> {
   const lazy = new Set<string>();
   const todo = from.flatMap((set) => [...set]);
@@ -142,7 +142,7 @@ function toolkitLazy(graph: ModuleGraph, from: Set<string>[]): Set<string> {
  */
 function firstScreenChunks() {
   let graph: ModuleGraph | undefined;
-  let sets: { entry: Set<string>; lazy: Set<string>; signup: Set<string>; menu: Set<string> } | undefined;
+  let sets: { entry: Set<string>; lazy: Set<string>; signup: Set<string>; menu: Set<string>; menuLater: Set<string> } | undefined;
   const src = (files: string[]) => files.map((f) => path.join(here, 'src', f));
   return (id: string, ctx: ModuleGraph): string | null => {
     if (ctx !== graph || !sets) {
@@ -152,14 +152,17 @@ function firstScreenChunks() {
       const menu = staticClosure(ctx, src(FIRST_SCREENS.menu));
       const lazy = toolkitLazy(ctx, [entry, signup, menu]);
       for (const id of entry) lazy.delete(id);
-      sets = { entry, lazy, signup, menu };
+      sets = { entry, lazy, signup, menu, menuLater: staticClosure(ctx, src(MENU_LATER)) };
     }
     const signup = sets.signup.has(id);
     const menu = sets.menu.has(id);
     // What the entry runs, what both screens run, and the toolkit's own deferred modules that a
     // first screen needs anyway: one file that every start loads.
-    if (sets.entry.has(id) || BEFORE_FIRST_PAINT.test(id) || (signup && menu) || (sets.lazy.has(id) && (signup || menu))) return 'index';
+    if (sets.entry.has(id) || (signup && menu) || (sets.lazy.has(id) && (signup || menu))) return 'index';
     if (sets.lazy.has(id)) return null;
+    // The sign-up's lists and items, which the side menu draws after start: a file of their own
+    // beside the sign-up's, so that the dashboard neither carries them nor loads the sign-up later.
+    if (signup && !menu && sets.menuLater.has(id)) return 'items';
     // Our own small modules that later pages import too: in a screen's chunk they would bring that
     // whole screen along with those pages.
     const screen = signup ? sets.signup : sets.menu;
@@ -254,14 +257,9 @@ function firstScreenHints(): Plugin {
           styles: [...files.styles].filter((f) => !entryFiles.styles.has(f)),
           images: [...files.images].filter((f) => !entryFiles.images.has(f)),
         });
-        const early = Object.values(bundle)
-          .filter((item): item is OutputChunk => item.type === 'chunk' && BEFORE_FIRST_PAINT.test(item.facadeModuleId ?? ''))
-          .map((chunk) => chunk.fileName);
         const signup = pick(screenFiles(bundle, FIRST_SCREENS.signup));
         // The dashboard's pictures come after its frame: fetched early they would compete with its script.
         const menu = { ...pick(screenFiles(bundle, FIRST_SCREENS.menu)), images: [] };
-        signup.scripts.unshift(...early);
-        menu.scripts.unshift(...early);
         boot = bootScript(
           entry.fileName,
           [...entryFiles.scripts].filter((f) => f !== entry.fileName),
@@ -281,7 +279,7 @@ function firstScreenHints(): Plugin {
   };
 }
 
-const AFTER_START = '\0after-start';
+const AFTER_START = path.join(here, 'src/app/after-start.ts');
 const GESTURE_USERS = /@ionic\/core\/components\/ion-(nav|menu)\.js$/;
 
 /**
@@ -290,25 +288,9 @@ const GESTURE_USERS = /@ionic\/core\/components\/ion-(nav|menu)\.js$/;
  * a second after the page has loaded, whichever comes first.
  */
 function gesturesAfterStart(): Plugin {
-  const waitFirst = `let started;
-export function afterStart() {
-  return (started ??= new Promise((resolve) => {
-    const go = () => resolve();
-    for (const type of ['pointerdown', 'touchstart', 'keydown']) addEventListener(type, go, { once: true, capture: true, passive: true });
-    const later = () => setTimeout(go, 1000);
-    if (document.readyState === 'complete') later();
-    else addEventListener('load', later, { once: true });
-  }));
-}`;
   return {
     name: 'gestures-after-start',
     apply: 'build',
-    resolveId(source) {
-      return source === AFTER_START ? source : null;
-    },
-    load(id) {
-      return id === AFTER_START ? waitFirst : null;
-    },
     transform(code, id) {
       if (!GESTURE_USERS.test(id)) return null;
       let changed = 0;

@@ -1,5 +1,4 @@
 import { initialize } from '@ionic/core/components';
-import { Preferences } from '@capacitor/preferences';
 import './app/app-root';
 import { setSharedServices } from './app/context';
 import { deviceForPlatform } from './app/device';
@@ -7,6 +6,7 @@ import { IonicAlerts, IonicLoading } from './app/overlays';
 import { IonicModals } from './app/modal';
 import { formBuilder } from './app/form';
 import { LocalStore } from './app/store';
+import { preferences } from './app/preferences';
 import { loadSettings } from './services/settings';
 import { documentTargets, handleBack } from './app/back-button';
 import { startApp } from './app/start';
@@ -32,7 +32,7 @@ const date: DateDialog = {
 
 const root = document.createElement('app-root');
 document.body.appendChild(root);
-const store = new LocalStore(Preferences);
+const store = new LocalStore(preferences);
 const alert = new IonicAlerts();
 const device = deviceForPlatform();
 device.onBackButton(() => {

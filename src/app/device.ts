@@ -1,4 +1,4 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { isNativePlatform } from './preferences';
 
 /** The device parts that start-up uses; on the web each does nothing and never throws. */
 export interface Device {
@@ -69,6 +69,8 @@ async function capacitorPlugins(): Promise<DevicePlugins> {
 }
 
 export function deviceForPlatform(): Device {
-  if (!Capacitor.isNativePlatform()) return webDevice;
-  return nativeDevice(capacitorPlugins, () => registerPlugin<{ hide(): Promise<void> }>('SplashScreen').hide());
+  if (!isNativePlatform()) return webDevice;
+  return nativeDevice(capacitorPlugins, () =>
+    import('@capacitor/core').then(({ registerPlugin }) => registerPlugin<{ hide(): Promise<void> }>('SplashScreen').hide()),
+  );
 }

@@ -1,7 +1,7 @@
 // The recharge status checks: they belong to the application, not to the page that accepted the
 // recharge, and they are kept on the device so that one whose app ended before it ran is made up
 // at the next start.
-import { Preferences } from '@capacitor/preferences';
+import { preferences } from './preferences';
 import type { ServiceClient } from '../services/client';
 import { integerValue } from '../services/helpers';
 import type { StoreValue } from './shell';
@@ -372,7 +372,7 @@ function forNumber(check: PendingCheck): string {
 let running: StatusChecks | undefined;
 
 /** Runs the recharge status checks that belong to the application; overdue ones run once at start. */
-export function startStatusChecks(client: ServiceClient, writer: WalletWriter, storage: StringStore = Preferences): StatusChecks {
+export function startStatusChecks(client: ServiceClient, writer: WalletWriter, storage: StringStore = preferences): StatusChecks {
   running = new StatusChecks(client, storage, { writer });
   void running.resume();
   return running;

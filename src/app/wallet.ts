@@ -1,7 +1,7 @@
 // The one writer of the wallet's balance. The services take absolute balances only, so every write
 // reads the balance afresh and is sent, and its reply awaited, under one lock that pages, status
 // checks and tabs of the app share. What it cannot know it keeps on the device and says so.
-import { Preferences } from '@capacitor/preferences';
+import { preferences } from './preferences';
 import type { Json, ServiceClient } from '../services/client';
 import { ServiceError, TIME_LIMIT_MS } from '../services/http';
 import { firstRecord, integerValue, isCode } from '../services/helpers';
@@ -221,7 +221,7 @@ export class WalletWriter {
     options: WalletOptions = {},
   ) {
     this.lock = options.lock ?? walletLock();
-    this.storage = options.storage ?? Preferences;
+    this.storage = options.storage ?? preferences;
     this.now = options.now ?? Date.now;
     this.timers = options.timers ?? { setTimeout: (task, ms) => setTimeout(task, ms) };
     this.random = options.random ?? Math.random;

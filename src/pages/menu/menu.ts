@@ -3,29 +3,18 @@ import { customElement, state } from 'lit/decorators.js';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineItemGroup } from '@ionic/core/components/ion-item-group.js';
-import { defineCustomElement as defineItemDivider } from '@ionic/core/components/ion-item-divider.js';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { homeOutline } from 'ionicons/icons';
 import { Page } from '../../app/page';
+import { afterStart } from '../../app/after-start';
 import type { InnerStack, PageSelector, Services } from '../../app/shell';
 import { MENU_SECTIONS, type MenuEntry, type MenuSection } from './entries';
 
 defineMenu();
 defineHeader();
 defineToolbar();
-defineTitle();
 defineContent();
-defineList();
-defineItemGroup();
-defineItemDivider();
-defineItem();
-defineLabel();
 defineIcon();
 
 type KeyEffect = { kind: 'root' } | { kind: 'push'; page: PageSelector } | { kind: 'logout' };
@@ -64,6 +53,17 @@ export type MenuStack = InnerStack;
 export type MenuControl = Pick<HTMLIonMenuElement, 'close'>;
 
 let instances = 0;
+// A whole section in one task held a slow phone for about 100 ms.
+const ENTRIES_PER_TASK = 2;
+
+// The side menu's lists, headings and entries: nothing on the dashboard's first screen shows them.
+let entryParts: Promise<unknown> | undefined;
+function loadEntryParts(): Promise<unknown> {
+  return (entryParts ??= import('./entry-parts').catch((error: unknown) => {
+    entryParts = undefined; // the next opening tries again; the entries still read as plain text
+    console.error('menu parts could not be loaded', error);
+  }));
+}
 
 @customElement('page-menu')
 export class MenuPage extends Page<Pick<Services, 'nav' | 'params' | 'store' | 'innerStack'>> {
@@ -78,13 +78,23 @@ export class MenuPage extends Page<Pick<Services, 'nav' | 'params' | 'store' | '
   readonly stackId = `menu-stack-${++instances}`;
   private shownBefore = false;
   /**
-   * How many of the side menu's sections are drawn: none with the dashboard, then one a task so
-   * that no single task holds the phone for long, or all at once as soon as the menu starts to open.
+   * How many of the side menu's entries are drawn: none with the dashboard; after start (the
+   * first touch, or a second after load) a few a task so that no single task holds the phone for
+   * long, or all at once as soon as the menu starts to open.
    */
-  @state() sectionsDrawn = 0;
+  @state() entriesDrawn = 0;
+  private readonly entryCount = this.sections.reduce((sum, section) => sum + section.entries.length, 0);
 
+  /** The sections begun so far, each with the entries drawn so far. */
   get drawnSections(): readonly MenuSection[] {
-    return this.sections.slice(0, this.sectionsDrawn);
+    const drawn: MenuSection[] = [];
+    let left = this.entriesDrawn;
+    for (const section of this.sections) {
+      if (left <= 0) break;
+      drawn.push(left >= section.entries.length ? section : { ...section, entries: section.entries.slice(0, left) });
+      left -= section.entries.length;
+    }
+    return drawn;
   }
 
   override firstUpdated(): void {
@@ -94,17 +104,22 @@ export class MenuPage extends Page<Pick<Services, 'nav' | 'params' | 'store' | '
     if (!navEl) return;
     const stack = this.svc.innerStack(navEl);
     this.nav = stack;
-    void stack.setRoot(this.rootPage).then(() => requestAnimationFrame(() => setTimeout(() => this.drawNextSection(), 0)));
+    void stack
+      .setRoot(this.rootPage)
+      .then(() => afterStart())
+      .then(() => loadEntryParts())
+      .then(() => requestAnimationFrame(() => setTimeout(() => this.drawMoreEntries(), 0)));
   }
 
-  private drawNextSection(): void {
-    if (this.sectionsDrawn >= this.sections.length) return;
-    this.sectionsDrawn += 1;
-    void this.updateComplete.then(() => setTimeout(() => this.drawNextSection(), 0));
+  private drawMoreEntries(): void {
+    if (this.entriesDrawn >= this.entryCount) return;
+    this.entriesDrawn += ENTRIES_PER_TASK;
+    void this.updateComplete.then(() => setTimeout(() => this.drawMoreEntries(), 0));
   }
 
   drawEntries(): void {
-    this.sectionsDrawn = this.sections.length;
+    void loadEntryParts();
+    this.entriesDrawn = this.entryCount;
   }
 
   override becameActive(): void {
