@@ -6,7 +6,7 @@ import type { ServiceClient } from '../services/client';
 import { integerValue } from '../services/helpers';
 import type { StoreValue } from './shell';
 import type { StringStore } from './store';
-import { caseText, WalletWriter } from './wallet';
+import { caseText, namedLock, WalletWriter, type Lock } from './wallet';
 
 export const STATUS_CHECK_DELAY_MS = 50_000;
 /** How long a check waits before it is tried again when nothing could be sent. */
@@ -61,7 +61,7 @@ export interface StatusCheckScheduler {
 }
 
 /** Runs `task` while holding the storage area, also against other tabs of the app. */
-export type Lock = <T>(task: () => Promise<T>) => Promise<T>;
+export type { Lock };
 
 export interface StatusCheckOptions {
   now?: () => number;
@@ -82,9 +82,7 @@ function browserRunLock(): RunLock {
 }
 
 function browserLock(): Lock {
-  const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
-  if (!locks) return (task) => task();
-  return (task) => locks.request(PENDING_KEY, task);
+  return namedLock(PENDING_KEY, (task) => task());
 }
 
 function isPendingCheck(value: unknown): value is PendingCheck {

@@ -38,11 +38,16 @@ export function queueLock(): Lock {
 
 const realmLock = queueLock();
 
-/** The wallet's lock across tabs (`navigator.locks`), or across the pages of this realm where there is none. */
-export function walletLock(): Lock {
+/** The lock named `name` across tabs (`navigator.locks`), or `fallback` where the browser has none. */
+export function namedLock(name: string, fallback: Lock): Lock {
   const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
-  if (!locks) return realmLock;
-  return (task) => locks.request(WALLET_LOCK, task);
+  if (!locks) return fallback;
+  return (task) => locks.request(name, task);
+}
+
+/** The wallet's lock across tabs, or across the pages of this realm where there is none. */
+export function walletLock(): Lock {
+  return namedLock(WALLET_LOCK, realmLock);
 }
 
 /** What a balance change is for: a recharge's debit, a failed recharge's refund, a done transfer's write. */
