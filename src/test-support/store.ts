@@ -4,8 +4,8 @@ import type { Store, StoreKey, StoreValue } from '../app/shell';
 import type { StringStore } from '../app/store';
 
 export interface FakeStoreOptions {
-  /** "fail": every write throws; "drop": writes are logged but not kept. */
-  writes?: 'keep' | 'fail' | 'drop';
+  /** "fail": every write throws; "drop": writes are logged but not kept; "hang": writes are kept but never complete. */
+  writes?: 'keep' | 'fail' | 'drop' | 'hang';
 }
 
 /** The key-value store pages get, with each write in the shared log as "set key=json". */
@@ -27,6 +27,7 @@ export class FakeStore implements Store {
     if (this.options.writes === 'fail') throw new Error('storage full');
     this.log.push(`set ${key}=${JSON.stringify(value)}`);
     if (this.options.writes !== 'drop') this.values[key] = value;
+    if (this.options.writes === 'hang') return new Promise(() => undefined);
   }
 
   /** Only the writes, from the shared log. */

@@ -44,7 +44,7 @@ function cityReply(cities: unknown[] = CITIES): HttpReply {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function placeSearch(): { page: SearchplacePage; sent: Sent[]; cityRequests: () => Sent[]; dismissed: unknown[] } {
+function placeSearch(): { page: SearchplacePage; sent: () => Sent[]; cityRequests: () => Sent[]; dismissed: unknown[] } {
   const wire = new FakeWire({ settings: SETTINGS });
   const held = (request: Request): Sent => ({ request, answer: (reply) => wire.replyTo(request, reply), fail: () => wire.replyTo(request, 'no answer') });
   const dismissed: unknown[] = [];
@@ -59,14 +59,7 @@ function placeSearch(): { page: SearchplacePage; sent: Sent[]; cityRequests: () 
   document.body.append(page);
   page.enter();
   const cityRequests = () => wire.to('cities').map(held);
-  return {
-    page,
-    get sent() {
-      return wire.sent.map(held);
-    },
-    cityRequests,
-    dismissed,
-  };
+  return { page, sent: () => wire.sent.map(held), cityRequests, dismissed };
 }
 
 function type(page: SearchplacePage, text: string): void {
@@ -82,11 +75,11 @@ afterEach(() => {
 describe('the requests of the place search', () => {
   test('creating it sends one inventory request and, first loaded, one city list request', () => {
     const { sent } = placeSearch();
-    expect(sent.map((s) => s.request.url.replace(/\?.*/, ''))).toEqual([
+    expect(sent().map((s) => s.request.url.replace(/\?.*/, ''))).toEqual([
       'http://127.0.0.1:8100/sources',
       'http://127.0.0.1:8100/cities/list.php',
     ]);
-    const cityList = sent[1].request;
+    const cityList = sent()[1].request;
     expect([cityList.method, cityList.url, cityList.raw, cityList.headers]).toEqual(['GET', 'http://127.0.0.1:8100/cities/list.php', undefined, undefined]);
   });
 
@@ -94,14 +87,14 @@ describe('the requests of the place search', () => {
     const { page, sent } = placeSearch();
     page.remove();
     document.body.append(page);
-    expect(sent.filter((s) => s.request.url.includes('/sources'))).toHaveLength(1);
+    expect(sent().filter((s) => s.request.url.includes('/sources'))).toHaveLength(1);
   });
 
   test('two place searches send two inventory requests with their own nonce and signature', () => {
     const first = placeSearch();
     const second = placeSearch();
     const query = (s: Sent) => new URL(s.request.url).searchParams;
-    const [a, b] = [first.sent[0], second.sent[0]].map(query);
+    const [a, b] = [first.sent()[0], second.sent()[0]].map(query);
     expect(a.get('oauth_nonce')).not.toBe(b.get('oauth_nonce'));
     expect(a.get('oauth_signature')).not.toBe(b.get('oauth_signature'));
   });
