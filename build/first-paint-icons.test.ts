@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { ICON_BARREL } from './barrels.ts';
+import { ICON_BARREL } from './test-barrels.ts';
 import { drawIcons, firstPaintIcons } from './first-paint-icons.ts';
 import { iconLiterals } from './icon-package.ts';
 import { hook } from './test-hooks.ts';

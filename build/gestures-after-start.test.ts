@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { TOOLKIT_BARREL } from './barrels.ts';
+import { TOOLKIT_BARREL } from './test-barrels.ts';
 import { deferGestures, gesturesAfterStart } from './gestures-after-start.ts';
 import { buildContext, hook } from './test-hooks.ts';
 

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { ICON_BARREL, TOOLKIT_BARREL } from './barrels.ts';
+import { ICON_BARREL, TOOLKIT_BARREL } from './test-barrels.ts';
 import { iconLiterals } from './icon-package.ts';
 import { narrowBarrels, narrowImports, toolkitExports, type Barrels } from './narrow-barrels.ts';
 import { buildContext, hook } from './test-hooks.ts';
