@@ -5,7 +5,7 @@ export default defineConfig({
     projects: [
       { test: { name: 'app', include: ['src/**/*.test.ts'], environment: 'happy-dom' } },
       { test: { name: 'money', include: ['money-check/**/*.test.ts'], environment: 'happy-dom' } },
-      { test: { name: 'node', include: ['sandbox/**/*.test.ts', 'scripts/**/*.test.ts'], environment: 'node' } },
+      { test: { name: 'node', include: ['sandbox/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'], environment: 'node' } },
     ],
   },
 });

@@ -1,0 +1,24 @@
+import { vi } from 'vitest';
+import type { Plugin } from 'vite';
+
+type HookName = 'transform' | 'transformIndexHtml' | 'generateBundle' | 'resolveId' | 'load' | 'writeBundle';
+
+/** A plugin's hook as a plain function, whether it is written as one or as `{ handler }`. */
+export function hook(plugin: Plugin, name: HookName): (this: unknown, ...args: unknown[]) => unknown {
+  const found = plugin[name] as unknown;
+  const handler = typeof found === 'function' ? found : (found as { handler?: unknown } | undefined)?.handler;
+  if (typeof handler !== 'function') throw new Error(`${plugin.name} has no ${name} hook`);
+  return handler as (this: unknown, ...args: unknown[]) => unknown;
+}
+
+/** The part of a plugin context our hooks use: errors thrown as they are in a build. */
+export const buildContext = {
+  error(message: string): never {
+    throw new Error(message);
+  },
+};
+
+/** The environment a build runs in: the given variables over a sandbox on localhost. Undo with `vi.unstubAllEnvs`. */
+export function stubBuildEnv(vars: Record<string, string>): void {
+  for (const [name, value] of Object.entries({ SANDBOX_ORIGIN: '', HOST: '', ...vars })) vi.stubEnv(name, value);
+}
