@@ -55,9 +55,4 @@ export default tseslint.config(
     ignores: testFakes.map((name) => `src/pages/*/${name}.ts`),
     rules: { 'no-restricted-imports': ['error', { patterns: [shellInsides, otherPage(testFakes)] }] },
   },
-  {
-    // The recharge procedure and its controls still live in the mobile page's folder.
-    files: ['src/pages/dth/dth.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [shellInsides, otherPage([...testFakes, 'recharge', 'controls'])] }] },
-  },
 );

@@ -4,12 +4,12 @@ import { formBuilder } from '../../app/form';
 import type { MessageBox } from '../../app/overlays';
 import { failureText } from '../../app/failures';
 import type { StoreValue } from '../../app/shell';
-import { StatusChecks } from '../../app/status-checks';
+import { StatusChecks, type StatusCheckScheduler } from '../../app/status-checks';
 import { queueLock, WalletWriter } from '../../app/wallet';
 import { createClient } from '../../services/client';
 import type { HttpReply, HttpRequest } from '../../services/http';
 import { memoryStorage, ok, pathOf, recordingTransport, statusReply, TEST_SETTINGS } from './fakes';
-import type { RechargePage } from './recharge';
+import type { RechargePage } from '../shared/recharge';
 import './mobile';
 import '../dth/dth';
 
@@ -58,6 +58,26 @@ export function bed<S extends 'page-mobile' | 'page-dth'>(selector: S, wallet: S
   const storage = memoryStorage();
   const writer = new WalletWriter(client, { storage, lock: queueLock() });
   const checks = new StatusChecks(client, storage, { lock: (task) => task(), writer });
+  const box: MessageBox = {
+    show(text) {
+      log.push(`box ${text}`);
+      if (!b.holdMessages) return Promise.resolve();
+      return new Promise((resolve) => {
+        b.dismiss = () => {
+          log.push('dismissed');
+          resolve();
+        };
+      });
+    },
+    failed: (error) => void log.push(`box ${failureText(error)}`),
+  };
+  const scheduled: StatusCheckScheduler = {
+    schedule(recharge) {
+      log.push('check scheduled');
+      return checks.schedule(recharge);
+    },
+    uidsInUse: () => checks.uidsInUse(),
+  };
   page.svc = {
     form: formBuilder,
     loading: {
@@ -77,29 +97,10 @@ export function bed<S extends 'page-mobile' | 'page-dth'>(selector: S, wallet: S
       get: async (key) => (key === 'mobile' ? wallet : null),
       set: async () => undefined,
     },
+    box,
+    checks: scheduled,
+    writer,
   };
-  const box: MessageBox = {
-    show(text) {
-      log.push(`box ${text}`);
-      if (!b.holdMessages) return Promise.resolve();
-      return new Promise((resolve) => {
-        b.dismiss = () => {
-          log.push('dismissed');
-          resolve();
-        };
-      });
-    },
-    failed: (error) => void log.push(`box ${failureText(error)}`),
-  };
-  page.box = box;
-  page.checks = {
-    schedule(recharge) {
-      log.push('check scheduled');
-      return checks.schedule(recharge);
-    },
-    uidsInUse: () => checks.uidsInUse(),
-  };
-  page.writer = writer;
   page.random = RANDOM_4333;
   page.enter();
   return b;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { HttpReply } from '../../services/http';
 import { NOT_COMPLETED_TEXT, UNREACHABLE_TEXT } from '../../app/failures';
-import { ok, serverError, statusReply } from './fakes';
-import { bed, fillDth, fillMobile, type Bed } from './testbed';
+import { ok, serverError, statusReply } from '../mobile/fakes';
+import { bed, fillDth, fillMobile, type Bed } from '../mobile/testbed';
 import { NOT_MADE, type RechargePage } from './recharge';
 import { ServiceError } from '../../services/http';
 
@@ -125,9 +125,9 @@ describe.each(pages)('a recharge on the $name page', (p) => {
     expect(b.log.filter((line) => line.startsWith('box'))).toEqual([
       expect.stringMatching(/^box The payment of Rs 500 for the recharge of (9123456789|CARD 3012) was taken from your wallet, but whether the recharge was made is not known yet/),
     ]);
-    expect((await b.page.writer?.cases())?.map((c) => [c.kind, c.uid])).toEqual([['order', 4333]]);
+    expect((await b.page.svc.writer?.cases())?.map((c) => [c.kind, c.uid])).toEqual([['order', 4333]]);
     await vi.advanceTimersByTimeAsync(50_000);
-    expect(await b.page.writer?.cases()).toEqual([]);
+    expect(await b.page.svc.writer?.cases()).toEqual([]);
   });
 
   test('a uid still held by a pending recharge of this phone is drawn again', async () => {
