@@ -8,10 +8,10 @@ const shellInsides = {
   group: ['**/app/stack', '**/app/registry', '**/app/context'],
   message: 'Pages get shell services from their registry row.',
 };
-const otherPage = (allowed = []) => ({
-  regex: `^(\\.\\./)+pages/|^\\.\\./(?!shared/|\\.\\./)[^/]+/${allowed.length > 0 ? `(?!(${allowed.join('|')})$)` : ''}`,
+const otherPage = {
+  regex: '^(\\.\\./)+pages/|^\\.\\./(?!shared/|\\.\\./)[^/]+/',
   message: "Pages import another page's code only from src/pages/shared/.",
-});
+};
 
 export default tseslint.config(
   { ignores: ['dist/', '.build/', 'node_modules/', 'android/', 'ios/', 'sandbox/data/', 'bench/results/'] },
@@ -50,11 +50,6 @@ export default tseslint.config(
   },
   {
     files: ['src/pages/*/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [shellInsides, otherPage()] }] },
-  },
-  {
-    // The recharge procedure and its controls still live in the mobile page's folder.
-    files: ['src/pages/dth/dth.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [shellInsides, otherPage(['recharge', 'controls'])] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [shellInsides, otherPage] }] },
   },
 );

@@ -7,7 +7,7 @@ import '../src/pages/beneficiaries/beneficiaries';
 import '../src/pages/profile/profile';
 import type { Checkout } from '../src/app/checkout';
 import type { BeneficiariesPage } from '../src/pages/beneficiaries/beneficiaries';
-import type { RechargePage } from '../src/pages/mobile/recharge';
+import type { RechargePage } from '../src/pages/shared/recharge';
 import { formBuilder } from '../src/app/form';
 import { LocalStore } from '../src/app/store';
 import { startStatusChecks } from '../src/app/status-checks';
@@ -66,9 +66,7 @@ export const currentApp: AppUnderCheck = {
       let transfers: BeneficiariesPage | undefined;
       const openTransfers = () => {
         const page = document.createElement('page-beneficiaries');
-        page.svc = { ...services, params: { data: BENEFICIARIES } };
-        page.box = shell.box;
-        page.writer = writer;
+        page.svc = { ...services, params: { data: BENEFICIARIES }, box: shell.box, writer };
         page.enter();
         transfers = page;
         return page;
@@ -84,9 +82,7 @@ export const currentApp: AppUnderCheck = {
         topUp(amount) {
           return within(instance, async () => {
             const page = document.createElement('page-profile');
-            page.svc = services;
-            page.box = shell.box;
-            page.checkout = checkout;
+            page.svc = { ...services, box: shell.box, checkout };
             page.enter();
             // The user taps "Add Money" once the page shows the wallet's number.
             await flush();
@@ -100,10 +96,7 @@ export const currentApp: AppUnderCheck = {
           within(instance, () => {
             const mobile = kind === 'mobile' ? document.createElement('page-mobile') : undefined;
             const page: RechargePage = mobile ?? document.createElement('page-dth');
-            page.svc = services;
-            page.box = shell.box;
-            page.checks = checks;
-            page.writer = writer;
+            page.svc = { ...services, box: shell.box, checks, writer };
             page.enter();
             mobile?.typeChosen(changed('prepaid'));
             page.mobileTyped(changed(number));

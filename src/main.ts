@@ -1,6 +1,7 @@
 import { initialize } from '@ionic/core/components';
 import './app/app-root';
-import { setSharedServices } from './app/context';
+import { setSharedServices, setStartedServices } from './app/context';
+import { loadedOnOpen } from './app/checkout';
 import { deviceForPlatform } from './app/device';
 import { IonicAlerts, IonicLoading } from './app/overlays';
 import { IonicModals } from './app/modal';
@@ -35,6 +36,8 @@ document.body.appendChild(root);
 const store = new LocalStore(preferences);
 const alert = new IonicAlerts();
 const device = deviceForPlatform();
+// The sheet's code comes with the page that opens it (its registry row), not with the first screen.
+const checkout = loadedOnOpen(() => import('./app/checkout-sheet').then((sheet) => sheet.sheetCheckout));
 device.onBackButton(() => {
   void handleBack(documentTargets(document, () => device.exitApp()));
 });
@@ -45,21 +48,8 @@ startApp({
   device,
   readSettings: () => loadSettings(),
   loadClient: async (settings) => (await import('./services/client')).createClient(settings),
-  share: (client) => setSharedServices({ client, store, alert, loading: new IonicLoading(), form: formBuilder, date, modal: new IonicModals() }),
-  startWithClient: async (client) => {
-    const [{ startWallet }, { startStatusChecks }, { showNotice, tellCases }] = await Promise.all([
-      import('./app/wallet'),
-      import('./app/status-checks'),
-      import('./app/notice'),
-    ]);
-    const wallet = startWallet(client, showNotice);
-    startStatusChecks(client, wallet);
-    // Money left with an outcome not known: told again at each start until dismissed.
-    wallet
-      .resume()
-      .then((cases) => tellCases(cases, alert, wallet))
-      .catch((error: unknown) => console.error('money cases could not be read', error));
-  },
+  share: (client) => setSharedServices({ client, store, alert, loading: new IonicLoading(), form: formBuilder, date, modal: new IonicModals(), checkout }),
+  startWithClient: (client) => import('./app/money-start').then((money) => setStartedServices(money.startMoney(client, alert))),
   afterPaint: (work) => requestAnimationFrame(() => setTimeout(work, 0)),
 }).catch((error: unknown) => {
   console.error('start-up failed', error);

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { AMOUNT_TOO_SMALL, AMOUNT_UNREADABLE, PAYMENT_CANCELLED, SHEET_UNAVAILABLE, SheetCheckout, amountProblem, rupeesOfPaise, type CheckoutSheet, type SheetHost } from './checkout-sheet';
-import type { CheckoutFailure, CheckoutOptions } from './checkout';
+import { AMOUNT_TOO_SMALL, AMOUNT_UNREADABLE, PAYMENT_CANCELLED, SheetCheckout, amountProblem, rupeesOfPaise, type CheckoutSheet, type SheetHost } from './checkout-sheet';
+import { SHEET_UNAVAILABLE, loadedOnOpen, type Checkout, type CheckoutFailure, type CheckoutOptions } from './checkout';
 
 const KEY = 'secret_key_id_000000042';
 
@@ -45,9 +45,9 @@ async function flush(): Promise<void> {
   for (let i = 0; i < 10; i += 1) await new Promise<void>((resolve) => setTimeout(resolve, 0));
 }
 
-function opened(amount: string, host: SheetHost) {
+function opened(amount: string, host: SheetHost, checkout: Checkout = new SheetCheckout(host)) {
   const calls: Array<['success', string] | ['failure', CheckoutFailure]> = [];
-  new SheetCheckout(host).open(
+  checkout.open(
     options(amount),
     (p) => calls.push(['success', p.paymentId]),
     (f) => calls.push(['failure', f]),
@@ -141,5 +141,24 @@ describe('the sandbox sheet', () => {
     const calls = opened('15000', () => Promise.reject(new Error('no modal')));
     await flush();
     expect(calls).toEqual([['failure', SHEET_UNAVAILABLE]]);
+  });
+});
+
+describe('a checkout whose code loads when it is opened', () => {
+  test('shows the loaded sheet with the options and reports its one outcome', async () => {
+    const { host, state } = fakeHost();
+    const calls = opened('15000', host, loadedOnOpen(async () => new SheetCheckout(host)));
+    await flush();
+    expect(state.sheet?.textContent).toContain('₹ 150.00');
+    state.sheet!.cancel();
+    await flush();
+    expect([calls, state.closes]).toEqual([[['failure', PAYMENT_CANCELLED]], 1]);
+  });
+
+  test('code that cannot load fails once instead of hanging', async () => {
+    const { host, state } = fakeHost();
+    const calls = opened('15000', host, loadedOnOpen(() => Promise.reject(new Error('chunk not found'))));
+    await flush();
+    expect([calls, state.sheet]).toEqual([[['failure', SHEET_UNAVAILABLE]], undefined]);
   });
 });

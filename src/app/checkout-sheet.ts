@@ -4,12 +4,11 @@ import { LitElement, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import { modalController } from '@ionic/core/components';
-import type { Checkout, CheckoutFailure, CheckoutOptions, CheckoutSuccess } from './checkout';
+import { SHEET_UNAVAILABLE, type Checkout, type CheckoutFailure, type CheckoutOptions, type CheckoutSuccess } from './checkout';
 
 export const PAYMENT_CANCELLED: CheckoutFailure = { code: 0, description: 'Payment cancelled by user' };
 export const AMOUNT_UNREADABLE: CheckoutFailure = { code: 1, description: 'The amount to pay is not valid' };
 export const AMOUNT_TOO_SMALL: CheckoutFailure = { code: 1, description: 'The amount to pay must be at least 1 rupee' };
-export const SHEET_UNAVAILABLE: CheckoutFailure = { code: 2, description: 'The payment sheet could not be opened' };
 
 /** Rupees with two decimals from a paise text of decimal digits ("15000" is "150.00"); undefined otherwise. */
 export function rupeesOfPaise(paise: string): string | undefined {

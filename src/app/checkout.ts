@@ -30,3 +30,19 @@ export interface Checkout {
   /** Exactly one of the callbacks runs, once. */
   open(options: CheckoutOptions, onSuccess: (payment: CheckoutSuccess) => void, onFailure: (failure: CheckoutFailure) => void): void;
 }
+
+export const SHEET_UNAVAILABLE: CheckoutFailure = { code: 2, description: 'The payment sheet could not be opened' };
+
+/** A checkout whose code loads when it is opened; one that cannot load answers as a sheet that could not open. */
+export function loadedOnOpen(load: () => Promise<Checkout>): Checkout {
+  return {
+    open(options, onSuccess, onFailure) {
+      load()
+        .then(
+          (checkout) => checkout.open(options, onSuccess, onFailure),
+          () => onFailure(SHEET_UNAVAILABLE),
+        )
+        .catch((error: unknown) => console.error('checkout failed to open', error));
+    },
+  };
+}

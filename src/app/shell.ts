@@ -1,15 +1,12 @@
 // The shell services a page can receive, one object per page, as its registry row lists them.
 import type { ServiceClient } from '../services/client';
+import type { Checkout } from './checkout';
+import type { StatusCheckScheduler } from './status-checks';
+import type { WalletWriter } from './wallet';
+import type { Store } from './store';
 
-export type StoreKey = 'register' | 'mobile' | 'email' | 'name' | 'otp';
-export type StoreValue = string | number;
-
-export interface Store {
-  /** Answers with the stored value in its kind, or null for a key never written. */
-  get(key: StoreKey): Promise<StoreValue | null>;
-  /** Never waited for by callers; a failed write is dropped and the key keeps its old value. */
-  set(key: StoreKey, value: StoreValue): Promise<void>;
-}
+// The store's types live with the store, so that the wallet and the status checks need no shell types.
+export type { Store, StoreKey, StoreValue } from './store';
 
 export type PageParams = Record<string, unknown>;
 
@@ -119,6 +116,12 @@ export interface Services {
   form: FormBuilder;
   date: DateDialog;
   modal: ModalService;
+  /** The payment checkout the wallet top-up opens. */
+  checkout: Checkout;
+  /** Takes accepted recharges for their status checks; there once the service layer has started. */
+  checks: StatusCheckScheduler | undefined;
+  /** The one writer of wallet balances; there once the service layer has started. */
+  writer: WalletWriter | undefined;
   view: ViewHandle;
   /** Makes the stack over an ion-nav element of the page's own; its pages get their services as this page's do. */
   innerStack: (el: HTMLIonNavElement) => InnerStack;

@@ -4,8 +4,7 @@
 import { preferences } from './preferences';
 import type { ServiceClient } from '../services/client';
 import { integerValue } from '../services/helpers';
-import type { StoreValue } from './shell';
-import type { StringStore } from './store';
+import type { StoreValue, StringStore } from './store';
 import { caseText, namedLock, WalletWriter, type Lock } from './wallet';
 
 export const STATUS_CHECK_DELAY_MS = 50_000;
@@ -367,25 +366,9 @@ function forNumber(check: PendingCheck): string {
   return check.number ? ` for ${check.number}` : '';
 }
 
-let running: StatusChecks | undefined;
-
 /** Runs the recharge status checks that belong to the application; overdue ones run once at start. */
 export function startStatusChecks(client: ServiceClient, writer: WalletWriter, storage: StringStore = preferences): StatusChecks {
-  running = new StatusChecks(client, storage, { writer });
-  void running.resume();
-  return running;
+  const checks = new StatusChecks(client, storage, { writer });
+  void checks.resume();
+  return checks;
 }
-
-/** What the recharge pages hand accepted recharges to. */
-export const appStatusChecks: StatusCheckScheduler = {
-  schedule(recharge) {
-    if (!running) {
-      console.error('status checks used before start');
-      return Promise.resolve();
-    }
-    return running.schedule(recharge);
-  },
-  uidsInUse() {
-    return running ? running.uidsInUse() : Promise.resolve([]);
-  },
-};

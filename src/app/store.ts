@@ -1,4 +1,13 @@
-import type { Store, StoreKey, StoreValue } from './shell';
+export type StoreKey = 'register' | 'mobile' | 'email' | 'name' | 'otp';
+export type StoreValue = string | number;
+
+export interface Store {
+  /** Answers with the stored value in its kind, or null for a key never written. */
+  get(key: StoreKey): Promise<StoreValue | null>;
+  /** Never waited for by callers; a failed write is dropped and the key keeps its old value. */
+  set(key: StoreKey, value: StoreValue): Promise<void>;
+}
+
 
 /** The string-only key-value backend beneath the store (Capacitor Preferences, or a fake in tests). */
 export interface StringStore {

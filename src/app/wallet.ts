@@ -5,8 +5,7 @@ import { preferences } from './preferences';
 import type { Json, ServiceClient } from '../services/client';
 import { ServiceError, TIME_LIMIT_MS } from '../services/http';
 import { firstRecord, integerValue, isCode } from '../services/helpers';
-import type { StoreValue } from './shell';
-import type { StringStore } from './store';
+import type { StoreValue, StringStore } from './store';
 
 export const WALLET_LOCK = 'wallet';
 /** The money cases kept on the device: writes whose outcome is not known, owed writes, unknown requests. */
@@ -578,15 +577,7 @@ function live(b: Begun, now: number): boolean {
   return b.inflight !== undefined || now - b.at < BEGUN_EXPIRES_MS;
 }
 
-let running: WalletWriter | undefined;
-
-/** The application's one writer; pages and status checks get it from `appWallet`. */
+/** The application's one writer; pages and status checks receive it from the start sequence. */
 export function startWallet(client: ServiceClient, notify: (text: string) => void): WalletWriter {
-  running = new WalletWriter(client, { notify });
-  return running;
-}
-
-/** The running writer; before start (a page's logic test) there is none. */
-export function appWallet(): WalletWriter | undefined {
-  return running;
+  return new WalletWriter(client, { notify });
 }

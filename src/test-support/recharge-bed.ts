@@ -2,9 +2,9 @@
 // every request, overlay, message and navigation lands in one ordered log.
 import { formBuilder } from '../app/form';
 import type { StoreValue } from '../app/shell';
-import { StatusChecks } from '../app/status-checks';
+import { StatusChecks, type StatusCheckScheduler } from '../app/status-checks';
 import { queueLock, WalletWriter } from '../app/wallet';
-import type { RechargePage } from '../pages/mobile/recharge';
+import type { RechargePage } from '../pages/shared/recharge';
 import '../pages/mobile/mobile';
 import '../pages/dth/dth';
 import { changed } from './events';
@@ -65,6 +65,13 @@ export function bed<S extends 'page-mobile' | 'page-dth'>(selector: S, wallet: S
   const storage = memoryStorage();
   const writer = new WalletWriter(wire.client, { storage, lock: queueLock() });
   const checks = new StatusChecks(wire.client, storage, { lock: (task) => task(), writer });
+  const scheduled: StatusCheckScheduler = {
+    schedule(recharge) {
+      log.push('check scheduled');
+      return checks.schedule(recharge);
+    },
+    uidsInUse: () => checks.uidsInUse(),
+  };
   page.svc = {
     form: formBuilder,
     loading: new FakeLoading(log),
@@ -72,16 +79,10 @@ export function bed<S extends 'page-mobile' | 'page-dth'>(selector: S, wallet: S
     params: {},
     client: wire.client,
     store: new FakeStore(wallet === null ? {} : { mobile: wallet }),
+    box,
+    checks: scheduled,
+    writer,
   };
-  page.box = box;
-  page.checks = {
-    schedule(recharge) {
-      log.push('check scheduled');
-      return checks.schedule(recharge);
-    },
-    uidsInUse: () => checks.uidsInUse(),
-  };
-  page.writer = writer;
   page.random = RANDOM_4333;
   page.enter();
   return b;

@@ -43,10 +43,9 @@ async function build(opts: Options = {}) {
   const mobile = opts.mobile === undefined ? '9876543210' : opts.mobile;
   const store = new FakeStore(mobile === null ? {} : { mobile });
   const page = document.createElement('page-beneficiaries') as BeneficiariesPage;
-  page.svc = { nav, params: { data: opts.data ?? [first, second] }, client: wire.client, store, alert, loading };
-  page.box = box;
   const notices: string[] = [];
-  page.writer = new WalletWriter(wire.client, { storage: phone.storage, lock: phone.lock, notify: (text) => notices.push(text) });
+  const writer = new WalletWriter(wire.client, { storage: phone.storage, lock: phone.lock, notify: (text) => notices.push(text) });
+  page.svc = { nav, params: { data: opts.data ?? [first, second] }, client: wire.client, store, alert, loading, box, writer };
   let draws = [0.5, 0.25, 0.75, 0.1];
   page.random = () => {
     const [r, ...rest] = draws;
@@ -236,7 +235,7 @@ describe('transfer request and its reply', () => {
     sendAmount(b, '700');
     await settle();
     expect([b.loading.showing, writes(b.wire), b.box.shown]).toEqual([0, [], [unknownTransfer]]);
-    expect(await b.page.writer?.reserved()).toBe(700);
+    expect(await b.page.svc.writer?.reserved()).toBe(700);
   });
 
   test.each<[string, Answer]>([
@@ -249,7 +248,7 @@ describe('transfer request and its reply', () => {
     await settle();
     expect([b.loading.showing, b.box.failedCount, writes(b.wire)]).toEqual([0, 0, []]);
     expect(b.box.shown).toEqual([unknownTransfer]);
-    expect(await b.page.writer?.cases()).toMatchObject([{ state: 'unknown', kind: 'transfer', amount: 700 }]);
+    expect(await b.page.svc.writer?.cases()).toMatchObject([{ state: 'unknown', kind: 'transfer', amount: 700 }]);
     sendAmount(b, '301');
     await settle();
     expect(b.alert.titles().at(-1)).toBe('Failure: Low balance');
@@ -376,8 +375,8 @@ describe('the balance write of a done transfer', () => {
     await settle();
     expect(b.wire.to('core:product/insertmoneytrans.php')).toHaveLength(1);
     expect(b.phone.wallet.balance).toBe(5000);
-    expect(await b.page.writer?.cases()).toMatchObject([{ state: 'owed', amount: 700 }]);
-    expect(await b.page.writer?.reserved()).toBe(700);
+    expect(await b.page.svc.writer?.cases()).toMatchObject([{ state: 'owed', amount: 700 }]);
+    expect(await b.page.svc.writer?.reserved()).toBe(700);
   });
 
   test('a write without a reply is told as not known', async () => {

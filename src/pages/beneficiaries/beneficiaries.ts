@@ -8,10 +8,9 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 import { add } from 'ionicons/icons';
 import { Page } from '../../app/page';
 import { pageHeader } from '../../app/header';
-import { messageBox, type MessageBox } from '../../app/overlays';
 import type { LoadingHandle, Services, StoreValue } from '../../app/shell';
 import type { Json } from '../../services/client';
-import { appWallet, caseText, type WalletWriter } from '../../app/wallet';
+import { caseText, type WalletWriter } from '../../app/wallet';
 import { firstRecord, integerValue, isCode, shownText, todayText, transactionId, type Random } from '../../services/helpers';
 import { ReplyLacks } from '../../app/failures';
 import { amountProblem } from './transfer';
@@ -35,7 +34,7 @@ export interface Transfer {
 
 /** The user's beneficiaries, with a transfer and a deletion on each. */
 @customElement('page-beneficiaries')
-export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'client' | 'store' | 'alert' | 'loading'>> {
+export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'client' | 'store' | 'alert' | 'loading' | 'box' | 'writer'>> {
   @state() benefy: Beneficiary[] = [];
   @state() mobile: StoreValue | undefined;
   @state() userdet1: unknown[] | undefined;
@@ -44,8 +43,6 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
   @state() client: number | undefined;
   @state() amount: string | undefined;
   @state() money: number | undefined;
-  box: MessageBox = messageBox;
-  writer: WalletWriter | undefined = appWallet();
   random: Random = Math.random;
   now: () => Date = () => new Date();
   readonly addIcon = add;
@@ -64,7 +61,7 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
             this.userdet1 = Array.isArray(reply.records) ? reply.records : undefined;
             this.balance = firstRecord(reply.records)?.Balance;
           })
-          .catch((error: unknown) => this.box.failed(error));
+          .catch((error: unknown) => this.svc.box.failed(error));
       })
       .catch(() => undefined);
   }
@@ -107,7 +104,7 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
     if (begun.outcome !== 'begun') {
       loading.close();
       if (begun.outcome === 'refused') this.svc.alert.outcome('Failure', 'Low balance');
-      else this.box.failed(new ReplyLacks('your wallet balance'));
+      else this.svc.box.failed(new ReplyLacks('your wallet balance'));
       return;
     }
     t.begun = begun.id;
@@ -179,7 +176,7 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
       .then((result) => {
         // Not written yet: the writer keeps it owed, and counts it as spent until it is.
         if (result.outcome === 'confirmed') this.balance = result.after;
-        else if (result.outcome === 'unknown') void this.box.show(caseText(result.kept));
+        else if (result.outcome === 'unknown') void this.svc.box.show(caseText(result.kept));
       });
     wrote
       .then(() => {
@@ -200,7 +197,7 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
    */
   private async notDone(kind: 'transfer' | 'code', t: Transfer): Promise<void> {
     const kept = await this.wallet().keepUnknown(kind, this.mobile ?? null, Number(t.amount), shownText(t.record.beneficiary_account_no), t.begun);
-    await this.box.show(caseText(kept));
+    await this.svc.box.show(caseText(kept));
   }
 
   /** Refused or cancelled: its amount no longer counts as spent. */
@@ -209,15 +206,15 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
   }
 
   private wallet(): WalletWriter {
-    if (!this.writer) throw new Error('wallet writer used before start');
-    return this.writer;
+    if (!this.svc.writer) throw new Error('wallet writer used before start');
+    return this.svc.writer;
   }
 
   delete(record: Beneficiary): void {
     this.svc.client.core
       .delBene({ mobile: this.mobile, beneficiary_id: record.beneficiary_id })
       .then((reply) => this.del(reply))
-      .catch((error: unknown) => this.box.failed(error));
+      .catch((error: unknown) => this.svc.box.failed(error));
   }
 
   /** Two tests, each on its own. */
@@ -227,7 +224,7 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
         this.svc.client.core
           .delOtp({ mobile: this.mobile, trans_id: values.trans_id ?? '', otp: values.otp ?? '' })
           .then((confirmation) => this.check11(confirmation))
-          .catch((error: unknown) => this.box.failed(error));
+          .catch((error: unknown) => this.svc.box.failed(error));
       });
     }
     if (isCode(reply.status, 2)) this.refused(reply);
@@ -239,7 +236,7 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
   }
 
   bene(): void {
-    this.svc.nav.push('page-addbeneficiary').catch((error: unknown) => console.error('push failed', error));
+    void this.svc.nav.push('page-addbeneficiary');
   }
 
   private refused(reply: Json): void {

@@ -3,8 +3,8 @@ import { customElement } from 'lit/decorators.js';
 import { pageHeader } from '../../app/header';
 import type { FormGroup } from '../../app/shell';
 import { Validators } from '../../app/form';
-import { operatorList, RechargePage, type Operator, type RechargeField } from '../mobile/recharge';
-import { defineRechargeControls, fieldCard, operatorCard, picture, rechargePictures } from '../mobile/controls';
+import { operatorList, RechargePage, type Operator, type RechargeField } from '../shared/recharge';
+import { defineRechargeControls, fieldCard, operatorCard, picture, rechargePictures } from '../shared/controls';
 
 defineRechargeControls();
 

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { render } from 'lit';
-import { fieldCard, operatorCard, picture } from './controls';
+import { fieldCard, operatorCard, picture } from '../shared/controls';
 import { POSTPAID_OPERATORS, PREPAID_OPERATORS } from './mobile';
 
 /** Rendered apart from the document, so that the toolkit's components stay plain elements. */

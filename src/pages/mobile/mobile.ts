@@ -8,8 +8,8 @@ import { pageHeader } from '../../app/header';
 import type { FormGroup } from '../../app/shell';
 import { Validators } from '../../app/form';
 import { eventValue } from '../shared/event-value';
-import { operatorList, RechargePage, type Operator, type RechargeField } from './recharge';
-import { defineRechargeControls, fieldCard, operatorCard, picture, rechargePictures } from './controls';
+import { operatorList, RechargePage, type Operator, type RechargeField } from '../shared/recharge';
+import { defineRechargeControls, fieldCard, operatorCard, picture, rechargePictures } from '../shared/controls';
 
 defineRadioGroup();
 defineRadio();

@@ -43,9 +43,7 @@ async function build(stored: Partial<Record<StoreKey, StoreValue>> = { mobile: '
   const box = new FakeBox(log);
   const checkout = new FakeCheckout();
   const page = document.createElement('page-profile') as ProfilePage;
-  page.svc = { nav, params: {}, store, client: wire.client, alert };
-  page.box = box;
-  page.checkout = checkout;
+  page.svc = { nav, params: {}, store, client: wire.client, alert, box, checkout };
   page.enter();
   await settle();
   return { page, wire, alert, nav, store, box, checkout, log };

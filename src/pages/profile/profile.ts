@@ -8,9 +8,7 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 import { personCircle } from 'ionicons/icons';
 import { Page } from '../../app/page';
 import { pageHeader } from '../../app/header';
-import { messageBox, type MessageBox } from '../../app/overlays';
-import type { Checkout, CheckoutFailure, CheckoutOptions, CheckoutSuccess } from '../../app/checkout';
-import { sheetCheckout } from '../../app/checkout-sheet';
+import type { CheckoutFailure, CheckoutOptions, CheckoutSuccess } from '../../app/checkout';
 import { walletLock, type Lock } from '../../app/wallet';
 import type { Services, StoreValue } from '../../app/shell';
 import type { Json } from '../../services/client';
@@ -29,16 +27,14 @@ defineIcon();
 
 /** The user's number, e-mail and wallet, with the top-up and the ways to the account pages. */
 @customElement('page-profile')
-export class ProfilePage extends Page<Pick<Services, 'nav' | 'params' | 'store' | 'client' | 'alert'>> {
+export class ProfilePage extends Page<Pick<Services, 'nav' | 'params' | 'store' | 'client' | 'alert' | 'box' | 'checkout'>> {
   @state() mobile: StoreValue | undefined;
   @state() email: unknown;
   @state() balance: unknown;
   name: StoreValue | undefined;
   /** The last text typed into the top-up prompt. */
   amount = '';
-  checkout: Checkout = sheetCheckout;
   lock: Lock = walletLock();
-  box: MessageBox = messageBox;
   readonly personIcon = personCircle;
   readonly pictures = { coins: coinsUrl, booking: bookingUrl, settings: settingsUrl, lock: lockUrl };
 
@@ -71,7 +67,7 @@ export class ProfilePage extends Page<Pick<Services, 'nav' | 'params' | 'store' 
     try {
       reply = await this.svc.client.account.getUserDet(mobile);
     } catch (error) {
-      this.box.failed(error);
+      this.svc.box.failed(error);
       return;
     }
     const first = firstRecord(reply.user);
@@ -93,7 +89,7 @@ export class ProfilePage extends Page<Pick<Services, 'nav' | 'params' | 'store' 
   }
 
   private go(selector: 'page-myorder' | 'page-account' | 'page-changepassword'): void {
-    this.svc.nav.push(selector).catch((error: unknown) => console.error('page failed to open', error));
+    void this.svc.nav.push(selector);
   }
 
   presentPrompt(): void {
@@ -134,10 +130,10 @@ export class ProfilePage extends Page<Pick<Services, 'nav' | 'params' | 'store' 
       options = this.checkoutOptions();
     } catch (error) {
       // The settings have not been read yet: the services cannot be reached either.
-      this.box.failed(error);
+      this.svc.box.failed(error);
       return;
     }
-    this.checkout.open(
+    this.svc.checkout.open(
       options,
       (payment) => this.addmoney(payment),
       (failure) => this.paymentFailed(failure),
@@ -153,12 +149,12 @@ export class ProfilePage extends Page<Pick<Services, 'nav' | 'params' | 'store' 
     const send = () => this.svc.client.core.addMoney({ MobileNumber: this.mobile, Balance: amount });
     // The payment is taken: a top-up that may not have landed is never sent again, but the user must know.
     this.lock(send).catch(() => {
-      this.box.show(topUpNotKnown(amount, payment?.paymentId)).catch(() => undefined);
+      this.svc.box.show(topUpNotKnown(amount, payment?.paymentId)).catch(() => undefined);
     });
   }
 
   private paymentFailed(failure: CheckoutFailure): void {
-    this.box.show(`${failure.description} (Error ${failure.code})`).catch(() => undefined);
+    this.svc.box.show(`${failure.description} (Error ${failure.code})`).catch(() => undefined);
   }
 
   override render() {

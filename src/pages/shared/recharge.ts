@@ -2,10 +2,10 @@
 import { state } from 'lit/decorators.js';
 import { Page } from '../../app/page';
 import type { FormGroup, Services, StoreValue } from '../../app/shell';
-import { messageBox, type MessageBox } from '../../app/overlays';
+import type { MessageBox } from '../../app/overlays';
 import { ReplyLacks } from '../../app/failures';
-import { appStatusChecks, type StatusCheckScheduler, type StatusService } from '../../app/status-checks';
-import { appWallet, caseText, type MoneyCase, type WalletWriter } from '../../app/wallet';
+import type { StatusCheckScheduler, StatusService } from '../../app/status-checks';
+import { caseText, type MoneyCase, type WalletWriter } from '../../app/wallet';
 import { eventValue } from './event-value';
 import { firstRecord, integerValue, transactionId, type Random } from '../../services/helpers';
 
@@ -116,13 +116,10 @@ export function operatorList(name: string, entries: ReadonlyArray<readonly [code
   return entries.map(([code, text], i) => ({ key: `${name}-${i}`, code, text }));
 }
 
-export type RechargeServices = Pick<Services, 'form' | 'loading' | 'nav' | 'params' | 'client' | 'store'>;
+export type RechargeServices = Pick<Services, 'form' | 'loading' | 'nav' | 'params' | 'client' | 'store' | 'box' | 'checks' | 'writer'>;
 
 /** What the mobile and DTH pages share: the wallet's number, the typed fields, the operator choice and submit. */
 export abstract class RechargePage extends Page<RechargeServices> {
-  box: MessageBox = messageBox;
-  checks: StatusCheckScheduler = appStatusChecks;
-  writer: WalletWriter | undefined = appWallet();
   random: Random = Math.random;
   /** The user's mobile number from the local store. */
   @state() wallet: StoreValue | null = null;
@@ -170,12 +167,13 @@ export abstract class RechargePage extends Page<RechargeServices> {
     this.submitting = true;
     try {
       await this.walletRead;
-      if (!this.writer) throw new Error('wallet writer used before start');
+      const { box, checks, writer } = this.svc;
+      if (!writer || !checks) throw new Error('wallet writer used before start');
       await runRecharge({
         svc: this.svc,
-        box: this.box,
-        checks: this.checks,
-        writer: this.writer,
+        box,
+        checks,
+        writer,
         statusService: this.statusService,
         form: this.fields,
         wallet: this.wallet,

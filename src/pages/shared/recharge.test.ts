@@ -124,9 +124,9 @@ describe.each(pages)('a recharge on the $name page', (p) => {
     expect(b.log.filter((line) => line.startsWith('box'))).toEqual([
       expect.stringMatching(/^box The payment of Rs 500 for the recharge of (9123456789|CARD 3012) was taken from your wallet, but whether the recharge was made is not known yet/),
     ]);
-    expect((await b.page.writer?.cases())?.map((c) => [c.kind, c.uid])).toEqual([['order', 4333]]);
+    expect((await b.page.svc.writer?.cases())?.map((c) => [c.kind, c.uid])).toEqual([['order', 4333]]);
     await vi.advanceTimersByTimeAsync(50_000);
-    expect(await b.page.writer?.cases()).toEqual([]);
+    expect(await b.page.svc.writer?.cases()).toEqual([]);
   });
 
   test('a uid still held by a pending recharge of this phone is drawn again', async () => {

@@ -1,0 +1,19 @@
+// What starts on the loaded client: the wallet writer, the recharge status checks, and the telling
+// of money left with an outcome not known. One module, so the first screen carries one import of it.
+import type { ServiceClient } from '../services/client';
+import type { StartedServices } from './context';
+import type { AlertService } from './shell';
+import { showNotice, tellCases } from './notice';
+import { startStatusChecks } from './status-checks';
+import { startWallet } from './wallet';
+
+export function startMoney(client: ServiceClient, alert: AlertService): StartedServices {
+  const writer = startWallet(client, showNotice);
+  const checks = startStatusChecks(client, writer);
+  // Told again at each start until dismissed.
+  writer
+    .resume()
+    .then((cases) => tellCases(cases, alert, writer))
+    .catch((error: unknown) => console.error('money cases could not be read', error));
+  return { writer, checks };
+}
