@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openPhone, storeValue, type Phone } from './harness';
-import { back, closeBox, dashboardShown, fromMenu, messageBox, rootStack, sandboxControl, settlesTo, shown, useStack, type Received } from './helpers';
+import { back, closeBox, dashboardShown, fromMenu, messageBox, rootStack, sandboxControl, settlesTo, shown, smsTo, useStack, type Received } from './helpers';
 
 const DEMO = '9876543210';
 const NEW = '7012345678';
@@ -106,7 +106,7 @@ describe('accounts and wallet against the sandbox', () => {
       await fillSignup(page, { name: 'Asha Rao', email: 'asha@example.com', mobile: NEW, password: 'Secret 1', confirm: 'Secret 1' });
       await shown(page, 'page-signup').getByRole('button', { name: 'Sign Up' }).click();
       await shown(page, 'page-otp').getByPlaceholder('Enter Otp').waitFor();
-      const [sms] = await control<Array<{ text: string }>>('GET', `/__control/sms?mobile=${NEW}`);
+      const [sms] = await smsTo(control, NEW);
       assert.match(sms.text, /^[0-9]{4,5}$/);
       assert.equal(await storeValue(page, 'otp'), Number(sms.text));
       const [smsRequest] = await sent('/sms/send.php');

@@ -117,6 +117,19 @@ export async function settlesTo<T>(read: () => Promise<T>, expected: T, ms = 500
   assert.deepEqual(last, expected);
 }
 
+/**
+ * The texts the SMS gateway took for `mobile`, newest first, once there is one: the app sends a
+ * sign-up code without waiting for the gateway, so the code page can be shown before it arrives.
+ */
+export async function smsTo(control: (method: string, path: string) => Promise<Array<{ text: string }>>, mobile: string, ms = 5000): Promise<Array<{ text: string }>> {
+  const until = Date.now() + ms;
+  for (;;) {
+    const messages = await control('GET', `/__control/sms?mobile=${mobile}`);
+    if (messages.length > 0 || Date.now() > until) return messages;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 /** A phone whose store says the user has signed up: the demo user unless `store` names another. */
 export function openSignedIn(browser: Browser, url: string, store: Record<string, string | number> = {}): Promise<Phone> {
   return openPhone(browser, url, { register: 'true', mobile: DEMO, ...store });

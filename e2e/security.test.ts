@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import type { Page, Request } from 'playwright-core';
 import { openPhone, type Phone } from './harness';
 import { cellOf, codeFromSms, dialog, press, requestTo, tile, type Cell } from './fault-table';
-import { DEMO, back, chooseOption, closeBox, dashboardShown, fromMenu, loadingCount, openSignedIn, sandboxControl, settlesTo, shown, useStack } from './helpers';
+import { DEMO, back, chooseOption, closeBox, dashboardShown, fromMenu, loadingCount, openSignedIn, sandboxControl, settlesTo, shown, smsTo, useStack } from './helpers';
 
 const MARKUP = '<img src=x onerror="window.__injected=1">';
 /** The five keys of the local store, and the app's own list of pending status checks. */
@@ -105,7 +105,7 @@ describe('security against the sandbox', () => {
     await signup.getByLabel('Password', { exact: true }).fill('Signup#Secret1');
     await signup.getByLabel('Confirm Password', { exact: true }).fill('Signup#Secret1');
     await signup.getByRole('button', { name: 'Sign Up' }).click();
-    const [sms] = await cell.control<Array<{ text: string }>>('GET', '/__control/sms?mobile=7012345678');
+    const [sms] = await smsTo((method, path) => cell.control(method, path), '7012345678');
     await shown(page, 'page-otp').getByRole('textbox', { name: 'Enter Otp' }).fill(sms.text);
     await shown(page, 'page-otp').getByRole('button', { name: 'Verify' }).click();
     await dashboardShown(page);
