@@ -3,17 +3,15 @@ import tseslint from 'typescript-eslint';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 
 // A page reaches the shell only through the services its registry row hands it, and another page
-// only through the shared folder. The test fakes still kept in page folders stay importable until
-// they move to the test kit.
+// only through the shared folder.
 const shellInsides = {
   group: ['**/app/stack', '**/app/registry', '**/app/context'],
   message: 'Pages get shell services from their registry row.',
 };
-const otherPage = (allowed) => ({
-  regex: `^(\\.\\./)+pages/|^\\.\\./(?!shared/|\\.\\./)[^/]+/(?!(${allowed.join('|')})$)`,
+const otherPage = {
+  regex: '^(\\.\\./)+pages/|^\\.\\./(?!shared/|\\.\\./)[^/]+/',
   message: "Pages import another page's code only from src/pages/shared/.",
-});
-const testFakes = ['fakes', 'testbed', 'dmt-fakes'];
+};
 
 export default tseslint.config(
   { ignores: ['dist/', '.build/', 'node_modules/', 'android/', 'ios/', 'sandbox/data/', 'bench/results/'] },
@@ -52,7 +50,6 @@ export default tseslint.config(
   },
   {
     files: ['src/pages/*/**/*.ts'],
-    ignores: testFakes.map((name) => `src/pages/*/${name}.ts`),
-    rules: { 'no-restricted-imports': ['error', { patterns: [shellInsides, otherPage(testFakes)] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [shellInsides, otherPage] }] },
   },
 );

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { FakeAlerts } from '../pages/checkcustomer/dmt-fakes';
-import { memoryStorage } from '../pages/mobile/fakes';
+import { FakeAlerts } from '../test-support/overlays';
+import { memoryStorage } from '../test-support/store';
 import { MemoryWallet } from '../test-support/wallet-service';
 import { tellCases } from './notice';
 import { OWED_RETRY_MS, queueLock, WalletWriter } from './wallet';
@@ -34,7 +34,7 @@ describe('money matters left open, at start', () => {
 
   test('a write still owed is not told: it is being made', async () => {
     const service = new MemoryWallet();
-    service.fail('product/updateamount.php', { fault: '500' });
+    service.fail('core:product/updateamount.php', { fault: '500' });
     const writer = new WalletWriter(service.client(), { storage: memoryStorage(), lock: queueLock() });
     await writer.change({ kind: 'transfer', wallet: '9876543210', amount: 200, number: '123456789012' });
     const alerts = new FakeAlerts();

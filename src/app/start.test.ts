@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { AppRoot } from './app-root';
 import { nativeDevice } from './device';
-import { recordingDevice } from '../test-support/shell-fakes';
+import { recordingDevice } from '../test-support/device';
 import type { PageSelector, Store } from './shell';
 import type { StartParts } from './start';
-import { createClient, type ServiceClient } from '../services/client';
+import type { ServiceClient } from '../services/client';
 import { ServiceError } from '../services/errors';
-import type { HttpRequest } from '../services/http';
+import { FakeWire, type Sent } from '../test-support/wire';
 import type { SettingsCheck } from '../services/settings';
-import { testSettings } from '../pages/signup/fakes';
+import { testSettings } from '../test-support/settings';
 
 // The test DOM loses the children of the toolkit's app element, so a plain element stands in for it.
 customElements.define('ion-app', class extends HTMLElement {});
@@ -24,7 +24,7 @@ interface Started {
   shown: PageSelector[];
   log: string[];
   shared: ServiceClient[];
-  sent: HttpRequest[];
+  sent: Sent[];
   paint: () => void;
   done: Promise<void>;
 }
@@ -37,7 +37,7 @@ function started(overrides: Partial<StartParts> = {}): Started {
   document.body.appendChild(root);
   const log: string[] = [];
   const shared: ServiceClient[] = [];
-  const sent: HttpRequest[] = [];
+  const sent: Sent[] = [];
   let painted: () => void = () => undefined;
   const store: Store = { get: async (key) => (log.push(`store ${key}`), null), set: async () => undefined };
   const done = startApp({
@@ -47,11 +47,15 @@ function started(overrides: Partial<StartParts> = {}): Started {
     readSettings: () => Promise.resolve({ ok: true, settings: testSettings() }),
     loadClient: async (settings) => {
       log.push('service code loaded');
-      return createClient(settings, async (request) => {
-        sent.push(request);
-        log.push(`sent ${new URL(request.url).pathname}`);
-        return { status: 200, text: '{"MobileNumber":"1"}' };
+      const wire = new FakeWire({
+        settings,
+        otherwise: (request) => {
+          sent.push(request);
+          log.push(`sent ${request.to}`);
+          return { text: '{"MobileNumber":"1"}' };
+        },
       });
+      return wire.client;
     },
     share: (client) => void shared.push(client),
     startWithClient: async () => void log.push('status checks started'),
@@ -117,8 +121,8 @@ describe('start-up', () => {
     expect(app.log.filter((line) => !line.startsWith('store') && line !== 'ready' && !line.includes('splash') && !line.includes('status bar'))).toEqual([
       'service code loaded',
       'status checks started',
-      'sent /send.php',
-      'sent /product/getnumber.php',
+      'sent sms',
+      'sent core:product/getnumber.php',
     ]);
   });
 
@@ -128,7 +132,7 @@ describe('start-up', () => {
       loadClient: async (settings) => {
         attempts += 1;
         if (attempts === 1) throw new Error('chunk failed');
-        return createClient(settings, async () => ({ status: 200, text: '{"MobileNumber":"1"}' }));
+        return new FakeWire({ settings, otherwise: () => ({ text: '{"MobileNumber":"1"}' }) }).client;
       },
     });
     const client = app.shared[0];

@@ -1,18 +1,17 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createClient } from '../services/client';
-import type { HttpReply, HttpRequest } from '../services/http';
-import { memoryStorage, ok, pathOf, recordingTransport, serverError, statusReply, TEST_SETTINGS, type MemoryStorage } from '../pages/mobile/fakes';
+import { memoryStorage, type MemoryStorage } from '../test-support/store';
+import { FakeWire, httpError, json, statusReply, type Answer, type Sent } from '../test-support/wire';
 import { PENDING_KEY, RETRY_MS, STALE_TAKEN_MS, STATUS_TRIES, StatusChecks, type AcceptedRecharge, type Lock, type PendingCheck, type RunLock } from './status-checks';
 import { queueLock, WalletWriter } from './wallet';
 import { ServiceError } from '../services/http';
 
 const START = Date.UTC(2025, 0, 10, 10, 0, 0);
-const ACCOUNT_STATUS = 'GET https://account.test/status.php?uid=4321';
-const CORE_STATUS = 'GET https://core.test/status.php?uid=4321';
-const BALANCE_READ = 'GET https://account.test/get_user_det.php?mobile=9876543210';
-const MARK_SUCCESS = 'POST https://core.test/product/updatestatus.php {"uid":4321,"status":"Success"}';
-const MARK_FAILURE = 'POST https://core.test/product/updatestatus.php {"uid":4321,"status":"Failure"}';
-const refundOf = (balance: number) => `POST https://core.test/product/updateamount.php {"MobileNumber":"9876543210","Balance":${balance}}`;
+const ACCOUNT_STATUS = 'GET https://account.test/svc/status.php?uid=4321';
+const CORE_STATUS = 'GET https://core.test/api/status.php?uid=4321';
+const BALANCE_READ = 'GET https://account.test/svc/get_user_det.php?mobile=9876543210';
+const MARK_SUCCESS = 'POST https://core.test/api/product/updatestatus.php {"uid":4321,"status":"Success"}';
+const MARK_FAILURE = 'POST https://core.test/api/product/updatestatus.php {"uid":4321,"status":"Failure"}';
+const refundOf = (balance: number) => `POST https://core.test/api/product/updateamount.php {"MobileNumber":"9876543210","Balance":${balance}}`;
 
 /** The status requests among the lines sent. */
 const asked = (log: string[]) => log.filter((line) => /^GET \S+\/status\.php\?/.test(line));
@@ -31,22 +30,21 @@ const stored = (over: Partial<PendingCheck> = {}): PendingCheck => ({ ...recharg
 /** Replies by path; the status word and the balance read now are changed per test. */
 interface World {
   log: string[];
-  word: HttpReply | (() => Promise<HttpReply>);
-  balance: HttpReply;
-  refund: HttpReply | (() => Promise<HttpReply>);
+  word: Answer | (() => Promise<Answer>);
+  balance: Answer;
+  refund: Answer | (() => Promise<Answer>);
   notices: string[];
 }
 
 function setUp(storage: MemoryStorage = memoryStorage(), lock: Lock = (task) => task(), walletLock: Lock = queueLock(), runLock?: RunLock) {
-  const world: World = { log: [], word: statusReply('SUCCESS'), balance: ok({ user: [{ id: 7, name: 'Demo User', balance: 400 }] }), refund: ok({ success: 1 }), notices: [] };
-  const route = (request: HttpRequest): HttpReply | Promise<HttpReply> => {
-    const path = pathOf(request);
-    if (path.endsWith('/status.php')) return typeof world.word === 'function' ? world.word() : world.word;
-    if (path.endsWith('/get_user_det.php')) return world.balance;
-    if (path.endsWith('/product/updateamount.php')) return typeof world.refund === 'function' ? world.refund() : world.refund;
-    return ok('');
+  const world: World = { log: [], word: statusReply('SUCCESS'), balance: json({ user: [{ id: 7, name: 'Demo User', balance: 400 }] }), refund: json({ success: 1 }), notices: [] };
+  const route = (request: Sent): Answer | Promise<Answer> => {
+    if (request.to.endsWith('status.php')) return typeof world.word === 'function' ? world.word() : world.word;
+    if (request.to === 'account:get_user_det.php') return world.balance;
+    if (request.to === 'core:product/updateamount.php') return typeof world.refund === 'function' ? world.refund() : world.refund;
+    return json('');
   };
-  const client = createClient(TEST_SETTINGS, recordingTransport(world.log, route));
+  const { client } = new FakeWire({ log: world.log, otherwise: route });
   const writer = new WalletWriter(client, { storage, lock: walletLock, notify: (text) => world.notices.push(text) });
   const checks = new StatusChecks(client, storage, { lock, writer, runLock });
   return { world, checks, storage };
@@ -90,13 +88,13 @@ describe('the status check of an accepted recharge', () => {
     expect(asked(world.log)).toEqual([expected]);
   });
 
-  test.each<[string, HttpReply, string[]]>([
+  test.each<[string, Answer, string[]]>([
     ['"SUCCESS" sends the mark-success only', statusReply('SUCCESS'), [ACCOUNT_STATUS, MARK_SUCCESS]],
     ['"FAILURE" reads the balance, then sends the refund, then the mark-failure', statusReply('FAILURE'), [ACCOUNT_STATUS, BALANCE_READ, refundOf(500), MARK_FAILURE]],
     ['"success" in small letters sends nothing', statusReply('success'), [ACCOUNT_STATUS]],
     ['"SUCCESS" with white space around it sends nothing', statusReply(' SUCCESS\n'), [ACCOUNT_STATUS]],
     ['"PENDING" sends nothing', statusReply('PENDING'), [ACCOUNT_STATUS]],
-    ['a document without a status element sends nothing', ok('<response><state>SUCCESS</state></response>'), [ACCOUNT_STATUS]],
+    ['a document without a status element sends nothing', json('<response><state>SUCCESS</state></response>'), [ACCOUNT_STATUS]],
   ])('%s, and the check is dropped as run', async (_name, word, expected) => {
     const { world, checks, storage } = setUp();
     world.word = word;
@@ -117,7 +115,7 @@ describe('the status check of an accepted recharge', () => {
   ])('the refund adds the amount to the balance read then: %s', async (_name, balance, amount, refunded) => {
     const { world, checks } = setUp();
     world.word = statusReply('FAILURE');
-    world.balance = ok({ user: [{ id: 7, balance }] });
+    world.balance = json({ user: [{ id: 7, balance }] });
     checks.schedule(recharge({ amount, newBalance: 0 }));
     await vi.advanceTimersByTimeAsync(50_000);
     expect(world.log.filter((line) => line.includes('updateamount'))).toEqual([refundOf(refunded)]);
@@ -128,13 +126,13 @@ describe('the status check of an accepted recharge', () => {
     world.word = statusReply('FAILURE');
     checks.schedule(recharge({ mobile: 9876543210 }));
     await vi.advanceTimersByTimeAsync(50_000);
-    expect(world.log).toContain('POST https://core.test/product/updateamount.php {"MobileNumber":9876543210,"Balance":500}');
+    expect(world.log).toContain('POST https://core.test/api/product/updateamount.php {"MobileNumber":9876543210,"Balance":500}');
   });
 
-  test.each<[string, HttpReply]>([
-    ['the balance read fails', serverError],
-    ['the reply holds no user record', ok({ user: [] })],
-    ['the balance is missing', ok({ user: [{ id: 7, balance: null }] })],
+  test.each<[string, Answer]>([
+    ['the balance read fails', httpError()],
+    ['the reply holds no user record', json({ user: [] })],
+    ['the balance is missing', json({ user: [{ id: 7, balance: null }] })],
   ])('when %s before a refund nothing is sent and the refund stays owed, made once later', async (_name, firstRead) => {
     const { world, checks, storage } = setUp();
     world.word = statusReply('FAILURE');
@@ -145,7 +143,7 @@ describe('the status check of an accepted recharge', () => {
     expect(storedChecks(storage)).toMatchObject([{ uid: 4321, step: 'refund' }]);
     expect(storedChecks(storage)[0].takenAt).toBeUndefined();
 
-    world.balance = ok({ user: [{ id: 7, balance: 400 }] });
+    world.balance = json({ user: [{ id: 7, balance: 400 }] });
     await vi.advanceTimersByTimeAsync(RETRY_MS);
     expect(world.log).toEqual([ACCOUNT_STATUS, BALANCE_READ, BALANCE_READ, refundOf(500), MARK_FAILURE]);
     expect(storedChecks(storage)).toEqual([]);
@@ -159,11 +157,11 @@ describe('the status check of an accepted recharge', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     checks.schedule(recharge({ uid: 2222 }));
     await vi.advanceTimersByTimeAsync(40_000);
-    expect(world.log).toEqual(['GET https://account.test/status.php?uid=1111', 'POST https://core.test/product/updatestatus.php {"uid":1111,"status":"Success"}']);
+    expect(world.log).toEqual(['GET https://account.test/svc/status.php?uid=1111', 'POST https://core.test/api/product/updatestatus.php {"uid":1111,"status":"Success"}']);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(asked(world.log)).toEqual([
-      'GET https://account.test/status.php?uid=1111',
-      'GET https://account.test/status.php?uid=2222',
+      'GET https://account.test/svc/status.php?uid=1111',
+      'GET https://account.test/svc/status.php?uid=2222',
     ]);
   });
 
@@ -196,7 +194,7 @@ describe('how a check settles the money', () => {
 
   test('a status request without a reply is asked again a minute later, and after its last try told as not known', async () => {
     const { world, checks, storage } = setUp();
-    world.word = serverError;
+    world.word = httpError();
     checks.schedule(recharge({ number: '9812345678' }));
     await vi.advanceTimersByTimeAsync(50_000 + RETRY_MS);
     expect(world.log).toEqual([ACCOUNT_STATUS, ACCOUNT_STATUS]);
@@ -209,14 +207,14 @@ describe('how a check settles the money', () => {
   test('a refund answered with an error changed nothing: it stays owed and is made once a minute later', async () => {
     const { world, checks, storage } = setUp();
     world.word = statusReply('FAILURE');
-    world.refund = serverError;
+    world.refund = httpError();
     checks.schedule(recharge());
     await vi.advanceTimersByTimeAsync(50_000);
     // The read after the error shows the old balance: nothing landed.
     expect(world.log).toEqual([ACCOUNT_STATUS, BALANCE_READ, refundOf(500), BALANCE_READ]);
     expect(storedChecks(storage)).toMatchObject([{ step: 'refund' }]);
     expect(storedChecks(storage)[0].refundSent).toBeUndefined();
-    world.refund = ok({ success: 1 });
+    world.refund = json({ success: 1 });
     await vi.advanceTimersByTimeAsync(RETRY_MS);
     expect(world.log.slice(4)).toEqual([BALANCE_READ, refundOf(500), MARK_FAILURE]);
     await vi.advanceTimersByTimeAsync(10 * RETRY_MS);
@@ -239,9 +237,9 @@ describe('how a check settles the money', () => {
     const lock = sharedLock();
     const walletLock = queueLock();
     const stalled = setUp(storage, lock, walletLock);
-    let answer: (reply: HttpReply) => void = () => undefined;
+    let answer: (reply: Answer) => void = () => undefined;
     stalled.world.word = () => new Promise((resolve) => (answer = resolve));
-    stalled.world.balance = ok({ user: [{ id: 7, balance: 400 }] });
+    stalled.world.balance = json({ user: [{ id: 7, balance: 400 }] });
     await stalled.checks.resume();
     await vi.advanceTimersByTimeAsync(0);
     vi.setSystemTime(START + STALE_TAKEN_MS + 1_000);

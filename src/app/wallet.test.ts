@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { memoryStorage, type MemoryStorage } from '../pages/mobile/fakes';
+import { ACCOUNT, CORE } from '../test-support/settings';
+import { memoryStorage, type MemoryStorage } from '../test-support/store';
 import { MemoryWallet, type FaultPlan } from '../test-support/wallet-service';
 import {
   BEGUN_EXPIRES_MS,
@@ -15,9 +16,9 @@ import {
 } from './wallet';
 
 const MOBILE = '9876543210';
-const READ = `GET get_user_det.php?mobile=${MOBILE}`;
-const debitTo = (balance: number) => `GET updateamount.php?mobile=${MOBILE}&balance=${balance}`;
-const coreTo = (balance: number) => `POST product/updateamount.php {"MobileNumber":"${MOBILE}","Balance":${balance}}`;
+const READ = `GET ${ACCOUNT}get_user_det.php?mobile=${MOBILE}`;
+const debitTo = (balance: number) => `GET ${ACCOUNT}updateamount.php?mobile=${MOBILE}&balance=${balance}`;
+const coreTo = (balance: number) => `POST ${CORE}product/updateamount.php {"MobileNumber":"${MOBILE}","Balance":${balance}}`;
 
 const debit = (amount: number): WalletChange => ({ kind: 'debit', wallet: MOBILE, amount, number: '9812345678' });
 const refund = (amount: number): WalletChange => ({ kind: 'refund', wallet: MOBILE, amount, number: '9812345678' });
@@ -101,10 +102,10 @@ describe('a balance change', () => {
   });
 
   test.each<[string, string, FaultPlan]>([
-    ['a balance that cannot be read sends nothing', 'get_user_det.php', { fault: '500' }],
-    ['a write answered with HTTP 500 changed nothing', 'updateamount.php', { fault: '500' }],
-    ['an unreadable reply, when a read right after shows the old balance, changed nothing', 'updateamount.php', { fault: 'not-json' }],
-    ['a reply without its success, when a read right after shows the old balance, changed nothing', 'updateamount.php', { fault: 'wrong-shape' }],
+    ['a balance that cannot be read sends nothing', 'account:get_user_det.php', { fault: '500' }],
+    ['a write answered with HTTP 500 changed nothing', 'account:updateamount.php', { fault: '500' }],
+    ['an unreadable reply, when a read right after shows the old balance, changed nothing', 'account:updateamount.php', { fault: 'not-json' }],
+    ['a reply without its success, when a read right after shows the old balance, changed nothing', 'account:updateamount.php', { fault: 'wrong-shape' }],
   ])('%s: the debit failed and nothing is kept', async (_name, path, plan) => {
     const p = phone();
     p.service.fail(path, plan);
@@ -116,15 +117,15 @@ describe('a balance change', () => {
 
   test('a dropped reply of a write that landed is settled at once by a read: confirmed', async () => {
     const p = phone();
-    p.service.fail('updateamount.php', { fault: 'drop-landed' });
+    p.service.fail('account:updateamount.php', { fault: 'drop-landed' });
     expect(await p.writer.change(debit(100))).toMatchObject({ outcome: 'confirmed', before: 5000, after: 4900 });
     expect(p.service.log).toEqual([READ, debitTo(4900), READ]);
   });
 
   test.each<[string, WalletChange, string, number]>([
-    ['a debit', debit(100), 'updateamount.php', 4900],
-    ['a refund', refund(100), 'product/updateamount.php', 5100],
-    ['a transfer write', transfer(100), 'product/updateamount.php', 4900],
+    ['a debit', debit(100), 'account:updateamount.php', 4900],
+    ['a refund', refund(100), 'core:product/updateamount.php', 5100],
+    ['a transfer write', transfer(100), 'core:product/updateamount.php', 4900],
   ])('%s answered HTTP 500 that landed anyway is confirmed by the read after it and never sent again', async (_name, change, path, after) => {
     const p = phone();
     p.service.fail(path, { fault: '500-landed' });
@@ -136,7 +137,7 @@ describe('a balance change', () => {
 
   test('a write is kept before it is sent: one left in flight by an app that ended is settled at the next start', async () => {
     const p = phone();
-    p.service.fail('updateamount.php', { fault: 'ended-landed' });
+    p.service.fail('account:updateamount.php', { fault: 'ended-landed' });
     void p.writer.change(debit(100));
     await vi.advanceTimersByTimeAsync(0);
     expect(p.cases()).toEqual([expect.objectContaining({ kind: 'debit', inflight: true, write: { before: 5000, after: 4900, seq: 1 } })]);
@@ -173,7 +174,7 @@ describe('a balance change', () => {
     ['timed out', { fault: 'timeout' }],
   ])('a write whose reply was %s and that a read cannot settle is unknown and kept on the device', async (_name, plan) => {
     const p = phone();
-    p.service.fail('updateamount.php', plan);
+    p.service.fail('account:updateamount.php', plan);
     const result = await p.writer.change(debit(100));
     expect(result).toMatchObject({ outcome: 'unknown', before: 5000, after: 4900 });
     expect(p.cases()).toEqual([expect.objectContaining({ state: 'unknown', kind: 'debit', amount: 100, number: '9812345678', write: { before: 5000, after: 4900, seq: 1 } })]);
@@ -183,7 +184,7 @@ describe('a balance change', () => {
 describe('a write whose outcome was not known', () => {
   test('a debit that landed late is found by the later read and paid back, and the user is told', async () => {
     const p = phone();
-    p.service.fail('updateamount.php', { fault: 'timeout', lateMs: 5_000 });
+    p.service.fail('account:updateamount.php', { fault: 'timeout', lateMs: 5_000 });
     await p.writer.change(debit(100));
     await vi.advanceTimersByTimeAsync(SETTLE_AFTER_MS);
     expect(p.service.balance()).toBe(5000);
@@ -194,7 +195,7 @@ describe('a write whose outcome was not known', () => {
 
   test('a debit that never landed is settled as not made, with nothing sent', async () => {
     const p = phone();
-    p.service.fail('updateamount.php', { fault: 'timeout' });
+    p.service.fail('account:updateamount.php', { fault: 'timeout' });
     await p.writer.change(debit(100));
     await vi.advanceTimersByTimeAsync(SETTLE_AFTER_MS);
     expect(p.service.log.slice(-1)).toEqual([READ]);
@@ -204,7 +205,7 @@ describe('a write whose outcome was not known', () => {
 
   test('a refund that never landed is made again, once', async () => {
     const p = phone();
-    p.service.fail('product/updateamount.php', { fault: 'drop' });
+    p.service.fail('core:product/updateamount.php', { fault: 'drop' });
     await p.writer.change(refund(100));
     await vi.advanceTimersByTimeAsync(SETTLE_AFTER_MS * 3);
     expect(p.service.balance()).toBe(5100);
@@ -213,7 +214,7 @@ describe('a write whose outcome was not known', () => {
 
   test('once another write has followed, a read can no longer tell: the case stays listed until dismissed', async () => {
     const p = phone();
-    p.service.fail('updateamount.php', { fault: 'drop' });
+    p.service.fail('account:updateamount.php', { fault: 'drop' });
     await p.writer.change(debit(100));
     await p.writer.change(transfer(50));
     await vi.advanceTimersByTimeAsync(SETTLE_AFTER_MS * 2);
@@ -226,7 +227,7 @@ describe('a write whose outcome was not known', () => {
 
   test('a later start settles a kept write at its time', async () => {
     const p = phone();
-    p.service.fail('updateamount.php', { fault: 'drop' });
+    p.service.fail('account:updateamount.php', { fault: 'drop' });
     await p.writer.change(debit(100));
     // The app ends at once; a new one starts on the same device.
     const restarted = new WalletWriter(p.service.client(), { lock: queueLock(), storage: p.storage, notify: (t) => p.notices.push(t) });
@@ -239,7 +240,7 @@ describe('a write whose outcome was not known', () => {
 describe("a done transfer's write that was not made", () => {
   test('is kept, counted as spent, and made a minute later from the balance of then', async () => {
     const p = phone();
-    p.service.fail('product/updateamount.php', { fault: '500' });
+    p.service.fail('core:product/updateamount.php', { fault: '500' });
     expect((await p.writer.change(transfer(200))).outcome).toBe('failed');
     expect(await p.writer.reserved()).toBe(200);
     p.service.balances.set(MOBILE, 6000);
@@ -260,7 +261,7 @@ describe("a done transfer's write that was not made", () => {
 
   test('after its last try it stays listed and the user is told it could not be made; it is never sent twice', async () => {
     const p = phone();
-    p.service.fail('product/updateamount.php', ...Array.from({ length: OWED_TRIES + 1 }, () => ({ fault: '500' as const })));
+    p.service.fail('core:product/updateamount.php', ...Array.from({ length: OWED_TRIES + 1 }, () => ({ fault: '500' as const })));
     await p.writer.change(transfer(200));
     await vi.advanceTimersByTimeAsync(OWED_RETRY_MS * (OWED_TRIES + 3));
     expect(p.service.log.filter((line) => line.startsWith('POST'))).toHaveLength(OWED_TRIES + 1);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { DateDialog, Nav, Services } from '../app/shell';
+import type { DateDialog, Services } from '../app/shell';
+import { FakeNav } from '../test-support/nav';
 import './datacard/datacard';
 import './landline/landline';
 import './electricity/electricity';
@@ -18,13 +19,9 @@ import './myorder/myorder';
 
 type Values = Record<string, unknown>;
 
-function nav(): Nav {
-  return { push: vi.fn(async () => undefined), pop: vi.fn(async () => undefined), setRoot: vi.fn(async () => undefined) };
-}
-
 function build(selector: keyof HTMLElementTagNameMap, date?: DateDialog): Values {
   const page = document.createElement(selector) as unknown as { svc: Partial<Services> } & Values;
-  page.svc = { nav: nav(), params: {}, ...(date ? { date } : {}) };
+  page.svc = { nav: new FakeNav(), params: {}, ...(date ? { date } : {}) };
   return page;
 }
 

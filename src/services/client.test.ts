@@ -2,11 +2,9 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { createClient, type ServiceClient } from './client';
 import { ServiceError, type FailureKind, type HttpReply, type Transport } from './http';
-import { SETTING_NAMES, type Settings } from './settings';
+import { testSettings } from '../test-support/settings';
 
-const SETTINGS = Object.freeze(
-  Object.fromEntries(SETTING_NAMES.map((name) => [name, `https://${name.toLowerCase()}.example/`])),
-) as Settings;
+const SETTINGS = testSettings();
 
 const json = (value: unknown): HttpReply => ({ status: 200, text: JSON.stringify(value) });
 const doubled = (value: unknown): HttpReply => json(JSON.stringify(value));

@@ -10,9 +10,8 @@ import {
   signedGetParameters,
   timestampOf,
 } from './oauth';
-import { createClient } from './client';
-import type { HttpRequest } from './http';
-import type { Settings } from './settings';
+import { testSettings } from '../test-support/settings';
+import { FakeWire } from '../test-support/wire';
 
 // The worked example of RFC 5849 section 1.2: the photo request with consumer and token credentials.
 const RFC_URL = 'http://photos.example.net/photos';
@@ -130,22 +129,18 @@ describe('parts of the base string', () => {
   });
 });
 
-const SETTINGS = {
+const SETTINGS = testSettings({
   busServiceBase: 'http://127.0.0.1:8100',
   busConsumerKey: 'SandboxBusConsumerKey000000001',
   busConsumerSecret: 'SandboxBusConsumerSecret000001',
-} as Settings;
+});
 
-function sentRequests(): { requests: HttpRequest[]; send: () => void } {
-  const requests: HttpRequest[] = [];
-  const client = createClient(SETTINGS, async (request) => {
-    requests.push(request);
-    return { status: 200, text: '{}' };
-  });
-  return { requests, send: () => client.outside.busSources() };
+function sentRequests() {
+  const wire = new FakeWire({ settings: SETTINGS, otherwise: () => ({ text: '{}' }) });
+  return { requests: wire.sent, send: () => wire.client.outside.busSources() };
 }
 
-function queryOf(request: HttpRequest): Array<[string, string]> {
+function queryOf(request: { url: string }): Array<[string, string]> {
   return [...new URL(request.url).searchParams.entries()];
 }
 
@@ -163,7 +158,7 @@ describe('the inventory request on the wire', () => {
     expect(requests).toHaveLength(1);
     const [request] = requests;
     expect(request.method).toBe('GET');
-    expect(request.body).toBeUndefined();
+    expect(request.raw).toBeUndefined();
     expect(request.headers).toBeUndefined();
     const url = new URL(request.url);
     expect(url.origin + url.pathname).toBe('http://127.0.0.1:8100/sources');

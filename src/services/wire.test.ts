@@ -1,49 +1,17 @@
-// What each operation puts on the wire, byte for byte, behind a transport that records requests.
+// What each operation puts on the wire, byte for byte, behind the fake wire's log of requests.
 import { describe, expect, test } from 'vitest';
-import { createClient, type ServiceClient } from './client';
-import type { HttpRequest, Transport } from './http';
-import { checkSettings, type Settings } from './settings';
+import type { ServiceClient } from './client';
+import { ACCOUNT, CITIES, CORE, RECHARGE, SMS } from '../test-support/settings';
+import { FakeWire, type Sent } from '../test-support/wire';
 
-const CORE = 'https://core.example/api/';
-const ACCOUNT = 'https://account.example/svc/';
-const RECHARGE = 'https://recharge.example/request.php';
-const SMS = 'https://sms.example/send.php';
-const CITIES = 'https://cities.example/list.php';
-
-function settings(): Settings {
-  const checked = checkSettings({
-    coreServiceBase: CORE,
-    accountServiceBase: ACCOUNT,
-    rechargeProviderUrl: RECHARGE,
-    rechargeProviderUser: 'WIRETESTU',
-    rechargeProviderPassword: '246801',
-    smsGatewayUrl: SMS,
-    smsLoginId: 'wiretest',
-    smsPassword: 'wire1234567',
-    smsSenderId: 'WALLET',
-    busServiceBase: 'https://bus.example',
-    busConsumerKey: 'WireTestConsumerKey00000000001',
-    busConsumerSecret: 'WireTestConsumerSecret00000001',
-    cityListUrl: CITIES,
-    paymentKeyId: 'wire_test_key_000000001',
-    paymentImageUrl: 'https://pay.example/logo.png',
-  });
-  if (!checked.ok) throw new Error(checked.problems.join(' '));
-  return checked.settings;
-}
-
-/** Sends one operation through a recording transport and gives the one request it made. */
-async function sent(call: (client: ServiceClient) => unknown): Promise<HttpRequest> {
-  const requests: HttpRequest[] = [];
-  const transport: Transport = (request) => {
-    requests.push(request);
-    return Promise.resolve({ status: 200, text: '' });
-  };
-  const result = call(createClient(settings(), transport));
+/** Sends one operation and gives the one request it made. */
+async function sent(call: (client: ServiceClient) => unknown): Promise<Sent> {
+  const wire = new FakeWire({ otherwise: () => ({ text: '' }) });
+  const result = call(wire.client);
   // Awaited operations may not decode the empty reply; only the request matters here.
   if (result instanceof Promise) await result.catch(() => undefined);
-  expect(requests).toHaveLength(1);
-  return requests[0];
+  expect(wire.sent).toHaveLength(1);
+  return wire.sent[0];
 }
 
 const MOBILE = '9876543210';
@@ -94,22 +62,22 @@ describe('GET requests: the exact URL, no body, no header', () => {
     [
       'the SMS gateway request carries its seven keys in order, the code alone as text',
       (c) => c.outside.sendCode(MOBILE, 1001),
-      `${SMS}?loginID=wiretest&password=wire1234567&mobile=9876543210&text=1001&senderid=WALLET&route_id=4&Unicode=1`,
+      `${SMS}?loginID=loginidx&password=gatewaypas1&mobile=9876543210&text=1001&senderid=SENDER&route_id=4&Unicode=1`,
     ],
     [
       'the SMS gateway request sends a typed mobile as typed, encoded',
       (c) => c.outside.sendCode('+91 98765', 10999),
-      `${SMS}?loginID=wiretest&password=wire1234567&mobile=%2B91%2098765&text=10999&senderid=WALLET&route_id=4&Unicode=1`,
+      `${SMS}?loginID=loginidx&password=gatewaypas1&mobile=%2B91%2098765&text=10999&senderid=SENDER&route_id=4&Unicode=1`,
     ],
     [
       'the recharge order carries uname, password, provider, mobno, amount and uid in order',
       (c) => c.outside.rechargeOrder({ provider: 'AT', mobno: '9812345678', amount: '100.5', uid: 10999 }),
-      `${RECHARGE}?uname=WIRETESTU&password=246801&provider=AT&mobno=9812345678&amount=100.5&uid=10999`,
+      `${RECHARGE}?uname=TESTUSERX&password=246801&provider=AT&mobno=9812345678&amount=100.5&uid=10999`,
     ],
     [
       'the recharge order sends typed values as typed, encoded',
       (c) => c.outside.rechargeOrder({ provider: 'A&T', mobno: ' 98=1 ', amount: '+5', uid: 1001 }),
-      `${RECHARGE}?uname=WIRETESTU&password=246801&provider=A%26T&mobno=%2098%3D1%20&amount=%2B5&uid=1001`,
+      `${RECHARGE}?uname=TESTUSERX&password=246801&provider=A%26T&mobno=%2098%3D1%20&amount=%2B5&uid=1001`,
     ],
     ['the city list is asked at its address as it is', (c) => c.outside.cities(), CITIES],
   ];
@@ -117,7 +85,7 @@ describe('GET requests: the exact URL, no body, no header', () => {
     const request = await sent(call);
     expect(request.method).toBe('GET');
     expect(request.url).toBe(url);
-    expect(request.body).toBeUndefined();
+    expect(request.raw).toBeUndefined();
     expect(request.headers ?? {}).toEqual({});
   });
 });
@@ -259,7 +227,7 @@ describe('POST requests: the exact URL and body text, only the JSON type', () =>
     const request = await sent(call);
     expect(request.method).toBe('POST');
     expect(request.url).toBe(CORE + path);
-    expect(request.body).toBe(body);
+    expect(request.raw).toBe(body);
     expect(request.headers).toEqual({ 'Content-Type': 'application/json' });
   });
 });

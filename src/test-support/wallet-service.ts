@@ -1,9 +1,8 @@
-// The wallet's side of the two services in memory, as the sandbox keeps it: one balance per mobile,
-// read by get_user_det.php and written by both updateamount endpoints. Each path can be made to fail
-// the way the network fails; `landed` says whether the faulted write took effect.
-import { createClient, type ServiceClient } from '../services/client';
-import { ServiceError, type HttpReply, type HttpRequest, type Transport } from '../services/http';
-import { TEST_SETTINGS } from '../pages/mobile/fakes';
+// The wallet's side of the two services in memory, as the sandbox keeps it, behind the fake wire:
+// one balance per mobile, read by get_user_det.php and written by both updateamount endpoints. Each
+// endpoint can be made to fail the way the network fails; the "-landed" faults did the write first.
+import type { ServiceClient } from '../services/client';
+import { FakeWire, httpError, json, notJson, type Answer, type Sent } from './wire';
 
 export type Fault =
   /** HTTP 500; nothing done. */
@@ -29,84 +28,82 @@ export interface FaultPlan {
   lateMs?: number;
 }
 
+const INJECTED = httpError(500, '{"error":"internal","message":"injected"}');
+
 export class MemoryWallet {
   readonly balances = new Map<string, number>();
-  /** Every request, one line each: "GET path?query" or "POST path body". */
-  readonly log: string[] = [];
+  readonly wire = new FakeWire({ otherwise: (sent) => this.answer(sent) });
   private readonly faults = new Map<string, FaultPlan[]>();
 
   constructor(initial: Record<string, number> = { '9876543210': 5000 }) {
     for (const [mobile, balance] of Object.entries(initial)) this.balances.set(mobile, balance);
   }
 
-  /** The next requests to a path ("get_user_det.php", "updateamount.php", "product/updateamount.php") fail so. */
-  fail(path: string, ...plans: FaultPlan[]): void {
-    this.faults.set(path, [...(this.faults.get(path) ?? []), ...plans]);
+  /** Every request, in order, as the wire logs it. */
+  get log(): string[] {
+    return this.wire.lines();
+  }
+
+  /** The next requests to a destination ("account:get_user_det.php", "account:updateamount.php", "core:product/updateamount.php") fail so. */
+  fail(to: string, ...plans: FaultPlan[]): void {
+    this.faults.set(to, [...(this.faults.get(to) ?? []), ...plans]);
   }
 
   balance(mobile = '9876543210'): number | undefined {
     return this.balances.get(mobile);
   }
 
-  readonly transport: Transport = async (request) => {
-    const url = new URL(request.url);
-    const path = url.pathname.replace(/^\/+/, '');
-    this.log.push(request.method === 'GET' ? `GET ${path}${url.search}` : `POST ${path} ${request.body ?? ''}`);
-    const plan = this.faults.get(path)?.shift();
-    const act = () => this.act(path, url, request);
+  client(): ServiceClient {
+    return this.wire.client;
+  }
+
+  private answer(sent: Sent): Answer {
+    const plan = this.faults.get(sent.to)?.shift();
+    const act = () => this.act(sent);
     switch (plan?.fault) {
       case '500':
-        return { status: 500, text: '{"error":"internal","message":"injected"}' };
+        return INJECTED;
       case '500-landed':
         act();
-        return { status: 500, text: '{"error":"internal","message":"injected"}' };
+        return INJECTED;
       case 'ended-landed':
         act();
-        return new Promise<HttpReply>(() => undefined);
+        return 'never';
       case 'drop':
-        throw new ServiceError('network', 'dropped');
+        return 'no answer';
       case 'drop-landed':
         act();
-        throw new ServiceError('network', 'dropped');
+        return 'no answer';
       case 'not-json':
-        return { status: 200, text: '<html>busy</html>' };
+        return notJson;
       case 'wrong-shape':
-        return { status: 200, text: '["unexpected"]' };
+        return json(['unexpected']);
       case 'timeout':
         if (plan.lateMs !== undefined) setTimeout(act, plan.lateMs);
-        throw new ServiceError('timeout', 'no reply');
+        return 'timeout';
       default:
         return act();
     }
-  };
-
-  client(): ServiceClient {
-    return createClient(TEST_SETTINGS, this.transport);
   }
 
-  private act(path: string, url: URL, request: HttpRequest): HttpReply {
-    const json = (value: unknown): HttpReply => ({ status: 200, text: JSON.stringify(value) });
-    if (path.endsWith('get_user_det.php')) {
-      const mobile = url.searchParams.get('mobile') ?? '';
+  private act(sent: Sent): Answer {
+    const query = new Map(sent.pairs);
+    if (sent.to === 'account:get_user_det.php') {
+      const mobile = query.get('mobile') ?? '';
       const balance = this.balances.get(mobile);
       return json({ user: balance === undefined ? [] : [{ id: 1, name: 'Demo User', mobile, balance }] });
     }
-    if (path === 'product/updateamount.php') {
-      const body = JSON.parse(request.body ?? '{}') as { MobileNumber: unknown; Balance: unknown };
-      return this.write(String(body.MobileNumber), body.Balance);
-    }
-    if (path.endsWith('updateamount.php')) {
-      return this.write(url.searchParams.get('mobile') ?? '', Number(url.searchParams.get('balance')));
-    }
+    if (sent.to === 'core:product/updateamount.php') return this.write(String(sent.body?.MobileNumber), sent.body?.Balance);
+    if (sent.to === 'account:updateamount.php') return this.write(query.get('mobile') ?? '', Number(query.get('balance')));
     return json({ success: 1 });
   }
 
   /** Balances are whole rupees and never negative, as the services keep them. */
-  private write(mobile: string, balance: unknown): HttpReply {
+  private write(mobile: string, balance: unknown): Answer {
     if (typeof balance !== 'number' || !Number.isInteger(balance) || balance < 0 || !this.balances.has(mobile)) {
-      return { status: 400, text: '{"error":"bad-input","message":"balance"}' };
+      return httpError(400, '{"error":"bad-input","message":"balance"}');
     }
     this.balances.set(mobile, balance);
-    return { status: 200, text: '{"success":1}' };
+    return json({ success: 1 });
   }
 }

@@ -1,8 +1,14 @@
 import { describe, expect, test } from 'vitest';
 import './account';
 import type { AccountPage } from './account';
+import { NOT_COMPLETED_TEXT, UNREACHABLE_TEXT } from '../../app/failures';
 import type { StoreKey, StoreValue } from '../../app/shell';
-import { CORE, FakeBox, FakeNav, FakeStore, FakeWire, json, settle, typed, type Answer } from '../signup/fakes';
+import { typed } from '../../test-support/events';
+import { FakeNav } from '../../test-support/nav';
+import { FakeBox } from '../../test-support/overlays';
+import { CORE } from '../../test-support/settings';
+import { FakeStore } from '../../test-support/store';
+import { FakeWire, json, settle, type Answer } from '../../test-support/wire';
 
 const RECORD = { ID: '1', UserName: 'Demo User', Email: 'demo@example.com', MobileNumber: '9876543210', Balance: '5000', Password: 'demo1234' };
 
@@ -33,13 +39,13 @@ describe('account lookup', () => {
     expect([b.page.name, b.page.email, b.page.mobileText]).toEqual(['Demo User', 'demo@example.com', '9876543210']);
   });
 
-  test.each<[string, Answer, number]>([
-    ['an empty records list', json({ records: [] }), 0],
-    ['no answer', 'network', 1],
-    ['a reply that is not an object', json(['unexpected']), 1],
+  test.each<[string, Answer, string | undefined]>([
+    ['an empty records list', json({ records: [] }), undefined],
+    ['no answer', 'no answer', UNREACHABLE_TEXT],
+    ['a reply that is not an object', json(['unexpected']), NOT_COMPLETED_TEXT],
   ])('%s leaves name and e-mail unset', async (_name, lookup, told) => {
     const b = await loaded(lookup);
-    expect([b.page.name, b.page.email, b.box.failedCount, b.log]).toEqual([undefined, undefined, told, told ? ['box failed'] : []]);
+    expect([b.page.name, b.page.email, b.box.failedCount, b.log]).toEqual([undefined, undefined, told === undefined ? 0 : 1, told === undefined ? [] : [`box failed: ${told}`]]);
   });
 });
 
@@ -74,17 +80,17 @@ describe('update', () => {
     expect(b.log).toEqual(['box Successfully Updated', 'dismissed', 'pop']);
   });
 
-  test.each<[string, Answer]>([
-    ['no answer', 'network'],
-    ['an HTTP error', { status: 500, text: '{"error":"internal"}' }],
-    ['a body that is not JSON', { text: '<html>' }],
-  ])('an update that gets %s tells the user, stores nothing and stays', async (_name, answer) => {
+  test.each<[string, Answer, string]>([
+    ['no answer', 'no answer', UNREACHABLE_TEXT],
+    ['an HTTP error', { status: 500, text: '{"error":"internal"}' }, NOT_COMPLETED_TEXT],
+    ['a body that is not JSON', { text: '<html>' }, NOT_COMPLETED_TEXT],
+  ])('an update that gets %s tells the user, stores nothing and stays', async (_name, answer, told) => {
     const b = await loaded();
     b.page.typeName(typed('New Name'));
     const done = b.page.updateAccount();
     await settle();
     b.wire.reply('core:product/updateuser.php', answer);
     await done;
-    expect(b.log).toEqual(['box failed']);
+    expect(b.log).toEqual([`box failed: ${told}`]);
   });
 });

@@ -1,13 +1,18 @@
 import { describe, expect, test } from 'vitest';
 import './addbeneficiary';
 import type { AddbeneficiaryPage } from './addbeneficiary';
-import { CORE, FakeAlerts, FakeBox, FakeNav, FakeStore, FakeWire, doubleEncoded, form, settle, type Answer } from '../checkcustomer/dmt-fakes';
+import { FakeNav } from '../../test-support/nav';
+import { FakeAlerts, FakeBox } from '../../test-support/overlays';
+import { CORE } from '../../test-support/settings';
+import { formBuilder as form } from '../../app/form';
+import { FakeStore } from '../../test-support/store';
+import { FakeWire, doubleEncoded, settle, type Answer } from '../../test-support/wire';
 import type { StoreValue } from '../../app/shell';
 
 function build(opts: { mobile?: StoreValue; reply?: Answer; confirmation?: Answer } = {}) {
   const wire = new FakeWire();
-  if (opts.reply) wire.answer('addbeneficiary.php', opts.reply);
-  if (opts.confirmation) wire.answer('benotpcheck.php', opts.confirmation);
+  if (opts.reply) wire.answer('core:addbeneficiary.php', opts.reply);
+  if (opts.confirmation) wire.answer('core:benotpcheck.php', opts.confirmation);
   const alert = new FakeAlerts();
   const nav = new FakeNav();
   const box = new FakeBox();
@@ -37,7 +42,7 @@ describe('add beneficiary request', () => {
     const b = build({ mobile: 9876543210, reply: doubleEncoded({ otp_status: 1, trans_id: 77 }) });
     fill(b.page, '000123456789', ' sbin0001234 ');
     await submitted(b);
-    expect(b.wire.to('addbeneficiary.php').map((r) => [r.url, r.raw])).toEqual([
+    expect(b.wire.to('core:addbeneficiary.php').map((r) => [r.url, r.raw])).toEqual([
       [`${CORE}addbeneficiary.php?`, '{"mobile":9876543210,"acctno":"000123456789","ifsc":" sbin0001234 "}'],
     ]);
   });
@@ -47,7 +52,7 @@ describe('add beneficiary request', () => {
     b.page.type({ target: { name: 'acctnumber', value: '123456789' } } as unknown as Event);
     b.page.type({ target: { name: 'code', value: 'HDFC0000042' } } as unknown as Event);
     await submitted(b);
-    expect(b.wire.to('addbeneficiary.php')[0].body).toEqual({ mobile: '9876543210', acctno: '123456789', ifsc: 'HDFC0000042' });
+    expect(b.wire.to('core:addbeneficiary.php')[0].body).toEqual({ mobile: '9876543210', acctno: '123456789', ifsc: 'HDFC0000042' });
   });
 });
 
@@ -73,7 +78,7 @@ describe('add beneficiary field rules', () => {
     const b = build({ reply: doubleEncoded({ otp_status: 1 }) });
     fill(b.page, acct, 'SBIN0001234');
     await submitted(b);
-    expect(b.wire.to('addbeneficiary.php')).toHaveLength(1);
+    expect(b.wire.to('core:addbeneficiary.php')).toHaveLength(1);
   });
 });
 
@@ -115,7 +120,7 @@ describe('add beneficiary outcomes', () => {
     await submitted(b);
     b.alert.press('OTP', 'Submit', { otp: '4321', trans_id: '999' });
     await settle();
-    expect(b.wire.to('benotpcheck.php').map((r) => [r.url, r.raw])).toEqual([[`${CORE}benotpcheck.php?`, raw]]);
+    expect(b.wire.to('core:benotpcheck.php').map((r) => [r.url, r.raw])).toEqual([[`${CORE}benotpcheck.php?`, raw]]);
   });
 
   const confirmations: Array<[string, unknown, string]> = [
@@ -142,11 +147,11 @@ describe('add beneficiary outcomes', () => {
     await submitted(b);
     b.alert.press('OTP', 'Cancel');
     await settle();
-    expect([b.wire.paths(), b.box.shown, b.nav.log]).toEqual([['addbeneficiary.php'], [], []]);
+    expect([b.wire.destinations(), b.box.shown, b.nav.log]).toEqual([['core:addbeneficiary.php'], [], []]);
   });
 
   test.each<[string, Answer | undefined, Answer | undefined]>([
-    ['a failed request', 'network', undefined],
+    ['a failed request', 'no answer', undefined],
     ['a failed confirmation', doubleEncoded({ otp_status: 1, trans_id: 1 }), { status: 500, text: '' }],
   ])('%s tells the user and stays', async (_name, reply, confirmation) => {
     const b = build({ reply, confirmation });

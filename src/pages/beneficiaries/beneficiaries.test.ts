@@ -1,23 +1,14 @@
 import { describe, expect, test } from 'vitest';
 import './beneficiaries';
 import type { BeneficiariesPage } from './beneficiaries';
-import {
-  CORE,
-  FakeAlerts,
-  FakeBox,
-  FakeLoading,
-  FakeNav,
-  FakeStore,
-  FakeWire,
-  doubleEncoded,
-  objectReply,
-  settle,
-  type Answer,
-} from '../checkcustomer/dmt-fakes';
+import { FakeNav } from '../../test-support/nav';
+import { FakeAlerts, FakeBox, FakeLoading } from '../../test-support/overlays';
+import { CORE } from '../../test-support/settings';
+import { FakeStore, memoryStorage, type MemoryStorage } from '../../test-support/store';
+import { FakeWire, doubleEncoded, json, settle, type Answer } from '../../test-support/wire';
 import type { StoreValue } from '../../app/shell';
 import { integerValue } from '../../services/helpers';
 import { queueLock, WalletWriter, type Lock } from '../../app/wallet';
-import { memoryStorage, type MemoryStorage } from '../mobile/fakes';
 
 const first = { beneficiary_id: 41, beneficiary_account_no: 123456789012, beneficiary_ifsc_code: 'SBIN0001234' };
 const second = { beneficiary_id: '42', beneficiary_account_no: '000987654321', beneficiary_ifsc_code: 'HDFC0000042' };
@@ -33,10 +24,10 @@ interface Options {
 
 /** The wallet on the account service: read by get_user_det.php, written by updateamount.php. */
 function serveWallet(wire: FakeWire, wallet: { balance: number }): void {
-  wire.serve('get_user_det.php', () => objectReply({ user: [{ id: 1, balance: wallet.balance }] }));
-  wire.serve('product/updateamount.php', (request) => {
-    wallet.balance = (JSON.parse(request.body ?? '{}') as { Balance: number }).Balance;
-    return objectReply({ success: 1 });
+  wire.serve('account:get_user_det.php', () => json({ user: [{ id: 1, balance: wallet.balance }] }));
+  wire.serve('core:product/updateamount.php', (request) => {
+    wallet.balance = (JSON.parse(request.raw ?? '{}') as { Balance: number }).Balance;
+    return json({ success: 1 });
   });
 }
 
@@ -44,7 +35,7 @@ async function build(opts: Options = {}) {
   const wire = new FakeWire();
   const phone = opts.phone ?? { storage: memoryStorage(), lock: queueLock(), wallet: { balance: integerValue(opts.balance) ?? 5000 } };
   serveWallet(wire, phone.wallet);
-  wire.answer('product/getuser.php', opts.user ?? objectReply({ records: [{ UserName: 'Demo User', Balance: opts.balance ?? 5000 }] }));
+  wire.answer('core:product/getuser.php', opts.user ?? json({ records: [{ UserName: 'Demo User', Balance: opts.balance ?? 5000 }] }));
   const alert = new FakeAlerts();
   const loading = new FakeLoading();
   const box = new FakeBox();
@@ -78,14 +69,14 @@ function sendAmount(b: Built, amount: string, record: Record<string, unknown> = 
 function writes(wire: FakeWire): string[] {
   return wire.sent
     .filter((r) => /updateamount|insertmoneytrans/.test(r.url))
-    .map((r) => `${r.url.slice(CORE.length)} ${r.body ?? ''}`);
+    .map((r) => `${r.url.slice(CORE.length)} ${r.raw ?? ''}`);
 }
 
 describe('beneficiaries page when first loaded', () => {
   test('keeps the list received as it is and asks for the user record with the stored number', async () => {
     const { page, wire } = await build();
     expect(page.benefy).toEqual([first, second]);
-    expect(wire.to('product/getuser.php').map((r) => r.url)).toEqual([`${CORE}product/getuser.php?MobileNumber=9876543210`]);
+    expect(wire.to('core:product/getuser.php').map((r) => r.url)).toEqual([`${CORE}product/getuser.php?MobileNumber=9876543210`]);
     expect(page.balance).toBe(5000);
   });
 
@@ -103,11 +94,11 @@ describe('beneficiaries page when first loaded', () => {
   });
 
   test('a failed user request tells the user; a transfer is then still compared with the balance read afresh', async () => {
-    const b = await build({ user: 'network' });
+    const b = await build({ user: 'no answer' });
     expect(b.box.failedCount).toBe(1);
     sendAmount(b, '10');
     await settle();
-    expect(b.wire.to('moneytransfer.php')).toHaveLength(1);
+    expect(b.wire.to('core:moneytransfer.php')).toHaveLength(1);
   });
 });
 
@@ -128,7 +119,7 @@ describe('amount prompt', () => {
     b.page.send(first);
     b.alert.press('Money', 'Cancel');
     await settle();
-    expect([b.loading.showing, b.wire.to('moneytransfer.php')]).toEqual([0, []]);
+    expect([b.loading.showing, b.wire.to('core:moneytransfer.php')]).toEqual([0, []]);
   });
 
   test('a tap beside the prompt closes the overlay beneath it', async () => {
@@ -147,7 +138,7 @@ describe('amount prompt', () => {
     b.alert.press('Money', 'Cancel');
     sendAmount(b, '100');
     await settle();
-    expect(b.wire.to('moneytransfer.php').map((r) => r.body?.client_trans_id)).toEqual([3500]);
+    expect(b.wire.to('core:moneytransfer.php').map((r) => r.body?.client_trans_id)).toEqual([3500]);
   });
 
   const refused: Array<[string, string, string]> = [
@@ -165,7 +156,7 @@ describe('amount prompt', () => {
     sendAmount(b, amount);
     await settle();
     expect(b.alert.titles()).toEqual(['Money', `Failure: ${why}`]);
-    expect([b.wire.to('moneytransfer.php'), b.loading.showing]).toEqual([[], 0]);
+    expect([b.wire.to('core:moneytransfer.php'), b.loading.showing]).toEqual([[], 0]);
   });
 
   const boundary: Array<[string, unknown, string, boolean]> = [
@@ -179,7 +170,7 @@ describe('amount prompt', () => {
     const b = await build({ balance });
     sendAmount(b, amount);
     await settle();
-    expect(b.wire.to('moneytransfer.php')).toHaveLength(sent ? 1 : 0);
+    expect(b.wire.to('core:moneytransfer.php')).toHaveLength(sent ? 1 : 0);
     expect(b.alert.titles().includes('Failure: Low balance')).toBe(!sent);
     expect(b.loading.showing).toBe(sent ? 1 : 0);
   });
@@ -194,7 +185,7 @@ describe('transfer request and its reply', () => {
     sendAmount(b, '700');
     sendAmount(b, '70', second);
     await settle();
-    expect(b.wire.to('moneytransfer.php').map((r) => [r.url, r.raw])).toEqual([
+    expect(b.wire.to('core:moneytransfer.php').map((r) => [r.url, r.raw])).toEqual([
       [`${CORE}moneytransfer.php?`, '{"mobile":9876543210,"client_trans_id":6000,"amount":"700","acctno":123456789012,"ifsc":"SBIN0001234"}'],
       [`${CORE}moneytransfer.php?`, '{"mobile":9876543210,"client_trans_id":3500,"amount":"70","acctno":"000987654321","ifsc":"HDFC0000042"}'],
     ]);
@@ -211,7 +202,7 @@ describe('transfer request and its reply', () => {
   ];
   test.each(outcomes)('%s', async (_name, reply, titles, written) => {
     const b = await build();
-    b.wire.answer('moneytransfer.php', doubleEncoded(reply));
+    b.wire.answer('core:moneytransfer.php', doubleEncoded(reply));
     sendAmount(b, '700');
     await settle();
     expect(b.alert.titles().slice(1)).toEqual(titles);
@@ -221,7 +212,7 @@ describe('transfer request and its reply', () => {
 
   test('a done transfer writes the new balance as a number, then the record dated today', async () => {
     const b = await build();
-    b.wire.answer('moneytransfer.php', doubleEncoded({ otp_status: 0 }));
+    b.wire.answer('core:moneytransfer.php', doubleEncoded({ otp_status: 0 }));
     sendAmount(b, '700');
     await settle();
     expect(writes(b.wire)).toEqual([
@@ -232,15 +223,15 @@ describe('transfer request and its reply', () => {
 
   test('a held balance given as text is written back as a number', async () => {
     const b = await build({ balance: '900' });
-    b.wire.answer('moneytransfer.php', doubleEncoded({ otp_status: 0 }));
+    b.wire.answer('core:moneytransfer.php', doubleEncoded({ otp_status: 0 }));
     sendAmount(b, '900', second);
     await settle();
-    expect(b.wire.to('product/updateamount.php')[0].raw).toBe('{"MobileNumber":"9876543210","Balance":0}');
+    expect(b.wire.to('core:product/updateamount.php')[0].raw).toBe('{"MobileNumber":"9876543210","Balance":0}');
   });
 
   test('an error status closes the overlay and is told as not known (the service may have made it); nothing is written', async () => {
     const b = await build();
-    b.wire.answer('moneytransfer.php', { status: 502, text: '' });
+    b.wire.answer('core:moneytransfer.php', { status: 502, text: '' });
     sendAmount(b, '700');
     await settle();
     expect([b.loading.showing, writes(b.wire), b.box.shown]).toEqual([0, [], [unknownTransfer]]);
@@ -248,11 +239,11 @@ describe('transfer request and its reply', () => {
   });
 
   test.each<[string, Answer]>([
-    ['no reply at all', 'network'],
-    ['a reply that is not a JSON string', objectReply({ otp_status: 0 })],
+    ['no reply at all', 'no answer'],
+    ['a reply that is not a JSON string', json({ otp_status: 0 })],
   ])('%s: the outcome is told as not known, nothing is written, and the amount stays counted as spent', async (_name, answer) => {
     const b = await build({ balance: 1000 });
-    b.wire.answer('moneytransfer.php', answer);
+    b.wire.answer('core:moneytransfer.php', answer);
     sendAmount(b, '700');
     await settle();
     expect([b.loading.showing, b.box.failedCount, writes(b.wire)]).toEqual([0, 0, []]);
@@ -267,8 +258,8 @@ describe('transfer request and its reply', () => {
 describe('transfer confirmed by code', () => {
   async function waiting(confirmation?: Answer) {
     const b = await build();
-    b.wire.answer('moneytransfer.php', doubleEncoded({ otp_status: 1 }));
-    if (confirmation) b.wire.answer('transotpcheck.php', confirmation);
+    b.wire.answer('core:moneytransfer.php', doubleEncoded({ otp_status: 1 }));
+    if (confirmation) b.wire.answer('core:transotpcheck.php', confirmation);
     sendAmount(b, '1500');
     await settle();
     return b;
@@ -278,7 +269,7 @@ describe('transfer confirmed by code', () => {
     const b = await waiting(doubleEncoded({ status: 0 }));
     b.alert.press('OTP', 'Submit', { otp: ' 0412', trans_id: 'TX 9' });
     await settle();
-    expect(b.wire.to('transotpcheck.php').map((r) => [r.url, r.raw])).toEqual([
+    expect(b.wire.to('core:transotpcheck.php').map((r) => [r.url, r.raw])).toEqual([
       [`${CORE}transotpcheck.php?`, '{"mobile":"9876543210","trans_id":"TX 9","otp":" 0412"}'],
     ]);
   });
@@ -301,7 +292,7 @@ describe('transfer confirmed by code', () => {
     const b = await waiting();
     b.alert.press('OTP', 'Cancel');
     await settle();
-    expect(b.wire.paths()).toEqual(['product/getuser.php', 'get_user_det.php', 'moneytransfer.php']);
+    expect(b.wire.destinations()).toEqual(['core:product/getuser.php', 'account:get_user_det.php', 'core:moneytransfer.php']);
   });
 
   test('the record is dated when the done reply is handled', async () => {
@@ -309,7 +300,7 @@ describe('transfer confirmed by code', () => {
     b.page.now = () => new Date('2024-03-06T00:05:00Z');
     b.alert.press('OTP', 'Submit', { otp: '1234', trans_id: '55' });
     await settle();
-    expect(b.wire.to('product/insertmoneytrans.php')[0].body?.date1).toBe('2024-03-06');
+    expect(b.wire.to('core:product/insertmoneytrans.php')[0].body?.date1).toBe('2024-03-06');
   });
 
   test('a confirmation answered with an error is told as not known (the service may have made it) and writes nothing', async () => {
@@ -323,7 +314,7 @@ describe('transfer confirmed by code', () => {
   });
 
   test('a confirmation without a reply is told as not known, naming amount and account, and writes nothing', async () => {
-    const b = await waiting('network');
+    const b = await waiting('no answer');
     b.alert.press('OTP', 'Submit', { otp: '1234', trans_id: '55' });
     await settle();
     expect(writes(b.wire)).toEqual([]);
@@ -341,7 +332,7 @@ describe('transfer confirmed by code', () => {
     await settle();
     sendAmount(b, '3501', second);
     await settle();
-    expect(b.wire.to('moneytransfer.php')).toHaveLength(2);
+    expect(b.wire.to('core:moneytransfer.php')).toHaveLength(2);
   });
 });
 
@@ -352,24 +343,24 @@ describe('the balance write of a done transfer', () => {
     sendAmount(b, '200');
     await settle();
     expect(b.alert.titles()).toContain('Failure: Low balance');
-    expect(b.wire.to('moneytransfer.php')).toEqual([]);
+    expect(b.wire.to('core:moneytransfer.php')).toEqual([]);
   });
 
   test('is the balance read afresh less the amount, so a top-up made elsewhere since the page opened is kept', async () => {
     const b = await build({ balance: 5000 });
     b.phone.wallet.balance = 6000;
-    b.wire.answer('moneytransfer.php', doubleEncoded({ otp_status: 0 }));
+    b.wire.answer('core:moneytransfer.php', doubleEncoded({ otp_status: 0 }));
     sendAmount(b, '200');
     await settle();
-    expect(b.wire.to('product/updateamount.php').map((r) => r.body?.Balance)).toEqual([5800]);
+    expect(b.wire.to('core:product/updateamount.php').map((r) => r.body?.Balance)).toEqual([5800]);
     expect(b.page.balance).toBe(5800);
   });
 
   test('two pages of one phone sending 500 and 300 at once both take their share', async () => {
     const one = await build({ balance: 5000 });
     const two = await build({ phone: one.phone });
-    one.wire.answer('moneytransfer.php', doubleEncoded({ otp_status: 0 }));
-    two.wire.answer('moneytransfer.php', doubleEncoded({ otp_status: 0 }));
+    one.wire.answer('core:moneytransfer.php', doubleEncoded({ otp_status: 0 }));
+    two.wire.answer('core:moneytransfer.php', doubleEncoded({ otp_status: 0 }));
     sendAmount(one, '500');
     sendAmount(two, '300', second);
     await settle();
@@ -378,11 +369,11 @@ describe('the balance write of a done transfer', () => {
 
   test('a write answered with an error is made again later, and the transfer record is still sent', async () => {
     const b = await build();
-    b.wire.answer('product/updateamount.php', { status: 500, text: '' });
-    b.wire.answer('moneytransfer.php', doubleEncoded({ otp_status: 0 }));
+    b.wire.answer('core:product/updateamount.php', { status: 500, text: '' });
+    b.wire.answer('core:moneytransfer.php', doubleEncoded({ otp_status: 0 }));
     sendAmount(b, '700');
     await settle();
-    expect(b.wire.to('product/insertmoneytrans.php')).toHaveLength(1);
+    expect(b.wire.to('core:product/insertmoneytrans.php')).toHaveLength(1);
     expect(b.phone.wallet.balance).toBe(5000);
     expect(await b.page.svc.writer?.cases()).toMatchObject([{ state: 'owed', amount: 700 }]);
     expect(await b.page.svc.writer?.reserved()).toBe(700);
@@ -390,8 +381,8 @@ describe('the balance write of a done transfer', () => {
 
   test('a write without a reply is told as not known', async () => {
     const b = await build();
-    b.wire.answer('product/updateamount.php', 'network');
-    b.wire.answer('moneytransfer.php', doubleEncoded({ otp_status: 0 }));
+    b.wire.answer('core:product/updateamount.php', 'no answer');
+    b.wire.answer('core:moneytransfer.php', doubleEncoded({ otp_status: 0 }));
     sendAmount(b, '700');
     await settle();
     expect(b.box.shown).toEqual([
@@ -403,7 +394,7 @@ describe('the balance write of a done transfer', () => {
 describe('several transfers on one page', () => {
   test('a second transfer starts from the balance the first one wrote', async () => {
     const b = await build({ balance: 5000 });
-    b.wire.answer('moneytransfer.php', doubleEncoded({ otp_status: 0 }), doubleEncoded({ otp_status: 0 }));
+    b.wire.answer('core:moneytransfer.php', doubleEncoded({ otp_status: 0 }), doubleEncoded({ otp_status: 0 }));
     sendAmount(b, '700');
     await settle();
     sendAmount(b, '4301');
@@ -411,7 +402,7 @@ describe('several transfers on one page', () => {
     expect(b.alert.titles().at(-1)).toBe('Failure: Low balance');
     sendAmount(b, '4300', second);
     await settle();
-    expect(b.wire.to('product/updateamount.php').map((r) => r.body?.Balance)).toEqual([4300, 0]);
+    expect(b.wire.to('core:product/updateamount.php').map((r) => r.body?.Balance)).toEqual([4300, 0]);
     expect(b.page.balance).toBe(0);
   });
 
@@ -419,16 +410,16 @@ describe('several transfers on one page', () => {
     const b = await build({ balance: 5000 });
     sendAmount(b, '2000', first);
     await settle();
-    b.wire.reply('moneytransfer.php', doubleEncoded({ otp_status: 1 }));
+    b.wire.reply('core:moneytransfer.php', doubleEncoded({ otp_status: 1 }));
     await settle();
     sendAmount(b, '1000', second);
     await settle();
-    b.wire.reply('moneytransfer.php', doubleEncoded({ otp_status: 0 }));
+    b.wire.reply('core:moneytransfer.php', doubleEncoded({ otp_status: 0 }));
     await settle();
-    b.wire.answer('transotpcheck.php', doubleEncoded({ status: 1 }));
+    b.wire.answer('core:transotpcheck.php', doubleEncoded({ status: 1 }));
     b.alert.press('OTP', 'Submit', { otp: '1234', trans_id: '55' });
     await settle();
-    expect(b.wire.to('moneytransfer.php').map((r) => r.body?.client_trans_id)).toEqual([6000, 3500]);
+    expect(b.wire.to('core:moneytransfer.php').map((r) => r.body?.client_trans_id)).toEqual([6000, 3500]);
     expect(writes(b.wire)).toEqual([
       'product/updateamount.php {"MobileNumber":"9876543210","Balance":4000}',
       'product/insertmoneytrans.php {"Name":"Demo User","MobileNumber":"9876543210","Amount":"1000","Toacct":"000987654321","date1":"2024-03-05"}',
@@ -443,7 +434,7 @@ describe('deletion', () => {
     const b = await build();
     b.page.delete(first);
     b.page.delete(second);
-    expect(b.wire.to('delbene.php').map((r) => [r.url, r.raw])).toEqual([
+    expect(b.wire.to('core:delbene.php').map((r) => [r.url, r.raw])).toEqual([
       [`${CORE}delbene.php?`, '{"mobile":"9876543210","beneficiary_id":41}'],
       [`${CORE}delbene.php?`, '{"mobile":"9876543210","beneficiary_id":"42"}'],
     ]);
@@ -458,7 +449,7 @@ describe('deletion', () => {
   ];
   test.each(replies)('%s', async (_name, reply, titles) => {
     const b = await build();
-    b.wire.answer('delbene.php', doubleEncoded(reply));
+    b.wire.answer('core:delbene.php', doubleEncoded(reply));
     b.page.delete(first);
     await settle();
     expect(b.alert.titles()).toEqual(titles);
@@ -470,21 +461,21 @@ describe('deletion', () => {
   ];
   test.each(confirmations)('confirmation with %s, and the card stays', async (_name, reply, title) => {
     const b = await build();
-    b.wire.answer('delbene.php', doubleEncoded({ otp_status: 1 }));
-    b.wire.answer('delotp.php', doubleEncoded(reply));
+    b.wire.answer('core:delbene.php', doubleEncoded({ otp_status: 1 }));
+    b.wire.answer('core:delotp.php', doubleEncoded(reply));
     b.page.delete(first);
     await settle();
     b.alert.press('OTP', 'Submit', { otp: '9', trans_id: 'D1' });
     await settle();
-    expect(b.wire.to('delotp.php').map((r) => r.raw)).toEqual(['{"mobile":"9876543210","trans_id":"D1","otp":"9"}']);
+    expect(b.wire.to('core:delotp.php').map((r) => r.raw)).toEqual(['{"mobile":"9876543210","trans_id":"D1","otp":"9"}']);
     expect(b.alert.titles().at(-1)).toBe(title);
     expect(b.page.benefy).toEqual([first, second]);
   });
 
   test.each(['delbene.php', 'delotp.php'])('a failed %s tells the user', async (path) => {
     const b = await build();
-    b.wire.answer('delbene.php', path === 'delbene.php' ? 'network' : doubleEncoded({ otp_status: 1 }));
-    b.wire.answer('delotp.php', 'network');
+    b.wire.answer('core:delbene.php', path === 'delbene.php' ? 'no answer' : doubleEncoded({ otp_status: 1 }));
+    b.wire.answer('core:delotp.php', 'no answer');
     b.page.delete(first);
     await settle();
     if (path === 'delotp.php') b.alert.press('OTP', 'Submit', { otp: '9', trans_id: 'D1' });

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import './bus-booking';
 import type { BusBookingPage } from './bus-booking';
 import type { PageParams, PageSelector } from '../../app/shell';
+import { FakeNav } from '../../test-support/nav';
 
 // The toolkit's elements stay undefined here; these tests drive the page's operations.
 vi.mock('@ionic/core/components/ion-header.js', () => ({ defineCustomElement: () => undefined }));
@@ -25,7 +26,7 @@ function bookingForm(pick: () => Promise<Date | null> = async () => null): { pag
   const picks = { count: 0 };
   const page = document.createElement('page-bus-booking');
   page.svc = {
-    nav: { push: async () => undefined, pop: async () => undefined, setRoot: async () => undefined },
+    nav: new FakeNav(),
     params: {},
     date: {
       pick: () => {

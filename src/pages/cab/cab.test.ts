@@ -1,9 +1,10 @@
 import { describe, expect, test } from 'vitest';
 import './cab';
+import { FakeNav } from '../../test-support/nav';
 
 function cab() {
   const page = document.createElement('page-cab');
-  page.svc = { nav: { push: async () => undefined, pop: async () => undefined, setRoot: async () => undefined }, params: {} };
+  page.svc = { nav: new FakeNav(), params: {} };
   return page;
 }
 

@@ -1,7 +1,13 @@
 import { describe, expect, test } from 'vitest';
 import './changepassword';
 import type { ChangepasswordPage } from './changepassword';
-import { CORE, FakeBox, FakeNav, FakeStore, FakeWire, json, settle, typed, type Answer } from '../signup/fakes';
+import { NOT_COMPLETED_TEXT, UNREACHABLE_TEXT } from '../../app/failures';
+import { typed } from '../../test-support/events';
+import { FakeNav } from '../../test-support/nav';
+import { FakeBox } from '../../test-support/overlays';
+import { CORE } from '../../test-support/settings';
+import { FakeStore } from '../../test-support/store';
+import { FakeWire, json, settle, type Answer } from '../../test-support/wire';
 
 function build() {
   const log: string[] = [];
@@ -50,10 +56,10 @@ describe('old password check', () => {
   });
 
   test('a failed lookup tells the user; every tap after it is refused', async () => {
-    const b = await loaded('network');
+    const b = await loaded('no answer');
     b.page.typeOld(typed('demo1234'));
     await b.page.updatePassword();
-    expect(b.log).toEqual(['box failed', 'box Enter Correct Old Password']);
+    expect(b.log).toEqual([`box failed: ${UNREACHABLE_TEXT}`, 'box Enter Correct Old Password']);
   });
 });
 
@@ -95,7 +101,7 @@ describe('password update', () => {
     await settle();
     b.wire.reply('core:product/updatepass.php', { status: 500, text: '{}' });
     await done;
-    expect(b.log).toEqual(['box failed']);
+    expect(b.log).toEqual([`box failed: ${NOT_COMPLETED_TEXT}`]);
   });
 
   test('becoming active again fetches the current password again', async () => {

@@ -1,11 +1,14 @@
 import { describe, expect, test } from 'vitest';
 import './checkcustomer';
 import type { CheckcustomerPage } from './checkcustomer';
-import { CORE, FakeAlerts, FakeBox, FakeNav, FakeWire, doubleEncoded, settle, type Answer } from './dmt-fakes';
+import { FakeNav } from '../../test-support/nav';
+import { FakeAlerts, FakeBox } from '../../test-support/overlays';
+import { CORE } from '../../test-support/settings';
+import { FakeWire, doubleEncoded, settle, type Answer } from '../../test-support/wire';
 
 function build(answer?: Answer) {
   const wire = new FakeWire();
-  if (answer) wire.answer('checkcustomer.php', answer);
+  if (answer) wire.answer('core:checkcustomer.php', answer);
   const alert = new FakeAlerts();
   const nav = new FakeNav();
   const box = new FakeBox();
@@ -24,7 +27,7 @@ describe('customer check request', () => {
     const { page, wire } = build(doubleEncoded({ status: 0, otp_status: 2 }));
     page.mobile = ' 98765 43210';
     await page.submit();
-    expect(wire.to('checkcustomer.php')).toEqual([
+    expect(wire.to('core:checkcustomer.php')).toMatchObject([
       { url: `${CORE}checkcustomer.php?`, raw: '{"mobile":" 98765 43210"}', body: { mobile: ' 98765 43210' } },
     ]);
   });
@@ -32,7 +35,7 @@ describe('customer check request', () => {
   test('leaves mobile out of the body while nothing was typed', async () => {
     const { page, wire } = build(doubleEncoded({ status: 0, otp_status: 2 }));
     await page.submit();
-    expect(wire.to('checkcustomer.php').map((r) => r.raw)).toEqual(['{}']);
+    expect(wire.to('core:checkcustomer.php').map((r) => r.raw)).toEqual(['{}']);
   });
 
   test('typing into the field is what gets sent', async () => {
@@ -40,7 +43,7 @@ describe('customer check request', () => {
     const field = { value: '8765432109' } as unknown as EventTarget;
     page.typeMobile({ target: field } as unknown as Event);
     await page.submit();
-    expect(wire.to('checkcustomer.php')[0].body).toEqual({ mobile: '8765432109' });
+    expect(wire.to('core:checkcustomer.php')[0].body).toEqual({ mobile: '8765432109' });
   });
 });
 
@@ -111,7 +114,7 @@ describe('customer check dialogs', () => {
 
 describe('customer check failures', () => {
   const cases: Array<[string, Answer]> = [
-    ['no network', 'network'],
+    ['no network', 'no answer'],
     ['an error status', { status: 500, text: '{}' }],
     ['a body that is not JSON', { text: '<html>' }],
     ['an object where a JSON string was due', { text: '{"status":2}' }],

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { bed, fillDth } from '../mobile/testbed';
+import { bed, fillDth } from '../../test-support/recharge-bed';
+import { RECHARGE } from '../../test-support/settings';
 
 beforeEach(() => {
   vi.useFakeTimers({ now: Date.UTC(2025, 0, 10, 10, 0, 0) });
@@ -24,7 +25,7 @@ describe('the DTH recharge form', () => {
     await vi.advanceTimersByTimeAsync(0);
     fillDth(b.page, { ...full, operator });
     await b.page.submit();
-    expect(b.log).toContain(`GET https://provider.test/request.php?uname=TESTUSERX&password=000000&provider=${code}&mobno=3012345678&amount=250&uid=4333`);
+    expect(b.log).toContain(`GET ${RECHARGE}?uname=TESTUSERX&password=246801&provider=${code}&mobno=3012345678&amount=250&uid=4333`);
   });
 
   test.each([

@@ -3,18 +3,13 @@ import './home';
 import type { HomePage } from './home';
 import type { PageSelector } from '../../app/shell';
 import { loggingNav } from '../../app/navigation';
+import { FakeNav } from '../../test-support/nav';
 
-function dashboard(): { page: HomePage; pushed: PageSelector[] } {
-  const pushed: PageSelector[] = [];
+function dashboard(): { page: HomePage; pushed: () => PageSelector[] } {
+  const nav = new FakeNav();
   const page = document.createElement('page-home');
-  page.svc = {
-    nav: {
-      push: async (selector) => void pushed.push(selector),
-      pop: async () => undefined,
-      setRoot: async () => undefined,
-    },
-  };
-  return { page, pushed };
+  page.svc = { nav };
+  return { page, pushed: () => nav.pushed.map((p) => p.selector) };
 }
 
 type Operation = 'mobile' | 'DTH' | 'Electricity' | 'Land' | 'Bus' | 'Insure' | 'gas' | 'check';
@@ -34,20 +29,20 @@ describe('dashboard tiles', () => {
     test(name, async () => {
       const { page, pushed } = dashboard();
       await page[operation]();
-      expect(pushed).toEqual([selector]);
+      expect(pushed()).toEqual([selector]);
     });
   }
 
   test('two taps on "Mobile" push two mobile pages', async () => {
     const { page, pushed } = dashboard();
     await Promise.all([page.mobile(), page.mobile()]);
-    expect(pushed).toEqual(['page-mobile', 'page-mobile']);
+    expect(pushed()).toEqual(['page-mobile', 'page-mobile']);
   });
 
   test('a push that fails is caught, not left as an unhandled rejection', async () => {
     const { page } = dashboard();
     // The nav service as the shell hands it to pages.
-    page.svc.nav = loggingNav({ ...page.svc.nav, push: () => Promise.reject(new Error('module failed to load')) });
+    page.svc.nav = loggingNav(Object.assign(new FakeNav(), { push: () => Promise.reject(new Error('module failed to load')) }));
     const original = console.error;
     console.error = () => undefined;
     try {

@@ -1,7 +1,13 @@
 import { describe, expect, test } from 'vitest';
 import './login';
 import type { LoginPage } from './login';
-import { ACCOUNT, FakeAlerts, FakeBox, FakeNav, FakeStore, FakeWire, json, settle, typed, type Answer } from '../signup/fakes';
+import { NOT_COMPLETED_TEXT, UNREACHABLE_TEXT } from '../../app/failures';
+import { typed } from '../../test-support/events';
+import { FakeNav } from '../../test-support/nav';
+import { FakeAlerts, FakeBox } from '../../test-support/overlays';
+import { ACCOUNT } from '../../test-support/settings';
+import { FakeStore } from '../../test-support/store';
+import { FakeWire, json, settle, type Answer } from '../../test-support/wire';
 
 function build() {
   const log: string[] = [];
@@ -79,15 +85,15 @@ describe('login outcomes', () => {
     expect(b.nav.pushed.map((p) => p.selector)).toEqual(['page-menu', 'page-menu']);
   });
 
-  test.each<[string, Answer]>([
-    ['no answer', 'network'],
-    ['an HTTP error', { status: 500, text: '{"error":"internal"}' }],
-    ['a body that is not JSON', { text: 'oops' }],
-    ['a list instead of an object', json(['unexpected'])],
-  ])('%s tells the user, stores nothing and opens nothing', async (_name, answer) => {
+  test.each<[string, Answer, string]>([
+    ['no answer', 'no answer', UNREACHABLE_TEXT],
+    ['an HTTP error', { status: 500, text: '{"error":"internal"}' }, NOT_COMPLETED_TEXT],
+    ['a body that is not JSON', { text: 'oops' }, NOT_COMPLETED_TEXT],
+    ['a list instead of an object', json(['unexpected']), NOT_COMPLETED_TEXT],
+  ])('%s tells the user, stores nothing and opens nothing', async (_name, answer, told) => {
     const b = build();
     await login(b, '9876543210', 'demo1234', answer);
-    expect([b.log, b.alert.opened, b.page.userdet]).toEqual([['box failed'], [], undefined]);
+    expect([b.log, b.alert.opened, b.page.userdet]).toEqual([[`box failed: ${told}`], [], undefined]);
   });
 });
 

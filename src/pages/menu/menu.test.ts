@@ -2,8 +2,10 @@ import { describe, expect, test } from 'vitest';
 import './menu';
 import type { MenuPage, MenuStack } from './menu';
 import { MENU_SECTIONS, type MenuEntry } from './entries';
-import type { Nav, PageSelector, StoreKey, StoreValue } from '../../app/shell';
+import type { PageSelector } from '../../app/shell';
 import { loggingInner } from '../../app/navigation';
+import { FakeNav } from '../../test-support/nav';
+import { FakeStore } from '../../test-support/store';
 
 interface World {
   page: MenuPage;
@@ -16,28 +18,17 @@ function world(): World {
   const log: string[] = [];
   let finishClose = (): void => undefined;
   const page = document.createElement('page-menu');
-  const rootNav: Nav = {
-    push: async (s) => void log.push(`root push ${s}`),
-    pop: async () => void log.push('root pop'),
-    setRoot: async (s) => void log.push(`root setRoot ${s}`),
-  };
   const menuStack: MenuStack = {
     push: async (s: PageSelector) => void log.push(`menu push ${s}`),
     setRoot: async (s: PageSelector) => void log.push(`menu setRoot ${s}`),
     enterTop: async () => void log.push('top page entered'),
   };
   page.svc = {
-    nav: rootNav,
+    nav: new FakeNav(log),
     params: {},
     innerStack: () => menuStack,
-    store: {
-      get: async () => null,
-      // A write that never completes: nobody may wait for it.
-      set: (key: StoreKey, value: StoreValue) => {
-        log.push(`store ${key}=${JSON.stringify(value)}`);
-        return new Promise<void>(() => undefined);
-      },
-    },
+    // A write that never completes: nobody may wait for it.
+    store: new FakeStore({}, log, { writes: 'hang' }),
   };
   page.nav = menuStack;
   page.menu = {
@@ -67,7 +58,7 @@ describe('menu key', () => {
     ['"Order" pushes the orders page', 'Order', ['menu push page-myorder']],
     ['"order" does nothing', 'order', []],
     ['"cab" pushes the cab page', 'cab', ['menu push page-cab']],
-    ['"logout" writes register "false" and makes the login page the only root page', 'logout', ['store register="false"', 'root setRoot page-login']],
+    ['"logout" writes register "false" and makes the login page the only root page', 'logout', ['set register="false"', 'setRoot page-login']],
     ['"" does nothing', '', []],
     ['"unknown" does nothing', 'unknown', []],
     ['"home " with a trailing space does nothing', 'home ', []],
@@ -107,7 +98,7 @@ describe('a tap on a side-menu entry', () => {
     ['"Daily Report" under "Flight" only closes the menu', 'Flight', 'Daily Report', ['menu closing']],
     ['"More" only closes the menu', 'Category', 'More', ['menu closing']],
     ['"Daily Report" under "Tour" does nothing at all', 'Tour', 'Daily Report', []],
-    ['"Logout" does not close the menu; the login page replaces the menu page', 'Category', 'Logout', ['store register="false"', 'root setRoot page-login']],
+    ['"Logout" does not close the menu; the login page replaces the menu page', 'Category', 'Logout', ['set register="false"', 'setRoot page-login']],
   ];
   for (const [name, heading, label, expected] of cases) {
     test(name, async () => {

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { bed, changed, fillMobile } from './testbed';
+import { changed } from '../../test-support/events';
+import { bed, fillMobile } from '../../test-support/recharge-bed';
+import { ACCOUNT, RECHARGE } from '../../test-support/settings';
 
 const INVALID = ['box Please fill all fields correctly'];
 
@@ -19,7 +21,7 @@ async function submitted(values: Parameters<typeof fillMobile>[1]) {
   return b;
 }
 
-const orderLine = (log: string[]) => log.find((line) => line.startsWith('GET https://provider.test/'));
+const orderLine = (log: string[]) => log.find((line) => line.startsWith(`GET ${RECHARGE}?`));
 const full = { type: 'prepaid', mobile1: '9876543210', operator: 'AIRTEL', amount: '100' };
 
 describe('the mobile recharge form', () => {
@@ -34,7 +36,7 @@ describe('the mobile recharge form', () => {
     ['an empty number fails', '', false],
   ])('%s', async (_name, mobile1, valid) => {
     const b = await submitted({ ...full, mobile1 });
-    if (valid) expect(b.log.slice(0, 2)).toEqual(['overlay open', 'GET https://account.test/get_user_det.php?mobile=9876543210']);
+    if (valid) expect(b.log.slice(0, 2)).toEqual(['overlay open', `GET ${ACCOUNT}get_user_det.php?mobile=9876543210`]);
     else expect(b.log).toEqual(INVALID);
   });
 

@@ -1,7 +1,12 @@
 import { describe, expect, test } from 'vitest';
 import './moneyregister';
 import type { MoneyregisterPage } from './moneyregister';
-import { CORE, FakeAlerts, FakeBox, FakeNav, FakeStore, FakeWire, doubleEncoded, form, settle, type Answer } from '../checkcustomer/dmt-fakes';
+import { FakeNav } from '../../test-support/nav';
+import { FakeAlerts, FakeBox } from '../../test-support/overlays';
+import { CORE } from '../../test-support/settings';
+import { formBuilder as form } from '../../app/form';
+import { FakeStore } from '../../test-support/store';
+import { FakeWire, doubleEncoded, settle, type Answer } from '../../test-support/wire';
 import type { StoreValue } from '../../app/shell';
 
 const states = [
@@ -11,8 +16,8 @@ const states = [
 
 async function build(opts: { mobile?: StoreValue; states?: Answer; reply?: Answer } = {}) {
   const wire = new FakeWire();
-  wire.answer('getstates.php', opts.states ?? doubleEncoded({ result: states }));
-  if (opts.reply) wire.answer('moneyreg.php', opts.reply);
+  wire.answer('core:getstates.php', opts.states ?? doubleEncoded({ result: states }));
+  if (opts.reply) wire.answer('core:moneyreg.php', opts.reply);
   const alert = new FakeAlerts();
   const nav = new FakeNav();
   const box = new FakeBox();
@@ -33,7 +38,7 @@ const good = { name: 'Asha Rao', address: '12 MG Road', city: 'Bengaluru', state
 describe('remitter registration when first loaded', () => {
   test('asks for the states with an empty query after the trailing "?"', async () => {
     const { wire } = await build();
-    expect(wire.to('getstates.php')).toEqual([{ url: `${CORE}getstates.php?`, raw: undefined, body: undefined }]);
+    expect(wire.to('core:getstates.php')).toMatchObject([{ url: `${CORE}getstates.php?`, raw: undefined, body: undefined }]);
   });
 
   test.each<[string, unknown, unknown[]]>([
@@ -56,7 +61,7 @@ describe('registration body', () => {
     const { page, wire } = await build({ mobile: 9876543210, reply: doubleEncoded({}) });
     fill(page, { ...good, name: ' Asha ' });
     await page.submit();
-    expect(wire.to('moneyreg.php').map((r) => [r.url, r.raw])).toEqual([
+    expect(wire.to('core:moneyreg.php').map((r) => [r.url, r.raw])).toEqual([
       [
         `${CORE}moneyreg.php?`,
         '{"mobile":9876543210,"name":" Asha ","address":"12 MG Road","city":"Bengaluru","code":"12","pincode":"560001"}',
@@ -70,7 +75,7 @@ describe('registration body', () => {
     const select = { value: 'MH' } as unknown as EventTarget;
     page.chooseState({ target: select } as unknown as Event);
     await page.submit();
-    expect(wire.to('moneyreg.php')[0].body?.code).toBe('MH');
+    expect(wire.to('core:moneyreg.php')[0].body?.code).toBe('MH');
   });
 });
 
@@ -92,14 +97,14 @@ describe('registration field rules', () => {
     fill(page, { ...good, ...change });
     await page.submit();
     expect(alert.titles()).toEqual([`Failure: ${message}`]);
-    expect(wire.to('moneyreg.php')).toEqual([]);
+    expect(wire.to('core:moneyreg.php')).toEqual([]);
   });
 
   test('no state chosen is refused and nothing is sent', async () => {
     const { page, wire, alert } = await build({ reply: doubleEncoded({}) });
     fill(page, { name: good.name, address: good.address, city: good.city, pincode: good.pincode });
     await page.submit();
-    expect([alert.titles(), wire.to('moneyreg.php')]).toEqual([['Failure: Choose a State'], []]);
+    expect([alert.titles(), wire.to('core:moneyreg.php')]).toEqual([['Failure: Choose a State'], []]);
   });
 
   test.each([
@@ -111,7 +116,7 @@ describe('registration field rules', () => {
     fill(page, { ...good, ...change });
     await page.submit();
     expect(alert.opened).toEqual([]);
-    expect(wire.to('moneyreg.php')).toHaveLength(1);
+    expect(wire.to('core:moneyreg.php')).toHaveLength(1);
   });
 });
 
@@ -137,13 +142,13 @@ describe('registration outcomes', () => {
 
   test('a reply with neither outcome lets the user change the form and register again', async () => {
     const { page, wire, nav, box } = await build({ reply: doubleEncoded({ message: 'Try later' }) });
-    wire.answer('moneyreg.php', doubleEncoded({ message: 'Success' }));
+    wire.answer('core:moneyreg.php', doubleEncoded({ message: 'Success' }));
     fill(page, good);
     await page.submit();
     fill(page, { city: 'Mysuru' });
     const second = page.submit();
     await settle();
-    expect(wire.to('moneyreg.php').map((r) => r.body?.city)).toEqual(['Bengaluru', 'Mysuru']);
+    expect(wire.to('core:moneyreg.php').map((r) => r.body?.city)).toEqual(['Bengaluru', 'Mysuru']);
     expect(nav.log).toEqual([]);
     box.dismissAll();
     await second;
@@ -151,7 +156,7 @@ describe('registration outcomes', () => {
   });
 
   test.each<[string, Answer]>([
-    ['no network', 'network'],
+    ['no network', 'no answer'],
     ['an error status', { status: 500, text: '""' }],
   ])('%s tells the user, shows no outcome and stays', async (_name, answer) => {
     const { page, box, nav } = await build({ reply: answer });

@@ -1,26 +1,26 @@
 import { describe, expect, test, vi } from 'vitest';
-import type { Nav, PageSelector } from '../../app/shell';
+import type { Nav } from '../../app/shell';
 import { loggingNav } from '../../app/navigation';
+import { FakeNav } from '../../test-support/nav';
 import './myorder';
 
-function orders(push: Nav['push']) {
+function orders(nav: Nav) {
   const page = document.createElement('page-myorder');
   // The nav service as the shell hands it to pages.
-  page.svc = { nav: loggingNav({ push, pop: async () => undefined, setRoot: async () => undefined }), params: {} };
+  page.svc = { nav: loggingNav(nav), params: {} };
   return page;
 }
 
 describe('my orders', () => {
   test('"Recharge" opens the recharge report above this page', async () => {
-    const pushed: Array<[PageSelector, unknown]> = [];
-    const page = orders(async (selector, params) => void pushed.push([selector, params]));
-    await page.recharge();
-    expect(pushed).toEqual([['page-rechargereport', undefined]]);
+    const nav = new FakeNav();
+    await orders(nav).recharge();
+    expect(nav.pushed).toEqual([{ selector: 'page-rechargereport', params: undefined }]);
   });
 
   test('a report page that cannot be opened leaves no unhandled failure', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await expect(orders(() => Promise.reject(new Error('chunk failed'))).recharge()).resolves.toBeUndefined();
+    await expect(orders(Object.assign(new FakeNav(), { push: () => Promise.reject(new Error('chunk failed')) })).recharge()).resolves.toBeUndefined();
     expect(logged).toHaveBeenCalled();
     logged.mockRestore();
   });

@@ -2,7 +2,12 @@ import { describe, expect, test } from 'vitest';
 import './otp';
 import type { OtpPage } from './otp';
 import type { StoreKey, StoreValue } from '../../app/shell';
-import { ACCOUNT, FakeBox, FakeNav, FakeStore, FakeWire, settle, typed } from '../signup/fakes';
+import { typed } from '../../test-support/events';
+import { FakeNav } from '../../test-support/nav';
+import { FakeBox } from '../../test-support/overlays';
+import { ACCOUNT } from '../../test-support/settings';
+import { FakeStore } from '../../test-support/store';
+import { FakeWire, settle } from '../../test-support/wire';
 
 const PARAMS = { UserName: 'Asha Rao', Email: 'asha+1@example.com', Password: 'p&w =1', MobileNumber: '9812345678' };
 

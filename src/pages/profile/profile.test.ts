@@ -5,7 +5,11 @@ import type { ProfilePage } from './profile';
 import type { Checkout, CheckoutFailure, CheckoutOptions, CheckoutSuccess } from '../../app/checkout';
 import type { StoreKey, StoreValue } from '../../app/shell';
 import { deferredClient } from '../../services/deferred-client';
-import { ACCOUNT, CORE, FakeAlerts, FakeBox, FakeNav, FakeStore, FakeWire, IMAGE, KEY_ID, json, settle, type Answer } from '../signup/fakes';
+import { FakeNav } from '../../test-support/nav';
+import { FakeAlerts, FakeBox } from '../../test-support/overlays';
+import { ACCOUNT, CORE, IMAGE, KEY_ID } from '../../test-support/settings';
+import { FakeStore } from '../../test-support/store';
+import { FakeWire, json, settle, type Answer } from '../../test-support/wire';
 
 class FakeCheckout implements Checkout {
   readonly opened: CheckoutOptions[] = [];
@@ -76,7 +80,7 @@ describe('profile values', () => {
   test.each<[string, Answer, number]>([
     ['a reply without a user list', json({ success: 0 }), 0],
     ['an empty user list', json({ user: [] }), 0],
-    ['no answer', 'network', 1],
+    ['no answer', 'no answer', 1],
     ['an HTTP error', { status: 500, text: '{}' }, 1],
   ])('%s keeps the e-mail and balance as they were', async (_name, second, told) => {
     const b = await build();
@@ -172,7 +176,7 @@ describe('top-up', () => {
   });
 
   test.each<[string, Answer]>([
-    ['no reply', 'network'],
+    ['no reply', 'no answer'],
     ['an error status', { status: 500, text: '' }],
   ])('a paid top-up whose adding gets %s is told as not known, with amount and reference, and not sent again', async (_name, answer) => {
     const b = await build();

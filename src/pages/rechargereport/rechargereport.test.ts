@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { failureText, NOT_COMPLETED_TEXT, UNREACHABLE_TEXT } from '../../app/failures';
-import { createClient } from '../../services/client';
-import type { HttpReply, HttpRequest } from '../../services/http';
-import { ok, pathOf, recordingTransport, serverError, TEST_SETTINGS } from '../mobile/fakes';
-import { changed } from '../mobile/testbed';
+import { NOT_COMPLETED_TEXT, UNREACHABLE_TEXT } from '../../app/failures';
+import { changed } from '../../test-support/events';
+import { FakeNav } from '../../test-support/nav';
+import { FakeBox, FakeLoading } from '../../test-support/overlays';
+import { FakeStore } from '../../test-support/store';
+import { FakeWire, httpError, json, type Answer, type Sent } from '../../test-support/wire';
 import type { RechargereportPage } from './rechargereport';
 import './rechargereport';
 
 const TODAY = '2025-01-10';
-const GET_USER = 'GET https://core.test/product/getuser.php?MobileNumber=9876543210';
-const REPORT = 'GET https://core.test/product/rechargereport.php?user_id=12';
+const GET_USER = 'GET https://core.test/api/product/getuser.php?MobileNumber=9876543210';
+const REPORT = 'GET https://core.test/api/product/rechargereport.php?user_id=12';
 
 const row = (name: string, status: string, date1: string) => ({ name, mobile: '9123456789', amount: '100', status, date1 });
 const RECORDS = [
@@ -27,32 +28,28 @@ const RECORDS = [
 interface Bed {
   page: RechargereportPage;
   log: string[];
-  user: HttpReply | (() => Promise<HttpReply>);
-  report: HttpReply;
+  user: Answer | (() => Promise<Answer>);
+  report: Answer;
   picked: Date | null | Error;
 }
 
 function bed(): Bed {
   const log: string[] = [];
   const page = document.createElement('page-rechargereport');
-  const b: Bed = { page, log, user: ok({ records: [{ ID: 12, UserName: 'Demo User' }] }), report: ok({ records: RECORDS }), picked: null };
-  const route = (request: HttpRequest): HttpReply | Promise<HttpReply> => {
-    const path = pathOf(request);
-    if (path.endsWith('/product/getuser.php')) return typeof b.user === 'function' ? b.user() : b.user;
-    if (path.endsWith('/product/rechargereport.php')) return b.report;
-    return ok('');
+  const b: Bed = { page, log, user: json({ records: [{ ID: 12, UserName: 'Demo User' }] }), report: json({ records: RECORDS }), picked: null };
+  const route = (request: Sent): Answer | Promise<Answer> => {
+    if (request.to === 'core:product/getuser.php') return typeof b.user === 'function' ? b.user() : b.user;
+    if (request.to === 'core:product/rechargereport.php') return b.report;
+    return json('');
   };
+  const box = new FakeBox(log);
+  box.hold = false;
   page.svc = {
-    nav: { push: async () => undefined, pop: async () => undefined, setRoot: async () => undefined },
+    nav: new FakeNav(),
     params: {},
-    client: createClient(TEST_SETTINGS, recordingTransport(log, route)),
-    store: { get: async (key) => (key === 'mobile' ? '9876543210' : null), set: async () => undefined },
-    loading: {
-      open() {
-        log.push('overlay open');
-        return { close: () => void log.push('overlay close') };
-      },
-    },
+    client: new FakeWire({ log, otherwise: route }).client,
+    store: new FakeStore({ mobile: '9876543210' }),
+    loading: new FakeLoading(log),
     date: {
       pick: async () => {
         log.push('date dialog');
@@ -60,10 +57,7 @@ function bed(): Bed {
         return b.picked;
       },
     },
-    box: {
-      show: async (text) => void log.push(`box ${text}`),
-      failed: (error) => void log.push(`box ${failureText(error)}`),
-    },
+    box,
   };
   return b;
 }
@@ -99,17 +93,17 @@ describe('loading the recharge report', () => {
 
   const NO_ID = 'The service answered without your account number. Please try again later.';
   test.each<[string, Partial<Pick<Bed, 'user' | 'report'>>, string[], string]>([
-    ['a failed user lookup', { user: serverError }, [GET_USER], NOT_COMPLETED_TEXT],
-    ['a user lookup without a record', { user: ok({ records: [] }) }, [GET_USER], NO_ID],
-    ['a user record without its ID', { user: ok({ records: [{ UserName: 'Demo User' }] }) }, [GET_USER], NO_ID],
-    ['no reply to the user lookup', { user: () => Promise.reject(new Error('offline')) }, [GET_USER], UNREACHABLE_TEXT],
-    ['a failed report request', { report: serverError }, [GET_USER, REPORT], NOT_COMPLETED_TEXT],
+    ['a failed user lookup', { user: httpError() }, [GET_USER], NOT_COMPLETED_TEXT],
+    ['a user lookup without a record', { user: json({ records: [] }) }, [GET_USER], NO_ID],
+    ['a user record without its ID', { user: json({ records: [{ UserName: 'Demo User' }] }) }, [GET_USER], NO_ID],
+    ['no reply to the user lookup', { user: 'no answer' }, [GET_USER], UNREACHABLE_TEXT],
+    ['a failed report request', { report: httpError() }, [GET_USER, REPORT], NOT_COMPLETED_TEXT],
   ])('%s closes the overlay and tells the user why', async (_name, replies, sent, told) => {
     const b = bed();
     Object.assign(b, replies);
     b.page.enter();
     await vi.advanceTimersByTimeAsync(0);
-    expect(b.log).toEqual(['overlay open', ...sent, 'overlay close', `box ${told}`]);
+    expect(b.log).toEqual(['overlay open', ...sent, 'overlay close', `box failed: ${told}`]);
     expect(b.page.records).toEqual([]);
   });
 
@@ -189,7 +183,7 @@ describe('the filter on "SUBMIT"', () => {
 
   test('a user without recharges gets the header only and "No data found"', async () => {
     const b = bed();
-    b.report = ok({ records: [] });
+    b.report = json({ records: [] });
     b.page.enter();
     await vi.advanceTimersByTimeAsync(0);
     b.page.rechargeChosen(changed('mobile'));
@@ -201,7 +195,7 @@ describe('the filter on "SUBMIT"', () => {
 
   test('row fields are shown as the texts the service sent, numbers included', async () => {
     const b = bed();
-    b.report = ok({ records: [{ name: '<b>x</b>', mobile: 9123456789, amount: 100.5, status: 'Success', date1: TODAY }] });
+    b.report = json({ records: [{ name: '<b>x</b>', mobile: 9123456789, amount: 100.5, status: 'Success', date1: TODAY }] });
     b.page.enter();
     await vi.advanceTimersByTimeAsync(0);
     b.page.rechargeChosen(changed('mobile'));

@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import './searchplace';
 import type { SearchplacePage } from './searchplace';
-import { createClient } from '../../services/client';
-import type { HttpReply, HttpRequest } from '../../services/http';
-import type { Settings } from '../../services/settings';
+import type { HttpReply } from '../../services/http';
+import { FakeNav } from '../../test-support/nav';
+import { testSettings } from '../../test-support/settings';
+import { FakeStore } from '../../test-support/store';
+import { FakeWire, type Sent as Request } from '../../test-support/wire';
 
 // The toolkit's elements stay undefined here: their upgrade inside template content trips the
 // test DOM, and these tests are about the page's own rows, not the toolkit's drawing.
@@ -14,15 +16,16 @@ vi.mock('@ionic/core/components/ion-back-button.js', () => ({ defineCustomElemen
 vi.mock('@ionic/core/components/ion-content.js', () => ({ defineCustomElement: () => undefined }));
 vi.mock('@ionic/core/components/ion-searchbar.js', () => ({ defineCustomElement: () => undefined }));
 
-const SETTINGS = {
+const SETTINGS = testSettings({
   cityListUrl: 'http://127.0.0.1:8100/cities/list.php',
   busServiceBase: 'http://127.0.0.1:8100',
   busConsumerKey: 'SandboxBusConsumerKey000000001',
   busConsumerSecret: 'SandboxBusConsumerSecret000001',
-} as Settings;
+});
 
+/** A request on the wire with its answers at hand. */
 interface Sent {
-  request: HttpRequest;
+  request: Request;
   answer(reply: HttpReply): void;
   fail(): void;
 }
@@ -41,24 +44,22 @@ function cityReply(cities: unknown[] = CITIES): HttpReply {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function placeSearch(): { page: SearchplacePage; sent: Sent[]; cityRequests: () => Sent[]; dismissed: unknown[] } {
-  const sent: Sent[] = [];
+function placeSearch(): { page: SearchplacePage; sent: () => Sent[]; cityRequests: () => Sent[]; dismissed: unknown[] } {
+  const wire = new FakeWire({ settings: SETTINGS });
+  const held = (request: Request): Sent => ({ request, answer: (reply) => wire.replyTo(request, reply), fail: () => wire.replyTo(request, 'no answer') });
   const dismissed: unknown[] = [];
-  const client = createClient(SETTINGS, (request) =>
-    new Promise((resolve, reject) => sent.push({ request, answer: resolve, fail: () => reject(new Error('offline')) })),
-  );
   const page = document.createElement('page-searchplace');
   page.svc = {
-    nav: { push: async () => undefined, pop: async () => undefined, setRoot: async () => undefined },
+    nav: new FakeNav(),
     params: {},
-    client,
-    store: { get: async () => null, set: async () => undefined },
+    client: wire.client,
+    store: new FakeStore(),
     view: { dismiss: (value) => void dismissed.push(value) },
   };
   document.body.append(page);
   page.enter();
-  const cityRequests = () => sent.filter((s) => s.request.url.startsWith(SETTINGS.cityListUrl));
-  return { page, sent, cityRequests, dismissed };
+  const cityRequests = () => wire.to('cities').map(held);
+  return { page, sent: () => wire.sent.map(held), cityRequests, dismissed };
 }
 
 function type(page: SearchplacePage, text: string): void {
@@ -74,26 +75,26 @@ afterEach(() => {
 describe('the requests of the place search', () => {
   test('creating it sends one inventory request and, first loaded, one city list request', () => {
     const { sent } = placeSearch();
-    expect(sent.map((s) => s.request.url.replace(/\?.*/, ''))).toEqual([
+    expect(sent().map((s) => s.request.url.replace(/\?.*/, ''))).toEqual([
       'http://127.0.0.1:8100/sources',
       'http://127.0.0.1:8100/cities/list.php',
     ]);
-    const cityList = sent[1].request;
-    expect(cityList).toEqual({ method: 'GET', url: 'http://127.0.0.1:8100/cities/list.php' });
+    const cityList = sent()[1].request;
+    expect([cityList.method, cityList.url, cityList.raw, cityList.headers]).toEqual(['GET', 'http://127.0.0.1:8100/cities/list.php', undefined, undefined]);
   });
 
   test('moving the page in the document does not send a second inventory request', () => {
     const { page, sent } = placeSearch();
     page.remove();
     document.body.append(page);
-    expect(sent.filter((s) => s.request.url.includes('/sources'))).toHaveLength(1);
+    expect(sent().filter((s) => s.request.url.includes('/sources'))).toHaveLength(1);
   });
 
   test('two place searches send two inventory requests with their own nonce and signature', () => {
     const first = placeSearch();
     const second = placeSearch();
     const query = (s: Sent) => new URL(s.request.url).searchParams;
-    const [a, b] = [first.sent[0], second.sent[0]].map(query);
+    const [a, b] = [first.sent()[0], second.sent()[0]].map(query);
     expect(a.get('oauth_nonce')).not.toBe(b.get('oauth_nonce'));
     expect(a.get('oauth_signature')).not.toBe(b.get('oauth_signature'));
   });

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { HttpReply } from '../../services/http';
 import { NOT_COMPLETED_TEXT, UNREACHABLE_TEXT } from '../../app/failures';
-import { ok, serverError, statusReply } from '../mobile/fakes';
-import { bed, fillDth, fillMobile, type Bed } from '../mobile/testbed';
+import { ACCOUNT, CORE, RECHARGE } from '../../test-support/settings';
+import { bed, fillDth, fillMobile, type Bed } from '../../test-support/recharge-bed';
+import { httpError, json, statusReply, type Answer } from '../../test-support/wire';
 import { NOT_MADE, type RechargePage } from './recharge';
-import { ServiceError } from '../../services/http';
 
-const LOOKUP = 'GET https://account.test/get_user_det.php?mobile=9876543210';
+const LOOKUP = `GET ${ACCOUNT}get_user_det.php?mobile=9876543210`;
 
 /** Each page with a valid form for `amount`, the number it recharges and what its order says. */
 const pages = [
@@ -19,7 +18,7 @@ const pages = [
     },
     number: '9123456789',
     provider: 'RA',
-    status: 'GET https://account.test/status.php?uid=4333',
+    status: `GET ${ACCOUNT}status.php?uid=4333`,
   },
   {
     name: 'DTH',
@@ -30,7 +29,7 @@ const pages = [
     },
     number: 'CARD%203012',
     provider: 'DS',
-    status: 'GET https://core.test/status.php?uid=4333',
+    status: `GET ${CORE}status.php?uid=4333`,
   },
 ];
 
@@ -40,11 +39,11 @@ function accepted(p: (typeof pages)[number], balanceAfter: number, amountSent: s
     LOOKUP,
     // Read again under the wallet's lock, just before the debit.
     LOOKUP,
-    `GET https://account.test/updateamount.php?mobile=9876543210&balance=${balanceAfter}`,
-    `GET https://account.test/inserttrans.php?user_id=7&name=Demo%20User&mobile=${p.number}&uid=4333&amount=${amountSent}`,
+    `GET ${ACCOUNT}updateamount.php?mobile=9876543210&balance=${balanceAfter}`,
+    `GET ${ACCOUNT}inserttrans.php?user_id=7&name=Demo%20User&mobile=${p.number}&uid=4333&amount=${amountSent}`,
     // The check is kept before the order is sent, and the order's reply awaited.
     'check scheduled',
-    `GET https://provider.test/request.php?uname=TESTUSERX&password=000000&provider=${p.provider}&mobno=${p.number}&amount=${amountSent}&uid=4333`,
+    `GET ${RECHARGE}?uname=TESTUSERX&password=246801&provider=${p.provider}&mobno=${p.number}&amount=${amountSent}&uid=4333`,
     'overlay close',
     'box Request accepted',
     'pop',
@@ -52,7 +51,7 @@ function accepted(p: (typeof pages)[number], balanceAfter: number, amountSent: s
 }
 
 const lowBalance = ['overlay open', LOOKUP, 'overlay close', 'box Low balance'];
-const user = (balance: unknown) => ok({ user: [{ id: 7, name: 'Demo User', balance }] });
+const user = (balance: unknown) => json({ user: [{ id: 7, name: 'Demo User', balance }] });
 
 beforeEach(() => {
   vi.useFakeTimers({ now: Date.UTC(2025, 0, 10, 10, 0, 0) });
@@ -71,7 +70,7 @@ describe.each(pages)('a recharge on the $name page', (p) => {
     expect(b.log).toEqual(accepted(p, 0, '500'));
   });
 
-  test.each<[string, HttpReply, string, number | undefined, string]>([
+  test.each<[string, Answer, string, number | undefined, string]>([
     ['an amount equal to the balance is accepted and leaves 0', user(500), '500', 0, '500'],
     ['a balance of 499.99 covers 499 and leaves 0', user(499.99), '499', 0, '499'],
     ['"100.5" is compared and taken off as 100 but sent as typed', user('1000'), '100.5', 900, '100.5'],
@@ -79,7 +78,7 @@ describe.each(pages)('a recharge on the $name page', (p) => {
     ['an amount above the balance gives "Low balance"', user(499), '500', undefined, ''],
     ['an amount without leading digits gives "Low balance"', user(5000), 'Rs 50', undefined, ''],
     ['a balance of null gives "Low balance"', user(null), '10', undefined, ''],
-    ['a record without a balance gives "Low balance"', ok({ user: [{ id: 7, name: 'Demo User' }] }), '10', undefined, ''],
+    ['a record without a balance gives "Low balance"', json({ user: [{ id: 7, name: 'Demo User' }] }), '10', undefined, ''],
   ])('%s', async (_name, lookup, amount, balanceAfter, amountSent) => {
     const b = p.open(amount);
     b.lookup = lookup;
@@ -100,23 +99,23 @@ describe.each(pages)('a recharge on the $name page', (p) => {
     expect(b.log).toEqual(['box Please fill all fields correctly']);
   });
 
-  test.each<[string, () => Promise<HttpReply>, string]>([
-    ['an error status', async () => serverError, NOT_COMPLETED_TEXT],
+  test.each<[string, () => Promise<Answer>, string]>([
+    ['an error status', async () => httpError(), NOT_COMPLETED_TEXT],
     ['a body that is not JSON', async () => ({ status: 200, text: '<html>' }), NOT_COMPLETED_TEXT],
-    ['no user record', async () => ok({ user: [] }), 'The service answered without your wallet account. Please try again later.'],
-    ['no reply at all', () => Promise.reject(new Error('offline')), UNREACHABLE_TEXT],
+    ['no user record', async () => json({ user: [] }), 'The service answered without your wallet account. Please try again later.'],
+    ['no reply at all', async () => 'no answer' as const, UNREACHABLE_TEXT],
   ])('a balance lookup with %s closes the overlay, tells the user why and sends nothing', async (_name, lookup, told) => {
     const b = p.open('500');
     b.lookup = lookup;
     await vi.advanceTimersByTimeAsync(0);
     await b.page.submit();
-    expect(b.log).toEqual(['overlay open', LOOKUP, 'overlay close', `box ${told}`]);
+    expect(b.log).toEqual(['overlay open', LOOKUP, 'overlay close', `box failed: ${told}`]);
   });
 
-  test.each<[string, () => Promise<HttpReply>]>([
-    ['an HTTP error', async () => serverError],
-    ['no reply', () => Promise.reject(new ServiceError('network', 'dropped'))],
-    ['a reply that does not say it was accepted', async () => ok({ status: 'ERROR' })],
+  test.each<[string, () => Promise<Answer>]>([
+    ['an HTTP error', async () => httpError()],
+    ['no reply', async () => 'no answer' as const],
+    ['a reply that does not say it was accepted', async () => json({ status: 'ERROR' })],
   ])('an order answered with %s is kept and told as not known until its status check settles it', async (_name, order) => {
     const b = p.open('500');
     b.order = order;
@@ -149,11 +148,11 @@ describe.each(pages)('a recharge on the $name page', (p) => {
     expect(b.log).toEqual(accepted(p, 0, '500'));
   });
 
-  test.each<[string, () => Promise<HttpReply>, string[]]>([
-    ['an HTTP error and a balance read after it unchanged: the user is told the recharge was not made', async () => serverError, [LOOKUP, `box ${NOT_MADE}`]],
+  test.each<[string, () => Promise<Answer>, string[]]>([
+    ['an HTTP error and a balance read after it unchanged: the user is told the recharge was not made', async () => httpError(), [LOOKUP, `box ${NOT_MADE}`]],
     [
       'no reply and a balance read after it unchanged: the outcome is told as not known, naming amount and number',
-      () => Promise.reject(new ServiceError('network', 'dropped')),
+      async () => 'no answer' as const,
       [LOOKUP, expect.stringMatching(/^box The outcome of the payment of Rs 500 for the recharge of (9123456789|CARD 3012) is not known yet\. The recharge has not been ordered\. Please do not recharge again/)],
     ],
   ])('a debit answered with %s; nothing is recorded or ordered', async (_name, debit, told) => {
@@ -165,7 +164,7 @@ describe.each(pages)('a recharge on the $name page', (p) => {
       'overlay open',
       LOOKUP,
       LOOKUP,
-      `GET https://account.test/updateamount.php?mobile=9876543210&balance=0`,
+      `GET ${ACCOUNT}updateamount.php?mobile=9876543210&balance=0`,
       ...told.slice(0, -1),
       'overlay close',
       told.at(-1),
@@ -199,32 +198,32 @@ describe.each(pages)('a recharge on the $name page', (p) => {
 
   test('the page is popped only once "Request accepted" is dismissed', async () => {
     const b = p.open('500');
-    b.holdMessages = true;
+    b.box.hold = true;
     await vi.advanceTimersByTimeAsync(0);
     const done = b.page.submit();
     await vi.advanceTimersByTimeAsync(0);
     expect(b.log.slice(-2)).toEqual(['overlay close', 'box Request accepted']);
-    b.dismiss?.();
+    b.box.dismissAll();
     await done;
     expect(b.log.slice(-2)).toEqual(['dismissed', 'pop']);
   });
 
   test('the status check runs 50 seconds after acceptance although the page has gone, and not before', async () => {
     const b = p.open('500');
-    b.holdMessages = true;
+    b.box.hold = true;
     await vi.advanceTimersByTimeAsync(0);
     const done = b.page.submit();
     await vi.advanceTimersByTimeAsync(0);
     // The user reads the message for 30 seconds before dismissing it: the time still counts from acceptance.
     await vi.advanceTimersByTimeAsync(30_000);
-    b.dismiss?.();
+    b.box.dismissAll();
     await done;
     // Popped: nothing holds the page any more.
     await vi.advanceTimersByTimeAsync(19_999);
     expect(b.log.filter((line) => line.includes('status.php?'))).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(b.log.filter((line) => line.includes('status.php?'))).toEqual([p.status]);
-    expect(b.log.at(-1)).toBe('POST https://core.test/product/updatestatus.php {"uid":4333,"status":"Success"}');
+    expect(b.log.at(-1)).toBe(`POST ${CORE}product/updatestatus.php {"uid":4333,"status":"Success"}`);
   });
 
   test('a "FAILURE" refunds the amount onto the balance read at check time', async () => {
@@ -237,8 +236,8 @@ describe.each(pages)('a recharge on the $name page', (p) => {
     expect(b.log.slice(accepted(p, 0, '500').length)).toEqual([
       p.status,
       LOOKUP,
-      'POST https://core.test/product/updateamount.php {"MobileNumber":"9876543210","Balance":2500}',
-      'POST https://core.test/product/updatestatus.php {"uid":4333,"status":"Failure"}',
+      `POST ${CORE}product/updateamount.php {"MobileNumber":"9876543210","Balance":2500}`,
+      `POST ${CORE}product/updatestatus.php {"uid":4333,"status":"Failure"}`,
     ]);
   });
 });

@@ -1,9 +1,15 @@
 import { describe, expect, test } from 'vitest';
 import './signup';
 import type { SignupPage } from './signup';
+import { NOT_COMPLETED_TEXT, UNREACHABLE_TEXT } from '../../app/failures';
 import { formBuilder } from '../../app/form';
 import { SIGNUP_RULES, type SignupField } from './rules';
-import { FakeAlerts, FakeBox, FakeNav, FakeStore, FakeWire, SMS, json, settle, typed } from './fakes';
+import { typed } from '../../test-support/events';
+import { FakeNav } from '../../test-support/nav';
+import { FakeAlerts, FakeBox } from '../../test-support/overlays';
+import { SMS } from '../../test-support/settings';
+import { FakeStore } from '../../test-support/store';
+import { FakeWire, json, settle } from '../../test-support/wire';
 
 function build() {
   const log: string[] = [];
@@ -112,8 +118,8 @@ describe('accepted sign-up', () => {
     expect(b.log).toEqual(['set otp=6000', 'push page-otp']);
     expect(b.nav.pushed[0].params).toEqual({ UserName: ' Asha ', Email: '', Password: 'Secret 1', MobileNumber: '9812345678' });
     expect(b.wire.sent.map((s) => [s.method, s.url])).toEqual([
-      ['POST', 'http://core.test/product/getnumber.php?'],
-      ['GET', `${SMS}?loginID=loginidx&password=gatewaypass&mobile=9812345678&text=6000&senderid=SENDER&route_id=4&Unicode=1`],
+      ['POST', 'https://core.test/api/product/getnumber.php?'],
+      ['GET', `${SMS}?loginID=loginidx&password=gatewaypas1&mobile=9812345678&text=6000&senderid=SENDER&route_id=4&Unicode=1`],
     ]);
   });
 
@@ -151,7 +157,7 @@ describe('duplicate-number check', () => {
     fill(b.page);
     b.page.leaveMobile();
     await settle();
-    expect(b.wire.sent.map((s) => [s.method, s.url, s.raw])).toEqual([['POST', 'http://core.test/product/getnumber.php?', '{"MobileNumber":"9812345678"}']]);
+    expect(b.wire.sent.map((s) => [s.method, s.url, s.raw])).toEqual([['POST', 'https://core.test/api/product/getnumber.php?', '{"MobileNumber":"9812345678"}']]);
   });
 
   test('leaving the mobile field with an invalid number sends nothing', async () => {
@@ -227,14 +233,14 @@ describe('duplicate-number check', () => {
   test('a failed check leaves no older answer in force: the tap checks the number again', async () => {
     const b = build();
     b.page.random = () => 0;
-    b.wire.answer(GET_NUMBER, json({ MobileNumber: '9812345678' }), 'network', json({}));
+    b.wire.answer(GET_NUMBER, json({ MobileNumber: '9812345678' }), 'no answer', json({}));
     fill(b.page);
     await b.page.onChangeTime();
     b.page.type('mobile', typed('9812345679'));
     await b.page.onChangeTime();
     expect(b.page.test).toBe('false');
     await b.page.submit();
-    expect([b.box.failedCount, b.wire.to(GET_NUMBER).length, b.log]).toEqual([1, 3, ['box failed', 'set otp=1001', 'push page-otp']]);
+    expect([b.box.failedCount, b.wire.to(GET_NUMBER).length, b.log]).toEqual([1, 3, [`box failed: ${UNREACHABLE_TEXT}`, 'set otp=1001', 'push page-otp']]);
   });
 
   test('a tap whose own check fails tells the user and sends nothing', async () => {
@@ -242,7 +248,7 @@ describe('duplicate-number check', () => {
     b.wire.answer(GET_NUMBER, { status: 500, text: '' });
     fill(b.page);
     await b.page.submit();
-    expect([b.box.failedCount, b.log, b.wire.to('sms'), b.alert.opened]).toEqual([1, ['box failed'], [], []]);
+    expect([b.box.failedCount, b.log, b.wire.to('sms'), b.alert.opened]).toEqual([1, [`box failed: ${NOT_COMPLETED_TEXT}`], [], []]);
   });
 
   test('a later check of a free number clears the flag', async () => {
@@ -255,7 +261,7 @@ describe('duplicate-number check', () => {
   });
 
   test.each([
-    ['no answer', 'network' as const],
+    ['no answer', 'no answer' as const],
     ['an HTTP error', { status: 500, text: '{"error":"internal"}' }],
     ['a body that is not JSON', { text: '<html>' }],
   ])('a check that gets %s tells the user and leaves the flag as it was', async (_name, answer) => {
