@@ -59,6 +59,8 @@ export interface Row {
   missingTold?: string | null;
   /** Stand-in paths the flow still sends after the faulted request; nothing else may follow. */
   followedBy?: string[];
+  /** Requests sent just before this one without waiting for them: they may reach the sandbox after it. */
+  sentJustBefore?: string[];
   /** For a request nobody waits on: the flow's visible outcome, the same as without the fault. */
   goesOn?(cell: Cell): Promise<void>;
   /** The status-check rows keep their own storage key, which the check itself updates. */
@@ -245,7 +247,12 @@ export function faultTable(title: string, rows: Row[]): void {
           // The browser's own resends of a dropped request are not the page's doing.
           if (fault === 'drop') after = [...after.slice(0, next), ...after.slice(next).filter((p) => p !== row.path)];
           // Requests sent one after another without waiting may arrive in any order.
-          assert.deepEqual(after.slice(next).sort(), [...(special?.followedBy ?? row.followedBy ?? [])].sort(), 'nothing further is sent');
+          const further = after.slice(next);
+          for (const early of row.sentJustBefore ?? []) {
+            const at = further.indexOf(early);
+            if (at >= 0 && !after.slice(0, next).includes(early)) further.splice(at, 1);
+          }
+          assert.deepEqual(further.sort(), [...(special?.followedBy ?? row.followedBy ?? [])].sort(), 'nothing further is sent');
           if (row.waiting || fault === 'fields-missing' || row.ownKeyChanges) {
             const own = row.ownKeyChanges ? PENDING_KEY : '';
             assert.deepEqual(withoutKey(await storage(page), own), withoutKey(storeBefore, own), 'nothing is written to the local store');

@@ -161,6 +161,8 @@ const rows: Row[] = [
     path: '/recharge/request.php',
     form: 'object',
     reach: fillMobile,
+    // The record goes out unawaited right before the order.
+    sentJustBefore: ['/account/inserttrans.php'],
     trigger: recharge('page-mobile'),
     waiting: true,
     ownKeyChanges: true,
