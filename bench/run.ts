@@ -200,20 +200,29 @@ async function startMs(browser: Browser, url: string, store: Record<string, stri
   const phone = await openPhone(browser, 'about:blank', store);
   try {
     await phone.page.addInitScript((selector: string) => {
-      const w = window as unknown as { keyControlDrawn?: number };
-      const watch = new MutationObserver(() => {
-        const el = document.querySelector(selector);
-        if (!el || !el.classList.contains('hydrated') || el.closest('.ion-page-invisible, .ion-page-hidden')) return;
-        watch.disconnect();
-        requestAnimationFrame(() => setTimeout(() => (w.keyControlDrawn = performance.now()), 0));
+      const w = window as unknown as { keyControlDrawn?: Promise<number> };
+      w.keyControlDrawn = new Promise((resolve) => {
+        const watch = new MutationObserver(() => {
+          const el = document.querySelector(selector);
+          if (!el || !el.classList.contains('hydrated') || el.closest('.ion-page-invisible, .ion-page-hidden')) return;
+          watch.disconnect();
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+        });
+        watch.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
       });
-      watch.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
     }, keyControl);
     const cdp = await phone.context.newCDPSession(phone.page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
     await phone.page.goto(url);
-    const drawn = await phone.page.waitForFunction(() => (window as unknown as { keyControlDrawn?: number }).keyControlDrawn, undefined, { timeout: 60_000 });
-    return Math.round(Number(await drawn.jsonValue()));
+    // Read over the bare protocol: a waiting helper of the test driver would first inject its own
+    // script into the page (some 140 ms at this slowdown), in the middle of a start that is still
+    // running, but after the reference's, whose load event waits for its module.
+    const drawn = cdp.send('Runtime.evaluate', { expression: 'window.keyControlDrawn', awaitPromise: true, returnByValue: true });
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`${keyControl} not drawn within a minute`)), 60_000)));
+    const { result } = await Promise.race([drawn, late]).finally(() => clearTimeout(timer));
+    if (typeof result.value !== 'number') throw new Error(`no start time for ${keyControl}`);
+    return Math.round(result.value);
   } finally {
     await phone.context.close();
   }
