@@ -8,7 +8,6 @@ export interface Store {
   set(key: StoreKey, value: StoreValue): Promise<void>;
 }
 
-
 /** The string-only key-value backend beneath the store (Capacitor Preferences, or a fake in tests). */
 export interface StringStore {
   get(options: { key: string }): Promise<{ value: string | null }>;

@@ -80,10 +80,6 @@ export class FakeAlerts implements AlertService {
     this.open({ title, subTitle, buttons: [{ text: 'Dismiss' }] });
   }
 
-  message(): Promise<void> {
-    throw new Error('pages show plain message boxes through their own box');
-  }
-
   failed(): void {
     throw new Error('pages tell failures through their own box');
   }

@@ -32,7 +32,7 @@ export interface Bed<P extends RechargePage> {
 }
 
 /** Math.random giving uid 4333. */
-export const RANDOM_4333 = () => 0.3333;
+const RANDOM_4333 = () => 0.3333;
 
 const now = (reply: Reply) => (typeof reply === 'function' ? reply() : reply);
 

@@ -7,7 +7,7 @@ export const ACCOUNT = 'https://account.test/svc/';
 export const RECHARGE = 'https://provider.test/request.php';
 export const SMS = 'https://sms.test/send.php';
 export const CITIES = 'https://cities.test/list.php';
-export const BUS = 'https://bus.test';
+const BUS = 'https://bus.test';
 export const KEY_ID = 'test_key_id_00000000001';
 export const IMAGE = 'https://pictures.test/logo.png';
 
