@@ -31,8 +31,6 @@ const date: DateDialog = {
   },
 };
 
-const root = document.createElement('app-root');
-document.body.appendChild(root);
 const store = new LocalStore(preferences);
 const alert = new IonicAlerts();
 const device = deviceForPlatform();
@@ -42,16 +40,22 @@ device.onBackButton(() => {
   void handleBack(documentTargets(document, () => device.exitApp()));
 });
 
-startApp({
-  root,
-  store,
-  device,
-  readSettings: () => loadSettings(),
-  loadClient: async (settings) => (await import('./services/client')).createClient(settings),
-  share: (client) => setSharedServices({ client, store, alert, loading: new IonicLoading(), form: formBuilder, date, modal: new IonicModals(), checkout }),
-  startWithClient: (client) => import('./app/money-start').then((money) => setStartedServices(money.startMoney(client, alert))),
-  afterPaint: (work) => requestAnimationFrame(() => setTimeout(work, 0)),
-}).catch((error: unknown) => {
-  console.error('start-up failed', error);
-  root.showProblem('Something went wrong while the app was starting. Close the app and open it again.');
-});
+// Evaluating the modules above is one long task on a slow phone; the first page is built in the next
+// one, so that the two do not hold the phone (and typing into the drawn screen) as a single task.
+setTimeout(() => {
+  const root = document.createElement('app-root');
+  document.body.appendChild(root);
+  startApp({
+    root,
+    store,
+    device,
+    readSettings: () => loadSettings(),
+    loadClient: async (settings) => (await import('./services/client')).createClient(settings),
+    share: (client) => setSharedServices({ client, store, alert, loading: new IonicLoading(), form: formBuilder, date, modal: new IonicModals(), checkout }),
+    startWithClient: (client) => import('./app/money-start').then((money) => setStartedServices(money.startMoney(client, alert))),
+    afterPaint: (work) => requestAnimationFrame(() => setTimeout(work, 0)),
+  }).catch((error: unknown) => {
+    console.error('start-up failed', error);
+    root.showProblem('Something went wrong while the app was starting. Close the app and open it again.');
+  });
+}, 0);

@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import './home';
 import type { HomePage } from './home';
 import type { PageSelector } from '../../app/shell';
@@ -50,5 +50,17 @@ describe('dashboard tiles', () => {
     } finally {
       console.error = original;
     }
+  });
+});
+
+describe('dashboard first screen', () => {
+  test('the product cards come a task after the page is first shown, and stay when shown again', async () => {
+    const { page } = dashboard();
+    expect(page.drawnShowcase).toEqual([]);
+    page.shown();
+    expect(page.drawnShowcase).toEqual([]);
+    await vi.waitFor(() => expect(page.drawnShowcase.map((s) => [s.title, s.cards.length])).toEqual([['Product of the day', 2], ['Recently Added Products', 4]]));
+    page.shown();
+    expect(page.drawnShowcase).toHaveLength(2);
   });
 });

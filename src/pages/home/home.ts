@@ -1,5 +1,5 @@
 import { html } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { customElement, state } from 'lit/decorators.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
@@ -73,9 +73,19 @@ export class HomePage extends Page<Pick<Services, 'nav'>> {
     { title: 'Recently Added Products', cards: [CARD, CARD, CARD, CARD] },
   ];
 
+  /**
+   * The product cards come a task after the page is first on screen: drawn with the frame (title
+   * bar, search row, tiles) they held a slow phone for some 100 ms more before it showed it live.
+   */
+  @state() showcaseDrawn = false;
+
   /** The text typed into the search row. */
   searchText = '';
   private tookFirstPaint = false;
+
+  get drawnShowcase(): readonly ShowcaseSection[] {
+    return this.showcaseDrawn ? this.showcase : [];
+  }
 
   typeSearch(event: Event): void {
     this.searchText = (event.target as HTMLInputElement).value;
@@ -84,6 +94,7 @@ export class HomePage extends Page<Pick<Services, 'nav'>> {
   override shown(): void {
     if (this.tookFirstPaint) return;
     this.tookFirstPaint = true;
+    requestAnimationFrame(() => setTimeout(() => (this.showcaseDrawn = true), 0));
     void takeFirstPaint(this).then((typed) => this.typedAhead(typed));
   }
 
@@ -157,7 +168,7 @@ export class HomePage extends Page<Pick<Services, 'nav'>> {
               )}
             </div>`,
         )}
-        ${this.showcase.map(
+        ${this.drawnShowcase.map(
           (section) =>
             html`<section class="home-showcase" aria-label=${section.title}>
               <div class="home-band">

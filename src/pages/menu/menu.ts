@@ -53,8 +53,8 @@ export type MenuStack = InnerStack;
 export type MenuControl = Pick<HTMLIonMenuElement, 'close'>;
 
 let instances = 0;
-// A whole section in one task held a slow phone for about 100 ms.
-const ENTRIES_PER_TASK = 2;
+// A whole section in one task held a slow phone for about 100 ms, two entries still for 50 to 130 ms.
+const ENTRIES_PER_TASK = 1;
 
 // The side menu's lists, headings and entries: nothing on the dashboard's first screen shows them.
 let entryParts: Promise<unknown> | undefined;
