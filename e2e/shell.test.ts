@@ -175,6 +175,17 @@ describe('the shell on a signed-in phone', () => {
     await menuHeading(page).waitFor({ state: 'hidden' });
   });
 
+  test('the open menu shows every entry with its picture', async () => {
+    const page = await restart();
+    await openMenu(page);
+    const entries = page.locator('page-menu ion-menu ion-item');
+    await page.waitForFunction(() => {
+      const icons = [...document.querySelectorAll('page-menu ion-menu ion-item ion-icon')];
+      return icons.length === 28 && icons.every((icon) => icon.shadowRoot?.querySelector('svg path, svg circle, svg rect'));
+    });
+    assert.equal(await entries.count(), 28);
+  });
+
   test('a swipe from the left edge opens the menu over a feature page', async () => {
     const page = await restart();
     await page.locator('page-home').getByRole('button', { name: 'Insurance', exact: true }).click();

@@ -1,32 +1,10 @@
 // The side menu's fixed content: headings and entries in screen order.
-import {
-  airplaneOutline,
-  bagHandleOutline,
-  busOutline,
-  calendarOutline,
-  callOutline,
-  carOutline,
-  cellularOutline,
-  closeCircleOutline,
-  documentTextOutline,
-  ellipsisHorizontalCircleOutline,
-  flameOutline,
-  flashOutline,
-  gridOutline,
-  logOutOutline,
-  mapOutline,
-  peopleOutline,
-  personOutline,
-  phonePortraitOutline,
-  receiptOutline,
-  bedOutline,
-  tvOutline,
-  umbrellaOutline,
-} from 'ionicons/icons';
+import type { EntryIcon } from './entry-icons';
 
 export interface MenuEntry {
   label: string;
-  icon: string;
+  /** Its picture, by name: the pictures load with the menu's parts after start. */
+  icon: EntryIcon;
   /** The key handed to `home`; none for entries that only close the menu or do nothing. */
   key?: string;
   closes: boolean;
@@ -40,63 +18,63 @@ export interface MenuSection {
 }
 
 /** An entry that closes the menu and, when it has a key, navigates. */
-function go(label: string, icon: string, key?: string): MenuEntry {
+function go(label: string, icon: EntryIcon, key?: string): MenuEntry {
   return { label, icon, key, closes: true, responds: true };
 }
 
 export const MENU_SECTIONS: readonly MenuSection[] = [
   {
     heading: 'Account',
-    entries: [go('Dashboard', gridOutline, 'home'), go('My Account', personOutline, 'account'), go('My Order', bagHandleOutline, 'Order')],
+    entries: [go('Dashboard', 'grid', 'home'), go('My Account', 'person', 'account'), go('My Order', 'bagHandle', 'Order')],
   },
-  { heading: 'DMT', entries: [go('Check Customer', peopleOutline, 'customer'), go('Report', documentTextOutline, 'report')] },
+  { heading: 'DMT', entries: [go('Check Customer', 'people', 'customer'), go('Report', 'documentText', 'report')] },
   {
     heading: 'Recharges & Bill Payment',
     entries: [
-      go('Mobile', phonePortraitOutline, 'mobile'),
-      go('DTH', tvOutline, 'dth'),
-      go('Data Card', cellularOutline, 'datacard'),
-      go('Landline', callOutline, 'landline'),
-      go('Electricity', flashOutline, 'electricity'),
-      go('Insurance', umbrellaOutline, 'insurance'),
-      go('Gas', flameOutline, 'gas'),
-      go('Recharge Report', receiptOutline, 'rcreport'),
+      go('Mobile', 'phonePortrait', 'mobile'),
+      go('DTH', 'tv', 'dth'),
+      go('Data Card', 'cellular', 'datacard'),
+      go('Landline', 'call', 'landline'),
+      go('Electricity', 'flash', 'electricity'),
+      go('Insurance', 'umbrella', 'insurance'),
+      go('Gas', 'flame', 'gas'),
+      go('Recharge Report', 'receipt', 'rcreport'),
     ],
   },
-  { heading: 'Bus', entries: [go('Bus Booking', busOutline, 'bus')] },
+  { heading: 'Bus', entries: [go('Bus Booking', 'bus', 'bus')] },
   {
     heading: 'Flight',
     entries: [
-      go('Flight Booking', airplaneOutline, 'flight'),
-      go('Cancel Flight', closeCircleOutline, 'cflight'),
-      go('Report', documentTextOutline, 'freport'),
-      go('Daily Report', calendarOutline),
+      go('Flight Booking', 'airplane', 'flight'),
+      go('Cancel Flight', 'closeCircle', 'cflight'),
+      go('Report', 'documentText', 'freport'),
+      go('Daily Report', 'calendar'),
     ],
   },
   {
     heading: 'Hotel',
     entries: [
-      go('Hotel', bedOutline, 'hotel'),
-      go('Cancel Hotel', closeCircleOutline, 'cancelhotel'),
-      go('Report', documentTextOutline, 'hotelreport'),
-      go('Daily Report', calendarOutline, 'report'),
+      go('Hotel', 'bed', 'hotel'),
+      go('Cancel Hotel', 'closeCircle', 'cancelhotel'),
+      go('Report', 'documentText', 'hotelreport'),
+      go('Daily Report', 'calendar', 'report'),
     ],
   },
   {
     heading: 'Tour',
     entries: [
-      go('Book a tour', mapOutline, 'tour'),
-      go('Cab Booking', carOutline, 'cab'),
-      go('Report', documentTextOutline, 'hotelreport'),
-      { label: 'Daily Report', icon: calendarOutline, closes: false, responds: false },
+      go('Book a tour', 'map', 'tour'),
+      go('Cab Booking', 'car', 'cab'),
+      go('Report', 'documentText', 'hotelreport'),
+      { label: 'Daily Report', icon: 'calendar', closes: false, responds: false },
     ],
   },
   {
     heading: 'Category',
     entries: [
-      go('More', ellipsisHorizontalCircleOutline),
+      go('More', 'ellipsisHorizontalCircle'),
       // Logout replaces the whole menu page, so the menu is not closed first.
-      { label: 'Logout', icon: logOutOutline, key: 'logout', closes: false, responds: true },
+      { label: 'Logout', icon: 'logOut', key: 'logout', closes: false, responds: true },
     ],
   },
 ];

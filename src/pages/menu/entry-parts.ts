@@ -1,4 +1,4 @@
-// The side menu's own components beyond those the first screens define: loaded after start.
+// The side menu's own components beyond those the first screens define, and its pictures: loaded after start.
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineItemGroup } from '@ionic/core/components/ion-item-group.js';
 import { defineCustomElement as defineItemDivider } from '@ionic/core/components/ion-item-divider.js';
@@ -12,3 +12,5 @@ defineItemDivider();
 defineLabel();
 defineList();
 defineItem();
+
+export { ENTRY_ICONS } from './entry-icons';

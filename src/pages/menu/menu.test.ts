@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import './menu';
 import type { MenuPage, MenuStack } from './menu';
 import { MENU_SECTIONS, type MenuEntry } from './entries';
@@ -120,5 +120,29 @@ describe('the menu page coming back on top of the root stack', () => {
     page.enter();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(log).toEqual(['top page entered']);
+  });
+});
+
+describe('the side menu drawn step by step', () => {
+  test('each step adds a heading or one entry, in screen order', () => {
+    const { page } = world();
+    const drawn = () => page.drawnSections.map((s) => [s.heading, s.entries.map((e) => e.label)]);
+    expect(drawn()).toEqual([]);
+    page.stepsDrawn = 1;
+    expect(drawn()).toEqual([['Account', []]]);
+    page.stepsDrawn = 3;
+    expect(drawn()).toEqual([['Account', ['Dashboard', 'My Account']]]);
+    page.stepsDrawn = 5;
+    expect(drawn()).toEqual([['Account', ['Dashboard', 'My Account', 'My Order']], ['DMT', []]]);
+    page.stepsDrawn = 1000;
+    expect(page.drawnSections).toEqual(MENU_SECTIONS);
+  });
+
+  test('an entry has no picture until the menu parts have loaded', async () => {
+    const { page } = world();
+    const mobile = entry('Recharges & Bill Payment', 'Mobile');
+    expect(page.iconOf(mobile)).toBeUndefined();
+    page.drawEntries();
+    await vi.waitFor(() => expect(page.iconOf(mobile)).toMatch(/^data:image\/svg\+xml/));
   });
 });

@@ -10,6 +10,7 @@ import { Page } from '../../app/page';
 import { afterStart } from '../../app/after-start';
 import type { InnerStack, PageSelector, Services } from '../../app/shell';
 import { MENU_SECTIONS, type MenuEntry, type MenuSection } from './entries';
+import type { ENTRY_ICONS } from './entry-icons';
 
 defineMenu();
 defineHeader();
@@ -53,15 +54,18 @@ export type MenuStack = InnerStack;
 export type MenuControl = Pick<HTMLIonMenuElement, 'close'>;
 
 let instances = 0;
-// A whole section in one task held a slow phone for about 100 ms, two entries still for 50 to 130 ms.
-const ENTRIES_PER_TASK = 1;
+// A whole section in one task held a slow phone for about 100 ms, two entries still for 50 to 130 ms:
+// a heading, or an entry, a task.
+const STEPS_PER_TASK = 1;
 
-// The side menu's lists, headings and entries: nothing on the dashboard's first screen shows them.
-let entryParts: Promise<unknown> | undefined;
-function loadEntryParts(): Promise<unknown> {
+// The side menu's lists, headings, entries and pictures: nothing on the dashboard's first screen shows them.
+type EntryParts = typeof import('./entry-parts');
+let entryParts: Promise<EntryParts | undefined> | undefined;
+function loadEntryParts(): Promise<EntryParts | undefined> {
   return (entryParts ??= import('./entry-parts').catch((error: unknown) => {
     entryParts = undefined; // the next opening tries again; the entries still read as plain text
     console.error('menu parts could not be loaded', error);
+    return undefined;
   }));
 }
 
@@ -78,23 +82,31 @@ export class MenuPage extends Page<Pick<Services, 'nav' | 'params' | 'store' | '
   readonly stackId = `menu-stack-${++instances}`;
   private shownBefore = false;
   /**
-   * How many of the side menu's entries are drawn: none with the dashboard; after start (the
-   * first touch, or a second after load) a few a task so that no single task holds the phone for
-   * long, or all at once as soon as the menu starts to open.
+   * How many of the side menu's steps (a section's heading, then each of its entries) are drawn:
+   * none with the dashboard; after start (the first touch, or a second after load) one a task so
+   * that no single task holds the phone for long, or all at once as soon as the menu starts to open.
    */
-  @state() entriesDrawn = 0;
-  private readonly entryCount = this.sections.reduce((sum, section) => sum + section.entries.length, 0);
+  @state() stepsDrawn = 0;
+  /** The entries' pictures, once the menu's parts have loaded. */
+  @state() entryIcons: typeof ENTRY_ICONS | undefined;
+  private readonly stepCount = this.sections.reduce((sum, section) => sum + 1 + section.entries.length, 0);
 
   /** The sections begun so far, each with the entries drawn so far. */
   get drawnSections(): readonly MenuSection[] {
     const drawn: MenuSection[] = [];
-    let left = this.entriesDrawn;
+    let left = this.stepsDrawn;
     for (const section of this.sections) {
       if (left <= 0) break;
+      left -= 1;
       drawn.push(left >= section.entries.length ? section : { ...section, entries: section.entries.slice(0, left) });
       left -= section.entries.length;
     }
     return drawn;
+  }
+
+  /** An entry's picture; none until the menu's parts have loaded. */
+  iconOf(entry: MenuEntry): string | undefined {
+    return this.entryIcons?.[entry.icon];
   }
 
   override firstUpdated(): void {
@@ -107,19 +119,24 @@ export class MenuPage extends Page<Pick<Services, 'nav' | 'params' | 'store' | '
     void stack
       .setRoot(this.rootPage)
       .then(() => afterStart())
-      .then(() => loadEntryParts())
+      .then(() => this.loadParts())
       .then(() => requestAnimationFrame(() => setTimeout(() => this.drawMoreEntries(), 0)));
   }
 
+  private async loadParts(): Promise<void> {
+    const parts = await loadEntryParts();
+    if (parts) this.entryIcons = parts.ENTRY_ICONS;
+  }
+
   private drawMoreEntries(): void {
-    if (this.entriesDrawn >= this.entryCount) return;
-    this.entriesDrawn += ENTRIES_PER_TASK;
+    if (this.stepsDrawn >= this.stepCount) return;
+    this.stepsDrawn += STEPS_PER_TASK;
     void this.updateComplete.then(() => setTimeout(() => this.drawMoreEntries(), 0));
   }
 
   drawEntries(): void {
-    void loadEntryParts();
-    this.entriesDrawn = this.entryCount;
+    void this.loadParts();
+    this.stepsDrawn = this.stepCount;
   }
 
   override becameActive(): void {
@@ -187,7 +204,7 @@ export class MenuPage extends Page<Pick<Services, 'nav' | 'params' | 'store' | '
                     ${section.entries.map(
                       (entry) =>
                         html`<ion-item ?button=${entry.responds} detail="false" @click=${() => this.choose(entry)}>
-                          <ion-icon slot="start" .icon=${entry.icon} aria-hidden="true"></ion-icon>
+                          <ion-icon slot="start" .icon=${this.iconOf(entry)} aria-hidden="true"></ion-icon>
                           <ion-label>${entry.label}</ion-label>
                         </ion-item>`,
                     )}
