@@ -124,15 +124,17 @@ describe('the menu page coming back on top of the root stack', () => {
 });
 
 describe('the side menu drawn step by step', () => {
-  test('each step adds a heading or one entry, in screen order', () => {
+  test('the banner comes first, then each step adds a heading or one entry, in screen order', () => {
     const { page } = world();
     const drawn = () => page.drawnSections.map((s) => [s.heading, s.entries.map((e) => e.label)]);
-    expect(drawn()).toEqual([]);
+    expect([page.bannerDrawn, drawn()]).toEqual([false, []]);
     page.stepsDrawn = 1;
+    expect([page.bannerDrawn, drawn()]).toEqual([true, []]);
+    page.stepsDrawn = 2;
     expect(drawn()).toEqual([['Account', []]]);
-    page.stepsDrawn = 3;
+    page.stepsDrawn = 4;
     expect(drawn()).toEqual([['Account', ['Dashboard', 'My Account']]]);
-    page.stepsDrawn = 5;
+    page.stepsDrawn = 6;
     expect(drawn()).toEqual([['Account', ['Dashboard', 'My Account', 'My Order']], ['DMT', []]]);
     page.stepsDrawn = 1000;
     expect(page.drawnSections).toEqual(MENU_SECTIONS);

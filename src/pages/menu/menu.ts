@@ -1,4 +1,4 @@
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
@@ -82,19 +82,23 @@ export class MenuPage extends Page<Pick<Services, 'nav' | 'params' | 'store' | '
   readonly stackId = `menu-stack-${++instances}`;
   private shownBefore = false;
   /**
-   * How many of the side menu's steps (a section's heading, then each of its entries) are drawn:
+   * How many of the side menu's steps (its banner, then each section's heading and entries) are drawn:
    * none with the dashboard; after start (the first touch, or a second after load) one a task so
    * that no single task holds the phone for long, or all at once as soon as the menu starts to open.
    */
   @state() stepsDrawn = 0;
   /** The entries' pictures, once the menu's parts have loaded. */
   @state() entryIcons: typeof ENTRY_ICONS | undefined;
-  private readonly stepCount = this.sections.reduce((sum, section) => sum + 1 + section.entries.length, 0);
+  private readonly stepCount = this.sections.reduce((sum, section) => sum + 1 + section.entries.length, 1);
+
+  get bannerDrawn(): boolean {
+    return this.stepsDrawn > 0;
+  }
 
   /** The sections begun so far, each with the entries drawn so far. */
   get drawnSections(): readonly MenuSection[] {
     const drawn: MenuSection[] = [];
-    let left = this.stepsDrawn;
+    let left = this.stepsDrawn - 1;
     for (const section of this.sections) {
       if (left <= 0) break;
       left -= 1;
@@ -185,14 +189,20 @@ export class MenuPage extends Page<Pick<Services, 'nav' | 'params' | 'store' | '
     }
   }
 
-  override render() {
-    return html`<ion-menu side="start" type="overlay" content-id=${this.stackId} @ionWillOpen=${this.drawEntries}>
-        <ion-header>
+  get banner() {
+    return this.bannerDrawn
+      ? html`<ion-header>
           <ion-toolbar color="primary" class="menu-banner">
             <ion-icon slot="start" .icon=${this.homeIcon} aria-hidden="true"></ion-icon>
             <ion-title><h1>Home</h1></ion-title>
           </ion-toolbar>
-        </ion-header>
+        </ion-header>`
+      : nothing;
+  }
+
+  override render() {
+    return html`<ion-menu side="start" type="overlay" content-id=${this.stackId} @ionWillOpen=${this.drawEntries}>
+        ${this.banner}
         <ion-content>
           <div class="menu-list">
             ${this.drawnSections.map(
