@@ -13,6 +13,7 @@ import type { Browser, Page } from 'playwright-core';
 import { serveStatic, startServer, type RunningServer } from '../sandbox/server';
 import { findChromium, launch, openPhone } from '../e2e/harness';
 import { SANDBOX_DEFAULTS, envName } from '../scripts/settings-env';
+import { KEY_CONTROLS, RETURNING_USER, startMs } from './start-time';
 import { buildReference } from './reference';
 
 const OUT_DIR = path.resolve('.build/bench');
@@ -187,46 +188,7 @@ async function lighthouseRun(url: string, store: Record<string, string>, name: s
   }
 }
 
-const PHONE_CPU_SLOWDOWN = 6;
 const START_RUNS = 7;
-
-/**
- * Milliseconds from navigation until the screen's key control is drawn: present, upgraded by the
- * toolkit, on a page that is not hidden, and a frame painted after that. A fresh context each time,
- * so nothing is cached; the CPU slowed as on a low-end phone; files from loopback, as from the app
- * bundle.
- */
-async function startMs(browser: Browser, url: string, store: Record<string, string>, keyControl: string): Promise<number> {
-  const phone = await openPhone(browser, 'about:blank', store);
-  try {
-    await phone.page.addInitScript((selector: string) => {
-      const w = window as unknown as { keyControlDrawn?: Promise<number> };
-      w.keyControlDrawn = new Promise((resolve) => {
-        const watch = new MutationObserver(() => {
-          const el = document.querySelector(selector);
-          if (!el || !el.classList.contains('hydrated') || el.closest('.ion-page-invisible, .ion-page-hidden')) return;
-          watch.disconnect();
-          requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
-        });
-        watch.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
-      });
-    }, keyControl);
-    const cdp = await phone.context.newCDPSession(phone.page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
-    await phone.page.goto(url);
-    // Read over the bare protocol: a waiting helper of the test driver would first inject its own
-    // script into the page (some 140 ms at this slowdown), in the middle of a start that is still
-    // running, but after the reference's, whose load event waits for its module.
-    const drawn = cdp.send('Runtime.evaluate', { expression: 'window.keyControlDrawn', awaitPromise: true, returnByValue: true });
-    let timer: NodeJS.Timeout | undefined;
-    const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`${keyControl} not drawn within a minute`)), 60_000)));
-    const { result } = await Promise.race([drawn, late]).finally(() => clearTimeout(timer));
-    if (typeof result.value !== 'number') throw new Error(`no start time for ${keyControl}`);
-    return Math.round(result.value);
-  } finally {
-    await phone.context.close();
-  }
-}
 
 /** A plain loopback server for the reference build, compressed like the app. */
 async function serveReference(): Promise<{ url: string; close: () => Promise<void> }> {
@@ -325,7 +287,6 @@ const REFERENCE_FIGURE: Record<string, string> = {
   'dashboard TTI ms': 'reference TTI ms',
 };
 
-const RETURNING_USER = { register: 'true', mobile: '9876543210' };
 
 /** Median Lighthouse figures of three runs, stored under `<prefix> FCP ms` and the like. */
 async function lighthouseFigures(url: string, store: Record<string, string>, name: string, prefix: string, figures: Figures): Promise<LighthouseRun[]> {
@@ -345,8 +306,8 @@ async function startFigures(browser: Browser, appUrl: string, referenceUrl: stri
   const dashboard: number[] = [];
   for (let i = 0; i < START_RUNS; i += 1) {
     reference.push(await startMs(browser, referenceUrl, {}, 'reference-form ion-input'));
-    signup.push(await startMs(browser, appUrl, {}, 'page-signup ion-input'));
-    dashboard.push(await startMs(browser, appUrl, RETURNING_USER, 'page-home ion-menu-button'));
+    signup.push(await startMs(browser, appUrl, {}, KEY_CONTROLS.signup));
+    dashboard.push(await startMs(browser, appUrl, RETURNING_USER, KEY_CONTROLS.dashboard));
   }
   figures[REFERENCE_START] = median(reference);
   figures[SIGNUP_START] = median(signup);

@@ -1,0 +1,46 @@
+// `node --import tsx bench/compare.ts <build A> <build B> [pairs]`: the phone-like start of two builds
+// of the app, run in pairs, A and B one after the other in alternating order, so that a busy moment
+// of the machine hits both alike. One build's medians move by more than a small change between
+// runs; the difference within each pair does not. A benchmark, not a test: it prints the figures.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startServer, type RunningServer } from '../sandbox/server';
+import { launch } from '../e2e/harness';
+import { KEY_CONTROLS, RETURNING_USER, startMs } from './start-time';
+
+const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function main(): Promise<void> {
+  const [a, b, count] = process.argv.slice(2);
+  const pairs = Number(count ?? 15);
+  if (!a || !b || !Number.isInteger(pairs) || pairs < 1) throw new Error('usage: bench/compare.ts <build A> <build B> [pairs]');
+  const builds = [a, b].map((dir) => path.resolve(dir));
+  for (const dist of builds) if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error(`no built app in ${dist}`);
+  const dataDirs = builds.map(() => fs.mkdtempSync(path.join(os.tmpdir(), 'wallet-compare-')));
+  const servers: RunningServer[] = [];
+  for (const [i, dist] of builds.entries()) servers.push(await startServer({ port: 0, dist, dataDir: dataDirs[i], testMode: true }));
+  const browser = await launch();
+  try {
+    for (const [name, store] of [['signup', {}], ['dashboard', RETURNING_USER]] as const) {
+      const times: [number[], number[]] = [[], []];
+      for (let i = 0; i < pairs; i += 1) {
+        for (const which of i % 2 === 0 ? [0, 1] : [1, 0]) times[which].push(await startMs(browser, servers[which].url, store, KEY_CONTROLS[name]));
+      }
+      const differences = times[1].map((t, i) => t - times[0][i]);
+      const faster = differences.filter((d) => d < 0).length;
+      console.log(
+        `${name}: A ${median(times[0])} ms, B ${median(times[1])} ms (medians); B − A within a pair: median ${median(differences)} ms, B faster in ${faster} of ${pairs}`,
+      );
+    }
+  } finally {
+    await browser.close();
+    for (const server of servers) await server.close();
+    for (const dir of dataDirs) fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(`compare failed: ${error instanceof Error ? error.message : String(error)}`);
+  process.exitCode = 1;
+});
