@@ -7,9 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { startServer, type RunningServer } from '../sandbox/server';
 import { launch } from '../e2e/harness';
-import { KEY_CONTROLS, RETURNING_USER, startMs } from './start-time';
-
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+import { compressedStatic, KEY_CONTROLS, median, RETURNING_USER, startMs } from './start-time';
 
 async function main(): Promise<void> {
   const [a, b, count] = process.argv.slice(2);
@@ -19,7 +17,7 @@ async function main(): Promise<void> {
   for (const dist of builds) if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error(`no built app in ${dist}`);
   const dataDirs = builds.map(() => fs.mkdtempSync(path.join(os.tmpdir(), 'wallet-compare-')));
   const servers: RunningServer[] = [];
-  for (const [i, dist] of builds.entries()) servers.push(await startServer({ port: 0, dist, dataDir: dataDirs[i], testMode: true }));
+  for (const [i, dist] of builds.entries()) servers.push(await startServer({ port: 0, dataDir: dataDirs[i], testMode: true, fallback: compressedStatic(dist) }));
   const browser = await launch();
   try {
     for (const [name, store] of [['signup', {}], ['dashboard', RETURNING_USER]] as const) {

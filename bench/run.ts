@@ -10,10 +10,10 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import type { Browser, Page } from 'playwright-core';
-import { serveStatic, startServer, type RunningServer } from '../sandbox/server';
+import { startServer, type RunningServer } from '../sandbox/server';
 import { findChromium, launch, openPhone } from '../e2e/harness';
 import { SANDBOX_DEFAULTS, envName } from '../scripts/settings-env';
-import { KEY_CONTROLS, RETURNING_USER, startMs } from './start-time';
+import { compressedStatic, KEY_CONTROLS, median, RETURNING_USER, startMs } from './start-time';
 import { buildReference } from './reference';
 
 const OUT_DIR = path.resolve('.build/bench');
@@ -31,51 +31,6 @@ interface Figures {
 
 function gzipBytes(buffer: Buffer): number {
   return zlib.gzipSync(buffer, { level: 9 }).length;
-}
-
-const TEXT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-};
-
-/**
- * The built app as a web host serves it: text files gzip-compressed (the budgets are gzip bytes),
- * everything else by the sandbox as it is. The sandbox alone sends text uncompressed, which would
- * measure the transfer of bytes that no phone receives.
- */
-function compressedStatic(dist: string): (req: http.IncomingMessage, res: http.ServerResponse) => void {
-  const cache = new Map<string, Buffer>();
-  return (req, res) => {
-    let pathname: string;
-    try {
-      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    } catch {
-      pathname = '';
-    }
-    const file = path.resolve(dist, '.' + (pathname === '/' ? '/index.html' : pathname));
-    const type = TEXT_TYPES[path.extname(file)];
-    const inside = file.startsWith(path.resolve(dist) + path.sep);
-    if (req.method === 'GET' && inside && type && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? '')) && fs.existsSync(file)) {
-      let body = cache.get(file);
-      if (!body) {
-        body = zlib.gzipSync(fs.readFileSync(file), { level: 9 });
-        cache.set(file, body);
-      }
-      const hashed = /-[A-Za-z0-9_-]{8}\.(js|css)$/.test(file);
-      res.writeHead(200, {
-        'Content-Type': type,
-        'Content-Encoding': 'gzip',
-        'Content-Length': body.length,
-        'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
-      });
-      res.end(body);
-      return;
-    }
-    if (req.method === 'GET' && serveStatic(dist, req, res)) return;
-    res.writeHead(404, { 'Content-Type': 'text/plain' });
-    res.end('not found');
-  };
 }
 
 function build(): void {
@@ -122,11 +77,6 @@ function allJsBytes(): number {
     .readdirSync(assets)
     .filter((f) => f.endsWith('.js'))
     .reduce((sum, f) => sum + gzipBytes(fs.readFileSync(path.join(assets, f))), 0);
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 interface LighthouseRun {
@@ -286,7 +236,6 @@ const REFERENCE_FIGURE: Record<string, string> = {
   'first page TTI ms': 'reference TTI ms',
   'dashboard TTI ms': 'reference TTI ms',
 };
-
 
 /** Median Lighthouse figures of three runs, stored under `<prefix> FCP ms` and the like. */
 async function lighthouseFigures(url: string, store: Record<string, string>, name: string, prefix: string, figures: Figures): Promise<LighthouseRun[]> {

@@ -1,6 +1,12 @@
-// The phone-like start of one page load, shared by the bench and the two-build comparison.
+// The phone-like start, shared by the bench and the two-build comparison: the built app served as a
+// web host serves it, and one page load timed until its key control is drawn.
+import fs from 'node:fs';
+import type http from 'node:http';
+import path from 'node:path';
+import zlib from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { openPhone } from '../e2e/harness';
+import { serveStatic } from '../sandbox/server';
 
 /** The store of a signed-in user: the app starts on the dashboard. */
 export const RETURNING_USER = { register: 'true', mobile: '9876543210' };
@@ -9,6 +15,56 @@ export const RETURNING_USER = { register: 'true', mobile: '9876543210' };
 export const KEY_CONTROLS = { signup: 'page-signup ion-input', dashboard: 'page-home ion-menu-button' } as const;
 
 export const PHONE_CPU_SLOWDOWN = 6;
+
+const TEXT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+};
+
+/**
+ * The built app as a web host serves it: text files gzip-compressed (the budgets are gzip bytes),
+ * everything else by the sandbox as it is. The sandbox alone sends text uncompressed, which would
+ * measure the transfer of bytes that no phone receives.
+ */
+export function compressedStatic(dist: string): (req: http.IncomingMessage, res: http.ServerResponse) => void {
+  const cache = new Map<string, Buffer>();
+  return (req, res) => {
+    let pathname: string;
+    try {
+      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    } catch {
+      pathname = '';
+    }
+    const file = path.resolve(dist, '.' + (pathname === '/' ? '/index.html' : pathname));
+    const type = TEXT_TYPES[path.extname(file)];
+    const inside = file.startsWith(path.resolve(dist) + path.sep);
+    if (req.method === 'GET' && inside && type && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? '')) && fs.existsSync(file)) {
+      let body = cache.get(file);
+      if (!body) {
+        body = zlib.gzipSync(fs.readFileSync(file), { level: 9 });
+        cache.set(file, body);
+      }
+      const hashed = /-[A-Za-z0-9_-]{8}\.(js|css)$/.test(file);
+      res.writeHead(200, {
+        'Content-Type': type,
+        'Content-Encoding': 'gzip',
+        'Content-Length': body.length,
+        'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+      });
+      res.end(body);
+      return;
+    }
+    if (req.method === 'GET' && serveStatic(dist, req, res)) return;
+    res.writeHead(404, { 'Content-Type': 'text/plain' });
+    res.end('not found');
+  };
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
 
 /**
  * Milliseconds from navigation until the screen's key control is drawn: present, upgraded by the
