@@ -201,7 +201,7 @@ describe('the shell on a signed-in phone', () => {
     await home.getByPlaceholder('Search Product').press('Enter');
     await home.getByRole('img', { name: 'Search' }).click();
     await home.getByRole('img', { name: 'Cart' }).click();
-    await home.getByRole('button', { name: 'View all' }).first().waitFor();
+    await home.getByRole('button', { name: 'View all' }).nth(1).waitFor();
     for (const viewAll of await home.getByRole('button', { name: 'View all' }).all()) await viewAll.click();
     await home.getByText('product title').first().click();
     await page.waitForTimeout(400);

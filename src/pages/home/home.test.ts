@@ -54,13 +54,24 @@ describe('dashboard tiles', () => {
 });
 
 describe('dashboard first screen', () => {
-  test('the product cards come a task after the page is first shown, and stay when shown again', async () => {
-    const { page } = dashboard();
-    expect(page.drawnShowcase).toEqual([]);
-    page.shown();
-    expect(page.drawnShowcase).toEqual([]);
-    await vi.waitFor(() => expect(page.drawnShowcase.map((s) => [s.title, s.cards.length])).toEqual([['Product of the day', 2], ['Recently Added Products', 4]]));
-    page.shown();
-    expect(page.drawnShowcase).toHaveLength(2);
+  test('the product sections come after the page is first shown, one a task, and stay when shown again', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+    try {
+      const { page } = dashboard();
+      const drawn = () => page.drawnShowcase.map((s) => [s.title, s.cards.length]);
+      expect(drawn()).toEqual([]);
+      page.shown();
+      vi.advanceTimersToNextFrame();
+      expect(drawn()).toEqual([]);
+      vi.advanceTimersToNextTimer();
+      expect(drawn()).toEqual([['Product of the day', 2]]);
+      vi.advanceTimersToNextTimer();
+      expect(drawn()).toEqual([['Product of the day', 2], ['Recently Added Products', 4]]);
+      page.shown();
+      vi.runAllTimers();
+      expect(page.drawnShowcase).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

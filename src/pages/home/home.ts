@@ -74,17 +74,18 @@ export class HomePage extends Page<Pick<Services, 'nav'>> {
   ];
 
   /**
-   * The product cards come a task after the page is first on screen: drawn with the frame (title
-   * bar, search row, tiles) they held a slow phone for some 100 ms more before it showed it live.
+   * How many product sections are drawn. They come after the page is first on screen, a section a
+   * task: drawn with the frame (title bar, search row, tiles) they held a slow phone for some 100 ms
+   * more before it showed it live, and both in one task for some 200 ms right after.
    */
-  @state() showcaseDrawn = false;
+  @state() sectionsDrawn = 0;
 
   /** The text typed into the search row. */
   searchText = '';
   private tookFirstPaint = false;
 
   get drawnShowcase(): readonly ShowcaseSection[] {
-    return this.showcaseDrawn ? this.showcase : [];
+    return this.showcase.slice(0, this.sectionsDrawn);
   }
 
   typeSearch(event: Event): void {
@@ -94,8 +95,14 @@ export class HomePage extends Page<Pick<Services, 'nav'>> {
   override shown(): void {
     if (this.tookFirstPaint) return;
     this.tookFirstPaint = true;
-    requestAnimationFrame(() => setTimeout(() => (this.showcaseDrawn = true), 0));
+    requestAnimationFrame(() => setTimeout(() => this.drawNextSection(), 0));
     void takeFirstPaint(this).then((typed) => this.typedAhead(typed));
+  }
+
+  private drawNextSection(): void {
+    this.sectionsDrawn += 1;
+    // The section just set is rendered in this task; the next one comes in a task of its own.
+    if (this.sectionsDrawn < this.showcase.length) setTimeout(() => this.drawNextSection(), 0);
   }
 
   /** What the user typed into the dashboard drawn ahead from the page's HTML, before this page was live. */
