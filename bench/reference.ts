@@ -30,13 +30,24 @@ function initializeOnly(): Plugin {
   };
 }
 
-export async function buildReference(outDir: string): Promise<void> {
+export function buildReference(outDir: string): Promise<void> {
+  return buildToolkitPages(ROOT, outDir, ['index.html']);
+}
+
+/** Bare pages of the toolkit, built as the reference is: `pages` are HTML files in `root`. */
+export async function buildToolkitPages(root: string, outDir: string, pages: string[]): Promise<void> {
   await build({
     configFile: false,
-    root: ROOT,
+    root,
     base: './',
     logLevel: 'error',
     plugins: [initializeOnly()],
-    build: { outDir, emptyOutDir: true, target: 'es2022', assetsInlineLimit: 0 },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      assetsInlineLimit: 0,
+      rollupOptions: { input: Object.fromEntries(pages.map((page) => [path.basename(page, '.html'), path.join(root, page)])) },
+    },
   });
 }
