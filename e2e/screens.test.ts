@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launch, startStack, type Phone, type Stack } from './harness';
-import { menuEntry, menuStack, openMenu, openSignedIn, sandboxControl, topPage } from './helpers';
+import { menuEntry, menuStack, openMenu, openSignedIn, sandboxControl, topPage, useStack } from './helpers';
 
 // Date fields start with the UTC day at the time the page is created.
 const today = () => new Date().toISOString().slice(0, 10);
@@ -390,4 +390,36 @@ describe('screens without service logic', () => {
       assert.deepEqual(sent, []);
     });
   });
+});
+
+describe('page margins', () => {
+  const shared = useStack();
+  let phone: Phone;
+  before(async () => {
+    phone = await openSignedIn(shared.browser, shared.stack.url);
+    phone.page.setDefaultTimeout(8000);
+  });
+  after(() => phone?.context.close());
+
+  const PADDED: Array<[string, string, string]> = [
+    ['Account', 'My Account', 'page-profile'],
+    ['Recharges & Bill Payment', 'Mobile', 'page-mobile'],
+    ['Recharges & Bill Payment', 'DTH', 'page-dth'],
+    ['Recharges & Bill Payment', 'Recharge Report', 'page-rechargereport'],
+  ];
+  for (const [heading, entry, selector] of PADDED) {
+    test(`the ${entry} page keeps its content 16 px inside the screen's edges and below the title bar`, async () => {
+      const screen = await open(phone.page, heading, entry, selector);
+      const blocks = await screen.locator('ion-content').first().evaluate((content) => {
+        const top = content.getBoundingClientRect().top;
+        return [...content.children]
+          .map((el) => ({ el, box: el.getBoundingClientRect() }))
+          .filter(({ box }) => box.width > 0 && box.height > 0)
+          .map(({ el, box }) => ({ what: el.localName, left: Math.round(box.left), right: Math.round(window.innerWidth - box.right), top: Math.round(box.top - top) }));
+      });
+      assert.ok(blocks.length > 0, 'the page shows something');
+      for (const block of blocks) assert.ok(block.left >= 16 && block.right >= 16, `${block.what} sits ${block.left} px / ${block.right} px from the edges`);
+      assert.ok(blocks[0].top >= 16, `${blocks[0].what} sits ${blocks[0].top} px below the title bar`);
+    });
+  }
 });

@@ -5,6 +5,8 @@ import { customElement, property } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import { modalController } from '@ionic/core/components';
 import { SHEET_UNAVAILABLE, type Checkout, type CheckoutFailure, type CheckoutOptions, type CheckoutSuccess } from './checkout';
+import '@ionic/core/css/padding.css';
+import '@ionic/core/css/text-alignment.css';
 
 export const PAYMENT_CANCELLED: CheckoutFailure = { code: 0, description: 'Payment cancelled by user' };
 export const AMOUNT_UNREADABLE: CheckoutFailure = { code: 1, description: 'The amount to pay is not valid' };

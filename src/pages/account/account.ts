@@ -14,6 +14,7 @@ import nameUrl from '../../assets/name.png';
 import phoneUrl from '../../assets/phone.png';
 import emailUrl from '../../assets/email.png';
 import '../shared/account.css';
+import '@ionic/core/css/padding.css';
 
 defineCard();
 defineItem();

@@ -11,6 +11,7 @@ import type { FormGroup, Services, StoreValue } from '../../app/shell';
 import type { Json } from '../../services/client';
 import { isCode } from '../../services/helpers';
 import { firstProblem, validatorsOf, type FieldRules } from '../shared/field-rules';
+import '@ionic/core/css/padding.css';
 
 defineList();
 defineItem();

@@ -14,6 +14,7 @@ import { caseText, type WalletWriter } from '../../app/wallet';
 import { firstRecord, integerValue, isCode, shownText, todayText, transactionId, type Random } from '../../services/helpers';
 import { ReplyLacks } from '../../app/failures';
 import { amountProblem } from './transfer';
+import '@ionic/core/css/padding.css';
 
 defineCard();
 defineCardContent();

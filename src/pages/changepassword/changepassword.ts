@@ -12,6 +12,7 @@ import type { Services, StoreValue } from '../../app/shell';
 import { storedUserRecord } from '../shared/user-record';
 import { eventValue } from '../shared/event-value';
 import '../shared/account.css';
+import '@ionic/core/css/padding.css';
 
 defineCard();
 defineItem();

@@ -5,6 +5,7 @@ import type { FormGroup } from '../../app/shell';
 import { Validators } from '../../app/form';
 import { operatorList, RechargePage, type Operator, type RechargeField } from '../shared/recharge';
 import { defineRechargeControls, fieldCard, operatorCard, picture, rechargePictures } from '../shared/controls';
+import '@ionic/core/css/padding.css';
 
 defineRechargeControls();
 

@@ -10,6 +10,7 @@ import { Validators } from '../../app/form';
 import { eventValue } from '../shared/event-value';
 import { operatorList, RechargePage, type Operator, type RechargeField } from '../shared/recharge';
 import { defineRechargeControls, fieldCard, operatorCard, picture, rechargePictures } from '../shared/controls';
+import '@ionic/core/css/padding.css';
 
 defineRadioGroup();
 defineRadio();

@@ -18,6 +18,7 @@ import bookingUrl from '../../assets/booking.png';
 import settingsUrl from '../../assets/settings.png';
 import lockUrl from '../../assets/lock.png';
 import './profile.css';
+import '@ionic/core/css/padding.css';
 
 defineGrid();
 defineRow();

@@ -14,6 +14,7 @@ import { pickDay } from '../shared/pick-day';
 import { eventValue } from '../shared/event-value';
 import { selectRows, type ShownRow } from './filter';
 import './rechargereport.css';
+import '@ionic/core/css/padding.css';
 
 defineSelect();
 defineSelectOption();
