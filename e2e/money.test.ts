@@ -125,6 +125,8 @@ describe('money safety over the sandbox wallet', () => {
     await settlesTo(wallet, START - 200);
   });
 
+  const pendingChecks = (page: Page) => page.evaluate((key) => localStorage.getItem(key), PENDING_KEY);
+
   test('a refund answered with HTTP 500 is made once a minute later', async () => {
     const page = await dashboard();
     await control('POST', '/__control/recharge-outcome', { outcome: 'FAILURE' });
@@ -133,6 +135,8 @@ describe('money safety over the sandbox wallet', () => {
     await fault('/core/product/updateamount.php', '500');
     await page.clock.runFor(50_000);
     await settlesTo(async () => (await received('/core/product/updateamount.php')).length, 1);
+    // The clock moves on only once the app has taken the 500 and put the refund back for later.
+    await settlesTo(async () => JSON.parse((await pendingChecks(page)) ?? '[]').map((c: { step?: string; takenAt?: number }) => [c.step, c.takenAt]), [['refund', undefined]]);
     assert.equal(await wallet(), START - 400);
     await page.clock.runFor(60_000);
     await settlesTo(wallet, START);
@@ -143,8 +147,6 @@ describe('money safety over the sandbox wallet', () => {
     assert.equal(await wallet(), START);
     forgiveFailedLoads();
   });
-
-  const pendingChecks = (page: Page) => page.evaluate((key) => localStorage.getItem(key), PENDING_KEY);
 
   // The provider fails an amount ending in 7 and carries out the others.
   for (const [name, first, second] of [

@@ -189,6 +189,8 @@ async function open(page: Page, heading: string, entry: string, selector: string
   const screen = topPage(page, selector);
   await screen.waitFor();
   await page.waitForFunction(() => document.querySelectorAll('page-menu ion-nav > .ion-page-invisible').length === 0);
+  // The page slides in after that: a tap at a place read during the slide can miss on a busy machine.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity));
   return screen;
 }
 
