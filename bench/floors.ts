@@ -3,11 +3,10 @@
 // (`bench/floors/`), are timed beside the reference in interleaved pairs with the phone-like start,
 // and the ratio within each pair is printed: no build of the app can start faster than the bare
 // page of its own first screen. A benchmark, not a test: it prints the figures.
-import http from 'node:http';
 import path from 'node:path';
 import { launch } from '../e2e/harness';
 import { buildReference, buildToolkitPages } from './reference';
-import { compressedStatic, median, startMs } from './start-time';
+import { median, REFERENCE_KEY_CONTROL, serveCompressed, startMs } from './start-time';
 
 const REFERENCE_DIR = path.resolve('.build/bench-reference');
 const FLOORS_DIR = path.resolve('.build/bench-floors');
@@ -16,46 +15,33 @@ const FLOORS = [
   { name: 'dashboard frame with its side menu', page: 'dashboard.html', keyControl: 'bare-page ion-menu-button' },
 ];
 
-async function serve(dir: string): Promise<{ url: string; close: () => void }> {
-  const server = http.createServer(compressedStatic(dir));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  if (!address || typeof address === 'string') throw new Error('no port');
-  return { url: `http://127.0.0.1:${address.port}/`, close: () => server.close() };
-}
-
 async function main(): Promise<void> {
   const pairs = Number(process.argv[2] ?? 15);
   if (!Number.isInteger(pairs) || pairs < 1) throw new Error('usage: bench/floors.ts [pairs]');
   await buildReference(REFERENCE_DIR);
   await buildToolkitPages(path.resolve('bench/floors'), FLOORS_DIR, FLOORS.map((floor) => floor.page));
-  const reference = await serve(REFERENCE_DIR);
-  const floors = await serve(FLOORS_DIR);
+  const reference = await serveCompressed(REFERENCE_DIR);
+  const floors = await serveCompressed(FLOORS_DIR);
   const browser = await launch();
   try {
     for (const floor of FLOORS) {
-      const ratios: number[] = [];
+      const starts = [
+        () => startMs(browser, reference.url, {}, REFERENCE_KEY_CONTROL),
+        () => startMs(browser, new URL(floor.page, floors.url).href, {}, floor.keyControl),
+      ];
       const times: [number[], number[]] = [[], []];
       for (let i = 0; i < pairs; i += 1) {
-        const order = i % 2 === 0 ? [0, 1] : [1, 0];
-        const pair: number[] = [];
-        for (const which of order) {
-          pair[which] =
-            which === 0
-              ? await startMs(browser, reference.url, {}, 'reference-form ion-input')
-              : await startMs(browser, new URL(floor.page, floors.url).href, {}, floor.keyControl);
-          times[which].push(pair[which]);
-        }
-        ratios.push(pair[1] / pair[0]);
+        for (const which of i % 2 === 0 ? [0, 1] : [1, 0]) times[which].push(await starts[which]());
       }
+      const ratios = times[1].map((t, i) => t / times[0][i]);
       console.log(
         `${floor.name}: reference ${median(times[0])} ms, bare page ${median(times[1])} ms (medians); bare page / reference within a pair: median ${median(ratios).toFixed(2)}x over ${pairs} pairs`,
       );
     }
   } finally {
     await browser.close();
-    reference.close();
-    floors.close();
+    await reference.close();
+    await floors.close();
   }
 }
 

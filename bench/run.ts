@@ -5,7 +5,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import http from 'node:http';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
@@ -13,7 +12,7 @@ import type { Browser, Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../sandbox/server';
 import { findChromium, launch, openPhone } from '../e2e/harness';
 import { SANDBOX_DEFAULTS, envName } from '../scripts/settings-env';
-import { compressedStatic, KEY_CONTROLS, median, RETURNING_USER, startMs } from './start-time';
+import { compressedStatic, KEY_CONTROLS, median, REFERENCE_KEY_CONTROL, RETURNING_USER, serveCompressed, startMs } from './start-time';
 import { buildReference } from './reference';
 
 const OUT_DIR = path.resolve('.build/bench');
@@ -140,15 +139,6 @@ async function lighthouseRun(url: string, store: Record<string, string>, name: s
 
 const START_RUNS = 7;
 
-/** A plain loopback server for the reference build, compressed like the app. */
-async function serveReference(): Promise<{ url: string; close: () => Promise<void> }> {
-  const server = http.createServer(compressedStatic(REFERENCE_DIR));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  if (address === null || typeof address === 'string') throw new Error('reference server has no port');
-  return { url: `http://127.0.0.1:${address.port}/`, close: () => new Promise((resolve) => server.close(() => resolve())) };
-}
-
 async function heapBytes(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   for (let i = 0; i < 3; i += 1) await cdp.send('HeapProfiler.collectGarbage');
@@ -254,7 +244,7 @@ async function startFigures(browser: Browser, appUrl: string, referenceUrl: stri
   const signup: number[] = [];
   const dashboard: number[] = [];
   for (let i = 0; i < START_RUNS; i += 1) {
-    reference.push(await startMs(browser, referenceUrl, {}, 'reference-form ion-input'));
+    reference.push(await startMs(browser, referenceUrl, {}, REFERENCE_KEY_CONTROL));
     signup.push(await startMs(browser, appUrl, {}, KEY_CONTROLS.signup));
     dashboard.push(await startMs(browser, appUrl, RETURNING_USER, KEY_CONTROLS.dashboard));
   }
@@ -301,7 +291,7 @@ async function main(): Promise<void> {
   await buildReference(REFERENCE_DIR);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wallet-bench-'));
   const server: RunningServer = await startServer({ port: 0, dataDir, testMode: true, fallback: compressedStatic(OUT_DIR) });
-  const reference = await serveReference();
+  const reference = await serveCompressed(REFERENCE_DIR);
   const browser = await launch();
   const figures: Figures = {};
   const details: Record<string, unknown> = { lighthouse: version };
@@ -311,7 +301,7 @@ async function main(): Promise<void> {
 
     const first = await screenBytes(browser, OUT_DIR, server.url, {}, 'page-signup');
     const menu = await screenBytes(browser, OUT_DIR, server.url, RETURNING_USER, 'page-home');
-    const bare = await screenBytes(browser, REFERENCE_DIR, reference.url, {}, 'reference-form ion-input');
+    const bare = await screenBytes(browser, REFERENCE_DIR, reference.url, {}, REFERENCE_KEY_CONTROL);
     details['first page files'] = first.files;
     details['menu page files'] = menu.files;
     details['reference files'] = bare.files;

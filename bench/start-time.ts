@@ -1,7 +1,7 @@
 // The phone-like start, shared by the bench and the two-build comparison: the built app served as a
 // web host serves it, and one page load timed until its key control is drawn.
 import fs from 'node:fs';
-import type http from 'node:http';
+import http from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import type { Browser } from 'playwright-core';
@@ -13,6 +13,9 @@ export const RETURNING_USER = { register: 'true', mobile: '9876543210' };
 
 /** What each start path waits for: the first field of the sign-up, the dashboard's menu button. */
 export const KEY_CONTROLS = { signup: 'page-signup ion-input', dashboard: 'page-home ion-menu-button' } as const;
+
+/** The reference page's first field. */
+export const REFERENCE_KEY_CONTROL = 'reference-form ion-input';
 
 export const PHONE_CPU_SLOWDOWN = 6;
 
@@ -59,6 +62,15 @@ export function compressedStatic(dist: string): (req: http.IncomingMessage, res:
     res.writeHead(404, { 'Content-Type': 'text/plain' });
     res.end('not found');
   };
+}
+
+/** A plain loopback server for a built page with no services, compressed like the app. */
+export async function serveCompressed(dist: string): Promise<{ url: string; close: () => Promise<void> }> {
+  const server = http.createServer(compressedStatic(dist));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  if (address === null || typeof address === 'string') throw new Error(`the server for ${dist} has no port`);
+  return { url: `http://127.0.0.1:${address.port}/`, close: () => new Promise((resolve) => server.close(() => resolve())) };
 }
 
 export function median(values: number[]): number {
