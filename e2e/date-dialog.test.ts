@@ -3,7 +3,7 @@ import { after, afterEach, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launch, startStack, type Phone, type Stack } from './harness';
-import { dashboardShown, menuEntry, openMenu, openSignedIn, sandboxControl, swipeFromEdge, topPage } from './helpers';
+import { dashboardShown, menuEntry, menuStack, openMenu, openSignedIn, sandboxControl, swipeFromEdge, topPage } from './helpers';
 
 const utcToday = () => new Date().toISOString().slice(0, 10);
 
@@ -99,9 +99,12 @@ async function closed(page: Page): Promise<void> {
   await calendar(page).waitFor({ state: 'detached' });
 }
 
-/** Opens the side menu by its button on the dashboard, or by a swipe from the left edge over a feature page. */
+/**
+ * Opens the side menu by its button on the dashboard, or by a swipe from the left edge over a feature
+ * page. Which page is on top decides: the button can be hidden for an instant while the page settles.
+ */
 async function openMenuOverAnything(page: Page): Promise<void> {
-  if (await page.locator('page-home:not(.ion-page-hidden)').getByRole('button', { name: 'Menu' }).isVisible()) await openMenu(page);
+  if ((await menuStack(page)).at(-1) === 'page-home') await openMenu(page);
   else await swipeFromEdge(page);
 }
 

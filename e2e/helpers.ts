@@ -203,12 +203,22 @@ export async function openMenu(page: Page): Promise<void> {
   await menuOpened(page);
 }
 
-/** A drag from the left edge of the screen, the way a thumb opens the menu over any page. */
+/**
+ * A drag from the left edge of the screen, the way a thumb opens the menu over any page. The menu
+ * fetches its gesture only at the first touch or a second after load, so a drag that comes first
+ * is lost, as on a phone; like a thumb, this drags again when the menu did not start to move (the
+ * toolkit marks it `show-menu` the moment a drag takes). A menu that never takes one still fails.
+ */
 export async function swipeFromEdge(page: Page): Promise<void> {
-  await page.mouse.move(2, 400);
-  await page.mouse.down();
-  for (let x = 12; x <= 262; x += 25) await page.mouse.move(x, 400);
-  await page.mouse.up();
+  const moving = page.locator('ion-menu.show-menu');
+  for (let tries = 1; ; tries += 1) {
+    await page.mouse.move(2, 400);
+    await page.mouse.down();
+    for (let x = 12; x <= 262; x += 25) await page.mouse.move(x, 400);
+    await page.mouse.up();
+    const took = await moving.first().waitFor({ timeout: 1000 }).then(() => true, () => false);
+    if (took || tries === 3) break;
+  }
   await menuOpened(page);
 }
 
