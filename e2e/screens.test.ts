@@ -275,6 +275,8 @@ describe('screens without service logic', () => {
       await alert.getByRole('radio', { name: entry, exact: true }).click();
       await alert.getByRole('button', { name: 'OK' }).click();
       await alert.waitFor({ state: 'detached' });
+      // The list's button is marked closed in the render after the list has gone.
+      await page.getByRole('button', { name: `${list}, ${entry}`, exact: true, expanded: false }).waitFor();
       const after = (await page.ariaSnapshot()).split('\n');
       assert.ok(after.includes(`  - button "${list}, ${entry}"`), after.join('\n'));
       for (const line of others) assert.ok(after.includes(line), `${line} still shown`);
