@@ -3,7 +3,7 @@
 // the runner plays each row once per fault against the sandbox in test mode.
 import { afterEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { openPhone, type Phone, type Stack } from './harness';
 import { DEMO, closeBox, loadingCount, sandboxControl, settlesTo, useStack, type Received } from './helpers';
 import { TIME_LIMIT_MS } from '../src/services/http';
@@ -209,6 +209,10 @@ export function faultTable(title: string, rows: Row[]): void {
           await phone.page.reload();
           const cell = cellOf(stack, phone);
           const page = phone.page;
+          const inFlight = new Set<Request>();
+          page.on('request', (request) => inFlight.add(request));
+          page.on('requestfinished', (request) => inFlight.delete(request));
+          page.on('requestfailed', (request) => inFlight.delete(request));
           await row.reach(cell);
 
           const storeBefore = await storage(page);
@@ -220,8 +224,15 @@ export function faultTable(title: string, rows: Row[]): void {
           else await requestTo(cell, row.path, since);
           // A delayed request still takes effect when the sandbox answers it: wait that out before the next cell.
           const arrivedAt = Date.now();
-          // The delayed reply is still on its way: the client's time limit runs out first.
-          if (fault === 'delay') await page.clock.fastForward(TIME_LIMIT_MS + 1000);
+          // The delayed reply is still on its way: the client's time limit runs out first. The jump
+          // would also time out any other request still unanswered, such as the order sent right
+          // after the record on a busy machine, so it waits until only the delayed one is, and the
+          // page has read the others.
+          if (fault === 'delay') {
+            await settlesTo(async () => [...inFlight].every((request) => new URL(request.url()).pathname === row.path), true, 8000);
+            await page.waitForTimeout(50);
+            await page.clock.fastForward(TIME_LIMIT_MS + 1000);
+          }
 
           if (fault === 'fields-missing' && row.missingTold === undefined && row.under?.[fault]?.told === undefined) {
             assert.fail(`${row.name} says nothing of what it tells with fields missing`);

@@ -174,8 +174,9 @@ const rowsOf: Row[] = [
     missingTold: null,
     usable: async (cell) => {
       await back(cell.page, 'page-beneficiaries');
+      const since = (await cell.requests()).length;
       await check(DEMO)(cell);
-      await requestTo(cell, '/core/product/getuser.php', (await cell.requests()).length);
+      await requestTo(cell, '/core/product/getuser.php', since);
       await cell.page.waitForTimeout(150);
       await smallTransferWorks(cell);
     },
