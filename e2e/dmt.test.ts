@@ -91,6 +91,13 @@ describe('money transfer against the sandbox', () => {
     await press(page, title, 'Dismiss');
   }
 
+  /** The keyboard an input of an open prompt asks for, and what the phone offers to fill it. */
+  const keypad = async (page: Page, title: string, placeholder: string) => {
+    const input = dialog(page, title).getByPlaceholder(placeholder);
+    return [await input.getAttribute('inputmode'), await input.getAttribute('autocomplete')];
+  };
+  const CODE_KEYPAD = ['numeric', 'one-time-code'];
+
   async function enterCode(page: Page, code: { otp: string; transId: string }): Promise<void> {
     const prompt = dialog(page, 'OTP');
     await prompt.getByPlaceholder('Enter Otp').fill(code.otp);
@@ -150,6 +157,7 @@ describe('money transfer against the sandbox', () => {
     await form.getByRole('textbox', { name: 'IFSC Code', exact: true }).fill('SBIN0001234');
     await form.getByRole('button', { name: 'Submit' }).click();
     await dialog(page, 'OTP').waitFor();
+    assert.deepEqual(await keypad(page, 'OTP', 'Enter Otp'), CODE_KEYPAD);
     const code = await codeFromSms(SECOND);
     // The service's own transaction id goes back, whatever is typed.
     await enterCode(page, { otp: code.otp, transId: '1' });
@@ -191,6 +199,17 @@ describe('money transfer against the sandbox', () => {
     await outcome(page, 'Success', 'Successfully transfered');
     await settlesTo(() => balanceOf(DEMO), 3500);
     assert.deepEqual((await recordsOf(DEMO)).map((r) => r.amount), ['1500']);
+  });
+
+  test('the amount prompt opens the number keypad, and the code prompt too, with the SMS code offered', async () => {
+    const page = await beneficiaries();
+    await card(page, 1).getByRole('button', { name: 'Send' }).click();
+    assert.deepEqual(await keypad(page, 'Money', 'Enter Amount'), ['numeric', null]);
+    await dialog(page, 'Money').getByPlaceholder('Enter Amount').fill('1500');
+    await press(page, 'Money', 'Submit');
+    await dialog(page, 'OTP').waitFor();
+    assert.deepEqual(await keypad(page, 'OTP', 'Enter Otp'), CODE_KEYPAD);
+    await press(page, 'OTP', 'Cancel');
   });
 
   test('a wrong code shows the service\'s message and writes nothing', async () => {

@@ -3,7 +3,9 @@ import './app/app-root';
 import { setSharedServices, setStartedServices } from './app/context';
 import { loadedOnOpen } from './app/checkout';
 import { deviceForPlatform } from './app/device';
-import { IonicAlerts, IonicLoading } from './app/overlays';
+import { IonicAlerts, IonicLoading, preloadOverlays } from './app/overlays';
+import { afterStart } from './app/after-start';
+import { watchConnection } from './app/offline-banner';
 import { IonicModals } from './app/modal';
 import { formBuilder } from './app/form';
 import { LocalStore } from './app/store';
@@ -36,6 +38,11 @@ const alert = new IonicAlerts();
 const device = deviceForPlatform();
 // The sheet's code comes with the page that opens it (its registry row), not with the first screen.
 const checkout = loadedOnOpen(() => import('./app/checkout-sheet').then((sheet) => sheet.sheetCheckout));
+// The overlays' code comes while the network is there; a load that fails is tried again at first use.
+void afterStart()
+  .then(() => preloadOverlays())
+  .catch(() => undefined);
+watchConnection();
 device.onBackButton(() => {
   void handleBack(documentTargets(document, () => device.exitApp()));
 });
