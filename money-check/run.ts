@@ -3,7 +3,8 @@
 import { FakeClock, Instance, flush, installClock } from './clock';
 import { DeviceStorage, FakeLocks } from './device';
 import { Prng } from './random';
-import { BALANCE_CEILING, WALLET, WalletService } from './service';
+import { BALANCE_MAX } from '../sandbox/rules';
+import { WALLET, WalletService } from './service';
 import { Screen } from './ui';
 import { Wire } from './wire';
 import type { AppUnderCheck, RunningApp } from './app';
@@ -53,7 +54,7 @@ export async function runOnce(seed: number, subject: AppUnderCheck, { actions = 
   const user = rng.fork();
   const appRandom = rng.fork();
   const clock = new FakeClock(START_TIME);
-  const start = rng.chance(0.05) ? BALANCE_CEILING - rng.int(0, 3000) : rng.int(0, 20_000);
+  const start = rng.chance(0.05) ? BALANCE_MAX - rng.int(0, 3000) : rng.int(0, 20_000);
   const codes = rng.fork();
   const service = new WalletService(start, () => clock.now, () => codes.next());
   const wire = new Wire(clock, service, rng.fork(), { rate: rng.pick([0, 0.05, 0.15, 0.3]), carried: 0.5 });
