@@ -11,7 +11,8 @@ import type { RechargePage } from '../src/pages/shared/recharge';
 import { formBuilder } from '../src/app/form';
 import { LocalStore } from '../src/app/store';
 import { startStatusChecks } from '../src/app/status-checks';
-import { WalletWriter } from '../src/app/wallet';
+import { CASES_KEY, WalletWriter, type MoneyCase } from '../src/app/wallet';
+import { rupees } from '../src/app/rupees';
 import { tellCases } from '../src/app/notice';
 import { createClient } from '../src/services/client';
 import { flush, within, type Instance } from './clock';
@@ -42,13 +43,12 @@ export interface AppUnderCheck {
   /** What this adapter drives, for the report. */
   readonly driven: string;
   start(instance: Instance, world: World): RunningApp;
-  /** What a message tells the user is not known (amount, and which way the wallet may be off); none otherwise. */
-  unknownCases(text: string): Unknown[];
+  /**
+   * The money cases the app still lists on the device at the end of a run whose outcome it tells
+   * its user is not known: each may leave the wallet off by its own amount, in its own direction.
+   */
+  openCases(world: World, wallet: string): Unknown[];
 }
-
-// A write the app finally could not make (the services refuse a balance above their ceiling) and
-// told its user so is as honest as an outcome told as not known.
-const UNKNOWN = /not known|unknown|not sure|could not be (made|updated)/i;
 
 export const currentApp: AppUnderCheck = {
   driven:
@@ -120,14 +120,39 @@ export const currentApp: AppUnderCheck = {
       };
     });
   },
-  unknownCases(text) {
-    if (!UNKNOWN.test(text)) return [];
-    const named = /(payment|refund|transfer) of Rs ([0-9]+)/i.exec(text);
-    if (!named) return [];
-    // A payment that landed or a refund that did not: the wallet holds less; a transfer made without its write: more.
-    return [{ amount: Number(named[2]), sign: named[1].toLowerCase() === 'transfer' ? 1 : -1 }];
+  openCases(world, wallet) {
+    return keptCases(world.storage)
+      .filter((c) => c.state === 'unknown' && !c.inflight && String(c.wallet) === wallet)
+      .filter((c) => world.screen.shown.some((s) => tellsNotKnown(s.text, c)))
+      .map((c) => ({
+        amount: c.amount,
+        // A payment or a refund: the wallet may hold less; a transfer made without its write: more.
+        sign: c.kind === 'transfer' || c.kind === 'code' ? 1 : -1,
+        label: `${c.kind} ${c.amount} for ${c.number}`,
+      }));
   },
 };
+
+function keptCases(storage: DeviceStorage): MoneyCase[] {
+  try {
+    const list: unknown = JSON.parse(storage.data.get(CASES_KEY) ?? '[]');
+    return Array.isArray(list) ? (list as MoneyCase[]).filter((c) => typeof c?.amount === 'number' && typeof c.number === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The text says the outcome is not known and names the case's number and amount, in either amount style. */
+export function tellsNotKnown(text: string, c: { amount: number; number: string }): boolean {
+  if (!/not known/i.test(text) || !text.includes(c.number)) return false;
+  const styles = new Set([`Rs ${c.amount}`, `Rs. ${c.amount}`, rupees(c.amount), `₹${c.amount}`, `Rs ${rupees(c.amount).slice(1)}`]);
+  return [...styles].some((style) => {
+    for (let at = text.indexOf(style); at >= 0; at = text.indexOf(style, at + 1)) {
+      if (!/^[.,]?\d/.test(text.slice(at + style.length))) return true;
+    }
+    return false;
+  });
+}
 
 function changed(value: string): CustomEvent {
   return new CustomEvent('ionChange', { detail: { value } });

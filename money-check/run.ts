@@ -13,11 +13,16 @@ export interface RunResult {
   seed: number;
   operations: number;
   faults: number;
-  /** Rupees the wallet holds less (lost) or more (created) than the services' records say. */
+  /**
+   * Rupees the wallet holds less (lost) or more (created) than the ledger of what happened outside
+   * the app says, beyond what cases still open on the device account for.
+   */
   lost: number;
   created: number;
-  /** Outcomes the app told the user it did not know. */
-  toldUnknown: Unknown[];
+  /** The wallet less the ledger, before any case accounts for part of it. */
+  difference: number;
+  /** Cases still open at the end, told to the user as not known. */
+  openCases: Unknown[];
   /** Loading overlays left open at the end in running instances. */
   overlaysOpen: number;
   /** Rupees paid at the checkout for top-ups that the services never added. */
@@ -156,21 +161,24 @@ export async function runOnce(seed: number, subject: AppUnderCheck, { actions = 
     restore();
   }
 
-  const toldUnknown = dedupe(screen.shown.flatMap((s) => subject.unknownCases(s.text).map((u) => ({ ...u, text: s.text }))));
-  const difference = service.balance - service.truth();
-  const rest = unexplained(difference, toldUnknown);
+  const openCases = subject.openCases(world, WALLET);
+  const expected = service.expected(world.paid);
+  const difference = service.balance - expected;
+  const rest = unexplained(difference, openCases);
   for (const s of screen.shown) note(`${s.instance} shows ${s.title ? `${s.title}: ` : ''}"${s.text}"`, s.at);
   for (const e of wire.events) {
-    note(`${e.instance} ${e.method} ${e.path}${e.fault ? ` [${e.fault}${e.carried ? ', carried out' : ''}]` : ''} -> ${e.status ?? 'not carried out'}`, e.at);
+    const acted = e.actedAt === undefined ? 'never acted on' : `acted on at ${seconds(e.actedAt)}, ${e.status}`;
+    note(`${e.instance} ${e.method} ${e.path}${e.fault ? ` [${e.fault}]` : ''}: ${acted}`, e.at);
   }
   // A stable sort: events of one moment keep the order they happened in.
   const trace = [`seed ${seed}: start balance ${start}, fault rate ${rate}`];
-  for (const e of events.sort((a, b) => a.at - b.at)) trace.push(`${((e.at - START_TIME) / 1000).toFixed(1)}s ${e.line}`);
+  for (const e of events.sort((a, b) => a.at - b.at)) trace.push(`${seconds(e.at)} ${e.line}`);
   for (const refusal of service.refusals) trace.push(`refused: ${refusal}`);
   trace.push(
-    `wallet ${service.balance}, services' records ${service.truth()} (start ${start} + top-ups ${service.topUps} (paid ${world.paid}) - orders ${service.orders
+    `wallet ${service.balance}, ledger ${expected} (start ${start} + paid at the checkout ${world.paid} (added ${service.topUps}) - recharges carried out or held ${service.orders
       .map((o) => `${o.amount}:${o.outcome}#${o.uid}`)
-      .join(' ')} - transfers ${service.transfers.map((t) => `${t.amount}:${t.state}`).join(' ')}), told unknown [${toldUnknown.map((u) => `${u.sign < 0 ? '-' : u.sign > 0 ? '+' : '±'}${u.amount}`).join(' ')}]`,
+      .join(' ')} - transfers made ${service.transfers.map((t) => `${t.amount}:${t.state}`).join(' ')})`,
+    `cases open and told as not known: [${openCases.map((u) => `${u.sign < 0 ? '-' : '+'}${u.amount} (${u.label ?? ''})`).join(', ')}]`,
   );
   return {
     seed,
@@ -178,7 +186,8 @@ export async function runOnce(seed: number, subject: AppUnderCheck, { actions = 
     faults: wire.faults,
     lost: Math.max(0, -rest),
     created: Math.max(0, rest),
-    toldUnknown,
+    difference,
+    openCases,
     overlaysOpen: screen.openOverlays(),
     paidNotAdded: world.paid - service.topUps,
     refusals: service.refusals,
@@ -190,6 +199,8 @@ export async function runOnce(seed: number, subject: AppUnderCheck, { actions = 
 export interface Unknown {
   amount: number;
   sign: -1 | 0 | 1;
+  /** What the case is, for the trace. */
+  label?: string;
 }
 
 /**
@@ -212,11 +223,7 @@ export function unexplained(difference: number, unknown: readonly Unknown[]): nu
   return rest;
 }
 
-/** A case is told again at each start: it counts once. */
-function dedupe(told: (Unknown & { text: string })[]): Unknown[] {
-  const seen = new Set<string>();
-  return told.filter((u) => !seen.has(u.text) && seen.add(u.text)).map(({ amount, sign }) => ({ amount, sign }));
-}
+const seconds = (at: number) => `${((at - START_TIME) / 1000).toFixed(1)}s`;
 
 function installGlobals(clock: FakeClock, random: () => number, wire: Wire, locks: FakeLocks): () => void {
   const restoreClock = installClock(clock, random);

@@ -141,11 +141,14 @@ export class WalletService {
   }
 
 
-  /** The balance the service's own records say the wallet should hold. */
-  truth(): number {
+  /**
+   * The balance that what happened outside the app leaves: the start, plus what the checkout took,
+   * less the recharges the provider carried out or still holds, less the transfers made.
+   */
+  expected(paid: number): number {
     const ordered = this.orders.filter((o) => o.outcome !== 'FAILURE').reduce((sum, o) => sum + Number(o.amount), 0);
     const sent = this.transfers.filter((t) => t.state === 'done').reduce((sum, t) => sum + Number(t.amount), 0);
-    return this.start + this.topUps - ordered - sent;
+    return this.start + paid - ordered - sent;
   }
 
   /** The code of a transfer waiting for it, as the SMS brings it to the user. */
