@@ -86,7 +86,7 @@ test('a top-up that would pass the ceiling is refused and adds nothing', () => {
 /** An app that pays every recharge by writing a zero balance, and orders nothing. */
 const emptiesTheWallet: AppUnderCheck = {
   driven: 'a faulty stand-in',
-  start: (instance) => ({
+  start: async (instance) => ({
     topUp: async () => undefined,
     openTransfers: () => undefined,
     send: () => undefined,

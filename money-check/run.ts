@@ -76,14 +76,14 @@ export async function runOnce(seed: number, subject: AppUnderCheck, { actions = 
   const restore = installGlobals(clock, () => appRandom.next(), wire, locks);
   const tabs: Tab[] = [];
   const world = { screen, storage, paid: 0 };
-  const launch = (name: string, starts: number): Tab => {
+  const launch = async (name: string, starts: number): Promise<Tab> => {
     const instance = new Instance(`${name}#${starts}`);
-    return { name, instance, app: subject.start(instance, world), starts };
+    return { name, instance, app: await subject.start(instance, world), starts };
   };
   let operations = 0;
   try {
     const tabCount = rng.int(1, 3);
-    for (let i = 0; i < tabCount; i++) tabs.push(launch(`tab${i + 1}`, 1));
+    for (let i = 0; i < tabCount; i++) tabs.push(await launch(`tab${i + 1}`, 1));
     await clock.advance(user.int(0, 3_000));
     const steps = user.int(4, 24);
     for (let step = 0; step < steps; step++) {
@@ -133,7 +133,7 @@ export async function runOnce(seed: number, subject: AppUnderCheck, { actions = 
         case 'restart': {
           tab.instance.alive = false;
           locks.kill(tab.instance);
-          tabs[at] = launch(tab.name, tab.starts + 1);
+          tabs[at] = await launch(tab.name, tab.starts + 1);
           note(`${tab.instance.name} killed, ${tabs[at].instance.name} started`);
           break;
         }
@@ -152,7 +152,7 @@ export async function runOnce(seed: number, subject: AppUnderCheck, { actions = 
     for (let i = 0; i < tabs.length; i++) {
       tabs[i].instance.alive = false;
       locks.kill(tabs[i].instance);
-      tabs[i] = launch(tabs[i].name, tabs[i].starts + 1);
+      tabs[i] = await launch(tabs[i].name, tabs[i].starts + 1);
     }
     note('every tab restarted after the network healed');
     await clock.advance(QUIET_MS / 2);
