@@ -61,6 +61,7 @@ export class IonicAlerts implements AlertService {
           button.handler?.(textValues(values));
         },
       }));
+      if (options.onClose) el.addEventListener('ionAlertDidDismiss', options.onClose, { once: true });
       return el;
     }).catch((error: unknown) => console.error('alert failed', error));
   }

@@ -41,6 +41,8 @@ export interface AlertOptions {
   message?: string;
   inputs?: AlertInput[];
   buttons: AlertButton[];
+  /** Runs once the Alert has closed, by one of its buttons or by a tap beside it. */
+  onClose?: () => void;
 }
 
 export interface AlertService {

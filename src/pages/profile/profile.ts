@@ -95,6 +95,11 @@ export class ProfilePage extends Page<Pick<Services, 'nav' | 'params' | 'store' 
   }
 
   presentPrompt(): void {
+    const unavailable = this.svc.checkout.unavailable;
+    if (unavailable !== undefined) {
+      this.svc.box.show(unavailable).catch(() => undefined);
+      return;
+    }
     this.svc.alert.open({
       title: 'Amount',
       inputs: [amountInput('Amount', 'Amount')],
