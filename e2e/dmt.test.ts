@@ -1,6 +1,6 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { closeBox, loadingCount, openSignedIn, settlesTo, shown, useSandbox, type Received } from './helpers';
 
 const DEMO = '9876543210';
@@ -166,6 +166,26 @@ describe('money transfer against the sandbox', () => {
     assert.equal(confirmation.body, `{"mobile":"${SECOND}","trans_id":${code.transId},"otp":"${code.otp}"}`);
     await check(page, SECOND);
     await shown(page, 'page-beneficiaries').getByText('Acct.No : 123456789012').waitFor();
+  });
+
+  test('a refused beneficiary is told with the service\'s reason, and the page opens again with what was typed', async () => {
+    const page = await beneficiaries();
+    const open = async () => {
+      await shown(page, 'page-beneficiaries').getByText('Add Beneficiary', { exact: true }).click();
+      const form = shown(page, 'page-addbeneficiary');
+      await form.getByRole('heading', { name: 'Add Beneficiary' }).waitFor();
+      return form;
+    };
+    const account = (form: Locator) => form.getByRole('textbox', { name: 'Beneficiary Account Number', exact: true });
+    const ifsc = (form: Locator) => form.getByRole('textbox', { name: 'IFSC Code', exact: true });
+    let form = await open();
+    await account(form).fill('123456789012');
+    await ifsc(form).fill('SBIN01234');
+    await form.getByRole('button', { name: 'Submit' }).click();
+    await closeBox(page, 'Failed to register: Invalid IFSC code');
+    await shown(page, 'page-addbeneficiary').waitFor({ state: 'detached' });
+    form = await open();
+    await settlesTo(async () => [await account(form).inputValue(), await ifsc(form).inputValue()], ['123456789012', 'SBIN01234']);
   });
 
   test('a sender with beneficiaries opens the list, one card each', async () => {
