@@ -59,7 +59,7 @@ async function topUp(b: Awaited<ReturnType<typeof build>>, typedAmount: string):
 describe('profile values', () => {
   test('shows the stored number and the e-mail and balance of the first user record', async () => {
     const b = await build({ mobile: '9876543210' }, json({ user: [USER, { ...USER, email: 'other@example.com', balance: 1 }] }));
-    expect([b.page.mobile, b.page.emailText, b.page.balanceText]).toEqual(['9876543210', 'demo@example.com', '5000']);
+    expect([b.page.mobile, b.page.emailText, b.page.balanceText]).toEqual(['9876543210', 'demo@example.com', '₹5,000']);
     expect(b.wire.sent.map((s) => [s.method, s.url])).toEqual([['GET', `${ACCOUNT}get_user_det.php?mobile=9876543210`]]);
   });
 
@@ -74,7 +74,7 @@ describe('profile values', () => {
     b.wire.answer('account:get_user_det.php', json({ user: [{ ...USER, email: 'second@example.com', balance: '1150' }] }));
     b.page.enter();
     await settle();
-    expect([b.page.mobile, b.page.emailText, b.page.balanceText]).toEqual(['8765432109', 'second@example.com', '1150']);
+    expect([b.page.mobile, b.page.emailText, b.page.balanceText]).toEqual(['8765432109', 'second@example.com', '₹1,150']);
     expect(b.wire.to('account:get_user_det.php')).toHaveLength(2);
   });
 
@@ -88,7 +88,7 @@ describe('profile values', () => {
     b.wire.answer('account:get_user_det.php', second);
     b.page.enter();
     await settle();
-    expect([b.page.emailText, b.page.balanceText, b.box.failedCount]).toEqual(['demo@example.com', '5000', told]);
+    expect([b.page.emailText, b.page.balanceText, b.box.failedCount]).toEqual(['demo@example.com', '₹5,000', told]);
   });
 });
 
@@ -97,7 +97,7 @@ describe('top-up', () => {
     const b = await build();
     b.page.presentPrompt();
     expect(b.alert.opened.map((a) => [a.title, a.inputs, a.buttons.map((x) => [x.text, x.role])])).toEqual([
-      ['Amount', [{ name: 'Amount', placeholder: 'Amount' }], [['Cancel', 'cancel'], ['Submit', undefined]]],
+      ['Amount', [{ name: 'Amount', placeholder: 'Amount', inputmode: 'numeric' }], [['Cancel', 'cancel'], ['Submit', undefined]]],
     ]);
   });
 
@@ -158,7 +158,7 @@ describe('top-up', () => {
     expect(b.wire.to('core:product/addmoney.php').map((s) => [s.method, s.url, s.raw])).toEqual([
       ['POST', `${CORE}product/addmoney.php?`, '{"MobileNumber":9876543210,"Balance":"150"}'],
     ]);
-    expect([b.page.balanceText, b.box.shown]).toEqual(['5000', []]);
+    expect([b.page.balanceText, b.box.shown]).toEqual(['₹5,000', []]);
   });
 
   test('the top-up is sent under the wallet lock, so that it never lands between a balance read and its write', async () => {
@@ -188,7 +188,7 @@ describe('top-up', () => {
     await settle();
     expect(b.wire.to('core:product/addmoney.php')).toHaveLength(1);
     expect(b.box.shown).toEqual([
-      'Your payment of Rs 150 was taken, but whether it was added to your wallet is not known yet. Please check your wallet balance before paying again; if it is missing, contact us with the payment reference pay_1.',
+      'Your payment of ₹150 was taken, but whether it was added to your wallet is not known yet. Please check your wallet balance before paying again; if it is missing, contact us with the payment reference pay_1.',
     ]);
   });
 

@@ -20,6 +20,7 @@ import lockUrl from '../../assets/lock.png';
 import './profile.css';
 import '@ionic/core/css/padding.css';
 import { amountInput } from '../shared/keypads';
+import { amountText } from '../shared/amount-text';
 
 defineGrid();
 defineRow();
@@ -45,7 +46,7 @@ export class ProfilePage extends Page<Pick<Services, 'nav' | 'params' | 'store' 
   }
 
   get balanceText(): string {
-    return shownText(this.balance);
+    return amountText(this.balance);
   }
 
   override becameActive(): void {
@@ -172,7 +173,7 @@ export class ProfilePage extends Page<Pick<Services, 'nav' | 'params' | 'store' 
         <p class="profile-line">${this.emailText}</p>
         <div class="profile-wallet">
           <img src=${this.pictures.coins} alt="" width="32" height="32" />
-          <span>My Wallet ₹ ${this.balanceText}</span>
+          <span>My Wallet ${this.balanceText}</span>
           <ion-chip color="primary" role="button" @click=${this.presentPrompt}>Add Money</ion-chip>
         </div>
         <ion-grid>
@@ -204,5 +205,5 @@ declare global {
 /** Plain words for a paid top-up whose adding to the wallet was not confirmed. */
 export function topUpNotKnown(amount: string | undefined, paymentId: string | undefined): string {
   const reference = paymentId ? ` with the payment reference ${paymentId}` : '';
-  return `Your payment of Rs ${amount ?? ''} was taken, but whether it was added to your wallet is not known yet. Please check your wallet balance before paying again; if it is missing, contact us${reference}.`;
+  return `Your payment of ${amountText(amount)} was taken, but whether it was added to your wallet is not known yet. Please check your wallet balance before paying again; if it is missing, contact us${reference}.`;
 }
