@@ -3,6 +3,7 @@ import type { AlertService } from './shell';
 import type { MoneyCase, WalletWriter } from './wallet';
 import { caseText } from './wallet';
 import { ensureToast } from './overlays';
+import { TRANSFERS_BUTTON } from './transfer-texts';
 
 export const NOTICE_MS = 6_000;
 
@@ -27,14 +28,17 @@ export function showNotice(text: string): void {
 }
 
 /** Each money case kept on the device, told in an Alert until the user taps "Dismiss". */
-export function tellCases(cases: MoneyCase[], alert: AlertService, writer: WalletWriter): void {
+export function tellCases(cases: MoneyCase[], alert: AlertService, writer: WalletWriter, openRecord?: () => void): void {
   for (const c of cases) {
     if (c.state === 'owed') continue;
+    // A transfer's case leads to this phone's record of its transfers.
+    const record = openRecord && (c.kind === 'transfer' || c.kind === 'code') ? [{ text: TRANSFERS_BUTTON, handler: openRecord }] : [];
     alert.open({
       title: 'Please check',
       message: caseText(c),
       buttons: [
         { text: 'Later', role: 'cancel' },
+        ...record,
         { text: 'Dismiss', handler: () => void writer.dismiss(c.id).catch(() => undefined) },
       ],
     });
