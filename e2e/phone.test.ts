@@ -6,7 +6,7 @@ import { UNREACHABLE_TEXT } from '../src/app/failures';
 import { OFFLINE_TEXT } from '../src/app/offline-banner';
 import { TRANSFERS_BUTTON, TRANSFERS_HEADING } from '../src/app/transfer-texts';
 import { STATE_CODE, STATE_UNKNOWN } from '../src/pages/transfers/record';
-import { back, chooseOption, closeBox, dashboardShown, fromMenu, loadingCount, menuEntry, messageBox, openSignedIn, settlesTo, shown, swipeFromEdge, useSandbox } from './helpers';
+import { chooseOption, closeBox, dashboardShown, fromMenu, loadingCount, menuEntry, messageBox, openSignedIn, settlesTo, shown, swipeFromEdge, useSandbox } from './helpers';
 
 describe('on a phone', () => {
   const suite = useSandbox({ clearRequests: true });
