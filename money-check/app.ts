@@ -12,7 +12,7 @@ import { formBuilder } from '../src/app/form';
 import { LocalStore } from '../src/app/store';
 import { startStatusChecks } from '../src/app/status-checks';
 import { WalletWriter } from '../src/app/wallet';
-import { tellCases } from '../src/app/notice';
+import { tellCases, tellTopUps } from '../src/app/notice';
 import { createClient } from '../src/services/client';
 import { flush, within, type Instance } from './clock';
 import type { DeviceStorage } from './device';
@@ -61,6 +61,7 @@ export const currentApp: AppUnderCheck = {
       const writer = new WalletWriter(client, { storage: world.storage, notify: (text) => world.screen.say(instance, text) });
       const checks = startStatusChecks(client, writer, world.storage);
       void writer.resume().then((cases) => tellCases(cases, shell.alert, writer));
+      void writer.topUps.resume().then((list) => tellTopUps(list, shell.alert, writer.topUps));
       const store = new LocalStore(world.storage);
       const services = { client, store, form: formBuilder, loading: shell.loading, nav: shell.nav, alert: shell.alert, params: {} };
       let transfers: BeneficiariesPage | undefined;
@@ -82,7 +83,7 @@ export const currentApp: AppUnderCheck = {
         topUp(amount) {
           return within(instance, async () => {
             const page = document.createElement('page-profile');
-            page.svc = { ...services, box: shell.box, checkout };
+            page.svc = { ...services, box: shell.box, checkout, writer };
             page.enter();
             // The user taps "Add Money" once the page shows the wallet's number.
             await flush();
