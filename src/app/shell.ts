@@ -22,6 +22,10 @@ export interface AlertInput {
   name: string;
   placeholder?: string;
   type?: 'text' | 'number' | 'tel' | 'password';
+  /** The phone's number keypad for amounts and codes. */
+  inputmode?: 'numeric';
+  /** Offers the code from the SMS just received. */
+  autocomplete?: 'one-time-code';
 }
 
 export interface AlertButton {

@@ -15,6 +15,7 @@ import { firstRecord, integerValue, isCode, shownText, todayText, transactionId,
 import { ReplyLacks } from '../../app/failures';
 import { amountProblem } from './transfer';
 import '@ionic/core/css/padding.css';
+import { amountInput, codeInput } from '../shared/keypads';
 
 defineCard();
 defineCardContent();
@@ -78,7 +79,7 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
     let submitted = false;
     this.svc.alert.open({
       title: 'Money',
-      inputs: [{ name: 'amount', placeholder: 'Enter Amount' }],
+      inputs: [amountInput('amount', 'Enter Amount')],
       buttons: [
         { text: 'Cancel', role: 'cancel', handler: () => loading.close() },
         {
@@ -289,7 +290,7 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
     this.svc.alert.open({
       title: 'OTP',
       inputs: [
-        { name: 'otp', placeholder: 'Enter Otp' },
+        codeInput,
         { name: 'trans_id', placeholder: 'Enter Transaction ID' },
       ],
       buttons: [

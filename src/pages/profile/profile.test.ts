@@ -13,6 +13,7 @@ import { FakeStore } from '../../test-support/store';
 import { FakeWire, json, settle, type Answer } from '../../test-support/wire';
 
 class FakeCheckout implements Checkout {
+  unavailable: string | undefined;
   readonly opened: CheckoutOptions[] = [];
   private succeed: (p: CheckoutSuccess) => void = () => undefined;
   private fail: (f: CheckoutFailure) => void = () => undefined;
@@ -99,7 +100,7 @@ describe('top-up', () => {
     const b = await build();
     b.page.presentPrompt();
     expect(b.alert.opened.map((a) => [a.title, a.inputs, a.buttons.map((x) => [x.text, x.role])])).toEqual([
-      ['Amount', [{ name: 'Amount', placeholder: 'Amount' }], [['Cancel', 'cancel'], ['Submit', undefined]]],
+      ['Amount', [{ name: 'Amount', placeholder: 'Amount', inputmode: 'numeric' }], [['Cancel', 'cancel'], ['Submit', undefined]]],
     ]);
   });
 
@@ -223,6 +224,19 @@ describe('top-up', () => {
     b.checkout.pays();
     await settle();
     expect(b.wire.to('core:product/addmoney.php').map((s) => s.body?.Balance)).toEqual(['25']);
+  });
+
+  test('a build without a checkout says so on "Add Money" and opens no prompt and no checkout', async () => {
+    const b = await build();
+    b.checkout.unavailable = 'Top-ups are not available in this build of the app.';
+    b.page.presentPrompt();
+    await settle();
+    expect([b.box.shown, b.alert.opened, b.checkout.opened, b.wire.destinations()]).toEqual([
+      ['Top-ups are not available in this build of the app.'],
+      [],
+      [],
+      ['account:get_user_det.php'],
+    ]);
   });
 
   test('a failed payment shows its description and code and sends nothing', async () => {

@@ -19,6 +19,7 @@ import settingsUrl from '../../assets/settings.png';
 import lockUrl from '../../assets/lock.png';
 import './profile.css';
 import '@ionic/core/css/padding.css';
+import { amountInput } from '../shared/keypads';
 
 defineGrid();
 defineRow();
@@ -95,12 +96,17 @@ export class ProfilePage extends Page<Pick<Services, 'nav' | 'params' | 'store' 
   }
 
   presentPrompt(): void {
+    const unavailable = this.svc.checkout.unavailable;
+    if (unavailable !== undefined) {
+      this.svc.box.show(unavailable).catch(() => undefined);
+      return;
+    }
     if (this.toppingUp) return;
     this.toppingUp = true;
     let submitted = false;
     this.svc.alert.open({
       title: 'Amount',
-      inputs: [{ name: 'Amount', placeholder: 'Amount' }],
+      inputs: [amountInput('Amount', 'Amount')],
       buttons: [
         { text: 'Cancel', role: 'cancel' },
         {

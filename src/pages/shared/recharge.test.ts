@@ -115,7 +115,6 @@ describe.each(pages)('a recharge on the $name page', (p) => {
   test.each<[string, () => Promise<Answer>]>([
     ['an HTTP error', async () => httpError()],
     ['no reply', async () => 'no answer' as const],
-    ['a reply that does not say it was accepted', async () => json({ status: 'ERROR' })],
   ])('an order answered with %s is kept and told as not known until its status check settles it', async (_name, order) => {
     const b = p.open('500');
     b.order = order;
@@ -126,6 +125,22 @@ describe.each(pages)('a recharge on the $name page', (p) => {
     ]);
     expect((await b.page.svc.writer?.cases())?.map((c) => [c.kind, c.uid])).toEqual([['order', 4333]]);
     await vi.advanceTimersByTimeAsync(50_000);
+    expect(await b.page.svc.writer?.cases()).toEqual([]);
+  });
+
+  // The order's reply is the provider's own: only its status tells that the order went out.
+  test.each<[string, Answer]>([
+    ['the JSON text "ok"', json('ok')],
+    ['plain text', { status: 200, text: 'Recharge request received' }],
+    ['XML', { status: 200, text: '<?xml version="1.0"?><result>queued</result>' }],
+    ['an empty body', { status: 204, text: '' }],
+    ['an object saying something else', json({ status: 'ERROR' })],
+  ])('an order answered with a success status and %s is accepted and nothing is kept', async (_name, order) => {
+    const b = p.open('500');
+    b.order = order;
+    await vi.advanceTimersByTimeAsync(0);
+    await b.page.submit();
+    expect(b.log).toEqual(accepted(p, 0, '500'));
     expect(await b.page.svc.writer?.cases()).toEqual([]);
   });
 
