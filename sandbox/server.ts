@@ -7,6 +7,7 @@ import { createApp, type App } from './app';
 import { errorReply, internalError, requestUrl, send } from './http';
 import { Store } from './data';
 import type { Credentials } from './routes/route';
+import { peerModeFromEnv, type PeerMode } from './peers';
 
 export interface ServerOptions {
   port: number;
@@ -22,6 +23,8 @@ export interface ServerOptions {
   fallback?: (req: http.IncomingMessage, res: http.ServerResponse) => void;
   /** One line per stand-in request (method, path, status); off unless asked for. */
   log?: boolean;
+  /** How the stand-ins answer where the reply is the peer's choice; default from SANDBOX_PEERS. */
+  peers?: PeerMode;
 }
 
 export const DATA_FILE = 'sandbox.sqlite';
@@ -83,6 +86,7 @@ export function serveStatic(dist: string, req: http.IncomingMessage, res: http.S
 }
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const peers = options.peers ?? peerModeFromEnv(process.env.SANDBOX_PEERS);
   // Filled once the port is open and the data file with it.
   const open: { app?: App; origin: string } = { origin: '' };
   const server = http.createServer((req, res) => {
@@ -130,6 +134,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     store,
     credentials: credentialsFromEnv(process.env),
     testMode: options.testMode,
+    peers,
     log: options.log ? (line) => console.log(line) : undefined,
   });
   return {
