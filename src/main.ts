@@ -66,6 +66,7 @@ setTimeout(() => {
     share: (client) => setSharedServices({ client, store, alert, loading: new IonicLoading(), form: formBuilder, date, modal: new IonicModals(), checkout }),
     startWithClient: (client) => import('./app/money-start').then((money) => setStartedServices(money.startMoney(client, alert))),
     afterPaint: (work) => requestAnimationFrame(() => setTimeout(work, 0)),
+    restart: () => location.reload(),
   }).catch((error: unknown) => {
     console.error('start-up failed', error);
     root.showProblem('Something went wrong while the app was starting. Close the app and open it again.');
