@@ -81,6 +81,13 @@ export async function runOnce(seed: number, subject: AppUnderCheck, { actions = 
     return { name, instance, app: await subject.start(instance, world), starts };
   };
   let operations = 0;
+  /** The button tapped again `taps - 1` times, a moment apart, as a thumb taps twice. */
+  const tapped = async (taps: number, again: () => void) => {
+    for (let k = 1; k < taps; k++) {
+      await clock.advance(user.int(0, 400));
+      again();
+    }
+  };
   try {
     const tabCount = rng.int(1, 3);
     for (let i = 0; i < tabCount; i++) tabs.push(await launch(`tab${i + 1}`, 1));
@@ -93,26 +100,30 @@ export async function runOnce(seed: number, subject: AppUnderCheck, { actions = 
       operations += action === 'wait' ? 0 : 1;
       switch (action) {
         case 'topup': {
-          const amount = user.int(1, 3000);
-          note(`${tab.instance.name} top-up ${amount}`);
-          await tab.app.topUp(String(amount));
+          const amount = typed(user, user.int(1, 3000));
+          const taps = tapsOf(user);
+          note(`${tab.instance.name} top-up "${amount}"${taps > 1 ? ` tapped ${taps} times` : ''}`);
+          await tab.app.topUp(amount, taps);
           break;
         }
         case 'recharge': {
           const kind = user.chance(0.7) ? 'mobile' : 'dth';
           const pending = user.chance(0.2);
           const number = `9${String(user.int(0, 99_999)).padStart(5, '0')}${pending ? '0000' : String(user.int(1, 9999)).padStart(4, '0')}`;
-          let amount = user.int(10, 1500);
-          if (user.chance(0.3)) amount = amount - (amount % 10) + 7;
-          note(`${tab.instance.name} recharge ${kind} ${number} ${amount}`);
-          tab.app.recharge(kind, number, String(amount));
+          let whole = user.int(10, 1500);
+          if (user.chance(0.3)) whole = whole - (whole % 10) + 7;
+          const amount = typed(user, whole);
+          const taps = tapsOf(user);
+          note(`${tab.instance.name} recharge ${kind} ${number} "${amount}"${taps > 1 ? ` tapped ${taps} times` : ''}`);
+          await tapped(taps, tab.app.recharge(kind, number, amount));
           break;
         }
         case 'transfer': {
-          const amount = user.chance(0.6) ? user.int(1, 1000) : user.int(1001, 3000);
+          const amount = typed(user, user.chance(0.6) ? user.int(1, 1000) : user.int(1001, 3000));
           const beneficiary = user.int(0, 1);
-          note(`${tab.instance.name} send ${amount} to beneficiary ${beneficiary + 1}`);
-          tab.app.send(beneficiary, String(amount));
+          const taps = tapsOf(user);
+          note(`${tab.instance.name} send "${amount}" to beneficiary ${beneficiary + 1}${taps > 1 ? ` tapped ${taps} times` : ''}`);
+          await tapped(taps, tab.app.send(beneficiary, amount, tapsOf(user)));
           break;
         }
         case 'code': {
@@ -120,14 +131,18 @@ export async function runOnce(seed: number, subject: AppUnderCheck, { actions = 
           if (prompts.length === 0) break;
           const prompt = user.pick(prompts);
           const code = prompt.transId === undefined ? undefined : service.codeFor(prompt.transId);
-          const choice = user.weighted({ right: 75, wrong: 10, cancel: 15 });
-          note(`${prompt.instance.name} code for ${prompt.transId ?? '?'}: ${choice}`);
+          // The user may take the SMS of another transfer still waiting for its code.
+          const others = service.transfers.filter((t) => t.state === 'waiting' && t.transId !== prompt.transId);
+          const choice = user.weighted({ right: 70, wrong: 8, other: others.length > 0 ? 8 : 0, cancel: 14 });
+          const taps = tapsOf(user);
+          note(`${prompt.instance.name} code for ${prompt.transId ?? '?'}: ${choice}${taps > 1 ? ` tapped ${taps} times` : ''}`);
           if (choice === 'cancel') screen.press(prompt, 'Cancel');
-          else
-            screen.press(prompt, 'Submit', {
-              otp: choice === 'right' && code !== undefined ? code : '000000',
-              trans_id: String(prompt.transId ?? ''),
-            });
+          else if (choice === 'other') {
+            const other = user.pick(others);
+            screen.press(prompt, 'Submit', { otp: other.code ?? '', trans_id: String(other.transId) }, taps);
+          } else {
+            screen.press(prompt, 'Submit', { otp: choice === 'right' && code !== undefined ? code : '000000', trans_id: String(prompt.transId ?? '') }, taps);
+          }
           break;
         }
         case 'restart': {
@@ -221,6 +236,28 @@ export function unexplained(difference: number, unknown: readonly Unknown[]): nu
     if (within && Math.abs(difference - s) < Math.abs(rest)) rest = difference - s;
   }
   return rest;
+}
+
+/** How many times a button is tapped: mostly once, sometimes twice or three times. */
+const tapsOf = (user: Prng) => Number(user.weighted({ 1: 80, 2: 15, 3: 5 }));
+
+/** An amount as the user types it: mostly whole rupees, sometimes with a slip of the thumb. */
+function typed(user: Prng, amount: number): string {
+  const slip = user.weighted({ none: 85, fraction: 3, exponent: 3, grouped: 3, space: 3, empty: 3 });
+  switch (slip) {
+    case 'fraction':
+      return `${amount}.5`;
+    case 'exponent':
+      return '1e3';
+    case 'grouped':
+      return amount.toLocaleString('en-IN');
+    case 'space':
+      return ` ${amount}`;
+    case 'empty':
+      return '';
+    default:
+      return String(amount);
+  }
 }
 
 const seconds = (at: number) => `${((at - START_TIME) / 1000).toFixed(1)}s`;
