@@ -121,6 +121,12 @@ function wholeText(source: Fields, name: string, min: number, max: number): numb
 
 const MOBILE = /^\d{10}$/;
 
+/** What the provider charges for an order's amount as sent: a number read past grouping commas and spaces. */
+function charged(amount: string): number {
+  const value = Number(amount.replace(/[,\s]/g, ''));
+  return Number.isFinite(value) ? value : 0;
+}
+
 export class WalletService {
   balance: number;
   topUps = 0;
@@ -146,7 +152,7 @@ export class WalletService {
    * less the recharges the provider carried out or still holds, less the transfers made.
    */
   expected(paid: number): number {
-    const ordered = this.orders.filter((o) => o.outcome !== 'FAILURE').reduce((sum, o) => sum + Number(o.amount), 0);
+    const ordered = this.orders.filter((o) => o.outcome !== 'FAILURE').reduce((sum, o) => sum + charged(o.amount), 0);
     const sent = this.transfers.filter((t) => t.state === 'done').reduce((sum, t) => sum + Number(t.amount), 0);
     return this.start + paid - ordered - sent;
   }
@@ -245,6 +251,7 @@ export class WalletService {
         const amount = text(query, 'amount', 12, /^.+$/);
         const uid = wholeText(query, 'uid', 1, 999_999);
         this.orders.push({ uid, amount, mobno, outcome: outcomeOf(amount, mobno) });
+        if (!/^\d+$/.test(amount)) this.refusals.push(`GET provider.test/request.php: an order for "${amount}", not whole rupees`);
         return json({ status: 'ACCEPTED', uid: String(uid) });
       }
       case 'POST core.test/checkcustomer.php':
