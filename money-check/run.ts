@@ -4,7 +4,7 @@ import { FakeClock, Instance, flush, installClock } from './clock';
 import { DeviceStorage, FakeLocks } from './device';
 import { Prng } from './random';
 import { BALANCE_MAX } from '../sandbox/rules';
-import { WALLET, WalletService } from './service';
+import { SECOND, WALLET, WalletService } from './service';
 import { Screen } from './ui';
 import { Wire } from './wire';
 import type { AppUnderCheck, RunningApp } from './app';
@@ -43,7 +43,7 @@ interface Tab {
 const START_TIME = Date.UTC(2026, 0, 15, 9, 0, 0);
 const QUIET_MS = 30 * 60_000;
 
-export const ACTIONS = { topup: 8, recharge: 30, transfer: 28, code: 14, restart: 7, reopen: 5, wait: 8 };
+export const ACTIONS = { topup: 8, recharge: 30, transfer: 28, code: 14, restart: 7, reopen: 5, login: 2, wait: 8 };
 export type Action = keyof typeof ACTIONS;
 
 export interface RunOptions {
@@ -61,7 +61,7 @@ export async function runOnce(seed: number, subject: AppUnderCheck, { actions = 
   const clock = new FakeClock(START_TIME);
   const start = rng.chance(0.05) ? BALANCE_MAX - rng.int(0, 3000) : rng.int(0, 20_000);
   const codes = rng.fork();
-  const service = new WalletService(start, () => clock.now, () => codes.next());
+  const service = new WalletService(start, () => clock.now, () => codes.next(), rng.int(0, 5_000));
   const wire = new Wire(clock, service, rng.fork(), { rate: rng.pick([0, 0.05, 0.15, 0.3]), carried: 0.5 });
   const screen = new Screen(() => clock.now);
   const storage = new DeviceStorage();
@@ -156,6 +156,14 @@ export async function runOnce(seed: number, subject: AppUnderCheck, { actions = 
           note(`${tab.instance.name} opens the beneficiaries page`);
           tab.app.openTransfers();
           break;
+        case 'login': {
+          // Another user logs in on this phone (or the first again): pages opened from now on are theirs.
+          const current = JSON.parse(storage.data.get('mobile') ?? 'null') as string;
+          const next = current === WALLET ? SECOND : WALLET;
+          storage.data.set('mobile', JSON.stringify(next));
+          note(`${tab.instance.name} ${next} logs in`);
+          break;
+        }
         case 'wait':
           break;
       }
@@ -176,9 +184,9 @@ export async function runOnce(seed: number, subject: AppUnderCheck, { actions = 
     restore();
   }
 
-  const openCases = subject.openCases(world, WALLET);
+  const openCases = [WALLET, SECOND].flatMap((wallet) => subject.openCases(world, wallet));
   const expected = service.expected(world.paid);
-  const difference = service.balance - expected;
+  const difference = service.total() - expected;
   const rest = unexplained(difference, openCases);
   for (const s of screen.shown) note(`${s.instance} shows ${s.title ? `${s.title}: ` : ''}"${s.text}"`, s.at);
   for (const e of wire.events) {
@@ -190,7 +198,7 @@ export async function runOnce(seed: number, subject: AppUnderCheck, { actions = 
   for (const e of events.sort((a, b) => a.at - b.at)) trace.push(`${seconds(e.at)} ${e.line}`);
   for (const refusal of service.refusals) trace.push(`refused: ${refusal}`);
   trace.push(
-    `wallet ${service.balance}, ledger ${expected} (start ${start} + paid at the checkout ${world.paid} (added ${service.topUps}) - recharges carried out or held ${service.orders
+    `wallets ${service.balance} + ${service.balances.get(SECOND)}, ledger ${expected} (starts ${start} + ${service.secondStart} + paid at the checkout ${world.paid} (added ${service.topUps}) - recharges carried out or held ${service.orders
       .map((o) => `${o.amount}:${o.outcome}#${o.uid}`)
       .join(' ')} - transfers made ${service.transfers.map((t) => `${t.amount}:${t.state}`).join(' ')})`,
     `cases open and told as not known: [${openCases.map((u) => `${u.sign < 0 ? '-' : '+'}${u.amount} (${u.label ?? ''})`).join(', ')}]`,
