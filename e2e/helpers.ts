@@ -8,6 +8,12 @@ import { launch, openPhone, startStack, type Phone, type Stack } from './harness
 
 export const DEMO = '9876543210';
 
+/**
+ * How the sandbox answers where the reply is the peer's own choice (SANDBOX_PEERS): "plain" sends
+ * numbers as text and texts as numbers where the catalogue allows either.
+ */
+export const PEERS = process.env.SANDBOX_PEERS === 'plain' ? 'plain' : 'own';
+
 /** The sandbox and the browser one `describe` shares, read through getters once `before` has run. */
 export interface StackInUse {
   readonly stack: Stack;

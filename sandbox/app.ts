@@ -4,6 +4,7 @@ import type { Store } from './data';
 import { Faults, formOf, notJson, serverError, wrongShape } from './faults';
 import { CONTROL_HEADER, HttpError, errorReply, internalError, jsonObject, nestedTooDeep, notFound, parseQuery, queryMap, readBody, requestUrl, send, type Reply } from './http';
 import { NonceBook } from './oauth';
+import { Peers, type PeerMode } from './peers';
 import { accountRoutes } from './routes/account';
 import { RequestLog } from './request-log';
 import { controlRoutes } from './routes/control';
@@ -19,6 +20,8 @@ export interface AppDeps {
   now?: () => Date;
   /** The control interface exists only then, and answers loopback callers only. */
   testMode?: boolean;
+  /** How the stand-ins answer where the reply is the peer's own choice (the control interface can change it). */
+  peers?: PeerMode;
   /** One line per answered request: method, path without query, status. Nothing else. */
   log?: (line: string) => void;
 }
@@ -57,6 +60,7 @@ export function createApp(deps: AppDeps): App {
   // Bodies carry passwords and codes: kept only where the control interface can hand them to a test.
   const log = deps.testMode === true ? new RequestLog() : undefined;
   const outside: OutsideState = { nonces: new NonceBook() };
+  const peers = new Peers(deps.peers);
   const routeDeps = {
     store,
     now,
@@ -73,7 +77,7 @@ export function createApp(deps: AppDeps): App {
   add('/core/', coreRoutes(routeDeps));
   add('/core/', transferRoutes(routeDeps));
   add('', outsideRoutes(routeDeps, outside));
-  const control = new Map(log ? controlRoutes({ store, faults, outside, log }).map((r) => [`${r.method} ${r.path}`, r]) : []);
+  const control = new Map(log ? controlRoutes({ store, faults, outside, log, peers }).map((r) => [`${r.method} ${r.path}`, r]) : []);
 
   const finish = (req: http.IncomingMessage, res: http.ServerResponse, path: string, reply: Reply, cors = true) => {
     if (res.destroyed || res.headersSent) return;
@@ -141,7 +145,7 @@ export function createApp(deps: AppDeps): App {
         headers: req.headers,
         host: req.headers.host ?? 'localhost',
       };
-      reply = route.handle(ctx);
+      reply = peers.answer(path, route.handle(ctx));
     } catch (error) {
       reply = fail(error);
     }

@@ -9,6 +9,7 @@ import { errorReply, internalError, requestUrl, send } from './http';
 import { Store } from './data';
 import { lockFolder, type FolderLock } from './lock';
 import type { Credentials } from './routes/route';
+import { peerModeFromEnv, type PeerMode } from './peers';
 
 export interface ServerOptions {
   port: number;
@@ -26,6 +27,8 @@ export interface ServerOptions {
   fallback?: (req: http.IncomingMessage, res: http.ServerResponse) => void;
   /** One line per stand-in request (method, path, status); off unless asked for. */
   log?: boolean;
+  /** How the stand-ins answer where the reply is the peer's choice; default from SANDBOX_PEERS. */
+  peers?: PeerMode;
   /** Open connections at most; default from the process's file limit. */
   maxConnections?: number;
 }
@@ -150,6 +153,7 @@ export function serveStatic(dist: string, req: http.IncomingMessage, res: http.S
 }
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const peers = options.peers ?? peerModeFromEnv(process.env.SANDBOX_PEERS);
   // Filled once the port is open and the data file with it.
   const open: { app?: App; origin: string } = { origin: '' };
   const lock = options.lock ?? lockFolder(options.dataDir);
@@ -207,6 +211,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     store,
     credentials: credentialsFromEnv(process.env),
     testMode: options.testMode,
+    peers,
     log: options.log ? (line) => console.log(line) : undefined,
   });
   return {

@@ -4,7 +4,9 @@ import { setSharedServices, setStartedServices } from './app/context';
 import { loadedOnOpen } from './app/checkout';
 import { bridgePlugin, CHECKOUT_PLUGIN, nativePluginRegistered, platformCheckout } from './app/platform-checkout';
 import { deviceForPlatform } from './app/device';
-import { IonicAlerts, IonicLoading } from './app/overlays';
+import { IonicAlerts, IonicLoading, preloadOverlays } from './app/overlays';
+import { afterStart } from './app/after-start';
+import { watchConnection } from './app/offline-banner';
 import { IonicModals } from './app/modal';
 import { formBuilder } from './app/form';
 import { LocalStore } from './app/store';
@@ -41,6 +43,11 @@ const checkout =
   import.meta.env.MODE === 'release'
     ? platformCheckout(() => nativePluginRegistered(CHECKOUT_PLUGIN), bridgePlugin)
     : loadedOnOpen(() => import('./app/checkout-sheet').then((sheet) => sheet.sheetCheckout));
+// The overlays' code comes while the network is there; a load that fails is tried again at first use.
+void afterStart()
+  .then(() => preloadOverlays())
+  .catch(() => undefined);
+watchConnection();
 device.onBackButton(() => {
   void handleBack(documentTargets(document, () => device.exitApp()));
 });
