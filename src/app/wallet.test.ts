@@ -168,6 +168,13 @@ describe('a balance change', () => {
     expect(await restarted.reserved()).toBe(700);
   });
 
+  test('two tabs drawing a recharge uid at once draw under the lock, each seeing the uid the other holds', async () => {
+    const p = phone(2);
+    const draw = (writer: WalletWriter) => async () => ((await writer.uidsInUse()).includes(4333) ? 4334 : 4333);
+    const results = await Promise.all(p.writers.map((writer) => writer.change({ ...debit(100), drawUid: draw(writer) })));
+    expect(results.map((r) => (r.outcome === 'confirmed' ? r.kept?.uid : r.outcome))).toEqual([4333, 4334]);
+  });
+
   test('a transfer is reserved against the balance read afresh, in one step: two tabs cannot both pass', async () => {
     const p = phone(2);
     const results = await Promise.all([p.writers[0].begin(3000, MOBILE, 'a'), p.writers[1].begin(3000, MOBILE, 'b')]);

@@ -3,7 +3,7 @@
 // checks and tabs of the app share. What it cannot know it keeps on the device and says so.
 import { preferences } from './preferences';
 import type { Json, ServiceClient } from '../services/client';
-import { ServiceError, TIME_LIMIT_MS } from '../services/http';
+import { LANDS_WITHIN_MS, ServiceError, TIME_LIMIT_MS } from '../services/http';
 import { firstRecord, integerValue, isCode } from '../services/helpers';
 import type { StoreValue, StringStore } from './store';
 import { rupees } from './rupees';
@@ -18,11 +18,11 @@ export const WRITES_KEY = 'wallet-writes';
 /** A request without a reply has surely ended this long after it was sent. */
 export const SETTLE_AFTER_MS = 2 * TIME_LIMIT_MS;
 /**
- * A balance write that got no reply may still land until this long after it was sent (the services
- * apply a write by then or never; SECURITY.md). Until then a read showing the old balance proves
- * nothing, and no other write of this phone is sent: it could be undone by the late one.
+ * A balance write that got no reply may still land until `LANDS_WITHIN_MS` after it was sent. Until
+ * then a read showing the old balance proves nothing, and no other write of this phone is sent: it
+ * could be undone by the late one.
  */
-export const LANDS_WITHIN_MS = 5 * 60_000;
+export { LANDS_WITHIN_MS };
 /** An owed write is tried again this much later, this many times in all. */
 export const OWED_RETRY_MS = 60_000;
 export const OWED_TRIES = 3;
