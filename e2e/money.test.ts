@@ -458,7 +458,7 @@ describe('money safety over the sandbox wallet', () => {
     await amount(page, '200');
     await settlesTo(async () => (await received('/core/moneytransfer.php')).length, 1);
     await page.clock.runFor(30_000);
-    await closeBox(page, 'The outcome of the transfer of Rs 200 to account 123456789012 is not known yet. Please do not send it again');
+    await closeBox(page, 'The outcome of the transfer of ₹200 to account 123456789012 (Transaction ID ');
     // The service carried it out after all; the phone counts the 200 as spent.
     await settlesTo(async () => (await transfers()).transfers.map((t) => [t.amount, t.state]), [['200', 'done']]);
     await send(page, 0).click();

@@ -158,12 +158,12 @@ describe('a balance change', () => {
 
   test('a transfer sent by an app that ended before its reply is told as not known at the next start and stays spent', async () => {
     const p = phone();
-    expect(await p.writer.begin(700, MOBILE, '123456789012')).toMatchObject({ outcome: 'begun' });
+    expect(await p.writer.begin(700, MOBILE, '123456789012', { client: 5005, typed: '700', account: '123456789012' })).toMatchObject({ outcome: 'begun' });
     // The app ends while the transfer request is in flight.
     const restarted = new WalletWriter(p.service.client(), { lock: queueLock(), storage: p.storage, notify: (t) => p.notices.push(t) });
     await restarted.resume();
     await vi.advanceTimersByTimeAsync(SETTLE_AFTER_MS);
-    expect(p.notices).toEqual(['The outcome of the transfer of Rs 700 to account 123456789012 is not known yet. Please do not send it again before you have checked the money transfer report.']);
+    expect(p.notices).toEqual(['The outcome of the transfer of ₹700 to account 123456789012 (Transaction ID 5005) is not known yet. The ₹700 stays held in your wallet until it is settled. Please do not send it again; to ask us about it, quote the Transaction ID 5005.']);
     await vi.advanceTimersByTimeAsync(BEGUN_EXPIRES_MS);
     expect(await restarted.reserved()).toBe(700);
   });
@@ -322,7 +322,7 @@ describe("a done transfer's write that was not made", () => {
     expect(p.service.log.filter((line) => line.startsWith('POST'))).toHaveLength(OWED_TRIES + 1);
     expect(p.cases()).toEqual([expect.objectContaining({ state: 'failed', kind: 'transfer', amount: 200 })]);
     expect(p.notices).toEqual([
-      'The transfer of Rs 200 to account 123456789012 was made, but your wallet balance could not be updated. Please contact us; do not send it again.',
+      'The transfer of ₹200 to account 123456789012 was made, but your wallet balance could not be updated. Please contact us; do not send it again.',
     ]);
     expect(p.service.balance()).toBe(5000);
   });

@@ -134,12 +134,20 @@ describe.each(pages)('a recharge on the $name page', (p) => {
     expect(await b.page.svc.writer?.cases()).toEqual([]);
   });
 
-  test('an order answered with a success status is taken as sent, whatever its body says', async () => {
+  // The order's reply is the provider's own: only its status tells that the order went out.
+  test.each<[string, Answer]>([
+    ['the JSON text "ok"', json('ok')],
+    ['plain text', { status: 200, text: 'Recharge request received' }],
+    ['XML', { status: 200, text: '<?xml version="1.0"?><result>queued</result>' }],
+    ['an empty body', { status: 204, text: '' }],
+    ['an object saying something else', json({ status: 'ERROR' })],
+  ])('an order answered with a success status and %s is accepted and nothing is kept', async (_name, order) => {
     const b = p.open('500');
-    b.order = async () => json({ status: 'ERROR' });
+    b.order = order;
     await vi.advanceTimersByTimeAsync(0);
     await b.page.submit();
-    expect(b.log.filter((line) => line.startsWith('box'))).toEqual(['box Request accepted']);
+    expect(b.log).toEqual(accepted(p, 0, '500'));
+    expect(await b.page.svc.writer?.cases()).toEqual([]);
   });
 
   test('while an earlier debit without a reply may still land, a new recharge is refused with only reads sent', async () => {

@@ -95,13 +95,15 @@ export async function runRecharge(run: RechargeRun): Promise<void> {
   }
   // The check's clock starts as the order goes out, whatever kept it waiting before.
   await run.checks.started(check);
+  // The reply's body is the provider's own: any answer with a success status means the order went
+  // out. An error status or no answer is not known: the provider may still have taken it. It is
+  // not sent again by the app (a second order is a second recharge); the status check tells.
   let accepted = false;
   try {
     await svc.client.outside.rechargeOrder({ provider, mobno: mobile1, amount: sent, uid });
     accepted = true;
   } catch {
-    // Not confirmed: the provider may have taken it. It is not sent again by the app (a second
-    // order is a second recharge); the status check tells.
+    accepted = false;
   }
   await run.writer.ordered(order.id, accepted);
   loading.close();
