@@ -75,6 +75,8 @@ describe('money safety over the sandbox wallet', () => {
     await settlesTo(() => page.locator('page-mobile').count(), 0);
   }
 
+  const PAID_BACK = 'The recharge of ₹100 for 9123456789 was not made; the ₹100 paid is back in your wallet.';
+  const BEING_CHECKED = 'Whether the payment of ₹100 for the recharge of 9123456789 was taken from your wallet is not known yet; it is being checked';
   const orders = () => control<{ uid: number; amount: string; outcome: string }[]>('GET', '/__control/orders');
   const notice = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
   const fault = (path: string, mode: string, more: Record<string, unknown> = {}) => control('POST', '/__control/fault', { path, mode, ...more });
@@ -104,7 +106,7 @@ describe('money safety over the sandbox wallet', () => {
     // The browser sends a GET again by itself once when its connection drops: both tries fail.
     await fault('/account/updateamount.php', 'drop', { times: 3 });
     await (await rechargeForm(page, '9123456789', '100')).click();
-    await closeBox(page, 'The payment of ₹100 for the recharge of 9123456789 is being checked');
+    await closeBox(page, BEING_CHECKED);
     assert.deepEqual(await orders(), []);
     await page.clock.runFor(LANDS_WITHIN_MS + 60_000);
     await notice(page, 'The recharge of ₹100 for 9123456789 was not made; nothing was taken from your wallet.').waitFor();
@@ -212,8 +214,6 @@ describe('money safety over the sandbox wallet', () => {
 
   // ---- late and unanswered recharge writes -------------------------------------------------
 
-  const PAID_BACK = 'The recharge of ₹100 for 9123456789 was not made; the ₹100 paid is back in your wallet.';
-  const BEING_CHECKED = 'The payment of ₹100 for the recharge of 9123456789 is being checked';
 
   /** A recharge of 100 whose debit the sandbox holds for `ms` (real time) while the page's clock passes its time limit. */
   async function lateDebit(page: Page, ms: number): Promise<void> {

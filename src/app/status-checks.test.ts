@@ -256,7 +256,7 @@ describe('how a check settles the money', () => {
     expect(storedChecks(storage)).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(LONGEST_PAUSE_MS + 1);
     expect(storedChecks(storage)).toEqual([]);
-    expect(world.notices.at(-1)).toBe('Whether the recharge of ₹100 for 9812345678 was made could not be found out. Please contact us and quote transaction number 4321; do not recharge it again before then.');
+    expect(world.notices.at(-1)).toBe('Whether the recharge of ₹100 for 9812345678 was made is not known, and could not be found out. Please contact us and quote transaction number 4321; do not recharge it again before then.');
     const total = asked(world.log).length;
     // Doubling from a minute up to an hour: seven short pauses, then hourly.
     expect(total).toBeGreaterThan(24);
@@ -297,7 +297,7 @@ describe('how a check settles the money', () => {
     await vi.advanceTimersByTimeAsync(50_000);
     expect(world.log).toEqual([ACCOUNT_STATUS, BALANCE_READ, refundOf(500), BALANCE_READ, MARK_FAILURE]);
     expect(storedChecks(storage)).toEqual([]);
-    expect(world.notices).toEqual([expect.stringContaining('The refund of ₹100 for the failed recharge of 9812345678 is being checked')]);
+    expect(world.notices).toEqual([expect.stringContaining('Whether the refund of ₹100 for the failed recharge of 9812345678 reached your wallet is not known yet; it is being checked')]);
   });
 
   test('a run that stalls past the stale mark while a later start takes the check again: one refund', async () => {

@@ -254,7 +254,7 @@ describe('a write whose outcome was not known', () => {
     expect(await p.writer.change(transfer(50))).toMatchObject({ outcome: 'refused', reason: 'unsettled' });
     await vi.advanceTimersByTimeAsync(LANDS_WITHIN_MS + 2 * OWED_RETRY_MS);
     expect(p.service.balance()).toBe(3950);
-    expect(p.notices).toEqual([expect.stringMatching(/^Whether the payment of ₹100 for the recharge of 9812345678 was taken from your wallet could not be found out/)]);
+    expect(p.notices).toEqual([expect.stringMatching(/^Whether the payment of ₹100 for the recharge of 9812345678 was taken from your wallet is not known, and could not be found out/)]);
     const [left] = await p.writer.cases();
     expect(left).toMatchObject({ state: 'unknown', amount: 100, checked: true });
     await p.writer.dismiss(left.id);

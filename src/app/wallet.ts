@@ -201,7 +201,7 @@ export function caseText(c: MoneyCase): string {
   if (c.state === 'failed') {
     if (c.kind === 'order') {
       const quote = c.uid === undefined ? '' : ` and quote transaction number ${c.uid}`;
-      return `Whether the recharge of ${rupees(c.amount)} for ${c.number} was made could not be found out. Please contact us${quote}; do not recharge it again before then.`;
+      return `Whether the recharge of ${rupees(c.amount)} for ${c.number} was made is not known, and could not be found out. Please contact us${quote}; do not recharge it again before then.`;
     }
     return c.kind === 'refund'
       ? `The refund of ${rupees(c.amount)} for the recharge of ${c.number} could not be made to your wallet. Please contact us.`
@@ -218,12 +218,12 @@ export function caseText(c: MoneyCase): string {
       return `The payment of ${paid} for the recharge of ${c.number} was taken from your wallet, but whether the recharge was made is not known yet. It is checked again for a day and you are told how it went; if it failed, the ${paid} is paid back to your wallet.`;
     case 'debit':
       return c.checked
-        ? `Whether the payment of ${paid} for the recharge of ${c.number} was taken from your wallet could not be found out. The recharge was not ordered. Please check your wallet balance, and contact us if it was taken.`
-        : `The payment of ${paid} for the recharge of ${c.number} is being checked. The recharge has not been ordered; if the payment was taken from your wallet, it is paid back within a few minutes.`;
+        ? `Whether the payment of ${paid} for the recharge of ${c.number} was taken from your wallet is not known, and could not be found out. The recharge was not ordered. Please check your wallet balance, and contact us if it was taken.`
+        : `Whether the payment of ${paid} for the recharge of ${c.number} was taken from your wallet is not known yet; it is being checked. The recharge has not been ordered: if the payment was taken, it is paid back within a few minutes.`;
     case 'refund':
       return c.checked
-        ? `Whether the refund of ${paid} for the failed recharge of ${c.number} reached your wallet could not be found out. Please check your wallet balance, and contact us if it did not.`
-        : `The refund of ${paid} for the failed recharge of ${c.number} is being checked; if it did not reach your wallet, it is made again within a few minutes.`;
+        ? `Whether the refund of ${paid} for the failed recharge of ${c.number} reached your wallet is not known, and could not be found out. Please check your wallet balance, and contact us if it did not.`
+        : `Whether the refund of ${paid} for the failed recharge of ${c.number} reached your wallet is not known yet; it is being checked, and made again within a few minutes if it did not.`;
     case 'transfer':
       return c.write
         ? `The transfer of ${amount} to account ${c.number} was made, but whether your wallet balance was updated is not known yet. Please check your wallet balance; do not send it again.`

@@ -185,7 +185,7 @@ describe.each(pages)('a recharge on the $name page', (p) => {
     [
       'no reply and a balance read after it unchanged: the outcome is told as not known, naming amount and number',
       async () => 'no answer' as const,
-      [LOOKUP, expect.stringMatching(/^box The payment of ₹500 for the recharge of (9123456789|CARD 3012) is being checked\. The recharge has not been ordered; if the payment was taken from your wallet, it is paid back within a few minutes\.$/)],
+      [LOOKUP, expect.stringMatching(/^box Whether the payment of ₹500 for the recharge of (9123456789|CARD 3012) was taken from your wallet is not known yet; it is being checked\. The recharge has not been ordered: if the payment was taken, it is paid back within a few minutes\.$/)],
     ],
   ])('a debit answered with %s; nothing is recorded or ordered', async (_name, debit, told) => {
     const b = p.open('500');
