@@ -292,6 +292,8 @@ export class WalletWriter {
       random: this.random,
       notify: (text) => this.notify(text),
       settleAfterMs: SETTLE_AFTER_MS,
+      earlierSettled: async () => (await this.settleEarlier()) === undefined,
+      retryMs: OWED_RETRY_MS,
     });
   }
 
