@@ -272,14 +272,13 @@ describe('money safety over the sandbox wallet', () => {
     forgiveFailedLoads();
   });
 
-  test('a dropped order is checked again and again, told as pending, and not promised back', async () => {
+  test('a dropped order is told as not known and checked again and again with a growing pause', async () => {
     const page = await dashboard();
     // The browser sends the GET once more by itself: both tries are dropped.
     await fault('/recharge/request.php', 'drop', { times: 2 });
     await (await rechargeForm(page, '9123456789', '100')).click();
     await closeBox(page, 'The payment of ₹100 for the recharge of 9123456789 was taken from your wallet, but whether the recharge was made is not known yet. It is checked again for a day');
     await page.clock.runFor(50_000);
-    await notice(page, 'The recharge of ₹100 for 9123456789 is still pending.').waitFor();
     await settlesTo(async () => (await received('/account/status.php')).length, 1);
     await settlesTo(async () => JSON.parse((await pendingChecks(page)) ?? '[]').map((c: { unanswered?: number }) => c.unanswered), [1]);
     await page.clock.runFor(60_000);
@@ -294,12 +293,12 @@ describe('money safety over the sandbox wallet', () => {
     forgiveFailedLoads();
   });
 
-  test('a recharge the provider keeps pending is asked again, not dropped', async () => {
+  test('a recharge the provider keeps pending is told as not known and asked again, not dropped', async () => {
     const page = await dashboard();
     await control('POST', '/__control/recharge-outcome', { outcome: 'PENDING' });
     await recharge(page, '9123456789', '100');
     await page.clock.runFor(50_000);
-    await notice(page, 'The recharge of ₹100 for 9123456789 is still pending.').waitFor();
+    await notice(page, 'The payment of ₹100 for the recharge of 9123456789 was taken from your wallet, but whether the recharge was made is not known yet').waitFor();
     await page.clock.runFor(60_000);
     await settlesTo(async () => (await received('/account/status.php')).length, 2);
     assert.equal(JSON.parse((await pendingChecks(page)) ?? '[]').length, 1);

@@ -104,8 +104,10 @@ export async function runOnce(seed: number, subject: AppUnderCheck, { actions = 
           const number = `9${String(user.int(0, 99_999)).padStart(5, '0')}${pending ? '0000' : String(user.int(1, 9999)).padStart(4, '0')}`;
           let amount = user.int(10, 1500);
           if (user.chance(0.3)) amount = amount - (amount % 10) + 7;
-          note(`${tab.instance.name} recharge ${kind} ${number} ${amount}`);
-          tab.app.recharge(kind, number, String(amount));
+          // Now and then an amount that is not whole rupees in digits: to be refused, nothing taken.
+          const typed = user.chance(0.05) ? user.pick(['1e3', '2,000', '9.99', `${amount}.5`]) : String(amount);
+          note(`${tab.instance.name} recharge ${kind} ${number} ${typed}`);
+          tab.app.recharge(kind, number, typed);
           break;
         }
         case 'transfer': {

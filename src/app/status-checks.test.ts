@@ -50,7 +50,7 @@ function setUp(storage: MemoryStorage = memoryStorage(), lock: Lock = (task) => 
   const { client } = new FakeWire({ log: world.log, otherwise: route });
   const writer = new WalletWriter(client, { storage, lock: walletLock, notify: (text) => world.notices.push(text) });
   const checks = new StatusChecks(client, storage, { lock, writer, runLock });
-  return { world, checks, storage };
+  return { world, checks, storage, writer };
 }
 
 function storedChecks(storage: MemoryStorage): PendingCheck[] {
@@ -158,15 +158,17 @@ describe('the status check of an accepted recharge', () => {
     ['JSON without a status word', json({ status: 1 })],
     ['an HTTP error', httpError()],
     ['no reply', () => Promise.reject(new ServiceError('timeout', 'late'))],
-  ])('%s ends nothing: asked again after a doubling pause, told once as pending, and settled when the answer is final', async (_name, word) => {
-    const { world, checks, storage } = setUp();
+  ])('%s ends nothing: asked again after a doubling pause, told once as not known, and settled when the answer is final', async (_name, word) => {
+    const { world, checks, storage, writer } = setUp();
     world.word = word;
     accept(checks, recharge({ number: '9812345678' }));
     await vi.advanceTimersByTimeAsync(STATUS_CHECK_DELAY_MS);
     expect(world.log).toEqual([ACCOUNT_STATUS]);
     expect(world.notices).toEqual([
-      'The recharge of ₹100 for 9812345678 is still pending. It is checked again for a day and you are told how it went; if it fails, the ₹100 paid is back in your wallet.',
+      'The payment of ₹100 for the recharge of 9812345678 was taken from your wallet, but whether the recharge was made is not known yet. It is checked again for a day and you are told how it went; if it failed, the ₹100 is paid back to your wallet.',
     ]);
+    // Kept as a money case, told at each start until settled.
+    expect((await writer.cases()).map((c) => [c.kind, c.state, c.uid])).toEqual([['order', 'unknown', 4321]]);
     expect(storedChecks(storage)).toMatchObject([{ uid: 4321, step: 'status', unanswered: 1, due: START + STATUS_CHECK_DELAY_MS + RETRY_MS, toldPending: true }]);
     await vi.advanceTimersByTimeAsync(RETRY_MS);
     expect(asked(world.log)).toHaveLength(2);
@@ -179,6 +181,7 @@ describe('the status check of an accepted recharge', () => {
     expect(world.log.slice(-3)).toEqual([BALANCE_READ, refundOf(500), MARK_FAILURE]);
     expect(storedChecks(storage)).toEqual([]);
     expect(world.notices).toHaveLength(2);
+    expect(await writer.cases()).toEqual([]);
   });
 
   test('the clock starts when the order is sent, however long the order waited after the check was kept', async () => {
@@ -265,11 +268,15 @@ describe('how a check settles the money', () => {
     expect(asked(world.log)).toHaveLength(total);
   });
 
-  test('a check told as pending is told again at the next start', async () => {
-    const storage = memoryStorage({ [PENDING_KEY]: JSON.stringify([stored({ due: START + RETRY_MS, toldPending: true, unanswered: 1, number: '9812345678' })]) });
-    const { world, checks } = setUp(storage);
-    await checks.resume();
-    expect(world.notices).toEqual([expect.stringMatching(/^The recharge of ₹100 for 9812345678 is still pending/)]);
+  test('an order already kept as not known is not kept or told twice when its status is not final', async () => {
+    const { world, checks, writer } = setUp();
+    world.word = statusReply('PENDING');
+    await writer.keepOrder('9876543210', 100, '9812345678', 4321);
+    accept(checks, recharge({ number: '9812345678' }));
+    await vi.advanceTimersByTimeAsync(STATUS_CHECK_DELAY_MS + 3 * RETRY_MS);
+    expect(asked(world.log)).toHaveLength(3);
+    expect(world.notices).toEqual([]);
+    expect(await writer.cases()).toHaveLength(1);
   });
 
   test('a refund answered with an error changed nothing: it stays owed and is made once a minute later', async () => {

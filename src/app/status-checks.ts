@@ -60,7 +60,7 @@ export interface PendingCheck extends AcceptedRecharge {
   unanswered?: number;
   /** Epoch milliseconds when the order was sent; unset while it is still to be sent. */
   orderedAt?: number;
-  /** The user was told that the recharge is still pending: told again at each start. */
+  /** Kept as an order whose outcome is not known (a money case, told at each start) since an answer that was not final. */
   toldPending?: boolean;
 }
 
@@ -186,7 +186,6 @@ export class StatusChecks implements StatusCheckScheduler {
     }
     for (const check of list) {
       if (this.takeable(check)) this.later(check.id, Math.max(0, check.due - this.now()));
-      if (check.toldPending && check.step === 'status') this.writer.notify(pendingText(check));
     }
   }
 
@@ -264,8 +263,9 @@ export class StatusChecks implements StatusCheckScheduler {
   }
 
   /**
-   * Still pending, as far as this phone can know: asked again after a growing pause, and told once
-   * (and at each start). Only after a day is it handed over as not found out.
+   * Still pending, as far as this phone can know: asked again after a growing pause, and kept as a
+   * money case whose outcome is not known (told now and at each start). Only after a day is it
+   * handed over as not found out.
    */
   private async askAgain(check: PendingCheck): Promise<void> {
     const orderedAt = check.orderedAt ?? check.due - STATUS_CHECK_DELAY_MS;
@@ -276,9 +276,10 @@ export class StatusChecks implements StatusCheckScheduler {
     }
     const unanswered = (check.unanswered ?? 0) + 1;
     const pause = Math.min(RETRY_MS * 2 ** (unanswered - 1), LONGEST_PAUSE_MS);
-    const first = check.toldPending !== true;
-    await this.release({ ...check, unanswered, due: this.now() + pause, toldPending: true });
-    if (first) this.writer.notify(pendingText(check));
+    const amount = integerValue(check.amount);
+    const told = check.toldPending === true || amount === undefined ? undefined : await this.writer.keepOrder(check.mobile, amount, check.number ?? '', check.uid).catch(() => undefined);
+    await this.release({ ...check, unanswered, due: this.now() + pause, toldPending: check.toldPending === true || told !== undefined });
+    if (told?.fresh) this.writer.notify(caseText(told.kept));
   }
 
   /**
@@ -411,11 +412,6 @@ type Claim = 'owner' | 'not-owner' | 'unkept';
 function amountText(check: PendingCheck): string {
   const amount = integerValue(check.amount);
   return amount === undefined ? check.amount : rupees(amount);
-}
-
-function pendingText(check: PendingCheck): string {
-  const amount = amountText(check);
-  return `The recharge of ${amount}${forNumber(check)} is still pending. It is checked again for a day and you are told how it went; if it fails, the ${amount} paid is back in your wallet.`;
 }
 
 function forNumber(check: PendingCheck): string {

@@ -405,6 +405,20 @@ export class WalletWriter {
     });
   }
 
+  /**
+   * A paid recharge whose status is still not final: kept as an order whose outcome is not known,
+   * unless one is kept for it already (its order was not confirmed). `fresh`: kept just now.
+   */
+  keepOrder(wallet: StoreValue | null, amount: number, number: string, uid: number): Promise<{ kept: MoneyCase; fresh: boolean }> {
+    return this.lock(async () => {
+      const known = (await this.readList(CASES_KEY, isCase)).find((c) => c.kind === 'order' && c.uid === uid);
+      if (known) return { kept: known, fresh: false };
+      const kept: MoneyCase = { id: this.newId(), state: 'unknown', kind: 'order', wallet, amount, number, at: this.now(), uid };
+      await this.keepCases((list) => [...list, kept]);
+      return { kept, fresh: true };
+    });
+  }
+
   /** The status check found the recharge `uid` made or failed: its order's case is settled. */
   settleOrder(uid: number): Promise<void> {
     return this.lock(() => this.keepCases((list) => list.filter((c) => c.kind !== 'order' || c.uid !== uid)));
