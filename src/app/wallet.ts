@@ -424,6 +424,11 @@ export class WalletWriter {
     return this.lock(() => this.keepCases((list) => list.filter((c) => c.kind !== 'order' || c.uid !== uid)));
   }
 
+  /** The kept case of a recharge's debit or order, if any. */
+  async caseOf(uid: number): Promise<MoneyCase | undefined> {
+    return (await this.cases()).find((c) => c.uid === uid && (c.kind === 'debit' || c.kind === 'order'));
+  }
+
   /** Recharge uids of cases still kept: a new recharge must not draw one. */
   async uidsInUse(): Promise<number[]> {
     return (await this.readList(CASES_KEY, isCase)).flatMap((c) => (c.uid === undefined ? [] : [c.uid]));
