@@ -215,13 +215,15 @@ describe('money safety over the sandbox wallet', () => {
   // ---- late and unanswered recharge writes -------------------------------------------------
 
 
-  /** A recharge of 100 whose debit the sandbox holds for `ms` (real time) while the page's clock passes its time limit. */
+  /** A recharge of 100 whose debit the sandbox holds for `ms` (real time) while the page's clock passes its time limit; back on the dashboard. */
   async function lateDebit(page: Page, ms: number): Promise<void> {
     await fault('/account/updateamount.php', 'delay', { delayMs: ms });
     await (await rechargeForm(page, '9123456789', '100')).click();
     await settlesTo(async () => (await received('/account/updateamount.php')).length, 1);
     await page.clock.runFor(TIME_LIMIT_MS + 1000);
     await closeBox(page, BEING_CHECKED);
+    // The form stays open: back to the dashboard.
+    await back(page, 'page-mobile');
   }
 
   test('a debit that lands after the app gave up on it is found and paid back, never told as not taken', async () => {
