@@ -27,7 +27,8 @@ export interface TopUp {
 }
 
 /** "elsewhere": another tab or an earlier start has it. */
-export type TopUpOutcome = 'added' | 'refused' | 'unknown' | 'elsewhere';
+/** "waiting": kept, and sent once an earlier balance write without a reply is settled (it could undo the top-up). */
+export type TopUpOutcome = 'added' | 'refused' | 'unknown' | 'elsewhere' | 'waiting';
 
 export interface TopUpOptions {
   lock: Lock;
@@ -38,6 +39,10 @@ export interface TopUpOptions {
   notify: (text: string) => void;
   /** After this long a top-up still marked as being sent was left by an app that ended. */
   settleAfterMs: number;
+  /** Under the wallet's lock: every earlier balance write without a reply is settled (a late one would undo the top-up). */
+  earlierSettled?: () => Promise<boolean>;
+  /** A top-up held back by such a write is tried again this much later. */
+  retryMs?: number;
 }
 
 function amountText(amount: string): string {
@@ -138,6 +143,15 @@ export class TopUps {
   private async send(id: string, own?: TopUp): Promise<TopUpOutcome> {
     const t = own ?? (await this.read()).find((x) => x.id === id);
     if (!t || t.state !== 'paid') return 'elsewhere';
+    if (this.options.earlierSettled && !(await this.options.earlierSettled())) {
+      this.options.timers.setTimeout(() => {
+        this.options
+          .lock(() => this.send(id, own))
+          .then((outcome) => this.tellOutcome(outcome, t))
+          .catch((error: unknown) => console.error('top-up could not be sent', error));
+      }, this.options.retryMs ?? 60_000);
+      return 'waiting';
+    }
     await this.setState(id, 'sending', this.options.now());
     try {
       await this.client.core.addMoney({ MobileNumber: t.wallet, Balance: t.amount });

@@ -186,8 +186,8 @@ export class ProfilePage extends Page<Pick<Services, 'nav' | 'params' | 'store' 
   private added(outcome: TopUpOutcome, amount: string, reference: string | undefined): void {
     if (outcome === 'added') {
       this.lookUp(this.mobile).catch((error: unknown) => console.error('balance lookup failed', error));
-    } else if (outcome === 'unknown' || outcome === 'refused') {
-      const told = topUpText({ id: '', wallet: null, amount, reference: reference ?? '', at: 0, state: outcome });
+    } else if (outcome === 'unknown' || outcome === 'refused' || outcome === 'waiting') {
+      const told = topUpText({ id: '', wallet: null, amount, reference: reference ?? '', at: 0, state: outcome === 'waiting' ? 'paid' : outcome });
       this.svc.box.show(told).catch(() => undefined);
     }
   }
