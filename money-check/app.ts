@@ -57,7 +57,7 @@ export const currentApp: AppUnderCheck = {
     'mobile and DTH pages (runRecharge), wallet writer (debit, refund, settling unknown writes), status checks (status, refund), beneficiaries page (transfer, code, balance write)',
   async start(instance, world) {
     const { realm, tag } = await loadRealm();
-    const { createClient, WalletWriter, startStatusChecks, tellCases, LocalStore, formBuilder } = realm;
+    const { createClient, WalletWriter, startStatusChecks, tellCases, tellTopUps, LocalStore, formBuilder } = realm;
     return within(instance, () => {
       const client = createClient(MONEY_SETTINGS);
       const shell = world.screen.servicesFor(instance);
@@ -65,6 +65,7 @@ export const currentApp: AppUnderCheck = {
       const writer = new WalletWriter(client, { storage: world.storage, notify: (text) => world.screen.say(instance, text) });
       const checks = startStatusChecks(client, writer, world.storage);
       void writer.resume().then((cases) => tellCases(cases, shell.alert, writer));
+      void writer.topUps.resume().then((list) => tellTopUps(list, shell.alert, writer.topUps));
       const store = new LocalStore(world.storage);
       const services = { client, store, form: formBuilder, loading: shell.loading, nav: shell.nav, alert: shell.alert, params: {} };
       let transfers: BeneficiariesPage | undefined;
@@ -87,7 +88,7 @@ export const currentApp: AppUnderCheck = {
         topUp(amount, taps) {
           return within(instance, async () => {
             const page = document.createElement(tag('page-profile')) as ProfilePage;
-            page.svc = { ...services, box: shell.box, checkout };
+            page.svc = { ...services, box: shell.box, checkout, writer };
             page.enter();
             // The user taps "Add Money" once the page shows the wallet's number.
             await flush();

@@ -48,6 +48,8 @@ export class Screen {
     if (!prompt.instance.alive) return;
     const button = prompt.options.buttons.find((b) => b.text === buttonText);
     for (let i = 0; i < times; i++) if (button?.handler) within(prompt.instance, () => button.handler?.({ ...values }));
+    // The prompt has gone, as a real Alert's close tells its page.
+    if (prompt.options.onClose) within(prompt.instance, () => prompt.options.onClose?.());
   }
 
   /** The shell services of one instance, all drawing on this screen. */
