@@ -48,6 +48,8 @@ export interface AppUnderCheck {
    * its user is not known: each may leave the wallet off by its own amount, in its own direction.
    */
   openCases(world: World, wallet: string): Unknown[];
+  /** The run is over: nothing of its app copies may stay reachable. */
+  finish?(): void;
 }
 
 export const currentApp: AppUnderCheck = {
@@ -128,6 +130,7 @@ export const currentApp: AppUnderCheck = {
       };
     });
   },
+  finish: forgetRealms,
   openCases(world, wallet) {
     return keptCases(world.storage)
       .filter((c) => c.state === 'unknown' && !c.inflight && String(c.wallet) === wallet)
@@ -152,6 +155,20 @@ customElements.define = (name, constructor, options) => {
   defining?.set(name, own);
   define(own, constructor, options);
 };
+
+/**
+ * The pages of ended copies leave the element registry, which would otherwise hold every copy's
+ * modules for as long as the check runs (the registry offers no way out but its own maps).
+ */
+function forgetRealms(): void {
+  const registry = customElements as unknown as Record<symbol, unknown>;
+  const ours = (tag: unknown) => typeof tag === 'string' && /-realm\d+$/.test(tag);
+  for (const key of Object.getOwnPropertySymbols(registry)) {
+    const map = registry[key];
+    if (!(map instanceof Map)) continue;
+    for (const [name, value] of [...map]) if (ours(name) || ours(value)) map.delete(name);
+  }
+}
 
 /** A fresh copy of every app module, sharing with other copies only what tabs share. */
 async function loadRealm(): Promise<{ realm: Realm; tag: (name: string) => string }> {
