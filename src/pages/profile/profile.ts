@@ -9,7 +9,7 @@ import { personCircle } from 'ionicons/icons';
 import { Page } from '../../app/page';
 import { pageHeader } from '../../app/header';
 import type { CheckoutFailure, CheckoutOptions, CheckoutSuccess } from '../../app/checkout';
-import { topUpText, type TopUpOutcome } from '../../app/top-ups';
+import { topUpText, type TopUpResult } from '../../app/top-ups';
 import type { Services, StoreValue } from '../../app/shell';
 import type { Json } from '../../services/client';
 import { firstRecord, shownText } from '../../services/helpers';
@@ -179,13 +179,15 @@ export class ProfilePage extends Page<Pick<Services, 'nav' | 'params' | 'store' 
     const mobile = this.mobile ?? null;
     writer.topUps
       .paid(mobile, amount, payment?.paymentId)
-      .then((outcome) => this.added(outcome, amount, payment?.paymentId))
+      .then((result) => this.added(result, amount, payment?.paymentId))
       .catch((error: unknown) => console.error('top-up failed', error));
   }
 
-  private added(outcome: TopUpOutcome, amount: string, reference: string | undefined): void {
+  private added({ outcome, balance }: TopUpResult, amount: string, reference: string | undefined): void {
     if (outcome === 'added') {
-      this.lookUp(this.mobile).catch((error: unknown) => console.error('balance lookup failed', error));
+      // The balance read right after the top-up, or read again now where there was none.
+      if (balance !== undefined) this.balance = balance;
+      else this.lookUp(this.mobile).catch((error: unknown) => console.error('balance lookup failed', error));
     } else if (outcome === 'unknown' || outcome === 'refused' || outcome === 'waiting') {
       const told = topUpText({ id: '', wallet: null, amount, reference: reference ?? '', at: 0, state: outcome === 'waiting' ? 'paid' : outcome });
       this.svc.box.show(told).catch(() => undefined);
