@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
+import { CONTROL } from '../sandbox/testing';
 import { launch, openPhone, startStack, type Phone, type Stack } from './harness';
 
 export const DEMO = '9876543210';
@@ -101,7 +102,7 @@ export async function sandboxControl<T = unknown>(stack: Stack, method: string, 
   const reply = await fetch(stack.url.replace(/\/$/, '') + path, {
     method,
     body: body === undefined ? undefined : JSON.stringify(body),
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    headers: { ...CONTROL, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
   });
   assert.ok(reply.ok, `${method} ${path}: ${reply.status}`);
   return (await reply.json()) as T;

@@ -2,7 +2,7 @@
 import type http from 'node:http';
 import type { Store } from './data';
 import { Faults, formOf, notJson, serverError, wrongShape } from './faults';
-import { HttpError, errorReply, internalError, jsonObject, notFound, parseQuery, queryMap, readBody, requestUrl, send, type Reply } from './http';
+import { CONTROL_HEADER, HttpError, errorReply, internalError, jsonObject, nestedTooDeep, notFound, parseQuery, queryMap, readBody, requestUrl, send, type Reply } from './http';
 import { NonceBook } from './oauth';
 import { Peers, type PeerMode } from './peers';
 import { accountRoutes } from './routes/account';
@@ -38,14 +38,17 @@ const isStandIn = (path: string) => STAND_INS.some((p) => (p.endsWith('/') ? pat
 const LOOPBACK_HOST = /^(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/i;
 
 /**
- * A caller of the control interface: a program on this machine. Not another machine, not a page in
- * a browser (it sends Origin), and not a page of another site whose name was pointed at loopback
- * (its Host header names that site).
+ * A caller of the control interface: a program on this machine. Not another machine, not a page of
+ * another site whose name was pointed at loopback (its Host header names that site), and not a page
+ * in a browser: no page of the app sends the control header, a page of another origin cannot send it
+ * without a preflight that is refused, and a cross-origin request carries Origin. A same-origin GET
+ * carries no Origin, so the header is what keeps the app's own pages out.
  */
 function isLocalProgram(req: http.IncomingMessage): boolean {
   const address = req.socket.remoteAddress ?? '';
   const loopback = address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
-  return loopback && LOOPBACK_HOST.test(req.headers.host ?? '') && req.headers.origin === undefined;
+  const asked = (req.headers[CONTROL_HEADER] ?? '') !== '';
+  return loopback && asked && LOOPBACK_HOST.test(req.headers.host ?? '') && req.headers.origin === undefined;
 }
 
 const isJson = (req: http.IncomingMessage) => (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase() === 'application/json';
@@ -210,7 +213,7 @@ export function createApp(deps: AppDeps): App {
 }
 
 function parseOrNull(text: string): unknown {
-  if (text === '') return null;
+  if (text === '' || nestedTooDeep(text)) return null;
   try {
     return JSON.parse(text) as unknown;
   } catch {
