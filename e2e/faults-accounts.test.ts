@@ -186,8 +186,9 @@ const rows: Row[] = [
       await page.locator('checkout-sheet').getByRole('button', { name: 'Pay' }).click();
     },
     waiting: false,
-    // The payment is taken: a top-up that may not have landed is told, never sent again.
-    under: Object.fromEntries((['500', 'drop', 'not-json', 'delay'] as const).map((fault) => [fault, { told: TOP_UP_NOT_KNOWN }])),
+    // The payment is taken: a top-up that may not have landed is told, never sent again. Its body
+    // is the service's own: an answer with a success status, whatever it holds, added it.
+    under: Object.fromEntries((['500', 'drop', 'delay'] as const).map((fault) => [fault, { told: TOP_UP_NOT_KNOWN }])),
     goesOn: async ({ page }) => {
       await page.locator('checkout-sheet').waitFor({ state: 'hidden' });
       await shown(page, 'page-profile').getByText('My Wallet ₹ 5000').waitFor();
