@@ -191,8 +191,8 @@ function placeSearchMs(): number | null {
 
 /** At least 15; fewer (`--rounds=N`) only to try the bench itself out. */
 const ROUNDS = Number(process.argv.find((arg) => arg.startsWith('--rounds='))?.slice('--rounds='.length) ?? 15);
-/** How long after the live page is drawn its long tasks are counted. */
-const BLOCKING_WINDOW_MS = 3000;
+/** Long tasks after live are counted until none has come for this long (as a phone's "interactive" is told). */
+const QUIET_MS = 3000;
 const FRAME_MS = 1000 / 60;
 
 /** A tap at first paint on each first screen, and the live control it must reach. */
@@ -284,8 +284,8 @@ async function startRounds(browser: Browser, urls: { app: string; reference: str
       async () => void (round.reference = (await startRun(browser, urls.reference, {}, REFERENCE_KEY_CONTROL)).ready),
       async () => void (round.floors.signup = (await startRun(browser, new URL('signup.html', urls.floors).href, {}, 'bare-page ion-input')).ready),
       async () => void (round.floors.dashboard = (await startRun(browser, new URL('dashboard.html', urls.floors).href, {}, 'bare-page ion-menu-button')).ready),
-      async () => void (round.signup = await startRun(browser, urls.app, {}, KEY_CONTROLS.signup, { blockingWindowMs: BLOCKING_WINDOW_MS })),
-      async () => void (round.dashboard = await startRun(browser, urls.app, RETURNING_USER, KEY_CONTROLS.dashboard, { blockingWindowMs: BLOCKING_WINDOW_MS })),
+      async () => void (round.signup = await startRun(browser, urls.app, {}, KEY_CONTROLS.signup, { quietMs: QUIET_MS })),
+      async () => void (round.dashboard = await startRun(browser, urls.app, RETURNING_USER, KEY_CONTROLS.dashboard, { quietMs: QUIET_MS })),
       async () => void (round.signupTap = await startRun(browser, urls.app, {}, KEY_CONTROLS.signup, { tap: TAPS.signup })),
       async () => void (round.dashboardTap = await startRun(browser, urls.app, RETURNING_USER, KEY_CONTROLS.dashboard, { tap: TAPS.dashboard })),
     ];

@@ -90,7 +90,7 @@ export interface StartRun {
   ready: number;
   /** The browser's first contentful paint. */
   fcp: number;
-  /** Blocking time (each long task's time beyond 50 ms) after `ready`, within the window asked for. */
+  /** Blocking time (each long task's time beyond 50 ms) after `ready`, until the page has been quiet a while. */
   blockingAfter?: number;
   /** When the live control received the tap made at first paint. */
   tapTaken?: number;
@@ -143,15 +143,16 @@ export function blockingAfter(longTasks: Array<[number, number]>, from: number):
 /**
  * One page load of the built app or a bare page: a fresh context each time, so nothing is cached;
  * the CPU slowed as on a low-end phone; files from loopback, as from the app bundle. With `tap`, the
- * drawn control is tapped as soon as the first paint is reported; with `blockingWindowMs`, the long
- * tasks are read that long after the key control is drawn.
+ * drawn control is tapped as soon as the first paint is reported; with `quietMs`, the long tasks
+ * are read once that long has passed both since the key control was drawn and since the last long
+ * task ended (at most half a minute): work put off until later still counts, as on the phone.
  */
 export async function startRun(
   browser: Browser,
   url: string,
   store: Record<string, string>,
   keyControl: string,
-  options: { tap?: TapAtFirstPaint; blockingWindowMs?: number } = {},
+  options: { tap?: TapAtFirstPaint; quietMs?: number } = {},
 ): Promise<StartRun> {
   const phone = await openPhone(browser, 'about:blank', store);
   try {
@@ -190,8 +191,16 @@ export async function startRun(
       if (taken === null) throw new Error(`the tap on ${options.tap.drawn} never reached ${options.tap.live}`);
       run.tapTaken = Math.round(taken);
     }
-    if (options.blockingWindowMs !== undefined) {
-      await read(`new Promise((resolve) => setTimeout(resolve, Math.max(0, ${ready + options.blockingWindowMs} - performance.now())))`);
+    if (options.quietMs !== undefined) {
+      await read(`new Promise((resolve) => {
+        const quiet = ${options.quietMs};
+        (function wait() {
+          const last = window.startRun.longTasks.reduce((end, [start, duration]) => Math.max(end, start + duration), ${ready});
+          const now = performance.now();
+          if (now - last >= quiet || now - ${ready} > 30000) resolve();
+          else setTimeout(wait, Math.max(50, last + quiet - now));
+        })();
+      })`);
       const longTasks = await read<Array<[number, number]>>('window.startRun.longTasks');
       run.blockingAfter = blockingAfter(longTasks, ready);
       run.longTasks = longTasks.map(([start, duration]) => [Math.round(start - ready), Math.round(duration)]);
