@@ -1,27 +1,18 @@
 import { describe, expect, test } from 'vitest';
 import type { OutputBundle } from 'rolldown';
 import { compileHints, EAGER_COMPILE } from './compile-hints.ts';
-import { hook } from './test-hooks.ts';
+import { bundleChunk, hook } from './test-hooks.ts';
 
 const SRC = '/app/src';
 const SCREENS = { signup: ['pages/signup/signup.ts'], menu: ['pages/menu/menu.ts', 'pages/home/home.ts'] };
 
-const chunk = (fileName: string, modules: string[], imports: string[] = [], isEntry = false) => ({
-  type: 'chunk',
-  fileName,
-  isEntry,
-  facadeModuleId: isEntry ? `${SRC}/${modules[0]}` : null,
-  moduleIds: modules.map((m) => `${SRC}/${m}`),
-  imports,
-  code: `/* ${fileName} */`,
-  viteMetadata: { importedCss: new Set(), importedAssets: new Set() },
-});
+const chunk = bundleChunk(SRC);
 
 // The entry with its shared chunk, both first screens, and a page nobody starts with.
 const bundle = () =>
   Object.fromEntries(
     [
-      chunk('assets/index-E.js', ['main.ts'], ['assets/index-S.js'], true),
+      chunk('assets/index-E.js', ['main.ts'], ['assets/index-S.js'], [], [], true),
       chunk('assets/index-S.js', ['app/shell.ts']),
       chunk('assets/signup-A.js', ['pages/signup/signup.ts'], ['assets/index-S.js', 'assets/items-B.js']),
       chunk('assets/items-B.js', ['shared/items.ts']),
