@@ -103,10 +103,10 @@ describe('money safety over the sandbox wallet', () => {
     // The browser sends a GET again by itself once when its connection drops: both tries fail.
     await fault('/account/updateamount.php', 'drop', { times: 3 });
     await (await rechargeForm(page, '9123456789', '100')).click();
-    await closeBox(page, 'The outcome of the payment of Rs 100 for the recharge of 9123456789 is not known yet');
+    await closeBox(page, 'The outcome of the payment of ₹100 for the recharge of 9123456789 is not known yet');
     assert.deepEqual(await orders(), []);
     await page.clock.runFor(60_000);
-    await notice(page, 'The recharge of Rs 100 for 9123456789 was not made; nothing was taken from your wallet.').waitFor();
+    await notice(page, 'The recharge of ₹100 for 9123456789 was not made; nothing was taken from your wallet.').waitFor();
     assert.equal(await wallet(), START);
     forgiveFailedLoads();
   });
@@ -348,7 +348,7 @@ describe('money safety over the sandbox wallet', () => {
     await amount(page, '200');
     await settlesTo(async () => (await received('/core/moneytransfer.php')).length, 1);
     await page.clock.runFor(30_000);
-    await closeBox(page, 'The outcome of the transfer of Rs 200 to account 123456789012 is not known yet. Please do not send it again');
+    await closeBox(page, 'The outcome of the transfer of ₹200 to account 123456789012 (Transaction ID ');
     // The service carried it out after all; the phone counts the 200 as spent.
     await settlesTo(async () => (await transfers()).transfers.map((t) => [t.amount, t.state]), [['200', 'done']]);
     await send(page, 0).click();

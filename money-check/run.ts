@@ -3,7 +3,8 @@
 import { FakeClock, Instance, flush, installClock } from './clock';
 import { DeviceStorage, FakeLocks } from './device';
 import { Prng } from './random';
-import { BALANCE_CEILING, WALLET, WalletService } from './service';
+import { BALANCE_MAX } from '../sandbox/rules';
+import { SECOND, WALLET, WalletService } from './service';
 import { Screen } from './ui';
 import { Wire } from './wire';
 import type { AppUnderCheck, RunningApp } from './app';
@@ -12,11 +13,16 @@ export interface RunResult {
   seed: number;
   operations: number;
   faults: number;
-  /** Rupees the wallet holds less (lost) or more (created) than the services' records say. */
+  /**
+   * Rupees the wallet holds less (lost) or more (created) than the ledger of what happened outside
+   * the app says, beyond what cases still open on the device account for.
+   */
   lost: number;
   created: number;
-  /** Outcomes the app told the user it did not know. */
-  toldUnknown: Unknown[];
+  /** The wallet less the ledger, before any case accounts for part of it. */
+  difference: number;
+  /** Cases still open at the end, told to the user as not known. */
+  openCases: Unknown[];
   /** Loading overlays left open at the end in running instances. */
   overlaysOpen: number;
   /** Rupees paid at the checkout for top-ups that the services never added. */
@@ -37,7 +43,7 @@ interface Tab {
 const START_TIME = Date.UTC(2026, 0, 15, 9, 0, 0);
 const QUIET_MS = 30 * 60_000;
 
-export const ACTIONS = { topup: 8, recharge: 30, transfer: 28, code: 14, restart: 7, reopen: 5, wait: 8 };
+export const ACTIONS = { topup: 8, recharge: 30, transfer: 28, code: 14, restart: 7, reopen: 5, login: 2, wait: 8 };
 export type Action = keyof typeof ACTIONS;
 
 export interface RunOptions {
@@ -53,9 +59,9 @@ export async function runOnce(seed: number, subject: AppUnderCheck, { actions = 
   const user = rng.fork();
   const appRandom = rng.fork();
   const clock = new FakeClock(START_TIME);
-  const start = rng.chance(0.05) ? BALANCE_CEILING - rng.int(0, 3000) : rng.int(0, 20_000);
+  const start = rng.chance(0.05) ? BALANCE_MAX - rng.int(0, 3000) : rng.int(0, 20_000);
   const codes = rng.fork();
-  const service = new WalletService(start, () => clock.now, () => codes.next());
+  const service = new WalletService(start, () => clock.now, () => codes.next(), rng.int(0, 5_000));
   const wire = new Wire(clock, service, rng.fork(), { rate: rng.pick([0, 0.05, 0.15, 0.3]), carried: 0.5 });
   const screen = new Screen(() => clock.now);
   const storage = new DeviceStorage();
@@ -70,14 +76,21 @@ export async function runOnce(seed: number, subject: AppUnderCheck, { actions = 
   const restore = installGlobals(clock, () => appRandom.next(), wire, locks);
   const tabs: Tab[] = [];
   const world = { screen, storage, paid: 0 };
-  const launch = (name: string, starts: number): Tab => {
+  const launch = async (name: string, starts: number): Promise<Tab> => {
     const instance = new Instance(`${name}#${starts}`);
-    return { name, instance, app: subject.start(instance, world), starts };
+    return { name, instance, app: await subject.start(instance, world), starts };
   };
   let operations = 0;
+  /** The button tapped again `taps - 1` times, a moment apart, as a thumb taps twice. */
+  const tapped = async (taps: number, again: () => void) => {
+    for (let k = 1; k < taps; k++) {
+      await clock.advance(user.int(0, 400));
+      again();
+    }
+  };
   try {
     const tabCount = rng.int(1, 3);
-    for (let i = 0; i < tabCount; i++) tabs.push(launch(`tab${i + 1}`, 1));
+    for (let i = 0; i < tabCount; i++) tabs.push(await launch(`tab${i + 1}`, 1));
     await clock.advance(user.int(0, 3_000));
     const steps = user.int(4, 24);
     for (let step = 0; step < steps; step++) {
@@ -87,26 +100,30 @@ export async function runOnce(seed: number, subject: AppUnderCheck, { actions = 
       operations += action === 'wait' ? 0 : 1;
       switch (action) {
         case 'topup': {
-          const amount = user.int(1, 3000);
-          note(`${tab.instance.name} top-up ${amount}`);
-          await tab.app.topUp(String(amount));
+          const amount = typed(user, user.int(1, 3000));
+          const taps = tapsOf(user);
+          note(`${tab.instance.name} top-up "${amount}"${taps > 1 ? ` tapped ${taps} times` : ''}`);
+          await tab.app.topUp(amount, taps);
           break;
         }
         case 'recharge': {
           const kind = user.chance(0.7) ? 'mobile' : 'dth';
           const pending = user.chance(0.2);
           const number = `9${String(user.int(0, 99_999)).padStart(5, '0')}${pending ? '0000' : String(user.int(1, 9999)).padStart(4, '0')}`;
-          let amount = user.int(10, 1500);
-          if (user.chance(0.3)) amount = amount - (amount % 10) + 7;
-          note(`${tab.instance.name} recharge ${kind} ${number} ${amount}`);
-          tab.app.recharge(kind, number, String(amount));
+          let whole = user.int(10, 1500);
+          if (user.chance(0.3)) whole = whole - (whole % 10) + 7;
+          const amount = typed(user, whole);
+          const taps = tapsOf(user);
+          note(`${tab.instance.name} recharge ${kind} ${number} "${amount}"${taps > 1 ? ` tapped ${taps} times` : ''}`);
+          await tapped(taps, tab.app.recharge(kind, number, amount));
           break;
         }
         case 'transfer': {
-          const amount = user.chance(0.6) ? user.int(1, 1000) : user.int(1001, 3000);
+          const amount = typed(user, user.chance(0.6) ? user.int(1, 1000) : user.int(1001, 3000));
           const beneficiary = user.int(0, 1);
-          note(`${tab.instance.name} send ${amount} to beneficiary ${beneficiary + 1}`);
-          tab.app.send(beneficiary, String(amount));
+          const taps = tapsOf(user);
+          note(`${tab.instance.name} send "${amount}" to beneficiary ${beneficiary + 1}${taps > 1 ? ` tapped ${taps} times` : ''}`);
+          await tapped(taps, tab.app.send(beneficiary, amount, tapsOf(user)));
           break;
         }
         case 'code': {
@@ -114,20 +131,24 @@ export async function runOnce(seed: number, subject: AppUnderCheck, { actions = 
           if (prompts.length === 0) break;
           const prompt = user.pick(prompts);
           const code = prompt.transId === undefined ? undefined : service.codeFor(prompt.transId);
-          const choice = user.weighted({ right: 75, wrong: 10, cancel: 15 });
-          note(`${prompt.instance.name} code for ${prompt.transId ?? '?'}: ${choice}`);
+          // The user may take the SMS of another transfer still waiting for its code.
+          const others = service.transfers.filter((t) => t.state === 'waiting' && t.transId !== prompt.transId);
+          const choice = user.weighted({ right: 70, wrong: 8, other: others.length > 0 ? 8 : 0, cancel: 14 });
+          const taps = tapsOf(user);
+          note(`${prompt.instance.name} code for ${prompt.transId ?? '?'}: ${choice}${taps > 1 ? ` tapped ${taps} times` : ''}`);
           if (choice === 'cancel') screen.press(prompt, 'Cancel');
-          else
-            screen.press(prompt, 'Submit', {
-              otp: choice === 'right' && code !== undefined ? code : '000000',
-              trans_id: String(prompt.transId ?? ''),
-            });
+          else if (choice === 'other') {
+            const other = user.pick(others);
+            screen.press(prompt, 'Submit', { otp: other.code ?? '', trans_id: String(other.transId) }, taps);
+          } else {
+            screen.press(prompt, 'Submit', { otp: choice === 'right' && code !== undefined ? code : '000000', trans_id: String(prompt.transId ?? '') }, taps);
+          }
           break;
         }
         case 'restart': {
           tab.instance.alive = false;
           locks.kill(tab.instance);
-          tabs[at] = launch(tab.name, tab.starts + 1);
+          tabs[at] = await launch(tab.name, tab.starts + 1);
           note(`${tab.instance.name} killed, ${tabs[at].instance.name} started`);
           break;
         }
@@ -135,6 +156,14 @@ export async function runOnce(seed: number, subject: AppUnderCheck, { actions = 
           note(`${tab.instance.name} opens the beneficiaries page`);
           tab.app.openTransfers();
           break;
+        case 'login': {
+          // Another user logs in on this phone (or the first again): pages opened from now on are theirs.
+          const current = JSON.parse(storage.data.get('mobile') ?? 'null') as string;
+          const next = current === WALLET ? SECOND : WALLET;
+          storage.data.set('mobile', JSON.stringify(next));
+          note(`${tab.instance.name} ${next} logs in`);
+          break;
+        }
         case 'wait':
           break;
       }
@@ -146,7 +175,7 @@ export async function runOnce(seed: number, subject: AppUnderCheck, { actions = 
     for (let i = 0; i < tabs.length; i++) {
       tabs[i].instance.alive = false;
       locks.kill(tabs[i].instance);
-      tabs[i] = launch(tabs[i].name, tabs[i].starts + 1);
+      tabs[i] = await launch(tabs[i].name, tabs[i].starts + 1);
     }
     note('every tab restarted after the network healed');
     await clock.advance(QUIET_MS / 2);
@@ -155,21 +184,24 @@ export async function runOnce(seed: number, subject: AppUnderCheck, { actions = 
     restore();
   }
 
-  const toldUnknown = dedupe(screen.shown.flatMap((s) => subject.unknownCases(s.text).map((u) => ({ ...u, text: s.text }))));
-  const difference = service.balance - service.truth();
-  const rest = unexplained(difference, toldUnknown);
+  const openCases = [WALLET, SECOND].flatMap((wallet) => subject.openCases(world, wallet));
+  const expected = service.expected(world.paid);
+  const difference = service.total() - expected;
+  const rest = unexplained(difference, openCases);
   for (const s of screen.shown) note(`${s.instance} shows ${s.title ? `${s.title}: ` : ''}"${s.text}"`, s.at);
   for (const e of wire.events) {
-    note(`${e.instance} ${e.method} ${e.path}${e.fault ? ` [${e.fault}${e.carried ? ', carried out' : ''}]` : ''} -> ${e.status ?? 'not carried out'}`, e.at);
+    const acted = e.actedAt === undefined ? 'never acted on' : `acted on at ${seconds(e.actedAt)}, ${e.status}`;
+    note(`${e.instance} ${e.method} ${e.path}${e.fault ? ` [${e.fault}]` : ''}: ${acted}`, e.at);
   }
   // A stable sort: events of one moment keep the order they happened in.
   const trace = [`seed ${seed}: start balance ${start}, fault rate ${rate}`];
-  for (const e of events.sort((a, b) => a.at - b.at)) trace.push(`${((e.at - START_TIME) / 1000).toFixed(1)}s ${e.line}`);
+  for (const e of events.sort((a, b) => a.at - b.at)) trace.push(`${seconds(e.at)} ${e.line}`);
   for (const refusal of service.refusals) trace.push(`refused: ${refusal}`);
   trace.push(
-    `wallet ${service.balance}, services' records ${service.truth()} (start ${start} + top-ups ${service.topUps} (paid ${world.paid}) - orders ${service.orders
+    `wallets ${service.balance} + ${service.balances.get(SECOND)}, ledger ${expected} (starts ${start} + ${service.secondStart} + paid at the checkout ${world.paid} (added ${service.topUps}) - recharges carried out or held ${service.orders
       .map((o) => `${o.amount}:${o.outcome}#${o.uid}`)
-      .join(' ')} - transfers ${service.transfers.map((t) => `${t.amount}:${t.state}`).join(' ')}), told unknown [${toldUnknown.map((u) => `${u.sign < 0 ? '-' : u.sign > 0 ? '+' : '±'}${u.amount}`).join(' ')}]`,
+      .join(' ')} - transfers made ${service.transfers.map((t) => `${t.amount}:${t.state}`).join(' ')})`,
+    `cases open and told as not known: [${openCases.map((u) => `${u.sign < 0 ? '-' : '+'}${u.amount} (${u.label ?? ''})`).join(', ')}]`,
   );
   return {
     seed,
@@ -177,7 +209,8 @@ export async function runOnce(seed: number, subject: AppUnderCheck, { actions = 
     faults: wire.faults,
     lost: Math.max(0, -rest),
     created: Math.max(0, rest),
-    toldUnknown,
+    difference,
+    openCases,
     overlaysOpen: screen.openOverlays(),
     paidNotAdded: world.paid - service.topUps,
     refusals: service.refusals,
@@ -189,6 +222,8 @@ export async function runOnce(seed: number, subject: AppUnderCheck, { actions = 
 export interface Unknown {
   amount: number;
   sign: -1 | 0 | 1;
+  /** What the case is, for the trace. */
+  label?: string;
 }
 
 /**
@@ -211,11 +246,29 @@ export function unexplained(difference: number, unknown: readonly Unknown[]): nu
   return rest;
 }
 
-/** A case is told again at each start: it counts once. */
-function dedupe(told: (Unknown & { text: string })[]): Unknown[] {
-  const seen = new Set<string>();
-  return told.filter((u) => !seen.has(u.text) && seen.add(u.text)).map(({ amount, sign }) => ({ amount, sign }));
+/** How many times a button is tapped: mostly once, sometimes twice or three times. */
+const tapsOf = (user: Prng) => Number(user.weighted({ 1: 80, 2: 15, 3: 5 }));
+
+/** An amount as the user types it: mostly whole rupees, sometimes with a slip of the thumb. */
+function typed(user: Prng, amount: number): string {
+  const slip = user.weighted({ none: 85, fraction: 3, exponent: 3, grouped: 3, space: 3, empty: 3 });
+  switch (slip) {
+    case 'fraction':
+      return `${amount}.5`;
+    case 'exponent':
+      return '1e3';
+    case 'grouped':
+      return amount.toLocaleString('en-IN');
+    case 'space':
+      return ` ${amount}`;
+    case 'empty':
+      return '';
+    default:
+      return String(amount);
+  }
 }
+
+const seconds = (at: number) => `${((at - START_TIME) / 1000).toFixed(1)}s`;
 
 function installGlobals(clock: FakeClock, random: () => number, wire: Wire, locks: FakeLocks): () => void {
   const restoreClock = installClock(clock, random);

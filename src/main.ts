@@ -2,8 +2,11 @@ import { initialize } from '@ionic/core/components';
 import './app/app-root';
 import { setSharedServices, setStartedServices } from './app/context';
 import { loadedOnOpen } from './app/checkout';
+import { bridgePlugin, CHECKOUT_PLUGIN, nativePluginRegistered, platformCheckout } from './app/platform-checkout';
 import { deviceForPlatform } from './app/device';
-import { IonicAlerts, IonicLoading } from './app/overlays';
+import { IonicAlerts, IonicLoading, preloadOverlays } from './app/overlays';
+import { afterStart } from './app/after-start';
+import { watchConnection } from './app/offline-banner';
 import { IonicModals } from './app/modal';
 import { formBuilder } from './app/form';
 import { LocalStore } from './app/store';
@@ -34,8 +37,17 @@ const date: DateDialog = {
 const store = new LocalStore(preferences);
 const alert = new IonicAlerts();
 const device = deviceForPlatform();
-// The sheet's code comes with the page that opens it (its registry row), not with the first screen.
-const checkout = loadedOnOpen(() => import('./app/checkout-sheet').then((sheet) => sheet.sheetCheckout));
+// A release build takes payments through the phone's checkout and holds no part of the sandbox's
+// sheet; in a sandbox build the sheet's code comes with the page that opens it (its registry row).
+const checkout =
+  import.meta.env.MODE === 'release'
+    ? platformCheckout(() => nativePluginRegistered(CHECKOUT_PLUGIN), bridgePlugin)
+    : loadedOnOpen(() => import('./app/checkout-sheet').then((sheet) => sheet.sheetCheckout));
+// The overlays' code comes while the network is there; a load that fails is tried again at first use.
+void afterStart()
+  .then(() => preloadOverlays())
+  .catch(() => undefined);
+watchConnection();
 device.onBackButton(() => {
   void handleBack(documentTargets(document, () => device.exitApp()));
 });
@@ -54,6 +66,7 @@ setTimeout(() => {
     share: (client) => setSharedServices({ client, store, alert, loading: new IonicLoading(), form: formBuilder, date, modal: new IonicModals(), checkout }),
     startWithClient: (client) => import('./app/money-start').then((money) => setStartedServices(money.startMoney(client, alert))),
     afterPaint: (work) => requestAnimationFrame(() => setTimeout(work, 0)),
+    restart: () => location.reload(),
   }).catch((error: unknown) => {
     console.error('start-up failed', error);
     root.showProblem('Something went wrong while the app was starting. Close the app and open it again.');

@@ -4,7 +4,9 @@ import type { Outcome, Store } from '../data';
 import { FAULT_MODES, type FaultMode, type Faults } from '../faults';
 import { badInput, notFound, objectReply, type Reply } from '../http';
 import type { RequestLog } from '../request-log';
+import { DELAY_MAX_MS } from '../rules';
 import type { OutsideState } from './outside';
+import { PEER_MODES, type PeerMode, type Peers } from '../peers';
 
 export interface Received {
   method: string;
@@ -27,6 +29,7 @@ export interface ControlDeps {
   faults: Faults;
   outside: OutsideState;
   log: RequestLog;
+  peers: Peers;
 }
 
 export interface ControlRoute {
@@ -37,7 +40,7 @@ export interface ControlRoute {
 
 const ok = () => objectReply({ ok: true });
 
-export function controlRoutes({ store, faults, outside, log }: ControlDeps): ControlRoute[] {
+export function controlRoutes({ store, faults, outside, log, peers }: ControlDeps): ControlRoute[] {
   const mobileOf = (query: Map<string, string>) => text(query, 'mobile', MOBILE);
   return [
     {
@@ -51,7 +54,7 @@ export function controlRoutes({ store, faults, outside, log }: ControlDeps): Con
         const times = b.times === undefined ? 1 : b.times;
         if (typeof times !== 'number' || !Number.isInteger(times) || times < 1 || times > 10000) throw badInput('times must be a whole number from 1 to 10000');
         const delayMs = b.delayMs === undefined ? 0 : b.delayMs;
-        if (typeof delayMs !== 'number' || !Number.isInteger(delayMs) || delayMs < 0 || delayMs > 120000) throw badInput('delayMs must be from 0 to 120000');
+        if (typeof delayMs !== 'number' || !Number.isInteger(delayMs) || delayMs < 0 || delayMs > DELAY_MAX_MS) throw badInput(`delayMs must be from 0 to ${DELAY_MAX_MS}`);
         if (mode === 'delay' && b.delayMs === undefined) throw badInput('a delay needs delayMs');
         faults.set(path, { mode: mode as FaultMode, delayMs, times });
         return objectReply({ ok: true, faults: faults.list() });
@@ -68,6 +71,17 @@ export function controlRoutes({ store, faults, outside, log }: ControlDeps): Con
         return ok();
       },
     },
+    {
+      method: 'POST',
+      path: '/__control/peers',
+      handle: (_q, body) => {
+        const mode = text(body(), 'mode', { max: 5 });
+        if (!PEER_MODES.includes(mode as PeerMode)) throw badInput(`mode must be one of ${PEER_MODES.join(', ')}`);
+        peers.mode = mode as PeerMode;
+        return objectReply({ ok: true, mode });
+      },
+    },
+    { method: 'GET', path: '/__control/peers', handle: () => objectReply({ mode: peers.mode }) },
     { method: 'GET', path: '/__control/requests', handle: () => objectReply(log.list()) },
     { method: 'DELETE', path: '/__control/requests', handle: () => (log.clear(), ok()) },
     {

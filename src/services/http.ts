@@ -1,6 +1,7 @@
 // Request building and reply decoding, to the byte.
 import { parseXml, textContent, type XmlElement } from './xml';
 import { ServiceError } from './errors';
+import { TIME_LIMIT_MS } from './time-limit';
 
 export { ServiceError, type FailureKind } from './errors';
 
@@ -18,7 +19,7 @@ export interface HttpReply {
 
 export type Transport = (request: HttpRequest) => Promise<HttpReply>;
 
-export const TIME_LIMIT_MS = 30_000;
+export { TIME_LIMIT_MS };
 
 /**
  * fetch with a time limit; any way of not getting a reply becomes a ServiceError. GETs bypass the
@@ -102,12 +103,17 @@ export function buildBody(fields: BodyFields): string {
   return `{${parts.join(',')}}`;
 }
 
+/** A reply with a success status, whatever its body; an error status is a failed request. */
+export function answeredWell(reply: HttpReply): void {
+  if (reply.status < 200 || reply.status > 299) throw new ServiceError('status', `HTTP ${reply.status}`);
+}
+
 /**
  * A reply counts only with a success status and a JSON body. An empty body decodes to no value;
  * a body of blanks alone is neither empty nor JSON text.
  */
 export function decodeJson(reply: HttpReply): unknown {
-  if (reply.status < 200 || reply.status > 299) throw new ServiceError('status', `HTTP ${reply.status}`);
+  answeredWell(reply);
   if (reply.text === '') return undefined;
   try {
     return JSON.parse(reply.text) as unknown;

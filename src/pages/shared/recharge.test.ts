@@ -115,17 +115,32 @@ describe.each(pages)('a recharge on the $name page', (p) => {
   test.each<[string, () => Promise<Answer>]>([
     ['an HTTP error', async () => httpError()],
     ['no reply', async () => 'no answer' as const],
-    ['a reply that does not say it was accepted', async () => json({ status: 'ERROR' })],
   ])('an order answered with %s is kept and told as not known until its status check settles it', async (_name, order) => {
     const b = p.open('500');
     b.order = order;
     await vi.advanceTimersByTimeAsync(0);
     await b.page.submit();
     expect(b.log.filter((line) => line.startsWith('box'))).toEqual([
-      expect.stringMatching(/^box The payment of Rs 500 for the recharge of (9123456789|CARD 3012) was taken from your wallet, but whether the recharge was made is not known yet/),
+      expect.stringMatching(/^box The payment of ₹500 for the recharge of (9123456789|CARD 3012) was taken from your wallet, but whether the recharge was made is not known yet/),
     ]);
     expect((await b.page.svc.writer?.cases())?.map((c) => [c.kind, c.uid])).toEqual([['order', 4333]]);
     await vi.advanceTimersByTimeAsync(50_000);
+    expect(await b.page.svc.writer?.cases()).toEqual([]);
+  });
+
+  // The order's reply is the provider's own: only its status tells that the order went out.
+  test.each<[string, Answer]>([
+    ['the JSON text "ok"', json('ok')],
+    ['plain text', { status: 200, text: 'Recharge request received' }],
+    ['XML', { status: 200, text: '<?xml version="1.0"?><result>queued</result>' }],
+    ['an empty body', { status: 204, text: '' }],
+    ['an object saying something else', json({ status: 'ERROR' })],
+  ])('an order answered with a success status and %s is accepted and nothing is kept', async (_name, order) => {
+    const b = p.open('500');
+    b.order = order;
+    await vi.advanceTimersByTimeAsync(0);
+    await b.page.submit();
+    expect(b.log).toEqual(accepted(p, 0, '500'));
     expect(await b.page.svc.writer?.cases()).toEqual([]);
   });
 
@@ -153,7 +168,7 @@ describe.each(pages)('a recharge on the $name page', (p) => {
     [
       'no reply and a balance read after it unchanged: the outcome is told as not known, naming amount and number',
       async () => 'no answer' as const,
-      [LOOKUP, expect.stringMatching(/^box The outcome of the payment of Rs 500 for the recharge of (9123456789|CARD 3012) is not known yet\. The recharge has not been ordered\. Please do not recharge again/)],
+      [LOOKUP, expect.stringMatching(/^box The outcome of the payment of ₹500 for the recharge of (9123456789|CARD 3012) is not known yet\. The recharge has not been ordered\. Please do not recharge again/)],
     ],
   ])('a debit answered with %s; nothing is recorded or ordered', async (_name, debit, told) => {
     const b = p.open('500');
