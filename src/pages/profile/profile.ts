@@ -20,6 +20,7 @@ import lockUrl from '../../assets/lock.png';
 import './profile.css';
 import '@ionic/core/css/padding.css';
 import { amountInput } from '../shared/keypads';
+import { amountText } from '../shared/amount-text';
 
 defineGrid();
 defineRow();
@@ -46,7 +47,7 @@ export class ProfilePage extends Page<Pick<Services, 'nav' | 'params' | 'store' 
   }
 
   get balanceText(): string {
-    return shownText(this.balance);
+    return amountText(this.balance);
   }
 
   override becameActive(): void {
@@ -206,7 +207,7 @@ export class ProfilePage extends Page<Pick<Services, 'nav' | 'params' | 'store' 
         <p class="profile-line">${this.emailText}</p>
         <div class="profile-wallet">
           <img src=${this.pictures.coins} alt="" width="32" height="32" />
-          <span>My Wallet ₹ ${this.balanceText}</span>
+          <span>My Wallet ${this.balanceText}</span>
           <ion-chip color="primary" role="button" @click=${this.presentPrompt}>Add Money</ion-chip>
         </div>
         <ion-grid>
