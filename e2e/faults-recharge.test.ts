@@ -158,8 +158,9 @@ const rows: Row[] = [
     usable: rechargesAgain,
   },
   {
-    // Awaited, never sent again (a second order is a second recharge): one whose acceptance is not
-    // confirmed is kept and told as not known; its status check settles it.
+    // Awaited, never sent again (a second order is a second recharge): one not answered with a
+    // success status is kept and told as not known; its status check settles it. Its body is the
+    // provider's own: any answer with a success status, whatever it holds, accepts the order.
     name: 'the recharge order to the recharge provider (request.php)',
     path: '/recharge/request.php',
     form: 'object',
@@ -169,12 +170,13 @@ const rows: Row[] = [
     trigger: recharge('page-mobile'),
     waiting: true,
     ownKeyChanges: true,
-    missingTold: ORDER_NOT_KNOWN,
+    missingTold: null,
     under: {
       '500': { told: ORDER_NOT_KNOWN },
       drop: { told: ORDER_NOT_KNOWN },
-      'not-json': { told: ORDER_NOT_KNOWN },
-      'wrong-shape': { told: ORDER_NOT_KNOWN },
+      'not-json': { told: null, goesOn: accepted },
+      'wrong-shape': { told: null, goesOn: accepted },
+      'fields-missing': { told: null, goesOn: accepted },
       delay: { told: ORDER_NOT_KNOWN },
     },
     usable: rechargesAgain,
