@@ -74,6 +74,12 @@ async function rechargesAgain(cell: Cell): Promise<void> {
   await accepted(cell);
 }
 
+/** The same, once a balance write left without a reply can no longer land: until then no other write is sent. */
+async function rechargesOnceSettled(cell: Cell): Promise<void> {
+  await cell.page.clock.runFor(LANDS_WITHIN_MS);
+  await rechargesAgain(cell);
+}
+
 async function openReport({ page }: Cell): Promise<void> {
   await dashboardShown(page);
   await fromMenu(page, 'Recharges & Bill Payment', 'Recharge Report');
@@ -251,7 +257,7 @@ const rows: Row[] = [
       drop: { followedBy: [BALANCE_READ, '/core/product/updatestatus.php'], goesOn: async (cell) => settlesTo(() => pendingChecks(cell), []) },
       delay: { followedBy: [BALANCE_READ, '/core/product/updatestatus.php'], goesOn: async (cell) => settlesTo(() => pendingChecks(cell), []) },
     },
-    usable: rechargesAgain,
+    usable: rechargesOnceSettled,
   },
   {
     name: 'the failure mark of a refunded recharge (updatestatus.php)',
