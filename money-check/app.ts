@@ -10,6 +10,7 @@ import type { DthPage } from '../src/pages/dth/dth';
 import type { ProfilePage } from '../src/pages/profile/profile';
 import type { RechargePage } from '../src/pages/shared/recharge';
 import { CASES_KEY, type MoneyCase } from '../src/app/wallet';
+import { TOP_UPS_KEY, topUpText, type TopUp } from '../src/app/top-ups';
 import { rupees } from '../src/app/rupees';
 import { flush, within, type Instance } from './clock';
 import type { DeviceStorage } from './device';
@@ -135,12 +136,19 @@ export const currentApp: AppUnderCheck = {
     return keptCases(world.storage)
       .filter((c) => c.state === 'unknown' && !c.inflight && String(c.wallet) === wallet)
       .filter((c) => world.screen.shown.some((s) => tellsNotKnown(s.text, c)))
-      .map((c) => ({
+      .map((c): Unknown => ({
         amount: c.amount,
         // A payment or a refund: the wallet may hold less; a transfer made without its write: more.
         sign: c.kind === 'transfer' || c.kind === 'code' ? 1 : -1,
         label: `${c.kind} ${c.amount} for ${c.number}`,
-      }));
+      }))
+      .concat(
+        // A paid top-up told as not known or not added, with its payment reference: the wallet may hold less.
+        keptTopUps(world.storage)
+          .filter((t) => (t.state === 'unknown' || t.state === 'refused') && String(t.wallet) === wallet)
+          .filter((t) => world.screen.shown.some((s) => s.text === topUpText(t)))
+          .map((t): Unknown => ({ amount: Number(t.amount), sign: -1, label: `top-up ${t.amount} ${t.state === 'refused' ? 'not added' : 'not known'}, ${t.reference}` })),
+      );
   },
 };
 
@@ -181,6 +189,15 @@ export async function loadRealm(): Promise<{ realm: Realm; tag: (name: string) =
     return { realm, tag: (name) => tags.get(name) ?? name };
   } finally {
     defining = undefined;
+  }
+}
+
+function keptTopUps(storage: DeviceStorage): TopUp[] {
+  try {
+    const list: unknown = JSON.parse(storage.data.get(TOP_UPS_KEY) ?? '[]');
+    return Array.isArray(list) ? (list as TopUp[]).filter((t) => typeof t?.amount === 'string' && /^[0-9]+$/.test(t.amount)) : [];
+  } catch {
+    return [];
   }
 }
 
