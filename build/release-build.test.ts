@@ -38,6 +38,7 @@ describe('a release build', () => {
   test("holds the phone's checkout and the settings it was given, and nothing of the sandbox", { timeout: 120_000 }, async () => {
     const files = await built('release', releaseEnv());
     expect(JSON.parse(files.get('settings.json') ?? '{}')).toEqual(REAL);
+    expect(files.get('index.html')).toContain("connect-src 'self' https://core.wallet.example https://accounts.wallet.example https://recharge.example");
     expect(holding(files, CHECKOUT_PLUGIN).length).toBeGreaterThan(0);
     // The sender id is shared with a real account; everything else the sandbox knows must be absent.
     expect(SANDBOX_MARKS.filter((mark) => mark !== 'WALLET').map((mark) => [mark, holding(files, mark)])).toEqual(SANDBOX_MARKS.filter((mark) => mark !== 'WALLET').map((mark) => [mark, []]));
