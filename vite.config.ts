@@ -31,7 +31,7 @@ export default defineConfig(({ mode }) => ({
     firstPaintIcons({ iconBarrel }),
     firstScreenHints({ src, screens }),
     compileHints({ src, screens }),
-    contentPolicy(),
+    contentPolicy(mode === 'release'),
   ],
   resolve: {
     alias: {
