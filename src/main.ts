@@ -7,6 +7,7 @@ import { deviceForPlatform } from './app/device';
 import { IonicAlerts, IonicLoading, preloadOverlays } from './app/overlays';
 import { afterStart } from './app/after-start';
 import { watchConnection } from './app/offline-banner';
+import { noMenuSwipeUnderOverlays } from './app/menu-guard';
 import { IonicModals } from './app/modal';
 import { formBuilder } from './app/form';
 import { LocalStore } from './app/store';
@@ -48,6 +49,7 @@ void afterStart()
   .then(() => preloadOverlays())
   .catch(() => undefined);
 watchConnection();
+noMenuSwipeUnderOverlays();
 device.onBackButton(() => {
   void handleBack(documentTargets(document, () => device.exitApp()));
 });
