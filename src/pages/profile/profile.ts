@@ -10,7 +10,7 @@ import { Page } from '../../app/page';
 import { BusyMark } from '../../app/busy';
 import { pageHeader } from '../../app/header';
 import type { CheckoutFailure, CheckoutOptions, CheckoutSuccess } from '../../app/checkout';
-import { topUpText, type TopUpOutcome } from '../../app/top-ups';
+import { topUpText, type TopUpResult } from '../../app/top-ups';
 import type { Services, StoreValue } from '../../app/shell';
 import type { Json } from '../../services/client';
 import { firstRecord, shownText } from '../../services/helpers';
@@ -21,6 +21,7 @@ import lockUrl from '../../assets/lock.png';
 import './profile.css';
 import '@ionic/core/css/padding.css';
 import { amountInput } from '../shared/keypads';
+import { amountText } from '../shared/amount-text';
 
 defineGrid();
 defineRow();
@@ -49,7 +50,7 @@ export class ProfilePage extends Page<Pick<Services, 'nav' | 'params' | 'store' 
   }
 
   get balanceText(): string {
-    return shownText(this.balance);
+    return amountText(this.balance);
   }
 
   override becameActive(): void {
@@ -182,15 +183,17 @@ export class ProfilePage extends Page<Pick<Services, 'nav' | 'params' | 'store' 
     const mobile = this.mobile ?? null;
     writer.topUps
       .paid(mobile, amount, payment?.paymentId)
-      .then((outcome) => this.added(outcome, amount, payment?.paymentId))
+      .then((result) => this.added(result, amount, payment?.paymentId))
       .catch((error: unknown) => console.error('top-up failed', error));
   }
 
-  private added(outcome: TopUpOutcome, amount: string, reference: string | undefined): void {
+  private added({ outcome, balance }: TopUpResult, amount: string, reference: string | undefined): void {
     if (outcome === 'added') {
-      this.lookUp(this.mobile).catch((error: unknown) => console.error('balance lookup failed', error));
-    } else if (outcome === 'unknown' || outcome === 'refused') {
-      const told = topUpText({ id: '', wallet: null, amount, reference: reference ?? '', at: 0, state: outcome });
+      // The balance read right after the top-up, or read again now where there was none.
+      if (balance !== undefined) this.balance = balance;
+      else this.lookUp(this.mobile).catch((error: unknown) => console.error('balance lookup failed', error));
+    } else if (outcome === 'unknown' || outcome === 'refused' || outcome === 'waiting') {
+      const told = topUpText({ id: '', wallet: null, amount, reference: reference ?? '', at: 0, state: outcome === 'waiting' ? 'paid' : outcome });
       this.svc.box.show(told).catch(() => undefined);
     }
   }
@@ -207,7 +210,7 @@ export class ProfilePage extends Page<Pick<Services, 'nav' | 'params' | 'store' 
         <p class="profile-line">${this.emailText}</p>
         <div class="profile-wallet">
           <img src=${this.pictures.coins} alt="" width="32" height="32" />
-          <span>My Wallet ₹ ${this.balanceText}${this.busy.mark}</span>
+          <span>My Wallet ${this.balanceText}${this.busy.mark}</span>
           <ion-chip color="primary" role="button" @click=${this.presentPrompt}>Add Money</ion-chip>
         </div>
         <ion-grid>
