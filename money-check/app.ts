@@ -27,13 +27,13 @@ export interface World {
 
 /** One running app, driven as its user would. */
 export interface RunningApp {
-  /** Adds money from the profile page: the amount typed, paid at the checkout. */
-  topUp(amount: string): Promise<void>;
+  /** Adds money from the profile page: the amount typed, paid at the checkout; `taps` quick taps on "Add Money" and "Submit". */
+  topUp(amount: string, taps?: number): Promise<void>;
   recharge(kind: 'mobile' | 'dth', number: string, amount: string): void;
   /** Opens the beneficiaries page anew (as after a fresh visit). */
   openTransfers(): void;
-  /** Taps "Send" on a beneficiary of the open page (opening it first if none) and submits the amount. */
-  send(beneficiary: number, amount: string): void;
+  /** Taps "Send" on a beneficiary of the open page (opening it first if none) and submits the amount; `taps` quick taps on each. */
+  send(beneficiary: number, amount: string, taps?: number): void;
 }
 
 export interface AppUnderCheck {
@@ -79,7 +79,7 @@ export const currentApp: AppUnderCheck = {
         },
       };
       return {
-        topUp(amount) {
+        topUp(amount, taps = 1) {
           return within(instance, async () => {
             const page = document.createElement(tag('page-profile')) as ProfilePage;
             page.svc = { ...services, box: shell.box, checkout, writer };
@@ -87,9 +87,9 @@ export const currentApp: AppUnderCheck = {
             // The user taps "Add Money" once the page shows the wallet's number.
             await flush();
             const before = world.screen.prompts.length;
-            page.presentPrompt();
+            for (let tap = 0; tap < taps; tap++) page.presentPrompt();
             const prompt = world.screen.prompts.slice(before).find((p) => p.options.title === 'Amount');
-            if (prompt) world.screen.press(prompt, 'Submit', { Amount: amount });
+            if (prompt) world.screen.press(prompt, 'Submit', { Amount: amount }, taps);
           });
         },
         recharge(kind, number, amount) {
@@ -108,13 +108,13 @@ export const currentApp: AppUnderCheck = {
         openTransfers() {
           within(instance, openTransfers);
         },
-        send(beneficiary, amount) {
+        send(beneficiary, amount, taps = 1) {
           within(instance, () => {
             const page = transfers ?? openTransfers();
             const before = world.screen.prompts.length;
-            page.send(BENEFICIARIES[beneficiary]);
+            for (let tap = 0; tap < taps; tap++) page.send(BENEFICIARIES[beneficiary]);
             const prompt = world.screen.prompts.slice(before).find((p) => p.options.title === 'Money');
-            if (prompt) world.screen.press(prompt, 'Submit', { amount });
+            if (prompt) world.screen.press(prompt, 'Submit', { amount }, taps);
           });
         },
       };

@@ -43,7 +43,7 @@ interface Tab {
 const START_TIME = Date.UTC(2026, 0, 15, 9, 0, 0);
 const QUIET_MS = 30 * 60_000;
 
-export const ACTIONS = { topup: 8, recharge: 30, transfer: 28, code: 14, restart: 7, reopen: 5, wait: 8 };
+export const ACTIONS = { topup: 8, recharge: 30, transfer: 28, code: 14, dismiss: 3, restart: 7, reopen: 5, wait: 8 };
 export type Action = keyof typeof ACTIONS;
 
 export interface RunOptions {
@@ -94,8 +94,9 @@ export async function runOnce(seed: number, subject: AppUnderCheck, { actions = 
       switch (action) {
         case 'topup': {
           const amount = user.int(1, 3000);
-          note(`${tab.instance.name} top-up ${amount}`);
-          await tab.app.topUp(String(amount));
+          const taps = user.chance(0.15) ? 2 : 1;
+          note(`${tab.instance.name} top-up ${amount}${taps > 1 ? ', double taps' : ''}`);
+          await tab.app.topUp(String(amount), taps);
           break;
         }
         case 'recharge': {
@@ -111,8 +112,9 @@ export async function runOnce(seed: number, subject: AppUnderCheck, { actions = 
         case 'transfer': {
           const amount = user.chance(0.6) ? user.int(1, 1000) : user.int(1001, 3000);
           const beneficiary = user.int(0, 1);
-          note(`${tab.instance.name} send ${amount} to beneficiary ${beneficiary + 1}`);
-          tab.app.send(beneficiary, String(amount));
+          const taps = user.chance(0.15) ? 2 : 1;
+          note(`${tab.instance.name} send ${amount} to beneficiary ${beneficiary + 1}${taps > 1 ? ', double taps' : ''}`);
+          tab.app.send(beneficiary, String(amount), taps);
           break;
         }
         case 'code': {
@@ -120,14 +122,27 @@ export async function runOnce(seed: number, subject: AppUnderCheck, { actions = 
           if (prompts.length === 0) break;
           const prompt = user.pick(prompts);
           const code = prompt.transId === undefined ? undefined : service.codeFor(prompt.transId);
-          const choice = user.weighted({ right: 75, wrong: 10, cancel: 15 });
-          note(`${prompt.instance.name} code for ${prompt.transId ?? '?'}: ${choice}`);
+          const choice = user.weighted({ right: 65, wrong: 10, cancel: 15, other: 10 });
+          // The code and Transaction ID of another transfer still waiting (one whose prompt was closed, say).
+          const others = service.transfers.filter((t) => t.state === 'waiting' && t.transId !== prompt.transId);
+          const other = choice === 'other' && others.length > 0 ? user.pick(others) : undefined;
+          note(`${prompt.instance.name} code for ${prompt.transId ?? '?'}: ${choice}${other ? ` (that of ${other.transId})` : ''}`);
           if (choice === 'cancel') screen.press(prompt, 'Cancel');
+          else if (other) screen.press(prompt, 'Submit', { otp: other.code ?? '000000', trans_id: String(other.transId) });
           else
             screen.press(prompt, 'Submit', {
               otp: choice === 'right' && code !== undefined ? code : '000000',
               trans_id: String(prompt.transId ?? ''),
             });
+          break;
+        }
+        case 'dismiss': {
+          // The user taps "Dismiss" on a money matter told at start.
+          const told = screen.prompts.filter((p) => p.options.title === 'Please check' && p.instance.alive);
+          if (told.length === 0) break;
+          const prompt = user.pick(told);
+          note(`${prompt.instance.name} dismisses "${prompt.options.message ?? ''}"`);
+          screen.press(prompt, 'Dismiss');
           break;
         }
         case 'restart': {
