@@ -76,6 +76,8 @@ export async function runOnce(seed: number, subject: AppUnderCheck, { actions = 
   const restore = installGlobals(clock, () => appRandom.next(), wire, locks);
   const tabs: Tab[] = [];
   const world = { screen, storage, paid: 0 };
+  // What the user asked for: one transfer per "Send", one payment per "Add Money", however quick the taps.
+  const asked = { transfers: [] as string[], topUps: 0 };
   const launch = async (name: string, starts: number): Promise<Tab> => {
     const instance = new Instance(`${name}#${starts}`);
     return { name, instance, app: await subject.start(instance, world), starts };
@@ -96,6 +98,7 @@ export async function runOnce(seed: number, subject: AppUnderCheck, { actions = 
           const amount = user.int(1, 3000);
           const taps = user.chance(0.15) ? 2 : 1;
           note(`${tab.instance.name} top-up ${amount}${taps > 1 ? ', double taps' : ''}`);
+          asked.topUps += amount;
           await tab.app.topUp(String(amount), taps);
           break;
         }
@@ -114,6 +117,7 @@ export async function runOnce(seed: number, subject: AppUnderCheck, { actions = 
           const beneficiary = user.int(0, 1);
           const taps = user.chance(0.15) ? 2 : 1;
           note(`${tab.instance.name} send ${amount} to beneficiary ${beneficiary + 1}${taps > 1 ? ', double taps' : ''}`);
+          asked.transfers.push(String(amount));
           tab.app.send(beneficiary, String(amount), taps);
           break;
         }
@@ -199,7 +203,7 @@ export async function runOnce(seed: number, subject: AppUnderCheck, { actions = 
     seed,
     operations,
     faults: wire.faults,
-    lost: Math.max(0, -rest),
+    lost: Math.max(0, -rest) + beyondAsked(asked, service.transfers.map((t) => t.amount), world.paid),
     created: Math.max(0, rest),
     difference,
     openCases,
@@ -208,6 +212,21 @@ export async function runOnce(seed: number, subject: AppUnderCheck, { actions = 
     refusals: service.refusals,
     trace,
   };
+}
+
+/**
+ * Rupees that left the user beyond what they asked: transfers ordered more often than "Send" was
+ * used for that amount, and payments at the checkout above the top-ups asked.
+ */
+export function beyondAsked(asked: { transfers: readonly string[]; topUps: number }, ordered: readonly string[], paid: number): number {
+  const left = [...asked.transfers];
+  let extra = 0;
+  for (const amount of ordered) {
+    const at = left.indexOf(amount);
+    if (at >= 0) left.splice(at, 1);
+    else extra += Number(amount);
+  }
+  return extra + Math.max(0, paid - asked.topUps);
 }
 
 /** An outcome the app told its user it does not know: the wallet may be off by `amount` in `sign`'s way (0: either). */
