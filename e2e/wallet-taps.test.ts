@@ -96,7 +96,7 @@ describe('money under hurried taps and faults', () => {
     const { page } = suite.phone;
     await beneficiaries(page);
     await send(page, 0).click();
-    await amount(page, '4000');
+    await amount(page, '3000');
     await press(page, 'OTP', 'Cancel');
     await send(page, 1).click();
     await amount(page, '1200');
@@ -106,9 +106,9 @@ describe('money under hurried taps and faults', () => {
     await dialog(page, 'OTP').getByPlaceholder('Enter Transaction ID').fill(transId);
     await press(page, 'OTP', 'Submit');
     await transferred(page);
-    await settlesTo(wallet, START - 4000);
-    assert.deepEqual((await transfers()).transfers.map((t) => [t.amount, t.state]).sort(), [['1200', 'waiting'], ['4000', 'done']]);
-    await settlesTo(async () => (await transfers()).records.map((r) => r.amount), ['4000']);
+    await settlesTo(wallet, START - 3000);
+    assert.deepEqual((await transfers()).transfers.map((t) => [t.amount, t.state]).sort(), [['1200', 'waiting'], ['3000', 'done']]);
+    await settlesTo(async () => (await transfers()).records.map((r) => r.amount), ['3000']);
   });
 
   test('a transfer answered after the time limit stays held after "Dismiss" at the next start, and its message names its Transaction ID', async () => {

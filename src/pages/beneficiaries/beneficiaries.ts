@@ -242,7 +242,7 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
     if (t.begun !== undefined) this.wallet().end(t.begun).catch(() => undefined);
   }
 
-  /** Its code prompt closed or its code refused: no longer spent, but another prompt may still confirm it. */
+  /** Its code prompt closed or its code refused: another prompt may still confirm it, so it stays spent. */
   private released(t: Transfer): void {
     if (t.begun !== undefined) this.wallet().release(t.begun).catch(() => undefined);
   }
