@@ -91,7 +91,7 @@ describe('accounts and wallet against the sandbox', () => {
     return page;
   }
 
-  const wallet = (page: Page) => shown(page, 'page-profile').getByText(/^My Wallet ₹/);
+  const wallet = (page: Page) => shown(page, 'page-profile').getByText(/^My Wallet/);
 
   async function topUp(page: Page, amount: string): Promise<void> {
     await shown(page, 'page-profile').getByRole('button', { name: 'Add Money' }).click();
@@ -142,6 +142,18 @@ describe('accounts and wallet against the sandbox', () => {
       assert.deepEqual(await rootStack(page), ['page-signup', 'page-otp']);
       assert.equal(await storeValue(page, 'register'), null);
       assert.deepEqual(await sent('/account/user_register.php'), []);
+    });
+
+    test('the code field opens the number keypad with the SMS code offered, and the device back button returns to the filled sign-up page', async () => {
+      const page = await newPhone();
+      await fillSignup(page, { name: 'Asha Rao', email: '', mobile: NEW, password: 'pw', confirm: 'pw' });
+      await shown(page, 'page-signup').getByRole('button', { name: 'Sign Up' }).click();
+      const field = shown(page, 'page-otp').getByPlaceholder('Enter Otp');
+      await field.waitFor();
+      assert.deepEqual([await field.getAttribute('inputmode'), await field.getAttribute('autocomplete')], ['numeric', 'one-time-code']);
+      await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+      await settlesTo(() => rootStack(page), ['page-signup']);
+      assert.equal(await shown(page, 'page-signup').getByRole('textbox', { name: 'Mobile Number' }).inputValue(), NEW);
     });
 
     test('invalid name, e-mail and mobile open three Alerts stacked in order and send nothing', async () => {
@@ -235,7 +247,7 @@ describe('accounts and wallet against the sandbox', () => {
   describe('profile and wallet', () => {
     test('the profile shows the number, e-mail and balance', async () => {
       const page = await profile();
-      await wallet(page).filter({ hasText: '5000' }).waitFor();
+      await wallet(page).filter({ hasText: '₹5,000' }).waitFor();
       const p = shown(page, 'page-profile');
       await p.getByText(DEMO, { exact: true }).waitFor();
       await p.getByText('demo@example.com', { exact: true }).waitFor();
@@ -245,7 +257,7 @@ describe('accounts and wallet against the sandbox', () => {
 
     test('a top-up through the sandbox sheet adds to the wallet, told and shown at once', async () => {
       const page = await profile();
-      await wallet(page).filter({ hasText: '5000' }).waitFor();
+      await wallet(page).filter({ hasText: '₹5,000' }).waitFor();
       await topUp(page, '150');
       const sheet = page.locator('checkout-sheet');
       await sheet.getByText('₹ 150.00').waitFor();
@@ -259,7 +271,13 @@ describe('accounts and wallet against the sandbox', () => {
         [['/core/product/addmoney.php?', `{"MobileNumber":"${DEMO}","Balance":"150"}`]],
       );
       await page.locator('ion-toast').filter({ hasText: '₹150 was added to your wallet.' }).waitFor();
-      await wallet(page).filter({ hasText: '5150' }).waitFor();
+      await wallet(page).filter({ hasText: '₹5,150' }).waitFor();
+    });
+
+    test('the "Add Money" amount opens the number keypad', async () => {
+      const page = await profile();
+      await shown(page, 'page-profile').getByRole('button', { name: 'Add Money' }).click();
+      assert.equal(await dialog(page, 'Amount').getByPlaceholder('Amount').getAttribute('inputmode'), 'numeric');
     });
 
     test('a cancelled checkout tells why with its code and adds nothing', async () => {
@@ -284,7 +302,7 @@ describe('accounts and wallet against the sandbox', () => {
       await fault('/account/get_user_det.php', '500');
       await fromMenu(page, 'Account', 'My Account');
       await closeBox(page, NOT_COMPLETED);
-      assert.equal(await wallet(page).textContent(), 'My Wallet ₹ ');
+      assert.equal(await wallet(page).textContent(), 'My Wallet ');
     });
   });
 

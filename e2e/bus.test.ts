@@ -3,7 +3,8 @@ import assert from 'node:assert/strict';
 import { createHmac } from 'node:crypto';
 import type { Browser, Page } from 'playwright-core';
 import { launch, openPhone, startStack, type Phone, type Stack } from './harness';
-import { settlesTo } from './helpers';
+import { sandboxControl, settlesTo } from './helpers';
+import { NOT_COMPLETED_TEXT, UNREACHABLE_TEXT } from '../src/app/failures';
 
 interface Received {
   method: string;
@@ -77,7 +78,7 @@ describe('bus booking and the place search', () => {
   const secret = 'SandboxBusConsumerSecret000001';
 
   const at = (path: string) => new URL(path, stack.url).href;
-  const received = async (): Promise<Received[]> => (await (await fetch(at('__control/requests'))).json()) as Received[];
+  const received = (): Promise<Received[]> => sandboxControl<Received[]>(stack, 'GET', '/__control/requests');
   const inventoryRequests = async () => (await received()).filter((r) => r.path === '/sources');
   const cityRequests = async () => (await received()).filter((r) => r.path === '/cities/list.php');
 
@@ -92,7 +93,7 @@ describe('bus booking and the place search', () => {
     await stack?.close();
   });
   beforeEach(async () => {
-    await fetch(at('__control/requests'), { method: 'DELETE' });
+    await sandboxControl(stack, 'DELETE', '/__control/requests');
   });
 
   async function bookingForm(): Promise<Phone> {
@@ -202,11 +203,7 @@ describe('bus booking and the place search', () => {
     const phone = await bookingForm();
     await openSearch(phone.page);
     await settlesTo(async () => (await cityRequests()).length, 1);
-    await fetch(at('__control/fault'), {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ path: '/cities/list.php', mode: 'delay', delayMs: 1000, times: 3 }),
-    });
+    await sandboxControl(stack, 'POST', '/__control/fault', { path: '/cities/list.php', mode: 'delay', delayMs: 1000, times: 3 });
     await modal(phone.page).getByRole('searchbox').pressSequentially('pun');
     await settlesTo(async () => (await cityRequests()).length, 4, 1500);
     const arrived = (await cityRequests()).slice(1).map((r) => Date.parse(r.time));
@@ -287,21 +284,37 @@ describe('bus booking and the place search', () => {
     await phone.context.close();
   });
 
-  test('a failing city list leaves the list as it was and tells nobody', async () => {
+  // This pinned silence before; a failed list is now told on the search, and the search can be closed.
+  test('a failing city list leaves the list as it was, says so, and "Close" returns to the form unchanged', async () => {
     const phone = await bookingForm();
     const page = phone.page;
     await openSearch(page);
     const before = await shownNames(page);
-    await fetch(at('__control/fault'), {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ path: '/cities/list.php', mode: '500' }),
-    });
+    await sandboxControl(stack, 'POST', '/__control/fault', { path: '/cities/list.php', mode: '500' });
     await modal(page).getByRole('searchbox').fill('mumbai');
-    await page.waitForTimeout(300);
-    assert.deepEqual(await shownNames(page), before);
+    await modal(page).getByRole('alert').getByText(NOT_COMPLETED_TEXT).waitFor();
+    // The message takes room from the list, so fewer rows are drawn: the same ones from the top.
+    assert.deepEqual((await shownNames(page)).slice(0, 5), before.slice(0, 5));
     assert.equal(await page.locator('ion-alert').count(), 0);
+    await modal(page).getByRole('button', { name: 'Close' }).click();
+    await modal(page).waitFor({ state: 'detached' });
+    assert.equal(await form(page).getByLabel('From', { exact: true }).inputValue(), '');
     assert.deepEqual(phone.errors.filter((e) => !e.includes('500')), []);
+    await phone.context.close();
+  });
+
+  test('a city list that cannot be reached at all is told, with "Try again" once the network is back', async () => {
+    const phone = await bookingForm();
+    const page = phone.page;
+    await page.route('**/cities/list.php*', (route) => route.abort('internetdisconnected'));
+    await form(page).getByLabel('From', { exact: true }).click();
+    await modal(page).getByRole('alert').getByText(UNREACHABLE_TEXT).waitFor();
+    assert.equal(await rows(page).count(), 0);
+    await page.unroute('**/cities/list.php*');
+    await modal(page).getByRole('button', { name: 'Try again' }).click();
+    await rows(page).first().waitFor();
+    assert.equal(await modal(page).getByRole('alert').count(), 0);
+    assert.deepEqual(phone.errors.filter((e) => !e.startsWith('Failed to load resource')), []);
     await phone.context.close();
   });
 });

@@ -1,4 +1,5 @@
 // The fault table, accounts and wallet: sign-up, code, login, profile, settings, password.
+import { amountText } from '../src/pages/shared/amount-text';
 import { dialog, faultTable, press, tile, type Cell, type Row } from './fault-table';
 import { DEMO, back, closeBox, dashboardShown, fromMenu, settlesTo, shown } from './helpers';
 
@@ -52,10 +53,10 @@ async function openProfile({ page }: Cell): Promise<void> {
 
 async function profileLoaded(cell: Cell): Promise<void> {
   await openProfile(cell);
-  await shown(cell.page, 'page-profile').getByText('My Wallet ₹ 5000').waitFor();
+  await shown(cell.page, 'page-profile').getByText('My Wallet ₹5,000').waitFor();
 }
 
-const wallet = ({ page }: Cell) => shown(page, 'page-profile').getByText(/^My Wallet ₹/);
+const wallet = ({ page }: Cell) => shown(page, 'page-profile').getByText(/^My Wallet/);
 
 /**
  * From the profile page to a page of its own and back: the balance the wallet holds now is read
@@ -66,7 +67,7 @@ async function profileRefreshes(cell: Cell, tileName: string, selector: string):
   await shown(cell.page, selector).waitFor();
   const { balance } = await cell.control<{ balance: number }>('GET', `/__control/user?mobile=${DEMO}`);
   await back(cell.page, selector);
-  await wallet(cell).filter({ hasText: new RegExp(`₹ ${balance}$`) }).waitFor();
+  await wallet(cell).filter({ hasText: new RegExp(`${amountText(balance)}$`) }).waitFor();
 }
 
 async function settingsLoaded({ page }: Cell): Promise<void> {
@@ -196,7 +197,7 @@ const rows: Row[] = [
     },
     goesOn: async ({ page }) => {
       await page.locator('checkout-sheet').waitFor({ state: 'hidden' });
-      await shown(page, 'page-profile').getByText('My Wallet ₹ 5000').waitFor();
+      await shown(page, 'page-profile').getByText('My Wallet ₹5,000').waitFor();
     },
     usable: (cell) => profileRefreshes(cell, 'Change Password', 'page-changepassword'),
   },

@@ -27,13 +27,17 @@ export interface World {
 
 /** One running app, driven as its user would. */
 export interface RunningApp {
-  /** Adds money from the profile page: the amount typed, paid at the checkout; `taps` quick taps on "Add Money" and "Submit". */
-  topUp(amount: string, taps?: number): Promise<void>;
-  recharge(kind: 'mobile' | 'dth', number: string, amount: string): void;
+  /** Adds money from the profile page: the amount typed, its Submit tapped `taps` times, paid at the checkout. */
+  topUp(amount: string, taps: number): Promise<void>;
+  /** Fills in a recharge and taps its button; the function returned taps it again. */
+  recharge(kind: 'mobile' | 'dth', number: string, amount: string): () => void;
   /** Opens the beneficiaries page anew (as after a fresh visit). */
   openTransfers(): void;
-  /** Taps "Send" on a beneficiary of the open page (opening it first if none) and submits the amount; `taps` quick taps on each. */
-  send(beneficiary: number, amount: string, taps?: number): void;
+  /**
+   * Taps "Send" on a beneficiary of the open page (opening it first if none) and submits the
+   * amount, tapping Submit `taps` times; the function returned taps "Send" again.
+   */
+  send(beneficiary: number, amount: string, taps: number): () => void;
 }
 
 export interface AppUnderCheck {
@@ -45,6 +49,8 @@ export interface AppUnderCheck {
    * its user is not known: each may leave the wallet off by its own amount, in its own direction.
    */
   openCases(world: World, wallet: string): Unknown[];
+  /** The run is over: nothing of its app copies may stay reachable. */
+  finish?(): void;
 }
 
 export const currentApp: AppUnderCheck = {
@@ -71,15 +77,16 @@ export const currentApp: AppUnderCheck = {
         transfers = page;
         return page;
       };
-      // The user pays whatever the checkout asks.
+      // The user pays whatever the checkout asks; as a gateway, it takes only a whole number of paise above zero.
       const checkout: Checkout = {
-        open(options, paid) {
+        open(options, paid, failed) {
+          if (!/^\d+$/.test(options.amount) || Number(options.amount) === 0) return failed({ code: 1, description: 'Invalid amount' });
           world.paid += Number(options.amount) / 100;
           paid({ paymentId: `pay_${world.paid}` });
         },
       };
       return {
-        topUp(amount, taps = 1) {
+        topUp(amount, taps) {
           return within(instance, async () => {
             const page = document.createElement(tag('page-profile')) as ProfilePage;
             page.svc = { ...services, box: shell.box, checkout, writer };
@@ -87,13 +94,13 @@ export const currentApp: AppUnderCheck = {
             // The user taps "Add Money" once the page shows the wallet's number.
             await flush();
             const before = world.screen.prompts.length;
-            for (let tap = 0; tap < taps; tap++) page.presentPrompt();
+            page.presentPrompt();
             const prompt = world.screen.prompts.slice(before).find((p) => p.options.title === 'Amount');
             if (prompt) world.screen.press(prompt, 'Submit', { Amount: amount }, taps);
           });
         },
         recharge(kind, number, amount) {
-          within(instance, () => {
+          return within(instance, () => {
             const mobile = kind === 'mobile' ? (document.createElement(tag('page-mobile')) as MobilePage) : undefined;
             const page: RechargePage = mobile ?? (document.createElement(tag('page-dth')) as DthPage);
             page.svc = { ...services, box: shell.box, checks, writer };
@@ -103,23 +110,28 @@ export const currentApp: AppUnderCheck = {
             page.operatorChosen(changed(page.operators[0].key));
             page.amountTyped(changed(amount));
             void page.submit();
+            return () => within(instance, () => void page.submit());
           });
         },
         openTransfers() {
           within(instance, openTransfers);
         },
-        send(beneficiary, amount, taps = 1) {
-          within(instance, () => {
-            const page = transfers ?? openTransfers();
-            const before = world.screen.prompts.length;
-            for (let tap = 0; tap < taps; tap++) page.send(BENEFICIARIES[beneficiary]);
-            const prompt = world.screen.prompts.slice(before).find((p) => p.options.title === 'Money');
-            if (prompt) world.screen.press(prompt, 'Submit', { amount }, taps);
-          });
+        send(beneficiary, amount, taps) {
+          const tap = () =>
+            within(instance, () => {
+              const page = transfers ?? openTransfers();
+              const before = world.screen.prompts.length;
+              page.send(BENEFICIARIES[beneficiary]);
+              const prompt = world.screen.prompts.slice(before).find((p) => p.options.title === 'Money');
+              if (prompt) world.screen.press(prompt, 'Submit', { amount }, taps);
+            });
+          tap();
+          return tap;
         },
       };
     });
   },
+  finish: forgetRealms,
   openCases(world, wallet) {
     return keptCases(world.storage)
       .filter((c) => c.state === 'unknown' && !c.inflight && String(c.wallet) === wallet)
@@ -152,8 +164,22 @@ customElements.define = (name, constructor, options) => {
   define(own, constructor, options);
 };
 
+/**
+ * The pages of ended copies leave the element registry, which would otherwise hold every copy's
+ * modules for as long as the check runs (the registry offers no way out but its own maps).
+ */
+function forgetRealms(): void {
+  const registry = customElements as unknown as Record<symbol, unknown>;
+  const ours = (tag: unknown) => typeof tag === 'string' && /-realm\d+$/.test(tag);
+  for (const key of Object.getOwnPropertySymbols(registry)) {
+    const map = registry[key];
+    if (!(map instanceof Map)) continue;
+    for (const [name, value] of [...map]) if (ours(name) || ours(value)) map.delete(name);
+  }
+}
+
 /** A fresh copy of every app module, sharing with other copies only what tabs share. */
-async function loadRealm(): Promise<{ realm: Realm; tag: (name: string) => string }> {
+export async function loadRealm(): Promise<{ realm: Realm; tag: (name: string) => string }> {
   loads += 1;
   const tags = new Map<string, string>();
   defining = tags;

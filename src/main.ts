@@ -4,7 +4,10 @@ import { setSharedServices, setStartedServices } from './app/context';
 import { loadedOnOpen } from './app/checkout';
 import { bridgePlugin, CHECKOUT_PLUGIN, nativePluginRegistered, platformCheckout } from './app/platform-checkout';
 import { deviceForPlatform } from './app/device';
-import { IonicAlerts, IonicLoading } from './app/overlays';
+import { IonicAlerts, IonicLoading, preloadOverlays } from './app/overlays';
+import { afterStart } from './app/after-start';
+import { watchConnection } from './app/offline-banner';
+import { noMenuSwipeUnderOverlays } from './app/menu-guard';
 import { IonicModals } from './app/modal';
 import { formBuilder } from './app/form';
 import { LocalStore } from './app/store';
@@ -41,6 +44,12 @@ const checkout =
   import.meta.env.MODE === 'release'
     ? platformCheckout(() => nativePluginRegistered(CHECKOUT_PLUGIN), bridgePlugin)
     : loadedOnOpen(() => import('./app/checkout-sheet').then((sheet) => sheet.sheetCheckout));
+// The overlays' code comes while the network is there; a load that fails is tried again at first use.
+void afterStart()
+  .then(() => preloadOverlays())
+  .catch(() => undefined);
+watchConnection();
+noMenuSwipeUnderOverlays();
 device.onBackButton(() => {
   void handleBack(documentTargets(document, () => device.exitApp()));
 });
@@ -58,7 +67,10 @@ setTimeout(() => {
     loadClient: async (settings) => (await import('./services/client')).createClient(settings),
     share: (client) => setSharedServices({ client, store, alert, loading: new IonicLoading(), form: formBuilder, date, modal: new IonicModals(), checkout }),
     startWithClient: (client) => import('./app/money-start').then((money) => setStartedServices(money.startMoney(client, alert))),
-    afterPaint: (work) => requestAnimationFrame(() => setTimeout(work, 0)),
+    // The service layer loads in the first idle moment after that paint (within two seconds), not
+    // in the task right after it, where it held a slow phone's first taps on the live page.
+    afterPaint: (work) => requestAnimationFrame(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(work, { timeout: 2000 }) : setTimeout(work, 0))),
+    restart: () => location.reload(),
   }).catch((error: unknown) => {
     console.error('start-up failed', error);
     root.showProblem('Something went wrong while the app was starting. Close the app and open it again.');

@@ -3,14 +3,9 @@ import type { AlertService } from './shell';
 import type { MoneyCase, WalletWriter } from './wallet';
 import { caseText } from './wallet';
 import { topUpText, type TopUp, type TopUps } from './top-ups';
+import { ensureToast } from './overlays';
 
 export const NOTICE_MS = 6_000;
-
-let toastReady: Promise<void> | undefined;
-function ensureToast(): Promise<void> {
-  toastReady ??= import('@ionic/core/components/ion-toast.js').then((m) => m.defineCustomElement());
-  return toastReady;
-}
 
 // One at a time, in the order told, so that none hides another.
 let queue: Promise<unknown> = Promise.resolve();

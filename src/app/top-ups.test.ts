@@ -128,3 +128,28 @@ describe('a paid top-up', () => {
     expect(p.wire.to('core:product/addmoney.php')).toHaveLength(1);
   });
 });
+
+describe('a top-up while an earlier balance write may still land', () => {
+  test('waits until that write is settled, so that the late write cannot undo it', async () => {
+    const p = phone();
+    p.wire.serve('account:get_user_det.php', () => json({ user: [{ id: 1, balance: p.wallet.balance }] }));
+    let land = () => undefined as void;
+    p.wire.serve('account:updateamount.php', (sent) => {
+      land = () => void (p.wallet.balance = Number(new Map(sent.pairs).get('balance')));
+      return 'timeout';
+    });
+    p.wire.serve('core:product/updateamount.php', (sent) => {
+      p.wallet.balance = Number(sent.body?.Balance);
+      return json({ success: 1 });
+    });
+    const writer = new WalletWriter(p.wire.client, { lock: p.lock, storage: p.storage, notify: (text) => p.notices.push(text) });
+    expect((await writer.change({ kind: 'debit', wallet: MOBILE, amount: 100, number: '9812345678' })).outcome).toBe('unknown');
+    expect(await writer.topUps.paid(MOBILE, '200', 'pay_9')).toEqual({ outcome: 'waiting' });
+    expect(p.wire.to('core:product/addmoney.php')).toEqual([]);
+    // The debit lands late; it is found and paid back, and the top-up then added on top.
+    land();
+    await vi.advanceTimersByTimeAsync(2 * 60_000);
+    expect(p.wire.to('core:product/addmoney.php')).toHaveLength(1);
+    expect(p.wallet.balance).toBe(5200);
+  });
+});

@@ -27,7 +27,8 @@ export interface TopUp {
 }
 
 /** "elsewhere": another tab or an earlier start has it. */
-export type TopUpOutcome = 'added' | 'refused' | 'unknown' | 'elsewhere';
+/** "waiting": kept, and sent once an earlier balance write without a reply is settled (it could undo the top-up). */
+export type TopUpOutcome = 'added' | 'refused' | 'unknown' | 'elsewhere' | 'waiting';
 
 /** The outcome, and the balance read right after it where one was. */
 export interface TopUpResult {
@@ -44,6 +45,10 @@ export interface TopUpOptions {
   notify: (text: string) => void;
   /** After this long a top-up still marked as being sent was left by an app that ended. */
   settleAfterMs: number;
+  /** Under the wallet's lock: every earlier balance write without a reply is settled (a late one would undo the top-up). */
+  earlierSettled?: () => Promise<boolean>;
+  /** A top-up held back by such a write is tried again this much later. */
+  retryMs?: number;
 }
 
 function amountText(amount: string): string {
@@ -148,6 +153,15 @@ export class TopUps {
   private async send(id: string, own?: TopUp): Promise<TopUpResult> {
     const t = own ?? (await this.read()).find((x) => x.id === id);
     if (!t || t.state !== 'paid') return { outcome: 'elsewhere' };
+    if (this.options.earlierSettled && !(await this.options.earlierSettled())) {
+      this.options.timers.setTimeout(() => {
+        this.options
+          .lock(() => this.send(id, own))
+          .then((result) => this.tellOutcome(result.outcome, t))
+          .catch((error: unknown) => console.error('top-up could not be sent', error));
+      }, this.options.retryMs ?? 60_000);
+      return { outcome: 'waiting' };
+    }
     const whole = /^[0-9]+$/.test(t.amount) ? integerValue(t.amount) : undefined;
     const before = whole === undefined ? undefined : await this.balance(t.wallet);
     await this.setState(id, 'sending', this.options.now());

@@ -179,7 +179,9 @@ const unknownTransfer =
 describe('transfer request and its reply', () => {
   test('posts the fields in order, the id a number, the amount as typed, the account values as received', async () => {
     const b = await build({ mobile: 9876543210 });
+    b.wire.answer('core:moneytransfer.php', doubleEncoded({ status: 2 }), doubleEncoded({ status: 2 }));
     sendAmount(b, '700');
+    await settle();
     sendAmount(b, '70', second);
     await settle();
     expect(b.wire.to('core:moneytransfer.php').map((r) => [r.url, r.raw])).toEqual([
@@ -428,7 +430,7 @@ describe('several transfers on one page', () => {
 });
 
 describe('one transfer per prompt, one prompt at a time', () => {
-  test('a second tap on "Send" while the Money prompt is open opens no other prompt', async () => {
+  test('a second tap on "Send" while the Money prompt is open, or its transfer is being sent, opens no other prompt', async () => {
     const b = await build();
     b.page.send(first);
     b.page.send(second);
@@ -436,6 +438,14 @@ describe('one transfer per prompt, one prompt at a time', () => {
     b.alert.press('Money', 'Cancel');
     b.page.send(second);
     expect(b.alert.titles()).toEqual(['Money', 'Money']);
+    b.alert.press('Money', 'Submit', { amount: '300' });
+    await settle();
+    b.page.send(first);
+    expect(b.alert.titles()).toEqual(['Money', 'Money']);
+    b.wire.reply('core:moneytransfer.php', doubleEncoded({ status: 2, message: 'Bank down' }));
+    await settle();
+    b.page.send(first);
+    expect(b.alert.titles()).toEqual(['Money', 'Money', 'Failure: Bank down', 'Money']);
   });
 
   test.each([
