@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { createHmac } from 'node:crypto';
 import type { Browser, Page } from 'playwright-core';
 import { launch, openPhone, startStack, type Phone, type Stack } from './harness';
-import { settlesTo } from './helpers';
+import { sandboxControl, settlesTo } from './helpers';
 import { NOT_COMPLETED_TEXT, UNREACHABLE_TEXT } from '../src/app/failures';
 
 interface Received {
@@ -78,7 +78,7 @@ describe('bus booking and the place search', () => {
   const secret = 'SandboxBusConsumerSecret000001';
 
   const at = (path: string) => new URL(path, stack.url).href;
-  const received = async (): Promise<Received[]> => (await (await fetch(at('__control/requests'))).json()) as Received[];
+  const received = (): Promise<Received[]> => sandboxControl<Received[]>(stack, 'GET', '/__control/requests');
   const inventoryRequests = async () => (await received()).filter((r) => r.path === '/sources');
   const cityRequests = async () => (await received()).filter((r) => r.path === '/cities/list.php');
 
@@ -93,7 +93,7 @@ describe('bus booking and the place search', () => {
     await stack?.close();
   });
   beforeEach(async () => {
-    await fetch(at('__control/requests'), { method: 'DELETE' });
+    await sandboxControl(stack, 'DELETE', '/__control/requests');
   });
 
   async function bookingForm(): Promise<Phone> {
@@ -203,11 +203,7 @@ describe('bus booking and the place search', () => {
     const phone = await bookingForm();
     await openSearch(phone.page);
     await settlesTo(async () => (await cityRequests()).length, 1);
-    await fetch(at('__control/fault'), {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ path: '/cities/list.php', mode: 'delay', delayMs: 1000, times: 3 }),
-    });
+    await sandboxControl(stack, 'POST', '/__control/fault', { path: '/cities/list.php', mode: 'delay', delayMs: 1000, times: 3 });
     await modal(phone.page).getByRole('searchbox').pressSequentially('pun');
     await settlesTo(async () => (await cityRequests()).length, 4, 1500);
     const arrived = (await cityRequests()).slice(1).map((r) => Date.parse(r.time));
@@ -294,11 +290,7 @@ describe('bus booking and the place search', () => {
     const page = phone.page;
     await openSearch(page);
     const before = await shownNames(page);
-    await fetch(at('__control/fault'), {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ path: '/cities/list.php', mode: '500' }),
-    });
+    await sandboxControl(stack, 'POST', '/__control/fault', { path: '/cities/list.php', mode: '500' });
     await modal(page).getByRole('searchbox').fill('mumbai');
     await modal(page).getByRole('alert').getByText(NOT_COMPLETED_TEXT).waitFor();
     // The message takes room from the list, so fewer rows are drawn: the same ones from the top.

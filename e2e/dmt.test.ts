@@ -1,7 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { closeBox, loadingCount, openSignedIn, settlesTo, shown, useSandbox, type Received } from './helpers';
+import { closeBox, loadingCount, openSignedIn, PEERS, settlesTo, shown, useSandbox, type Received } from './helpers';
 
 const DEMO = '9876543210';
 const SECOND = '8765432109';
@@ -163,7 +163,9 @@ describe('money transfer against the sandbox', () => {
     await enterCode(page, { otp: code.otp, transId: '1' });
     await closeBox(page, 'Beneficiary added successfully');
     const [confirmation] = await sent('/core/benotpcheck.php?');
-    assert.equal(confirmation.body, `{"mobile":"${SECOND}","trans_id":${code.transId},"otp":"${code.otp}"}`);
+    // Sent on with the JSON kind it arrived with: a number from the sandbox, a text from the plain peers.
+    const transId = PEERS === 'plain' ? JSON.stringify(code.transId) : code.transId;
+    assert.equal(confirmation.body, `{"mobile":"${SECOND}","trans_id":${transId},"otp":"${code.otp}"}`);
     await check(page, SECOND);
     await shown(page, 'page-beneficiaries').getByText('Acct.No : 123456789012').waitFor();
   });

@@ -10,6 +10,7 @@ import type { DthPage } from '../src/pages/dth/dth';
 import type { ProfilePage } from '../src/pages/profile/profile';
 import type { RechargePage } from '../src/pages/shared/recharge';
 import { CASES_KEY, type MoneyCase } from '../src/app/wallet';
+import { TOP_UPS_KEY, topUpText, type TopUp } from '../src/app/top-ups';
 import { rupees } from '../src/app/rupees';
 import { flush, within, type Instance } from './clock';
 import type { DeviceStorage } from './device';
@@ -26,13 +27,17 @@ export interface World {
 
 /** One running app, driven as its user would. */
 export interface RunningApp {
-  /** Adds money from the profile page: the amount typed, paid at the checkout. */
-  topUp(amount: string): Promise<void>;
-  recharge(kind: 'mobile' | 'dth', number: string, amount: string): void;
+  /** Adds money from the profile page: the amount typed, its Submit tapped `taps` times, paid at the checkout. */
+  topUp(amount: string, taps: number): Promise<void>;
+  /** Fills in a recharge and taps its button; the function returned taps it again. */
+  recharge(kind: 'mobile' | 'dth', number: string, amount: string): () => void;
   /** Opens the beneficiaries page anew (as after a fresh visit). */
   openTransfers(): void;
-  /** Taps "Send" on a beneficiary of the open page (opening it first if none) and submits the amount. */
-  send(beneficiary: number, amount: string): void;
+  /**
+   * Taps "Send" on a beneficiary of the open page (opening it first if none) and submits the
+   * amount, tapping Submit `taps` times; the function returned taps "Send" again.
+   */
+  send(beneficiary: number, amount: string, taps: number): () => void;
 }
 
 export interface AppUnderCheck {
@@ -44,6 +49,8 @@ export interface AppUnderCheck {
    * its user is not known: each may leave the wallet off by its own amount, in its own direction.
    */
   openCases(world: World, wallet: string): Unknown[];
+  /** The run is over: nothing of its app copies may stay reachable. */
+  finish?(): void;
 }
 
 export const currentApp: AppUnderCheck = {
@@ -51,7 +58,7 @@ export const currentApp: AppUnderCheck = {
     'mobile and DTH pages (runRecharge), wallet writer (debit, refund, settling unknown writes), status checks (status, refund), beneficiaries page (transfer, code, balance write)',
   async start(instance, world) {
     const { realm, tag } = await loadRealm();
-    const { createClient, WalletWriter, startStatusChecks, tellCases, LocalStore, formBuilder } = realm;
+    const { createClient, WalletWriter, startStatusChecks, tellCases, tellTopUps, LocalStore, formBuilder } = realm;
     return within(instance, () => {
       const client = createClient(MONEY_SETTINGS);
       const shell = world.screen.servicesFor(instance);
@@ -59,6 +66,7 @@ export const currentApp: AppUnderCheck = {
       const writer = new WalletWriter(client, { storage: world.storage, notify: (text) => world.screen.say(instance, text) });
       const checks = startStatusChecks(client, writer, world.storage);
       void writer.resume().then((cases) => tellCases(cases, shell.alert, writer));
+      void writer.topUps.resume().then((list) => tellTopUps(list, shell.alert, writer.topUps));
       const store = new LocalStore(world.storage);
       const services = { client, store, form: formBuilder, loading: shell.loading, nav: shell.nav, alert: shell.alert, params: {} };
       let transfers: BeneficiariesPage | undefined;
@@ -69,29 +77,30 @@ export const currentApp: AppUnderCheck = {
         transfers = page;
         return page;
       };
-      // The user pays whatever the checkout asks.
+      // The user pays whatever the checkout asks; as a gateway, it takes only a whole number of paise above zero.
       const checkout: Checkout = {
-        open(options, paid) {
+        open(options, paid, failed) {
+          if (!/^\d+$/.test(options.amount) || Number(options.amount) === 0) return failed({ code: 1, description: 'Invalid amount' });
           world.paid += Number(options.amount) / 100;
           paid({ paymentId: `pay_${world.paid}` });
         },
       };
       return {
-        topUp(amount) {
+        topUp(amount, taps) {
           return within(instance, async () => {
             const page = document.createElement(tag('page-profile')) as ProfilePage;
-            page.svc = { ...services, box: shell.box, checkout };
+            page.svc = { ...services, box: shell.box, checkout, writer };
             page.enter();
             // The user taps "Add Money" once the page shows the wallet's number.
             await flush();
             const before = world.screen.prompts.length;
             page.presentPrompt();
             const prompt = world.screen.prompts.slice(before).find((p) => p.options.title === 'Amount');
-            if (prompt) world.screen.press(prompt, 'Submit', { Amount: amount });
+            if (prompt) world.screen.press(prompt, 'Submit', { Amount: amount }, taps);
           });
         },
         recharge(kind, number, amount) {
-          within(instance, () => {
+          return within(instance, () => {
             const mobile = kind === 'mobile' ? (document.createElement(tag('page-mobile')) as MobilePage) : undefined;
             const page: RechargePage = mobile ?? (document.createElement(tag('page-dth')) as DthPage);
             page.svc = { ...services, box: shell.box, checks, writer };
@@ -101,33 +110,45 @@ export const currentApp: AppUnderCheck = {
             page.operatorChosen(changed(page.operators[0].key));
             page.amountTyped(changed(amount));
             void page.submit();
+            return () => within(instance, () => void page.submit());
           });
         },
         openTransfers() {
           within(instance, openTransfers);
         },
-        send(beneficiary, amount) {
-          within(instance, () => {
-            const page = transfers ?? openTransfers();
-            const before = world.screen.prompts.length;
-            page.send(BENEFICIARIES[beneficiary]);
-            const prompt = world.screen.prompts.slice(before).find((p) => p.options.title === 'Money');
-            if (prompt) world.screen.press(prompt, 'Submit', { amount });
-          });
+        send(beneficiary, amount, taps) {
+          const tap = () =>
+            within(instance, () => {
+              const page = transfers ?? openTransfers();
+              const before = world.screen.prompts.length;
+              page.send(BENEFICIARIES[beneficiary]);
+              const prompt = world.screen.prompts.slice(before).find((p) => p.options.title === 'Money');
+              if (prompt) world.screen.press(prompt, 'Submit', { amount }, taps);
+            });
+          tap();
+          return tap;
         },
       };
     });
   },
+  finish: forgetRealms,
   openCases(world, wallet) {
     return keptCases(world.storage)
       .filter((c) => c.state === 'unknown' && !c.inflight && String(c.wallet) === wallet)
       .filter((c) => world.screen.shown.some((s) => tellsNotKnown(s.text, c)))
-      .map((c) => ({
+      .map((c): Unknown => ({
         amount: c.amount,
         // A payment or a refund: the wallet may hold less; a transfer made without its write: more.
         sign: c.kind === 'transfer' || c.kind === 'code' ? 1 : -1,
         label: `${c.kind} ${c.amount} for ${c.number}`,
-      }));
+      }))
+      .concat(
+        // A paid top-up told as not known or not added, with its payment reference: the wallet may hold less.
+        keptTopUps(world.storage)
+          .filter((t) => (t.state === 'unknown' || t.state === 'refused') && String(t.wallet) === wallet)
+          .filter((t) => world.screen.shown.some((s) => s.text === topUpText(t)))
+          .map((t): Unknown => ({ amount: Number(t.amount), sign: -1, label: `top-up ${t.amount} ${t.state === 'refused' ? 'not added' : 'not known'}, ${t.reference}` })),
+      );
   },
 };
 
@@ -143,8 +164,22 @@ customElements.define = (name, constructor, options) => {
   define(own, constructor, options);
 };
 
+/**
+ * The pages of ended copies leave the element registry, which would otherwise hold every copy's
+ * modules for as long as the check runs (the registry offers no way out but its own maps).
+ */
+function forgetRealms(): void {
+  const registry = customElements as unknown as Record<symbol, unknown>;
+  const ours = (tag: unknown) => typeof tag === 'string' && /-realm\d+$/.test(tag);
+  for (const key of Object.getOwnPropertySymbols(registry)) {
+    const map = registry[key];
+    if (!(map instanceof Map)) continue;
+    for (const [name, value] of [...map]) if (ours(name) || ours(value)) map.delete(name);
+  }
+}
+
 /** A fresh copy of every app module, sharing with other copies only what tabs share. */
-async function loadRealm(): Promise<{ realm: Realm; tag: (name: string) => string }> {
+export async function loadRealm(): Promise<{ realm: Realm; tag: (name: string) => string }> {
   loads += 1;
   const tags = new Map<string, string>();
   defining = tags;
@@ -154,6 +189,15 @@ async function loadRealm(): Promise<{ realm: Realm; tag: (name: string) => strin
     return { realm, tag: (name) => tags.get(name) ?? name };
   } finally {
     defining = undefined;
+  }
+}
+
+function keptTopUps(storage: DeviceStorage): TopUp[] {
+  try {
+    const list: unknown = JSON.parse(storage.data.get(TOP_UPS_KEY) ?? '[]');
+    return Array.isArray(list) ? (list as TopUp[]).filter((t) => typeof t?.amount === 'string' && /^[0-9]+$/.test(t.amount)) : [];
+  } catch {
+    return [];
   }
 }
 

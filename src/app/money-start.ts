@@ -3,7 +3,7 @@
 import type { ServiceClient } from '../services/client';
 import type { StartedServices } from './context';
 import type { AlertService, ModalService } from './shell';
-import { showNotice, tellCases } from './notice';
+import { showNotice, tellCases, tellTopUps } from './notice';
 import { startStatusChecks } from './status-checks';
 import { startWallet } from './wallet';
 
@@ -15,5 +15,9 @@ export function startMoney(client: ServiceClient, alert: AlertService, modal?: M
     .resume()
     .then((cases) => tellCases(cases, alert, writer, modal && (() => void modal.open('page-transfers'))))
     .catch((error: unknown) => console.error('money cases could not be read', error));
+  writer.topUps
+    .resume()
+    .then((list) => tellTopUps(list, alert, writer.topUps))
+    .catch((error: unknown) => console.error('top-ups could not be read', error));
   return { writer, checks };
 }

@@ -2,6 +2,7 @@
 import type { AlertService } from './shell';
 import type { MoneyCase, WalletWriter } from './wallet';
 import { caseText } from './wallet';
+import { topUpText, type TopUp, type TopUps } from './top-ups';
 import { ensureToast } from './overlays';
 import { TRANSFERS_BUTTON } from './transfer-texts';
 
@@ -33,14 +34,23 @@ export function tellCases(cases: MoneyCase[], alert: AlertService, writer: Walle
     if (c.state === 'owed') continue;
     // A transfer's case leads to this phone's record of its transfers.
     const record = openRecord && (c.kind === 'transfer' || c.kind === 'code') ? [{ text: TRANSFERS_BUTTON, handler: openRecord }] : [];
-    alert.open({
-      title: 'Please check',
-      message: caseText(c),
-      buttons: [
-        { text: 'Later', role: 'cancel' },
-        ...record,
-        { text: 'Dismiss', handler: () => void writer.dismiss(c.id).catch(() => undefined) },
-      ],
-    });
+    tellUntilDismissed(alert, caseText(c), () => writer.dismiss(c.id), record);
   }
+}
+
+/** Each paid top-up not known to be added, or refused, told with its payment reference until "Dismiss". */
+export function tellTopUps(list: TopUp[], alert: AlertService, topUps: TopUps): void {
+  for (const t of list) tellUntilDismissed(alert, topUpText(t), () => topUps.dismiss(t.id));
+}
+
+function tellUntilDismissed(alert: AlertService, message: string, dismiss: () => Promise<void>, more: { text: string; handler: () => void }[] = []): void {
+  alert.open({
+    title: 'Please check',
+    message,
+    buttons: [
+      { text: 'Later', role: 'cancel' },
+      ...more,
+      { text: 'Dismiss', handler: () => void dismiss().catch(() => undefined) },
+    ],
+  });
 }

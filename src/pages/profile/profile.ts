@@ -7,9 +7,10 @@ import { defineCustomElement as defineChip } from '@ionic/core/components/ion-ch
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { personCircle } from 'ionicons/icons';
 import { Page } from '../../app/page';
+import { BusyMark } from '../../app/busy';
 import { pageHeader } from '../../app/header';
 import type { CheckoutFailure, CheckoutOptions, CheckoutSuccess } from '../../app/checkout';
-import { walletLock, type Lock } from '../../app/wallet';
+import { topUpText, type TopUpResult } from '../../app/top-ups';
 import type { Services, StoreValue } from '../../app/shell';
 import type { Json } from '../../services/client';
 import { firstRecord, shownText } from '../../services/helpers';
@@ -30,14 +31,17 @@ defineIcon();
 
 /** The user's number, e-mail and wallet, with the top-up and the ways to the account pages. */
 @customElement('page-profile')
-export class ProfilePage extends Page<Pick<Services, 'nav' | 'params' | 'store' | 'client' | 'alert' | 'box' | 'checkout'>> {
+export class ProfilePage extends Page<Pick<Services, 'nav' | 'params' | 'store' | 'client' | 'alert' | 'box' | 'checkout' | 'writer'>> {
   @state() mobile: StoreValue | undefined;
   @state() email: unknown;
   @state() balance: unknown;
   name: StoreValue | undefined;
   /** The last text typed into the top-up prompt. */
   amount = '';
-  lock: Lock = walletLock();
+  /** In the wallet row while the balance lookup is unanswered. */
+  readonly busy = new BusyMark(this);
+  /** The top-up prompt or its checkout is open: "Add Money" opens no other. */
+  private toppingUp = false;
   readonly personIcon = personCircle;
   readonly pictures = { coins: coinsUrl, booking: bookingUrl, settings: settingsUrl, lock: lockUrl };
 
@@ -68,7 +72,7 @@ export class ProfilePage extends Page<Pick<Services, 'nav' | 'params' | 'store' 
   private async lookUp(mobile: StoreValue | undefined): Promise<void> {
     let reply: Json;
     try {
-      reply = await this.svc.client.account.getUserDet(mobile);
+      reply = await this.busy.during(this.svc.client.account.getUserDet(mobile));
     } catch (error) {
       this.svc.box.failed(error);
       return;
@@ -101,6 +105,9 @@ export class ProfilePage extends Page<Pick<Services, 'nav' | 'params' | 'store' 
       this.svc.box.show(unavailable).catch(() => undefined);
       return;
     }
+    if (this.toppingUp) return;
+    this.toppingUp = true;
+    let submitted = false;
     this.svc.alert.open({
       title: 'Amount',
       inputs: [amountInput('Amount', 'Amount')],
@@ -109,11 +116,17 @@ export class ProfilePage extends Page<Pick<Services, 'nav' | 'params' | 'store' 
         {
           text: 'Submit',
           handler: (values) => {
+            // A second tap before the prompt has gone opens no second checkout.
+            if (submitted) return;
+            submitted = true;
             this.amount = values.Amount ?? '';
             this.pay();
           },
         },
       ],
+      onClose: () => {
+        if (!submitted) this.toppingUp = false;
+      },
     });
   }
 
@@ -138,27 +151,51 @@ export class ProfilePage extends Page<Pick<Services, 'nav' | 'params' | 'store' 
       options = this.checkoutOptions();
     } catch (error) {
       // The settings have not been read yet: the services cannot be reached either.
+      this.toppingUp = false;
       this.svc.box.failed(error);
       return;
     }
+    // The amount added is the one this checkout was opened for.
+    const amount = this.amount;
     this.svc.checkout.open(
       options,
-      (payment) => this.addmoney(payment),
-      (failure) => this.paymentFailed(failure),
+      (payment) => {
+        this.toppingUp = false;
+        this.addmoney(payment, amount);
+      },
+      (failure) => {
+        this.toppingUp = false;
+        this.paymentFailed(failure);
+      },
     );
   }
 
   /**
-   * Sent under the wallet's lock, its reply awaited, so that it never lands between a balance
-   * writer's read and its write. The wallet row keeps the old balance until the page is next shown.
+   * Kept on the device first, then sent once under the wallet's lock, its reply awaited, so that it
+   * never lands between a balance writer's read and its write. Once added, the balance is read again.
    */
-  addmoney(payment?: CheckoutSuccess): void {
-    const amount = this.amount;
-    const send = () => this.svc.client.core.addMoney({ MobileNumber: this.mobile, Balance: amount });
-    // The payment is taken: a top-up that may not have landed is never sent again, but the user must know.
-    this.lock(send).catch(() => {
-      this.svc.box.show(topUpNotKnown(amount, payment?.paymentId)).catch(() => undefined);
-    });
+  addmoney(payment?: CheckoutSuccess, amount = this.amount): void {
+    const writer = this.svc.writer;
+    if (!writer) {
+      console.error('top-up paid before the wallet started');
+      return;
+    }
+    const mobile = this.mobile ?? null;
+    writer.topUps
+      .paid(mobile, amount, payment?.paymentId)
+      .then((result) => this.added(result, amount, payment?.paymentId))
+      .catch((error: unknown) => console.error('top-up failed', error));
+  }
+
+  private added({ outcome, balance }: TopUpResult, amount: string, reference: string | undefined): void {
+    if (outcome === 'added') {
+      // The balance read right after the top-up, or read again now where there was none.
+      if (balance !== undefined) this.balance = balance;
+      else this.lookUp(this.mobile).catch((error: unknown) => console.error('balance lookup failed', error));
+    } else if (outcome === 'unknown' || outcome === 'refused' || outcome === 'waiting') {
+      const told = topUpText({ id: '', wallet: null, amount, reference: reference ?? '', at: 0, state: outcome === 'waiting' ? 'paid' : outcome });
+      this.svc.box.show(told).catch(() => undefined);
+    }
   }
 
   private paymentFailed(failure: CheckoutFailure): void {
@@ -173,7 +210,7 @@ export class ProfilePage extends Page<Pick<Services, 'nav' | 'params' | 'store' 
         <p class="profile-line">${this.emailText}</p>
         <div class="profile-wallet">
           <img src=${this.pictures.coins} alt="" width="32" height="32" />
-          <span>My Wallet ${this.balanceText}</span>
+          <span>My Wallet ${this.balanceText}${this.busy.mark}</span>
           <ion-chip color="primary" role="button" @click=${this.presentPrompt}>Add Money</ion-chip>
         </div>
         <ion-grid>
@@ -200,10 +237,4 @@ declare global {
   interface HTMLElementTagNameMap {
     'page-profile': ProfilePage;
   }
-}
-
-/** Plain words for a paid top-up whose adding to the wallet was not confirmed. */
-export function topUpNotKnown(amount: string | undefined, paymentId: string | undefined): string {
-  const reference = paymentId ? ` with the payment reference ${paymentId}` : '';
-  return `Your payment of ${amountText(amount)} was taken, but whether it was added to your wallet is not known yet. Please check your wallet balance before paying again; if it is missing, contact us${reference}.`;
 }
