@@ -53,7 +53,9 @@ describe('first page at start', () => {
     await phone.context.close();
   });
 
-  test('the dashboard with its menu loads no Alert, Loading, modal or option-list code', async () => {
+  // The Alert and Loading code does come, after start: a tap once the network has gone must still be
+  // told. It is fetched only after the page has loaded, never as part of the first screen.
+  test('the dashboard with its menu loads no modal or option-list code, and the Alert and Loading code only after load', async () => {
     const phone = await openPhone(running.browser, 'about:blank');
     const scripts: string[] = [];
     phone.page.on('request', (request) => {
@@ -65,9 +67,18 @@ describe('first page at start', () => {
     await phone.page.waitForLoadState('networkidle');
     assert.ok(scripts.some((path) => /\/home-[^/]+\.js$/.test(path)), 'the dashboard module itself is seen loading');
     assert.deepEqual(
-      scripts.filter((path) => /ion-(alert|loading|modal|select|popover|action-sheet)/.test(path)),
+      scripts.filter((path) => /ion-(modal|select|popover|action-sheet)/.test(path)),
       [],
     );
+    await phone.page.waitForFunction(() => customElements.get('ion-alert') && customElements.get('ion-loading'));
+    const timing = await phone.page.evaluate(() => {
+      const loaded = (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd;
+      return performance
+        .getEntriesByType('resource')
+        .filter((e) => /ion-(alert|loading)-/.test(e.name))
+        .map((e) => e.startTime >= loaded);
+    });
+    assert.deepEqual(timing, [true, true]);
     await phone.context.close();
   });
 });
