@@ -57,7 +57,7 @@ const NOT_MADE = 'The recharge was not made';
 const PAYMENT_NOT_KNOWN = 'Whether the payment of ₹100 for the recharge of 9123456789 was taken from your wallet is not known yet';
 const ORDER_NOT_KNOWN = 'The payment of ₹100 for the recharge of 9123456789 was taken from your wallet, but whether the recharge was made is not known yet';
 
-/** A status request without a reply: the check is kept and asked again a minute later. */
+/** A status request without a final answer: the check is kept and asked again a minute later. */
 const askedAgain = {
   goesOn: async (cell: Cell) => settlesTo(async () => (await pendingChecks(cell)).map((c) => (c as { unanswered?: number }).unanswered), [1]),
 };
@@ -72,6 +72,12 @@ async function rechargesAgain(cell: Cell): Promise<void> {
   await fillMobile(cell);
   await recharge('page-mobile')(cell);
   await accepted(cell);
+}
+
+/** The same, once a balance write left without a reply can no longer land: until then no other write is sent. */
+async function rechargesOnceSettled(cell: Cell): Promise<void> {
+  await cell.page.clock.runFor(LANDS_WITHIN_MS);
+  await rechargesAgain(cell);
 }
 
 async function openReport({ page }: Cell): Promise<void> {
@@ -190,9 +196,8 @@ const rows: Row[] = [
     waiting: false,
     missingTold: null,
     ownKeyChanges: true,
-    // A reply without a status word: the check has run, and nothing was marked. No reply: asked again.
-    goesOn: async (cell) => settlesTo(() => pendingChecks(cell), []),
-    under: { '500': askedAgain, drop: askedAgain, 'not-json': askedAgain, delay: askedAgain },
+    // No answer but SUCCESS or FAILURE ends the check: without one it is kept and asked again.
+    goesOn: askedAgain.goesOn,
     usable: rechargesAgain,
   },
   {
@@ -204,8 +209,7 @@ const rows: Row[] = [
     waiting: false,
     missingTold: null,
     ownKeyChanges: true,
-    goesOn: async (cell) => settlesTo(() => pendingChecks(cell), []),
-    under: { '500': askedAgain, drop: askedAgain, 'not-json': askedAgain, delay: askedAgain },
+    goesOn: askedAgain.goesOn,
     usable: rechargesAgain,
   },
   {
@@ -253,7 +257,7 @@ const rows: Row[] = [
       drop: { followedBy: [BALANCE_READ, '/core/product/updatestatus.php'], goesOn: async (cell) => settlesTo(() => pendingChecks(cell), []) },
       delay: { followedBy: [BALANCE_READ, '/core/product/updatestatus.php'], goesOn: async (cell) => settlesTo(() => pendingChecks(cell), []) },
     },
-    usable: rechargesAgain,
+    usable: rechargesOnceSettled,
   },
   {
     name: 'the failure mark of a refunded recharge (updatestatus.php)',

@@ -215,13 +215,15 @@ describe('money safety over the sandbox wallet', () => {
   // ---- late and unanswered recharge writes -------------------------------------------------
 
 
-  /** A recharge of 100 whose debit the sandbox holds for `ms` (real time) while the page's clock passes its time limit. */
+  /** A recharge of 100 whose debit the sandbox holds for `ms` (real time) while the page's clock passes its time limit; back on the dashboard. */
   async function lateDebit(page: Page, ms: number): Promise<void> {
     await fault('/account/updateamount.php', 'delay', { delayMs: ms });
     await (await rechargeForm(page, '9123456789', '100')).click();
     await settlesTo(async () => (await received('/account/updateamount.php')).length, 1);
     await page.clock.runFor(TIME_LIMIT_MS + 1000);
     await closeBox(page, BEING_CHECKED);
+    // The form stays open: back to the dashboard.
+    await back(page, 'page-mobile');
   }
 
   test('a debit that lands after the app gave up on it is found and paid back, never told as not taken', async () => {
@@ -245,7 +247,8 @@ describe('money safety over the sandbox wallet', () => {
     await (await rechargeForm(page, '9123456780', '500')).click();
     await closeBox(page, 'An earlier payment from your wallet is still being checked');
     await back(page, 'page-mobile');
-    await settlesTo(wallet, START - 100);
+    // The sandbox lets the held debit land when its hold ends.
+    await settlesTo(wallet, START - 100, 30_000);
     assert.equal((await received('/account/updateamount.php')).length, 1);
     // The same recharge again once the late debit shows: it is paid back first, then the new one is made.
     await recharge(page, '9123456780', '500');

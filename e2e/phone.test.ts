@@ -4,6 +4,8 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { UNREACHABLE_TEXT } from '../src/app/failures';
 import { OFFLINE_TEXT } from '../src/app/offline-banner';
+import { TRANSFERS_BUTTON, TRANSFERS_HEADING } from '../src/app/transfer-texts';
+import { STATE_CODE, STATE_UNKNOWN } from '../src/pages/transfers/record';
 import { chooseOption, closeBox, dashboardShown, loadingCount, menuEntry, messageBox, openSignedIn, settlesTo, shown, swipeFromEdge, useSandbox } from './helpers';
 
 describe('on a phone', () => {
@@ -67,5 +69,25 @@ describe('on a phone', () => {
     await suite.phone!.context.setOffline(false);
     await banner.waitFor({ state: 'hidden' });
     forgetRefusedLoads();
+  });
+
+  test('a kept transfer told at start leads to this phone\'s record of its transfers, each with its state', async () => {
+    const now = Date.now();
+    suite.phone = await openSignedIn(suite.browser, suite.stack.url, {
+      'wallet-cases': [{ id: 'c1', state: 'unknown', kind: 'transfer', wallet: '9876543210', amount: 1500, number: '123456789012', at: now - 60_000, reference: '4321' }],
+      'wallet-transfers': [{ id: 'b1', amount: 700, at: now - 30_000, number: '998877665544', codeAsked: true, transId: '88' }],
+    } as unknown as Record<string, string>);
+    const { page } = suite.phone;
+    const told = page.getByRole('alertdialog', { name: 'Please check' });
+    await told.getByRole('button', { name: TRANSFERS_BUTTON }).click();
+    const record = page.locator('ion-modal:not(.overlay-hidden) page-transfers');
+    await record.getByRole('heading', { name: TRANSFERS_HEADING }).waitFor();
+    const rows = record.getByRole('listitem');
+    await settlesTo(() => rows.count(), 2);
+    assert.match(await rows.nth(0).innerText(), new RegExp(`₹700 to account 998877665544\\s+${STATE_CODE}[\\s\\S]*Transaction ID 88`));
+    assert.match(await rows.nth(1).innerText(), new RegExp(`₹1,500 to account 123456789012\\s+${STATE_UNKNOWN.replace(/[;]/g, '.')}[\\s\\S]*Transaction ID 4321`));
+    await record.getByRole('button', { name: 'Close' }).click();
+    await record.waitFor({ state: 'detached' });
+    await dashboardShown(page);
   });
 });

@@ -179,7 +179,7 @@ function forgetRealms(): void {
 }
 
 /** A fresh copy of every app module, sharing with other copies only what tabs share. */
-async function loadRealm(): Promise<{ realm: Realm; tag: (name: string) => string }> {
+export async function loadRealm(): Promise<{ realm: Realm; tag: (name: string) => string }> {
   loads += 1;
   const tags = new Map<string, string>();
   defining = tags;

@@ -2,18 +2,18 @@
 // of money left with an outcome not known. One module, so the first screen carries one import of it.
 import type { ServiceClient } from '../services/client';
 import type { StartedServices } from './context';
-import type { AlertService } from './shell';
+import type { AlertService, ModalService } from './shell';
 import { showNotice, tellCases, tellTopUps } from './notice';
 import { startStatusChecks } from './status-checks';
 import { startWallet } from './wallet';
 
-export function startMoney(client: ServiceClient, alert: AlertService): StartedServices {
+export function startMoney(client: ServiceClient, alert: AlertService, modal?: ModalService): StartedServices {
   const writer = startWallet(client, showNotice);
   const checks = startStatusChecks(client, writer);
   // Told again at each start until dismissed.
   writer
     .resume()
-    .then((cases) => tellCases(cases, alert, writer))
+    .then((cases) => tellCases(cases, alert, writer, modal && (() => void modal.open('page-transfers'))))
     .catch((error: unknown) => console.error('money cases could not be read', error));
   writer.topUps
     .resume()

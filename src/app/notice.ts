@@ -4,6 +4,7 @@ import type { MoneyCase, WalletWriter } from './wallet';
 import { caseText } from './wallet';
 import { topUpText, type TopUp, type TopUps } from './top-ups';
 import { ensureToast } from './overlays';
+import { TRANSFERS_BUTTON } from './transfer-texts';
 
 export const NOTICE_MS = 6_000;
 
@@ -28,8 +29,13 @@ export function showNotice(text: string): void {
 }
 
 /** Each money case kept on the device, told in an Alert until the user taps "Dismiss". */
-export function tellCases(cases: MoneyCase[], alert: AlertService, writer: WalletWriter): void {
-  for (const c of cases) if (c.state !== 'owed') tellUntilDismissed(alert, caseText(c), () => writer.dismiss(c.id));
+export function tellCases(cases: MoneyCase[], alert: AlertService, writer: WalletWriter, openRecord?: () => void): void {
+  for (const c of cases) {
+    if (c.state === 'owed') continue;
+    // A transfer's case leads to this phone's record of its transfers.
+    const record = openRecord && (c.kind === 'transfer' || c.kind === 'code') ? [{ text: TRANSFERS_BUTTON, handler: openRecord }] : [];
+    tellUntilDismissed(alert, caseText(c), () => writer.dismiss(c.id), record);
+  }
 }
 
 /** Each paid top-up not known to be added, or refused, told with its payment reference until "Dismiss". */
@@ -37,12 +43,13 @@ export function tellTopUps(list: TopUp[], alert: AlertService, topUps: TopUps): 
   for (const t of list) tellUntilDismissed(alert, topUpText(t), () => topUps.dismiss(t.id));
 }
 
-function tellUntilDismissed(alert: AlertService, message: string, dismiss: () => Promise<void>): void {
+function tellUntilDismissed(alert: AlertService, message: string, dismiss: () => Promise<void>, more: { text: string; handler: () => void }[] = []): void {
   alert.open({
     title: 'Please check',
     message,
     buttons: [
       { text: 'Later', role: 'cancel' },
+      ...more,
       { text: 'Dismiss', handler: () => void dismiss().catch(() => undefined) },
     ],
   });

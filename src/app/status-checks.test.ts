@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { memoryStorage, type MemoryStorage } from '../test-support/store';
 import { FakeWire, httpError, json, statusReply, type Answer, type Sent } from '../test-support/wire';
 import { CHECK_FOR_MS, LONGEST_PAUSE_MS, PENDING_KEY, RETRY_MS, STALE_TAKEN_MS, STATUS_CHECK_DELAY_MS, StatusChecks, type AcceptedRecharge, type Lock, type PendingCheck, type RunLock } from './status-checks';
-import { queueLock, WalletWriter } from './wallet';
+import { CASES_KEY, queueLock, WalletWriter, WRITES_KEY } from './wallet';
 import { ServiceError } from '../services/http';
 
 const START = Date.UTC(2025, 0, 10, 10, 0, 0);
@@ -331,6 +331,18 @@ describe('how a check settles the money', () => {
 });
 
 describe('checks kept across starts', () => {
+  test('a check whose app ended before its order was sent is never asked; the payment goes back instead', async () => {
+    const paid = { id: 'case-1', state: 'unknown', kind: 'debit', wallet: '9876543210', amount: 100, number: '9812345678', at: START, write: { before: 500, after: 400, seq: 1 }, paid: true, uid: 4321 };
+    const storage = memoryStorage({ [PENDING_KEY]: JSON.stringify([stored({ due: START + 50_000, awaitingOrder: true })]), [CASES_KEY]: JSON.stringify([paid]), [WRITES_KEY]: '1' });
+    const { world, checks, writer } = setUp(storage);
+    await writer.resume();
+    await checks.resume();
+    await vi.advanceTimersByTimeAsync(10 * RETRY_MS);
+    expect(asked(world.log)).toEqual([]);
+    expect(world.log.filter((line) => line.includes('updateamount.php'))).toEqual([refundOf(500)]);
+    expect(storedChecks(storage)).toEqual([]);
+  });
+
   test('a pending check is kept under a key of its own, apart from the local store', async () => {
     const { checks, storage } = setUp();
     accept(checks, recharge());

@@ -58,8 +58,10 @@ export interface PendingCheck extends AcceptedRecharge {
   refundSent?: boolean;
   /** Status requests without a final answer so far; for a refund, its tries that changed nothing. */
   unanswered?: number;
-  /** Epoch milliseconds when the order was sent; unset while it is still to be sent. */
+  /** Epoch milliseconds when the order was sent. */
   orderedAt?: number;
+  /** Kept before its order was sent, and the order not yet sent (checks kept before this mark existed were all ordered). */
+  awaitingOrder?: boolean;
   /** Kept as an order whose outcome is not known (a money case, told at each start) since an answer that was not final. */
   toldPending?: boolean;
 }
@@ -144,7 +146,7 @@ export class StatusChecks implements StatusCheckScheduler {
   schedule(recharge: AcceptedRecharge): Promise<string> {
     // Due as if its order went out now: an app that ends before `started` leaves it to the next start.
     const due = this.now() + STATUS_CHECK_DELAY_MS;
-    const check: PendingCheck = { ...recharge, id: `${due}-${recharge.uid}-${Math.floor(this.random() * 1e9)}`, due, step: 'status' };
+    const check: PendingCheck = { ...recharge, id: `${due}-${recharge.uid}-${Math.floor(this.random() * 1e9)}`, due, step: 'status', awaitingOrder: true };
     this.unsaved.set(check.id, check);
     return this.update((list) => [...list, check]).then(
       () => {
@@ -160,9 +162,14 @@ export class StatusChecks implements StatusCheckScheduler {
     const due = orderedAt + STATUS_CHECK_DELAY_MS;
     // The timer starts before the write: the 50 seconds count from the order.
     this.later(id, STATUS_CHECK_DELAY_MS);
+    const sent = (c: PendingCheck): PendingCheck => {
+      const next: PendingCheck = { ...c, due, orderedAt };
+      delete next.awaitingOrder;
+      return next;
+    };
     const memory = this.unsaved.get(id);
-    if (memory) this.unsaved.set(id, { ...memory, due, orderedAt });
-    await this.update((list) => list.map((c) => (c.id === id ? { ...c, due, orderedAt } : c))).catch((error: unknown) => console.error('status check could not be kept', error));
+    if (memory) this.unsaved.set(id, sent(memory));
+    await this.update((list) => list.map((c) => (c.id === id ? sent(c) : c))).catch((error: unknown) => console.error('status check could not be kept', error));
   }
 
   async withdraw(id: string): Promise<void> {
@@ -243,6 +250,13 @@ export class StatusChecks implements StatusCheckScheduler {
   }
 
   private async askStatus(check: PendingCheck): Promise<void> {
+    if (check.awaitingOrder === true) {
+      // Its order was not sent yet when it was kept. A paid debit still waiting for it: asked later.
+      // No debit or order left: the payment went back, never ordered, and there is nothing to ask.
+      const left = await this.writer.caseOf(check.uid).catch(() => undefined);
+      if (left?.kind === 'debit') return this.release({ ...check, due: this.now() + RETRY_MS });
+      if (!left) return this.drop(check.id);
+    }
     const api = check.service === 'account' ? this.client.account : this.client.core;
     let word: string | null = null;
     try {

@@ -166,7 +166,7 @@ export interface Begun {
   transId?: string;
   /** The Transaction ID typed with a code being confirmed. */
   typedId?: string;
-  /** Its prompt was closed or its code refused: no longer spent, but its code may still confirm it. */
+  /** Its prompt was closed or its code refused; its code may still confirm it, so it stays spent. */
   released?: boolean;
 }
 
@@ -338,8 +338,8 @@ export class WalletWriter {
   }
 
   /**
-   * Its code prompt was closed or its code refused: no longer counted as spent, but kept for the
-   * code's life, since the service may still take its code typed into another prompt.
+   * Its code prompt was closed or its code refused: still counted as spent for the code's life,
+   * since the service may still take its code typed into another prompt.
    */
   release(begun: string): Promise<void> {
     return this.lock(() => this.updateList(BEGUN_KEY, isBegun, (list) => list.map((b) => (b.id === begun ? { ...b, released: true, inflight: undefined } : b))));
@@ -422,6 +422,11 @@ export class WalletWriter {
   /** The status check found the recharge `uid` made or failed: its order's case is settled. */
   settleOrder(uid: number): Promise<void> {
     return this.lock(() => this.keepCases((list) => list.filter((c) => c.kind !== 'order' || c.uid !== uid)));
+  }
+
+  /** The kept case of a recharge's debit or order, if any. */
+  async caseOf(uid: number): Promise<MoneyCase | undefined> {
+    return (await this.cases()).find((c) => c.uid === uid && (c.kind === 'debit' || c.kind === 'order'));
   }
 
   /** Recharge uids of cases still kept: a new recharge must not draw one. */
@@ -679,7 +684,7 @@ export class WalletWriter {
     const now = this.now();
     const begun = await this.readList(BEGUN_KEY, isBegun);
     const cases = await this.readList(CASES_KEY, isCase);
-    const pending = begun.filter((b) => live(b, now) && !b.released).reduce((sum, b) => sum + b.amount, 0);
+    const pending = begun.filter((b) => live(b, now)).reduce((sum, b) => sum + b.amount, 0);
     const spent = cases.filter(spends).reduce((sum, c) => sum + c.amount, 0);
     return pending + spent;
   }

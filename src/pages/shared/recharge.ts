@@ -30,7 +30,7 @@ export const LOW_BALANCE = 'Low balance';
 export const ACCEPTED = 'Request accepted';
 export const NOT_MADE = 'The recharge was not made: the payment from your wallet did not go through, and nothing was taken from it. Please try again later.';
 export const EARLIER_UNSETTLED = 'An earlier payment from your wallet is still being checked, so nothing was taken now. Please try again in a few minutes.';
-export const PAID_BACK = 'The recharge was not made: it was not ordered in time, and its payment is back in your wallet. Please try again.';
+export const PAID_BACK = 'The recharge was not made: it was not ordered in time, and its payment is being paid back to your wallet. Please try again.';
 
 /** Whole rupees above zero, in digits only: the amount debited is then the amount ordered. */
 export function wholeRupees(amount: string): number | undefined {
