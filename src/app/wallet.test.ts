@@ -261,6 +261,17 @@ describe('a write whose outcome was not known', () => {
     expect(await p.writer.cases()).toEqual([]);
   });
 
+  test('a recharge not known to be made stays kept when dismissed, untold, until its status check settles it', async () => {
+    const p = phone();
+    const { kept } = await p.writer.keepOrder(MOBILE, 100, '9812345678', 4321);
+    await p.writer.dismiss(kept.id);
+    expect((await p.writer.cases()).map((c) => [c.kind, c.uid, c.dismissed])).toEqual([['order', 4321, true]]);
+    expect(await p.writer.uidsInUse()).toEqual([4321]);
+    expect(await new WalletWriter(p.service.client(), { lock: queueLock(), storage: p.storage }).resume()).toEqual([]);
+    await p.writer.settleOrder(4321);
+    expect(await p.writer.cases()).toEqual([]);
+  });
+
   test('one that may still land stays listed when dismissed', async () => {
     const p = phone();
     p.service.fail('account:updateamount.php', { fault: 'drop' });

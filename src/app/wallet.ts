@@ -447,14 +447,16 @@ export class WalletWriter {
   /**
    * The user has read about the case: it is no longer told (an owed write is still made, a write
    * that may still land still settled and told). A transfer the service may have made stays counted
-   * as spent until it is settled.
+   * as spent until it is settled, and a recharge not known to be made stays kept until its check
+   * settles it.
    */
   dismiss(id: string): Promise<void> {
     return this.lock(() =>
       this.keepCases((list) =>
         list.flatMap((c) => {
           if (c.id !== id || c.state === 'owed' || unsettled(c)) return [c];
-          return spends(c) ? [{ ...c, dismissed: true }] : [];
+          // A recharge whose status check still runs stays kept until that check settles it.
+          return spends(c) || (c.kind === 'order' && c.state === 'unknown') ? [{ ...c, dismissed: true }] : [];
         }),
       ),
     );
