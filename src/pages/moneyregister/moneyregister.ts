@@ -46,6 +46,8 @@ export const REGISTER_RULES: FieldRules<Field> = {
   },
 };
 
+export const NOT_REGISTERED = 'The registration was not made. Please check the form and try again.';
+
 export interface StateRecord {
   state_code: unknown;
   state_name: unknown;
@@ -112,6 +114,8 @@ export class MoneyregisterPage extends Page<Pick<Services, 'alert' | 'form' | 'n
     }
     if (reply.message === 'Success') await this.tellAndLeave('Successfully registered');
     else if (isCode(reply.error_code, 923)) await this.tellAndLeave('Invalid Address');
+    // Any other answer is a refusal ("Sender already registered"): the service's words, and the form stays.
+    else await this.svc.box.show(hasText(reply.message) ? shownText(reply.message) : NOT_REGISTERED);
   }
 
   private async tellAndLeave(text: string): Promise<void> {
@@ -140,6 +144,10 @@ export class MoneyregisterPage extends Page<Pick<Services, 'alert' | 'form' | 'n
         <ion-button expand="block" @click=${this.submit}>Register</ion-button>
       </ion-content>`;
   }
+}
+
+function hasText(value: unknown): boolean {
+  return (typeof value === 'string' && value.trim() !== '') || typeof value === 'number';
 }
 
 function isStateRecord(value: unknown): value is StateRecord {
