@@ -52,7 +52,7 @@ setTimeout(() => {
     readSettings: () => loadSettings(),
     loadClient: async (settings) => (await import('./services/client')).createClient(settings),
     share: (client) => setSharedServices({ client, store, alert, loading: new IonicLoading(), form: formBuilder, date, modal: new IonicModals(), checkout }),
-    startWithClient: (client) => import('./app/money-start').then((money) => setStartedServices(money.startMoney(client, alert))),
+    startWithClient: (client) => import('./app/money-start').then((money) => setStartedServices(money.startMoney(client, alert, store))),
     afterPaint: (work) => requestAnimationFrame(() => setTimeout(work, 0)),
   }).catch((error: unknown) => {
     console.error('start-up failed', error);

@@ -2,15 +2,20 @@
 // of money left with an outcome not known. One module, so the first screen carries one import of it.
 import type { ServiceClient } from '../services/client';
 import type { StartedServices } from './context';
-import type { AlertService } from './shell';
+import type { AlertService, Store, StoreValue } from './shell';
 import { showNotice, tellCases } from './notice';
 import { startStatusChecks } from './status-checks';
 import { startWallet } from './wallet';
 
-export function startMoney(client: ServiceClient, alert: AlertService): StartedServices {
-  const writer = startWallet(client, showNotice);
+/** The wallet the phone is signed in to: the stored number while `register` is "true", else none. */
+export async function signedInWallet(store: Store): Promise<StoreValue | null> {
+  return (await store.get('register')) === 'true' ? store.get('mobile') : null;
+}
+
+export function startMoney(client: ServiceClient, alert: AlertService, store: Store): StartedServices {
+  const writer = startWallet(client, showNotice, () => signedInWallet(store));
   const checks = startStatusChecks(client, writer);
-  // Told again at each start until dismissed.
+  // Told again at each start until dismissed, to their own user (the login tells them too).
   writer
     .resume()
     .then((cases) => tellCases(cases, alert, writer))

@@ -80,6 +80,8 @@ export type WriteResult =
   | { outcome: 'confirmed'; before: number; after: number; kept?: MoneyCase }
   /** Nothing sent: the balance does not cover it, or `beforeSend` said no. */
   | { outcome: 'refused'; reason: 'low-balance' | 'not-sent'; balance?: number }
+  /** Nothing sent: the balance covers it, but not with what this user's transfers hold (`held`). */
+  | { outcome: 'refused'; reason: 'held'; balance: number; held: Hold[] }
   /** Nothing changed for sure: the balance could not be read, or the write was answered with an error. */
   | { outcome: 'failed'; stage: 'read' | 'write' }
   /** Sent without a usable reply and not settled by a read: kept on the device as `kept`. */
@@ -90,8 +92,21 @@ export type CaseKind = ChangeKind | 'code' | 'order';
 
 export type BeginResult =
   | { outcome: 'begun'; id: string; balance: number }
-  | { outcome: 'refused'; balance: number }
+  /** `held` is there when the balance alone would cover the amount. */
+  | { outcome: 'refused'; balance: number; held?: Hold[] }
   | { outcome: 'failed' };
+
+/**
+ * Money of a transfer that counts as spent before the balance shows it: waiting for its code
+ * ("code", until `until`), sent and not answered yet ("sending", "confirming"), with an outcome not
+ * known ("not-known"), or made and its write still to come ("owed", "failed").
+ */
+export interface Hold {
+  why: 'code' | 'sending' | 'confirming' | 'not-known' | 'owed' | 'failed';
+  amount: number;
+  number: string;
+  until?: number;
+}
 
 /** A money matter that this phone keeps until it is settled or the user dismisses it. */
 export interface MoneyCase {
@@ -154,6 +169,52 @@ export interface WalletOptions {
   random?: () => number;
   /** A short non-blocking notice for the user, on whatever page is open. */
   notify?: (text: string) => void;
+  /**
+   * Whose wallet the phone is signed in to now: cases are told to their own user only. Without
+   * it every case is told.
+   */
+  user?: () => Promise<StoreValue | null>;
+}
+
+/**
+ * Whether what was kept for `kept` is `wallet`'s. Kept without a wallet (a hold from before holds
+ * named theirs, or a case of no number) it is taken as the asking user's, so it is still told and
+ * still counted.
+ */
+export function belongsTo(kept: StoreValue | null | undefined, wallet: StoreValue | null | undefined): boolean {
+  if (kept === undefined || kept === null) return true;
+  return wallet !== undefined && wallet !== null && String(kept) === String(wallet);
+}
+
+/** The phone's own clock time, "10:45". */
+function clockText(ms: number): string {
+  const d = new Date(ms);
+  return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+}
+
+function holdReason(h: Hold): string {
+  const what = `the transfer of ${rs(h.amount)} to account ${h.number}`;
+  switch (h.why) {
+    case 'code':
+      return `${what} is waiting for its code${h.until === undefined ? '' : ` until ${clockText(h.until)}`}`;
+    case 'sending':
+      return `${what} was sent and its answer is awaited`;
+    case 'confirming':
+      return `the code of ${what} was sent and its answer is awaited`;
+    case 'not-known':
+      return `whether ${what} was made is not known yet`;
+    case 'owed':
+      return `${what} was made and is still to be taken from your wallet balance`;
+    case 'failed':
+      return `${what} was made but could not be taken from your wallet balance; please contact us`;
+  }
+}
+
+/** Plain words for an amount the balance covers but for what is held: how much, for what, and what is free. */
+export function heldText(balance: number, holds: Hold[]): string {
+  const held = holds.reduce((sum, h) => sum + h.amount, 0);
+  const free = Math.max(0, balance - held);
+  return `${rs(held)} of your wallet balance of ${rs(balance)} is held: ${holds.map(holdReason).join('; ')}. You can use up to ${rs(free)} now.`;
 }
 
 const rs = (amount: number) => `Rs ${amount}`;
@@ -219,6 +280,7 @@ export class WalletWriter {
   private readonly timers: Timers;
   private readonly random: () => number;
   notify: (text: string) => void;
+  private readonly user: (() => Promise<StoreValue | null>) | undefined;
 
   constructor(
     private readonly client: ServiceClient,
@@ -230,6 +292,7 @@ export class WalletWriter {
     this.timers = options.timers ?? { setTimeout: (task, ms) => setTimeout(task, ms) };
     this.random = options.random ?? Math.random;
     this.notify = options.notify ?? (() => undefined);
+    this.user = options.user;
   }
 
   /** Reads the balance afresh, works out the new one, sends it and awaits the reply, all under the lock. */
@@ -256,7 +319,8 @@ export class WalletWriter {
     return this.lock(async () => {
       const balance = await this.read(wallet);
       if (balance === undefined) return { outcome: 'failed' };
-      if (balance - (await this.reservedHeld()) < amount) return { outcome: 'refused', balance };
+      const held = await this.holdsHeld(wallet);
+      if (balance - total(held) < amount) return balance < amount ? { outcome: 'refused', balance } : { outcome: 'refused', balance, held };
       const id = this.newId();
       const now = this.now();
       const entry: Begun = { id, amount, at: now, wallet, number, inflight: 'transfer', sentAt: now };
@@ -317,14 +381,19 @@ export class WalletWriter {
     return (await this.readList(CASES_KEY, isCase)).flatMap((c) => (c.uid === undefined ? [] : [c.uid]));
   }
 
-  /** Rupees that transfers begun on this phone will still take from the balance. */
-  reserved(): Promise<number> {
-    return this.lock(() => this.reservedHeld());
+  /** Rupees that transfers of `wallet` (without it: of every user) begun on this phone will still take from its balance. */
+  reserved(wallet?: StoreValue | null): Promise<number> {
+    return this.lock(async () => total(await this.holdsHeld(wallet)));
   }
 
   /** The cases kept on the device, oldest first. */
   cases(): Promise<MoneyCase[]> {
     return this.lock(() => this.readList(CASES_KEY, isCase));
+  }
+
+  /** The cases of `wallet` to tell now (one in flight is told once its request has surely ended). */
+  async casesOf(wallet: StoreValue | null): Promise<MoneyCase[]> {
+    return (await this.cases()).filter((c) => !c.inflight && belongsTo(c.wallet, wallet));
   }
 
   /** The user has read about the case: it is no longer listed (an owed write is still made). */
@@ -355,7 +424,24 @@ export class WalletWriter {
       if (b.inflight) this.laterBegun(b.id, (b.sentAt ?? b.at) + SETTLE_AFTER_MS - this.now());
     }
     // One in flight is told once its request has surely ended, if it is not settled by then.
-    return list.filter((c) => !c.inflight);
+    // Another user's cases wait for that user's next login.
+    const user = this.user ? await this.signedIn() : undefined;
+    return list.filter((c) => !c.inflight && (!this.user || belongsTo(c.wallet, user)));
+  }
+
+  private signedIn(): Promise<StoreValue | null> {
+    return (this.user?.() ?? Promise.resolve(null)).catch(() => null);
+  }
+
+  /** A notice about `wallet`'s money, shown only while its user is signed in. */
+  private tell(wallet: StoreValue | null, text: string): void {
+    if (!this.user) {
+      this.notify(text);
+      return;
+    }
+    void this.signedIn().then((user) => {
+      if (belongsTo(wallet, user)) this.notify(text);
+    });
   }
 
   private laterBegun(id: string, ms: number): void {
@@ -371,7 +457,7 @@ export class WalletWriter {
     const kept: MoneyCase = { id: this.newId(), state: 'unknown', kind: b.inflight, wallet: b.wallet ?? null, amount: b.amount, number: b.number ?? '', at: this.now() };
     await this.keepCases((list) => [...list, kept]);
     await this.updateList(BEGUN_KEY, isBegun, (list) => list.filter((x) => x.id !== id));
-    this.notify(caseText(kept));
+    this.tell(kept.wallet, caseText(kept));
   }
 
   private later(id: string, ms: number): void {
@@ -384,8 +470,11 @@ export class WalletWriter {
     const before = await this.read(change.wallet);
     if (before === undefined) return this.unsent(change, owing, { outcome: 'failed', stage: 'read' });
     const after = change.kind === 'refund' ? before + change.amount : before - change.amount;
-    const room = change.kind === 'debit' ? after - (await this.reservedHeld()) : after;
-    if (room < 0) return this.unsent(change, owing, { outcome: 'refused', reason: 'low-balance', balance: before });
+    if (after < 0) return this.unsent(change, owing, { outcome: 'refused', reason: 'low-balance', balance: before });
+    if (change.kind === 'debit') {
+      const held = await this.holdsHeld(change.wallet);
+      if (after < total(held)) return { outcome: 'refused', reason: 'held', balance: before, held };
+    }
     if (change.beforeSend && !(await change.beforeSend())) return { outcome: 'refused', reason: 'not-sent' };
     const seq = await this.countWrite();
     // Written ahead: an app that ends before the reply leaves this for the next start to settle.
@@ -445,7 +534,7 @@ export class WalletWriter {
     } else {
       const failed: MoneyCase = { ...base, state: 'failed' };
       await this.keepCases((list) => [...list.filter((c) => c.id !== owing.replaces), failed]);
-      this.notify(caseText(failed));
+      this.tell(failed.wallet, caseText(failed));
     }
     return result;
   }
@@ -461,7 +550,7 @@ export class WalletWriter {
       if (!c.inflight) return;
       const told: MoneyCase = { ...c, inflight: false };
       await this.keepCases((list) => list.map((x) => (x.id === c.id ? told : x)));
-      this.notify(caseText(told));
+      this.tell(told.wallet, caseText(told));
     };
     // A later write of this app read the balance as it then was: this write can no longer be told apart.
     if (!c.write || (await this.readCount()) !== c.write.seq) return tell();
@@ -474,14 +563,14 @@ export class WalletWriter {
     if (c.kind === 'debit' && landed) {
       // Paid but never ordered: the payment goes back.
       const back = await this.changeHeld({ kind: 'refund', wallet: c.wallet, amount: c.amount, number: c.number }, owing);
-      if (back.outcome === 'confirmed') this.notify(`The recharge of ${what} was not made; the ${rs(c.amount)} paid is back in your wallet.`);
+      if (back.outcome === 'confirmed') this.tell(c.wallet, `The recharge of ${what} was not made; the ${rs(c.amount)} paid is back in your wallet.`);
       return;
     }
     if (c.kind === 'debit' || landed) await this.dropCase(c.id);
     if (c.kind === 'debit') {
-      this.notify(`The recharge of ${what} was not made; nothing was taken from your wallet.`);
+      this.tell(c.wallet, `The recharge of ${what} was not made; nothing was taken from your wallet.`);
     } else if (landed) {
-      this.notify(c.kind === 'refund' ? `The refund of ${what} is in your wallet.` : `Your wallet balance shows the transfer of ${rs(c.amount)} to account ${c.number}.`);
+      this.tell(c.wallet, c.kind === 'refund' ? `The refund of ${what} is in your wallet.` : `Your wallet balance shows the transfer of ${rs(c.amount)} to account ${c.number}.`);
     } else {
       // The refund or the transfer's write did not land: it is made now, from the balance of now.
       const kind = c.kind === 'refund' ? 'refund' : 'transfer';
@@ -495,14 +584,23 @@ export class WalletWriter {
     await this.changeHeld({ kind, wallet: c.wallet, amount: c.amount, number: c.number }, { owe: true, triesLeft: (c.triesLeft ?? 1) - 1, replaces: c.id });
   }
 
-  private async reservedHeld(): Promise<number> {
+  /** What transfers of `wallet` (undefined: of every user) on this phone will still take from its balance, and why. */
+  private async holdsHeld(wallet: StoreValue | null | undefined): Promise<Hold[]> {
     const now = this.now();
-    const begun = await this.readList(BEGUN_KEY, isBegun);
+    const mine = (kept: StoreValue | null | undefined) => wallet === undefined || belongsTo(kept, wallet);
+    const begun = (await this.readList(BEGUN_KEY, isBegun)).filter((b) => live(b, now) && mine(b.wallet));
     const cases = await this.readList(CASES_KEY, isCase);
-    const pending = begun.filter((b) => live(b, now)).reduce((sum, b) => sum + b.amount, 0);
+    const pending = begun.map((b): Hold => {
+      const number = b.number ?? '';
+      if (b.inflight === 'transfer') return { why: 'sending', amount: b.amount, number };
+      if (b.inflight === 'code') return { why: 'confirming', amount: b.amount, number };
+      return { why: 'code', amount: b.amount, number, until: b.at + BEGUN_EXPIRES_MS };
+    });
     // A transfer the service may have made, or made without its write yet: counted as spent.
-    const spent = cases.filter((c) => (c.kind === 'transfer' || c.kind === 'code') && !c.write).reduce((sum, c) => sum + c.amount, 0);
-    return pending + spent;
+    const spent = cases
+      .filter((c) => (c.kind === 'transfer' || c.kind === 'code') && !c.write && mine(c.wallet))
+      .map((c): Hold => ({ why: c.state === 'unknown' ? 'not-known' : c.state, amount: c.amount, number: c.number }));
+    return [...pending, ...spent];
   }
 
   private async read(wallet: StoreValue | null): Promise<number | undefined> {
@@ -572,12 +670,16 @@ export class WalletWriter {
   }
 }
 
+function total(holds: Hold[]): number {
+  return holds.reduce((sum, h) => sum + h.amount, 0);
+}
+
 /** Still to count as spent: sent without a reply yet, or waiting for its code for less than its life. */
 function live(b: Begun, now: number): boolean {
   return b.inflight !== undefined || now - b.at < BEGUN_EXPIRES_MS;
 }
 
 /** The application's one writer; pages and status checks receive it from the start sequence. */
-export function startWallet(client: ServiceClient, notify: (text: string) => void): WalletWriter {
-  return new WalletWriter(client, { notify });
+export function startWallet(client: ServiceClient, notify: (text: string) => void, user: () => Promise<StoreValue | null>): WalletWriter {
+  return new WalletWriter(client, { notify, user });
 }

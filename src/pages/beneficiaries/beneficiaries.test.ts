@@ -251,7 +251,9 @@ describe('transfer request and its reply', () => {
     expect(await b.page.svc.writer?.cases()).toMatchObject([{ state: 'unknown', kind: 'transfer', amount: 700 }]);
     sendAmount(b, '301');
     await settle();
-    expect(b.alert.titles().at(-1)).toBe('Failure: Low balance');
+    expect(b.alert.titles().at(-1)).toBe(
+      'Failure: Rs 700 of your wallet balance of Rs 1000 is held: whether the transfer of Rs 700 to account 123456789012 was made is not known yet. You can use up to Rs 300 now.',
+    );
   });
 });
 
@@ -323,9 +325,14 @@ describe('transfer confirmed by code', () => {
     ]);
   });
 
-  test('while it waits for its code its amount counts as spent; "Cancel" gives it back', async () => {
+  test('while it waits for its code its amount counts as spent, and is told as held; "Cancel" gives it back', async () => {
     const b = await waiting();
     sendAmount(b, '3501', second);
+    await settle();
+    expect(b.alert.titles().at(-1)).toMatch(
+      /^Failure: Rs 1500 of your wallet balance of Rs 5000 is held: the transfer of Rs 1500 to account 123456789012 is waiting for its code until \d\d:\d\d\. You can use up to Rs 3500 now\.$/,
+    );
+    sendAmount(b, '5001', second);
     await settle();
     expect(b.alert.titles().at(-1)).toBe('Failure: Low balance');
     b.alert.press('OTP', 'Cancel');

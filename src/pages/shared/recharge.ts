@@ -5,7 +5,7 @@ import type { FormGroup, Services, StoreValue } from '../../app/shell';
 import type { MessageBox } from '../../app/overlays';
 import { ReplyLacks } from '../../app/failures';
 import type { StatusCheckScheduler, StatusService } from '../../app/status-checks';
-import { caseText, type MoneyCase, type WalletWriter } from '../../app/wallet';
+import { caseText, heldText, type MoneyCase, type WalletWriter } from '../../app/wallet';
 import { eventValue } from './event-value';
 import { firstRecord, integerValue, transactionId, type Random } from '../../services/helpers';
 
@@ -73,7 +73,7 @@ export async function runRecharge(run: RechargeRun): Promise<void> {
   const paid = await run.writer.change({ kind: 'debit', wallet: run.wallet, amount: due, number: mobile1, uid });
   if (paid.outcome !== 'confirmed') {
     loading.close();
-    if (paid.outcome === 'refused') await box.show(LOW_BALANCE);
+    if (paid.outcome === 'refused') await box.show(paid.reason === 'held' ? heldText(paid.balance, paid.held) : LOW_BALANCE);
     else await box.show(paid.outcome === 'unknown' ? caseText(paid.kept) : NOT_MADE);
     return;
   }
