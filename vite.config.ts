@@ -18,11 +18,13 @@ const screens: FirstScreens = {
   menu: ['pages/menu/menu.ts', 'pages/home/home.ts'],
 };
 
-export default defineConfig({
+// `--mode release` (npm run build:release): the phone's checkout, no sandbox module, and settings
+// that must all come from the environment and point away from the sandbox.
+export default defineConfig(({ mode }) => ({
   root: 'src',
   base: './',
   plugins: [
-    settingsFile(),
+    settingsFile(mode === 'release'),
     narrowBarrels({ src, toolkitBarrel: path.join(here, 'node_modules/@ionic/core/components/index.js'), iconBarrel }),
     gesturesAfterStart({ afterStart: path.join(src, 'app/after-start.ts') }),
     firstPaintIcons({ iconBarrel }),
@@ -55,4 +57,4 @@ export default defineConfig({
       },
     },
   },
-});
+}));

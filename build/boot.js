@@ -21,8 +21,43 @@
   var dashboard = registered === '"true"';
   var c = window.Capacitor;
   var native = !!(c && c.isNativePlatform && c.isNativePlatform());
-  if (!native) d.documentElement.setAttribute('data-first-paint', dashboard ? 'dashboard' : 'signup');
+  if (!native) draw(dashboard ? 'dashboard' : 'signup');
   var screen = dashboard ? files.dashboard : files.signup;
+
+  // Only the screen to show is put in the page; the other stays an inert template, never styled,
+  // painted or fetching its pictures. Until the live page takes the screen away, taps on its
+  // controls (`data-tap`: the live control's selector) are recorded, in order, with the control's
+  // place among the drawn ones of that selector, and whether the keyboard is composing a word.
+  // Nothing else runs here: the live page applies the taps.
+  function draw(name) {
+    d.documentElement.setAttribute('data-first-paint', name);
+    var paint = d.getElementById('first-paint');
+    var drawn = d.getElementById('first-' + name);
+    if (!paint || !drawn) return;
+    paint.appendChild(drawn.content);
+    paint.querySelectorAll('template').forEach(function (t) {
+      t.remove();
+    });
+    var record = { taps: [], composing: false };
+    window.drawnAhead = record;
+    paint.addEventListener('click', function (event) {
+      var control = event.target.closest && event.target.closest('[data-tap]');
+      if (!control) return;
+      // A drawn control does nothing of its own (a label would move the focus to its field).
+      event.preventDefault();
+      var selector = control.getAttribute('data-tap');
+      var all = paint.querySelectorAll('[data-tap]');
+      var index = 0;
+      for (var i = 0; i < all.length && all[i] !== control; i++) if (all[i].getAttribute('data-tap') === selector) index++;
+      record.taps.push({ selector: selector, index: index });
+    });
+    paint.addEventListener('compositionstart', function () {
+      record.composing = true;
+    });
+    paint.addEventListener('compositionend', function () {
+      record.composing = false;
+    });
+  }
 
   function add(rel, href, as) {
     var link = d.createElement('link');

@@ -73,6 +73,8 @@ function boot(options: { register?: string; native?: boolean; storageFails?: boo
   const page = {
     document: {
       documentElement: { setAttribute: (name: string, value: string) => (attributes[name] = value) },
+      // What is drawn, and what is recorded on it, is tried in a browser (the first-paint tests).
+      getElementById: () => null,
       createElement: (tag: string) => ({ tag }),
       head: { appendChild: (el: Added) => added.push({ ...el }) },
     },

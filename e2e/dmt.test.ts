@@ -274,7 +274,7 @@ describe('money transfer against the sandbox', () => {
     await control('POST', '/__control/fault', { path: '/core/moneytransfer.php', mode: '500' });
     await sendMoney(page, 0, '100');
     // An HTTP error does not prove the service did not make it, and no read can tell.
-    await closeBox(page, 'The outcome of the transfer of Rs 100 to account');
+    await closeBox(page, 'The outcome of the transfer of ₹100 to account');
     await settlesTo(() => loadingCount(page), 0);
     assert.deepEqual([await balanceOf(DEMO), await recordsOf(DEMO)], [5000, []]);
     forgetRefusedLoads();

@@ -53,8 +53,8 @@ const pendingChecks = ({ page }: Cell) => page.evaluate((key) => JSON.parse(loca
 
 const BALANCE_READ = '/account/get_user_det.php';
 const NOT_MADE = 'The recharge was not made';
-const PAYMENT_NOT_KNOWN = 'The outcome of the payment of Rs 100 for the recharge of 9123456789 is not known yet';
-const ORDER_NOT_KNOWN = 'The payment of Rs 100 for the recharge of 9123456789 was taken from your wallet, but whether the recharge was made is not known yet';
+const PAYMENT_NOT_KNOWN = 'The outcome of the payment of ₹100 for the recharge of 9123456789 is not known yet';
+const ORDER_NOT_KNOWN = 'The payment of ₹100 for the recharge of 9123456789 was taken from your wallet, but whether the recharge was made is not known yet';
 
 /** A status request without a reply: the check is kept and asked again a minute later. */
 const askedAgain = {

@@ -48,7 +48,7 @@ async function enterCode(cell: Cell): Promise<void> {
   await press(cell.page, 'OTP', 'Submit');
 }
 
-const WRITE_NOT_KNOWN = 'The transfer of Rs 500 to account 123456789012 was made, but whether your wallet balance was updated is not known yet';
+const WRITE_NOT_KNOWN = 'The transfer of ₹500 to account 123456789012 was made, but whether your wallet balance was updated is not known yet';
 
 /** A transfer or its code without a usable reply: the service may have acted, so it is told as not known. */
 /** An HTTP error too: it does not prove the service did not act, and no read can tell. */
@@ -189,7 +189,7 @@ const rowsOf: Row[] = [
     trigger: sendMoney('500'),
     waiting: true,
     missingTold: null,
-    under: notKnownUnder('The outcome of the transfer of Rs 500 to account'),
+    under: notKnownUnder('The outcome of the transfer of ₹500 to account'),
     usable: smallTransferWorks,
   },
   {
@@ -205,7 +205,7 @@ const rowsOf: Row[] = [
     waiting: true,
     // No status 1: the page shows its "Failure" Alert without a reason.
     missingTold: null,
-    under: notKnownUnder('The outcome of the confirmed transfer of Rs 1500 to account'),
+    under: notKnownUnder('The outcome of the confirmed transfer of ₹1,500 to account'),
     usable: async (cell) => {
       if ((await dialog(cell.page, 'Failure').count()) > 0) await press(cell.page, 'Failure', 'Dismiss');
       await smallTransferWorks(cell);

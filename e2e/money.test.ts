@@ -105,10 +105,10 @@ describe('money safety over the sandbox wallet', () => {
     // The browser sends a GET again by itself once when its connection drops: both tries fail.
     await fault('/account/updateamount.php', 'drop', { times: 3 });
     await (await rechargeForm(page, '9123456789', '100')).click();
-    await closeBox(page, 'The outcome of the payment of Rs 100 for the recharge of 9123456789 is not known yet');
+    await closeBox(page, 'The outcome of the payment of ₹100 for the recharge of 9123456789 is not known yet');
     assert.deepEqual(await orders(), []);
     await page.clock.runFor(60_000);
-    await notice(page, 'The recharge of Rs 100 for 9123456789 was not made; nothing was taken from your wallet.').waitFor();
+    await notice(page, 'The recharge of ₹100 for 9123456789 was not made; nothing was taken from your wallet.').waitFor();
     assert.equal(await wallet(), START);
     forgiveFailedLoads();
   });
@@ -342,7 +342,7 @@ describe('money safety over the sandbox wallet', () => {
     await amount(page, '2500');
     await refusedAsHeld(
       page,
-      /^Rs 3000 of your wallet balance of Rs 5000 is held: the transfer of Rs 3000 to account 123456789012 is waiting for its code until \d\d:\d\d\. You can use up to Rs 2000 now\.$/,
+      /^₹3,000 of your wallet balance of ₹5,000 is held: the transfer of ₹3,000 to account 123456789012 is waiting for its code until \d\d:\d\d\. You can use up to ₹2,000 now\.$/,
     );
     await enterCode(page);
     await transferred(page);
@@ -351,7 +351,7 @@ describe('money safety over the sandbox wallet', () => {
   });
 
   /** From the dashboard, a transfer to the first beneficiary answered after the time limit, told as not known. */
-  async function transferNotKnown(sum: string): Promise<Page> {
+  async function transferNotKnown(sum: string, shownSum: string): Promise<Page> {
     const page = await dashboard();
     await beneficiariesFromDashboard(page);
     await fault('/core/moneytransfer.php', 'delay', { delayMs: 1500 });
@@ -359,17 +359,17 @@ describe('money safety over the sandbox wallet', () => {
     await amount(page, sum);
     await settlesTo(async () => (await received('/core/moneytransfer.php')).length, 1);
     await page.clock.runFor(30_000);
-    await closeBox(page, `The outcome of the transfer of Rs ${sum} to account 123456789012 is not known yet. Please do not send it again`);
+    await closeBox(page, `The outcome of the transfer of ${shownSum} to account 123456789012 (Transaction ID `);
     return page;
   }
 
   test('a transfer answered after the time limit is told as not known, and its amount stays counted', async () => {
-    const page = await transferNotKnown('200');
+    const page = await transferNotKnown('200', '₹200');
     // The service carried it out after all; the phone counts the 200 as spent.
     await settlesTo(async () => (await transfers()).transfers.map((t) => [t.amount, t.state]), [['200', 'done']]);
     await send(page, 0).click();
     await amount(page, '4900');
-    await refusedAsHeld(page, /^Rs 200 of your wallet balance of Rs 5000 is held: whether the transfer of Rs 200 to account 123456789012 was made is not known yet\./);
+    await refusedAsHeld(page, /^₹200 of your wallet balance of ₹5,000 is held: whether the transfer of ₹200 to account 123456789012 was made is not known yet\./);
     assert.equal((await received('/core/moneytransfer.php')).length, 1);
     assert.equal(await wallet(), START);
   });
@@ -377,7 +377,7 @@ describe('money safety over the sandbox wallet', () => {
   // ---- users sharing a phone ----------------------------------------------------------------
 
   test("one phone, two users: a transfer of one whose outcome is not known neither holds the other's wallet nor is told to them, and is told again to its own user", async () => {
-    const page = await transferNotKnown('4500');
+    const page = await transferNotKnown('4500', '₹4,500');
     await back(page, 'page-beneficiaries');
     await back(page, 'page-checkcustomer');
     await logOut(page);
@@ -391,7 +391,7 @@ describe('money safety over the sandbox wallet', () => {
     await settlesTo(async () => Number((await control<{ balance: number }>('GET', `/__control/user?mobile=${SECOND}`)).balance), 100);
     await logOut(page);
     await logInAs(page, DEMO, 'demo1234');
-    await dialog(page, 'Please check').getByText('The outcome of the transfer of Rs 4500 to account 123456789012 is not known yet.').waitFor();
+    await dialog(page, 'Please check').getByText('The outcome of the transfer of ₹4,500 to account 123456789012 (Transaction ID ').waitFor();
     assert.deepEqual((await orders()).map((o) => o.amount), ['900']);
     assert.equal(await wallet(), START);
   });

@@ -1,19 +1,16 @@
 // How the check starts the app and plays a user on it: the real pages, status checks and service
-// client, with only the shell's screen parts (overlays, prompts, navigation) replaced. This is the
-// one file that knows the app's page and start-up interfaces.
-import '../src/pages/mobile/mobile';
-import '../src/pages/dth/dth';
-import '../src/pages/beneficiaries/beneficiaries';
-import '../src/pages/profile/profile';
+// client, with only the shell's screen parts (overlays, prompts, navigation) replaced. Each start
+// loads its own copy of every app module (see realm.ts). This is the one file that knows the app's
+// page and start-up interfaces.
+import { vi } from 'vitest';
 import type { Checkout } from '../src/app/checkout';
 import type { BeneficiariesPage } from '../src/pages/beneficiaries/beneficiaries';
+import type { MobilePage } from '../src/pages/mobile/mobile';
+import type { DthPage } from '../src/pages/dth/dth';
+import type { ProfilePage } from '../src/pages/profile/profile';
 import type { RechargePage } from '../src/pages/shared/recharge';
-import { formBuilder } from '../src/app/form';
-import { LocalStore } from '../src/app/store';
-import { startStatusChecks } from '../src/app/status-checks';
-import { WalletWriter } from '../src/app/wallet';
-import { tellCases } from '../src/app/notice';
-import { createClient } from '../src/services/client';
+import { CASES_KEY, type MoneyCase } from '../src/app/wallet';
+import { rupees } from '../src/app/rupees';
 import { flush, within, type Instance } from './clock';
 import type { DeviceStorage } from './device';
 import { BENEFICIARIES, MONEY_SETTINGS } from './service';
@@ -41,19 +38,20 @@ export interface RunningApp {
 export interface AppUnderCheck {
   /** What this adapter drives, for the report. */
   readonly driven: string;
-  start(instance: Instance, world: World): RunningApp;
-  /** What a message tells the user is not known (amount, and which way the wallet may be off); none otherwise. */
-  unknownCases(text: string): Unknown[];
+  start(instance: Instance, world: World): Promise<RunningApp>;
+  /**
+   * The money cases the app still lists on the device at the end of a run whose outcome it tells
+   * its user is not known: each may leave the wallet off by its own amount, in its own direction.
+   */
+  openCases(world: World, wallet: string): Unknown[];
 }
-
-// A write the app finally could not make (the services refuse a balance above their ceiling) and
-// told its user so is as honest as an outcome told as not known.
-const UNKNOWN = /not known|unknown|not sure|could not be (made|updated)/i;
 
 export const currentApp: AppUnderCheck = {
   driven:
     'mobile and DTH pages (runRecharge), wallet writer (debit, refund, settling unknown writes), status checks (status, refund), beneficiaries page (transfer, code, balance write)',
-  start(instance, world) {
+  async start(instance, world) {
+    const { realm, tag } = await loadRealm();
+    const { createClient, WalletWriter, startStatusChecks, tellCases, LocalStore, formBuilder } = realm;
     return within(instance, () => {
       const client = createClient(MONEY_SETTINGS);
       const shell = world.screen.servicesFor(instance);
@@ -65,7 +63,7 @@ export const currentApp: AppUnderCheck = {
       const services = { client, store, form: formBuilder, loading: shell.loading, nav: shell.nav, alert: shell.alert, params: {} };
       let transfers: BeneficiariesPage | undefined;
       const openTransfers = () => {
-        const page = document.createElement('page-beneficiaries');
+        const page = document.createElement(tag('page-beneficiaries')) as BeneficiariesPage;
         page.svc = { ...services, params: { data: BENEFICIARIES }, box: shell.box, writer };
         page.enter();
         transfers = page;
@@ -81,7 +79,7 @@ export const currentApp: AppUnderCheck = {
       return {
         topUp(amount) {
           return within(instance, async () => {
-            const page = document.createElement('page-profile');
+            const page = document.createElement(tag('page-profile')) as ProfilePage;
             page.svc = { ...services, box: shell.box, checkout };
             page.enter();
             // The user taps "Add Money" once the page shows the wallet's number.
@@ -94,8 +92,8 @@ export const currentApp: AppUnderCheck = {
         },
         recharge(kind, number, amount) {
           within(instance, () => {
-            const mobile = kind === 'mobile' ? document.createElement('page-mobile') : undefined;
-            const page: RechargePage = mobile ?? document.createElement('page-dth');
+            const mobile = kind === 'mobile' ? (document.createElement(tag('page-mobile')) as MobilePage) : undefined;
+            const page: RechargePage = mobile ?? (document.createElement(tag('page-dth')) as DthPage);
             page.svc = { ...services, box: shell.box, checks, writer };
             page.enter();
             mobile?.typeChosen(changed('prepaid'));
@@ -120,14 +118,65 @@ export const currentApp: AppUnderCheck = {
       };
     });
   },
-  unknownCases(text) {
-    if (!UNKNOWN.test(text)) return [];
-    const named = /(payment|refund|transfer) of Rs ([0-9]+)/i.exec(text);
-    if (!named) return [];
-    // A payment that landed or a refund that did not: the wallet holds less; a transfer made without its write: more.
-    return [{ amount: Number(named[2]), sign: named[1].toLowerCase() === 'transfer' ? 1 : -1 }];
+  openCases(world, wallet) {
+    return keptCases(world.storage)
+      .filter((c) => c.state === 'unknown' && !c.inflight && String(c.wallet) === wallet)
+      .filter((c) => world.screen.shown.some((s) => tellsNotKnown(s.text, c)))
+      .map((c) => ({
+        amount: c.amount,
+        // A payment or a refund: the wallet may hold less; a transfer made without its write: more.
+        sign: c.kind === 'transfer' || c.kind === 'code' ? 1 : -1,
+        label: `${c.kind} ${c.amount} for ${c.number}`,
+      }));
   },
 };
+
+type Realm = typeof import('./realm');
+
+/** The tags each load defines: a page defined again by a later load gets a tag of its own. */
+let defining: Map<string, string> | undefined;
+let loads = 0;
+const define = customElements.define.bind(customElements);
+customElements.define = (name, constructor, options) => {
+  const own = customElements.get(name) ? `${name}-realm${loads}` : name;
+  defining?.set(name, own);
+  define(own, constructor, options);
+};
+
+/** A fresh copy of every app module, sharing with other copies only what tabs share. */
+async function loadRealm(): Promise<{ realm: Realm; tag: (name: string) => string }> {
+  loads += 1;
+  const tags = new Map<string, string>();
+  defining = tags;
+  vi.resetModules();
+  try {
+    const realm = await import('./realm');
+    return { realm, tag: (name) => tags.get(name) ?? name };
+  } finally {
+    defining = undefined;
+  }
+}
+
+function keptCases(storage: DeviceStorage): MoneyCase[] {
+  try {
+    const list: unknown = JSON.parse(storage.data.get(CASES_KEY) ?? '[]');
+    return Array.isArray(list) ? (list as MoneyCase[]).filter((c) => typeof c?.amount === 'number' && typeof c.number === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The text says the outcome is not known and names the case's number and amount, in either amount style. */
+export function tellsNotKnown(text: string, c: { amount: number; number: string }): boolean {
+  if (!/not known/i.test(text) || !text.includes(c.number)) return false;
+  const styles = new Set([`Rs ${c.amount}`, `Rs. ${c.amount}`, rupees(c.amount), `₹${c.amount}`, `Rs ${rupees(c.amount).slice(1)}`]);
+  return [...styles].some((style) => {
+    for (let at = text.indexOf(style); at >= 0; at = text.indexOf(style, at + 1)) {
+      if (!/^[.,]?\d/.test(text.slice(at + style.length))) return true;
+    }
+    return false;
+  });
+}
 
 function changed(value: string): CustomEvent {
   return new CustomEvent('ionChange', { detail: { value } });

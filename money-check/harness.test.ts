@@ -8,7 +8,10 @@ import { FakeLocks } from './device';
 import { Prng } from './random';
 import { runOnce, unexplained, type Unknown } from './run';
 import { MONEY_SETTINGS, WALLET, WalletService } from './service';
-import type { AppUnderCheck } from './app';
+import { currentApp, tellsNotKnown, type AppUnderCheck, type World } from './app';
+import { DeviceStorage } from './device';
+import { Screen } from './ui';
+import { CASES_KEY } from '../src/app/wallet';
 import { Wire } from './wire';
 
 describe('the difference left unexplained', () => {
@@ -26,10 +29,64 @@ describe('the difference left unexplained', () => {
   });
 });
 
+describe('a text that tells a case as not known', () => {
+  const order = { amount: 137, number: '9503436008' };
+  const big = { amount: 100000, number: '9503436008' };
+  const cases: [string, string, { amount: number; number: string }, boolean][] = [
+    ['the amount in the "Rs N" style', 'The payment of Rs 137 for the recharge of 9503436008 is not known yet.', order, true],
+    ['the amount with the rupee sign', 'The payment of ₹137 for the recharge of 9503436008 is not known yet.', order, true],
+    ['the rupee sign with Indian grouping', 'The payment of ₹1,00,000 for the recharge of 9503436008 is not known yet.', big, true],
+    ['another amount that starts the same', 'The payment of Rs 1370 for the recharge of 9503436008 is not known yet.', order, false],
+    ['another number', 'The payment of Rs 137 for the recharge of 9503436009 is not known yet.', order, false],
+    ['a text that says it is settled', 'The recharge of Rs 137 for 9503436008 was not made; nothing was taken from your wallet.', order, false],
+  ];
+  test.each(cases)('%s', (_name, text, c, told) => {
+    expect(tellsNotKnown(text, c)).toBe(told);
+  });
+});
+
+describe('only a case still kept on the device and told as not known accounts for a difference', () => {
+  const told = 'The payment of Rs 137 for the recharge of 9503436008 was taken from your wallet, but whether the recharge was made is not known yet.';
+  const kept = { id: 'a', state: 'unknown', kind: 'order', wallet: WALLET, amount: 137, number: '9503436008', at: 0, uid: 7 };
+  const cases: [string, object[], string[], number][] = [
+    ['kept and told', [kept], [told], 1],
+    ['kept, never told', [kept], [], 0],
+    ['told, then settled', [], [told], 0],
+    ['kept for another wallet', [{ ...kept, wallet: '8765432109' }], [told], 0],
+    ['a write that finally could not be made', [{ ...kept, state: 'failed' }], [told], 0],
+    ['still waiting for its reply', [{ ...kept, inflight: true }], [told], 0],
+  ];
+  test.each(cases)('%s', (_name, list, texts, count) => {
+    const world: World = { screen: new Screen(() => 0), storage: new DeviceStorage(), paid: 0 };
+    world.storage.data.set(CASES_KEY, JSON.stringify(list));
+    for (const text of texts) world.screen.say(new Instance('tab1#1'), text);
+    const open = currentApp.openCases(world, WALLET);
+    expect(open.length).toBe(count);
+    if (count > 0) expect(open[0]).toMatchObject({ amount: 137, sign: -1 });
+  });
+});
+
+test('the ledger counts what the checkout took, not what was added', () => {
+  const service = new WalletService(1000, () => 0, () => 0.5);
+  service.handle({ method: 'POST', url: 'https://core.test/product/addmoney.php', body: JSON.stringify({ MobileNumber: WALLET, Balance: '200' }) });
+  expect(service.balance).toBe(1200);
+  expect(service.expected(200)).toBe(1200);
+  expect(service.expected(500)).toBe(1500);
+});
+
+test('a top-up that would pass the ceiling is refused and adds nothing', () => {
+  const service = new WalletService(999_999_000, () => 0, () => 0.5);
+  const add = (amount: string) => service.handle({ method: 'POST', url: 'https://core.test/product/addmoney.php', body: JSON.stringify({ MobileNumber: WALLET, Balance: amount }) });
+  expect(add('1000').status).toBe(400);
+  expect(service.balance).toBe(999_999_000);
+  expect(add('999').status).toBe(200);
+  expect(service.balance).toBe(999_999_999);
+});
+
 /** An app that pays every recharge by writing a zero balance, and orders nothing. */
 const emptiesTheWallet: AppUnderCheck = {
   driven: 'a faulty stand-in',
-  start: (instance) => ({
+  start: async (instance) => ({
     topUp: async () => undefined,
     openTransfers: () => undefined,
     send: () => undefined,
@@ -41,7 +98,7 @@ const emptiesTheWallet: AppUnderCheck = {
       });
     },
   }),
-  unknownCases: () => [],
+  openCases: () => [],
 };
 
 test('a run whose app loses money is counted as losing it', async () => {

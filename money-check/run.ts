@@ -3,7 +3,8 @@
 import { FakeClock, Instance, flush, installClock } from './clock';
 import { DeviceStorage, FakeLocks } from './device';
 import { Prng } from './random';
-import { BALANCE_CEILING, WALLET, WalletService } from './service';
+import { BALANCE_MAX } from '../sandbox/rules';
+import { WALLET, WalletService } from './service';
 import { Screen } from './ui';
 import { Wire } from './wire';
 import type { AppUnderCheck, RunningApp } from './app';
@@ -12,11 +13,16 @@ export interface RunResult {
   seed: number;
   operations: number;
   faults: number;
-  /** Rupees the wallet holds less (lost) or more (created) than the services' records say. */
+  /**
+   * Rupees the wallet holds less (lost) or more (created) than the ledger of what happened outside
+   * the app says, beyond what cases still open on the device account for.
+   */
   lost: number;
   created: number;
-  /** Outcomes the app told the user it did not know. */
-  toldUnknown: Unknown[];
+  /** The wallet less the ledger, before any case accounts for part of it. */
+  difference: number;
+  /** Cases still open at the end, told to the user as not known. */
+  openCases: Unknown[];
   /** Loading overlays left open at the end in running instances. */
   overlaysOpen: number;
   /** Rupees paid at the checkout for top-ups that the services never added. */
@@ -53,7 +59,7 @@ export async function runOnce(seed: number, subject: AppUnderCheck, { actions = 
   const user = rng.fork();
   const appRandom = rng.fork();
   const clock = new FakeClock(START_TIME);
-  const start = rng.chance(0.05) ? BALANCE_CEILING - rng.int(0, 3000) : rng.int(0, 20_000);
+  const start = rng.chance(0.05) ? BALANCE_MAX - rng.int(0, 3000) : rng.int(0, 20_000);
   const codes = rng.fork();
   const service = new WalletService(start, () => clock.now, () => codes.next());
   const wire = new Wire(clock, service, rng.fork(), { rate: rng.pick([0, 0.05, 0.15, 0.3]), carried: 0.5 });
@@ -70,14 +76,14 @@ export async function runOnce(seed: number, subject: AppUnderCheck, { actions = 
   const restore = installGlobals(clock, () => appRandom.next(), wire, locks);
   const tabs: Tab[] = [];
   const world = { screen, storage, paid: 0 };
-  const launch = (name: string, starts: number): Tab => {
+  const launch = async (name: string, starts: number): Promise<Tab> => {
     const instance = new Instance(`${name}#${starts}`);
-    return { name, instance, app: subject.start(instance, world), starts };
+    return { name, instance, app: await subject.start(instance, world), starts };
   };
   let operations = 0;
   try {
     const tabCount = rng.int(1, 3);
-    for (let i = 0; i < tabCount; i++) tabs.push(launch(`tab${i + 1}`, 1));
+    for (let i = 0; i < tabCount; i++) tabs.push(await launch(`tab${i + 1}`, 1));
     await clock.advance(user.int(0, 3_000));
     const steps = user.int(4, 24);
     for (let step = 0; step < steps; step++) {
@@ -127,7 +133,7 @@ export async function runOnce(seed: number, subject: AppUnderCheck, { actions = 
         case 'restart': {
           tab.instance.alive = false;
           locks.kill(tab.instance);
-          tabs[at] = launch(tab.name, tab.starts + 1);
+          tabs[at] = await launch(tab.name, tab.starts + 1);
           note(`${tab.instance.name} killed, ${tabs[at].instance.name} started`);
           break;
         }
@@ -146,7 +152,7 @@ export async function runOnce(seed: number, subject: AppUnderCheck, { actions = 
     for (let i = 0; i < tabs.length; i++) {
       tabs[i].instance.alive = false;
       locks.kill(tabs[i].instance);
-      tabs[i] = launch(tabs[i].name, tabs[i].starts + 1);
+      tabs[i] = await launch(tabs[i].name, tabs[i].starts + 1);
     }
     note('every tab restarted after the network healed');
     await clock.advance(QUIET_MS / 2);
@@ -155,21 +161,24 @@ export async function runOnce(seed: number, subject: AppUnderCheck, { actions = 
     restore();
   }
 
-  const toldUnknown = dedupe(screen.shown.flatMap((s) => subject.unknownCases(s.text).map((u) => ({ ...u, text: s.text }))));
-  const difference = service.balance - service.truth();
-  const rest = unexplained(difference, toldUnknown);
+  const openCases = subject.openCases(world, WALLET);
+  const expected = service.expected(world.paid);
+  const difference = service.balance - expected;
+  const rest = unexplained(difference, openCases);
   for (const s of screen.shown) note(`${s.instance} shows ${s.title ? `${s.title}: ` : ''}"${s.text}"`, s.at);
   for (const e of wire.events) {
-    note(`${e.instance} ${e.method} ${e.path}${e.fault ? ` [${e.fault}${e.carried ? ', carried out' : ''}]` : ''} -> ${e.status ?? 'not carried out'}`, e.at);
+    const acted = e.actedAt === undefined ? 'never acted on' : `acted on at ${seconds(e.actedAt)}, ${e.status}`;
+    note(`${e.instance} ${e.method} ${e.path}${e.fault ? ` [${e.fault}]` : ''}: ${acted}`, e.at);
   }
   // A stable sort: events of one moment keep the order they happened in.
   const trace = [`seed ${seed}: start balance ${start}, fault rate ${rate}`];
-  for (const e of events.sort((a, b) => a.at - b.at)) trace.push(`${((e.at - START_TIME) / 1000).toFixed(1)}s ${e.line}`);
+  for (const e of events.sort((a, b) => a.at - b.at)) trace.push(`${seconds(e.at)} ${e.line}`);
   for (const refusal of service.refusals) trace.push(`refused: ${refusal}`);
   trace.push(
-    `wallet ${service.balance}, services' records ${service.truth()} (start ${start} + top-ups ${service.topUps} (paid ${world.paid}) - orders ${service.orders
+    `wallet ${service.balance}, ledger ${expected} (start ${start} + paid at the checkout ${world.paid} (added ${service.topUps}) - recharges carried out or held ${service.orders
       .map((o) => `${o.amount}:${o.outcome}#${o.uid}`)
-      .join(' ')} - transfers ${service.transfers.map((t) => `${t.amount}:${t.state}`).join(' ')}), told unknown [${toldUnknown.map((u) => `${u.sign < 0 ? '-' : u.sign > 0 ? '+' : '±'}${u.amount}`).join(' ')}]`,
+      .join(' ')} - transfers made ${service.transfers.map((t) => `${t.amount}:${t.state}`).join(' ')})`,
+    `cases open and told as not known: [${openCases.map((u) => `${u.sign < 0 ? '-' : '+'}${u.amount} (${u.label ?? ''})`).join(', ')}]`,
   );
   return {
     seed,
@@ -177,7 +186,8 @@ export async function runOnce(seed: number, subject: AppUnderCheck, { actions = 
     faults: wire.faults,
     lost: Math.max(0, -rest),
     created: Math.max(0, rest),
-    toldUnknown,
+    difference,
+    openCases,
     overlaysOpen: screen.openOverlays(),
     paidNotAdded: world.paid - service.topUps,
     refusals: service.refusals,
@@ -189,6 +199,8 @@ export async function runOnce(seed: number, subject: AppUnderCheck, { actions = 
 export interface Unknown {
   amount: number;
   sign: -1 | 0 | 1;
+  /** What the case is, for the trace. */
+  label?: string;
 }
 
 /**
@@ -211,11 +223,7 @@ export function unexplained(difference: number, unknown: readonly Unknown[]): nu
   return rest;
 }
 
-/** A case is told again at each start: it counts once. */
-function dedupe(told: (Unknown & { text: string })[]): Unknown[] {
-  const seen = new Set<string>();
-  return told.filter((u) => !seen.has(u.text) && seen.add(u.text)).map(({ amount, sign }) => ({ amount, sign }));
-}
+const seconds = (at: number) => `${((at - START_TIME) / 1000).toFixed(1)}s`;
 
 function installGlobals(clock: FakeClock, random: () => number, wire: Wire, locks: FakeLocks): () => void {
   const restoreClock = installClock(clock, random);

@@ -1,6 +1,17 @@
-// The wallet's services in memory, under the sandbox's rules: whole rupees, never below zero, the
-// same ceiling, the provider's outcome rule, transfers above 1000 rupees waiting for a code. It
-// also keeps what it really did, which is the measure the app's wallet is held to.
+// The wallet's services in memory, under the sandbox's own rules module: whole rupees, never below
+// zero, the same ceiling, the provider's outcome rule, transfers above the code threshold waiting
+// for a code. It also keeps what it really did, which is the measure the app's wallet is held to.
+import {
+  BALANCE_MAX,
+  CODE_ABOVE,
+  RUPEE_DIGITS,
+  RUPEES_PATTERN,
+  addsWithin,
+  judgeCode,
+  outcomeOf,
+  transferAmountRefusal,
+  type Outcome,
+} from '../sandbox/rules';
 import type { Settings } from '../src/services/settings';
 
 export const WALLET = '9876543210';
@@ -9,10 +20,6 @@ export const BENEFICIARIES = [
   { beneficiary_id: 1, beneficiary_account_no: '123456789012', beneficiary_ifsc_code: 'SNDB0000123' },
   { beneficiary_id: 2, beneficiary_account_no: '987654321098', beneficiary_ifsc_code: 'DEMO0004567' },
 ];
-export const BALANCE_CEILING = 999_999_999;
-const CODE_ABOVE = 1000;
-const TRANSFER_LIMIT = 25000;
-const CODE_LIFE_MS = 10 * 60_000;
 
 export const MONEY_SETTINGS: Settings = {
   coreServiceBase: 'https://core.test/',
@@ -32,7 +39,7 @@ export const MONEY_SETTINGS: Settings = {
   paymentImageUrl: 'https://pay.test/logo.png',
 };
 
-export type Outcome = 'SUCCESS' | 'FAILURE' | 'PENDING';
+export type { Outcome };
 
 export interface Order {
   uid: number;
@@ -114,12 +121,6 @@ function wholeText(source: Fields, name: string, min: number, max: number): numb
 
 const MOBILE = /^\d{10}$/;
 
-function outcomeOf(amount: string, mobno: string): Outcome {
-  if (amount.endsWith('7')) return 'FAILURE';
-  if (mobno.endsWith('0000')) return 'PENDING';
-  return 'SUCCESS';
-}
-
 export class WalletService {
   balance: number;
   topUps = 0;
@@ -140,11 +141,14 @@ export class WalletService {
   }
 
 
-  /** The balance the service's own records say the wallet should hold. */
-  truth(): number {
+  /**
+   * The balance that what happened outside the app leaves: the start, plus what the checkout took,
+   * less the recharges the provider carried out or still holds, less the transfers made.
+   */
+  expected(paid: number): number {
     const ordered = this.orders.filter((o) => o.outcome !== 'FAILURE').reduce((sum, o) => sum + Number(o.amount), 0);
     const sent = this.transfers.filter((t) => t.state === 'done').reduce((sum, t) => sum + Number(t.amount), 0);
-    return this.start + this.topUps - ordered - sent;
+    return this.start + paid - ordered - sent;
   }
 
   /** The code of a transfer waiting for it, as the SMS brings it to the user. */
@@ -185,7 +189,7 @@ export class WalletService {
       case 'GET account.test/get_user_det.php':
         return json({ user: text(query, 'mobile', 20) === WALLET ? [this.accountRecord()] : [] });
       case 'GET account.test/updateamount.php':
-        return this.setBalance(text(query, 'mobile', 10, MOBILE), wholeText(query, 'balance', 0, BALANCE_CEILING));
+        return this.setBalance(text(query, 'mobile', 10, MOBILE), wholeText(query, 'balance', 0, BALANCE_MAX));
       case 'GET account.test/inserttrans.php': {
         wholeText(query, 'user_id', 1, 999_999_999);
         text(query, 'name', 50);
@@ -202,14 +206,14 @@ export class WalletService {
         return json({ records: text(query, 'MobileNumber', 20) === WALLET ? [this.coreRecord()] : [] });
       case 'POST core.test/product/updateamount.php': {
         const b = body();
-        return this.setBalance(textOrWhole(b, 'MobileNumber', 10, MOBILE), wholeNumber(b, 'Balance', 0, BALANCE_CEILING));
+        return this.setBalance(textOrWhole(b, 'MobileNumber', 10, MOBILE), wholeNumber(b, 'Balance', 0, BALANCE_MAX));
       }
       case 'POST core.test/product/addmoney.php': {
         const b = body();
         this.known(textOrWhole(b, 'MobileNumber', 10, MOBILE));
-        const amount = Number(text(b, 'Balance', 7, /^\d+$/));
+        const amount = Number(text(b, 'Balance', RUPEE_DIGITS, RUPEES_PATTERN));
         if (amount < 1) throw bad('Balance must be at least 1');
-        // As in the sandbox, a top-up may take the balance past the ceiling that writes are held to.
+        if (!addsWithin(this.balance, amount)) throw new Refusal(400, 'bad-input', `a balance must stay at most ${BALANCE_MAX}`);
         this.balance += amount;
         this.topUps += amount;
         return done();
@@ -284,8 +288,8 @@ export class WalletService {
     const acctno = textOrWhole(b, 'acctno', 30);
     const ifsc = text(b, 'ifsc', 20);
     if (sender !== WALLET) return double({ status: 2, message: 'Sender not registered' });
-    if (!/^\d+(\.\d{1,2})?$/.test(amount) || Number(amount) <= 0) return double({ status: 2, message: 'Invalid amount' });
-    if (Number(amount) > TRANSFER_LIMIT) return double({ status: 2, message: `Amount above the limit of ${TRANSFER_LIMIT}` });
+    const refusal = transferAmountRefusal(amount);
+    if (refusal !== undefined) return double({ status: 2, message: refusal });
     const bene = BENEFICIARIES.find((x) => x.beneficiary_account_no === acctno);
     if (!bene || bene.beneficiary_ifsc_code !== ifsc.toUpperCase()) return double({ status: 2, message: 'Beneficiary not found' });
     const row: TransferRow = { id: this.transfers.length + 1, clientId, amount, state: 'done', transId: clientId, created: this.now(), wrong: 0 };
@@ -303,15 +307,11 @@ export class WalletService {
     const code = textOrWhole(b, 'otp', 10);
     const row = this.transfers.find((t) => sender === WALLET && String(t.transId) === transId && t.state === 'waiting');
     if (!row) return double({ status: 0, message: 'Invalid transaction id' });
-    if (this.now() - row.created > CODE_LIFE_MS) {
-      row.state = 'cancelled';
-      return double({ status: 0, message: 'OTP expired, please start again' });
-    }
-    if (row.code !== code) {
-      row.wrong += 1;
-      if (row.wrong < 3) return double({ status: 0, message: 'Invalid OTP' });
-      row.state = 'cancelled';
-      return double({ status: 0, message: 'Too many wrong OTPs, please start again' });
+    const verdict = judgeCode({ created: row.created, attempts: row.wrong }, this.now(), row.code === code);
+    if (!verdict.ok) {
+      if (verdict.closed) row.state = 'cancelled';
+      else row.wrong += 1;
+      return double({ status: 0, message: verdict.reason });
     }
     row.state = 'done';
     return double({ status: 1, message: 'Transaction successful' });

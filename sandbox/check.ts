@@ -1,5 +1,8 @@
 // Input checks of the stand-ins: every field is tested for kind and length before anything is written.
 import { badInput } from './http';
+import { BALANCE_MAX, RUPEE_DIGITS, RUPEES_PATTERN } from './rules';
+
+export { BALANCE_MAX };
 
 export type Source = Map<string, string> | Record<string, unknown>;
 
@@ -59,9 +62,7 @@ export const MOBILE: TextRule = { min: 10, max: 10, pattern: /^\d{10}$/, expecte
 /** The user's mobile number, as text or as a JSON number. */
 export const mobile = (source: Source, name: string) => textOrWhole(source, name, MOBILE);
 
-/** The one ceiling of every balance write, whatever the endpoint. */
-export const BALANCE_MAX = 999_999_999;
 export const aboveCeiling = () => badInput(`a balance must stay at most ${BALANCE_MAX}`);
 
 /** Whole rupees: a text of decimal digits, at most seven of them. */
-export const RUPEES: TextRule = { min: 1, max: 7, pattern: /^\d+$/, expected: 'whole rupees in decimal digits' };
+export const RUPEES: TextRule = { min: 1, max: RUPEE_DIGITS, pattern: RUPEES_PATTERN, expected: 'whole rupees in decimal digits' };

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { BALANCE_MAX } from './check';
+import { BALANCE_MAX, judgeCode, type Outcome } from './rules';
 
 export interface UserRow {
   id: number;
@@ -81,7 +81,7 @@ export interface RemitterRow {
   pincode: string;
 }
 
-export type Outcome = 'SUCCESS' | 'FAILURE' | 'PENDING';
+export type { Outcome };
 export type PendingKind = 'beneficiary' | 'transfer' | 'delete';
 
 export interface Pending {
@@ -94,10 +94,6 @@ export interface Pending {
   created: number;
   attempts: number;
 }
-
-/** How long a confirmation code stays good, and how many wrong tries it takes. */
-export const CODE_LIFETIME_MS = 10 * 60 * 1000;
-export const CODE_TRIES = 3;
 
 export const STATES: { state_code: string; state_name: string }[] = [
   { state_code: 'AP', state_name: 'Andhra Pradesh' },
@@ -346,17 +342,11 @@ export class Store {
         | Pending
         | undefined;
       if (!row) return { ok: false, reason: 'Invalid transaction id' };
-      if (this.now().getTime() - row.created > CODE_LIFETIME_MS) {
-        this.db.prepare('DELETE FROM pending WHERE trans_id = ?').run(transId);
-        return { ok: false, reason: 'OTP expired, please start again' };
-      }
-      if (!codesEqual(row.code, code)) {
-        if (row.attempts + 1 >= CODE_TRIES) {
-          this.db.prepare('DELETE FROM pending WHERE trans_id = ?').run(transId);
-          return { ok: false, reason: 'Too many wrong OTPs, please start again' };
-        }
-        this.db.prepare('UPDATE pending SET attempts = attempts + 1 WHERE trans_id = ?').run(transId);
-        return { ok: false, reason: 'Invalid OTP' };
+      const verdict = judgeCode(row, this.now().getTime(), codesEqual(row.code, code));
+      if (!verdict.ok) {
+        if (verdict.closed) this.db.prepare('DELETE FROM pending WHERE trans_id = ?').run(transId);
+        else this.db.prepare('UPDATE pending SET attempts = attempts + 1 WHERE trans_id = ?').run(transId);
+        return { ok: false, reason: verdict.reason };
       }
       this.db.prepare('DELETE FROM pending WHERE trans_id = ?').run(transId);
       return { ok: true, subject: row.subject };

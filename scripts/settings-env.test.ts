@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { envName, SANDBOX_DEFAULTS, sandboxOrigin, settingsFromEnv } from './settings-env';
+import { envName, releaseSettings, SANDBOX_DEFAULTS, sandboxOrigin, settingsFromEnv } from './settings-env';
 import { checkSettings, SETTING_NAMES } from '../src/services/settings';
 
 const ORIGIN = 'http://localhost:8100';
@@ -79,5 +79,62 @@ describe('the origin the sandbox is reached at', () => {
 
   test.each(['192.168.1.20:8100', 'ftp://192.168.1.20', 'http://192.168.1.20:8100/app/', 'http://a.example/?x=1'])('SANDBOX_ORIGIN=%s is refused with its form', (value) => {
     expect(() => sandboxOrigin({ SANDBOX_ORIGIN: value }, 8100)).toThrow(/scheme, host and port/);
+  });
+});
+
+describe('the settings of a release build', () => {
+  /** Real-looking settings for every variable. */
+  const REAL: Record<string, string> = {
+    CORE_SERVICE_BASE: 'https://core.wallet.example/api/',
+    ACCOUNT_SERVICE_BASE: 'https://accounts.wallet.example/',
+    RECHARGE_PROVIDER_URL: 'https://recharge.example/api/request.php',
+    RECHARGE_PROVIDER_USER: 'WALLETAPP',
+    RECHARGE_PROVIDER_PASSWORD: '902716',
+    SMS_GATEWAY_URL: 'https://sms.example/push.php',
+    SMS_LOGIN_ID: 'walletap',
+    SMS_PASSWORD: 'k3y9d2m8x1q',
+    SMS_SENDER_ID: 'WALLET',
+    BUS_SERVICE_BASE: 'https://bus.example',
+    BUS_CONSUMER_KEY: 'RealBusConsumerKey000000000042',
+    BUS_CONSUMER_SECRET: 'RealBusConsumerSecret000000042',
+    CITY_LIST_URL: 'https://bus.example/cities',
+    PAYMENT_KEY_ID: 'merchant_key_id_0000042',
+    PAYMENT_IMAGE_URL: 'https://wallet.example/logo.png',
+  };
+  const SANDBOX = settingsFromEnv({}, ORIGIN);
+
+  test('takes every setting from its variable', () => {
+    const built = releaseSettings(REAL);
+    expect(Object.entries(built)).toEqual(SETTING_NAMES.map((name) => [name, REAL[envName(name)]]));
+  });
+
+  test.each<[string, Record<string, string>, RegExp]>([
+    ['a missing setting', { CITY_LIST_URL: '' }, /CITY_LIST_URL is not set \(cityListUrl\)/],
+    ['localhost', { CORE_SERVICE_BASE: 'http://localhost:8100/api/' }, /CORE_SERVICE_BASE \(coreServiceBase\) points at this machine/],
+    ['a name under localhost', { SMS_GATEWAY_URL: 'https://sms.localhost/push.php' }, /SMS_GATEWAY_URL \(smsGatewayUrl\) points at this machine/],
+    ['a loopback address', { RECHARGE_PROVIDER_URL: 'http://127.0.0.2/r.php' }, /RECHARGE_PROVIDER_URL \(rechargeProviderUrl\) points at this machine/],
+    ['the IPv6 loopback', { BUS_SERVICE_BASE: 'http://[::1]:8100' }, /BUS_SERVICE_BASE \(busServiceBase\) points at this machine/],
+    ['the sandbox on the network', { ACCOUNT_SERVICE_BASE: 'http://192.168.1.20:8100/account/' }, /ACCOUNT_SERVICE_BASE \(accountServiceBase\) points at the sandbox's path \/account\//],
+    ["the sandbox's image path", { PAYMENT_IMAGE_URL: 'https://wallet.example/checkout/logo.png' }, /PAYMENT_IMAGE_URL \(paymentImageUrl\) points at the sandbox's path/],
+    ["the sandbox's recharge account", { RECHARGE_PROVIDER_USER: SANDBOX.rechargeProviderUser }, /RECHARGE_PROVIDER_USER \(rechargeProviderUser\) is the sandbox's credential/],
+    ["the sandbox's SMS password", { SMS_PASSWORD: SANDBOX.smsPassword }, /SMS_PASSWORD \(smsPassword\) is the sandbox's credential/],
+    ["the sandbox's consumer secret", { BUS_CONSUMER_SECRET: SANDBOX.busConsumerSecret }, /BUS_CONSUMER_SECRET \(busConsumerSecret\) is the sandbox's credential/],
+    ["the sandbox's payment key", { PAYMENT_KEY_ID: SANDBOX.paymentKeyId }, /PAYMENT_KEY_ID \(paymentKeyId\) is the sandbox's credential/],
+    ['a malformed setting', { SMS_SENDER_ID: 'wallet' }, /SMS_SENDER_ID: smsSenderId is malformed/],
+  ])('refuses %s, naming the setting', (_name, change, problem) => {
+    expect(() => releaseSettings({ ...REAL, ...change })).toThrow(problem);
+  });
+
+  test('refuses the whole sandbox, one line for each setting, and shows no value', () => {
+    const sandboxEnv = Object.fromEntries(Object.entries(SANDBOX).map(([name, value]) => [envName(name), value]));
+    let message = '';
+    try {
+      releaseSettings(sandboxEnv);
+    } catch (error) {
+      message = (error as Error).message;
+    }
+    // The sender id is the one setting whose sandbox value a real account may share.
+    expect(message.split('\n').slice(1).map((line) => line.split(' ')[1])).toEqual(SETTING_NAMES.filter((n) => n !== 'smsSenderId').map(envName));
+    for (const [name, value] of Object.entries(SANDBOX)) if (!value.startsWith('http')) expect([name, message.includes(value)]).toEqual([name, false]);
   });
 });

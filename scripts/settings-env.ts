@@ -1,5 +1,8 @@
 // Builds the app's settings.json from environment variables named after each setting in upper
-// snake case; a setting without its variable points at the local sandbox at `origin`.
+// snake case; a setting without its variable points at the local sandbox at `origin`, except in a
+// release build, which takes each from its variable and refuses the sandbox's.
+import { checkSettings } from '../src/services/settings.ts';
+import { SANDBOX_PAYMENT_KEY } from '../src/app/sandbox-key.ts';
 
 export const SANDBOX_DEFAULTS = (origin: string): Record<string, string> => ({
   coreServiceBase: `${origin}/core/`,
@@ -16,7 +19,7 @@ export const SANDBOX_DEFAULTS = (origin: string): Record<string, string> => ({
   busConsumerKey: 'SandboxBusConsumerKey000000001',
   busConsumerSecret: 'SandboxBusConsumerSecret000001',
   cityListUrl: `${origin}/cities/list.php`,
-  paymentKeyId: 'sandbox_key_00000000001',
+  paymentKeyId: SANDBOX_PAYMENT_KEY,
   paymentImageUrl: `${origin}/checkout/logo.png`,
 });
 
@@ -58,4 +61,56 @@ export function sandboxOrigin(env: NodeJS.ProcessEnv, port: number | string): st
     throw new Error(`SANDBOX_ORIGIN must be a scheme, host and port such as http://192.168.1.20:8100, not ${JSON.stringify(configured)}`);
   }
   return url.origin;
+}
+
+/** Settings whose sandbox value is a credential that only the sandbox accepts. */
+const CREDENTIALS = ['rechargeProviderUser', 'rechargeProviderPassword', 'smsLoginId', 'smsPassword', 'busConsumerKey', 'busConsumerSecret', 'paymentKeyId'];
+
+const LOOPBACK_HOST = /^(localhost|.*\.localhost|127(\.\d{1,3}){3}|\[::1?\]|0\.0\.0\.0|\[::ffff:127(\.\d{1,3}){3}\]|\[::ffff:7f[0-9a-f]{2}:[0-9a-f]{1,4}\])$/i;
+
+/** The path a sandbox setting points at ("/core/", "/sms/send.php"), or undefined for a value that is no URL. */
+function urlPath(value: string): string | undefined {
+  return parsedUrl(value)?.pathname;
+}
+
+function parsedUrl(value: string): URL | undefined {
+  try {
+    return new URL(value);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The settings of a release build: every one from its variable, in its form, none pointing at this
+ * machine or at the sandbox's paths, none a sandbox credential. Problems name the variable, never
+ * its value.
+ */
+export function releaseSettings(env: NodeJS.ProcessEnv): Record<string, string> {
+  const sandbox = SANDBOX_DEFAULTS('http://sandbox.invalid');
+  const out: Record<string, string> = {};
+  const problems: string[] = [];
+  for (const [name, sandboxValue] of Object.entries(sandbox)) {
+    const variable = envName(name);
+    const value = env[variable];
+    if (value === undefined || value === '') {
+      problems.push(`${variable} is not set (${name}); a release build takes every setting from its variable.`);
+      continue;
+    }
+    out[name] = value;
+    const path = urlPath(sandboxValue);
+    if (path !== undefined) {
+      const url = parsedUrl(value);
+      if (url && LOOPBACK_HOST.test(url.hostname)) problems.push(`${variable} (${name}) points at this machine; a release build needs the real service's address.`);
+      else if (url && path !== '/' && url.pathname === path) problems.push(`${variable} (${name}) points at the sandbox's path ${path}; a release build needs the real service's address.`);
+    } else if (CREDENTIALS.includes(name) && value === sandboxValue) {
+      problems.push(`${variable} (${name}) is the sandbox's credential; a release build needs the real one.`);
+    }
+  }
+  if (problems.length === 0) {
+    const checked = checkSettings(out);
+    if (!checked.ok) problems.push(...checked.problems.map((p) => `${envName(p.split(' ')[0])}: ${p}`));
+  }
+  if (problems.length > 0) throw new Error(`The release build was stopped:\n${problems.map((p) => `- ${p}`).join('\n')}`);
+  return out;
 }

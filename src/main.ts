@@ -2,6 +2,7 @@ import { initialize } from '@ionic/core/components';
 import './app/app-root';
 import { setSharedServices, setStartedServices } from './app/context';
 import { loadedOnOpen } from './app/checkout';
+import { bridgePlugin, CHECKOUT_PLUGIN, nativePluginRegistered, platformCheckout } from './app/platform-checkout';
 import { deviceForPlatform } from './app/device';
 import { IonicAlerts, IonicLoading } from './app/overlays';
 import { IonicModals } from './app/modal';
@@ -34,8 +35,12 @@ const date: DateDialog = {
 const store = new LocalStore(preferences);
 const alert = new IonicAlerts();
 const device = deviceForPlatform();
-// The sheet's code comes with the page that opens it (its registry row), not with the first screen.
-const checkout = loadedOnOpen(() => import('./app/checkout-sheet').then((sheet) => sheet.sheetCheckout));
+// A release build takes payments through the phone's checkout and holds no part of the sandbox's
+// sheet; in a sandbox build the sheet's code comes with the page that opens it (its registry row).
+const checkout =
+  import.meta.env.MODE === 'release'
+    ? platformCheckout(() => nativePluginRegistered(CHECKOUT_PLUGIN), bridgePlugin)
+    : loadedOnOpen(() => import('./app/checkout-sheet').then((sheet) => sheet.sheetCheckout));
 device.onBackButton(() => {
   void handleBack(documentTargets(document, () => device.exitApp()));
 });

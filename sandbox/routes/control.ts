@@ -4,6 +4,7 @@ import type { Outcome, Store } from '../data';
 import { FAULT_MODES, type FaultMode, type Faults } from '../faults';
 import { badInput, notFound, objectReply, type Reply } from '../http';
 import type { RequestLog } from '../request-log';
+import { DELAY_MAX_MS } from '../rules';
 import type { OutsideState } from './outside';
 
 export interface Received {
@@ -51,7 +52,7 @@ export function controlRoutes({ store, faults, outside, log }: ControlDeps): Con
         const times = b.times === undefined ? 1 : b.times;
         if (typeof times !== 'number' || !Number.isInteger(times) || times < 1 || times > 10000) throw badInput('times must be a whole number from 1 to 10000');
         const delayMs = b.delayMs === undefined ? 0 : b.delayMs;
-        if (typeof delayMs !== 'number' || !Number.isInteger(delayMs) || delayMs < 0 || delayMs > 120000) throw badInput('delayMs must be from 0 to 120000');
+        if (typeof delayMs !== 'number' || !Number.isInteger(delayMs) || delayMs < 0 || delayMs > DELAY_MAX_MS) throw badInput(`delayMs must be from 0 to ${DELAY_MAX_MS}`);
         if (mode === 'delay' && b.delayMs === undefined) throw badInput('a delay needs delayMs');
         faults.set(path, { mode: mode as FaultMode, delayMs, times });
         return objectReply({ ok: true, faults: faults.list() });

@@ -2,7 +2,7 @@
 import crypto from 'node:crypto';
 import { MOBILE, text, wholeText } from '../check';
 import { indianPlaces } from '../cities';
-import type { Outcome } from '../data';
+import { outcomeOf, type Outcome } from '../rules';
 import { HttpError, doubleReply, objectReply, type Reply } from '../http';
 import { logoPng } from '../logo';
 import { NonceBook, baseStringUri, verify } from '../oauth';
@@ -12,13 +12,6 @@ export interface OutsideState {
   /** Set through the control interface; taken by the next recharge order. */
   nextOutcome?: Outcome;
   nonces: NonceBook;
-}
-
-/** The provider's rule, fixed when the order arrives. */
-export function outcomeOf(amount: string, mobno: string): Outcome {
-  if (amount.endsWith('7')) return 'FAILURE';
-  if (mobno.endsWith('0000')) return 'PENDING';
-  return 'SUCCESS';
 }
 
 function sameSecret(expected: string, given: string): boolean {

@@ -3,11 +3,9 @@
 import { mobile, text, textOrWhole, wholeNumber } from '../check';
 import { STATES, type BeneficiaryRow, type PendingKind } from '../data';
 import { doubleReply } from '../http';
+import { CODE_ABOVE, transferAmountRefusal } from '../rules';
 import type { Context, Deps, Route } from './route';
 
-/** Transfers above this many rupees wait for a code. */
-export const CODE_ABOVE = 1000;
-export const TRANSFER_LIMIT = 25000;
 /** Addresses shorter than this are refused with `error_code` "923". */
 export const ADDRESS_MIN = 5;
 
@@ -112,8 +110,8 @@ export function transferRoutes({ store, sendSms }: Deps): Route[] {
         const acctno = textOrWhole(body, 'acctno', { max: 30 });
         const ifsc = text(body, 'ifsc', { max: 20 });
         if (!store.remitter(sender)) return refuse('Sender not registered');
-        if (!/^\d+(\.\d{1,2})?$/.test(amount) || Number(amount) <= 0) return refuse('Invalid amount');
-        if (Number(amount) > TRANSFER_LIMIT) return refuse(`Amount above the limit of ${TRANSFER_LIMIT}`);
+        const refusal = transferAmountRefusal(amount);
+        if (refusal !== undefined) return refuse(refusal);
         const bene = store.beneficiaryByAccount(sender, acctno);
         if (!bene || bene.ifsc !== ifsc.toUpperCase()) return refuse('Beneficiary not found');
         const id = store.insertTransfer({ mobile: sender, client_trans_id: clientId, amount, acctno, ifsc: bene.ifsc, state: 'waiting' });

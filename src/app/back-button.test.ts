@@ -22,6 +22,7 @@ function targets(over: Partial<BackTargets> & { menu?: number; log: string[] }):
     menuOpen: async () => false,
     closeMenu: async () => void over.log.push('close menu'),
     menuStack: async () => menu,
+    codePage: async () => undefined,
     exit: () => void over.log.push('exit'),
     ...over,
   };
@@ -50,11 +51,20 @@ describe('device back button', () => {
   test.each<[string, Partial<BackTargets> & { menu?: number }, string[]]>([
     ['a feature page above the dashboard pops the menu stack', { menu: 2 }, ['pop menu']],
     ['the dashboard leaves the app, also with the login page beneath the menu page', { menu: 1 }, ['exit']],
-    ['the sign-up, login or code page (no menu page on top) leaves the app', { menuStack: async () => undefined }, ['exit']],
+    ['the sign-up or login page (no menu page on top) leaves the app', { menuStack: async () => undefined }, ['exit']],
   ])('%s', async (_name, over, expected) => {
     const log: string[] = [];
     await handleBack(targets({ log, ...over }));
     expect(log).toEqual(expected);
+  });
+
+  test('the code page goes back to the sign-up page beneath it, and the sign-up page then leaves', async () => {
+    const log: string[] = [];
+    const root = fakeStack(2, log, 'root');
+    const t = targets({ log, menuStack: async () => undefined, codePage: async () => (root.depth > 1 ? root : undefined) });
+    expect(await handleBack(t)).toBe('pop');
+    await handleBack(t);
+    expect(log).toEqual(['pop root', 'exit']);
   });
 
   test('repeated presses walk back page by page and leave only at the first page', async () => {

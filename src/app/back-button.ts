@@ -1,5 +1,6 @@
 // The device back button: closes what is on top first, then pops the menu stack, and otherwise
-// leaves the app. The root stack is never popped: its pages change only by their own controls.
+// leaves the app. Of the root stack only the code page is popped, back to the sign-up page beneath
+// it (a code that did not come needs the sign-up again); its other pages change by their own controls.
 
 export interface Closable {
   dismiss(): Promise<unknown>;
@@ -19,6 +20,8 @@ export interface BackTargets {
   closeMenu(): Promise<void>;
   /** The menu stack of the menu page on top of the root stack; none while another root page shows. */
   menuStack(): Promise<BackStack | undefined>;
+  /** The root stack while the code page is on top of it; none otherwise. */
+  codePage(): Promise<BackStack | undefined>;
   exit(): void;
 }
 
@@ -40,7 +43,12 @@ export async function handleBack(targets: BackTargets): Promise<BackOutcome> {
     await stack.pop();
     return 'pop';
   }
-  // The dashboard, sign-up, login and code pages are first screens: back leaves, as apps do there.
+  const code = await targets.codePage();
+  if (code && (await code.canGoBack())) {
+    await code.pop();
+    return 'pop';
+  }
+  // The dashboard, sign-up and login pages are first screens: back leaves, as apps do there.
   targets.exit();
   return 'exit';
 }
@@ -53,6 +61,8 @@ export function documentTargets(doc: Document, exit: () => void): BackTargets {
   };
   // A menu page under another one keeps its side menu disabled.
   const menu = () => Array.from(doc.querySelectorAll('ion-menu')).find((el) => !el.disabled);
+  const rootNav = () => doc.querySelector<HTMLIonNavElement>('ion-nav#root-nav');
+  const rootTop = async () => (await rootNav()?.getActive())?.element;
   return {
     loading: () => topOf('ion-loading') !== undefined,
     topOverlay: () => topOf<HTMLIonAlertElement | HTMLIonModalElement>('ion-alert, ion-modal'),
@@ -61,9 +71,13 @@ export function documentTargets(doc: Document, exit: () => void): BackTargets {
       await menu()?.close();
     },
     menuStack: async () => {
-      const top = (await doc.querySelector<HTMLIonNavElement>('ion-nav#root-nav')?.getActive())?.element;
+      const top = await rootTop();
       const nav = top?.localName === 'page-menu' ? top.querySelector('ion-nav') : null;
       return nav ? { canGoBack: () => nav.canGoBack(), pop: async () => void (await nav.pop()) } : undefined;
+    },
+    codePage: async () => {
+      const nav = rootNav();
+      return nav && (await rootTop())?.localName === 'page-otp' ? { canGoBack: () => nav.canGoBack(), pop: async () => void (await nav.pop()) } : undefined;
     },
     exit,
   };

@@ -1,15 +1,16 @@
 import { describe, expect, test } from 'vitest';
 import { AMOUNT_TOO_SMALL, AMOUNT_UNREADABLE, PAYMENT_CANCELLED, SheetCheckout, amountProblem, rupeesOfPaise, type CheckoutSheet, type SheetHost } from './checkout-sheet';
-import { SHEET_UNAVAILABLE, loadedOnOpen, type Checkout, type CheckoutFailure, type CheckoutOptions } from './checkout';
+import { NOT_IN_THIS_BUILD, SHEET_UNAVAILABLE, loadedOnOpen, type Checkout, type CheckoutFailure, type CheckoutOptions } from './checkout';
+import { SANDBOX_PAYMENT_KEY } from './sandbox-key';
 
-const KEY = 'secret_key_id_000000042';
+const KEY = SANDBOX_PAYMENT_KEY;
 
-function options(amount: string): CheckoutOptions {
+function options(amount: string, key = KEY): CheckoutOptions {
   return {
     description: 'Credits towards consultation',
     image: 'http://pictures.test/logo.png',
     currency: 'INR',
-    key: KEY,
+    key,
     amount,
     name: 'Zarvin',
     prefill: { email: 'asha@example.com', contact: '9812345678', name: '<b>Asha</b>' },
@@ -45,10 +46,10 @@ async function flush(): Promise<void> {
   for (let i = 0; i < 10; i += 1) await new Promise<void>((resolve) => setTimeout(resolve, 0));
 }
 
-function opened(amount: string, host: SheetHost, checkout: Checkout = new SheetCheckout(host)) {
+function opened(amount: string, host: SheetHost, checkout: Checkout = new SheetCheckout(host), key = KEY) {
   const calls: Array<['success', string] | ['failure', CheckoutFailure]> = [];
   checkout.open(
-    options(amount),
+    options(amount, key),
     (p) => calls.push(['success', p.paymentId]),
     (f) => calls.push(['failure', f]),
   );
@@ -127,11 +128,13 @@ describe('the sandbox sheet', () => {
   });
 
   test.each([
-    ['an amount with a decimal point', '150.500', AMOUNT_UNREADABLE],
-    ['an empty amount typed as "00"', '00', AMOUNT_TOO_SMALL],
-  ])('%s fails with a description and shows no sheet', async (_name, paise, failure) => {
+    ['an amount with a decimal point', '150.500', AMOUNT_UNREADABLE, KEY],
+    ['an empty amount typed as "00"', '00', AMOUNT_TOO_SMALL, KEY],
+    // A sandbox build pointed at real services must not credit a wallet without a payment.
+    ['a key id other than the sandbox\'s', '15000', NOT_IN_THIS_BUILD, 'secret_key_id_000000042'],
+  ])('%s fails with a description and shows no sheet', async (_name, paise, failure, key) => {
     const { host, state } = fakeHost();
-    const calls = opened(paise, host);
+    const calls = opened(paise, host, new SheetCheckout(host), key);
     expect(calls).toEqual([]);
     await flush();
     expect([calls, state.sheet]).toEqual([[['failure', failure]], undefined]);

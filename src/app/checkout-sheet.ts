@@ -4,7 +4,8 @@ import { LitElement, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import { modalController } from '@ionic/core/components';
-import { SHEET_UNAVAILABLE, type Checkout, type CheckoutFailure, type CheckoutOptions, type CheckoutSuccess } from './checkout';
+import { SANDBOX_PAYMENT_KEY } from './sandbox-key';
+import { NOT_IN_THIS_BUILD, SHEET_UNAVAILABLE, type Checkout, type CheckoutFailure, type CheckoutOptions, type CheckoutSuccess } from './checkout';
 import '@ionic/core/css/padding.css';
 import '@ionic/core/css/text-alignment.css';
 
@@ -128,7 +129,7 @@ export class SheetCheckout implements Checkout {
         console.error('checkout callback failed', error);
       }
     };
-    const problem = amountProblem(options.amount);
+    const problem = options.key === SANDBOX_PAYMENT_KEY ? amountProblem(options.amount) : NOT_IN_THIS_BUILD;
     if (problem) {
       // Answered later, as a gateway answers, never inside the call that opened it.
       queueMicrotask(() => finish({ failed: problem }));

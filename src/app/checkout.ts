@@ -1,6 +1,6 @@
 // The payment checkout as pages see it: opened with an option set, it reports through one of two
-// callbacks. The web build uses the sandbox sheet (checkout-sheet.ts); a gateway's own adapter
-// implements the same interface and is handed to the page in its place.
+// callbacks. A sandbox build uses the sandbox sheet (checkout-sheet.ts); a release build the
+// phone's own checkout plugin (platform-checkout.ts).
 
 export interface CheckoutOptions {
   description: string;
@@ -27,9 +27,14 @@ export interface CheckoutFailure {
 }
 
 export interface Checkout {
+  /** Set when this build cannot take a payment: the words that say so, shown instead of the top-up. */
+  readonly unavailable?: string;
   /** Exactly one of the callbacks runs, once. */
   open(options: CheckoutOptions, onSuccess: (payment: CheckoutSuccess) => void, onFailure: (failure: CheckoutFailure) => void): void;
 }
+
+/** This build has no checkout that can take the payment. */
+export const NOT_IN_THIS_BUILD: CheckoutFailure = { code: 3, description: 'Top-ups are not available in this build of the app' };
 
 export const SHEET_UNAVAILABLE: CheckoutFailure = { code: 2, description: 'The payment sheet could not be opened' };
 

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { DateDialog } from './shell';
+import { localDayText } from '../services/helpers';
 
 /** What the calendar overlay reports when it closes: whether the user confirmed, and the value it held. */
 export interface CalendarOutcome {
@@ -16,10 +17,7 @@ export interface DateDialogDeps {
 }
 
 /** The user's own calendar day at `now`, in the form the calendar takes: the phone's clock, not UTC. */
-export function localDay(now: Date): string {
-  const pad = (n: number, width: number) => String(n).padStart(width, '0');
-  return `${pad(now.getFullYear(), 4)}-${pad(now.getMonth() + 1, 2)}-${pad(now.getDate(), 2)}`;
-}
+export const localDay = localDayText;
 
 /**
  * The point in time handed back for the calendar day a value names. Noon UTC of that day: its UTC

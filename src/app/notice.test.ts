@@ -14,22 +14,24 @@ afterEach(() => {
 });
 
 describe('money matters left open, at start', () => {
-  test('each one not known is told in plain words until "Dismiss"; "Later" keeps it for the next start', async () => {
+  test('each one not known is told in plain words until "Dismiss"; "Later" keeps it for the next start; both stay held', async () => {
     const service = new MemoryWallet();
     const storage = memoryStorage();
     const writer = new WalletWriter(service.client(), { storage, lock: queueLock() });
-    await writer.keepUnknown('transfer', '9876543210', 200, '123456789012');
-    await writer.keepUnknown('code', '9876543210', 1500, '987654321098');
+    await writer.keepUnknown('transfer', '9876543210', 200, '123456789012', undefined, '4321');
+    await writer.keepUnknown('code', '9876543210', 1500, '987654321098', undefined, '77');
     const alerts = new FakeAlerts();
     tellCases(await writer.resume(), alerts, writer);
     expect(alerts.opened.map((a) => [a.title, a.message])).toEqual([
-      ['Please check', 'The outcome of the transfer of Rs 200 to account 123456789012 is not known yet. Please do not send it again before you have checked the money transfer report.'],
-      ['Please check', 'The outcome of the confirmed transfer of Rs 1500 to account 987654321098 is not known yet. Please do not send it again before you have checked the money transfer report.'],
+      ['Please check', 'The outcome of the transfer of ₹200 to account 123456789012 (Transaction ID 4321) is not known yet. The ₹200 stays held in your wallet until it is settled. Please do not send it again; to ask us about it, quote the Transaction ID 4321.'],
+      ['Please check', 'The outcome of the confirmed transfer of ₹1,500 to account 987654321098 (Transaction ID 77) is not known yet. The ₹1,500 stays held in your wallet until it is settled. Please do not send it again; to ask us about it, quote the Transaction ID 77.'],
     ]);
     alerts.press('Please check', 'Dismiss');
     alerts.press('Please check', 'Later');
     await vi.advanceTimersByTimeAsync(0);
-    expect((await writer.cases()).map((c) => c.amount)).toEqual([200]);
+    expect((await writer.resume()).map((c) => c.amount)).toEqual([200]);
+    // The service may have made either: dismissed, it is still counted as spent.
+    expect(await writer.reserved()).toBe(1700);
   });
 
   test('a write still owed is not told: it is being made', async () => {

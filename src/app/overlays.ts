@@ -45,7 +45,11 @@ export class IonicAlerts implements AlertService {
         name: input.name,
         placeholder: input.placeholder,
         type: input.type ?? 'text',
-        attributes: { 'aria-label': input.placeholder ?? input.name },
+        attributes: {
+          'aria-label': input.placeholder ?? input.name,
+          ...(input.inputmode && { inputmode: input.inputmode }),
+          ...(input.autocomplete && { autocomplete: input.autocomplete }),
+        },
       }));
       el.buttons = options.buttons.map((button) => ({
         text: button.text,
@@ -54,6 +58,7 @@ export class IonicAlerts implements AlertService {
           button.handler?.(textValues(values));
         },
       }));
+      if (options.onClose) el.addEventListener('ionAlertDidDismiss', options.onClose, { once: true });
       return el;
     }).catch((error: unknown) => console.error('alert failed', error));
   }

@@ -11,7 +11,7 @@ export const registry: Record<PageSelector, PageDef> = {
   'page-menu': { services: ['nav', 'params', 'store', 'innerStack'], load: () => import('../pages/menu/menu') },
   'page-profile': {
     services: ['nav', 'params', 'store', 'client', 'alert', 'box', 'checkout'],
-    load: () => Promise.all([import('../pages/profile/profile'), import('./checkout-sheet')]),
+    load: () => Promise.all([import('../pages/profile/profile'), import.meta.env.MODE === 'release' ? undefined : import('./checkout-sheet')]),
   },
   'page-myorder': { services: ['nav', 'params'], load: () => import('../pages/myorder/myorder') },
   'page-checkcustomer': { services: ['nav', 'params', 'client', 'alert', 'box'], load: () => import('../pages/checkcustomer/checkcustomer') },

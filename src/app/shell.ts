@@ -22,6 +22,10 @@ export interface AlertInput {
   name: string;
   placeholder?: string;
   type?: 'text' | 'number' | 'tel' | 'password';
+  /** The phone's number keypad for amounts and codes. */
+  inputmode?: 'numeric';
+  /** Offers the code from the SMS just received. */
+  autocomplete?: 'one-time-code';
 }
 
 export interface AlertButton {
@@ -37,6 +41,8 @@ export interface AlertOptions {
   message?: string;
   inputs?: AlertInput[];
   buttons: AlertButton[];
+  /** Runs once the Alert has closed, by one of its buttons or by a tap beside it. */
+  onClose?: () => void;
 }
 
 export interface AlertService {

@@ -201,7 +201,7 @@ describe('how a check settles the money', () => {
     await vi.advanceTimersByTimeAsync(STATUS_TRIES * RETRY_MS);
     expect(world.log).toHaveLength(STATUS_TRIES);
     expect(storedChecks(storage)).toEqual([]);
-    expect(world.notices).toEqual([expect.stringMatching(/^The payment of Rs 100 for the recharge of 9812345678 was taken from your wallet, but whether the recharge was made is not known yet/)]);
+    expect(world.notices).toEqual([expect.stringMatching(/^The payment of ₹100 for the recharge of 9812345678 was taken from your wallet, but whether the recharge was made is not known yet/)]);
   });
 
   test('a refund answered with an error changed nothing: it stays owed and is made once a minute later', async () => {
@@ -229,7 +229,7 @@ describe('how a check settles the money', () => {
     await vi.advanceTimersByTimeAsync(50_000);
     expect(world.log).toEqual([ACCOUNT_STATUS, BALANCE_READ, refundOf(500), BALANCE_READ, MARK_FAILURE]);
     expect(storedChecks(storage)).toEqual([]);
-    expect(world.notices).toEqual([expect.stringContaining('The refund of Rs 100 for the failed recharge of 9812345678 is not known yet')]);
+    expect(world.notices).toEqual([expect.stringContaining('The refund of ₹100 for the failed recharge of 9812345678 is not known yet')]);
   });
 
   test('a run that stalls past the stale mark while a later start takes the check again: one refund', async () => {

@@ -149,18 +149,18 @@ describe('a balance change', () => {
     await vi.advanceTimersByTimeAsync(SETTLE_AFTER_MS);
     // It landed and its recharge was never ordered: paid back.
     expect(p.service.balance()).toBe(5000);
-    expect(p.notices).toEqual(['The recharge of Rs 100 for 9812345678 was not made; the Rs 100 paid is back in your wallet.']);
+    expect(p.notices).toEqual(['The recharge of ₹100 for 9812345678 was not made; the ₹100 paid is back in your wallet.']);
     expect(p.cases()).toEqual([]);
   });
 
   test('a transfer sent by an app that ended before its reply is told as not known at the next start and stays spent', async () => {
     const p = phone();
-    expect(await p.writer.begin(700, MOBILE, '123456789012')).toMatchObject({ outcome: 'begun' });
+    expect(await p.writer.begin(700, MOBILE, '123456789012', { client: 5005, typed: '700', account: '123456789012' })).toMatchObject({ outcome: 'begun' });
     // The app ends while the transfer request is in flight.
     const restarted = new WalletWriter(p.service.client(), { lock: queueLock(), storage: p.storage, notify: (t) => p.notices.push(t) });
     await restarted.resume();
     await vi.advanceTimersByTimeAsync(SETTLE_AFTER_MS);
-    expect(p.notices).toEqual(['The outcome of the transfer of Rs 700 to account 123456789012 is not known yet. Please do not send it again before you have checked the money transfer report.']);
+    expect(p.notices).toEqual(['The outcome of the transfer of ₹700 to account 123456789012 (Transaction ID 5005) is not known yet. The ₹700 stays held in your wallet until it is settled. Please do not send it again; to ask us about it, quote the Transaction ID 5005.']);
     await vi.advanceTimersByTimeAsync(BEGUN_EXPIRES_MS);
     expect(await restarted.reserved()).toBe(700);
   });
@@ -191,7 +191,7 @@ describe('a write whose outcome was not known', () => {
     await vi.advanceTimersByTimeAsync(SETTLE_AFTER_MS);
     expect(p.service.balance()).toBe(5000);
     expect(p.service.log.slice(-2)).toEqual([READ, coreTo(5000)]);
-    expect(p.notices).toEqual(['The recharge of Rs 100 for 9812345678 was not made; the Rs 100 paid is back in your wallet.']);
+    expect(p.notices).toEqual(['The recharge of ₹100 for 9812345678 was not made; the ₹100 paid is back in your wallet.']);
     expect(p.cases()).toEqual([]);
   });
 
@@ -202,7 +202,7 @@ describe('a write whose outcome was not known', () => {
     await vi.advanceTimersByTimeAsync(SETTLE_AFTER_MS);
     expect(p.service.log.slice(-1)).toEqual([READ]);
     expect(p.service.balance()).toBe(5000);
-    expect(p.notices).toEqual(['The recharge of Rs 100 for 9812345678 was not made; nothing was taken from your wallet.']);
+    expect(p.notices).toEqual(['The recharge of ₹100 for 9812345678 was not made; nothing was taken from your wallet.']);
   });
 
   test('a refund that never landed is made again, once', async () => {
@@ -269,7 +269,7 @@ describe("a done transfer's write that was not made", () => {
     expect(p.service.log.filter((line) => line.startsWith('POST'))).toHaveLength(OWED_TRIES + 1);
     expect(p.cases()).toEqual([expect.objectContaining({ state: 'failed', kind: 'transfer', amount: 200 })]);
     expect(p.notices).toEqual([
-      'The transfer of Rs 200 to account 123456789012 was made, but your wallet balance could not be updated. Please contact us; do not send it again.',
+      'The transfer of ₹200 to account 123456789012 was made, but your wallet balance could not be updated. Please contact us; do not send it again.',
     ]);
     expect(p.service.balance()).toBe(5000);
   });
@@ -307,8 +307,8 @@ describe('users sharing a phone', () => {
     const refused = await p.writer.change({ ...debit(1000), wallet: MOBILE });
     if (refused.outcome !== 'refused' || refused.reason !== 'held') throw new Error(`not held: ${refused.outcome}`);
     expect(heldText(refused.balance, refused.held)).toBe(
-      'Rs 4300 of your wallet balance of Rs 5000 is held: the transfer of Rs 4000 to account 123456789012 is waiting for its code until 10:45; ' +
-        'whether the transfer of Rs 300 to account 555566667777 was made is not known yet. You can use up to Rs 700 now.',
+      '₹4,300 of your wallet balance of ₹5,000 is held: the transfer of ₹4,000 to account 123456789012 is waiting for its code until 10:45; ' +
+        'whether the transfer of ₹300 to account 555566667777 was made is not known yet. You can use up to ₹700 now.',
     );
   });
 

@@ -6,6 +6,7 @@ import type { Json, ServiceClient } from '../services/client';
 import { ServiceError, TIME_LIMIT_MS } from '../services/http';
 import { firstRecord, integerValue, isCode } from '../services/helpers';
 import type { StoreValue, StringStore } from './store';
+import { rupees } from './rupees';
 
 export const WALLET_LOCK = 'wallet';
 /** The money cases kept on the device: writes whose outcome is not known, owed writes, unknown requests. */
@@ -135,6 +136,13 @@ export interface MoneyCase {
   inflight?: boolean;
   /** The recharge uid of a debit or an order. */
   uid?: number;
+  /** A transfer's or code's Transaction ID, for the user to quote. */
+  reference?: string;
+  /**
+   * Read by the user and no longer told at each start; a transfer the service may have made still
+   * counts as spent.
+   */
+  dismissed?: boolean;
 }
 
 /** Whether a write that was not made is kept to be made later, and how many more tries it gets. */
@@ -145,7 +153,8 @@ interface Owing {
   replaces?: string;
 }
 
-interface Begun {
+/** A transfer begun on this phone, from its send until it is refused, written or its code has expired. */
+export interface Begun {
   id: string;
   amount: number;
   at: number;
@@ -155,7 +164,28 @@ interface Begun {
   /** The request sent and not yet answered (the transfer, or its code), and when it was sent. */
   inflight?: 'transfer' | 'code';
   sentAt?: number;
+  /** Its own figures, for the write and the record of whichever prompt's code confirms it. */
+  client?: number;
+  typed?: string;
+  account?: unknown;
+  /** The service asked for its code; `transId` the id it waits under, where the reply gave one. */
+  codeAsked?: boolean;
+  transId?: string;
+  /** The Transaction ID typed with a code being confirmed. */
+  typedId?: string;
+  /** Its prompt was closed or its code refused: no longer spent, but its code may still confirm it. */
+  released?: boolean;
 }
+
+/** A transfer's own figures, handed to `begin`. */
+export interface TransferFigures {
+  client: number;
+  typed: string;
+  account: unknown;
+}
+
+/** Which of this phone's transfers waiting for a code a confirmation made. */
+export type Confirmed = { one: Begun } | { several: Begun[] };
 
 export interface Timers {
   setTimeout(task: () => void, ms: number): unknown;
@@ -217,7 +247,10 @@ export function heldText(balance: number, holds: Hold[]): string {
   return `${rs(held)} of your wallet balance of ${rs(balance)} is held: ${holds.map(holdReason).join('; ')}. You can use up to ${rs(free)} now.`;
 }
 
-const rs = (amount: number) => `Rs ${amount}`;
+const rs = rupees;
+
+/** " (Transaction ID 1234)", or nothing when none is known. */
+const quoted = (c: MoneyCase) => (c.reference ? ` (Transaction ID ${c.reference})` : '');
 
 /** Plain words for a case whose outcome is not known, or a write that finally could not be made. */
 export function caseText(c: MoneyCase): string {
@@ -242,10 +275,16 @@ export function caseText(c: MoneyCase): string {
     case 'transfer':
       return c.write
         ? `The transfer of ${amount} to account ${c.number} was made, but whether your wallet balance was updated is not known yet. Please check your wallet balance; do not send it again.`
-        : `The outcome of the transfer of ${amount} to account ${c.number} is not known yet. Please do not send it again before you have checked the money transfer report.`;
+        : `The outcome of the transfer of ${amount} to account ${c.number}${quoted(c)} is not known yet. ${held(c)}`;
     case 'code':
-      return `The outcome of the confirmed transfer of ${amount} to account ${c.number} is not known yet. Please do not send it again before you have checked the money transfer report.`;
+      return `The outcome of the confirmed transfer of ${amount} to account ${c.number}${quoted(c)} is not known yet. ${held(c)}`;
   }
+}
+
+/** What stays of a transfer the service may have made, and what the user can do about it. */
+function held(c: MoneyCase): string {
+  const ask = c.reference ? `; to ask us about it, quote the Transaction ID ${c.reference}` : '; to ask us about it, contact us';
+  return `The ${rs(c.amount)} stays held in your wallet until it is settled. Please do not send it again${ask}.`;
 }
 
 function isCase(v: unknown): v is MoneyCase {
@@ -301,9 +340,10 @@ export class WalletWriter {
   }
 
   /** Keeps a money request (a transfer, its code) whose outcome is not known; the user is to be told `caseText`. */
-  keepUnknown(kind: 'transfer' | 'code', wallet: StoreValue | null, amount: number, number: string, begun?: string): Promise<MoneyCase> {
+  keepUnknown(kind: 'transfer' | 'code', wallet: StoreValue | null, amount: number, number: string, begun?: string, reference?: string): Promise<MoneyCase> {
     return this.lock(async () => {
       const kept: MoneyCase = { id: this.newId(), state: 'unknown', kind, wallet, amount, number, at: this.now() };
+      if (reference) kept.reference = reference;
       await this.keepCases((list) => [...list, kept]);
       if (begun !== undefined) await this.endBegun(begun);
       return kept;
@@ -315,7 +355,7 @@ export class WalletWriter {
    * will still take, must cover `amount`; then the transfer counts as spent, and as sent without a
    * reply (call it right before sending) until `answered`.
    */
-  begin(amount: number, wallet: StoreValue | null, number: string): Promise<BeginResult> {
+  begin(amount: number, wallet: StoreValue | null, number: string, figures?: TransferFigures): Promise<BeginResult> {
     return this.lock(async () => {
       const balance = await this.read(wallet);
       if (balance === undefined) return { outcome: 'failed' };
@@ -323,16 +363,44 @@ export class WalletWriter {
       if (balance - total(held) < amount) return balance < amount ? { outcome: 'refused', balance } : { outcome: 'refused', balance, held };
       const id = this.newId();
       const now = this.now();
-      const entry: Begun = { id, amount, at: now, wallet, number, inflight: 'transfer', sentAt: now };
+      const entry: Begun = { id, amount, at: now, wallet, number, inflight: 'transfer', sentAt: now, ...figures };
       await this.updateList(BEGUN_KEY, isBegun, (list) => [...list, entry]);
       return { outcome: 'begun', id, balance };
     });
   }
 
   /** A begun transfer's request was answered (`inflight` undefined) or its code is being sent ("code"). */
-  mark(begun: string, inflight: 'code' | undefined): Promise<void> {
+  mark(begun: string, inflight: 'code' | undefined, more: Partial<Pick<Begun, 'codeAsked' | 'transId' | 'typedId'>> = {}): Promise<void> {
     const sentAt = this.now();
-    return this.lock(() => this.updateList(BEGUN_KEY, isBegun, (list) => list.map((b) => (b.id === begun ? { ...b, inflight, sentAt } : b))));
+    return this.lock(() => this.updateList(BEGUN_KEY, isBegun, (list) => list.map((b) => (b.id === begun ? { ...b, ...more, inflight, sentAt } : b))));
+  }
+
+  /**
+   * Its code prompt was closed or its code refused: no longer counted as spent, but kept for the
+   * code's life, since the service may still take its code typed into another prompt.
+   */
+  release(begun: string): Promise<void> {
+    return this.lock(() => this.updateList(BEGUN_KEY, isBegun, (list) => list.map((b) => (b.id === begun ? { ...b, released: true, inflight: undefined } : b))));
+  }
+
+  /**
+   * A code typed into the prompt of `begun` with the Transaction ID `typedId` was taken: which of
+   * this wallet's transfers waiting for a code it made. The one waiting under that id where its
+   * reply named one; else the prompt's own when no other could be; else each that could.
+   */
+  confirmed(begun: string, typedId: string): Promise<Confirmed> {
+    return this.lock(async () => {
+      const now = this.now();
+      const list = await this.readList(BEGUN_KEY, isBegun);
+      const own = list.find((b) => b.id === begun);
+      const waiting = list.filter((b) => b.codeAsked && live(b, now) && (own === undefined || b.wallet === own.wallet));
+      const id = typedId.trim();
+      const named = waiting.find((b) => b.transId !== undefined && b.transId === id);
+      if (named) return { one: named };
+      const could = waiting.filter((b) => b.transId === undefined);
+      if (own && could.length === 1 && could[0].id === own.id) return { one: own };
+      return { several: could.length > 0 ? could : own ? [own] : [] };
+    });
   }
 
   /** The transfer was refused, cancelled or written: its amount no longer counts as pending. */
@@ -393,12 +461,22 @@ export class WalletWriter {
 
   /** The cases of `wallet` to tell now (one in flight is told once its request has surely ended). */
   async casesOf(wallet: StoreValue | null): Promise<MoneyCase[]> {
-    return (await this.cases()).filter((c) => !c.inflight && belongsTo(c.wallet, wallet));
+    return (await this.cases()).filter((c) => !c.inflight && !c.dismissed && belongsTo(c.wallet, wallet));
   }
 
-  /** The user has read about the case: it is no longer listed (an owed write is still made). */
+  /**
+   * The user has read about the case: it is no longer told (an owed write is still made). A
+   * transfer the service may have made stays counted as spent until it is settled.
+   */
   dismiss(id: string): Promise<void> {
-    return this.lock(() => this.keepCases((list) => list.filter((c) => c.id !== id || c.state === 'owed')));
+    return this.lock(() =>
+      this.keepCases((list) =>
+        list.flatMap((c) => {
+          if (c.id !== id || c.state === 'owed') return [c];
+          return spends(c) ? [{ ...c, dismissed: true }] : [];
+        }),
+      ),
+    );
   }
 
   /** At start: owed writes are tried and writes without a reply settled at their time. */
@@ -426,7 +504,7 @@ export class WalletWriter {
     // One in flight is told once its request has surely ended, if it is not settled by then.
     // Another user's cases wait for that user's next login.
     const user = this.user ? await this.signedIn() : undefined;
-    return list.filter((c) => !c.inflight && (!this.user || belongsTo(c.wallet, user)));
+    return list.filter((c) => !c.inflight && !c.dismissed && (!this.user || belongsTo(c.wallet, user)));
   }
 
   private signedIn(): Promise<StoreValue | null> {
@@ -455,6 +533,8 @@ export class WalletWriter {
     const b = (await this.readList(BEGUN_KEY, isBegun)).find((x) => x.id === id);
     if (!b?.inflight) return;
     const kept: MoneyCase = { id: this.newId(), state: 'unknown', kind: b.inflight, wallet: b.wallet ?? null, amount: b.amount, number: b.number ?? '', at: this.now() };
+    const reference = b.inflight === 'code' ? b.typedId : b.client?.toString();
+    if (reference) kept.reference = reference;
     await this.keepCases((list) => [...list, kept]);
     await this.updateList(BEGUN_KEY, isBegun, (list) => list.filter((x) => x.id !== id));
     this.tell(kept.wallet, caseText(kept));
@@ -590,15 +670,16 @@ export class WalletWriter {
     const mine = (kept: StoreValue | null | undefined) => wallet === undefined || belongsTo(kept, wallet);
     const begun = (await this.readList(BEGUN_KEY, isBegun)).filter((b) => live(b, now) && mine(b.wallet));
     const cases = await this.readList(CASES_KEY, isCase);
-    const pending = begun.map((b): Hold => {
-      const number = b.number ?? '';
-      if (b.inflight === 'transfer') return { why: 'sending', amount: b.amount, number };
-      if (b.inflight === 'code') return { why: 'confirming', amount: b.amount, number };
-      return { why: 'code', amount: b.amount, number, until: b.at + BEGUN_EXPIRES_MS };
-    });
-    // A transfer the service may have made, or made without its write yet: counted as spent.
+    const pending = begun
+      .filter((b) => !b.released)
+      .map((b): Hold => {
+        const number = b.number ?? '';
+        if (b.inflight === 'transfer') return { why: 'sending', amount: b.amount, number };
+        if (b.inflight === 'code') return { why: 'confirming', amount: b.amount, number };
+        return { why: 'code', amount: b.amount, number, until: b.at + BEGUN_EXPIRES_MS };
+      });
     const spent = cases
-      .filter((c) => (c.kind === 'transfer' || c.kind === 'code') && !c.write && mine(c.wallet))
+      .filter((c) => spends(c) && mine(c.wallet))
       .map((c): Hold => ({ why: c.state === 'unknown' ? 'not-known' : c.state, amount: c.amount, number: c.number }));
     return [...pending, ...spent];
   }
@@ -674,7 +755,12 @@ function total(holds: Hold[]): number {
   return holds.reduce((sum, h) => sum + h.amount, 0);
 }
 
-/** Still to count as spent: sent without a reply yet, or waiting for its code for less than its life. */
+/** A transfer the service may have made, or made without its write yet: counted as spent. */
+function spends(c: MoneyCase): boolean {
+  return (c.kind === 'transfer' || c.kind === 'code') && !c.write;
+}
+
+/** Still kept: sent without a reply yet, or waiting for its code for less than its life. */
 function live(b: Begun, now: number): boolean {
   return b.inflight !== undefined || now - b.at < BEGUN_EXPIRES_MS;
 }

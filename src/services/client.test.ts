@@ -17,7 +17,7 @@ function replying(reply: HttpReply): ServiceClient {
   return clientAnswering(() => Promise.resolve(reply));
 }
 
-type Awaited = [string, (c: ServiceClient) => Promise<unknown>, 'object' | 'double' | 'status' | 'completion'];
+type Awaited = [string, (c: ServiceClient) => Promise<unknown>, 'object' | 'double' | 'status' | 'completion' | 'answered'];
 
 const AWAITED: Awaited[] = [
   ['account get_user_det.php', (c) => c.account.getUserDet('9876543210'), 'object'],
@@ -42,9 +42,10 @@ const AWAITED: Awaited[] = [
   ['core delotp.php?', (c) => c.core.delOtp({ mobile: '1', trans_id: '2', otp: '3' }), 'double'],
   ['city list', (c) => c.outside.cities(), 'double'],
   // Awaited under the wallet's lock, so that it never lands between a balance read and its write.
-  ['core product/addmoney.php?', (c) => c.core.addMoney({ MobileNumber: '1', Balance: '5' }), 'completion'],
-  // Awaited: an order whose acceptance is not confirmed is kept and told.
-  ['recharge order', (c) => c.outside.rechargeOrder({ provider: 'AT', mobno: '1', amount: '5', uid: 1001 }), 'object'],
+  // Its reply is the service's own choice: only its status is read.
+  ['core product/addmoney.php?', (c) => c.core.addMoney({ MobileNumber: '1', Balance: '5' }), 'answered'],
+  // Awaited: an order whose acceptance is not confirmed is kept and told. Its reply is the provider's own.
+  ['recharge order', (c) => c.outside.rechargeOrder({ provider: 'AT', mobno: '1', amount: '5', uid: 1001 }), 'answered'],
 ];
 
 const UNAWAITED: Array<[string, (c: ServiceClient) => unknown]> = [
@@ -90,6 +91,20 @@ describe('the five reply forms', () => {
     await expect(replying(reply).core.updatePass({ MobileNumber: '1', Password: 'p' })).resolves.toBeUndefined();
   });
 
+  // What a peer may answer where the reply is its own choice.
+  const peerBodies: Array<[string, HttpReply]> = [
+    ['the JSON text "ok"', json('ok')],
+    ['plain text', { status: 200, text: 'Request received' }],
+    ['XML', { status: 201, text: '<?xml version="1.0"?><reply>queued</reply>' }],
+    ['an empty body', { status: 204, text: '' }],
+    ['an object of its own', json({ status: 'QUEUED' })],
+  ];
+  for (const [body, reply] of peerBodies) {
+    test.each(AWAITED.filter(([, , f]) => f === 'answered'))(`a success status with ${body}: %s settles`, async (_name, call) => {
+      await expect(call(replying(reply))).resolves.toBeUndefined();
+    });
+  }
+
   test.each(UNAWAITED)('%s returns at once, before any reply', (_name, call) => {
     let answered = false;
     const client = clientAnswering(() => new Promise<HttpReply>(() => undefined).finally(() => (answered = true)));
@@ -113,7 +128,7 @@ describe('every way of failing is a ServiceError', () => {
     ['a body that is not JSON', () => Promise.resolve({ status: 200, text: '<html>' }), 'not-json'],
   ];
   for (const [failure, transport, kind] of transportFailures) {
-    test.each(AWAITED)(`${failure}: %s rejects with kind ${kind}`, async (_name, call) => {
+    test.each(AWAITED.filter(([, , f]) => kind !== 'not-json' || f !== 'answered'))(`${failure}: %s rejects with kind ${kind}`, async (_name, call) => {
       const error = await failureOf(call(clientAnswering(transport)));
       expect(error).toBeInstanceOf(ServiceError);
       expect((error as ServiceError).kind).toBe(kind);

@@ -11,7 +11,7 @@ export interface CoreApi {
   getNumber(mobileNumber: string | undefined): Promise<Json>;
   updateUser(values: { UserName: string | undefined; Email: string | undefined; MobileNumber: unknown }): Promise<void>;
   updatePass(values: { MobileNumber: unknown; Password: string | undefined }): Promise<void>;
-  /** Settles when answered; the reply is not used. */
+  /** Settles when answered with a success status; the body is not read. */
   addMoney(values: { MobileNumber: unknown; Balance: string | undefined }): Promise<void>;
   /** Object reply; `success` 1 when the balance was written. Only the wallet writer sends it. */
   updateAmount(values: { MobileNumber: unknown; Balance: number }): Promise<Json>;
@@ -58,7 +58,7 @@ export function coreApi(r: Requests, settings: Settings): CoreApi {
         ['Password', v.Password],
       ]),
     addMoney: (v) =>
-      r.postCompletion(url('product/addmoney.php?'), [
+      r.postAnswered(url('product/addmoney.php?'), [
         ['MobileNumber', v.MobileNumber],
         ['Balance', v.Balance],
       ]),

@@ -31,6 +31,17 @@ export function todayText(now: () => Date = () => new Date()): string {
   return dateText(now());
 }
 
+/** The calendar day on the phone's own clock at `point`, as YYYY-MM-DD: what a person calls today. */
+export function localDayText(point: Date): string {
+  const pad = (n: number, width: number) => String(n).padStart(width, '0');
+  return `${pad(point.getFullYear(), 4)}-${pad(point.getMonth() + 1, 2)}-${pad(point.getDate(), 2)}`;
+}
+
+/** The day a date field starts with: the phone's own, so that early morning in India is not yesterday. */
+export function phoneToday(now: () => Date = () => new Date()): string {
+  return localDayText(now());
+}
+
 /** The first element of a list in a reply, when the list is a list and that element a record. */
 export function firstRecord(list: unknown): Record<string, unknown> | undefined {
   if (!Array.isArray(list) || list.length === 0) return undefined;

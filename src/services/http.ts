@@ -102,12 +102,17 @@ export function buildBody(fields: BodyFields): string {
   return `{${parts.join(',')}}`;
 }
 
+/** A reply with a success status, whatever its body; an error status is a failed request. */
+export function answeredWell(reply: HttpReply): void {
+  if (reply.status < 200 || reply.status > 299) throw new ServiceError('status', `HTTP ${reply.status}`);
+}
+
 /**
  * A reply counts only with a success status and a JSON body. An empty body decodes to no value;
  * a body of blanks alone is neither empty nor JSON text.
  */
 export function decodeJson(reply: HttpReply): unknown {
-  if (reply.status < 200 || reply.status > 299) throw new ServiceError('status', `HTTP ${reply.status}`);
+  answeredWell(reply);
   if (reply.text === '') return undefined;
   try {
     return JSON.parse(reply.text) as unknown;

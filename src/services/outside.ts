@@ -6,8 +6,8 @@ import { signedGetParameters } from './oauth';
 export interface OutsideApi {
   /** Sends the sign-up code by SMS; the reply is not used. */
   sendCode(mobile: string, code: number): void;
-  /** The recharge order; object reply, `status` "ACCEPTED" when the provider took it. */
-  rechargeOrder(values: { provider: string; mobno: string; amount: string; uid: number }): Promise<Json>;
+  /** The recharge order; its reply is the provider's own: settles when answered with a success status. */
+  rechargeOrder(values: { provider: string; mobno: string; amount: string; uid: number }): Promise<void>;
   /** Double-encoded; `cities`: list of place entries (`id`, `name`). */
   cities(): Promise<Json>;
   /** The signed inventory request; the reply is not used. */
@@ -27,7 +27,7 @@ export function outsideApi(r: Requests, s: Settings): OutsideApi {
         ['Unicode', '1'],
       ]),
     rechargeOrder: (v) =>
-      r.getObject(s.rechargeProviderUrl, '', [
+      r.getAnswered(s.rechargeProviderUrl, '', [
         ['uname', s.rechargeProviderUser],
         ['password', s.rechargeProviderPassword],
         ['provider', v.provider],

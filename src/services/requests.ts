@@ -1,5 +1,6 @@
 // Request primitives shared by the endpoint wrappers, apart from the client that wires them up.
 import {
+  answeredWell,
   asObject,
   buildBody,
   buildQuery,
@@ -36,13 +37,7 @@ export class Requests {
   }
 
   private async post(url: string, fields: BodyFields): Promise<unknown> {
-    const reply = await this.send({
-      method: 'POST',
-      url,
-      body: buildBody(fields),
-      headers: { 'Content-Type': 'application/json' },
-    });
-    return decodeJson(reply);
+    return decodeJson(await this.send(jsonPost(url, fields)));
   }
 
   getUrl(base: string, path: string, pairs: QueryPairs = []): string {
@@ -59,6 +54,14 @@ export class Requests {
 
   async getStatus(base: string, path: string, pairs?: QueryPairs): Promise<string | null> {
     return decodeXmlStatus(await this.get(this.getUrl(base, path, pairs)));
+  }
+
+  /**
+   * For a reply whose form is the peer's own choice: settles once answered with a success status,
+   * whatever the body holds; fails on an error status or no answer.
+   */
+  async getAnswered(base: string, path: string, pairs?: QueryPairs): Promise<void> {
+    answeredWell(await this.send({ method: 'GET', url: this.getUrl(base, path, pairs) }));
   }
 
   /** Sent and forgotten: nothing waits on it and its failure reaches no one. */
@@ -78,9 +81,18 @@ export class Requests {
     await this.post(url, fields);
   }
 
+  /** As `getAnswered`, for a POST. */
+  async postAnswered(url: string, fields: BodyFields): Promise<void> {
+    answeredWell(await this.send(jsonPost(url, fields)));
+  }
+
   postUnawaited(url: string, fields: BodyFields): void {
     forget(async () => this.post(url, fields));
   }
+}
+
+function jsonPost(url: string, fields: BodyFields): HttpRequest {
+  return { method: 'POST', url, body: buildBody(fields), headers: { 'Content-Type': 'application/json' } };
 }
 
 function forget(work: () => Promise<unknown>): void {

@@ -98,5 +98,20 @@ export class FakeAlerts implements AlertService {
     const typed = Object.fromEntries((alert.inputs ?? []).map((i) => [i.name, values[i.name] ?? '']));
     b.handler?.(typed);
     alert.closed = true;
+    alert.onClose?.();
+  }
+
+  /** A tap beside the open Alert titled `title`: it closes without running a button. */
+  tapBeside(title: string): void {
+    const alert = [...this.opened].reverse().find((a) => a.title === title && !a.closed);
+    if (!alert) throw new Error(`no open Alert "${title}"`);
+    alert.closed = true;
+    alert.onClose?.();
+  }
+
+  /** A second tap on a button of an Alert that has just been pressed, before it has gone. */
+  pressAgain(title: string, button: string, values: Record<string, string> = {}): void {
+    const alert = [...this.opened].reverse().find((a) => a.title === title);
+    alert?.buttons.find((x) => x.text === button)?.handler?.(values);
   }
 }

@@ -1,6 +1,7 @@
 // The wallet's side of the two services in memory, as the sandbox keeps it, behind the fake wire:
 // one balance per mobile, read by get_user_det.php and written by both updateamount endpoints. Each
 // endpoint can be made to fail the way the network fails; the "-landed" faults did the write first.
+import { BALANCE_MAX } from '../../sandbox/rules';
 import type { ServiceClient } from '../services/client';
 import { FakeWire, httpError, json, notJson, type Answer, type Sent } from './wire';
 
@@ -98,9 +99,9 @@ export class MemoryWallet {
     return json({ success: 1 });
   }
 
-  /** Balances are whole rupees and never negative, as the services keep them. */
+  /** Balances are whole rupees from zero to the ceiling, as the services keep them. */
   private write(mobile: string, balance: unknown): Answer {
-    if (typeof balance !== 'number' || !Number.isInteger(balance) || balance < 0 || !this.balances.has(mobile)) {
+    if (typeof balance !== 'number' || !Number.isInteger(balance) || balance < 0 || balance > BALANCE_MAX || !this.balances.has(mobile)) {
       return httpError(400, '{"error":"bad-input","message":"balance"}');
     }
     this.balances.set(mobile, balance);

@@ -12,6 +12,7 @@ import type { Json } from '../../services/client';
 import { isCode } from '../../services/helpers';
 import { firstProblem, validatorsOf, type FieldRules } from '../shared/field-rules';
 import '@ionic/core/css/padding.css';
+import { codeInput } from '../shared/keypads';
 
 defineList();
 defineItem();
@@ -71,7 +72,7 @@ export class AddbeneficiaryPage extends Page<Pick<Services, 'alert' | 'store' | 
     this.svc.alert.open({
       title: 'OTP',
       inputs: [
-        { name: 'otp', placeholder: 'Enter Otp' },
+        codeInput,
         { name: 'trans_id', placeholder: 'Enter Transaction ID' },
       ],
       buttons: [

@@ -125,10 +125,7 @@ describe('amount prompt', () => {
   test('a tap beside the prompt closes the overlay beneath it', async () => {
     const b = await build();
     b.page.send(first);
-    const prompt = Object.assign(document.createElement('div'), { header: 'Money' });
-    document.body.append(prompt);
-    prompt.dispatchEvent(new CustomEvent('ionAlertDidDismiss', { bubbles: true, detail: { role: 'backdrop' } }));
-    prompt.remove();
+    b.alert.tapBeside('Money');
     expect(b.loading.showing).toBe(0);
   });
 
@@ -177,7 +174,7 @@ describe('amount prompt', () => {
 });
 
 const unknownTransfer =
-  'The outcome of the transfer of Rs 700 to account 123456789012 is not known yet. Please do not send it again before you have checked the money transfer report.';
+  'The outcome of the transfer of ₹700 to account 123456789012 (Transaction ID 6000) is not known yet. The ₹700 stays held in your wallet until it is settled. Please do not send it again; to ask us about it, quote the Transaction ID 6000.';
 
 describe('transfer request and its reply', () => {
   test('posts the fields in order, the id a number, the amount as typed, the account values as received', async () => {
@@ -252,7 +249,7 @@ describe('transfer request and its reply', () => {
     sendAmount(b, '301');
     await settle();
     expect(b.alert.titles().at(-1)).toBe(
-      'Failure: Rs 700 of your wallet balance of Rs 1000 is held: whether the transfer of Rs 700 to account 123456789012 was made is not known yet. You can use up to Rs 300 now.',
+      'Failure: ₹700 of your wallet balance of ₹1,000 is held: whether the transfer of ₹700 to account 123456789012 was made is not known yet. You can use up to ₹300 now.',
     );
   });
 });
@@ -311,7 +308,7 @@ describe('transfer confirmed by code', () => {
     await settle();
     expect([writes(b.wire), b.box.shown]).toEqual([
       [],
-      ['The outcome of the confirmed transfer of Rs 1500 to account 123456789012 is not known yet. Please do not send it again before you have checked the money transfer report.'],
+      ['The outcome of the confirmed transfer of ₹1,500 to account 123456789012 (Transaction ID 55) is not known yet. The ₹1,500 stays held in your wallet until it is settled. Please do not send it again; to ask us about it, quote the Transaction ID 55.'],
     ]);
   });
 
@@ -321,7 +318,7 @@ describe('transfer confirmed by code', () => {
     await settle();
     expect(writes(b.wire)).toEqual([]);
     expect(b.box.shown).toEqual([
-      'The outcome of the confirmed transfer of Rs 1500 to account 123456789012 is not known yet. Please do not send it again before you have checked the money transfer report.',
+      'The outcome of the confirmed transfer of ₹1,500 to account 123456789012 (Transaction ID 55) is not known yet. The ₹1,500 stays held in your wallet until it is settled. Please do not send it again; to ask us about it, quote the Transaction ID 55.',
     ]);
   });
 
@@ -330,7 +327,7 @@ describe('transfer confirmed by code', () => {
     sendAmount(b, '3501', second);
     await settle();
     expect(b.alert.titles().at(-1)).toMatch(
-      /^Failure: Rs 1500 of your wallet balance of Rs 5000 is held: the transfer of Rs 1500 to account 123456789012 is waiting for its code until \d\d:\d\d\. You can use up to Rs 3500 now\.$/,
+      /^Failure: ₹1,500 of your wallet balance of ₹5,000 is held: the transfer of ₹1,500 to account 123456789012 is waiting for its code until \d\d:\d\d\. You can use up to ₹3,500 now\.$/,
     );
     sendAmount(b, '5001', second);
     await settle();
@@ -393,7 +390,7 @@ describe('the balance write of a done transfer', () => {
     sendAmount(b, '700');
     await settle();
     expect(b.box.shown).toEqual([
-      'The transfer of Rs 700 to account 123456789012 was made, but whether your wallet balance was updated is not known yet. Please check your wallet balance; do not send it again.',
+      'The transfer of ₹700 to account 123456789012 was made, but whether your wallet balance was updated is not known yet. Please check your wallet balance; do not send it again.',
     ]);
   });
 });
@@ -433,6 +430,77 @@ describe('several transfers on one page', () => {
       'product/updateamount.php {"MobileNumber":"9876543210","Balance":2000}',
       'product/insertmoneytrans.php {"Name":"Demo User","MobileNumber":"9876543210","Amount":"2000","Toacct":123456789012,"date1":"2024-03-05"}',
     ]);
+  });
+});
+
+describe('one transfer per prompt, one prompt at a time', () => {
+  test('a second tap on "Send" while the Money prompt is open opens no other prompt', async () => {
+    const b = await build();
+    b.page.send(first);
+    b.page.send(second);
+    expect([b.alert.titles(), b.loading.showing]).toEqual([['Money'], 1]);
+    b.alert.press('Money', 'Cancel');
+    b.page.send(second);
+    expect(b.alert.titles()).toEqual(['Money', 'Money']);
+  });
+
+  test.each([
+    ['"Submit" of the Money prompt', 'core:moneytransfer.php', '', 0],
+    ['"Submit" of the code prompt', 'core:transotpcheck.php', 'OTP', 1],
+  ])('a second quick tap on %s sends nothing more', async (_name, path, prompt, written) => {
+    const b = await build();
+    b.wire.answer('core:moneytransfer.php', doubleEncoded({ otp_status: 1 }));
+    b.wire.answer('core:transotpcheck.php', doubleEncoded({ status: 1 }));
+    b.page.send(first);
+    const values = prompt ? { amount: '1500' } : { amount: '300' };
+    b.alert.press('Money', 'Submit', values);
+    if (!prompt) b.alert.pressAgain('Money', 'Submit', values);
+    await settle();
+    if (prompt) {
+      b.alert.press('OTP', 'Submit', { otp: '1234', trans_id: '55' });
+      b.alert.pressAgain('OTP', 'Submit', { otp: '1234', trans_id: '55' });
+      await settle();
+    }
+    expect(b.wire.to(path)).toHaveLength(1);
+    expect(b.wire.to('core:product/updateamount.php')).toHaveLength(written);
+  });
+});
+
+describe('a code typed into the prompt of another transfer', () => {
+  /** 4000 to the first account waits for its code, its prompt closed; 1200 to the second waits for its own. */
+  async function twoWaiting(ids: [number, number] | undefined) {
+    const b = await build();
+    const reply = (n: number) => doubleEncoded(ids ? { status: 1, otp_status: 1, trans_id: ids[n] } : { status: 1, otp_status: 1 });
+    b.wire.answer('core:moneytransfer.php', reply(0), reply(1));
+    b.wire.answer('core:transotpcheck.php', doubleEncoded({ status: 1 }));
+    sendAmount(b, '4000', first);
+    await settle();
+    b.alert.press('OTP', 'Cancel');
+    sendAmount(b, '1200', second);
+    await settle();
+    b.alert.press('OTP', 'Submit', { otp: '1234', trans_id: '901' });
+    await settle();
+    return b;
+  }
+
+  test('where each reply named the id it waits under, the transfer written is the one whose id was typed', async () => {
+    const b = await twoWaiting([901, 902]);
+    expect(writes(b.wire)).toEqual([
+      'product/updateamount.php {"MobileNumber":"9876543210","Balance":1000}',
+      'product/insertmoneytrans.php {"Name":"Demo User","MobileNumber":"9876543210","Amount":"4000","Toacct":123456789012,"date1":"2024-03-05"}',
+    ]);
+    // The 1200 still waits for its own code, no longer counted as spent.
+    expect(await b.page.svc.writer?.reserved()).toBe(0);
+  });
+
+  test('where no reply named one, nothing is written and both are kept as not known, still spent', async () => {
+    const b = await twoWaiting(undefined);
+    expect(writes(b.wire)).toEqual([]);
+    expect(b.box.shown).toEqual([
+      expect.stringMatching(/^The outcome of the confirmed transfer of ₹4,000 to account 123456789012 \(Transaction ID 6000\) is not known yet/),
+      expect.stringMatching(/^The outcome of the confirmed transfer of ₹1,200 to account 000987654321 \(Transaction ID 3500\) is not known yet/),
+    ]);
+    expect(await b.page.svc.writer?.reserved()).toBe(5200);
   });
 });
 

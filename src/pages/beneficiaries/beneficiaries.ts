@@ -10,11 +10,12 @@ import { Page } from '../../app/page';
 import { pageHeader } from '../../app/header';
 import type { LoadingHandle, Services, StoreValue } from '../../app/shell';
 import type { Json } from '../../services/client';
-import { caseText, heldText, type WalletWriter } from '../../app/wallet';
+import { caseText, heldText, type Begun, type WalletWriter } from '../../app/wallet';
 import { firstRecord, integerValue, isCode, shownText, todayText, transactionId, type Random } from '../../services/helpers';
 import { ReplyLacks } from '../../app/failures';
 import { amountProblem } from './transfer';
 import '@ionic/core/css/padding.css';
+import { amountInput, codeInput } from '../shared/keypads';
 
 defineCard();
 defineCardContent();
@@ -44,6 +45,8 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
   @state() client: number | undefined;
   @state() amount: string | undefined;
   @state() money: number | undefined;
+  /** A Money prompt is open: a second tap on "Send" opens no other. */
+  private asking = false;
   random: Random = Math.random;
   now: () => Date = () => new Date();
   readonly addIcon = add;
@@ -68,18 +71,23 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
   }
 
   send(record: Beneficiary): void {
+    if (this.asking) return;
+    this.asking = true;
     const loading = this.svc.loading.open();
     const client = transactionId(this.random);
     this.client = client;
-    this.closeOnBackdrop('Money', loading);
+    let submitted = false;
     this.svc.alert.open({
       title: 'Money',
-      inputs: [{ name: 'amount', placeholder: 'Enter Amount' }],
+      inputs: [amountInput('amount', 'Enter Amount')],
       buttons: [
         { text: 'Cancel', role: 'cancel', handler: () => loading.close() },
         {
           text: 'Submit',
           handler: (values) => {
+            // A second tap before the prompt has gone is the same transfer.
+            if (submitted) return;
+            submitted = true;
             this.transfer({ client, amount: values.amount ?? '', record }, loading).catch((error: unknown) => {
               loading.close();
               console.error('transfer failed', error);
@@ -87,6 +95,11 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
           },
         },
       ],
+      onClose: () => {
+        this.asking = false;
+        // Closed by a tap beside it, no button run: the overlay beneath must not stay.
+        if (!submitted) loading.close();
+      },
     });
   }
 
@@ -101,7 +114,7 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
     }
     // Compared with the balance read afresh less the transfers begun on this phone and not settled,
     // and counted as spent, in one step under the wallet's lock: two tabs cannot both pass.
-    const begun = await writer.begin(amount, this.mobile, shownText(t.record.beneficiary_account_no));
+    const begun = await writer.begin(amount, this.mobile, shownText(t.record.beneficiary_account_no), { client: t.client, typed: t.amount, account: t.record.beneficiary_account_no });
     if (begun.outcome !== 'begun') {
       loading.close();
       // "Low balance" only when the balance itself is low; otherwise what holds the money.
@@ -136,20 +149,22 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
     const done = isCode(reply.otp_status, 0);
     if (done) this.done(t);
     if (isCode(reply.otp_status, 1)) {
-      // Answered: no longer in flight while it waits for its code.
-      if (!done && t.begun !== undefined) this.wallet().mark(t.begun, undefined).catch(() => undefined);
+      // Answered: no longer in flight while it waits for its code; the id it waits under, where given, tells its code apart.
+      const transId = reply.trans_id === undefined || reply.trans_id === null ? undefined : shownText(reply.trans_id).trim() || undefined;
+      if (!done && t.begun !== undefined) this.wallet().mark(t.begun, undefined, { codeAsked: true, transId }).catch(() => undefined);
       this.codePrompt(
         (values) => {
+          const typedId = values.trans_id ?? '';
           // Kept as sent before it is sent: an app that ends before the reply tells it at the next start.
-          (t.begun === undefined ? Promise.resolve() : this.wallet().mark(t.begun, 'code'))
-            .then(() => this.svc.client.core.transOtpCheck({ mobile: this.mobile, trans_id: values.trans_id ?? '', otp: values.otp ?? '' }))
+          (t.begun === undefined ? Promise.resolve() : this.wallet().mark(t.begun, 'code', { typedId }))
+            .then(() => this.svc.client.core.transOtpCheck({ mobile: this.mobile, trans_id: typedId, otp: values.otp ?? '' }))
             .then(
-              (confirmation) => this.check1(confirmation, t),
-              () => this.notDone('code', t),
+              (confirmation) => this.check1(confirmation, t, typedId),
+              () => this.notDone('code', t, typedId),
             )
             .catch((error: unknown) => console.error('confirmation failed', error));
         },
-        () => this.settled(t),
+        () => this.released(t),
       );
     }
     if (isCode(reply.status, 2)) {
@@ -158,12 +173,32 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
     }
   }
 
-  check1(reply: Json, t: Transfer): void {
-    if (isCode(reply.status, 1)) this.done(t);
+  check1(reply: Json, t: Transfer, typedId = ''): void {
+    if (isCode(reply.status, 1)) this.confirmedBy(t, typedId).catch((error: unknown) => console.error('confirmation failed', error));
     else {
       this.refused(reply);
-      this.settled(t);
+      this.released(t);
     }
+  }
+
+  /**
+   * The code typed may be that of another transfer of this phone waiting for one (a prompt closed
+   * before): the transfer written is the one it confirmed; where that cannot be told, each that it
+   * may have made is kept as not known and stays spent.
+   */
+  private async confirmedBy(t: Transfer, typedId: string): Promise<void> {
+    if (t.begun === undefined) return this.done(t);
+    const found = await this.wallet().confirmed(t.begun, typedId);
+    if ('one' in found) {
+      if (found.one.id === t.begun) return this.done(t);
+      // Not this prompt's own: it still waits for its code.
+      this.released(t);
+      return this.done(ownTransfer(found.one));
+    }
+    this.svc.alert.outcome('Success', 'Successfully transfered');
+    const kept = [];
+    for (const b of found.several) kept.push(await this.wallet().keepUnknown('code', b.wallet ?? null, b.amount, b.number ?? '', b.id, b.client?.toString()));
+    for (const c of kept) void this.svc.box.show(caseText(c));
   }
 
   /**
@@ -197,14 +232,20 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
    * A transfer or its code without a usable reply: told as not known. An HTTP error too, since it
    * does not prove the service did not act, and no read can tell.
    */
-  private async notDone(kind: 'transfer' | 'code', t: Transfer): Promise<void> {
-    const kept = await this.wallet().keepUnknown(kind, this.mobile ?? null, Number(t.amount), shownText(t.record.beneficiary_account_no), t.begun);
+  private async notDone(kind: 'transfer' | 'code', t: Transfer, typedId = ''): Promise<void> {
+    const reference = kind === 'code' ? typedId.trim() : String(t.client);
+    const kept = await this.wallet().keepUnknown(kind, this.mobile ?? null, Number(t.amount), shownText(t.record.beneficiary_account_no), t.begun, reference || String(t.client));
     await this.svc.box.show(caseText(kept));
   }
 
-  /** Refused or cancelled: its amount no longer counts as spent. */
+  /** Refused: its amount no longer counts as spent. */
   private settled(t: Transfer): void {
     if (t.begun !== undefined) this.wallet().end(t.begun).catch(() => undefined);
+  }
+
+  /** Its code prompt closed or its code refused: no longer spent, but another prompt may still confirm it. */
+  private released(t: Transfer): void {
+    if (t.begun !== undefined) this.wallet().release(t.begun).catch(() => undefined);
   }
 
   private wallet(): WalletWriter {
@@ -246,24 +287,38 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
   }
 
   private codePrompt(submit: (values: Record<string, string>) => void, cancel?: () => void): void {
+    let pressed = false;
     this.svc.alert.open({
       title: 'OTP',
       inputs: [
-        { name: 'otp', placeholder: 'Enter Otp' },
+        codeInput,
         { name: 'trans_id', placeholder: 'Enter Transaction ID' },
       ],
-      buttons: [{ text: 'Cancel', role: 'cancel', handler: cancel }, { text: 'Submit', handler: submit }],
+      buttons: [
+        {
+          text: 'Cancel',
+          role: 'cancel',
+          handler: () => {
+            pressed = true;
+            cancel?.();
+          },
+        },
+        {
+          text: 'Submit',
+          handler: (values) => {
+            // One confirmation per prompt, however quick the second tap.
+            if (pressed) return;
+            pressed = true;
+            submit(values);
+          },
+        },
+      ],
+      // Closed beside it: as "Cancel".
+      onClose: () => {
+        if (!pressed) cancel?.();
+        pressed = true;
+      },
     });
-  }
-
-  /** A prompt closed by a tap beside it runs no button; the overlay beneath must not stay. */
-  private closeOnBackdrop(title: string, loading: LoadingHandle): void {
-    const listener = (event: Event) => {
-      if ((event.target as HTMLIonAlertElement | null)?.header !== title) return;
-      document.removeEventListener('ionAlertDidDismiss', listener);
-      if ((event as CustomEvent<{ role?: string }>).detail?.role === 'backdrop') loading.close();
-    };
-    document.addEventListener('ionAlertDidDismiss', listener);
   }
 
   override render() {
@@ -286,6 +341,11 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
         )}
       </ion-content>`;
   }
+}
+
+/** A transfer begun on this phone, from its kept figures. */
+function ownTransfer(b: Begun): Transfer {
+  return { client: b.client ?? 0, amount: b.typed ?? String(b.amount), record: { beneficiary_account_no: b.account ?? b.number }, begun: b.id };
 }
 
 function isRecord(value: unknown): value is Beneficiary {

@@ -8,7 +8,7 @@ import { busOutline, calendarOutline } from 'ionicons/icons';
 import { Page } from '../../app/page';
 import { pageHeader } from '../../app/header';
 import type { Services } from '../../app/shell';
-import { todayText } from '../../services/helpers';
+import { phoneToday } from '../../services/helpers';
 import { isPlaceChoice, type PlaceChoice } from '../shared/place-choice';
 import { eventValue } from '../shared/event-value';
 import { pickDay } from '../shared/pick-day';
@@ -25,7 +25,7 @@ export class BusBookingPage extends Page<Pick<Services, 'nav' | 'params' | 'date
   @state() source = '';
   @state() sourceid: unknown;
   @state() end = '';
-  @state() date1 = todayText();
+  @state() date1 = phoneToday();
   readonly busIcon = busOutline;
   readonly calendarIcon = calendarOutline;
   // A second tap while the place search is still opening would stack a second one.

@@ -11,6 +11,7 @@ import type { Json } from '../../services/client';
 import { eventValue } from '../shared/event-value';
 import { isCode } from '../../services/helpers';
 import './checkcustomer.css';
+import { codeInput } from '../shared/keypads';
 
 defineInput();
 defineButton();
@@ -50,7 +51,7 @@ export class CheckcustomerPage extends Page<Pick<Services, 'nav' | 'params' | 'c
       // No endpoint takes this code: either button only closes the prompt.
       this.svc.alert.open({
         title: 'OTP',
-        inputs: [{ name: 'otp', placeholder: 'Enter Otp' }],
+        inputs: [codeInput],
         buttons: [{ text: 'Cancel', role: 'cancel' }, { text: 'Submit' }],
       });
     }

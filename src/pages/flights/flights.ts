@@ -6,7 +6,7 @@ import { busOutline, calendarOutline } from 'ionicons/icons';
 import { Page } from '../../app/page';
 import { pageHeader } from '../../app/header';
 import type { Services } from '../../app/shell';
-import { todayText } from '../../services/helpers';
+import { phoneToday } from '../../services/helpers';
 import { countLists, field, submitButton, type CountList, type Counts } from '../shared/forms';
 import { eventValue } from '../shared/event-value';
 import { pickDay } from '../shared/pick-day';
@@ -19,7 +19,7 @@ defineSelectOption();
 export class FlightsPage extends Page<Pick<Services, 'nav' | 'params' | 'date'>> {
   @state() start = '';
   @state() end = '';
-  @state() date1 = todayText();
+  @state() date1 = phoneToday();
   @state() counts: Counts = {};
   readonly icons = { place: busOutline, calendar: calendarOutline };
 

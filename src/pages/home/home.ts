@@ -9,7 +9,7 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { cartOutline, phonePortraitOutline, searchOutline } from 'ionicons/icons';
 import { Page } from '../../app/page';
-import { takeFirstPaint, type TypedAhead } from '../../app/first-paint';
+import { takeFirstPaint, typedSoFar } from '../../app/first-paint';
 import type { PageSelector, Services } from '../../app/shell';
 import logoUrl from '../../assets/logo.png';
 import mobileUrl from '../../assets/two-smartphones.png';
@@ -96,7 +96,15 @@ export class HomePage extends Page<Pick<Services, 'nav'>> {
     if (this.tookFirstPaint) return;
     this.tookFirstPaint = true;
     requestAnimationFrame(() => setTimeout(() => this.drawNextSection(), 0));
-    void takeFirstPaint(this).then((typed) => this.typedAhead(typed));
+    void takeFirstPaint(this, {
+      fill: (values) => this.typedAhead(values),
+      field: (name) => (name === 'search' ? this.querySelector<HTMLInputElement>('.home-search input') : null),
+    });
+  }
+
+  override willUpdate(): void {
+    // What was typed into the drawn-ahead search row is in the live one from its first render.
+    if (!this.hasUpdated) this.searchText = typedSoFar(this.ownerDocument).search ?? this.searchText;
   }
 
   private drawNextSection(): void {
@@ -106,12 +114,11 @@ export class HomePage extends Page<Pick<Services, 'nav'>> {
   }
 
   /** What the user typed into the dashboard drawn ahead from the page's HTML, before this page was live. */
-  typedAhead(typed: TypedAhead): void {
-    if (typed.values.search !== undefined) {
-      this.searchText = typed.values.search;
+  typedAhead(values: Record<string, string>): void {
+    if (values.search !== undefined) {
+      this.searchText = values.search;
       this.requestUpdate();
     }
-    if (typed.focused === 'search') void this.updateComplete.then(() => this.querySelector<HTMLInputElement>('.home-search input')?.focus());
   }
 
   mobile(): Promise<void> {

@@ -70,9 +70,9 @@ describe('login outcomes', () => {
     const b = build([kept('a', '9000000001', 700), kept('b', '9876543210', 300), kept('c', null, 50)]);
     await login(b, '9876543210', 'demo1234', json({ records: [DEMO], success: 1 }));
     await settle();
-    expect(b.alert.opened.map((a) => [a.title, a.message?.match(/Rs \d+/)?.[0]])).toEqual([
-      ['Please check', 'Rs 300'],
-      ['Please check', 'Rs 50'],
+    expect(b.alert.opened.map((a) => [a.title, a.message?.match(/₹\d+/)?.[0]])).toEqual([
+      ['Please check', '₹300'],
+      ['Please check', '₹50'],
     ]);
   });
 

@@ -76,7 +76,7 @@ export class OtpPage extends Page<Pick<Services, 'nav' | 'params' | 'store' | 'c
         <ion-card-content>
           <ion-item>
             <!-- The placeholder as a property stays off the host, so only the field itself carries it. -->
-            <ion-input class="code-field" aria-label="Enter Otp" .placeholder=${'Enter Otp'} .value=${this.otp} @ionInput=${this.type}></ion-input>
+            <ion-input class="code-field" aria-label="Enter Otp" inputmode="numeric" autocomplete="one-time-code" .placeholder=${'Enter Otp'} .value=${this.otp} @ionInput=${this.type}></ion-input>
           </ion-item>
           <ion-button expand="block" @click=${this.submit}>Verify</ion-button>
         </ion-card-content>

@@ -12,6 +12,7 @@ import { FakeStore } from '../../test-support/store';
 import { FakeWire, json, settle, type Answer } from '../../test-support/wire';
 
 class FakeCheckout implements Checkout {
+  unavailable: string | undefined;
   readonly opened: CheckoutOptions[] = [];
   private succeed: (p: CheckoutSuccess) => void = () => undefined;
   private fail: (f: CheckoutFailure) => void = () => undefined;
@@ -188,6 +189,19 @@ describe('top-up', () => {
     expect(b.wire.to('core:product/addmoney.php')).toHaveLength(1);
     expect(b.box.shown).toEqual([
       'Your payment of Rs 150 was taken, but whether it was added to your wallet is not known yet. Please check your wallet balance before paying again; if it is missing, contact us with the payment reference pay_1.',
+    ]);
+  });
+
+  test('a build without a checkout says so on "Add Money" and opens no prompt and no checkout', async () => {
+    const b = await build();
+    b.checkout.unavailable = 'Top-ups are not available in this build of the app.';
+    b.page.presentPrompt();
+    await settle();
+    expect([b.box.shown, b.alert.opened, b.checkout.opened, b.wire.destinations()]).toEqual([
+      ['Top-ups are not available in this build of the app.'],
+      [],
+      [],
+      ['account:get_user_det.php'],
     ]);
   });
 

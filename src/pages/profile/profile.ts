@@ -19,6 +19,7 @@ import settingsUrl from '../../assets/settings.png';
 import lockUrl from '../../assets/lock.png';
 import './profile.css';
 import '@ionic/core/css/padding.css';
+import { amountInput } from '../shared/keypads';
 
 defineGrid();
 defineRow();
@@ -94,9 +95,14 @@ export class ProfilePage extends Page<Pick<Services, 'nav' | 'params' | 'store' 
   }
 
   presentPrompt(): void {
+    const unavailable = this.svc.checkout.unavailable;
+    if (unavailable !== undefined) {
+      this.svc.box.show(unavailable).catch(() => undefined);
+      return;
+    }
     this.svc.alert.open({
       title: 'Amount',
-      inputs: [{ name: 'Amount', placeholder: 'Amount' }],
+      inputs: [amountInput('Amount', 'Amount')],
       buttons: [
         { text: 'Cancel', role: 'cancel' },
         {

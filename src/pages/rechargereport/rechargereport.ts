@@ -9,7 +9,7 @@ import { Page } from '../../app/page';
 import { pageHeader } from '../../app/header';
 import { ReplyLacks } from '../../app/failures';
 import type { Services } from '../../app/shell';
-import { firstRecord, todayText } from '../../services/helpers';
+import { firstRecord, phoneToday } from '../../services/helpers';
 import { pickDay } from '../shared/pick-day';
 import { eventValue } from '../shared/event-value';
 import { selectRows, type ShownRow } from './filter';
@@ -46,8 +46,8 @@ export class RechargereportPage extends Page<ReportServices> {
   readonly statuses = STATUSES;
   readonly calendarIcon = calendarOutline;
   /** From-date and to-date: today's Date text when the page is created. */
-  @state() date1 = todayText();
-  @state() date2 = todayText();
+  @state() date1 = phoneToday();
+  @state() date2 = phoneToday();
   @state() recharge: string | undefined;
   @state() status: string | undefined;
   /** Fetched once, when the page is first loaded. */

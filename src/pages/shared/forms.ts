@@ -12,7 +12,7 @@ import { mailOutline, ticketOutline } from 'ionicons/icons';
 import { Page } from '../../app/page';
 import { pageHeader } from '../../app/header';
 import type { Services } from '../../app/shell';
-import { todayText } from '../../services/helpers';
+import { phoneToday } from '../../services/helpers';
 import { eventValue } from './event-value';
 import { pickDay } from './pick-day';
 import radioTowerUrl from '../../assets/radio-tower.png';
@@ -132,8 +132,8 @@ export function countLists(page: CountingPage): TemplateResult {
  * the page is created and each set by its own date dialog.
  */
 export class TwoDatesPage extends Page<Pick<Services, 'nav' | 'params' | 'date'>> {
-  @state() date1 = todayText();
-  @state() date2 = todayText();
+  @state() date1 = phoneToday();
+  @state() date2 = phoneToday();
 
   date(): Promise<void> {
     return pickDay(this.svc.date, (day) => (this.date1 = day));

@@ -115,7 +115,6 @@ describe.each(pages)('a recharge on the $name page', (p) => {
   test.each<[string, () => Promise<Answer>]>([
     ['an HTTP error', async () => httpError()],
     ['no reply', async () => 'no answer' as const],
-    ['a reply that does not say it was accepted', async () => json({ status: 'ERROR' })],
   ])('an order answered with %s is kept and told as not known until its status check settles it', async (_name, order) => {
     const b = p.open('500');
     b.order = order;
@@ -126,6 +125,22 @@ describe.each(pages)('a recharge on the $name page', (p) => {
     ]);
     expect((await b.page.svc.writer?.cases())?.map((c) => [c.kind, c.uid])).toEqual([['order', 4333]]);
     await vi.advanceTimersByTimeAsync(50_000);
+    expect(await b.page.svc.writer?.cases()).toEqual([]);
+  });
+
+  // The order's reply is the provider's own: only its status tells that the order went out.
+  test.each<[string, Answer]>([
+    ['the JSON text "ok"', json('ok')],
+    ['plain text', { status: 200, text: 'Recharge request received' }],
+    ['XML', { status: 200, text: '<?xml version="1.0"?><result>queued</result>' }],
+    ['an empty body', { status: 204, text: '' }],
+    ['an object saying something else', json({ status: 'ERROR' })],
+  ])('an order answered with a success status and %s is accepted and nothing is kept', async (_name, order) => {
+    const b = p.open('500');
+    b.order = order;
+    await vi.advanceTimersByTimeAsync(0);
+    await b.page.submit();
+    expect(b.log).toEqual(accepted(p, 0, '500'));
     expect(await b.page.svc.writer?.cases()).toEqual([]);
   });
 
@@ -187,7 +202,7 @@ describe.each(pages)('a recharge on the $name page', (p) => {
     await b.page.submit();
     expect(b.log.slice(-2)).toEqual([
       'overlay close',
-      'box Rs 300 of your wallet balance of Rs 500 is held: the transfer of Rs 300 to account 123456789012 was sent and its answer is awaited. You can use up to Rs 200 now.',
+      'box ₹300 of your wallet balance of ₹500 is held: the transfer of ₹300 to account 123456789012 was sent and its answer is awaited. You can use up to ₹200 now.',
     ]);
     expect(b.log.filter((line) => line.includes('updateamount'))).toEqual([]);
   });

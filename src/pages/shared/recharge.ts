@@ -82,13 +82,15 @@ export async function runRecharge(run: RechargeRun): Promise<void> {
   // that ends before the order's reply leaves both for the next start.
   await run.checks.schedule({ service: run.statusService, uid, mobile: run.wallet, amount, newBalance: paid.after, number: mobile1 });
   const order = paid.kept ? await run.writer.ordering(paid.kept.id) : undefined;
+  // The reply's body is the provider's own: any answer with a success status means the order went
+  // out. An error status or no answer is not known: the provider may still have taken it. It is
+  // never sent again (a second order is a second recharge); the status check tells.
   let accepted = false;
   try {
-    const reply = await svc.client.outside.rechargeOrder({ provider, mobno: mobile1, amount, uid });
-    accepted = reply.status === 'ACCEPTED';
+    await svc.client.outside.rechargeOrder({ provider, mobno: mobile1, amount, uid });
+    accepted = true;
   } catch {
-    // Not confirmed: the provider may have taken it. It is never sent again (a second order is a
-    // second recharge); the status check tells.
+    accepted = false;
   }
   if (order) await run.writer.ordered(order.id, accepted);
   loading.close();

@@ -8,7 +8,7 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { Page } from '../../app/page';
-import { takeFirstPaint, type TypedAhead } from '../../app/first-paint';
+import { takeFirstPaint, typedSoFar, type TypedAhead } from '../../app/first-paint';
 import { logoBand } from '../../app/logo';
 import type { FormGroup, Services } from '../../app/shell';
 import type { Json } from '../../services/client';
@@ -74,25 +74,35 @@ export class SignupPage extends Page<Pick<Services, 'alert' | 'form' | 'nav' | '
     await this.check(this.signupform.value.mobile ?? '');
   }
 
+  override willUpdate(): void {
+    // What was typed into the drawn-ahead sign-up is in the fields from their first render.
+    if (!this.hasUpdated) this.setTyped(typedSoFar(this.ownerDocument));
+  }
+
   override shown(): void {
     if (this.tookFirstPaint) return;
     this.tookFirstPaint = true;
-    void takeFirstPaint(this).then((typed) => this.typedAhead(typed));
+    const handOver = {
+      fill: (values: Record<string, string>) => {
+        this.setTyped(values);
+        this.requestUpdate();
+      },
+      field: (name: string) => this.querySelector<HTMLInputElement>(`ion-input[name="${name}"] input`),
+    };
+    void takeFirstPaint(this, handOver).then((typed) => this.typedAhead(typed));
+  }
+
+  private setTyped(values: Record<string, string>): void {
+    for (const field of Object.keys(SIGNUP_RULES) as SignupField[]) {
+      const value = values[field];
+      if (value !== undefined) this.signupform.set(field, value);
+    }
   }
 
   /** What the user typed into the sign-up drawn ahead from the page's HTML, before this page was live. */
   typedAhead(typed: TypedAhead): void {
-    for (const field of Object.keys(SIGNUP_RULES) as SignupField[]) {
-      const value = typed.values[field];
-      if (value !== undefined) this.signupform.set(field, value);
-    }
-    this.requestUpdate();
     // The number was left before the page was live: its check is still owed.
     if (typed.values.mobile !== undefined && typed.focused !== 'mobile') this.leaveMobile();
-    const focused = typed.focused;
-    if (focused !== undefined) {
-      void this.updateComplete.then(() => this.querySelector<HTMLIonInputElement>(`ion-input[name="${focused}"]`)?.setFocus());
-    }
   }
 
   /** The "Sign Up" tap: decided on the check of the number in the field now, waiting for one under way. */

@@ -5,7 +5,7 @@ import { defineCustomElement as defineSelectOption } from '@ionic/core/component
 import { Page } from '../../app/page';
 import { pageHeader } from '../../app/header';
 import type { Services } from '../../app/shell';
-import { todayText } from '../../services/helpers';
+import { phoneToday } from '../../services/helpers';
 import { field, optionList, PRICE_CHOICES, submitButton } from '../shared/forms';
 import { eventValue } from '../shared/event-value';
 import { pickDay } from '../shared/pick-day';
@@ -16,7 +16,7 @@ defineSelectOption();
 /** The tour booking form: it collects input and sends nothing. */
 @customElement('page-tour')
 export class TourPage extends Page<Pick<Services, 'nav' | 'params' | 'date'>> {
-  @state() date11 = todayText();
+  @state() date11 = phoneToday();
   @state() recharge: string | undefined;
   readonly prices = PRICE_CHOICES;
 
