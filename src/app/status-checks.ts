@@ -226,7 +226,7 @@ export class StatusChecks implements StatusCheckScheduler {
     if (word === 'SUCCESS') {
       this.client.core.updateStatus({ uid: check.uid, status: 'Success' });
       await this.drop(check.id);
-      this.writer.notify(`The recharge of Rs ${integerValue(check.amount) ?? check.amount}${forNumber(check)} was successful.`);
+      this.writer.notifyFor(check.mobile, `The recharge of Rs ${integerValue(check.amount) ?? check.amount}${forNumber(check)} was successful.`);
     } else if (word === 'FAILURE') {
       await this.refund(check);
     } else {
@@ -263,7 +263,8 @@ export class StatusChecks implements StatusCheckScheduler {
         this.memoryOnly.delete(check.id);
         this.client.core.updateStatus({ uid: check.uid, status: 'Failure' });
         await this.drop(check.id);
-        this.writer.notify(
+        this.writer.notifyFor(
+          check.mobile,
           result.outcome === 'confirmed'
             ? `The recharge of Rs ${amount}${forNumber(check)} failed; the Rs ${amount} paid is back in your wallet.`
             : caseText(result.kept),
@@ -288,7 +289,7 @@ export class StatusChecks implements StatusCheckScheduler {
     await this.drop(check.id);
     if (!left) return;
     const kept = await this.writer.keep(left[0], left[1], check.mobile, left[2], check.number ?? '', check.uid);
-    this.writer.notify(caseText(kept));
+    this.writer.notifyFor(check.mobile, caseText(kept));
   }
 
   /** Under the wallet's lock: this run still owns the check and marks the refund sent, or nothing is sent. */

@@ -512,7 +512,7 @@ export class WalletWriter {
   }
 
   /** A notice about `wallet`'s money, shown only while its user is signed in. */
-  private tell(wallet: StoreValue | null, text: string): void {
+  notifyFor(wallet: StoreValue | null, text: string): void {
     if (!this.user) {
       this.notify(text);
       return;
@@ -537,7 +537,7 @@ export class WalletWriter {
     if (reference) kept.reference = reference;
     await this.keepCases((list) => [...list, kept]);
     await this.updateList(BEGUN_KEY, isBegun, (list) => list.filter((x) => x.id !== id));
-    this.tell(kept.wallet, caseText(kept));
+    this.notifyFor(kept.wallet, caseText(kept));
   }
 
   private later(id: string, ms: number): void {
@@ -614,7 +614,7 @@ export class WalletWriter {
     } else {
       const failed: MoneyCase = { ...base, state: 'failed' };
       await this.keepCases((list) => [...list.filter((c) => c.id !== owing.replaces), failed]);
-      this.tell(failed.wallet, caseText(failed));
+      this.notifyFor(failed.wallet, caseText(failed));
     }
     return result;
   }
@@ -630,7 +630,7 @@ export class WalletWriter {
       if (!c.inflight) return;
       const told: MoneyCase = { ...c, inflight: false };
       await this.keepCases((list) => list.map((x) => (x.id === c.id ? told : x)));
-      this.tell(told.wallet, caseText(told));
+      this.notifyFor(told.wallet, caseText(told));
     };
     // A later write of this app read the balance as it then was: this write can no longer be told apart.
     if (!c.write || (await this.readCount()) !== c.write.seq) return tell();
@@ -643,14 +643,14 @@ export class WalletWriter {
     if (c.kind === 'debit' && landed) {
       // Paid but never ordered: the payment goes back.
       const back = await this.changeHeld({ kind: 'refund', wallet: c.wallet, amount: c.amount, number: c.number }, owing);
-      if (back.outcome === 'confirmed') this.tell(c.wallet, `The recharge of ${what} was not made; the ${rs(c.amount)} paid is back in your wallet.`);
+      if (back.outcome === 'confirmed') this.notifyFor(c.wallet, `The recharge of ${what} was not made; the ${rs(c.amount)} paid is back in your wallet.`);
       return;
     }
     if (c.kind === 'debit' || landed) await this.dropCase(c.id);
     if (c.kind === 'debit') {
-      this.tell(c.wallet, `The recharge of ${what} was not made; nothing was taken from your wallet.`);
+      this.notifyFor(c.wallet, `The recharge of ${what} was not made; nothing was taken from your wallet.`);
     } else if (landed) {
-      this.tell(c.wallet, c.kind === 'refund' ? `The refund of ${what} is in your wallet.` : `Your wallet balance shows the transfer of ${rs(c.amount)} to account ${c.number}.`);
+      this.notifyFor(c.wallet, c.kind === 'refund' ? `The refund of ${what} is in your wallet.` : `Your wallet balance shows the transfer of ${rs(c.amount)} to account ${c.number}.`);
     } else {
       // The refund or the transfer's write did not land: it is made now, from the balance of now.
       const kind = c.kind === 'refund' ? 'refund' : 'transfer';
