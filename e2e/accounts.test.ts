@@ -155,6 +155,18 @@ describe('accounts and wallet against the sandbox', () => {
       assert.deepEqual(await sent('/account/user_register.php'), []);
     });
 
+    test('the code field opens the number keypad with the SMS code offered, and the device back button returns to the filled sign-up page', async () => {
+      const page = await newPhone();
+      await fillSignup(page, { name: 'Asha Rao', email: '', mobile: NEW, password: 'pw', confirm: 'pw' });
+      await shown(page, 'page-signup').getByRole('button', { name: 'Sign Up' }).click();
+      const field = shown(page, 'page-otp').getByPlaceholder('Enter Otp');
+      await field.waitFor();
+      assert.deepEqual([await field.getAttribute('inputmode'), await field.getAttribute('autocomplete')], ['numeric', 'one-time-code']);
+      await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+      await settlesTo(() => rootStack(page), ['page-signup']);
+      assert.equal(await shown(page, 'page-signup').getByRole('textbox', { name: 'Mobile Number' }).inputValue(), NEW);
+    });
+
     test('invalid name, e-mail and mobile open three Alerts stacked in order and send nothing', async () => {
       const page = await newPhone();
       await fillSignup(page, { name: 'A1', email: 'asha@-example.com', mobile: '6812345678', password: 'pw', confirm: 'pw' });
@@ -274,6 +286,12 @@ describe('accounts and wallet against the sandbox', () => {
       await shown(page, 'page-account').waitFor();
       await back(page, 'page-account');
       await wallet(page).filter({ hasText: '5150' }).waitFor();
+    });
+
+    test('the "Add Money" amount opens the number keypad', async () => {
+      const page = await profile();
+      await shown(page, 'page-profile').getByRole('button', { name: 'Add Money' }).click();
+      assert.equal(await dialog(page, 'Amount').getByPlaceholder('Amount').getAttribute('inputmode'), 'numeric');
     });
 
     test('a cancelled checkout tells why with its code and adds nothing', async () => {

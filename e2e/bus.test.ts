@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { createHmac } from 'node:crypto';
 import type { Browser, Page } from 'playwright-core';
 import { launch, openPhone, startStack, type Phone, type Stack } from './harness';
-import { settlesTo } from './helpers';
+import { sandboxControl, settlesTo } from './helpers';
 
 interface Received {
   method: string;
@@ -77,7 +77,7 @@ describe('bus booking and the place search', () => {
   const secret = 'SandboxBusConsumerSecret000001';
 
   const at = (path: string) => new URL(path, stack.url).href;
-  const received = async (): Promise<Received[]> => (await (await fetch(at('__control/requests'))).json()) as Received[];
+  const received = (): Promise<Received[]> => sandboxControl<Received[]>(stack, 'GET', '/__control/requests');
   const inventoryRequests = async () => (await received()).filter((r) => r.path === '/sources');
   const cityRequests = async () => (await received()).filter((r) => r.path === '/cities/list.php');
 
@@ -92,7 +92,7 @@ describe('bus booking and the place search', () => {
     await stack?.close();
   });
   beforeEach(async () => {
-    await fetch(at('__control/requests'), { method: 'DELETE' });
+    await sandboxControl(stack, 'DELETE', '/__control/requests');
   });
 
   async function bookingForm(): Promise<Phone> {
@@ -202,11 +202,7 @@ describe('bus booking and the place search', () => {
     const phone = await bookingForm();
     await openSearch(phone.page);
     await settlesTo(async () => (await cityRequests()).length, 1);
-    await fetch(at('__control/fault'), {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ path: '/cities/list.php', mode: 'delay', delayMs: 1000, times: 3 }),
-    });
+    await sandboxControl(stack, 'POST', '/__control/fault', { path: '/cities/list.php', mode: 'delay', delayMs: 1000, times: 3 });
     await modal(phone.page).getByRole('searchbox').pressSequentially('pun');
     await settlesTo(async () => (await cityRequests()).length, 4, 1500);
     const arrived = (await cityRequests()).slice(1).map((r) => Date.parse(r.time));
@@ -292,11 +288,7 @@ describe('bus booking and the place search', () => {
     const page = phone.page;
     await openSearch(page);
     const before = await shownNames(page);
-    await fetch(at('__control/fault'), {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ path: '/cities/list.php', mode: '500' }),
-    });
+    await sandboxControl(stack, 'POST', '/__control/fault', { path: '/cities/list.php', mode: '500' });
     await modal(page).getByRole('searchbox').fill('mumbai');
     await page.waitForTimeout(300);
     assert.deepEqual(await shownNames(page), before);

@@ -5,8 +5,6 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { launch, startStack, type Phone, type Stack } from './harness';
 import { dashboardShown, menuEntry, menuStack, openMenu, openSignedIn, sandboxControl, swipeFromEdge, topPage } from './helpers';
 
-const utcToday = () => new Date().toISOString().slice(0, 10);
-
 /** The phone's own calendar day in a time zone, YYYY-MM-DD. */
 function localToday(zone: string): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
@@ -165,7 +163,7 @@ describe('the date dialog', () => {
       await dialog.getByRole('button', { name: 'Done' }).click();
       await closed(page);
       assert.equal(await shownDate(screen, op.control), first);
-      if (op.other) assert.equal(await shownDate(screen, op.other), utcToday(), 'the other date stays');
+      if (op.other) assert.equal(await shownDate(screen, op.other), today, 'the other date stays');
 
       dialog = await openCalendar(page, screen, op.control);
       assert.equal(await chosenOnCalendar(dialog), today, 'opens on today, not on the day shown');
@@ -191,6 +189,37 @@ describe('the date dialog', () => {
     });
   }
 
+  // Half past one in the night in India is still the evening before in Greenwich.
+  const screensWithDates: Array<[string, string, string]> = [
+    ['Flight', 'Flight Booking', 'page-flights'],
+    ['Hotel', 'Hotel', 'page-hotel'],
+    ['DMT', 'Report', 'page-dmtreport'],
+    ['Flight', 'Report', 'page-flightreport'],
+    ['Hotel', 'Report', 'page-hotelreport'],
+    ['Recharges & Bill Payment', 'Recharge Report', 'page-rechargereport'],
+    ['Bus', 'Bus Booking', 'page-bus-booking'],
+    ['Tour', 'Book a tour', 'page-tour'],
+  ];
+  test("at 01:30 in India every date starts on the phone's day, not the day in Greenwich", async () => {
+    const page = await phoneIn('Asia/Kolkata');
+    await page.clock.install({ time: new Date('2026-03-10T20:00:00Z') });
+    await page.reload();
+    await dashboardShown(page);
+    for (const [heading, entry, selector] of screensWithDates) {
+      const screen = await fromMenu(page, heading, entry, selector);
+      const dates = await screen.evaluate((el) => {
+        const texts = [(el as HTMLElement).innerText, ...[...el.querySelectorAll('input')].map((i) => i.value)];
+        return texts.flatMap((t) => t.match(/\d{4}-\d{2}-\d{2}/g) ?? []);
+      });
+      assert.ok(dates.length > 0, `${selector} shows a date`);
+      assert.deepEqual(new Set(dates), new Set(['2026-03-11']), selector);
+    }
+    // The recharge report asks for the user and the records when it opens, and that is all that was sent.
+    const asked = await sandboxControl<Array<{ path: string }>>(stack, 'GET', '/__control/requests');
+    assert.deepEqual([...new Set(asked.map((r) => r.path))].sort(), ['/core/product/getuser.php', '/core/product/rechargereport.php']);
+    await sandboxControl(stack, 'DELETE', '/__control/requests');
+  });
+
   const dismissals: Array<[string, (page: Page) => Promise<void>]> = [
     ['Escape', (page) => page.keyboard.press('Escape')],
     ['a tap beside the calendar', (page) => page.mouse.click(8, 8)],
@@ -203,7 +232,7 @@ describe('the date dialog', () => {
       await tapDay(dialog, otherDay(localToday('Asia/Kolkata'), 3));
       await dismiss(page);
       await closed(page);
-      assert.equal(await shownDate(screen, { block: 'To Date' }), utcToday());
+      assert.equal(await shownDate(screen, { block: 'To Date' }), localToday('Asia/Kolkata'));
       // And it opens again afterwards.
       await openCalendar(page, screen, { block: 'To Date' });
     });
@@ -220,7 +249,7 @@ describe('the date dialog', () => {
     await page.keyboard.press('Backspace');
     await field.pressSequentially('01-02-2025');
     assert.equal(await field.inputValue(), '01-02-2025');
-    assert.equal(await shownDate(screen, { field: 'To Date' }), utcToday());
+    assert.equal(await shownDate(screen, { field: 'To Date' }), localToday('Asia/Kolkata'));
   });
 
   test('a day chosen on the flight report does not appear on the hotel report', async () => {
@@ -233,6 +262,6 @@ describe('the date dialog', () => {
     await closed(page);
     assert.equal(await shownDate(flights, { block: 'From Date' }), day);
     const hotels = await fromMenu(page, 'Hotel', 'Report', 'page-hotelreport');
-    assert.equal(await shownDate(hotels, { block: 'From Date' }), utcToday());
+    assert.equal(await shownDate(hotels, { block: 'From Date' }), localToday('Asia/Kolkata'));
   });
 });

@@ -1,7 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
-import { closeBox, loadingCount, openSignedIn, settlesTo, shown, useSandbox, type Received } from './helpers';
+import type { Locator, Page } from 'playwright-core';
+import { closeBox, loadingCount, openSignedIn, PEERS, settlesTo, shown, useSandbox, type Received } from './helpers';
 
 const DEMO = '9876543210';
 const SECOND = '8765432109';
@@ -91,6 +91,13 @@ describe('money transfer against the sandbox', () => {
     await press(page, title, 'Dismiss');
   }
 
+  /** The keyboard an input of an open prompt asks for, and what the phone offers to fill it. */
+  const keypad = async (page: Page, title: string, placeholder: string) => {
+    const input = dialog(page, title).getByPlaceholder(placeholder);
+    return [await input.getAttribute('inputmode'), await input.getAttribute('autocomplete')];
+  };
+  const CODE_KEYPAD = ['numeric', 'one-time-code'];
+
   async function enterCode(page: Page, code: { otp: string; transId: string }): Promise<void> {
     const prompt = dialog(page, 'OTP');
     await prompt.getByPlaceholder('Enter Otp').fill(code.otp);
@@ -160,14 +167,37 @@ describe('money transfer against the sandbox', () => {
     await form.getByRole('textbox', { name: 'IFSC Code', exact: true }).fill('SBIN0001234');
     await form.getByRole('button', { name: 'Submit' }).click();
     await dialog(page, 'OTP').waitFor();
+    assert.deepEqual(await keypad(page, 'OTP', 'Enter Otp'), CODE_KEYPAD);
     const code = await codeFromSms(SECOND);
     // The service's own transaction id goes back, whatever is typed.
     await enterCode(page, { otp: code.otp, transId: '1' });
     await closeBox(page, 'Beneficiary added successfully');
     const [confirmation] = await sent('/core/benotpcheck.php?');
-    assert.equal(confirmation.body, `{"mobile":"${SECOND}","trans_id":${code.transId},"otp":"${code.otp}"}`);
+    // Sent on with the JSON kind it arrived with: a number from the sandbox, a text from the plain peers.
+    const transId = PEERS === 'plain' ? JSON.stringify(code.transId) : code.transId;
+    assert.equal(confirmation.body, `{"mobile":"${SECOND}","trans_id":${transId},"otp":"${code.otp}"}`);
     await check(page, SECOND);
     await shown(page, 'page-beneficiaries').getByText('Acct.No : 123456789012').waitFor();
+  });
+
+  test('a refused beneficiary is told with the service\'s reason, and the page opens again with what was typed', async () => {
+    const page = await beneficiaries();
+    const open = async () => {
+      await shown(page, 'page-beneficiaries').getByText('Add Beneficiary', { exact: true }).click();
+      const form = shown(page, 'page-addbeneficiary');
+      await form.getByRole('heading', { name: 'Add Beneficiary' }).waitFor();
+      return form;
+    };
+    const account = (form: Locator) => form.getByRole('textbox', { name: 'Beneficiary Account Number', exact: true });
+    const ifsc = (form: Locator) => form.getByRole('textbox', { name: 'IFSC Code', exact: true });
+    let form = await open();
+    await account(form).fill('123456789012');
+    await ifsc(form).fill('SBIN01234');
+    await form.getByRole('button', { name: 'Submit' }).click();
+    await closeBox(page, 'Failed to register: Invalid IFSC code');
+    await shown(page, 'page-addbeneficiary').waitFor({ state: 'detached' });
+    form = await open();
+    await settlesTo(async () => [await account(form).inputValue(), await ifsc(form).inputValue()], ['123456789012', 'SBIN01234']);
   });
 
   test('a sender with beneficiaries opens the list, one card each', async () => {
@@ -201,6 +231,17 @@ describe('money transfer against the sandbox', () => {
     await outcome(page, 'Success', 'Successfully transfered');
     await settlesTo(() => balanceOf(DEMO), 3500);
     assert.deepEqual((await recordsOf(DEMO)).map((r) => r.amount), ['1500']);
+  });
+
+  test('the amount prompt opens the number keypad, and the code prompt too, with the SMS code offered', async () => {
+    const page = await beneficiaries();
+    await card(page, 1).getByRole('button', { name: 'Send' }).click();
+    assert.deepEqual(await keypad(page, 'Money', 'Enter Amount'), ['numeric', null]);
+    await dialog(page, 'Money').getByPlaceholder('Enter Amount').fill('1500');
+    await press(page, 'Money', 'Submit');
+    await dialog(page, 'OTP').waitFor();
+    assert.deepEqual(await keypad(page, 'OTP', 'Enter Otp'), CODE_KEYPAD);
+    await press(page, 'OTP', 'Cancel');
   });
 
   test('a wrong code shows the service\'s message and writes nothing', async () => {

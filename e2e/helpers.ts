@@ -3,9 +3,16 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
+import { CONTROL } from '../sandbox/testing';
 import { launch, openPhone, startStack, type Phone, type Stack } from './harness';
 
 export const DEMO = '9876543210';
+
+/**
+ * How the sandbox answers where the reply is the peer's own choice (SANDBOX_PEERS): "plain" sends
+ * numbers as text and texts as numbers where the catalogue allows either.
+ */
+export const PEERS = process.env.SANDBOX_PEERS === 'plain' ? 'plain' : 'own';
 
 /** The sandbox and the browser one `describe` shares, read through getters once `before` has run. */
 export interface StackInUse {
@@ -95,7 +102,7 @@ export async function sandboxControl<T = unknown>(stack: Stack, method: string, 
   const reply = await fetch(stack.url.replace(/\/$/, '') + path, {
     method,
     body: body === undefined ? undefined : JSON.stringify(body),
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    headers: { ...CONTROL, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
   });
   assert.ok(reply.ok, `${method} ${path}: ${reply.status}`);
   return (await reply.json()) as T;

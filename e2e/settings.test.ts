@@ -3,6 +3,8 @@ import { afterEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { openPhone, type Phone } from './harness';
 import { useStack } from './helpers';
+import { TIME_LIMIT_MS } from '../src/services/time-limit';
+import { SETTINGS_UNREAD_TEXT } from '../src/app/start';
 
 describe('settings checked at start', () => {
   const running = useStack();
@@ -55,6 +57,28 @@ describe('settings checked at start', () => {
     const shown = await phone.page.locator('body').innerText();
     const core = shown.indexOf('coreServiceBase is malformed');
     assert.ok(core >= 0 && core < shown.indexOf('smsLoginId is malformed'));
+  });
+
+  test('settings.json that never answers gives, at the time limit, the start-up screen, whose "Try again" starts the app', async () => {
+    phone = await openPhone(running.browser, running.stack.url);
+    const { page } = phone;
+    await page.clock.install();
+    const held: unknown[] = [];
+    await page.route('**/settings.json', (route) => void held.push(route));
+    await page.reload();
+    await page.locator('ion-nav#root-nav > page-signup').waitFor();
+    await page.clock.fastForward(TIME_LIMIT_MS - 1000);
+    assert.equal(await page.getByText(SETTINGS_UNREAD_TEXT).count(), 0);
+    await page.clock.fastForward(1000);
+    await page.getByRole('alert').getByText(SETTINGS_UNREAD_TEXT).waitFor();
+    assert.equal(await page.locator('page-signup').count(), 0);
+    assert.equal(held.length, 1);
+
+    await page.unroute('**/settings.json');
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.locator('ion-nav#root-nav > page-signup').waitFor();
+    assert.equal(await page.getByText(SETTINGS_UNREAD_TEXT).count(), 0);
+    assert.deepEqual(phone.errors, []);
   });
 
   test('with the settings restored the app starts on its first page', async () => {

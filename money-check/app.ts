@@ -26,13 +26,17 @@ export interface World {
 
 /** One running app, driven as its user would. */
 export interface RunningApp {
-  /** Adds money from the profile page: the amount typed, paid at the checkout. */
-  topUp(amount: string): Promise<void>;
-  recharge(kind: 'mobile' | 'dth', number: string, amount: string): void;
+  /** Adds money from the profile page: the amount typed, its Submit tapped `taps` times, paid at the checkout. */
+  topUp(amount: string, taps: number): Promise<void>;
+  /** Fills in a recharge and taps its button; the function returned taps it again. */
+  recharge(kind: 'mobile' | 'dth', number: string, amount: string): () => void;
   /** Opens the beneficiaries page anew (as after a fresh visit). */
   openTransfers(): void;
-  /** Taps "Send" on a beneficiary of the open page (opening it first if none) and submits the amount. */
-  send(beneficiary: number, amount: string): void;
+  /**
+   * Taps "Send" on a beneficiary of the open page (opening it first if none) and submits the
+   * amount, tapping Submit `taps` times; the function returned taps "Send" again.
+   */
+  send(beneficiary: number, amount: string, taps: number): () => void;
 }
 
 export interface AppUnderCheck {
@@ -51,7 +55,7 @@ export const currentApp: AppUnderCheck = {
     'mobile and DTH pages (runRecharge), wallet writer (debit, refund, settling unknown writes), status checks (status, refund), beneficiaries page (transfer, code, balance write)',
   async start(instance, world) {
     const { realm, tag } = await loadRealm();
-    const { createClient, WalletWriter, startStatusChecks, tellCases, LocalStore, formBuilder } = realm;
+    const { createClient, WalletWriter, startStatusChecks, tellCases, tellTopUps, LocalStore, formBuilder } = realm;
     return within(instance, () => {
       const client = createClient(MONEY_SETTINGS);
       const shell = world.screen.servicesFor(instance);
@@ -59,6 +63,7 @@ export const currentApp: AppUnderCheck = {
       const writer = new WalletWriter(client, { storage: world.storage, notify: (text) => world.screen.say(instance, text) });
       const checks = startStatusChecks(client, writer, world.storage);
       void writer.resume().then((cases) => tellCases(cases, shell.alert, writer));
+      void writer.topUps.resume().then((list) => tellTopUps(list, shell.alert, writer.topUps));
       const store = new LocalStore(world.storage);
       const services = { client, store, form: formBuilder, loading: shell.loading, nav: shell.nav, alert: shell.alert, params: {} };
       let transfers: BeneficiariesPage | undefined;
@@ -69,29 +74,30 @@ export const currentApp: AppUnderCheck = {
         transfers = page;
         return page;
       };
-      // The user pays whatever the checkout asks.
+      // The user pays whatever the checkout asks; as a gateway, it takes only a whole number of paise above zero.
       const checkout: Checkout = {
-        open(options, paid) {
+        open(options, paid, failed) {
+          if (!/^\d+$/.test(options.amount) || Number(options.amount) === 0) return failed({ code: 1, description: 'Invalid amount' });
           world.paid += Number(options.amount) / 100;
           paid({ paymentId: `pay_${world.paid}` });
         },
       };
       return {
-        topUp(amount) {
+        topUp(amount, taps) {
           return within(instance, async () => {
             const page = document.createElement(tag('page-profile')) as ProfilePage;
-            page.svc = { ...services, box: shell.box, checkout };
+            page.svc = { ...services, box: shell.box, checkout, writer };
             page.enter();
             // The user taps "Add Money" once the page shows the wallet's number.
             await flush();
             const before = world.screen.prompts.length;
             page.presentPrompt();
             const prompt = world.screen.prompts.slice(before).find((p) => p.options.title === 'Amount');
-            if (prompt) world.screen.press(prompt, 'Submit', { Amount: amount });
+            if (prompt) world.screen.press(prompt, 'Submit', { Amount: amount }, taps);
           });
         },
         recharge(kind, number, amount) {
-          within(instance, () => {
+          return within(instance, () => {
             const mobile = kind === 'mobile' ? (document.createElement(tag('page-mobile')) as MobilePage) : undefined;
             const page: RechargePage = mobile ?? (document.createElement(tag('page-dth')) as DthPage);
             page.svc = { ...services, box: shell.box, checks, writer };
@@ -101,19 +107,23 @@ export const currentApp: AppUnderCheck = {
             page.operatorChosen(changed(page.operators[0].key));
             page.amountTyped(changed(amount));
             void page.submit();
+            return () => within(instance, () => void page.submit());
           });
         },
         openTransfers() {
           within(instance, openTransfers);
         },
-        send(beneficiary, amount) {
-          within(instance, () => {
-            const page = transfers ?? openTransfers();
-            const before = world.screen.prompts.length;
-            page.send(BENEFICIARIES[beneficiary]);
-            const prompt = world.screen.prompts.slice(before).find((p) => p.options.title === 'Money');
-            if (prompt) world.screen.press(prompt, 'Submit', { amount });
-          });
+        send(beneficiary, amount, taps) {
+          const tap = () =>
+            within(instance, () => {
+              const page = transfers ?? openTransfers();
+              const before = world.screen.prompts.length;
+              page.send(BENEFICIARIES[beneficiary]);
+              const prompt = world.screen.prompts.slice(before).find((p) => p.options.title === 'Money');
+              if (prompt) world.screen.press(prompt, 'Submit', { amount }, taps);
+            });
+          tap();
+          return tap;
         },
       };
     });

@@ -89,13 +89,14 @@ const emptiesTheWallet: AppUnderCheck = {
   start: async (instance) => ({
     topUp: async () => undefined,
     openTransfers: () => undefined,
-    send: () => undefined,
+    send: () => () => undefined,
     recharge: () => {
       within(instance, () => {
         void createClient(MONEY_SETTINGS)
           .account.updateAmount(WALLET, 0)
           .catch(() => undefined);
       });
+      return () => undefined;
     },
   }),
   openCases: () => [],

@@ -10,5 +10,5 @@ export { formBuilder } from '../src/app/form';
 export { LocalStore } from '../src/app/store';
 export { startStatusChecks } from '../src/app/status-checks';
 export { WalletWriter } from '../src/app/wallet';
-export { tellCases } from '../src/app/notice';
+export { tellCases, tellTopUps } from '../src/app/notice';
 export { createClient } from '../src/services/client';

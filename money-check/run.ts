@@ -4,7 +4,7 @@ import { FakeClock, Instance, flush, installClock } from './clock';
 import { DeviceStorage, FakeLocks } from './device';
 import { Prng } from './random';
 import { BALANCE_MAX } from '../sandbox/rules';
-import { WALLET, WalletService } from './service';
+import { SECOND, WALLET, WalletService } from './service';
 import { Screen } from './ui';
 import { Wire } from './wire';
 import type { AppUnderCheck, RunningApp } from './app';
@@ -43,7 +43,7 @@ interface Tab {
 const START_TIME = Date.UTC(2026, 0, 15, 9, 0, 0);
 const QUIET_MS = 30 * 60_000;
 
-export const ACTIONS = { topup: 8, recharge: 30, transfer: 28, code: 14, restart: 7, reopen: 5, wait: 8 };
+export const ACTIONS = { topup: 8, recharge: 30, transfer: 28, code: 14, restart: 7, reopen: 5, login: 2, wait: 8 };
 export type Action = keyof typeof ACTIONS;
 
 export interface RunOptions {
@@ -61,7 +61,7 @@ export async function runOnce(seed: number, subject: AppUnderCheck, { actions = 
   const clock = new FakeClock(START_TIME);
   const start = rng.chance(0.05) ? BALANCE_MAX - rng.int(0, 3000) : rng.int(0, 20_000);
   const codes = rng.fork();
-  const service = new WalletService(start, () => clock.now, () => codes.next());
+  const service = new WalletService(start, () => clock.now, () => codes.next(), rng.int(0, 5_000));
   const wire = new Wire(clock, service, rng.fork(), { rate: rng.pick([0, 0.05, 0.15, 0.3]), carried: 0.5 });
   const screen = new Screen(() => clock.now);
   const storage = new DeviceStorage();
@@ -81,6 +81,13 @@ export async function runOnce(seed: number, subject: AppUnderCheck, { actions = 
     return { name, instance, app: await subject.start(instance, world), starts };
   };
   let operations = 0;
+  /** The button tapped again `taps - 1` times, a moment apart, as a thumb taps twice. */
+  const tapped = async (taps: number, again: () => void) => {
+    for (let k = 1; k < taps; k++) {
+      await clock.advance(user.int(0, 400));
+      again();
+    }
+  };
   try {
     const tabCount = rng.int(1, 3);
     for (let i = 0; i < tabCount; i++) tabs.push(await launch(`tab${i + 1}`, 1));
@@ -93,26 +100,30 @@ export async function runOnce(seed: number, subject: AppUnderCheck, { actions = 
       operations += action === 'wait' ? 0 : 1;
       switch (action) {
         case 'topup': {
-          const amount = user.int(1, 3000);
-          note(`${tab.instance.name} top-up ${amount}`);
-          await tab.app.topUp(String(amount));
+          const amount = typed(user, user.int(1, 3000));
+          const taps = tapsOf(user);
+          note(`${tab.instance.name} top-up "${amount}"${taps > 1 ? ` tapped ${taps} times` : ''}`);
+          await tab.app.topUp(amount, taps);
           break;
         }
         case 'recharge': {
           const kind = user.chance(0.7) ? 'mobile' : 'dth';
           const pending = user.chance(0.2);
           const number = `9${String(user.int(0, 99_999)).padStart(5, '0')}${pending ? '0000' : String(user.int(1, 9999)).padStart(4, '0')}`;
-          let amount = user.int(10, 1500);
-          if (user.chance(0.3)) amount = amount - (amount % 10) + 7;
-          note(`${tab.instance.name} recharge ${kind} ${number} ${amount}`);
-          tab.app.recharge(kind, number, String(amount));
+          let whole = user.int(10, 1500);
+          if (user.chance(0.3)) whole = whole - (whole % 10) + 7;
+          const amount = typed(user, whole);
+          const taps = tapsOf(user);
+          note(`${tab.instance.name} recharge ${kind} ${number} "${amount}"${taps > 1 ? ` tapped ${taps} times` : ''}`);
+          await tapped(taps, tab.app.recharge(kind, number, amount));
           break;
         }
         case 'transfer': {
-          const amount = user.chance(0.6) ? user.int(1, 1000) : user.int(1001, 3000);
+          const amount = typed(user, user.chance(0.6) ? user.int(1, 1000) : user.int(1001, 3000));
           const beneficiary = user.int(0, 1);
-          note(`${tab.instance.name} send ${amount} to beneficiary ${beneficiary + 1}`);
-          tab.app.send(beneficiary, String(amount));
+          const taps = tapsOf(user);
+          note(`${tab.instance.name} send "${amount}" to beneficiary ${beneficiary + 1}${taps > 1 ? ` tapped ${taps} times` : ''}`);
+          await tapped(taps, tab.app.send(beneficiary, amount, tapsOf(user)));
           break;
         }
         case 'code': {
@@ -120,14 +131,18 @@ export async function runOnce(seed: number, subject: AppUnderCheck, { actions = 
           if (prompts.length === 0) break;
           const prompt = user.pick(prompts);
           const code = prompt.transId === undefined ? undefined : service.codeFor(prompt.transId);
-          const choice = user.weighted({ right: 75, wrong: 10, cancel: 15 });
-          note(`${prompt.instance.name} code for ${prompt.transId ?? '?'}: ${choice}`);
+          // The user may take the SMS of another transfer still waiting for its code.
+          const others = service.transfers.filter((t) => t.state === 'waiting' && t.transId !== prompt.transId);
+          const choice = user.weighted({ right: 70, wrong: 8, other: others.length > 0 ? 8 : 0, cancel: 14 });
+          const taps = tapsOf(user);
+          note(`${prompt.instance.name} code for ${prompt.transId ?? '?'}: ${choice}${taps > 1 ? ` tapped ${taps} times` : ''}`);
           if (choice === 'cancel') screen.press(prompt, 'Cancel');
-          else
-            screen.press(prompt, 'Submit', {
-              otp: choice === 'right' && code !== undefined ? code : '000000',
-              trans_id: String(prompt.transId ?? ''),
-            });
+          else if (choice === 'other') {
+            const other = user.pick(others);
+            screen.press(prompt, 'Submit', { otp: other.code ?? '', trans_id: String(other.transId) }, taps);
+          } else {
+            screen.press(prompt, 'Submit', { otp: choice === 'right' && code !== undefined ? code : '000000', trans_id: String(prompt.transId ?? '') }, taps);
+          }
           break;
         }
         case 'restart': {
@@ -141,6 +156,14 @@ export async function runOnce(seed: number, subject: AppUnderCheck, { actions = 
           note(`${tab.instance.name} opens the beneficiaries page`);
           tab.app.openTransfers();
           break;
+        case 'login': {
+          // Another user logs in on this phone (or the first again): pages opened from now on are theirs.
+          const current = JSON.parse(storage.data.get('mobile') ?? 'null') as string;
+          const next = current === WALLET ? SECOND : WALLET;
+          storage.data.set('mobile', JSON.stringify(next));
+          note(`${tab.instance.name} ${next} logs in`);
+          break;
+        }
         case 'wait':
           break;
       }
@@ -161,9 +184,9 @@ export async function runOnce(seed: number, subject: AppUnderCheck, { actions = 
     restore();
   }
 
-  const openCases = subject.openCases(world, WALLET);
+  const openCases = [WALLET, SECOND].flatMap((wallet) => subject.openCases(world, wallet));
   const expected = service.expected(world.paid);
-  const difference = service.balance - expected;
+  const difference = service.total() - expected;
   const rest = unexplained(difference, openCases);
   for (const s of screen.shown) note(`${s.instance} shows ${s.title ? `${s.title}: ` : ''}"${s.text}"`, s.at);
   for (const e of wire.events) {
@@ -175,7 +198,7 @@ export async function runOnce(seed: number, subject: AppUnderCheck, { actions = 
   for (const e of events.sort((a, b) => a.at - b.at)) trace.push(`${seconds(e.at)} ${e.line}`);
   for (const refusal of service.refusals) trace.push(`refused: ${refusal}`);
   trace.push(
-    `wallet ${service.balance}, ledger ${expected} (start ${start} + paid at the checkout ${world.paid} (added ${service.topUps}) - recharges carried out or held ${service.orders
+    `wallets ${service.balance} + ${service.balances.get(SECOND)}, ledger ${expected} (starts ${start} + ${service.secondStart} + paid at the checkout ${world.paid} (added ${service.topUps}) - recharges carried out or held ${service.orders
       .map((o) => `${o.amount}:${o.outcome}#${o.uid}`)
       .join(' ')} - transfers made ${service.transfers.map((t) => `${t.amount}:${t.state}`).join(' ')})`,
     `cases open and told as not known: [${openCases.map((u) => `${u.sign < 0 ? '-' : '+'}${u.amount} (${u.label ?? ''})`).join(', ')}]`,
@@ -221,6 +244,28 @@ export function unexplained(difference: number, unknown: readonly Unknown[]): nu
     if (within && Math.abs(difference - s) < Math.abs(rest)) rest = difference - s;
   }
   return rest;
+}
+
+/** How many times a button is tapped: mostly once, sometimes twice or three times. */
+const tapsOf = (user: Prng) => Number(user.weighted({ 1: 80, 2: 15, 3: 5 }));
+
+/** An amount as the user types it: mostly whole rupees, sometimes with a slip of the thumb. */
+function typed(user: Prng, amount: number): string {
+  const slip = user.weighted({ none: 85, fraction: 3, exponent: 3, grouped: 3, space: 3, empty: 3 });
+  switch (slip) {
+    case 'fraction':
+      return `${amount}.5`;
+    case 'exponent':
+      return '1e3';
+    case 'grouped':
+      return amount.toLocaleString('en-IN');
+    case 'space':
+      return ` ${amount}`;
+    case 'empty':
+      return '';
+    default:
+      return String(amount);
+  }
 }
 
 const seconds = (at: number) => `${((at - START_TIME) / 1000).toFixed(1)}s`;

@@ -16,6 +16,8 @@ import type { Settings } from '../src/services/settings';
 
 export const WALLET = '9876543210';
 export const USER_ID = 1;
+/** A second user who may log in on the same phone; not a remitter. */
+export const SECOND = '8765432109';
 export const BENEFICIARIES = [
   { beneficiary_id: 1, beneficiary_account_no: '123456789012', beneficiary_ifsc_code: 'SNDB0000123' },
   { beneficiary_id: 2, beneficiary_account_no: '987654321098', beneficiary_ifsc_code: 'DEMO0004567' },
@@ -121,8 +123,15 @@ function wholeText(source: Fields, name: string, min: number, max: number): numb
 
 const MOBILE = /^\d{10}$/;
 
+/** What the provider charges for an order's amount as sent: a number read past grouping commas and spaces. */
+function charged(amount: string): number {
+  const value = Number(amount.replace(/[,\s]/g, ''));
+  return Number.isFinite(value) ? value : 0;
+}
+
 export class WalletService {
-  balance: number;
+  /** Each account's balance by mobile number. */
+  readonly balances = new Map<string, number>();
   topUps = 0;
   readonly orders: Order[] = [];
   readonly transfers: TransferRow[] = [];
@@ -136,19 +145,32 @@ export class WalletService {
     readonly start: number,
     private readonly now: () => number,
     private readonly random: () => number,
+    readonly secondStart = 0,
   ) {
-    this.balance = start;
+    this.balances.set(WALLET, start);
+    this.balances.set(SECOND, secondStart);
+  }
+
+  /** The first user's balance. */
+  get balance(): number {
+    return this.balances.get(WALLET) ?? 0;
+  }
+
+  /** Every account's balance together. */
+  total(): number {
+    return [...this.balances.values()].reduce((sum, b) => sum + b, 0);
   }
 
 
   /**
-   * The balance that what happened outside the app leaves: the start, plus what the checkout took,
-   * less the recharges the provider carried out or still holds, less the transfers made.
+   * The balance of all accounts together that what happened outside the app leaves: the starts,
+   * plus what the checkout took, less the recharges the provider carried out or still holds, less
+   * the transfers made.
    */
   expected(paid: number): number {
-    const ordered = this.orders.filter((o) => o.outcome !== 'FAILURE').reduce((sum, o) => sum + Number(o.amount), 0);
+    const ordered = this.orders.filter((o) => o.outcome !== 'FAILURE').reduce((sum, o) => sum + charged(o.amount), 0);
     const sent = this.transfers.filter((t) => t.state === 'done').reduce((sum, t) => sum + Number(t.amount), 0);
-    return this.start + paid - ordered - sent;
+    return this.start + this.secondStart + paid - ordered - sent;
   }
 
   /** The code of a transfer waiting for it, as the SMS brings it to the user. */
@@ -187,7 +209,7 @@ export class WalletService {
     const key = `${request.method} ${url.host}${path}`;
     switch (key) {
       case 'GET account.test/get_user_det.php':
-        return json({ user: text(query, 'mobile', 20) === WALLET ? [this.accountRecord()] : [] });
+        return json({ user: this.accountOf(text(query, 'mobile', 20), (r) => r) });
       case 'GET account.test/updateamount.php':
         return this.setBalance(text(query, 'mobile', 10, MOBILE), wholeText(query, 'balance', 0, BALANCE_MAX));
       case 'GET account.test/inserttrans.php': {
@@ -203,18 +225,29 @@ export class WalletService {
       case 'GET core.test/status.php':
         return xmlStatus(this.outcome(wholeText(query, 'uid', 1, 999_999)));
       case 'GET core.test/product/getuser.php':
-        return json({ records: text(query, 'MobileNumber', 20) === WALLET ? [this.coreRecord()] : [] });
+        return json({
+          records: this.accountOf(text(query, 'MobileNumber', 20), (r) => ({
+            ID: String(r.id),
+            UserName: r.name,
+            Email: r.email,
+            MobileNumber: r.mobile,
+            Password: r.password,
+            Balance: String(r.balance),
+          })),
+        });
       case 'POST core.test/product/updateamount.php': {
         const b = body();
         return this.setBalance(textOrWhole(b, 'MobileNumber', 10, MOBILE), wholeNumber(b, 'Balance', 0, BALANCE_MAX));
       }
       case 'POST core.test/product/addmoney.php': {
         const b = body();
-        this.known(textOrWhole(b, 'MobileNumber', 10, MOBILE));
+        const mobile = textOrWhole(b, 'MobileNumber', 10, MOBILE);
+        this.known(mobile);
         const amount = Number(text(b, 'Balance', RUPEE_DIGITS, RUPEES_PATTERN));
         if (amount < 1) throw bad('Balance must be at least 1');
-        if (!addsWithin(this.balance, amount)) throw new Refusal(400, 'bad-input', `a balance must stay at most ${BALANCE_MAX}`);
-        this.balance += amount;
+        const balance = this.balances.get(mobile) ?? 0;
+        if (!addsWithin(balance, amount)) throw new Refusal(400, 'bad-input', `a balance must stay at most ${BALANCE_MAX}`);
+        this.balances.set(mobile, balance + amount);
         this.topUps += amount;
         return done();
       }
@@ -245,6 +278,7 @@ export class WalletService {
         const amount = text(query, 'amount', 12, /^.+$/);
         const uid = wholeText(query, 'uid', 1, 999_999);
         this.orders.push({ uid, amount, mobno, outcome: outcomeOf(amount, mobno) });
+        if (!/^\d+$/.test(amount)) this.refusals.push(`GET provider.test/request.php: an order for "${amount}", not whole rupees`);
         return json({ status: 'ACCEPTED', uid: String(uid) });
       }
       case 'POST core.test/checkcustomer.php':
@@ -260,12 +294,12 @@ export class WalletService {
   }
 
   private known(mobile: string): void {
-    if (mobile !== WALLET) throw new Refusal(404, 'not-found', 'no account has that mobile number');
+    if (!this.balances.has(mobile)) throw new Refusal(404, 'not-found', 'no account has that mobile number');
   }
 
   private setBalance(mobile: string, balance: number): WireReply {
     this.known(mobile);
-    this.balance = balance;
+    this.balances.set(mobile, balance);
     return done();
   }
 
@@ -273,12 +307,13 @@ export class WalletService {
     return [...this.orders].reverse().find((o) => o.uid === uid)?.outcome ?? 'PENDING';
   }
 
-  private accountRecord() {
-    return { id: USER_ID, name: 'Demo User', email: 'demo@example.com', mobile: WALLET, password: 'demo1234', balance: this.balance };
-  }
-
-  private coreRecord() {
-    return { ID: String(USER_ID), UserName: 'Demo User', Email: 'demo@example.com', MobileNumber: WALLET, Password: 'demo1234', Balance: String(this.balance) };
+  /** The account record of `mobile` in each service's own form, or none. */
+  private accountOf<T>(mobile: string, form: (r: { id: number; name: string; email: string; mobile: string; password: string; balance: number }) => T): T[] {
+    const balance = this.balances.get(mobile);
+    if (balance === undefined) return [];
+    const first = mobile === WALLET;
+    const record = { id: first ? USER_ID : USER_ID + 1, name: first ? 'Demo User' : 'Second User', email: first ? 'demo@example.com' : 'second@example.com', mobile, password: first ? 'demo1234' : 'second123', balance };
+    return [form(record)];
   }
 
   private transfer(b: Record<string, unknown>): WireReply {

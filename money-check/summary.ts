@@ -55,7 +55,7 @@ export function reportLines(s: Summary, replay: (seed: number) => string, shown:
     `runs whose difference open cases account for: ${s.differing - s.failing.length} (of ${s.differing} whose wallet differs from the ledger)`,
     `top-up rupees paid at the checkout and never added (counted as lost): ${s.paidNotAdded}`,
     `loading overlays left open: ${s.overlays}`,
-    `requests refused as malformed: ${s.refusals}`,
+    `malformed requests (refused, or orders not in whole rupees): ${s.refusals}`,
     ...s.failing.slice(0, shown).flatMap((f) => [`seed ${f.seed}: lost ${f.lost}, created ${f.created}; replay: ${replay(f.seed)}`, ...f.tail.map((line) => `  ${line}`)]),
   ];
   if (s.failing.length > shown) lines.push(`... and ${s.failing.length - shown} more failing seeds (MONEY_CHECK_SHOW=N lists N)`);

@@ -37,14 +37,19 @@ export class Screen {
     this.shown.push({ at: this.now(), instance: instance.name, title, text });
   }
 
-  /** The user taps a button of an open prompt, typing `values` into its inputs. */
-  press(prompt: Prompt, buttonText: string, values: Record<string, string> = {}): void {
+  /**
+   * The user taps a button of an open prompt `times` times, typing `values` into its inputs: a
+   * second tap before the prompt has gone calls the button's handler again.
+   */
+  press(prompt: Prompt, buttonText: string, values: Record<string, string> = {}, times = 1): void {
     const at = this.prompts.indexOf(prompt);
     if (at < 0) return;
     this.prompts.splice(at, 1);
     if (!prompt.instance.alive) return;
     const button = prompt.options.buttons.find((b) => b.text === buttonText);
-    if (button?.handler) within(prompt.instance, () => button.handler?.(values));
+    for (let i = 0; i < times; i++) if (button?.handler) within(prompt.instance, () => button.handler?.({ ...values }));
+    // The prompt has gone, as a real Alert's close tells its page.
+    if (prompt.options.onClose) within(prompt.instance, () => prompt.options.onClose?.());
   }
 
   /** The shell services of one instance, all drawing on this screen. */

@@ -2,8 +2,9 @@
 import type http from 'node:http';
 import type { Store } from './data';
 import { Faults, formOf, notJson, serverError, wrongShape } from './faults';
-import { HttpError, errorReply, internalError, jsonObject, notFound, parseQuery, queryMap, readBody, requestUrl, send, type Reply } from './http';
+import { CONTROL_HEADER, HttpError, errorReply, internalError, jsonObject, nestedTooDeep, notFound, parseQuery, queryMap, readBody, requestUrl, send, type Reply } from './http';
 import { NonceBook } from './oauth';
+import { Peers, type PeerMode } from './peers';
 import { accountRoutes } from './routes/account';
 import { RequestLog } from './request-log';
 import { controlRoutes } from './routes/control';
@@ -19,6 +20,8 @@ export interface AppDeps {
   now?: () => Date;
   /** The control interface exists only then, and answers loopback callers only. */
   testMode?: boolean;
+  /** How the stand-ins answer where the reply is the peer's own choice (the control interface can change it). */
+  peers?: PeerMode;
   /** One line per answered request: method, path without query, status. Nothing else. */
   log?: (line: string) => void;
 }
@@ -35,14 +38,17 @@ const isStandIn = (path: string) => STAND_INS.some((p) => (p.endsWith('/') ? pat
 const LOOPBACK_HOST = /^(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/i;
 
 /**
- * A caller of the control interface: a program on this machine. Not another machine, not a page in
- * a browser (it sends Origin), and not a page of another site whose name was pointed at loopback
- * (its Host header names that site).
+ * A caller of the control interface: a program on this machine. Not another machine, not a page of
+ * another site whose name was pointed at loopback (its Host header names that site), and not a page
+ * in a browser: no page of the app sends the control header, a page of another origin cannot send it
+ * without a preflight that is refused, and a cross-origin request carries Origin. A same-origin GET
+ * carries no Origin, so the header is what keeps the app's own pages out.
  */
 function isLocalProgram(req: http.IncomingMessage): boolean {
   const address = req.socket.remoteAddress ?? '';
   const loopback = address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
-  return loopback && LOOPBACK_HOST.test(req.headers.host ?? '') && req.headers.origin === undefined;
+  const asked = (req.headers[CONTROL_HEADER] ?? '') !== '';
+  return loopback && asked && LOOPBACK_HOST.test(req.headers.host ?? '') && req.headers.origin === undefined;
 }
 
 const isJson = (req: http.IncomingMessage) => (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase() === 'application/json';
@@ -54,6 +60,7 @@ export function createApp(deps: AppDeps): App {
   // Bodies carry passwords and codes: kept only where the control interface can hand them to a test.
   const log = deps.testMode === true ? new RequestLog() : undefined;
   const outside: OutsideState = { nonces: new NonceBook() };
+  const peers = new Peers(deps.peers);
   const routeDeps = {
     store,
     now,
@@ -70,7 +77,7 @@ export function createApp(deps: AppDeps): App {
   add('/core/', coreRoutes(routeDeps));
   add('/core/', transferRoutes(routeDeps));
   add('', outsideRoutes(routeDeps, outside));
-  const control = new Map(log ? controlRoutes({ store, faults, outside, log }).map((r) => [`${r.method} ${r.path}`, r]) : []);
+  const control = new Map(log ? controlRoutes({ store, faults, outside, log, peers }).map((r) => [`${r.method} ${r.path}`, r]) : []);
 
   const finish = (req: http.IncomingMessage, res: http.ServerResponse, path: string, reply: Reply, cors = true) => {
     if (res.destroyed || res.headersSent) return;
@@ -138,7 +145,7 @@ export function createApp(deps: AppDeps): App {
         headers: req.headers,
         host: req.headers.host ?? 'localhost',
       };
-      reply = route.handle(ctx);
+      reply = peers.answer(path, route.handle(ctx));
     } catch (error) {
       reply = fail(error);
     }
@@ -206,7 +213,7 @@ export function createApp(deps: AppDeps): App {
 }
 
 function parseOrNull(text: string): unknown {
-  if (text === '') return null;
+  if (text === '' || nestedTooDeep(text)) return null;
   try {
     return JSON.parse(text) as unknown;
   } catch {

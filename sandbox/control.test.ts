@@ -1,6 +1,6 @@
 // Test mode's control interface: injected faults, and no control routes outside test mode.
 import { afterEach, describe, expect, it } from 'vitest';
-import { DEMO_MOBILE, startSandbox, type Sandbox } from './testing';
+import { CONTROL, DEMO_MOBILE, startSandbox, type Sandbox } from './testing';
 
 let sb: Sandbox | undefined;
 afterEach(async () => {
@@ -71,7 +71,7 @@ describe('faults', () => {
     { name: 'zero times', body: { path: '/core/status.php', mode: '500', times: 0 } },
   ])('a fault with $name is refused', async ({ body }) => {
     sb = await startSandbox();
-    const res = await sb.post('/__control/fault', body);
+    const res = await sb.post('/__control/fault', body, CONTROL);
     expect(res.status).toBe(400);
     expect(await sb.control('fault')).toEqual([]);
   });
@@ -80,8 +80,8 @@ describe('faults', () => {
 describe('outside test mode', () => {
   it.each(['/__control/requests', '/__control/sms?mobile=9876543210', '/__control/user?mobile=9876543210'])('%s does not exist', async (target) => {
     sb = await startSandbox({ testMode: false });
-    expect((await sb.get(target)).status).toBe(404);
-    expect((await sb.post('/__control/reset', {})).status).toBe(404);
+    expect((await sb.get(target, { headers: CONTROL })).status).toBe(404);
+    expect((await sb.post('/__control/reset', {}, CONTROL)).status).toBe(404);
     expect((await sb.get(`/account/get_user_det.php?mobile=${DEMO_MOBILE}`)).status).toBe(200);
   });
 
@@ -114,7 +114,7 @@ it('a control route answers only callers on loopback', async () => {
     .flat()
     .find((a) => a && a.family === 'IPv4' && !a.internal)?.address;
   expect(address, 'this test needs a network interface other than loopback').toBeDefined();
-  const res = await fetch(`http://${address}:${sb.server.port}/__control/requests`);
+  const res = await fetch(`http://${address}:${sb.server.port}/__control/requests`, { headers: CONTROL });
   expect(res.status).toBe(404);
   expect((await fetch(`http://${address}:${sb.server.port}/account/get_user_det.php?mobile=${DEMO_MOBILE}`)).status).toBe(200);
 });

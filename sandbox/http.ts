@@ -55,6 +55,8 @@ export const xmlStatusReply = (word: string): Reply => ({
 export const errorReply = (error: HttpError): Reply => ({
   ...objectReply({ error: error.code, message: error.message }, error.status),
   form: 'plain',
+  // The rest of a body that is too large is not read: the connection ends with the reply.
+  headers: error.status === 413 ? { Connection: 'close' } : undefined,
 });
 
 export function escapeHtml(text: string): string {
@@ -125,8 +127,29 @@ export function readBody(req: http.IncomingMessage): Promise<string> {
   });
 }
 
+/** Deeper bodies are refused before they are parsed: walking them would exhaust the stack. */
+export const JSON_DEPTH_LIMIT = 64;
+
+/** Whether arrays and objects in a JSON text nest deeper than the limit; strings are skipped. */
+export function nestedTooDeep(text: string, limit = JSON_DEPTH_LIMIT): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (inString) {
+      if (c === '\\') i++;
+      else if (c === '"') inString = false;
+    } else if (c === '"') inString = true;
+    else if (c === '[' || c === '{') {
+      if (++depth > limit) return true;
+    } else if (c === ']' || c === '}') depth--;
+  }
+  return false;
+}
+
 /** A JSON object body; anything else is refused. */
 export function jsonObject(text: string): Record<string, unknown> {
+  if (nestedTooDeep(text)) throw badInput(`the body nests deeper than ${JSON_DEPTH_LIMIT} levels`);
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -136,6 +159,9 @@ export function jsonObject(text: string): Record<string, unknown> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) throw badInput('the body is not a JSON object');
   return value as Record<string, unknown>;
 }
+
+/** Sent by every caller of the control interface (lower case, as Node gives header names). */
+export const CONTROL_HEADER = 'x-sandbox-control';
 
 export const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Allow-Origin': '*',

@@ -7,13 +7,17 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { CONTROL_HEADER } from './http';
 import { startServer, type RunningServer, type ServerOptions } from './server';
+
+/** The header every call of the control interface carries. */
+export const CONTROL: Record<string, string> = { [CONTROL_HEADER]: '1' };
 
 export interface Sandbox {
   url: string;
   server: RunningServer;
   get(target: string, init?: RequestInit): Promise<Response>;
-  post(target: string, body: unknown): Promise<Response>;
+  post(target: string, body: unknown, headers?: Record<string, string>): Promise<Response>;
   /** The body of a double-encoded reply, decoded twice; fails the test when it is not one. */
   double(response: Response): Promise<Record<string, unknown>>;
   control<T = unknown>(target: string, method?: string, body?: unknown): Promise<T>;
@@ -29,8 +33,8 @@ export async function startSandbox(options: Partial<ServerOptions> = {}): Promis
     url,
     server,
     get,
-    post: (target, body) =>
-      fetch(url + target, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: typeof body === 'string' ? body : JSON.stringify(body) }),
+    post: (target, body, headers = {}) =>
+      fetch(url + target, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: typeof body === 'string' ? body : JSON.stringify(body) }),
     async double(response) {
       const outer: unknown = await response.json();
       if (typeof outer !== 'string') throw new Error(`not double-encoded: ${JSON.stringify(outer)}`);
@@ -39,7 +43,7 @@ export async function startSandbox(options: Partial<ServerOptions> = {}): Promis
     async control<T>(target: string, method = 'GET', body?: unknown) {
       const response = await fetch(url + '/__control/' + target, {
         method,
-        headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+        headers: { ...CONTROL, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
         body: body === undefined ? undefined : JSON.stringify(body),
       });
       if (!response.ok) throw new Error(`control ${target}: ${response.status} ${await response.text()}`);

@@ -4,7 +4,9 @@ import { setSharedServices, setStartedServices } from './app/context';
 import { loadedOnOpen } from './app/checkout';
 import { bridgePlugin, CHECKOUT_PLUGIN, nativePluginRegistered, platformCheckout } from './app/platform-checkout';
 import { deviceForPlatform } from './app/device';
-import { IonicAlerts, IonicLoading } from './app/overlays';
+import { IonicAlerts, IonicLoading, preloadOverlays } from './app/overlays';
+import { afterStart } from './app/after-start';
+import { watchConnection } from './app/offline-banner';
 import { IonicModals } from './app/modal';
 import { formBuilder } from './app/form';
 import { LocalStore } from './app/store';
@@ -41,6 +43,11 @@ const checkout =
   import.meta.env.MODE === 'release'
     ? platformCheckout(() => nativePluginRegistered(CHECKOUT_PLUGIN), bridgePlugin)
     : loadedOnOpen(() => import('./app/checkout-sheet').then((sheet) => sheet.sheetCheckout));
+// The overlays' code comes while the network is there; a load that fails is tried again at first use.
+void afterStart()
+  .then(() => preloadOverlays())
+  .catch(() => undefined);
+watchConnection();
 device.onBackButton(() => {
   void handleBack(documentTargets(document, () => device.exitApp()));
 });
@@ -59,6 +66,7 @@ setTimeout(() => {
     share: (client) => setSharedServices({ client, store, alert, loading: new IonicLoading(), form: formBuilder, date, modal: new IonicModals(), checkout }),
     startWithClient: (client) => import('./app/money-start').then((money) => setStartedServices(money.startMoney(client, alert, store))),
     afterPaint: (work) => requestAnimationFrame(() => setTimeout(work, 0)),
+    restart: () => location.reload(),
   }).catch((error: unknown) => {
     console.error('start-up failed', error);
     root.showProblem('Something went wrong while the app was starting. Close the app and open it again.');

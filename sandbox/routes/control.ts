@@ -6,6 +6,7 @@ import { badInput, notFound, objectReply, type Reply } from '../http';
 import type { RequestLog } from '../request-log';
 import { DELAY_MAX_MS } from '../rules';
 import type { OutsideState } from './outside';
+import { PEER_MODES, type PeerMode, type Peers } from '../peers';
 
 export interface Received {
   method: string;
@@ -28,6 +29,7 @@ export interface ControlDeps {
   faults: Faults;
   outside: OutsideState;
   log: RequestLog;
+  peers: Peers;
 }
 
 export interface ControlRoute {
@@ -38,7 +40,7 @@ export interface ControlRoute {
 
 const ok = () => objectReply({ ok: true });
 
-export function controlRoutes({ store, faults, outside, log }: ControlDeps): ControlRoute[] {
+export function controlRoutes({ store, faults, outside, log, peers }: ControlDeps): ControlRoute[] {
   const mobileOf = (query: Map<string, string>) => text(query, 'mobile', MOBILE);
   return [
     {
@@ -69,6 +71,17 @@ export function controlRoutes({ store, faults, outside, log }: ControlDeps): Con
         return ok();
       },
     },
+    {
+      method: 'POST',
+      path: '/__control/peers',
+      handle: (_q, body) => {
+        const mode = text(body(), 'mode', { max: 5 });
+        if (!PEER_MODES.includes(mode as PeerMode)) throw badInput(`mode must be one of ${PEER_MODES.join(', ')}`);
+        peers.mode = mode as PeerMode;
+        return objectReply({ ok: true, mode });
+      },
+    },
+    { method: 'GET', path: '/__control/peers', handle: () => objectReply({ mode: peers.mode }) },
     { method: 'GET', path: '/__control/requests', handle: () => objectReply(log.list()) },
     { method: 'DELETE', path: '/__control/requests', handle: () => (log.clear(), ok()) },
     {

@@ -9,7 +9,7 @@ const page = (title: string, body: string, refresh = false): Reply => ({
   status: 200,
   type: 'text/html; charset=utf-8',
   form: 'plain',
-  headers: { 'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'" },
+  headers: { 'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'" },
   body: `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 ${refresh ? '<meta http-equiv="refresh" content="10">' : ''}<title>${escapeHtml(title)}</title>

@@ -18,6 +18,8 @@ export class AppRoot extends LitElement {
   rootPage: PageSelector | undefined;
   root: Stack | undefined;
   @state() private problem: string | undefined;
+  /** Offered with the problem when trying again may help. */
+  private retry: (() => void) | undefined;
 
   override createRenderRoot(): HTMLElement {
     return this;
@@ -25,7 +27,11 @@ export class AppRoot extends LitElement {
 
   override render() {
     if (this.problem !== undefined) {
-      return html`<div class="startup-problem" role="alert"><h1>The app cannot start</h1><p>${this.problem}</p></div>`;
+      return html`<div class="startup-problem" role="alert">
+        <h1>The app cannot start</h1>
+        <p>${this.problem}</p>
+        ${this.retry ? html`<button type="button" @click=${this.retry}>Try again</button>` : ''}
+      </div>`;
     }
     return html`<ion-app><ion-nav id="root-nav"></ion-nav></ion-app>`;
   }
@@ -63,8 +69,9 @@ export class AppRoot extends LitElement {
     await this.root.setRoot(selector);
   }
 
-  showProblem(text: string): void {
+  showProblem(text: string, retry?: () => void): void {
     dropFirstPaint(this.ownerDocument);
+    this.retry = retry;
     this.problem = text;
   }
 }

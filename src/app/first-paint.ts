@@ -109,6 +109,9 @@ export async function takeFirstPaint(page: Element, handOver: HandOver): Promise
     handOver.fill(values);
     await frame();
   }
+  // The last step runs as a task of its own, not in a frame callback: what the toolkit draws for the
+  // focus it moves (a label floating up) is then drawn in the next frame, with the drawn screen gone.
+  await new Promise((resolve) => setTimeout(resolve, 0));
 
   const paint = doc.getElementById('first-paint');
   if (!paint) return typed;

@@ -3,7 +3,8 @@
 import type { ServiceClient } from '../services/client';
 import type { StartedServices } from './context';
 import type { AlertService, Store, StoreValue } from './shell';
-import { showNotice, tellCases } from './notice';
+import { belongsTo } from './store';
+import { showNotice, tellCases, tellTopUps } from './notice';
 import { startStatusChecks } from './status-checks';
 import { startWallet } from './wallet';
 
@@ -15,10 +16,17 @@ export async function signedInWallet(store: Store): Promise<StoreValue | null> {
 export function startMoney(client: ServiceClient, alert: AlertService, store: Store): StartedServices {
   const writer = startWallet(client, showNotice, () => signedInWallet(store));
   const checks = startStatusChecks(client, writer);
-  // Told again at each start until dismissed, to their own user (the login tells them too).
+  // Told again at each start until dismissed, to their own user only (the login tells them too).
   writer
     .resume()
     .then((cases) => tellCases(cases, alert, writer))
     .catch((error: unknown) => console.error('money cases could not be read', error));
+  writer.topUps
+    .resume()
+    .then(async (list) => {
+      const user = await signedInWallet(store);
+      tellTopUps(list.filter((t) => belongsTo(t.wallet, user)), alert, writer.topUps);
+    })
+    .catch((error: unknown) => console.error('top-ups could not be read', error));
   return { writer, checks };
 }

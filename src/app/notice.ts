@@ -2,14 +2,11 @@
 import type { AlertService } from './shell';
 import type { MoneyCase, WalletWriter } from './wallet';
 import { caseText } from './wallet';
+import { topUpText, toTell, type TopUp, type TopUps } from './top-ups';
+import { belongsTo, type StoreValue } from './store';
+import { ensureToast } from './overlays';
 
 export const NOTICE_MS = 6_000;
-
-let toastReady: Promise<void> | undefined;
-function ensureToast(): Promise<void> {
-  toastReady ??= import('@ionic/core/components/ion-toast.js').then((m) => m.defineCustomElement());
-  return toastReady;
-}
 
 // One at a time, in the order told, so that none hides another.
 let queue: Promise<unknown> = Promise.resolve();
@@ -33,15 +30,28 @@ export function showNotice(text: string): void {
 
 /** Each money case kept on the device, told in an Alert until the user taps "Dismiss". */
 export function tellCases(cases: MoneyCase[], alert: AlertService, writer: WalletWriter): void {
-  for (const c of cases) {
-    if (c.state === 'owed') continue;
-    alert.open({
-      title: 'Please check',
-      message: caseText(c),
-      buttons: [
-        { text: 'Later', role: 'cancel' },
-        { text: 'Dismiss', handler: () => void writer.dismiss(c.id).catch(() => undefined) },
-      ],
-    });
-  }
+  for (const c of cases) if (c.state !== 'owed') tellUntilDismissed(alert, caseText(c), () => writer.dismiss(c.id));
+}
+
+/** Each paid top-up not known to be added, or refused, told with its payment reference until "Dismiss". */
+export function tellTopUps(list: TopUp[], alert: AlertService, topUps: TopUps): void {
+  for (const t of list) tellUntilDismissed(alert, topUpText(t), () => topUps.dismiss(t.id));
+}
+
+/** What is kept on the phone for `wallet` and still to be told, at its user's login: its cases and paid top-ups. */
+export async function tellKept(wallet: StoreValue | null, alert: AlertService, writer: WalletWriter): Promise<void> {
+  tellCases(await writer.casesOf(wallet), alert, writer);
+  const topUps = (await writer.topUps.list()).filter((t) => toTell(t) && belongsTo(t.wallet, wallet));
+  tellTopUps(topUps, alert, writer.topUps);
+}
+
+function tellUntilDismissed(alert: AlertService, message: string, dismiss: () => Promise<void>): void {
+  alert.open({
+    title: 'Please check',
+    message,
+    buttons: [
+      { text: 'Later', role: 'cancel' },
+      { text: 'Dismiss', handler: () => void dismiss().catch(() => undefined) },
+    ],
+  });
 }

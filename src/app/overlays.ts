@@ -1,17 +1,20 @@
 import type { AlertOptions, AlertService, LoadingHandle, LoadingService, MessageBox } from './shell';
 import { failureText } from './failures';
+import { loadOnce } from './load-once';
 
-// Overlays load on first use so that the first screen does not carry them.
-let alertReady: Promise<void> | undefined;
-function ensureAlert(): Promise<void> {
-  alertReady ??= import('@ionic/core/components/ion-alert.js').then((m) => m.defineCustomElement());
-  return alertReady;
-}
+// Overlays are not part of the first screen: they load after start (see `preloadOverlays`), or at
+// first use if that has not happened yet.
+const ensureAlert = loadOnce(() => import('@ionic/core/components/ion-alert.js').then((m) => m.defineCustomElement()));
+const ensureLoading = loadOnce(() => import('@ionic/core/components/ion-loading.js').then((m) => m.defineCustomElement()));
+/** The short notices' code (see notice.ts). */
+export const ensureToast = loadOnce(() => import('@ionic/core/components/ion-toast.js').then((m) => m.defineCustomElement()));
 
-let loadingReady: Promise<void> | undefined;
-function ensureLoading(): Promise<void> {
-  loadingReady ??= import('@ionic/core/components/ion-loading.js').then((m) => m.defineCustomElement());
-  return loadingReady;
+/**
+ * Loads the Alert and Loading code while the network is there, so that a tap after it has gone
+ * still shows the overlay and the message that the service could not be reached.
+ */
+export function preloadOverlays(): Promise<void> {
+  return Promise.all([ensureAlert(), ensureLoading(), ensureToast()]).then(() => undefined);
 }
 
 function overlayHost(): HTMLElement {
@@ -114,7 +117,7 @@ export class IonicLoading implements LoadingService {
       await el.present();
       // Closed while it was still presenting.
       if (closed) await el.dismiss();
-    });
+    }).catch((error: unknown) => console.error('loading overlay failed', error));
     return {
       close: () => {
         if (closed) return;

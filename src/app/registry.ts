@@ -10,7 +10,7 @@ export const registry: Record<PageSelector, PageDef> = {
   'page-otp': { services: ['nav', 'params', 'store', 'client', 'box'], load: () => import('../pages/otp/otp') },
   'page-menu': { services: ['nav', 'params', 'store', 'innerStack'], load: () => import('../pages/menu/menu') },
   'page-profile': {
-    services: ['nav', 'params', 'store', 'client', 'alert', 'box', 'checkout'],
+    services: ['nav', 'params', 'store', 'client', 'alert', 'box', 'checkout', 'writer'],
     load: () => Promise.all([import('../pages/profile/profile'), import.meta.env.MODE === 'release' ? undefined : import('./checkout-sheet')]),
   },
   'page-myorder': { services: ['nav', 'params'], load: () => import('../pages/myorder/myorder') },

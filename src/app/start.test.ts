@@ -14,7 +14,7 @@ import { testSettings } from '../test-support/settings';
 customElements.define('ion-app', class extends HTMLElement {});
 await import('./app-root');
 const { Stack } = await import('./stack');
-const { startApp } = await import('./start');
+const { SETTINGS_UNREAD_TEXT, startApp } = await import('./start');
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const never = <T>() => new Promise<T>(() => undefined);
@@ -60,6 +60,7 @@ function started(overrides: Partial<StartParts> = {}): Started {
     share: (client) => void shared.push(client),
     startWithClient: async () => void log.push('status checks started'),
     afterPaint: (work) => (painted = work),
+    restart: () => void log.push('restart'),
     ...overrides,
   });
   return { root, shown, log, shared, sent, paint: () => painted(), done };
@@ -97,8 +98,22 @@ describe('start-up', () => {
     await settle();
     await app.root.updateComplete;
     expect(app.root.querySelector('[role="alert"]')?.textContent).toContain('smsLoginId is missing');
+    expect(app.root.querySelector('[role="alert"] button')).toBeNull();
     expect(app.log).not.toContain('service code loaded');
     expect(app.log).toContain('splash hidden');
+  });
+
+  test('settings.json that did not come stops on a screen that offers to start again, and no service code loads', async () => {
+    const app = started({ readSettings: async () => ({ ok: false, problems: ['settings.json could not be read.'], unread: true }) });
+    await app.done;
+    app.paint();
+    await settle();
+    await app.root.updateComplete;
+    expect(app.root.querySelector('[role="alert"] p')?.textContent).toBe(SETTINGS_UNREAD_TEXT);
+    expect(app.root.querySelector('ion-nav')).toBeNull();
+    expect(app.log).not.toContain('service code loaded');
+    app.root.querySelector<HTMLButtonElement>('[role="alert"] button')?.click();
+    expect(app.log.filter((line) => line === 'restart')).toEqual(['restart']);
   });
 
   test('the service code and the status checks load once the first screen is painted', async () => {

@@ -9,8 +9,10 @@ import { setServicesReady } from './context';
 
 export interface StartRoot {
   start(store: Store, device: Device): Promise<void>;
-  showProblem(text: string): void;
+  showProblem(text: string, retry?: () => void): void;
 }
+
+export const SETTINGS_UNREAD_TEXT = 'The app could not load its settings. Check your internet connection and try again.';
 
 export interface StartParts {
   root: StartRoot;
@@ -25,6 +27,8 @@ export interface StartParts {
   startWithClient: (client: ServiceClient) => Promise<unknown>;
   /** Runs its work once the first screen has been painted. */
   afterPaint: (work: () => void) => void;
+  /** Starts the app again from the beginning (the way to try again when settings.json did not come). */
+  restart: () => void;
 }
 
 export async function startApp(parts: StartParts): Promise<void> {
@@ -50,6 +54,7 @@ export async function startApp(parts: StartParts): Promise<void> {
   setServicesReady(() => client().then(() => undefined));
   void settings.then((check) => {
     if (check.ok) known = check.settings;
+    else if (check.unread) parts.root.showProblem(SETTINGS_UNREAD_TEXT, parts.restart);
     else parts.root.showProblem(`Its settings are not right: ${check.problems.join(' ')}`);
   });
 

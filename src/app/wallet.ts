@@ -5,8 +5,10 @@ import { preferences } from './preferences';
 import type { Json, ServiceClient } from '../services/client';
 import { ServiceError, TIME_LIMIT_MS } from '../services/http';
 import { firstRecord, integerValue, isCode } from '../services/helpers';
-import type { StoreValue, StringStore } from './store';
+import { belongsTo, type StoreValue, type StringStore } from './store';
 import { rupees } from './rupees';
+import { TopUps } from './top-ups';
+import { queueLock, type Lock, type Timers } from './lock';
 
 export const WALLET_LOCK = 'wallet';
 /** The money cases kept on the device: writes whose outcome is not known, owed writes, unknown requests. */
@@ -23,18 +25,7 @@ export const OWED_TRIES = 3;
 /** A transfer waiting for its code longer than this can no longer be confirmed (codes last 10 minutes). */
 export const BEGUN_EXPIRES_MS = 15 * 60_000;
 
-/** Runs `task` while holding the lock; tasks run one at a time. */
-export type Lock = <T>(task: () => Promise<T>) => Promise<T>;
-
-/** A lock within one page's realm, in call order. Several writers (tabs) in a test may share one. */
-export function queueLock(): Lock {
-  let last: Promise<unknown> = Promise.resolve();
-  return <T>(task: () => Promise<T>) => {
-    const next = last.then(task, task);
-    last = next.catch(() => undefined);
-    return next;
-  };
-}
+export { queueLock, type Lock, type Timers } from './lock';
 
 const realmLock = queueLock();
 
@@ -187,10 +178,6 @@ export interface TransferFigures {
 /** Which of this phone's transfers waiting for a code a confirmation made. */
 export type Confirmed = { one: Begun } | { several: Begun[] };
 
-export interface Timers {
-  setTimeout(task: () => void, ms: number): unknown;
-}
-
 export interface WalletOptions {
   lock?: Lock;
   storage?: StringStore;
@@ -204,16 +191,6 @@ export interface WalletOptions {
    * it every case is told.
    */
   user?: () => Promise<StoreValue | null>;
-}
-
-/**
- * Whether what was kept for `kept` is `wallet`'s. Kept without a wallet (a hold from before holds
- * named theirs, or a case of no number) it is taken as the asking user's, so it is still told and
- * still counted.
- */
-export function belongsTo(kept: StoreValue | null | undefined, wallet: StoreValue | null | undefined): boolean {
-  if (kept === undefined || kept === null) return true;
-  return wallet !== undefined && wallet !== null && String(kept) === String(wallet);
 }
 
 /** The phone's own clock time, "10:45". */
@@ -320,6 +297,8 @@ export class WalletWriter {
   private readonly random: () => number;
   notify: (text: string) => void;
   private readonly user: (() => Promise<StoreValue | null>) | undefined;
+  /** Paid top-ups, sent under the same lock. */
+  readonly topUps: TopUps;
 
   constructor(
     private readonly client: ServiceClient,
@@ -332,6 +311,15 @@ export class WalletWriter {
     this.random = options.random ?? Math.random;
     this.notify = options.notify ?? (() => undefined);
     this.user = options.user;
+    this.topUps = new TopUps(client, {
+      lock: this.lock,
+      storage: this.storage,
+      now: this.now,
+      timers: this.timers,
+      random: this.random,
+      notify: (text) => this.notify(text),
+      settleAfterMs: SETTLE_AFTER_MS,
+    });
   }
 
   /** Reads the balance afresh, works out the new one, sends it and awaits the reply, all under the lock. */

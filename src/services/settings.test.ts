@@ -1,5 +1,6 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { checkSettings, loadSettings, SETTING_NAMES, type SettingName } from './settings';
+import { TIME_LIMIT_MS } from './time-limit';
 
 const GOOD: Record<SettingName, string> = {
   coreServiceBase: 'https://core.example/api/',
@@ -117,7 +118,28 @@ describe('reading settings.json', () => {
     ['a file that is not JSON', () => Promise.resolve('coreServiceBase=https://core.example/')],
   ];
   test.each(unreadable)('%s is one plain problem', async (_name, fetchText) => {
-    await expect(loadSettings(fetchText)).resolves.toEqual({ ok: false, problems: ['settings.json could not be read.'] });
+    await expect(loadSettings(fetchText)).resolves.toEqual({ ok: false, problems: ['settings.json could not be read.'], unread: true });
+  });
+
+  test('a file that never comes is given up at the time limit, with the request aborted', async () => {
+    vi.useFakeTimers();
+    const signals: AbortSignal[] = [];
+    vi.stubGlobal('fetch', (_path: string, init: RequestInit) => {
+      signals.push(init.signal!);
+      return new Promise((_resolve, reject) => init.signal!.addEventListener('abort', () => reject(new Error('aborted'))));
+    });
+    try {
+      let result: unknown;
+      void loadSettings().then((check) => (result = check));
+      await vi.advanceTimersByTimeAsync(TIME_LIMIT_MS - 1);
+      expect(result).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(result).toEqual({ ok: false, problems: ['settings.json could not be read.'], unread: true });
+      expect(signals.map((s) => s.aborted)).toEqual([true]);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
   });
 
   test('accepted settings cannot be changed while the app runs', async () => {

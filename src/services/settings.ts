@@ -1,4 +1,5 @@
 // The fifteen settings, read once at start from settings.json and checked against their forms.
+import { TIME_LIMIT_MS } from './time-limit';
 
 export const SETTING_NAMES = [
   'coreServiceBase',
@@ -58,7 +59,8 @@ const FORMS: Record<SettingName, [test: (v: string) => boolean, form: string]> =
   paymentImageUrl: [pngUrl, 'an absolute http(s) URL of a PNG image'],
 };
 
-export type SettingsCheck = { ok: true; settings: Settings } | { ok: false; problems: string[] };
+/** `unread`: the file did not come (no answer in time, a failed request or a reply that is no JSON); trying again may help. */
+export type SettingsCheck = { ok: true; settings: Settings } | { ok: false; problems: string[]; unread?: true };
 
 /** Checks every setting; a problem names the setting and its form, never its value. */
 export function checkSettings(raw: unknown): SettingsCheck {
@@ -81,13 +83,20 @@ export async function loadSettings(fetchText: (path: string) => Promise<string> 
   try {
     raw = JSON.parse(await fetchText('settings.json'));
   } catch {
-    return { ok: false, problems: ['settings.json could not be read.'] };
+    return { ok: false, problems: ['settings.json could not be read.'], unread: true };
   }
   return checkSettings(raw);
 }
 
+/** With the time limit of every request: a file that never comes must not hold the app at its first screen. */
 async function defaultFetch(path: string): Promise<string> {
-  const reply = await fetch(path, { cache: 'no-store' });
-  if (!reply.ok) throw new Error(`settings.json answered ${reply.status}`);
-  return reply.text();
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), TIME_LIMIT_MS);
+  try {
+    const reply = await fetch(path, { cache: 'no-store', signal: abort.signal });
+    if (!reply.ok) throw new Error(`settings.json answered ${reply.status}`);
+    return await reply.text();
+  } finally {
+    clearTimeout(timer);
+  }
 }

@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import './addbeneficiary';
 import type { AddbeneficiaryPage } from './addbeneficiary';
 import { FakeNav } from '../../test-support/nav';
@@ -8,6 +8,11 @@ import { formBuilder as form } from '../../app/form';
 import { FakeStore } from '../../test-support/store';
 import { FakeWire, doubleEncoded, settle, type Answer } from '../../test-support/wire';
 import type { StoreValue } from '../../app/shell';
+import { codeInput } from '../shared/keypads';
+import { forgetTyped } from './kept-values';
+
+// Typed values outlive a page while the app runs; each test starts without any.
+beforeEach(() => forgetTyped());
 
 function build(opts: { mobile?: StoreValue; reply?: Answer; confirmation?: Answer } = {}) {
   const wire = new FakeWire();
@@ -83,15 +88,37 @@ describe('add beneficiary field rules', () => {
 });
 
 describe('add beneficiary outcomes', () => {
-  const refusals: Array<[string, unknown]> = [
-    ['otp_status 0', { otp_status: 0, trans_id: 5 }],
-    ['no otp_status', { message: 'Success' }],
+  const refusals: Array<[string, unknown, string]> = [
+    ['otp_status 0', { otp_status: 0, trans_id: 5 }, 'Failed to register'],
+    ['no otp_status', { trans_id: 5 }, 'Failed to register'],
+    ['otp_status 0 and the service\'s reason', { otp_status: 0, message: ' Invalid IFSC code ' }, 'Failed to register: Invalid IFSC code'],
+    ['a blank or non-text message', { otp_status: 0, message: { text: 'x' } }, 'Failed to register'],
   ];
-  test.each(refusals)('a reply with %s is "Failed to register" and goes back', async (_name, reply) => {
+  test.each(refusals)('a reply with %s is told and goes back', async (_name, reply, told) => {
     const b = build({ reply: doubleEncoded(reply) });
     fill(b.page, '123456789012', 'SBIN0001234');
     await submitted(b);
-    expect([b.box.shown, b.nav.log, b.alert.opened]).toEqual([['Failed to register'], ['pop'], []]);
+    expect([b.box.shown, b.nav.log, b.alert.opened]).toEqual([[told], ['pop'], []]);
+  });
+
+  test('after a refusal the page opens again with the typed values for the same user only, and not after a success', async () => {
+    const refused = build({ reply: doubleEncoded({ otp_status: 0 }) });
+    fill(refused.page, '123456789012', 'SBIN000123');
+    await submitted(refused);
+    const shownValues = async (mobile: string) => {
+      const b = build({ mobile, reply: doubleEncoded({ otp_status: 1, trans_id: 1 }), confirmation: doubleEncoded({ message: 'Success' }) });
+      await settle();
+      return { b, values: { ...b.page.signupform.value } };
+    };
+    expect((await shownValues('1111111111')).values).toEqual({ acctnumber: '', code: '' });
+    const again = await shownValues('9876543210');
+    expect(again.values).toEqual({ acctnumber: '123456789012', code: 'SBIN000123' });
+    again.b.page.signupform.set('code', 'SBIN0001234');
+    await submitted(again.b);
+    again.b.alert.press('OTP', 'Submit', { otp: '4321' });
+    await settle();
+    expect(again.b.box.shown).toEqual(['Beneficiary added successfully']);
+    expect((await shownValues('9876543210')).values).toEqual({ acctnumber: '', code: '' });
   });
 
   test('otp_status 1 asks for the code with both inputs', async () => {
@@ -101,10 +128,7 @@ describe('add beneficiary outcomes', () => {
     expect(b.alert.opened.map((a) => [a.title, a.inputs, a.buttons.map((x) => x.text)])).toEqual([
       [
         'OTP',
-        [
-          { name: 'otp', placeholder: 'Enter Otp' },
-          { name: 'trans_id', placeholder: 'Enter Transaction ID' },
-        ],
+        [codeInput, { name: 'trans_id', placeholder: 'Enter Transaction ID' }],
         ['Cancel', 'Submit'],
       ],
     ]);
@@ -125,8 +149,8 @@ describe('add beneficiary outcomes', () => {
 
   const confirmations: Array<[string, unknown, string]> = [
     ['"Success" adds the beneficiary', { message: 'Success' }, 'Beneficiary added successfully'],
-    ['"success" in other letter case does not', { message: 'success' }, 'Failed to add beneficiary'],
-    ['any other message does not', { message: 'Invalid OTP' }, 'Failed to add beneficiary'],
+    ['"success" in other letter case does not', { message: 'success' }, 'Failed to add beneficiary: success'],
+    ['any other message does not, and is told beside the outcome', { message: 'Invalid OTP' }, 'Failed to add beneficiary: Invalid OTP'],
     ['no message does not', {}, 'Failed to add beneficiary'],
   ];
   test.each(confirmations)('%s, then goes back', async (_name, confirmation, shown) => {

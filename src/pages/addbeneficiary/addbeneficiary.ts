@@ -13,6 +13,7 @@ import { isCode } from '../../services/helpers';
 import { firstProblem, validatorsOf, type FieldRules } from '../shared/field-rules';
 import '@ionic/core/css/padding.css';
 import { codeInput } from '../shared/keypads';
+import { forgetTyped, keepTyped, keptTyped } from './kept-values';
 
 defineList();
 defineItem();
@@ -42,6 +43,18 @@ export class AddbeneficiaryPage extends Page<Pick<Services, 'alert' | 'store' | 
     return this.form;
   }
 
+  override firstLoaded(): void {
+    void this.storedMobile().then((mobile) => {
+      const kept = keptTyped(mobile);
+      if (!kept) return;
+      // What the user typed meanwhile wins.
+      const v = this.signupform.value;
+      if (!v.acctnumber) this.signupform.set('acctnumber', kept.acctnumber);
+      if (!v.code) this.signupform.set('code', kept.code);
+      this.requestUpdate();
+    });
+  }
+
   type(event: Event): void {
     const input = event.target as HTMLIonInputElement;
     this.signupform.set(input.name as Field, String(input.value ?? ''));
@@ -65,7 +78,8 @@ export class AddbeneficiaryPage extends Page<Pick<Services, 'alert' | 'store' | 
     }
     this.reply = reply;
     if (!isCode(reply.otp_status, 1)) {
-      await this.tellAndLeave('Failed to register');
+      keepTyped(mobile, { acctnumber: v.acctnumber ?? '', code: v.code ?? '' });
+      await this.tellAndLeave(withReason('Failed to register', reply.message));
       return;
     }
     // The confirmation carries the service's own trans_id; the typed one only helps the user match the SMS.
@@ -95,7 +109,14 @@ export class AddbeneficiaryPage extends Page<Pick<Services, 'alert' | 'store' | 
       this.svc.box.failed(error);
       return;
     }
-    await this.tellAndLeave(reply.message === 'Success' ? 'Beneficiary added successfully' : 'Failed to add beneficiary');
+    if (reply.message === 'Success') {
+      forgetTyped();
+      await this.tellAndLeave('Beneficiary added successfully');
+      return;
+    }
+    const v = this.signupform.value;
+    keepTyped(mobile, { acctnumber: v.acctnumber ?? '', code: v.code ?? '' });
+    await this.tellAndLeave(withReason('Failed to add beneficiary', reply.message));
   }
 
   private async storedMobile(): Promise<StoreValue | undefined> {
@@ -132,6 +153,11 @@ export class AddbeneficiaryPage extends Page<Pick<Services, 'alert' | 'store' | 
         <ion-button expand="block" @click=${this.submit}>Submit</ion-button>
       </ion-content>`;
   }
+}
+
+/** The fixed outcome, and beside it the service's own words when it gives any. */
+export function withReason(text: string, message: unknown): string {
+  return typeof message === 'string' && message.trim() !== '' ? `${text}: ${message.trim()}` : text;
 }
 
 declare global {

@@ -107,7 +107,7 @@ describe('amount prompt', () => {
     const b = await build();
     b.page.send(first);
     expect(b.loading.showing).toBe(1);
-    expect(b.alert.opened[0].inputs).toEqual([{ name: 'amount', placeholder: 'Enter Amount' }]);
+    expect(b.alert.opened[0].inputs).toEqual([{ name: 'amount', placeholder: 'Enter Amount', inputmode: 'numeric' }]);
     expect(b.alert.opened[0].buttons.map((x) => [x.text, x.role])).toEqual([
       ['Cancel', 'cancel'],
       ['Submit', undefined],

@@ -8,16 +8,17 @@ import { FakeAlerts, FakeBox } from '../../test-support/overlays';
 import { ACCOUNT } from '../../test-support/settings';
 import { FakeStore, memoryStorage } from '../../test-support/store';
 import { CASES_KEY, queueLock, WalletWriter, type MoneyCase } from '../../app/wallet';
+import { TOP_UPS_KEY, type TopUp } from '../../app/top-ups';
 import { FakeWire, json, settle, type Answer } from '../../test-support/wire';
 
-function build(cases: MoneyCase[] = []) {
+function build(cases: MoneyCase[] = [], topUps: TopUp[] = []) {
   const log: string[] = [];
   const wire = new FakeWire();
   const alert = new FakeAlerts();
   const nav = new FakeNav(log);
   const store = new FakeStore({ name: 'Earlier Name' }, log);
   const box = new FakeBox(log);
-  const writer = new WalletWriter(wire.client, { storage: memoryStorage({ [CASES_KEY]: JSON.stringify(cases) }), lock: queueLock() });
+  const writer = new WalletWriter(wire.client, { storage: memoryStorage({ [CASES_KEY]: JSON.stringify(cases), [TOP_UPS_KEY]: JSON.stringify(topUps) }), lock: queueLock() });
   const page = document.createElement('page-login') as LoginPage;
   page.svc = { nav, params: {}, client: wire.client, alert, store, box, writer };
   page.enter();
@@ -65,14 +66,16 @@ describe('login outcomes', () => {
     expect(b.alert.opened).toEqual([]);
   });
 
-  test('the money cases kept for the user who logs in are told, and no other user\'s', async () => {
+  test('the money cases and top-ups kept for the user who logs in are told, and no other user\'s', async () => {
     const kept = (id: string, wallet: string | null, amount: number): MoneyCase => ({ id, state: 'unknown', kind: 'transfer', wallet, amount, number: '123456789012', at: 1 });
-    const b = build([kept('a', '9000000001', 700), kept('b', '9876543210', 300), kept('c', null, 50)]);
+    const paid = (id: string, wallet: string, amount: string): TopUp => ({ id, wallet, amount, reference: `pay_${id}`, at: 1, state: 'unknown' });
+    const b = build([kept('a', '9000000001', 700), kept('b', '9876543210', 300), kept('c', null, 50)], [paid('d', '9000000001', '800'), paid('e', '9876543210', '90')]);
     await login(b, '9876543210', 'demo1234', json({ records: [DEMO], success: 1 }));
     await settle();
     expect(b.alert.opened.map((a) => [a.title, a.message?.match(/₹\d+/)?.[0]])).toEqual([
       ['Please check', '₹300'],
       ['Please check', '₹50'],
+      ['Please check', '₹90'],
     ]);
   });
 

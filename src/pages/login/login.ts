@@ -13,7 +13,7 @@ import type { Services, StoreValue } from '../../app/shell';
 import type { Json } from '../../services/client';
 import { firstRecord, isCode } from '../../services/helpers';
 import { eventValue } from '../shared/event-value';
-import { tellCases } from '../../app/notice';
+import { tellKept } from '../../app/notice';
 import groupUrl from '../../assets/group.png';
 
 defineContent();
@@ -78,13 +78,9 @@ export class LoginPage extends Page<Pick<Services, 'nav' | 'params' | 'client' |
     store.set('name', storable(record.name)).catch(() => undefined);
     store.set('register', 'true').catch(() => undefined);
     void this.svc.nav.push('page-menu');
-    // Money cases kept for this user on the phone are told again at each login until dismissed.
+    // Money kept for this user on the phone is told again at each login until dismissed.
     const writer = this.svc.writer;
-    if (!writer) return;
-    writer
-      .casesOf(mobile)
-      .then((cases) => tellCases(cases, this.svc.alert, writer))
-      .catch((error: unknown) => console.error('money cases could not be read', error));
+    if (writer) tellKept(mobile, this.svc.alert, writer).catch((error: unknown) => console.error('money cases could not be read', error));
   }
 
   reg(): void {

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import './profile';
-import { queueLock } from '../../app/wallet';
+import { queueLock, WalletWriter, type Lock } from '../../app/wallet';
+import { memoryStorage } from '../../test-support/store';
 import type { ProfilePage } from './profile';
 import type { Checkout, CheckoutFailure, CheckoutOptions, CheckoutSuccess } from '../../app/checkout';
 import type { StoreKey, StoreValue } from '../../app/shell';
@@ -34,7 +35,7 @@ class FakeCheckout implements Checkout {
 
 const USER = { id: 1, name: 'Demo User', email: 'demo@example.com', mobile: '9876543210', password: 'demo1234', balance: 5000 };
 
-async function build(stored: Partial<Record<StoreKey, StoreValue>> = { mobile: '9876543210', name: 'Asha Rao' }, lookup: Answer = json({ user: [USER] })) {
+async function build(stored: Partial<Record<StoreKey, StoreValue>> = { mobile: '9876543210', name: 'Asha Rao' }, lookup: Answer = json({ user: [USER] }), lock: Lock = queueLock()) {
   const log: string[] = [];
   const wire = new FakeWire();
   wire.answer('account:get_user_det.php', lookup);
@@ -43,11 +44,13 @@ async function build(stored: Partial<Record<StoreKey, StoreValue>> = { mobile: '
   const store = new FakeStore(stored, log);
   const box = new FakeBox(log);
   const checkout = new FakeCheckout();
+  const notices: string[] = [];
+  const writer = new WalletWriter(wire.client, { storage: memoryStorage(), lock, notify: (text) => notices.push(text) });
   const page = document.createElement('page-profile') as ProfilePage;
-  page.svc = { nav, params: {}, store, client: wire.client, alert, box, checkout };
+  page.svc = { nav, params: {}, store, client: wire.client, alert, box, checkout, writer };
   page.enter();
   await settle();
-  return { page, wire, alert, nav, store, box, checkout, log };
+  return { page, wire, alert, nav, store, box, checkout, log, notices };
 }
 
 async function topUp(b: Awaited<ReturnType<typeof build>>, typedAmount: string): Promise<void> {
@@ -97,7 +100,7 @@ describe('top-up', () => {
     const b = await build();
     b.page.presentPrompt();
     expect(b.alert.opened.map((a) => [a.title, a.inputs, a.buttons.map((x) => [x.text, x.role])])).toEqual([
-      ['Amount', [{ name: 'Amount', placeholder: 'Amount' }], [['Cancel', 'cancel'], ['Submit', undefined]]],
+      ['Amount', [{ name: 'Amount', placeholder: 'Amount', inputmode: 'numeric' }], [['Cancel', 'cancel'], ['Submit', undefined]]],
     ]);
   });
 
@@ -150,23 +153,26 @@ describe('top-up', () => {
     expect([b.checkout.opened, b.wire.destinations()]).toEqual([[], ['account:get_user_det.php']]);
   });
 
-  test('a successful payment posts the stored number and the typed amount as text; the balance stays', async () => {
+  test('a successful payment posts the stored number and the typed amount as text; once added, the amount is told and the balance read again and shown', async () => {
     const b = await build({ mobile: 9876543210 });
     await topUp(b, '150');
+    b.wire.answer('account:get_user_det.php', json({ user: [{ ...USER, balance: 5150 }] }));
+    b.wire.answer('core:product/addmoney.php', { text: '' });
     b.checkout.pays();
+    await settle();
     await settle();
     expect(b.wire.to('core:product/addmoney.php').map((s) => [s.method, s.url, s.raw])).toEqual([
       ['POST', `${CORE}product/addmoney.php?`, '{"MobileNumber":9876543210,"Balance":"150"}'],
     ]);
-    expect([b.page.balanceText, b.box.shown]).toEqual(['5000', []]);
+    expect(b.wire.destinations()).toEqual(['account:get_user_det.php', 'core:product/addmoney.php', 'account:get_user_det.php']);
+    expect([b.page.balanceText, b.notices, b.box.shown]).toEqual(['5150', ['₹150 was added to your wallet.'], []]);
   });
 
   test('the top-up is sent under the wallet lock, so that it never lands between a balance read and its write', async () => {
-    const b = await build({ mobile: 9876543210 });
     const lock = queueLock();
     let release = () => undefined as void;
     void lock(() => new Promise<void>((resolve) => (release = resolve)));
-    b.page.lock = lock;
+    const b = await build({ mobile: 9876543210 }, undefined, lock);
     await topUp(b, '150');
     b.checkout.pays();
     await settle();
@@ -176,20 +182,48 @@ describe('top-up', () => {
     expect(b.wire.to('core:product/addmoney.php')).toHaveLength(1);
   });
 
-  test.each<[string, Answer]>([
-    ['no reply', 'no answer'],
-    ['an error status', { status: 500, text: '' }],
-  ])('a paid top-up whose adding gets %s is told as not known, with amount and reference, and not sent again', async (_name, answer) => {
+  test.each<[string, Answer, string]>([
+    [
+      'no reply is told as not known',
+      'no answer',
+      'Your payment of ₹150 was taken, but whether it was added to your wallet is not known yet. Please check your wallet balance before paying again; if it is missing, contact us with the payment reference pay_1.',
+    ],
+    ['an error status is told as not added', { status: 500, text: '' }, 'Your payment of ₹150 was taken, but it was not added to your wallet. Please contact us with the payment reference pay_1.'],
+  ])('a paid top-up whose adding gets %s, with amount and reference, and is not sent again', async (_name, answer, told) => {
     const b = await build();
-    b.page.lock = queueLock();
     b.wire.answer('core:product/addmoney.php', answer);
     await topUp(b, '150');
     b.checkout.pays();
     await settle();
     expect(b.wire.to('core:product/addmoney.php')).toHaveLength(1);
-    expect(b.box.shown).toEqual([
-      'Your payment of Rs 150 was taken, but whether it was added to your wallet is not known yet. Please check your wallet balance before paying again; if it is missing, contact us with the payment reference pay_1.',
-    ]);
+    expect([b.box.shown, b.wire.to('account:get_user_det.php').length]).toEqual([[told], 1]);
+  });
+
+  test('a second tap on "Add Money" while its prompt or checkout is open opens nothing more; a closed prompt lets it open again', async () => {
+    const b = await build();
+    b.page.presentPrompt();
+    b.page.presentPrompt();
+    expect(b.alert.titles()).toEqual(['Amount']);
+    b.alert.tapBeside('Amount');
+    await topUp(b, '25');
+    b.page.presentPrompt();
+    expect([b.alert.titles(), b.checkout.opened.length]).toEqual([['Amount', 'Amount'], 1]);
+    b.checkout.fails({ code: 0, description: 'Payment cancelled by user' });
+    b.page.presentPrompt();
+    expect(b.alert.titles()).toHaveLength(3);
+  });
+
+  test('a second quick tap on "Submit" opens no second checkout, and the amount sent is that of the checkout paid', async () => {
+    const b = await build();
+    b.page.presentPrompt();
+    b.alert.press('Amount', 'Submit', { Amount: '25' });
+    b.alert.pressAgain('Amount', 'Submit', { Amount: '' });
+    await settle();
+    expect(b.checkout.opened.map((o) => o.amount)).toEqual(['2500']);
+    b.page.amount = '';
+    b.checkout.pays();
+    await settle();
+    expect(b.wire.to('core:product/addmoney.php').map((s) => s.body?.Balance)).toEqual(['25']);
   });
 
   test('a build without a checkout says so on "Add Money" and opens no prompt and no checkout', async () => {

@@ -9,7 +9,7 @@ import { personCircle } from 'ionicons/icons';
 import { Page } from '../../app/page';
 import { pageHeader } from '../../app/header';
 import type { CheckoutFailure, CheckoutOptions, CheckoutSuccess } from '../../app/checkout';
-import { walletLock, type Lock } from '../../app/wallet';
+import { topUpText, type TopUpOutcome } from '../../app/top-ups';
 import type { Services, StoreValue } from '../../app/shell';
 import type { Json } from '../../services/client';
 import { firstRecord, shownText } from '../../services/helpers';
@@ -29,14 +29,15 @@ defineIcon();
 
 /** The user's number, e-mail and wallet, with the top-up and the ways to the account pages. */
 @customElement('page-profile')
-export class ProfilePage extends Page<Pick<Services, 'nav' | 'params' | 'store' | 'client' | 'alert' | 'box' | 'checkout'>> {
+export class ProfilePage extends Page<Pick<Services, 'nav' | 'params' | 'store' | 'client' | 'alert' | 'box' | 'checkout' | 'writer'>> {
   @state() mobile: StoreValue | undefined;
   @state() email: unknown;
   @state() balance: unknown;
   name: StoreValue | undefined;
   /** The last text typed into the top-up prompt. */
   amount = '';
-  lock: Lock = walletLock();
+  /** The top-up prompt or its checkout is open: "Add Money" opens no other. */
+  private toppingUp = false;
   readonly personIcon = personCircle;
   readonly pictures = { coins: coinsUrl, booking: bookingUrl, settings: settingsUrl, lock: lockUrl };
 
@@ -100,6 +101,9 @@ export class ProfilePage extends Page<Pick<Services, 'nav' | 'params' | 'store' 
       this.svc.box.show(unavailable).catch(() => undefined);
       return;
     }
+    if (this.toppingUp) return;
+    this.toppingUp = true;
+    let submitted = false;
     this.svc.alert.open({
       title: 'Amount',
       inputs: [amountInput('Amount', 'Amount')],
@@ -108,11 +112,17 @@ export class ProfilePage extends Page<Pick<Services, 'nav' | 'params' | 'store' 
         {
           text: 'Submit',
           handler: (values) => {
+            // A second tap before the prompt has gone opens no second checkout.
+            if (submitted) return;
+            submitted = true;
             this.amount = values.Amount ?? '';
             this.pay();
           },
         },
       ],
+      onClose: () => {
+        if (!submitted) this.toppingUp = false;
+      },
     });
   }
 
@@ -137,27 +147,49 @@ export class ProfilePage extends Page<Pick<Services, 'nav' | 'params' | 'store' 
       options = this.checkoutOptions();
     } catch (error) {
       // The settings have not been read yet: the services cannot be reached either.
+      this.toppingUp = false;
       this.svc.box.failed(error);
       return;
     }
+    // The amount added is the one this checkout was opened for.
+    const amount = this.amount;
     this.svc.checkout.open(
       options,
-      (payment) => this.addmoney(payment),
-      (failure) => this.paymentFailed(failure),
+      (payment) => {
+        this.toppingUp = false;
+        this.addmoney(payment, amount);
+      },
+      (failure) => {
+        this.toppingUp = false;
+        this.paymentFailed(failure);
+      },
     );
   }
 
   /**
-   * Sent under the wallet's lock, its reply awaited, so that it never lands between a balance
-   * writer's read and its write. The wallet row keeps the old balance until the page is next shown.
+   * Kept on the device first, then sent once under the wallet's lock, its reply awaited, so that it
+   * never lands between a balance writer's read and its write. Once added, the balance is read again.
    */
-  addmoney(payment?: CheckoutSuccess): void {
-    const amount = this.amount;
-    const send = () => this.svc.client.core.addMoney({ MobileNumber: this.mobile, Balance: amount });
-    // The payment is taken: a top-up that may not have landed is never sent again, but the user must know.
-    this.lock(send).catch(() => {
-      this.svc.box.show(topUpNotKnown(amount, payment?.paymentId)).catch(() => undefined);
-    });
+  addmoney(payment?: CheckoutSuccess, amount = this.amount): void {
+    const writer = this.svc.writer;
+    if (!writer) {
+      console.error('top-up paid before the wallet started');
+      return;
+    }
+    const mobile = this.mobile ?? null;
+    writer.topUps
+      .paid(mobile, amount, payment?.paymentId)
+      .then((outcome) => this.added(outcome, amount, payment?.paymentId))
+      .catch((error: unknown) => console.error('top-up failed', error));
+  }
+
+  private added(outcome: TopUpOutcome, amount: string, reference: string | undefined): void {
+    if (outcome === 'added') {
+      this.lookUp(this.mobile).catch((error: unknown) => console.error('balance lookup failed', error));
+    } else if (outcome === 'unknown' || outcome === 'refused') {
+      const told = topUpText({ id: '', wallet: null, amount, reference: reference ?? '', at: 0, state: outcome });
+      this.svc.box.show(told).catch(() => undefined);
+    }
   }
 
   private paymentFailed(failure: CheckoutFailure): void {
@@ -199,10 +231,4 @@ declare global {
   interface HTMLElementTagNameMap {
     'page-profile': ProfilePage;
   }
-}
-
-/** Plain words for a paid top-up whose adding to the wallet was not confirmed. */
-export function topUpNotKnown(amount: string | undefined, paymentId: string | undefined): string {
-  const reference = paymentId ? ` with the payment reference ${paymentId}` : '';
-  return `Your payment of Rs ${amount ?? ''} was taken, but whether it was added to your wallet is not known yet. Please check your wallet balance before paying again; if it is missing, contact us${reference}.`;
 }

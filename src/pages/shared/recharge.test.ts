@@ -121,7 +121,7 @@ describe.each(pages)('a recharge on the $name page', (p) => {
     await vi.advanceTimersByTimeAsync(0);
     await b.page.submit();
     expect(b.log.filter((line) => line.startsWith('box'))).toEqual([
-      expect.stringMatching(/^box The payment of Rs 500 for the recharge of (9123456789|CARD 3012) was taken from your wallet, but whether the recharge was made is not known yet/),
+      expect.stringMatching(/^box The payment of ₹500 for the recharge of (9123456789|CARD 3012) was taken from your wallet, but whether the recharge was made is not known yet/),
     ]);
     expect((await b.page.svc.writer?.cases())?.map((c) => [c.kind, c.uid])).toEqual([['order', 4333]]);
     await vi.advanceTimersByTimeAsync(50_000);
@@ -168,7 +168,7 @@ describe.each(pages)('a recharge on the $name page', (p) => {
     [
       'no reply and a balance read after it unchanged: the outcome is told as not known, naming amount and number',
       async () => 'no answer' as const,
-      [LOOKUP, expect.stringMatching(/^box The outcome of the payment of Rs 500 for the recharge of (9123456789|CARD 3012) is not known yet\. The recharge has not been ordered\. Please do not recharge again/)],
+      [LOOKUP, expect.stringMatching(/^box The outcome of the payment of ₹500 for the recharge of (9123456789|CARD 3012) is not known yet\. The recharge has not been ordered\. Please do not recharge again/)],
     ],
   ])('a debit answered with %s; nothing is recorded or ordered', async (_name, debit, told) => {
     const b = p.open('500');

@@ -1,0 +1,18 @@
+// A small banner while the phone has no network: requests fail then, and the user should know why.
+export const OFFLINE_TEXT = 'No connection. The app cannot reach its services until the network is back.';
+
+/** Shows the banner whenever the browser reports the phone offline, and hides it when it is back. */
+export function watchConnection(win: Window = window): void {
+  const doc = win.document;
+  const banner = doc.createElement('div');
+  banner.className = 'offline-banner';
+  banner.setAttribute('role', 'status');
+  banner.textContent = OFFLINE_TEXT;
+  const update = () => {
+    banner.hidden = win.navigator.onLine;
+  };
+  update();
+  doc.body.appendChild(banner);
+  win.addEventListener('online', update);
+  win.addEventListener('offline', update);
+}

@@ -1,0 +1,199 @@
+// Paid top-ups. The checkout has taken the money, so the top-up is kept on the device before
+// anything else, sent once under the wallet's lock (it adds: a second send could add twice), and
+// told until it is settled.
+import type { ServiceClient } from '../services/client';
+import { ServiceError } from '../services/http';
+import { integerValue } from '../services/helpers';
+import { rupees } from './rupees';
+import type { StoreValue, StringStore } from './store';
+import { queueLock, type Lock, type Timers } from './lock';
+
+export const TOP_UPS_KEY = 'wallet-top-ups';
+
+export interface TopUp {
+  id: string;
+  wallet: StoreValue | null;
+  /** The amount of the checkout that was paid, as typed. */
+  amount: string;
+  /** The payment reference the checkout gave, for the user to quote. */
+  reference: string;
+  at: number;
+  /**
+   * "paid": kept, not sent yet; "sending": sent at `sentAt`, no reply yet; "unknown": sent without
+   * a reply; "refused": answered with an error status, not added.
+   */
+  state: 'paid' | 'sending' | 'unknown' | 'refused';
+  sentAt?: number;
+}
+
+/** Told at each start until dismissed: not known to be added, or refused. */
+export function toTell(t: TopUp): boolean {
+  return t.state === 'unknown' || t.state === 'refused';
+}
+
+/** "elsewhere": another tab or an earlier start has it. */
+export type TopUpOutcome = 'added' | 'refused' | 'unknown' | 'elsewhere';
+
+export interface TopUpOptions {
+  lock: Lock;
+  storage: StringStore;
+  now: () => number;
+  timers: Timers;
+  random: () => number;
+  notify: (text: string) => void;
+  /** After this long a top-up still marked as being sent was left by an app that ended. */
+  settleAfterMs: number;
+}
+
+function amountText(amount: string): string {
+  const whole = /^\s*[0-9]+\s*$/.test(amount) ? integerValue(amount) : undefined;
+  return whole === undefined ? `₹${amount}` : rupees(whole);
+}
+
+/** The words for a top-up that is kept: being added, not known, or not added. */
+export function topUpText(t: TopUp): string {
+  const amount = amountText(t.amount);
+  switch (t.state) {
+    case 'paid':
+    case 'sending':
+      return `Your payment of ${amount} (payment reference ${t.reference}) is being added to your wallet.`;
+    case 'unknown':
+      return `Your payment of ${amount} was taken, but whether it was added to your wallet is not known yet. Please check your wallet balance before paying again; if it is missing, contact us with the payment reference ${t.reference}.`;
+    case 'refused':
+      return `Your payment of ${amount} was taken, but it was not added to your wallet. Please contact us with the payment reference ${t.reference}.`;
+  }
+}
+
+export function addedText(amount: string): string {
+  return `${amountText(amount)} was added to your wallet.`;
+}
+
+function isTopUp(v: unknown): v is TopUp {
+  if (v === null || typeof v !== 'object') return false;
+  const t = v as Record<string, unknown>;
+  return (
+    typeof t.id === 'string' &&
+    typeof t.amount === 'string' &&
+    typeof t.reference === 'string' &&
+    typeof t.at === 'number' &&
+    (t.state === 'paid' || t.state === 'sending' || t.state === 'unknown' || t.state === 'refused')
+  );
+}
+
+export class TopUps {
+  /** Updates of the kept list within this page, in call order, also those made outside the wallet's lock. */
+  private readonly listLock = queueLock();
+
+  constructor(
+    private readonly client: ServiceClient,
+    private readonly options: TopUpOptions,
+  ) {}
+
+  /**
+   * The checkout reported a payment: kept first (the wallet's lock may be held elsewhere for long,
+   * and the page may be closed meanwhile), then sent once under the lock.
+   */
+  async paid(wallet: StoreValue | null, amount: string, reference: string | undefined): Promise<TopUpOutcome> {
+    const now = this.options.now();
+    const id = `${now}-${Math.floor(this.options.random() * 1e9)}`;
+    const kept: TopUp = { id, wallet, amount, reference: reference || id, at: now, state: 'paid' };
+    let own: TopUp | undefined;
+    try {
+      await this.update((list) => [...list, kept]);
+    } catch (error) {
+      // Not kept: this page alone knows it, and sends it from its own copy.
+      console.error('top-up could not be kept', error);
+      own = kept;
+    }
+    return this.options.lock(() => this.send(id, own));
+  }
+
+  /** The kept top-ups: those not yet sent are sent now; those left being sent by an app that ended are told once their request has surely ended. */
+  async resume(): Promise<TopUp[]> {
+    const list = await this.list();
+    for (const t of list) {
+      if (t.state === 'paid') {
+        this.options.notify(topUpText(t));
+        this.options
+          .lock(() => this.send(t.id))
+          .then((outcome) => this.tellOutcome(outcome, t))
+          .catch((error: unknown) => console.error('top-up could not be sent', error));
+      } else if (t.state === 'sending') {
+        const wait = (t.sentAt ?? t.at) + this.options.settleAfterMs - this.options.now();
+        this.options.timers.setTimeout(() => {
+          this.options
+            .lock(() => this.unanswered(t.id))
+            .catch((error: unknown) => console.error('top-up follow-up failed', error));
+        }, Math.max(0, wait));
+      }
+    }
+    return list.filter(toTell);
+  }
+
+  /** The user has noted the reference: no longer told. */
+  dismiss(id: string): Promise<void> {
+    return this.update((list) => list.filter((t) => t.id !== id));
+  }
+
+  list(): Promise<TopUp[]> {
+    return this.read();
+  }
+
+  /** Under the wallet's lock: sent only while still kept as not sent, and marked as being sent first. */
+  private async send(id: string, own?: TopUp): Promise<TopUpOutcome> {
+    const t = own ?? (await this.read()).find((x) => x.id === id);
+    if (!t || t.state !== 'paid') return 'elsewhere';
+    await this.setState(id, 'sending', this.options.now());
+    try {
+      await this.client.core.addMoney({ MobileNumber: t.wallet, Balance: t.amount });
+    } catch (error) {
+      // An error status is the service's answer that it did not add it; anything else may have.
+      const refused = error instanceof ServiceError && error.kind === 'status';
+      await this.setState(id, refused ? 'refused' : 'unknown');
+      return refused ? 'refused' : 'unknown';
+    }
+    await this.update((all) => all.filter((x) => x.id !== id)).catch((error: unknown) => console.error('top-up could not be kept', error));
+    this.options.notify(addedText(t.amount));
+    return 'added';
+  }
+
+  private async unanswered(id: string): Promise<void> {
+    const t = (await this.read()).find((x) => x.id === id);
+    if (t?.state !== 'sending') return;
+    await this.setState(id, 'unknown');
+    this.options.notify(topUpText({ ...t, state: 'unknown' }));
+  }
+
+  private tellOutcome(outcome: TopUpOutcome, t: TopUp): void {
+    if (outcome === 'refused' || outcome === 'unknown') this.options.notify(topUpText({ ...t, state: outcome }));
+  }
+
+  private setState(id: string, state: TopUp['state'], sentAt?: number): Promise<void> {
+    return this.update((list) => list.map((t) => (t.id === id ? { ...t, state, ...(sentAt === undefined ? {} : { sentAt }) } : t))).catch((error: unknown) =>
+      console.error('top-up could not be kept', error),
+    );
+  }
+
+  private async read(): Promise<TopUp[]> {
+    let value: string | null;
+    try {
+      ({ value } = await this.options.storage.get({ key: TOP_UPS_KEY }));
+    } catch {
+      return [];
+    }
+    if (value === null) return [];
+    try {
+      const parsed: unknown = JSON.parse(value);
+      return Array.isArray(parsed) ? parsed.filter(isTopUp) : [];
+    } catch {
+      return [];
+    }
+  }
+
+  private update(change: (list: TopUp[]) => TopUp[]): Promise<void> {
+    return this.listLock(async () => {
+      const list = change(await this.read());
+      await this.options.storage.set({ key: TOP_UPS_KEY, value: JSON.stringify(list) });
+    });
+  }
+}
