@@ -71,6 +71,20 @@ describe('registration body', () => {
     ]);
   });
 
+  test('a tap before the store has answered waits for the stored number', async () => {
+    const { page, wire } = await build({ reply: doubleEncoded({}), closeBoxes: true });
+    let answer: (value: StoreValue) => void = () => undefined;
+    page.svc.store = { get: () => new Promise((resolve) => (answer = resolve)), set: async () => undefined };
+    page.firstLoaded();
+    fill(page, good);
+    const done = page.submit();
+    await settle();
+    expect(wire.to('core:moneyreg.php')).toEqual([]);
+    answer('9876543210');
+    await done;
+    expect(wire.to('core:moneyreg.php').map((r) => r.body?.mobile)).toEqual(['9876543210']);
+  });
+
   test('choosing in the option list sets the code that is sent', async () => {
     const { page, wire } = await build({ mobile: '9876543210', reply: doubleEncoded({}), closeBoxes: true });
     fill(page, { ...good, state: undefined });

@@ -65,8 +65,11 @@ export class MoneyregisterPage extends Page<Pick<Services, 'alert' | 'form' | 'n
     return this.form;
   }
 
+  /** Settles once the store has answered for `mobile`: a quick tap still sends the user's own number. */
+  private mobileRead: Promise<void> = Promise.resolve();
+
   override firstLoaded(): void {
-    this.svc.store
+    this.mobileRead = this.svc.store
       .get('mobile')
       .then((value) => {
         this.mobile = value ?? undefined;
@@ -98,6 +101,7 @@ export class MoneyregisterPage extends Page<Pick<Services, 'alert' | 'form' | 'n
       return;
     }
     const v = this.signupform.value;
+    await this.mobileRead;
     let reply: Json;
     try {
       reply = await this.svc.client.core.moneyReg({
