@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import { compileHints } from './build/compile-hints.ts';
 import { contentPolicy } from './build/content-policy.ts';
 import { firstPaintIcons } from './build/first-paint-icons.ts';
 import { firstScreenChunks, type FirstScreens } from './build/first-screen-chunks.ts';
@@ -29,7 +30,8 @@ export default defineConfig(({ mode }) => ({
     gesturesAfterStart({ afterStart: path.join(src, 'app/after-start.ts') }),
     firstPaintIcons({ iconBarrel }),
     firstScreenHints({ src, screens }),
-    contentPolicy(),
+    compileHints({ src, screens }),
+    contentPolicy(mode === 'release'),
   ],
   resolve: {
     alias: {

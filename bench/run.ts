@@ -12,11 +12,12 @@ import type { Browser, Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../sandbox/server';
 import { findChromium, launch, openPhone } from '../e2e/harness';
 import { SANDBOX_DEFAULTS, envName } from '../scripts/settings-env';
-import { compressedStatic, KEY_CONTROLS, median, REFERENCE_KEY_CONTROL, RETURNING_USER, serveCompressed, startMs } from './start-time';
-import { buildReference } from './reference';
+import { compressedStatic, KEY_CONTROLS, median, REFERENCE_KEY_CONTROL, RETURNING_USER, serveCompressed, startRun, type StartRun, type TapAtFirstPaint } from './start-time';
+import { buildReference, buildToolkitPages } from './reference';
 
 const OUT_DIR = path.resolve('.build/bench');
 const REFERENCE_DIR = path.resolve('.build/bench-reference');
+const FLOORS_DIR = path.resolve('.build/bench-floors');
 const RESULTS = path.resolve('bench/results');
 const LIGHTHOUSE_PIN = '12.2.3';
 
@@ -137,8 +138,6 @@ async function lighthouseRun(url: string, store: Record<string, string>, name: s
   }
 }
 
-const START_RUNS = 7;
-
 async function heapBytes(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   for (let i = 0; i < 3; i += 1) await cdp.send('HeapProfiler.collectGarbage');
@@ -190,14 +189,38 @@ function placeSearchMs(): number | null {
   }
 }
 
-const SIGNUP_START = 'sign-up start, CPU 6x, cold, median of 7 ms';
-const DASHBOARD_START = 'dashboard start, CPU 6x, cold, median of 7 ms';
-const REFERENCE_START = 'reference start, CPU 6x, cold, median of 7 ms';
+/** At least 15; fewer (`--rounds=N`) only to try the bench itself out. */
+const ROUNDS = Number(process.argv.find((arg) => arg.startsWith('--rounds='))?.slice('--rounds='.length) ?? 15);
+/** Long tasks after live are counted until none has come for this long (as a phone's "interactive" is told). */
+const QUIET_MS = 3000;
+const FRAME_MS = 1000 / 60;
+
+/** A tap at first paint on each first screen, and the live control it must reach. */
+const TAPS: Record<'signup' | 'dashboard', TapAtFirstPaint> = {
+  signup: { drawn: '#first-paint a[data-tap]', live: 'page-signup .account-switch a' },
+  dashboard: { drawn: '#first-paint .first-menu-button', live: 'page-home ion-menu-button' },
+};
+
+const ROUNDS_OF = `median of ${ROUNDS} rounds`;
+const SIGNUP_FCP = `sign-up first paint / bare page ready, ${ROUNDS_OF}`;
+const DASHBOARD_FCP = `dashboard first paint / bare page ready, ${ROUNDS_OF}`;
+const SIGNUP_LIVE = `sign-up live / bare page ready, ${ROUNDS_OF}`;
+const DASHBOARD_LIVE = `dashboard live / bare page ready, ${ROUNDS_OF}`;
+const SIGNUP_TAP = `sign-up tap at first paint taken, ms after live, worst of ${ROUNDS}`;
+const DASHBOARD_TAP = `dashboard tap at first paint taken, ms after live, worst of ${ROUNDS}`;
+const SIGNUP_BLOCKING = `sign-up blocking time after live ms, ${ROUNDS_OF}`;
+const DASHBOARD_BLOCKING = `dashboard blocking time after live ms, ${ROUNDS_OF}`;
 
 /** The budgets, as the bench checks them: on the figure, or on its ratio to the reference. */
 const BUDGETS: Record<string, { text: string; within: (value: number, ratio: number | undefined) => boolean }> = {
-  [SIGNUP_START]: { text: '≤ 0.95x reference', within: (_, r) => r !== undefined && r <= 0.95 },
-  [DASHBOARD_START]: { text: '≤ 1.15x reference', within: (_, r) => r !== undefined && r <= 1.15 },
+  [SIGNUP_FCP]: { text: '≤ 0.6x', within: (v) => v <= 0.6 },
+  [DASHBOARD_FCP]: { text: '≤ 0.6x', within: (v) => v <= 0.6 },
+  [SIGNUP_LIVE]: { text: '≤ 1.3x', within: (v) => v <= 1.3 },
+  [DASHBOARD_LIVE]: { text: '≤ 1.4x', within: (v) => v <= 1.4 },
+  [SIGNUP_TAP]: { text: '≤ one frame', within: (v) => v <= FRAME_MS },
+  [DASHBOARD_TAP]: { text: '≤ one frame', within: (v) => v <= FRAME_MS },
+  [SIGNUP_BLOCKING]: { text: '≤ 100 ms', within: (v) => v <= 100 },
+  [DASHBOARD_BLOCKING]: { text: '≤ 100 ms', within: (v) => v <= 100 },
   'first page (sign-up) JS+CSS gzip bytes': { text: '≤ 90 KB', within: (v) => v <= 90 * 1024 },
   'menu page with dashboard JS+CSS gzip bytes': { text: '≤ 90 KB', within: (v) => v <= 90 * 1024 },
   'first page Lighthouse performance score (median of 3)': { text: '≥ 95', within: (v) => v >= 95 },
@@ -213,8 +236,6 @@ const BUDGETS: Record<string, { text: string; within: (value: number, ratio: num
 
 /** Each app figure beside the reference's figure of the same kind. */
 const REFERENCE_FIGURE: Record<string, string> = {
-  [SIGNUP_START]: REFERENCE_START,
-  [DASHBOARD_START]: REFERENCE_START,
   'first page (sign-up) JS+CSS gzip bytes': 'reference JS+CSS gzip bytes',
   'menu page with dashboard JS+CSS gzip bytes': 'reference JS+CSS gzip bytes',
   'first page FCP ms': 'reference FCP ms',
@@ -238,19 +259,60 @@ async function lighthouseFigures(url: string, store: Record<string, string>, nam
   return runs;
 }
 
-/** The phone-like start of both paths and the reference, interleaved so that a busy moment of the machine hits all three alike. */
-async function startFigures(browser: Browser, appUrl: string, referenceUrl: string, figures: Figures): Promise<void> {
-  const reference: number[] = [];
-  const signup: number[] = [];
-  const dashboard: number[] = [];
-  for (let i = 0; i < START_RUNS; i += 1) {
-    reference.push(await startMs(browser, referenceUrl, {}, REFERENCE_KEY_CONTROL));
-    signup.push(await startMs(browser, appUrl, {}, KEY_CONTROLS.signup));
-    dashboard.push(await startMs(browser, appUrl, RETURNING_USER, KEY_CONTROLS.dashboard));
+interface Round {
+  reference: number;
+  floors: { signup: number; dashboard: number };
+  signup: StartRun;
+  dashboard: StartRun;
+  signupTap: StartRun;
+  dashboardTap: StartRun;
+}
+
+const ratio = (value: number, against: number) => Math.round((value / against) * 100) / 100;
+
+/**
+ * The phone-like start in interleaved rounds: each round loads the bare reference page, the bare
+ * toolkit pages of the two first screens (the floors), both start paths of the app, and both again
+ * with a tap at their first paint, one after the other (in reverse order every other round), so
+ * that a busy moment of the machine hits all alike. The figures are the ratios within each round.
+ */
+async function startRounds(browser: Browser, urls: { app: string; reference: string; floors: string }, figures: Figures, details: Record<string, unknown>): Promise<void> {
+  const rounds: Round[] = [];
+  for (let i = 0; i < ROUNDS; i += 1) {
+    const round = { floors: {} } as Round;
+    const loads: Array<() => Promise<void>> = [
+      async () => void (round.reference = (await startRun(browser, urls.reference, {}, REFERENCE_KEY_CONTROL)).ready),
+      async () => void (round.floors.signup = (await startRun(browser, new URL('signup.html', urls.floors).href, {}, 'bare-page ion-input')).ready),
+      async () => void (round.floors.dashboard = (await startRun(browser, new URL('dashboard.html', urls.floors).href, {}, 'bare-page ion-menu-button')).ready),
+      async () => void (round.signup = await startRun(browser, urls.app, {}, KEY_CONTROLS.signup, { quietMs: QUIET_MS })),
+      async () => void (round.dashboard = await startRun(browser, urls.app, RETURNING_USER, KEY_CONTROLS.dashboard, { quietMs: QUIET_MS })),
+      async () => void (round.signupTap = await startRun(browser, urls.app, {}, KEY_CONTROLS.signup, { tap: TAPS.signup })),
+      async () => void (round.dashboardTap = await startRun(browser, urls.app, RETURNING_USER, KEY_CONTROLS.dashboard, { tap: TAPS.dashboard })),
+    ];
+    for (const load of i % 2 === 0 ? loads : [...loads].reverse()) await load();
+    rounds.push(round);
   }
-  figures[REFERENCE_START] = median(reference);
-  figures[SIGNUP_START] = median(signup);
-  figures[DASHBOARD_START] = median(dashboard);
+  const ms = (pick: (round: Round) => number) => median(rounds.map(pick));
+  const within = (pick: (round: Round) => number) => median(rounds.map((round) => ratio(pick(round), round.reference)));
+  const late = (run: StartRun) => (run.tapTaken ?? Number.POSITIVE_INFINITY) - run.ready;
+  figures['bare page ready ms (median)'] = ms((r) => r.reference);
+  figures['sign-up first paint ms (median)'] = ms((r) => r.signup.fcp);
+  figures['dashboard first paint ms (median)'] = ms((r) => r.dashboard.fcp);
+  figures['sign-up live ms (median)'] = ms((r) => r.signup.ready);
+  figures['dashboard live ms (median)'] = ms((r) => r.dashboard.ready);
+  figures[SIGNUP_FCP] = within((r) => r.signup.fcp);
+  figures[DASHBOARD_FCP] = within((r) => r.dashboard.fcp);
+  figures[SIGNUP_LIVE] = within((r) => r.signup.ready);
+  figures[DASHBOARD_LIVE] = within((r) => r.dashboard.ready);
+  figures[`sign-up floor (bare toolkit page) / bare page ready, ${ROUNDS_OF}`] = within((r) => r.floors.signup);
+  figures[`dashboard floor (bare toolkit page) / bare page ready, ${ROUNDS_OF}`] = within((r) => r.floors.dashboard);
+  figures[`sign-up live / its floor, ${ROUNDS_OF}`] = median(rounds.map((r) => ratio(r.signup.ready, r.floors.signup)));
+  figures[`dashboard live / its floor, ${ROUNDS_OF}`] = median(rounds.map((r) => ratio(r.dashboard.ready, r.floors.dashboard)));
+  figures[SIGNUP_TAP] = Math.max(...rounds.map((r) => late(r.signupTap)));
+  figures[DASHBOARD_TAP] = Math.max(...rounds.map((r) => late(r.dashboardTap)));
+  figures[SIGNUP_BLOCKING] = ms((r) => r.signup.blockingAfter ?? Number.NaN);
+  figures[DASHBOARD_BLOCKING] = ms((r) => r.dashboard.blockingAfter ?? Number.NaN);
+  details['start rounds'] = rounds;
 }
 
 /** Each figure that has a reference counterpart, as a multiple of it. */
@@ -289,15 +351,20 @@ async function main(): Promise<void> {
   fs.mkdirSync(RESULTS, { recursive: true });
   build();
   await buildReference(REFERENCE_DIR);
+  await buildToolkitPages(path.resolve('bench/floors'), FLOORS_DIR, ['signup.html', 'dashboard.html']);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wallet-bench-'));
   const server: RunningServer = await startServer({ port: 0, dataDir, testMode: true, fallback: compressedStatic(OUT_DIR) });
   const reference = await serveCompressed(REFERENCE_DIR);
+  const floors = await serveCompressed(FLOORS_DIR);
   const browser = await launch();
   const figures: Figures = {};
   const details: Record<string, unknown> = { lighthouse: version };
   try {
-    await startFigures(browser, server.url, reference.url, figures);
-    if (process.argv.includes('--start-only')) return printTable(figures, ratiosOf(figures), verdictsOf(figures, ratiosOf(figures)));
+    await startRounds(browser, { app: server.url, reference: reference.url, floors: floors.url }, figures, details);
+    if (process.argv.includes('--start-only')) {
+      fs.writeFileSync(path.join(RESULTS, 'bench-start.json'), JSON.stringify({ measuredAt: new Date().toISOString(), figures, details }, null, 2));
+      return printTable(figures, ratiosOf(figures), verdictsOf(figures, ratiosOf(figures)));
+    }
 
     const first = await screenBytes(browser, OUT_DIR, server.url, {}, 'page-signup');
     const menu = await screenBytes(browser, OUT_DIR, server.url, RETURNING_USER, 'page-home');
@@ -327,6 +394,7 @@ async function main(): Promise<void> {
     await browser.close();
     await server.close();
     await reference.close();
+    await floors.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 

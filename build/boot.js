@@ -27,7 +27,8 @@
   // Only the screen to show is put in the page; the other stays an inert template, never styled,
   // painted or fetching its pictures. Until the live page takes the screen away, taps on its
   // controls (`data-tap`: the live control's selector) are recorded, in order, with the control's
-  // place among the drawn ones of that selector, and whether the keyboard is composing a word.
+  // place among the drawn ones of that selector and the tap's time, and whether the keyboard is
+  // composing a word.
   // Nothing else runs here: the live page applies the taps.
   function draw(name) {
     d.documentElement.setAttribute('data-first-paint', name);
@@ -49,7 +50,7 @@
       var all = paint.querySelectorAll('[data-tap]');
       var index = 0;
       for (var i = 0; i < all.length && all[i] !== control; i++) if (all[i].getAttribute('data-tap') === selector) index++;
-      record.taps.push({ selector: selector, index: index });
+      record.taps.push({ selector: selector, index: index, at: event.timeStamp });
     });
     paint.addEventListener('compositionstart', function () {
       record.composing = true;

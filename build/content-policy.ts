@@ -44,12 +44,12 @@ export function withPolicy(html: string, policy: string): string {
 }
 
 /** A Content-Security-Policy in the built page, for the settings settings.json is built with. */
-export function contentPolicy(): Plugin {
+export function contentPolicy(release = false): Plugin {
   return {
     name: 'content-policy',
     apply: 'build',
     transformIndexHtml(html) {
-      return withPolicy(html, policyFor(builtSettings(process.env)));
+      return withPolicy(html, policyFor(builtSettings(process.env, release)));
     },
   };
 }

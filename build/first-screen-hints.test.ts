@@ -5,20 +5,12 @@ import vm from 'node:vm';
 import { describe, expect, test } from 'vitest';
 import type { OutputBundle } from 'rolldown';
 import { bootFiles, bootScript, firstScreenHints, withBoot, type BootFiles } from './first-screen-hints.ts';
-import { hook } from './test-hooks.ts';
+import { bundleChunk, hook } from './test-hooks.ts';
 
 const SRC = '/app/src';
 const SCREENS = { signup: ['pages/signup/signup.ts'], menu: ['pages/menu/menu.ts', 'pages/home/home.ts'] };
 
-const chunk = (fileName: string, modules: string[], imports: string[] = [], css: string[] = [], assets: string[] = [], isEntry = false) => ({
-  type: 'chunk',
-  fileName,
-  isEntry,
-  facadeModuleId: isEntry ? `${SRC}/${modules[0]}` : null,
-  moduleIds: modules.map((m) => `${SRC}/${m}`),
-  imports,
-  viteMetadata: { importedCss: new Set(css), importedAssets: new Set(assets) },
-});
+const chunk = bundleChunk(SRC);
 
 // The entry and its shared chunk; the sign-up with its own style, pictures, a font and a chunk of
 // items; the dashboard with a picture; a later page nobody starts with.

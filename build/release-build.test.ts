@@ -5,30 +5,14 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, describe, expect, test, vi } from 'vitest';
 import { build } from 'vite';
-import { envName, SANDBOX_DEFAULTS } from '../scripts/settings-env.ts';
+import { SANDBOX_DEFAULTS } from '../scripts/settings-env.ts';
 import { CHECKOUT_PLUGIN } from '../src/app/platform-checkout.ts';
 import { stubBuildEnv } from './test-hooks.ts';
+import { RELEASE_SETTINGS as REAL, releaseEnv } from './release-fixture.ts';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const out = mkdtempSync(path.join(tmpdir(), 'release-build-'));
 
-const REAL: Record<string, string> = {
-  coreServiceBase: 'https://core.wallet.example/api/',
-  accountServiceBase: 'https://accounts.wallet.example/',
-  rechargeProviderUrl: 'https://recharge.example/api/request.php',
-  rechargeProviderUser: 'WALLETAPP',
-  rechargeProviderPassword: '902716',
-  smsGatewayUrl: 'https://sms.example/push.php',
-  smsLoginId: 'walletap',
-  smsPassword: 'k3y9d2m8x1q',
-  smsSenderId: 'WALLET',
-  busServiceBase: 'https://bus.example',
-  busConsumerKey: 'RealBusConsumerKey000000000042',
-  busConsumerSecret: 'RealBusConsumerSecret000000042',
-  cityListUrl: 'https://bus.example/cities',
-  paymentKeyId: 'merchant_key_id_0000042',
-  paymentImageUrl: 'https://wallet.example/logo.png',
-};
 
 /** Every text file of a build, by its name. */
 async function built(mode: 'release' | 'production', env: Record<string, string>): Promise<Map<string, string>> {
@@ -52,15 +36,16 @@ afterAll(() => rmSync(out, { recursive: true, force: true }));
 
 describe('a release build', () => {
   test("holds the phone's checkout and the settings it was given, and nothing of the sandbox", { timeout: 120_000 }, async () => {
-    const files = await built('release', Object.fromEntries(Object.entries(REAL).map(([name, value]) => [envName(name), value])));
+    const files = await built('release', releaseEnv());
     expect(JSON.parse(files.get('settings.json') ?? '{}')).toEqual(REAL);
+    expect(files.get('index.html')).toContain("connect-src 'self' https://core.wallet.example https://accounts.wallet.example https://recharge.example");
     expect(holding(files, CHECKOUT_PLUGIN).length).toBeGreaterThan(0);
     // The sender id is shared with a real account; everything else the sandbox knows must be absent.
     expect(SANDBOX_MARKS.filter((mark) => mark !== 'WALLET').map((mark) => [mark, holding(files, mark)])).toEqual(SANDBOX_MARKS.filter((mark) => mark !== 'WALLET').map((mark) => [mark, []]));
   });
 
   test('stops before building when a setting points at the sandbox', { timeout: 120_000 }, async () => {
-    const env = Object.fromEntries(Object.entries({ ...REAL, coreServiceBase: 'http://localhost:8100/core/' }).map(([name, value]) => [envName(name), value]));
+    const env = releaseEnv({ ...REAL, coreServiceBase: 'http://localhost:8100/core/' });
     await expect(built('release', env)).rejects.toThrow(/CORE_SERVICE_BASE \(coreServiceBase\) points at this machine/);
   });
 });

@@ -22,3 +22,17 @@ export const buildContext = {
 export function stubBuildEnv(vars: Record<string, string>): void {
   for (const [name, value] of Object.entries({ SANDBOX_ORIGIN: '', HOST: '', ...vars })) vi.stubEnv(name, value);
 }
+
+/** A chunk of a build's output as the bundle hands it to plugins, its modules named below `src`. */
+export function bundleChunk(src: string) {
+  return (fileName: string, modules: string[], imports: string[] = [], css: string[] = [], assets: string[] = [], isEntry = false) => ({
+    type: 'chunk',
+    fileName,
+    isEntry,
+    facadeModuleId: isEntry ? `${src}/${modules[0]}` : null,
+    moduleIds: modules.map((m) => `${src}/${m}`),
+    imports,
+    code: `/* ${fileName} */`,
+    viteMetadata: { importedCss: new Set(css), importedAssets: new Set(assets) },
+  });
+}

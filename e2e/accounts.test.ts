@@ -79,7 +79,7 @@ describe('accounts and wallet against the sandbox', () => {
     return page;
   }
 
-  const wallet = (page: Page) => shown(page, 'page-profile').getByText(/^My Wallet ₹/);
+  const wallet = (page: Page) => shown(page, 'page-profile').getByText(/^My Wallet/);
 
   async function topUp(page: Page, amount: string): Promise<void> {
     await shown(page, 'page-profile').getByRole('button', { name: 'Add Money' }).click();
@@ -258,7 +258,7 @@ describe('accounts and wallet against the sandbox', () => {
   describe('profile and wallet', () => {
     test('the profile shows the number, e-mail and balance', async () => {
       const page = await profile();
-      await wallet(page).filter({ hasText: '5000' }).waitFor();
+      await wallet(page).filter({ hasText: '₹5,000' }).waitFor();
       const p = shown(page, 'page-profile');
       await p.getByText(DEMO, { exact: true }).waitFor();
       await p.getByText('demo@example.com', { exact: true }).waitFor();
@@ -268,7 +268,7 @@ describe('accounts and wallet against the sandbox', () => {
 
     test('a top-up through the sandbox sheet adds to the wallet, shown after leaving and coming back', async () => {
       const page = await profile();
-      await wallet(page).filter({ hasText: '5000' }).waitFor();
+      await wallet(page).filter({ hasText: '₹5,000' }).waitFor();
       await topUp(page, '150');
       const sheet = page.locator('checkout-sheet');
       await sheet.getByText('₹ 150.00').waitFor();
@@ -281,11 +281,11 @@ describe('accounts and wallet against the sandbox', () => {
         (await sent('/core/product/addmoney.php')).map((r) => [r.target, r.body]),
         [['/core/product/addmoney.php?', `{"MobileNumber":"${DEMO}","Balance":"150"}`]],
       );
-      assert.equal(await wallet(page).textContent(), 'My Wallet ₹ 5000');
+      assert.equal(await wallet(page).textContent(), 'My Wallet ₹5,000');
       await shown(page, 'page-profile').getByRole('button', { name: 'Account Settings' }).click();
       await shown(page, 'page-account').waitFor();
       await back(page, 'page-account');
-      await wallet(page).filter({ hasText: '5150' }).waitFor();
+      await wallet(page).filter({ hasText: '₹5,150' }).waitFor();
     });
 
     test('the "Add Money" amount opens the number keypad', async () => {
@@ -316,7 +316,7 @@ describe('accounts and wallet against the sandbox', () => {
       await fault('/account/get_user_det.php', '500');
       await fromMenu(page, 'Account', 'My Account');
       await closeBox(page, NOT_COMPLETED);
-      assert.equal(await wallet(page).textContent(), 'My Wallet ₹ ');
+      assert.equal(await wallet(page).textContent(), 'My Wallet ');
     });
   });
 

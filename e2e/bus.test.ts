@@ -4,6 +4,7 @@ import { createHmac } from 'node:crypto';
 import type { Browser, Page } from 'playwright-core';
 import { launch, openPhone, startStack, type Phone, type Stack } from './harness';
 import { sandboxControl, settlesTo } from './helpers';
+import { NOT_COMPLETED_TEXT, UNREACHABLE_TEXT } from '../src/app/failures';
 
 interface Received {
   method: string;
@@ -283,17 +284,37 @@ describe('bus booking and the place search', () => {
     await phone.context.close();
   });
 
-  test('a failing city list leaves the list as it was and tells nobody', async () => {
+  // This pinned silence before; a failed list is now told on the search, and the search can be closed.
+  test('a failing city list leaves the list as it was, says so, and "Close" returns to the form unchanged', async () => {
     const phone = await bookingForm();
     const page = phone.page;
     await openSearch(page);
     const before = await shownNames(page);
     await sandboxControl(stack, 'POST', '/__control/fault', { path: '/cities/list.php', mode: '500' });
     await modal(page).getByRole('searchbox').fill('mumbai');
-    await page.waitForTimeout(300);
-    assert.deepEqual(await shownNames(page), before);
+    await modal(page).getByRole('alert').getByText(NOT_COMPLETED_TEXT).waitFor();
+    // The message takes room from the list, so fewer rows are drawn: the same ones from the top.
+    assert.deepEqual((await shownNames(page)).slice(0, 5), before.slice(0, 5));
     assert.equal(await page.locator('ion-alert').count(), 0);
+    await modal(page).getByRole('button', { name: 'Close' }).click();
+    await modal(page).waitFor({ state: 'detached' });
+    assert.equal(await form(page).getByLabel('From', { exact: true }).inputValue(), '');
     assert.deepEqual(phone.errors.filter((e) => !e.includes('500')), []);
+    await phone.context.close();
+  });
+
+  test('a city list that cannot be reached at all is told, with "Try again" once the network is back', async () => {
+    const phone = await bookingForm();
+    const page = phone.page;
+    await page.route('**/cities/list.php*', (route) => route.abort('internetdisconnected'));
+    await form(page).getByLabel('From', { exact: true }).click();
+    await modal(page).getByRole('alert').getByText(UNREACHABLE_TEXT).waitFor();
+    assert.equal(await rows(page).count(), 0);
+    await page.unroute('**/cities/list.php*');
+    await modal(page).getByRole('button', { name: 'Try again' }).click();
+    await rows(page).first().waitFor();
+    assert.equal(await modal(page).getByRole('alert').count(), 0);
+    assert.deepEqual(phone.errors.filter((e) => !e.startsWith('Failed to load resource')), []);
     await phone.context.close();
   });
 });

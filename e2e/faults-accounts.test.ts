@@ -1,9 +1,10 @@
 // The fault table, accounts and wallet: sign-up, code, login, profile, settings, password.
+import { amountText } from '../src/pages/shared/amount-text';
 import { dialog, faultTable, press, tile, type Cell, type Row } from './fault-table';
 import { DEMO, back, closeBox, dashboardShown, fromMenu, settlesTo, shown } from './helpers';
 
 const NEW = '7012345678';
-const TOP_UP_NOT_KNOWN = 'Your payment of Rs 150 was taken, but whether it was added to your wallet is not known yet.';
+const TOP_UP_NOT_KNOWN = 'Your payment of ₹150 was taken, but whether it was added to your wallet is not known yet.';
 
 async function fillSignup({ page }: Cell): Promise<void> {
   const form = shown(page, 'page-signup');
@@ -51,10 +52,10 @@ async function openProfile({ page }: Cell): Promise<void> {
 
 async function profileLoaded(cell: Cell): Promise<void> {
   await openProfile(cell);
-  await shown(cell.page, 'page-profile').getByText('My Wallet ₹ 5000').waitFor();
+  await shown(cell.page, 'page-profile').getByText('My Wallet ₹5,000').waitFor();
 }
 
-const wallet = ({ page }: Cell) => shown(page, 'page-profile').getByText(/^My Wallet ₹/);
+const wallet = ({ page }: Cell) => shown(page, 'page-profile').getByText(/^My Wallet/);
 
 /**
  * From the profile page to a page of its own and back: the balance the wallet holds now is read
@@ -65,7 +66,7 @@ async function profileRefreshes(cell: Cell, tileName: string, selector: string):
   await shown(cell.page, selector).waitFor();
   const { balance } = await cell.control<{ balance: number }>('GET', `/__control/user?mobile=${DEMO}`);
   await back(cell.page, selector);
-  await wallet(cell).filter({ hasText: new RegExp(`₹ ${balance}$`) }).waitFor();
+  await wallet(cell).filter({ hasText: new RegExp(`${amountText(balance)}$`) }).waitFor();
 }
 
 async function settingsLoaded({ page }: Cell): Promise<void> {
@@ -186,11 +187,12 @@ const rows: Row[] = [
       await page.locator('checkout-sheet').getByRole('button', { name: 'Pay' }).click();
     },
     waiting: false,
-    // The payment is taken: a top-up that may not have landed is told, never sent again.
-    under: Object.fromEntries((['500', 'drop', 'not-json', 'delay'] as const).map((fault) => [fault, { told: TOP_UP_NOT_KNOWN }])),
+    // The payment is taken: a top-up that may not have landed is told, never sent again. Its body
+    // is the service's own: an answer with a success status, whatever it holds, added it.
+    under: Object.fromEntries((['500', 'drop', 'delay'] as const).map((fault) => [fault, { told: TOP_UP_NOT_KNOWN }])),
     goesOn: async ({ page }) => {
       await page.locator('checkout-sheet').waitFor({ state: 'hidden' });
-      await shown(page, 'page-profile').getByText('My Wallet ₹ 5000').waitFor();
+      await shown(page, 'page-profile').getByText('My Wallet ₹5,000').waitFor();
     },
     usable: (cell) => profileRefreshes(cell, 'Change Password', 'page-changepassword'),
   },

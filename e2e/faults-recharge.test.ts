@@ -1,6 +1,7 @@
 // The fault table, recharges: balance lookups, debit, record, order, the status checks and the
 // report. A status check runs 50 seconds after acceptance; the fake clock brings it forward.
 import { PENDING_KEY, faultTable, lacks, requestTo, tile, type Cell, type Row } from './fault-table';
+import { LANDS_WITHIN_MS } from '../src/services/http';
 import { DEMO, back, chooseOption, closeBox, dashboardShown, fromMenu, settlesTo, shown } from './helpers';
 
 async function fillMobile({ page }: Cell): Promise<void> {
@@ -53,10 +54,10 @@ const pendingChecks = ({ page }: Cell) => page.evaluate((key) => JSON.parse(loca
 
 const BALANCE_READ = '/account/get_user_det.php';
 const NOT_MADE = 'The recharge was not made';
-const PAYMENT_NOT_KNOWN = 'The outcome of the payment of ₹100 for the recharge of 9123456789 is not known yet';
+const PAYMENT_NOT_KNOWN = 'Whether the payment of ₹100 for the recharge of 9123456789 was taken from your wallet is not known yet';
 const ORDER_NOT_KNOWN = 'The payment of ₹100 for the recharge of 9123456789 was taken from your wallet, but whether the recharge was made is not known yet';
 
-/** A status request without a reply: the check is kept and asked again a minute later. */
+/** A status request without a final answer: the check is kept and asked again a minute later. */
 const askedAgain = {
   goesOn: async (cell: Cell) => settlesTo(async () => (await pendingChecks(cell)).map((c) => (c as { unanswered?: number }).unanswered), [1]),
 };
@@ -71,6 +72,12 @@ async function rechargesAgain(cell: Cell): Promise<void> {
   await fillMobile(cell);
   await recharge('page-mobile')(cell);
   await accepted(cell);
+}
+
+/** The same, once a balance write left without a reply can no longer land: until then no other write is sent. */
+async function rechargesOnceSettled(cell: Cell): Promise<void> {
+  await cell.page.clock.runFor(LANDS_WITHIN_MS);
+  await rechargesAgain(cell);
 }
 
 async function openReport({ page }: Cell): Promise<void> {
@@ -137,8 +144,10 @@ const rows: Row[] = [
       delay: { told: PAYMENT_NOT_KNOWN, followedBy: [BALANCE_READ] },
       'fields-missing': { followedBy: [BALANCE_READ] },
     },
-    // The form stays with its values: a new tap goes through.
+    // The form stays with its values: a new tap goes through, once a debit without a reply can no
+    // longer land (until then no other write is sent).
     usable: async (cell) => {
+      await cell.page.clock.runFor(LANDS_WITHIN_MS);
       await recharge('page-mobile')(cell);
       await accepted(cell);
     },
@@ -155,8 +164,9 @@ const rows: Row[] = [
     usable: rechargesAgain,
   },
   {
-    // Awaited, never sent again (a second order is a second recharge): one whose acceptance is not
-    // confirmed is kept and told as not known; its status check settles it.
+    // Awaited, never sent again (a second order is a second recharge): one not answered with a
+    // success status is kept and told as not known; its status check settles it. Its body is the
+    // provider's own: any answer with a success status, whatever it holds, accepts the order.
     name: 'the recharge order to the recharge provider (request.php)',
     path: '/recharge/request.php',
     form: 'object',
@@ -166,12 +176,13 @@ const rows: Row[] = [
     trigger: recharge('page-mobile'),
     waiting: true,
     ownKeyChanges: true,
-    missingTold: ORDER_NOT_KNOWN,
+    missingTold: null,
     under: {
       '500': { told: ORDER_NOT_KNOWN },
       drop: { told: ORDER_NOT_KNOWN },
-      'not-json': { told: ORDER_NOT_KNOWN },
-      'wrong-shape': { told: ORDER_NOT_KNOWN },
+      'not-json': { told: null, goesOn: accepted },
+      'wrong-shape': { told: null, goesOn: accepted },
+      'fields-missing': { told: null, goesOn: accepted },
       delay: { told: ORDER_NOT_KNOWN },
     },
     usable: rechargesAgain,
@@ -185,9 +196,8 @@ const rows: Row[] = [
     waiting: false,
     missingTold: null,
     ownKeyChanges: true,
-    // A reply without a status word: the check has run, and nothing was marked. No reply: asked again.
-    goesOn: async (cell) => settlesTo(() => pendingChecks(cell), []),
-    under: { '500': askedAgain, drop: askedAgain, 'not-json': askedAgain, delay: askedAgain },
+    // No answer but SUCCESS or FAILURE ends the check: without one it is kept and asked again.
+    goesOn: askedAgain.goesOn,
     usable: rechargesAgain,
   },
   {
@@ -199,8 +209,7 @@ const rows: Row[] = [
     waiting: false,
     missingTold: null,
     ownKeyChanges: true,
-    goesOn: async (cell) => settlesTo(() => pendingChecks(cell), []),
-    under: { '500': askedAgain, drop: askedAgain, 'not-json': askedAgain, delay: askedAgain },
+    goesOn: askedAgain.goesOn,
     usable: rechargesAgain,
   },
   {
@@ -248,7 +257,7 @@ const rows: Row[] = [
       drop: { followedBy: [BALANCE_READ, '/core/product/updatestatus.php'], goesOn: async (cell) => settlesTo(() => pendingChecks(cell), []) },
       delay: { followedBy: [BALANCE_READ, '/core/product/updatestatus.php'], goesOn: async (cell) => settlesTo(() => pendingChecks(cell), []) },
     },
-    usable: rechargesAgain,
+    usable: rechargesOnceSettled,
   },
   {
     name: 'the failure mark of a refunded recharge (updatestatus.php)',

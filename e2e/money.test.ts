@@ -3,6 +3,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+import { LANDS_WITHIN_MS, TIME_LIMIT_MS } from '../src/services/http';
 import { back, chooseOption, closeBox, dashboardShown, DEMO, logInAs, logOut, openSignedIn, settlesTo, shown, useSandbox, type Received } from './helpers';
 
 const START = 5000;
@@ -76,7 +77,9 @@ describe('money safety over the sandbox wallet', () => {
     await settlesTo(() => page.locator('page-mobile').count(), 0);
   }
 
-  const orders = () => control<{ uid: number; amount: string }[]>('GET', '/__control/orders');
+  const PAID_BACK = 'The recharge of ₹100 for 9123456789 was not made; the ₹100 paid is back in your wallet.';
+  const BEING_CHECKED = 'Whether the payment of ₹100 for the recharge of 9123456789 was taken from your wallet is not known yet; it is being checked';
+  const orders = () => control<{ uid: number; amount: string; outcome: string }[]>('GET', '/__control/orders');
   const notice = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
   const fault = (path: string, mode: string, more: Record<string, unknown> = {}) => control('POST', '/__control/fault', { path, mode, ...more });
 
@@ -100,14 +103,14 @@ describe('money safety over the sandbox wallet', () => {
     forgiveFailedLoads();
   });
 
-  test('a recharge whose debit gets no answer is told as not known, is not ordered, and a later read settles it', async () => {
+  test('a recharge whose debit gets no answer is told as being checked, is not ordered, and is settled once it can no longer land', async () => {
     const page = await dashboard();
     // The browser sends a GET again by itself once when its connection drops: both tries fail.
     await fault('/account/updateamount.php', 'drop', { times: 3 });
     await (await rechargeForm(page, '9123456789', '100')).click();
-    await closeBox(page, 'The outcome of the payment of ₹100 for the recharge of 9123456789 is not known yet');
+    await closeBox(page, BEING_CHECKED);
     assert.deepEqual(await orders(), []);
-    await page.clock.runFor(60_000);
+    await page.clock.runFor(LANDS_WITHIN_MS + 60_000);
     await notice(page, 'The recharge of ₹100 for 9123456789 was not made; nothing was taken from your wallet.').waitFor();
     assert.equal(await wallet(), START);
     forgiveFailedLoads();
@@ -142,7 +145,7 @@ describe('money safety over the sandbox wallet', () => {
     assert.equal(await wallet(), START - 400);
     await page.clock.runFor(60_000);
     await settlesTo(wallet, START);
-    await notice(page, 'The recharge of Rs 400 for 9123456789 failed; the Rs 400 paid is back in your wallet.').waitFor();
+    await notice(page, 'The recharge of ₹400 for 9123456789 failed; the ₹400 paid is back in your wallet.').waitFor();
     await page.clock.runFor(10 * 60_000);
     await page.waitForTimeout(300);
     assert.equal((await received('/core/product/updateamount.php')).length, 2);
@@ -208,6 +211,114 @@ describe('money safety over the sandbox wallet', () => {
     await page.waitForTimeout(500);
     assert.equal((await received('/account/status.php')).length, 1);
     assert.equal((await received('/core/product/updateamount.php')).length, 1);
+    assert.equal(await wallet(), START);
+  });
+
+  // ---- late and unanswered recharge writes -------------------------------------------------
+
+
+  /** A recharge of 100 whose debit the sandbox holds for `ms` (real time) while the page's clock passes its time limit; back on the dashboard. */
+  async function lateDebit(page: Page, ms: number): Promise<void> {
+    await fault('/account/updateamount.php', 'delay', { delayMs: ms });
+    await (await rechargeForm(page, '9123456789', '100')).click();
+    await settlesTo(async () => (await received('/account/updateamount.php')).length, 1);
+    await page.clock.runFor(TIME_LIMIT_MS + 1000);
+    await closeBox(page, BEING_CHECKED);
+    // The form stays open: back to the dashboard.
+    await back(page, 'page-mobile');
+  }
+
+  test('a debit that lands after the app gave up on it is found and paid back, never told as not taken', async () => {
+    const page = await dashboard();
+    await lateDebit(page, 2500);
+    // The write lands at the service after the app has stopped waiting.
+    await settlesTo(wallet, START - 100);
+    await page.clock.runFor(LANDS_WITHIN_MS + 60_000);
+    await notice(page, PAID_BACK).waitFor();
+    await settlesTo(wallet, START);
+    assert.deepEqual(await orders(), []);
+    assert.equal(await notice(page, 'nothing was taken').count(), 0);
+    forgiveFailedLoads();
+  });
+
+  test('while a late debit may still land, the next recharge writes nothing; after it is paid back the next one goes through', async () => {
+    const page = await dashboard();
+    // Held long enough for the next recharge to be tapped before it lands.
+    await lateDebit(page, 12_000);
+    // At once, before the late debit has landed: nothing more is written.
+    await (await rechargeForm(page, '9123456780', '500')).click();
+    await closeBox(page, 'An earlier payment from your wallet is still being checked');
+    await back(page, 'page-mobile');
+    await settlesTo(wallet, START - 100);
+    assert.equal((await received('/account/updateamount.php')).length, 1);
+    // The same recharge again once the late debit shows: it is paid back first, then the new one is made.
+    await recharge(page, '9123456780', '500');
+    await notice(page, PAID_BACK).waitFor();
+    await settlesTo(wallet, START - 500);
+    assert.deepEqual((await orders()).map((o) => [o.amount]), [['500']]);
+    forgiveFailedLoads();
+  });
+
+  test('a payment whose page was reloaded before its reply is shown at the next start and settled before the next recharge', async () => {
+    const page = await dashboard();
+    await fault('/account/updateamount.php', 'delay', { delayMs: 2500 });
+    await (await rechargeForm(page, '9123456789', '100')).click();
+    await settlesTo(async () => (await received('/account/updateamount.php')).length, 1);
+    await page.reload();
+    await dashboardShown(page);
+    await page.getByRole('alertdialog', { name: /^Please check/ }).filter({ hasText: BEING_CHECKED }).waitFor();
+    await page.getByRole('alertdialog', { name: /^Please check/ }).getByRole('button', { name: 'Later' }).click();
+    await settlesTo(wallet, START - 100);
+    await recharge(page, '9123456789', '100');
+    await settlesTo(wallet, START - 100);
+    assert.deepEqual((await orders()).map((o) => o.amount), ['100']);
+    assert.equal((await received('/core/product/updateamount.php')).length, 1);
+    forgiveFailedLoads();
+  });
+
+  test('a dropped order is told as not known and checked again and again with a growing pause', async () => {
+    const page = await dashboard();
+    // The browser sends the GET once more by itself: both tries are dropped.
+    await fault('/recharge/request.php', 'drop', { times: 2 });
+    await (await rechargeForm(page, '9123456789', '100')).click();
+    await closeBox(page, 'The payment of ₹100 for the recharge of 9123456789 was taken from your wallet, but whether the recharge was made is not known yet. It is checked again for a day');
+    await page.clock.runFor(50_000);
+    await settlesTo(async () => (await received('/account/status.php')).length, 1);
+    await settlesTo(async () => JSON.parse((await pendingChecks(page)) ?? '[]').map((c: { unanswered?: number }) => c.unanswered), [1]);
+    await page.clock.runFor(60_000);
+    await settlesTo(async () => (await received('/account/status.php')).length, 2);
+    await settlesTo(async () => JSON.parse((await pendingChecks(page)) ?? '[]').map((c: { unanswered?: number }) => c.unanswered), [2]);
+    // The next pause is two minutes: one minute more asks nothing.
+    await page.clock.runFor(60_000);
+    await page.waitForTimeout(300);
+    assert.equal((await received('/account/status.php')).length, 2);
+    assert.deepEqual(await orders(), []);
+    assert.equal(await wallet(), START - 100);
+    forgiveFailedLoads();
+  });
+
+  test('a recharge the provider keeps pending is told as not known and asked again, not dropped', async () => {
+    const page = await dashboard();
+    await control('POST', '/__control/recharge-outcome', { outcome: 'PENDING' });
+    await recharge(page, '9123456789', '100');
+    await page.clock.runFor(50_000);
+    await notice(page, 'The payment of ₹100 for the recharge of 9123456789 was taken from your wallet, but whether the recharge was made is not known yet').waitFor();
+    await page.clock.runFor(60_000);
+    await settlesTo(async () => (await received('/account/status.php')).length, 2);
+    assert.equal(JSON.parse((await pendingChecks(page)) ?? '[]').length, 1);
+    assert.deepEqual((await orders()).map((o) => [o.amount, o.outcome]), [['100', 'PENDING']]);
+    assert.equal(await wallet(), START - 100);
+  });
+
+  test('amounts that are not whole rupees in digits are refused before anything is sent', async () => {
+    const page = await dashboard();
+    for (const amount of ['1e3', '2,000', '9.99', '100.5']) {
+      await (await rechargeForm(page, '9123456789', amount)).click();
+      await closeBox(page, 'Please fill all fields correctly');
+      await back(page, 'page-mobile');
+    }
+    assert.deepEqual(await received('/account/updateamount.php'), []);
+    assert.deepEqual(await orders(), []);
     assert.equal(await wallet(), START);
   });
 
@@ -305,7 +416,7 @@ describe('money safety over the sandbox wallet', () => {
     await beneficiariesFromDashboard(page);
     await page.clock.runFor(50_000);
     await settlesTo(wallet, START);
-    await notice(page, 'The recharge of Rs 107 for 9123456789 failed; the Rs 107 paid is back in your wallet.').waitFor();
+    await notice(page, 'The recharge of ₹107 for 9123456789 failed; the ₹107 paid is back in your wallet.').waitFor();
     await send(page, 0).click();
     await amount(page, '100');
     await transferred(page);

@@ -64,9 +64,9 @@ describe('recharges paid from the wallet, against the sandbox', () => {
     await page.clock.pauseAt(check.due - 1000);
   }
 
-  test('an accepted mobile recharge debits the wallet and sends the debit, record and order in the catalogue forms', async () => {
+  test('an accepted mobile recharge debits the wallet and sends the debit, record and order in the catalogue forms, each with the amount debited', async () => {
     const page = await dashboard();
-    await mobileRecharge(page, { type: 'Prepaid', number: '9123456789', operator: 'MTNL BOOSTER', amount: '100.5' });
+    await mobileRecharge(page, { type: 'Prepaid', number: '9123456789', operator: 'MTNL BOOSTER', amount: '0100' });
     await closeBox(page, 'Request accepted');
     await settlesTo(() => page.locator('page-mobile').count(), 0);
     await settlesTo(balance, 4900);
@@ -78,12 +78,12 @@ describe('recharges paid from the wallet, against the sandbox', () => {
     const uid = record.pairs.find(([key]) => key === 'uid')?.[1] ?? '';
     assert.match(uid, /^\d{4,5}$/);
     assert.ok(Number(uid) >= 1001 && Number(uid) <= 10999);
-    assert.equal(record.target, `/account/inserttrans.php?user_id=1&name=Demo%20User&mobile=9123456789&uid=${uid}&amount=100.5`);
+    assert.equal(record.target, `/account/inserttrans.php?user_id=1&name=Demo%20User&mobile=9123456789&uid=${uid}&amount=100`);
     const [order] = await received('/recharge/request.php');
-    assert.equal(order.target, `/recharge/request.php?uname=SANDBOXRC&password=135790&provider=MM&mobno=9123456789&amount=100.5&uid=${uid}`);
+    assert.equal(order.target, `/recharge/request.php?uname=SANDBOXRC&password=135790&provider=MM&mobno=9123456789&amount=100&uid=${uid}`);
     assert.deepEqual(
       (await recharges()).filter((r) => String(r.uid) === uid).map((r) => [r.mobile, r.amount, r.status]),
-      [['9123456789', '100.5', 'Pending']],
+      [['9123456789', '100', 'Pending']],
     );
   });
 

@@ -10,6 +10,7 @@ import type { DthPage } from '../src/pages/dth/dth';
 import type { ProfilePage } from '../src/pages/profile/profile';
 import type { RechargePage } from '../src/pages/shared/recharge';
 import { CASES_KEY, type MoneyCase } from '../src/app/wallet';
+import { TOP_UPS_KEY, topUpText, type TopUp } from '../src/app/top-ups';
 import { rupees } from '../src/app/rupees';
 import { flush, within, type Instance } from './clock';
 import type { DeviceStorage } from './device';
@@ -48,6 +49,8 @@ export interface AppUnderCheck {
    * its user is not known: each may leave the wallet off by its own amount, in its own direction.
    */
   openCases(world: World, wallet: string): Unknown[];
+  /** The run is over: nothing of its app copies may stay reachable. */
+  finish?(): void;
 }
 
 export const currentApp: AppUnderCheck = {
@@ -128,16 +131,24 @@ export const currentApp: AppUnderCheck = {
       };
     });
   },
+  finish: forgetRealms,
   openCases(world, wallet) {
     return keptCases(world.storage)
       .filter((c) => c.state === 'unknown' && !c.inflight && String(c.wallet) === wallet)
       .filter((c) => world.screen.shown.some((s) => tellsNotKnown(s.text, c)))
-      .map((c) => ({
+      .map((c): Unknown => ({
         amount: c.amount,
         // A payment or a refund: the wallet may hold less; a transfer made without its write: more.
         sign: c.kind === 'transfer' || c.kind === 'code' ? 1 : -1,
         label: `${c.kind} ${c.amount} for ${c.number}`,
-      }));
+      }))
+      .concat(
+        // A paid top-up told as not known or not added, with its payment reference: the wallet may hold less.
+        keptTopUps(world.storage)
+          .filter((t) => (t.state === 'unknown' || t.state === 'refused') && String(t.wallet) === wallet)
+          .filter((t) => world.screen.shown.some((s) => s.text === topUpText(t)))
+          .map((t): Unknown => ({ amount: Number(t.amount), sign: -1, label: `top-up ${t.amount} ${t.state === 'refused' ? 'not added' : 'not known'}, ${t.reference}` })),
+      );
   },
 };
 
@@ -153,8 +164,22 @@ customElements.define = (name, constructor, options) => {
   define(own, constructor, options);
 };
 
+/**
+ * The pages of ended copies leave the element registry, which would otherwise hold every copy's
+ * modules for as long as the check runs (the registry offers no way out but its own maps).
+ */
+function forgetRealms(): void {
+  const registry = customElements as unknown as Record<symbol, unknown>;
+  const ours = (tag: unknown) => typeof tag === 'string' && /-realm\d+$/.test(tag);
+  for (const key of Object.getOwnPropertySymbols(registry)) {
+    const map = registry[key];
+    if (!(map instanceof Map)) continue;
+    for (const [name, value] of [...map]) if (ours(name) || ours(value)) map.delete(name);
+  }
+}
+
 /** A fresh copy of every app module, sharing with other copies only what tabs share. */
-async function loadRealm(): Promise<{ realm: Realm; tag: (name: string) => string }> {
+export async function loadRealm(): Promise<{ realm: Realm; tag: (name: string) => string }> {
   loads += 1;
   const tags = new Map<string, string>();
   defining = tags;
@@ -164,6 +189,15 @@ async function loadRealm(): Promise<{ realm: Realm; tag: (name: string) => strin
     return { realm, tag: (name) => tags.get(name) ?? name };
   } finally {
     defining = undefined;
+  }
+}
+
+function keptTopUps(storage: DeviceStorage): TopUp[] {
+  try {
+    const list: unknown = JSON.parse(storage.data.get(TOP_UPS_KEY) ?? '[]');
+    return Array.isArray(list) ? (list as TopUp[]).filter((t) => typeof t?.amount === 'string' && /^[0-9]+$/.test(t.amount)) : [];
+  } catch {
+    return [];
   }
 }
 

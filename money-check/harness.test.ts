@@ -8,7 +8,7 @@ import { FakeLocks } from './device';
 import { Prng } from './random';
 import { runOnce, unexplained, type Unknown } from './run';
 import { MONEY_SETTINGS, WALLET, WalletService } from './service';
-import { currentApp, tellsNotKnown, type AppUnderCheck, type World } from './app';
+import { currentApp, loadRealm, tellsNotKnown, type AppUnderCheck, type World } from './app';
 import { DeviceStorage } from './device';
 import { Screen } from './ui';
 import { CASES_KEY } from '../src/app/wallet';
@@ -161,4 +161,14 @@ test('a killed tab lets go of the wallet lock, and the next waiter gets it', asy
   locks.kill(killed);
   await next;
   expect(order).toEqual(['tab1 holds', 'tab2 holds']);
+});
+
+test('each start has its own copy of the app modules, and its pages a tag of their own', async () => {
+  const first = await loadRealm();
+  const second = await loadRealm();
+  expect(second.realm.WalletWriter).not.toBe(first.realm.WalletWriter);
+  expect(second.tag('page-mobile')).not.toBe(first.tag('page-mobile'));
+  expect(document.createElement(second.tag('page-mobile'))).toBeInstanceOf(HTMLElement);
+  currentApp.finish?.();
+  expect(customElements.get(second.tag('page-mobile'))).toBeUndefined();
 });

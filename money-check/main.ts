@@ -1,6 +1,6 @@
-// `npm run money-check`: the runs split over several processes (each run loads the app afresh for
-// every tab, which costs), their figures summed into one report. Exits non-zero when any run lost
-// or created money.
+// `npm run money-check`: the runs split into shards played by several processes at a time (each
+// run loads the app afresh for every tab, which costs time, and a process's memory grows with its
+// runs), their figures summed into one report. Exits non-zero when any run lost or created money.
 import { spawn } from 'node:child_process';
 import { randomInt } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -40,12 +40,17 @@ function shard(index: number, from: number, count: number): Promise<Summary> {
   });
 }
 
-const size = Math.ceil(runs / workers);
-const shards = Array.from({ length: Math.ceil(runs / size) }, (_, i) => shard(i, base + i * size, Math.min(size, runs - i * size)));
-console.log(`money check: ${runs} runs from seed base ${base} (seeds ${base + 1} to ${base + runs}; MONEY_CHECK_SEED_BASE=${base} plays them again) over ${shards.length} processes`);
+const SHARD_RUNS = 500;
+const size = Math.min(SHARD_RUNS, Math.ceil(runs / workers));
+const count = Math.ceil(runs / size);
+console.log(`money check: ${runs} runs from seed base ${base} (seeds ${base + 1} to ${base + runs}; MONEY_CHECK_SEED_BASE=${base} plays them again) in ${count} shards, ${workers} at a time`);
 try {
   const total = emptySummary();
-  for (const s of await Promise.all(shards)) addSummary(total, s);
+  let next = 0;
+  const worker = async () => {
+    for (let i = next++; i < count; i = next++) addSummary(total, await shard(i, base + i * size, Math.min(size, runs - i * size)));
+  };
+  await Promise.all(Array.from({ length: Math.min(workers, count) }, worker));
   total.failing.sort((a, b) => a.seed - b.seed);
   console.log(reportLines(total, replayCommand(env), shown).join('\n'));
   rmSync(scratch, { recursive: true, force: true });

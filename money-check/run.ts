@@ -182,6 +182,7 @@ export async function runOnce(seed: number, subject: AppUnderCheck, { actions = 
     await flush();
   } finally {
     restore();
+    subject.finish?.();
   }
 
   const openCases = [WALLET, SECOND].flatMap((wallet) => subject.openCases(world, wallet));

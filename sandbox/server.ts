@@ -87,7 +87,12 @@ function capConnections(server: http.Server, cap: number): void {
   const open = new Map<net.Socket, { busy: number }>(); // in the order they came
   server.on('connection', (socket: net.Socket) => {
     if (open.size >= cap) {
-      const idle = [...open].find(([, state]) => state.busy === 0)?.[0];
+      let idle: net.Socket | undefined;
+      for (const [candidate, state] of open) {
+        if (state.busy > 0) continue;
+        idle = candidate;
+        break;
+      }
       if (!idle) {
         socket.destroy();
         return;

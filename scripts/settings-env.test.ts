@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { envName, releaseSettings, SANDBOX_DEFAULTS, sandboxOrigin, settingsFromEnv } from './settings-env';
 import { checkSettings, SETTING_NAMES } from '../src/services/settings';
+import { releaseEnv } from '../build/release-fixture';
 
 const ORIGIN = 'http://localhost:8100';
 
@@ -83,24 +84,8 @@ describe('the origin the sandbox is reached at', () => {
 });
 
 describe('the settings of a release build', () => {
-  /** Real-looking settings for every variable. */
-  const REAL: Record<string, string> = {
-    CORE_SERVICE_BASE: 'https://core.wallet.example/api/',
-    ACCOUNT_SERVICE_BASE: 'https://accounts.wallet.example/',
-    RECHARGE_PROVIDER_URL: 'https://recharge.example/api/request.php',
-    RECHARGE_PROVIDER_USER: 'WALLETAPP',
-    RECHARGE_PROVIDER_PASSWORD: '902716',
-    SMS_GATEWAY_URL: 'https://sms.example/push.php',
-    SMS_LOGIN_ID: 'walletap',
-    SMS_PASSWORD: 'k3y9d2m8x1q',
-    SMS_SENDER_ID: 'WALLET',
-    BUS_SERVICE_BASE: 'https://bus.example',
-    BUS_CONSUMER_KEY: 'RealBusConsumerKey000000000042',
-    BUS_CONSUMER_SECRET: 'RealBusConsumerSecret000000042',
-    CITY_LIST_URL: 'https://bus.example/cities',
-    PAYMENT_KEY_ID: 'merchant_key_id_0000042',
-    PAYMENT_IMAGE_URL: 'https://wallet.example/logo.png',
-  };
+  const REAL = releaseEnv();
+
   const SANDBOX = settingsFromEnv({}, ORIGIN);
 
   test('takes every setting from its variable', () => {

@@ -7,6 +7,7 @@ import { deviceForPlatform } from './app/device';
 import { IonicAlerts, IonicLoading, preloadOverlays } from './app/overlays';
 import { afterStart } from './app/after-start';
 import { watchConnection } from './app/offline-banner';
+import { noMenuSwipeUnderOverlays } from './app/menu-guard';
 import { IonicModals } from './app/modal';
 import { formBuilder } from './app/form';
 import { LocalStore } from './app/store';
@@ -48,6 +49,7 @@ void afterStart()
   .then(() => preloadOverlays())
   .catch(() => undefined);
 watchConnection();
+noMenuSwipeUnderOverlays();
 device.onBackButton(() => {
   void handleBack(documentTargets(document, () => device.exitApp()));
 });
@@ -65,7 +67,9 @@ setTimeout(() => {
     loadClient: async (settings) => (await import('./services/client')).createClient(settings),
     share: (client) => setSharedServices({ client, store, alert, loading: new IonicLoading(), form: formBuilder, date, modal: new IonicModals(), checkout }),
     startWithClient: (client) => import('./app/money-start').then((money) => setStartedServices(money.startMoney(client, alert, store))),
-    afterPaint: (work) => requestAnimationFrame(() => setTimeout(work, 0)),
+    // The service layer loads in the first idle moment after that paint (within two seconds), not
+    // in the task right after it, where it held a slow phone's first taps on the live page.
+    afterPaint: (work) => requestAnimationFrame(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(work, { timeout: 2000 }) : setTimeout(work, 0))),
     restart: () => location.reload(),
   }).catch((error: unknown) => {
     console.error('start-up failed', error);

@@ -3,8 +3,8 @@
 
 /** What boot.js records on the drawn-ahead screen (see build/boot.js). */
 interface DrawnAheadRecord {
-  /** Taps on the drawn controls, in order: the live control's selector and its place among them. */
-  taps: Array<{ selector: string; index: number }>;
+  /** Taps on the drawn controls, in order: the live control's selector, its place among them, and when (ms). */
+  taps: Array<{ selector: string; index: number; at: number }>;
   /** The keyboard is composing a word in a drawn field. */
   composing: boolean;
 }
@@ -72,12 +72,15 @@ function reachable(page: Element, control: Element | undefined): control is HTML
 
 /**
  * The taps made on the drawn screen, each applied once to its live control: the first in the step
- * that takes the drawn screen away, each next one a frame later. A tap whose control is no longer
+ * that takes the drawn screen away, each next one as long after it as the user made it (a frame at
+ * least), so that what the earlier taps did is on screen by then. A tap whose control is no longer
  * there, or no longer on top (the screen changed), is dropped.
  */
 async function replayTaps(page: Element, taps: DrawnAheadRecord['taps']): Promise<void> {
+  const start = performance.now();
   for (const [i, tap] of taps.entries()) {
     if (i > 0) await frame();
+    while (performance.now() - start < tap.at - taps[0].at) await frame();
     const control = page.ownerDocument.querySelectorAll(tap.selector)[tap.index];
     if (reachable(page, control)) control.click();
   }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { memoryStorage, type MemoryStorage } from '../test-support/store';
 import { FakeWire, httpError, json, statusReply, type Answer, type Sent } from '../test-support/wire';
-import { PENDING_KEY, RETRY_MS, STALE_TAKEN_MS, STATUS_TRIES, StatusChecks, type AcceptedRecharge, type Lock, type PendingCheck, type RunLock } from './status-checks';
-import { queueLock, WalletWriter } from './wallet';
+import { CHECK_FOR_MS, LONGEST_PAUSE_MS, PENDING_KEY, RETRY_MS, STALE_TAKEN_MS, STATUS_CHECK_DELAY_MS, StatusChecks, type AcceptedRecharge, type Lock, type PendingCheck, type RunLock } from './status-checks';
+import { CASES_KEY, queueLock, WalletWriter, WRITES_KEY } from './wallet';
 import { ServiceError } from '../services/http';
 
 const START = Date.UTC(2025, 0, 10, 10, 0, 0);
@@ -24,6 +24,9 @@ const recharge = (over: Partial<AcceptedRecharge> = {}): AcceptedRecharge => ({
   newBalance: 400,
   ...over,
 });
+
+/** Kept on the device, then its order sent at once: the check's clock starts. */
+const accept = (checks: StatusChecks, r: AcceptedRecharge) => void checks.schedule(r).then((id) => checks.started(id));
 
 const stored = (over: Partial<PendingCheck> = {}): PendingCheck => ({ ...recharge(), id: 'check-1', due: START, step: 'status', ...over });
 
@@ -47,7 +50,7 @@ function setUp(storage: MemoryStorage = memoryStorage(), lock: Lock = (task) => 
   const { client } = new FakeWire({ log: world.log, otherwise: route });
   const writer = new WalletWriter(client, { storage, lock: walletLock, notify: (text) => world.notices.push(text), user });
   const checks = new StatusChecks(client, storage, { lock, writer, runLock });
-  return { world, checks, storage };
+  return { world, checks, storage, writer };
 }
 
 function storedChecks(storage: MemoryStorage): PendingCheck[] {
@@ -78,7 +81,7 @@ describe('the status check of an accepted recharge', () => {
     ['a DTH recharge asks the core service', 'core' as const, CORE_STATUS],
   ])('%s once, 50 seconds after acceptance and not before', async (_name, service, expected) => {
     const { world, checks } = setUp();
-    checks.schedule(recharge({ service }));
+    await checks.started(await checks.schedule(recharge({ service })));
     expect(vi.getTimerCount()).toBe(1);
     await vi.advanceTimersByTimeAsync(49_999);
     expect(world.log).toEqual([]);
@@ -94,7 +97,7 @@ describe('the status check of an accepted recharge', () => {
   ])('%s settles a recharge of a user no longer signed in all the same, and tells nothing to the one signed in now', async (_name, word, expected) => {
     const { world, checks } = setUp(memoryStorage(), (task) => task(), queueLock(), undefined, async () => '9000000001');
     world.word = word;
-    checks.schedule(recharge());
+    accept(checks, recharge());
     await vi.advanceTimersByTimeAsync(50_000);
     expect([world.log, world.notices]).toEqual([expected, []]);
   });
@@ -102,14 +105,10 @@ describe('the status check of an accepted recharge', () => {
   test.each<[string, Answer, string[]]>([
     ['"SUCCESS" sends the mark-success only', statusReply('SUCCESS'), [ACCOUNT_STATUS, MARK_SUCCESS]],
     ['"FAILURE" reads the balance, then sends the refund, then the mark-failure', statusReply('FAILURE'), [ACCOUNT_STATUS, BALANCE_READ, refundOf(500), MARK_FAILURE]],
-    ['"success" in small letters sends nothing', statusReply('success'), [ACCOUNT_STATUS]],
-    ['"SUCCESS" with white space around it sends nothing', statusReply(' SUCCESS\n'), [ACCOUNT_STATUS]],
-    ['"PENDING" sends nothing', statusReply('PENDING'), [ACCOUNT_STATUS]],
-    ['a document without a status element sends nothing', json('<response><state>SUCCESS</state></response>'), [ACCOUNT_STATUS]],
   ])('%s, and the check is dropped as run', async (_name, word, expected) => {
     const { world, checks, storage } = setUp();
     world.word = word;
-    checks.schedule(recharge());
+    accept(checks, recharge());
     await vi.advanceTimersByTimeAsync(50_000);
     expect(world.log).toEqual(expected);
     expect(storedChecks(storage)).toEqual([]);
@@ -127,7 +126,7 @@ describe('the status check of an accepted recharge', () => {
     const { world, checks } = setUp();
     world.word = statusReply('FAILURE');
     world.balance = json({ user: [{ id: 7, balance }] });
-    checks.schedule(recharge({ amount, newBalance: 0 }));
+    accept(checks, recharge({ amount, newBalance: 0 }));
     await vi.advanceTimersByTimeAsync(50_000);
     expect(world.log.filter((line) => line.includes('updateamount'))).toEqual([refundOf(refunded)]);
   });
@@ -135,7 +134,7 @@ describe('the status check of an accepted recharge', () => {
   test('the wallet number goes to the refund with the kind the store gave it', async () => {
     const { world, checks } = setUp();
     world.word = statusReply('FAILURE');
-    checks.schedule(recharge({ mobile: 9876543210 }));
+    accept(checks, recharge({ mobile: 9876543210 }));
     await vi.advanceTimersByTimeAsync(50_000);
     expect(world.log).toContain('POST https://core.test/api/product/updateamount.php {"MobileNumber":9876543210,"Balance":500}');
   });
@@ -148,7 +147,7 @@ describe('the status check of an accepted recharge', () => {
     const { world, checks, storage } = setUp();
     world.word = statusReply('FAILURE');
     world.balance = firstRead;
-    checks.schedule(recharge());
+    accept(checks, recharge());
     await vi.advanceTimersByTimeAsync(50_000);
     expect(world.log).toEqual([ACCOUNT_STATUS, BALANCE_READ]);
     expect(storedChecks(storage)).toMatchObject([{ uid: 4321, step: 'refund' }]);
@@ -162,11 +161,67 @@ describe('the status check of an accepted recharge', () => {
     expect(world.log.filter((line) => line.includes('updateamount'))).toHaveLength(1);
   });
 
+  test.each<[string, Answer | (() => Promise<Answer>)]>([
+    ['"success" in small letters', statusReply('success')],
+    ['"SUCCESS" with white space around it', statusReply(' SUCCESS\n')],
+    ['"PENDING"', statusReply('PENDING')],
+    ['a document without a status element', json('<response><state>SUCCESS</state></response>')],
+    ['JSON without a status word', json({ status: 1 })],
+    ['an HTTP error', httpError()],
+    ['no reply', () => Promise.reject(new ServiceError('timeout', 'late'))],
+  ])('%s ends nothing: asked again after a doubling pause, told once as not known, and settled when the answer is final', async (_name, word) => {
+    const { world, checks, storage, writer } = setUp();
+    world.word = word;
+    accept(checks, recharge({ number: '9812345678' }));
+    await vi.advanceTimersByTimeAsync(STATUS_CHECK_DELAY_MS);
+    expect(world.log).toEqual([ACCOUNT_STATUS]);
+    expect(world.notices).toEqual([
+      'The payment of ₹100 for the recharge of 9812345678 was taken from your wallet, but whether the recharge was made is not known yet. It is checked again for a day and you are told how it went; if it failed, the ₹100 is paid back to your wallet.',
+    ]);
+    // Kept as a money case, told at each start until settled.
+    expect((await writer.cases()).map((c) => [c.kind, c.state, c.uid])).toEqual([['order', 'unknown', 4321]]);
+    expect(storedChecks(storage)).toMatchObject([{ uid: 4321, step: 'status', unanswered: 1, due: START + STATUS_CHECK_DELAY_MS + RETRY_MS, toldPending: true }]);
+    await vi.advanceTimersByTimeAsync(RETRY_MS);
+    expect(asked(world.log)).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(2 * RETRY_MS - 1);
+    expect(asked(world.log)).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(asked(world.log)).toHaveLength(3);
+    world.word = statusReply('FAILURE');
+    await vi.advanceTimersByTimeAsync(4 * RETRY_MS);
+    expect(world.log.slice(-3)).toEqual([BALANCE_READ, refundOf(500), MARK_FAILURE]);
+    expect(storedChecks(storage)).toEqual([]);
+    expect(world.notices).toHaveLength(2);
+    expect(await writer.cases()).toEqual([]);
+  });
+
+  test('the clock starts when the order is sent, however long the order waited after the check was kept', async () => {
+    const { world, checks, storage } = setUp();
+    const id = await checks.schedule(recharge());
+    expect(storedChecks(storage)).toMatchObject([{ uid: 4321 }]);
+    await vi.advanceTimersByTimeAsync(10 * STATUS_CHECK_DELAY_MS);
+    expect(world.log).toEqual([]);
+    await checks.started(id);
+    await vi.advanceTimersByTimeAsync(STATUS_CHECK_DELAY_MS - 1);
+    expect(world.log).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(world.log).toEqual([ACCOUNT_STATUS, MARK_SUCCESS]);
+  });
+
+  test('a check withdrawn before its order was sent is dropped and never asked', async () => {
+    const { world, checks, storage } = setUp();
+    await checks.withdraw(await checks.schedule(recharge()));
+    expect(storedChecks(storage)).toEqual([]);
+    expect(await checks.uidsInUse()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(10 * STATUS_CHECK_DELAY_MS);
+    expect(world.log).toEqual([]);
+  });
+
   test('two recharges accepted 10 seconds apart are checked each once, at their own time', async () => {
     const { world, checks } = setUp();
-    checks.schedule(recharge({ uid: 1111 }));
+    accept(checks, recharge({ uid: 1111 }));
     await vi.advanceTimersByTimeAsync(10_000);
-    checks.schedule(recharge({ uid: 2222 }));
+    accept(checks, recharge({ uid: 2222 }));
     await vi.advanceTimersByTimeAsync(40_000);
     expect(world.log).toEqual(['GET https://account.test/svc/status.php?uid=1111', 'POST https://core.test/api/product/updatestatus.php {"uid":1111,"status":"Success"}']);
     await vi.advanceTimersByTimeAsync(10_000);
@@ -182,7 +237,7 @@ describe('the status check of an accepted recharge', () => {
     storage.failWrites = true;
     const { world, checks } = setUp(storage);
     world.word = statusReply('FAILURE');
-    checks.schedule(recharge());
+    accept(checks, recharge());
     await vi.advanceTimersByTimeAsync(50_000);
     expect(world.log).toEqual([ACCOUNT_STATUS, BALANCE_READ, refundOf(500), MARK_FAILURE]);
     await vi.advanceTimersByTimeAsync(10 * RETRY_MS);
@@ -193,33 +248,53 @@ describe('the status check of an accepted recharge', () => {
 
 describe('how a check settles the money', () => {
   test.each([
-    ['a success names the number and the amount', statusReply('SUCCESS'), 'The recharge of Rs 100 for 9812345678 was successful.'],
-    ['a failure tells that the amount is back', statusReply('FAILURE'), 'The recharge of Rs 100 for 9812345678 failed; the Rs 100 paid is back in your wallet.'],
+    ['a success names the number and the amount', statusReply('SUCCESS'), 'The recharge of ₹100 for 9812345678 was successful.'],
+    ['a failure tells that the amount is back', statusReply('FAILURE'), 'The recharge of ₹100 for 9812345678 failed; the ₹100 paid is back in your wallet.'],
   ])('%s in a short notice', async (_name, word, notice) => {
     const { world, checks } = setUp();
     world.word = word;
-    checks.schedule(recharge({ number: '9812345678' }));
+    accept(checks, recharge({ number: '9812345678' }));
     await vi.advanceTimersByTimeAsync(50_000);
     expect(world.notices).toEqual([notice]);
   });
 
-  test('a status request without a reply is asked again a minute later, and after its last try told as not known', async () => {
+  test('a recharge pending for a day is asked at most hourly, then handed over as not found out, naming its transaction number', async () => {
     const { world, checks, storage } = setUp();
-    world.word = httpError();
-    checks.schedule(recharge({ number: '9812345678' }));
-    await vi.advanceTimersByTimeAsync(50_000 + RETRY_MS);
-    expect(world.log).toEqual([ACCOUNT_STATUS, ACCOUNT_STATUS]);
-    await vi.advanceTimersByTimeAsync(STATUS_TRIES * RETRY_MS);
-    expect(world.log).toHaveLength(STATUS_TRIES);
+    world.word = statusReply('PENDING');
+    accept(checks, recharge({ number: '9812345678' }));
+    await vi.advanceTimersByTimeAsync(STATUS_CHECK_DELAY_MS + CHECK_FOR_MS - LONGEST_PAUSE_MS);
+    const early = asked(world.log).length;
+    await vi.advanceTimersByTimeAsync(LONGEST_PAUSE_MS - STATUS_CHECK_DELAY_MS - 1);
+    // Within the last hour of the day, at most one more question.
+    expect(asked(world.log).length - early).toBeLessThanOrEqual(1);
+    expect(storedChecks(storage)).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(LONGEST_PAUSE_MS + 1);
     expect(storedChecks(storage)).toEqual([]);
-    expect(world.notices).toEqual([expect.stringMatching(/^The payment of ₹100 for the recharge of 9812345678 was taken from your wallet, but whether the recharge was made is not known yet/)]);
+    expect(world.notices.at(-1)).toBe('Whether the recharge of ₹100 for 9812345678 was made is not known, and could not be found out. Please contact us and quote transaction number 4321; do not recharge it again before then.');
+    const total = asked(world.log).length;
+    // Doubling from a minute up to an hour: seven short pauses, then hourly.
+    expect(total).toBeGreaterThan(24);
+    expect(total).toBeLessThan(40);
+    await vi.advanceTimersByTimeAsync(CHECK_FOR_MS);
+    expect(asked(world.log)).toHaveLength(total);
+  });
+
+  test('an order already kept as not known is not kept or told twice when its status is not final', async () => {
+    const { world, checks, writer } = setUp();
+    world.word = statusReply('PENDING');
+    await writer.keepOrder('9876543210', 100, '9812345678', 4321);
+    accept(checks, recharge({ number: '9812345678' }));
+    await vi.advanceTimersByTimeAsync(STATUS_CHECK_DELAY_MS + 3 * RETRY_MS);
+    expect(asked(world.log)).toHaveLength(3);
+    expect(world.notices).toEqual([]);
+    expect(await writer.cases()).toHaveLength(1);
   });
 
   test('a refund answered with an error changed nothing: it stays owed and is made once a minute later', async () => {
     const { world, checks, storage } = setUp();
     world.word = statusReply('FAILURE');
     world.refund = httpError();
-    checks.schedule(recharge());
+    accept(checks, recharge());
     await vi.advanceTimersByTimeAsync(50_000);
     // The read after the error shows the old balance: nothing landed.
     expect(world.log).toEqual([ACCOUNT_STATUS, BALANCE_READ, refundOf(500), BALANCE_READ]);
@@ -236,11 +311,11 @@ describe('how a check settles the money', () => {
     const { world, checks, storage } = setUp();
     world.word = statusReply('FAILURE');
     world.refund = () => Promise.reject(new ServiceError('timeout', 'late'));
-    checks.schedule(recharge({ number: '9812345678' }));
+    accept(checks, recharge({ number: '9812345678' }));
     await vi.advanceTimersByTimeAsync(50_000);
     expect(world.log).toEqual([ACCOUNT_STATUS, BALANCE_READ, refundOf(500), BALANCE_READ, MARK_FAILURE]);
     expect(storedChecks(storage)).toEqual([]);
-    expect(world.notices).toEqual([expect.stringContaining('The refund of ₹100 for the failed recharge of 9812345678 is not known yet')]);
+    expect(world.notices).toEqual([expect.stringContaining('Whether the refund of ₹100 for the failed recharge of 9812345678 reached your wallet is not known yet; it is being checked')]);
   });
 
   test('a run that stalls past the stale mark while a later start takes the check again: one refund', async () => {
@@ -267,9 +342,21 @@ describe('how a check settles the money', () => {
 });
 
 describe('checks kept across starts', () => {
+  test('a check whose app ended before its order was sent is never asked; the payment goes back instead', async () => {
+    const paid = { id: 'case-1', state: 'unknown', kind: 'debit', wallet: '9876543210', amount: 100, number: '9812345678', at: START, write: { before: 500, after: 400, seq: 1 }, paid: true, uid: 4321 };
+    const storage = memoryStorage({ [PENDING_KEY]: JSON.stringify([stored({ due: START + 50_000, awaitingOrder: true })]), [CASES_KEY]: JSON.stringify([paid]), [WRITES_KEY]: '1' });
+    const { world, checks, writer } = setUp(storage);
+    await writer.resume();
+    await checks.resume();
+    await vi.advanceTimersByTimeAsync(10 * RETRY_MS);
+    expect(asked(world.log)).toEqual([]);
+    expect(world.log.filter((line) => line.includes('updateamount.php'))).toEqual([refundOf(500)]);
+    expect(storedChecks(storage)).toEqual([]);
+  });
+
   test('a pending check is kept under a key of its own, apart from the local store', async () => {
     const { checks, storage } = setUp();
-    checks.schedule(recharge());
+    accept(checks, recharge());
     await vi.advanceTimersByTimeAsync(0);
     expect([...storage.data.keys()]).toEqual([PENDING_KEY]);
     expect(storedChecks(storage)).toMatchObject([{ service: 'account', uid: 4321, mobile: '9876543210', amount: '100', newBalance: 400, due: START + 50_000 }]);
@@ -279,7 +366,7 @@ describe('checks kept across starts', () => {
     const storage = memoryStorage();
     const first = setUp(storage);
     first.world.word = statusReply('FAILURE');
-    first.checks.schedule(recharge());
+    accept(first.checks, recharge());
     await vi.advanceTimersByTimeAsync(10_000);
     vi.clearAllTimers(); // the app ends
     vi.setSystemTime(START + 5 * 60_000);

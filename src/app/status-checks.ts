@@ -5,17 +5,25 @@ import { preferences } from './preferences';
 import type { ServiceClient } from '../services/client';
 import { integerValue } from '../services/helpers';
 import type { StoreValue, StringStore } from './store';
+import { rupees } from './rupees';
 import { caseText, namedLock, WalletWriter, type Lock } from './wallet';
 
+/** From the moment the order is sent. */
 export const STATUS_CHECK_DELAY_MS = 50_000;
 /** How long a check waits before it is tried again when nothing could be sent. */
 export const RETRY_MS = 60_000;
+/**
+ * Only "SUCCESS" or "FAILURE" ends a check. Any other answer, or none, is asked again after a
+ * pause that doubles from `RETRY_MS` up to this, for at least `CHECK_FOR_MS` after the order.
+ */
+export const LONGEST_PAUSE_MS = 60 * 60_000;
+export const CHECK_FOR_MS = 24 * 60 * 60_000;
 /**
  * A check taken this long ago by an app that never finished it (it was closed or crashed while
  * asking) is taken again: far beyond the time limits of the two requests a run waits on.
  */
 export const STALE_TAKEN_MS = 5 * 60_000;
-/** A status request without a reply is asked again (it changes nothing), this many times in all. */
+/** A refund that could not be made is tried again, this many times in all. */
 export const STATUS_TRIES = 10;
 /** A storage key of its own, apart from the five keys of the local store. */
 export const PENDING_KEY = 'pending-status-checks';
@@ -48,13 +56,23 @@ export interface PendingCheck extends AcceptedRecharge {
   takenBy?: string;
   /** Set, and kept, just before the refund is sent: from then on the check is never run again. */
   refundSent?: boolean;
-  /** Status requests that had no reply so far. */
+  /** Status requests without a final answer so far; for a refund, its tries that changed nothing. */
   unanswered?: number;
+  /** Epoch milliseconds when the order was sent. */
+  orderedAt?: number;
+  /** Kept before its order was sent, and the order not yet sent (checks kept before this mark existed were all ordered). */
+  awaitingOrder?: boolean;
+  /** Kept as an order whose outcome is not known (a money case, told at each start) since an answer that was not final. */
+  toldPending?: boolean;
 }
 
 export interface StatusCheckScheduler {
-  /** Starts the check's timer at once; call it at acceptance. Settles once the check is kept on the device (or could not be). */
-  schedule(recharge: AcceptedRecharge): Promise<void>;
+  /** Keeps the check on the device before its order is sent, and gives its id. Its clock starts with `started`. */
+  schedule(recharge: AcceptedRecharge): Promise<string>;
+  /** The order is being sent now: the check runs `STATUS_CHECK_DELAY_MS` from now. */
+  started(id: string): Promise<void>;
+  /** The order was never sent (its payment went back): the check is dropped. */
+  withdraw(id: string): Promise<void>;
   /** The uids of recharges whose checks are still kept: a new recharge must not draw one. */
   uidsInUse(): Promise<number[]>;
 }
@@ -125,16 +143,38 @@ export class StatusChecks implements StatusCheckScheduler {
     this.writer = options.writer ?? new WalletWriter(client, { storage, now: this.now });
   }
 
-  schedule(recharge: AcceptedRecharge): Promise<void> {
+  schedule(recharge: AcceptedRecharge): Promise<string> {
+    // Due as if its order went out now: an app that ends before `started` leaves it to the next start.
     const due = this.now() + STATUS_CHECK_DELAY_MS;
-    const check: PendingCheck = { ...recharge, id: `${due}-${recharge.uid}-${Math.floor(this.random() * 1e9)}`, due, step: 'status' };
-    // The timer starts before the write: the 50 seconds count from acceptance.
-    this.later(check.id, STATUS_CHECK_DELAY_MS);
+    const check: PendingCheck = { ...recharge, id: `${due}-${recharge.uid}-${Math.floor(this.random() * 1e9)}`, due, step: 'status', awaitingOrder: true };
     this.unsaved.set(check.id, check);
     return this.update((list) => [...list, check]).then(
-      () => void this.unsaved.delete(check.id),
-      () => undefined,
+      () => {
+        this.unsaved.delete(check.id);
+        return check.id;
+      },
+      () => check.id,
     );
+  }
+
+  async started(id: string): Promise<void> {
+    const orderedAt = this.now();
+    const due = orderedAt + STATUS_CHECK_DELAY_MS;
+    // The timer starts before the write: the 50 seconds count from the order.
+    this.later(id, STATUS_CHECK_DELAY_MS);
+    const sent = (c: PendingCheck): PendingCheck => {
+      const next: PendingCheck = { ...c, due, orderedAt };
+      delete next.awaitingOrder;
+      return next;
+    };
+    const memory = this.unsaved.get(id);
+    if (memory) this.unsaved.set(id, sent(memory));
+    await this.update((list) => list.map((c) => (c.id === id ? sent(c) : c))).catch((error: unknown) => console.error('status check could not be kept', error));
+  }
+
+  async withdraw(id: string): Promise<void> {
+    this.unsaved.delete(id);
+    await this.drop(id);
   }
 
   async uidsInUse(): Promise<number[]> {
@@ -210,28 +250,50 @@ export class StatusChecks implements StatusCheckScheduler {
   }
 
   private async askStatus(check: PendingCheck): Promise<void> {
+    if (check.awaitingOrder === true) {
+      // Its order was not sent yet when it was kept. A paid debit still waiting for it: asked later.
+      // No debit or order left: the payment went back, never ordered, and there is nothing to ask.
+      const left = await this.writer.caseOf(check.uid).catch(() => undefined);
+      if (left?.kind === 'debit') return this.release({ ...check, due: this.now() + RETRY_MS });
+      if (!left) return this.drop(check.id);
+    }
     const api = check.service === 'account' ? this.client.account : this.client.core;
     let word: string | null = null;
     try {
       word = await api.status(check.uid);
     } catch {
-      // No reply: the outcome is still to be asked. After the last try the user is told it is not known.
-      const unanswered = (check.unanswered ?? 0) + 1;
-      if (unanswered < STATUS_TRIES) return this.release({ ...check, unanswered, due: this.now() + RETRY_MS });
-      const amount = integerValue(check.amount);
-      return this.handOver(check, amount === undefined ? undefined : ['unknown', 'order', amount]);
+      // No reply, or one that cannot be read: the same as an answer that is not final.
     }
+    if (word !== 'SUCCESS' && word !== 'FAILURE') return this.askAgain(check);
     // A made or failed recharge settles its order's case, if its order was not confirmed.
-    if (word === 'SUCCESS' || word === 'FAILURE') await this.writer.settleOrder(check.uid).catch(() => undefined);
+    await this.writer.settleOrder(check.uid).catch(() => undefined);
     if (word === 'SUCCESS') {
       this.client.core.updateStatus({ uid: check.uid, status: 'Success' });
       await this.drop(check.id);
-      this.writer.notifyFor(check.mobile, `The recharge of Rs ${integerValue(check.amount) ?? check.amount}${forNumber(check)} was successful.`);
-    } else if (word === 'FAILURE') {
-      await this.refund(check);
+      this.writer.notifyFor(check.mobile, `The recharge of ${amountText(check)}${forNumber(check)} was successful.`);
     } else {
-      await this.drop(check.id);
+      await this.refund(check);
     }
+  }
+
+  /**
+   * Still pending, as far as this phone can know: asked again after a growing pause, and kept as a
+   * money case whose outcome is not known (told now and at each start). Only after a day is it
+   * handed over as not found out.
+   */
+  private async askAgain(check: PendingCheck): Promise<void> {
+    const orderedAt = check.orderedAt ?? check.due - STATUS_CHECK_DELAY_MS;
+    if (this.now() - orderedAt >= CHECK_FOR_MS) {
+      const amount = integerValue(check.amount);
+      await this.writer.settleOrder(check.uid).catch(() => undefined);
+      return this.handOver(check, amount === undefined ? undefined : ['failed', 'order', amount]);
+    }
+    const unanswered = (check.unanswered ?? 0) + 1;
+    const pause = Math.min(RETRY_MS * 2 ** (unanswered - 1), LONGEST_PAUSE_MS);
+    const amount = integerValue(check.amount);
+    const told = check.toldPending === true || amount === undefined ? undefined : await this.writer.keepOrder(check.mobile, amount, check.number ?? '', check.uid).catch(() => undefined);
+    await this.release({ ...check, unanswered, due: this.now() + pause, toldPending: check.toldPending === true || told !== undefined });
+    if (told?.fresh) this.writer.notify(caseText(told.kept));
   }
 
   /**
@@ -265,9 +327,7 @@ export class StatusChecks implements StatusCheckScheduler {
         await this.drop(check.id);
         this.writer.notifyFor(
           check.mobile,
-          result.outcome === 'confirmed'
-            ? `The recharge of Rs ${amount}${forNumber(check)} failed; the Rs ${amount} paid is back in your wallet.`
-            : caseText(result.kept),
+          result.outcome === 'confirmed' ? `The recharge of ${rupees(amount)}${forNumber(check)} failed; the ${rupees(amount)} paid is back in your wallet.` : caseText(result.kept),
         );
         return;
       case 'failed': {
@@ -278,8 +338,9 @@ export class StatusChecks implements StatusCheckScheduler {
         return;
       }
       case 'refused':
-        // Another run owns it now and makes the refund; or the mark could not be kept.
-        if (claim.state === 'unkept') await this.release(owed());
+        // An earlier write of this phone may still land: the refund waits for it to be settled.
+        // Otherwise another run owns it now and makes the refund; or the mark could not be kept.
+        if (result.reason === 'unsettled' || claim.state === 'unkept') await this.release(owed());
         return;
     }
   }
@@ -362,6 +423,11 @@ export class StatusChecks implements StatusCheckScheduler {
 
 /** Whether this run may send the refund: it owns the check, another run does, or the mark could not be kept. */
 type Claim = 'owner' | 'not-owner' | 'unkept';
+
+function amountText(check: PendingCheck): string {
+  const amount = integerValue(check.amount);
+  return amount === undefined ? check.amount : rupees(amount);
+}
 
 function forNumber(check: PendingCheck): string {
   return check.number ? ` for ${check.number}` : '';

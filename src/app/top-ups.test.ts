@@ -18,10 +18,14 @@ afterEach(() => {
 /** One phone: the core service adding to one wallet, the device's storage, and one lock its tabs share. */
 function phone() {
   const wallet = { balance: 5000 };
+  /** How the next adds are answered, and whether each is made first. */
+  const plan: Array<{ answer: Answer; made: boolean }> = [];
   const wire = new FakeWire();
+  wire.serve('account:get_user_det.php', () => json({ user: [{ id: 1, balance: wallet.balance }] }));
   wire.serve('core:product/addmoney.php', (sent) => {
-    wallet.balance += Number(sent.body?.Balance);
-    return json({});
+    const { answer, made } = plan.shift() ?? { answer: json({}), made: true };
+    if (made) wallet.balance += Number(sent.body?.Balance);
+    return answer;
   });
   const storage: MemoryStorage = memoryStorage();
   const lock: Lock = queueLock();
@@ -29,7 +33,7 @@ function phone() {
   /** A tab, or the app started anew after a reload. */
   const tab = () => new WalletWriter(wire.client, { lock, storage, notify: (text) => notices.push(text) }).topUps;
   const kept = () => JSON.parse(storage.data.get(TOP_UPS_KEY) ?? '[]') as TopUp[];
-  return { wallet, wire, storage, lock, notices, tab, kept };
+  return { wallet, plan, wire, storage, lock, notices, tab, kept };
 }
 
 /** Holds the lock, as a tab with slow reads does, until the returned function is called. */
@@ -42,8 +46,10 @@ function holdLock(lock: Lock): () => void {
 describe('a paid top-up', () => {
   test('is added once, its amount as paid, the user told, nothing left kept', async () => {
     const p = phone();
-    expect(await p.tab().paid(MOBILE, '150', 'pay_1')).toBe('added');
+    expect(await p.tab().paid(MOBILE, '150', 'pay_1')).toEqual({ outcome: 'added', balance: 5150 });
     expect(p.wire.to('core:product/addmoney.php').map((s) => [s.url, s.raw])).toEqual([[`${CORE}product/addmoney.php?`, '{"MobileNumber":"9876543210","Balance":"150"}']]);
+    // The balance is read before and after it, under the lock.
+    expect(p.wire.destinations()).toEqual(['account:get_user_det.php', 'core:product/addmoney.php', 'account:get_user_det.php']);
     expect([p.wallet.balance, p.notices, p.kept()]).toEqual([5150, ['₹150 was added to your wallet.'], []]);
   });
 
@@ -64,6 +70,17 @@ describe('a paid top-up', () => {
     expect(p.notices.at(-1)).toBe('₹200 was added to your wallet.');
   });
 
+  test.each<[string, Answer, boolean, string]>([
+    ['answered with an error status but made is added', httpError(500), true, 'added'],
+    ['answered with a page that is not the service\'s reply, and not made, is not added', { text: '<html>portal</html>' }, false, 'refused'],
+    ['without an answer but made is added', 'no answer', true, 'added'],
+  ])('%s: the read after it decides', async (_name, answer, made, outcome) => {
+    const p = phone();
+    p.plan.push({ answer, made });
+    expect((await p.tab().paid(MOBILE, '150', 'pay_1')).outcome).toBe(outcome);
+    expect(p.wallet.balance).toBe(made ? 5150 : 5000);
+  });
+
   test.each<[string, Answer, TopUp['state'], string]>([
     [
       'without an answer is kept as not known',
@@ -74,8 +91,8 @@ describe('a paid top-up', () => {
     ['refused with an error status is kept as not added', httpError(400), 'refused', 'Your payment of ₹700 was taken, but it was not added to your wallet. Please contact us with the payment reference pay_7.'],
   ])('%s, told at each start with its reference until dismissed, and never sent again', async (_name, answer, state, told) => {
     const p = phone();
-    p.wire.answer('core:product/addmoney.php', answer);
-    expect(await p.tab().paid(MOBILE, '700', 'pay_7')).toBe(state);
+    p.plan.push({ answer, made: false });
+    expect((await p.tab().paid(MOBILE, '700', 'pay_7')).outcome).toBe(state);
     for (let start = 0; start < 2; start++) {
       const list = await p.tab().resume();
       expect(list.map((t) => [t.state, t.reference])).toEqual([[state, 'pay_7']]);
@@ -91,7 +108,7 @@ describe('a paid top-up', () => {
 
   test('left being sent by an app that ended is told as not known once its request has surely ended, and not sent again', async () => {
     const p = phone();
-    p.wire.answer('core:product/addmoney.php', 'never');
+    p.plan.push({ answer: 'never', made: false });
     void p.tab().paid(MOBILE, '300', 'pay_3');
     await vi.advanceTimersByTimeAsync(0);
     expect(p.kept().map((t) => t.state)).toEqual(['sending']);
@@ -107,7 +124,32 @@ describe('a paid top-up', () => {
   test('that the device could not keep is still sent, once, from the page', async () => {
     const p = phone();
     p.storage.failWrites = true;
-    expect(await p.tab().paid(MOBILE, '150', 'pay_1')).toBe('added');
+    expect((await p.tab().paid(MOBILE, '150', 'pay_1')).outcome).toBe('added');
     expect(p.wire.to('core:product/addmoney.php')).toHaveLength(1);
+  });
+});
+
+describe('a top-up while an earlier balance write may still land', () => {
+  test('waits until that write is settled, so that the late write cannot undo it', async () => {
+    const p = phone();
+    p.wire.serve('account:get_user_det.php', () => json({ user: [{ id: 1, balance: p.wallet.balance }] }));
+    let land = () => undefined as void;
+    p.wire.serve('account:updateamount.php', (sent) => {
+      land = () => void (p.wallet.balance = Number(new Map(sent.pairs).get('balance')));
+      return 'timeout';
+    });
+    p.wire.serve('core:product/updateamount.php', (sent) => {
+      p.wallet.balance = Number(sent.body?.Balance);
+      return json({ success: 1 });
+    });
+    const writer = new WalletWriter(p.wire.client, { lock: p.lock, storage: p.storage, notify: (text) => p.notices.push(text) });
+    expect((await writer.change({ kind: 'debit', wallet: MOBILE, amount: 100, number: '9812345678' })).outcome).toBe('unknown');
+    expect(await writer.topUps.paid(MOBILE, '200', 'pay_9')).toEqual({ outcome: 'waiting' });
+    expect(p.wire.to('core:product/addmoney.php')).toEqual([]);
+    // The debit lands late; it is found and paid back, and the top-up then added on top.
+    land();
+    await vi.advanceTimersByTimeAsync(2 * 60_000);
+    expect(p.wire.to('core:product/addmoney.php')).toHaveLength(1);
+    expect(p.wallet.balance).toBe(5200);
   });
 });

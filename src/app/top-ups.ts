@@ -3,7 +3,7 @@
 // told until it is settled.
 import type { ServiceClient } from '../services/client';
 import { ServiceError } from '../services/http';
-import { integerValue } from '../services/helpers';
+import { firstRecord, integerValue } from '../services/helpers';
 import { rupees } from './rupees';
 import type { StoreValue, StringStore } from './store';
 import { queueLock, type Lock, type Timers } from './lock';
@@ -32,7 +32,14 @@ export function toTell(t: TopUp): boolean {
 }
 
 /** "elsewhere": another tab or an earlier start has it. */
-export type TopUpOutcome = 'added' | 'refused' | 'unknown' | 'elsewhere';
+/** "waiting": kept, and sent once an earlier balance write without a reply is settled (it could undo the top-up). */
+export type TopUpOutcome = 'added' | 'refused' | 'unknown' | 'elsewhere' | 'waiting';
+
+/** The outcome, and the balance read right after it where one was. */
+export interface TopUpResult {
+  outcome: TopUpOutcome;
+  balance?: number;
+}
 
 export interface TopUpOptions {
   lock: Lock;
@@ -43,6 +50,10 @@ export interface TopUpOptions {
   notify: (text: string) => void;
   /** After this long a top-up still marked as being sent was left by an app that ended. */
   settleAfterMs: number;
+  /** Under the wallet's lock: every earlier balance write of `wallet` without a reply is settled (a late one would undo the top-up). */
+  earlierSettled?: (wallet: StoreValue | null) => Promise<boolean>;
+  /** A top-up held back by such a write is tried again this much later. */
+  retryMs?: number;
 }
 
 function amountText(amount: string): string {
@@ -93,7 +104,7 @@ export class TopUps {
    * The checkout reported a payment: kept first (the wallet's lock may be held elsewhere for long,
    * and the page may be closed meanwhile), then sent once under the lock.
    */
-  async paid(wallet: StoreValue | null, amount: string, reference: string | undefined): Promise<TopUpOutcome> {
+  async paid(wallet: StoreValue | null, amount: string, reference: string | undefined): Promise<TopUpResult> {
     const now = this.options.now();
     const id = `${now}-${Math.floor(this.options.random() * 1e9)}`;
     const kept: TopUp = { id, wallet, amount, reference: reference || id, at: now, state: 'paid' };
@@ -116,7 +127,7 @@ export class TopUps {
         this.options.notify(topUpText(t));
         this.options
           .lock(() => this.send(t.id))
-          .then((outcome) => this.tellOutcome(outcome, t))
+          .then(({ outcome }) => this.tellOutcome(outcome, t))
           .catch((error: unknown) => console.error('top-up could not be sent', error));
       } else if (t.state === 'sending') {
         const wait = (t.sentAt ?? t.at) + this.options.settleAfterMs - this.options.now();
@@ -139,22 +150,64 @@ export class TopUps {
     return this.read();
   }
 
-  /** Under the wallet's lock: sent only while still kept as not sent, and marked as being sent first. */
-  private async send(id: string, own?: TopUp): Promise<TopUpOutcome> {
+  /**
+   * Under the wallet's lock: sent only while still kept as not sent, and marked as being sent
+   * first. The balance read before and after tells whether it was added, as for any balance write:
+   * the reply says nothing the app may rely on, and an answered request has ended.
+   */
+  private async send(id: string, own?: TopUp): Promise<TopUpResult> {
     const t = own ?? (await this.read()).find((x) => x.id === id);
-    if (!t || t.state !== 'paid') return 'elsewhere';
+    if (!t || t.state !== 'paid') return { outcome: 'elsewhere' };
+    if (this.options.earlierSettled && !(await this.options.earlierSettled(t.wallet))) {
+      this.options.timers.setTimeout(() => {
+        this.options
+          .lock(() => this.send(id, own))
+          .then((result) => this.tellOutcome(result.outcome, t))
+          .catch((error: unknown) => console.error('top-up could not be sent', error));
+      }, this.options.retryMs ?? 60_000);
+      return { outcome: 'waiting' };
+    }
+    const whole = /^[0-9]+$/.test(t.amount) ? integerValue(t.amount) : undefined;
+    const before = whole === undefined ? undefined : await this.balance(t.wallet);
     await this.setState(id, 'sending', this.options.now());
+    let answered = true;
+    let refused = false;
     try {
       await this.client.core.addMoney({ MobileNumber: t.wallet, Balance: t.amount });
     } catch (error) {
-      // An error status is the service's answer that it did not add it; anything else may have.
-      const refused = error instanceof ServiceError && error.kind === 'status';
-      await this.setState(id, refused ? 'refused' : 'unknown');
-      return refused ? 'refused' : 'unknown';
+      answered = error instanceof ServiceError && (error.kind === 'status' || error.kind === 'not-json' || error.kind === 'undecodable');
+      refused = error instanceof ServiceError && error.kind === 'status';
+    }
+    const seen = before === undefined ? undefined : await this.balance(t.wallet);
+    let outcome: TopUpOutcome;
+    if (whole === undefined) {
+      // Not whole rupees: no read can tell it apart, so the HTTP status decides.
+      outcome = !answered ? 'unknown' : refused ? 'refused' : 'added';
+    } else if (before === undefined || seen === undefined) outcome = 'unknown';
+    else if (seen === before + whole) outcome = 'added';
+    else if (seen === before && answered) outcome = 'refused';
+    else outcome = 'unknown';
+    if (outcome !== 'added') {
+      await this.setState(id, outcome);
+      return { outcome, balance: seen };
     }
     await this.update((all) => all.filter((x) => x.id !== id)).catch((error: unknown) => console.error('top-up could not be kept', error));
     this.options.notify(addedText(t.amount));
-    return 'added';
+    return { outcome, balance: seen };
+  }
+
+  /** The balance read, asked twice before it counts as not known. */
+  private async balance(wallet: StoreValue | null): Promise<number | undefined> {
+    for (let tries = 0; tries < 2; tries++) {
+      try {
+        const reply = await this.client.account.getUserDet(wallet);
+        const balance = integerValue(firstRecord(reply.user)?.balance);
+        if (balance !== undefined) return balance;
+      } catch {
+        // asked again
+      }
+    }
+    return undefined;
   }
 
   private async unanswered(id: string): Promise<void> {

@@ -7,6 +7,7 @@ import {
   BEGUN_KEY,
   CASES_KEY,
   heldText,
+  LANDS_WITHIN_MS,
   OWED_RETRY_MS,
   OWED_TRIES,
   queueLock,
@@ -131,26 +132,30 @@ describe('a balance change', () => {
   ])('%s answered HTTP 500 that landed anyway is confirmed by the read after it and never sent again', async (_name, change, path, after) => {
     const p = phone();
     p.service.fail(path, { fault: '500-landed' });
-    expect(await p.writer.change(change)).toMatchObject({ outcome: 'confirmed', after });
+    const result = await p.writer.change(change);
+    expect(result).toMatchObject({ outcome: 'confirmed', after });
+    // A confirmed debit's recharge is ordered (and the order answered) by its page.
+    if (result.outcome === 'confirmed' && result.kept) {
+      await p.writer.ordering(result.kept.id);
+      await p.writer.ordered(result.kept.id, true);
+    }
     await vi.advanceTimersByTimeAsync(OWED_RETRY_MS * (OWED_TRIES + 1));
     expect(p.service.balance()).toBe(after);
     expect(p.service.log.filter((line) => line.includes('updateamount'))).toHaveLength(1);
   });
 
-  test('a write is kept before it is sent: one left in flight by an app that ended is settled at the next start', async () => {
+  test('a write is kept before it is sent: one left in flight by an app that ended is told at the next start and settled before its next write', async () => {
     const p = phone();
     p.service.fail('account:updateamount.php', { fault: 'ended-landed' });
     void p.writer.change(debit(100));
     await vi.advanceTimersByTimeAsync(0);
     expect(p.cases()).toEqual([expect.objectContaining({ kind: 'debit', inflight: true, write: { before: 5000, after: 4900, seq: 1 } })]);
     const restarted = new WalletWriter(p.service.client(), { lock: queueLock(), storage: p.storage, notify: (t) => p.notices.push(t) });
-    // Not told at once: its request may still be under way in another tab.
-    expect(await restarted.resume()).toEqual([]);
-    await vi.advanceTimersByTimeAsync(SETTLE_AFTER_MS);
-    // It landed and its recharge was never ordered: paid back.
-    expect(p.service.balance()).toBe(5000);
+    expect((await restarted.resume()).map((c) => c.kind)).toEqual(['debit']);
+    // The same recharge again at once: the first payment, which landed and was never ordered, is paid back first.
+    expect(await restarted.change(debit(100))).toMatchObject({ outcome: 'confirmed', before: 5000, after: 4900 });
+    expect(p.service.log.slice(-4)).toEqual([READ, coreTo(5000), READ, debitTo(4900)]);
     expect(p.notices).toEqual(['The recharge of ₹100 for 9812345678 was not made; the ₹100 paid is back in your wallet.']);
-    expect(p.cases()).toEqual([]);
   });
 
   test('a transfer sent by an app that ended before its reply is told as not known at the next start and stays spent', async () => {
@@ -163,6 +168,13 @@ describe('a balance change', () => {
     expect(p.notices).toEqual(['The outcome of the transfer of ₹700 to account 123456789012 (Transaction ID 5005) is not known yet. The ₹700 stays held in your wallet until it is settled. Please do not send it again; to ask us about it, quote the Transaction ID 5005.']);
     await vi.advanceTimersByTimeAsync(BEGUN_EXPIRES_MS);
     expect(await restarted.reserved()).toBe(700);
+  });
+
+  test('two tabs drawing a recharge uid at once draw under the lock, each seeing the uid the other holds', async () => {
+    const p = phone(2);
+    const draw = (writer: WalletWriter) => async () => ((await writer.uidsInUse()).includes(4333) ? 4334 : 4333);
+    const results = await Promise.all(p.writers.map((writer) => writer.change({ ...debit(100), drawUid: draw(writer) })));
+    expect(results.map((r) => (r.outcome === 'confirmed' ? r.kept?.uid : r.outcome))).toEqual([4333, 4334]);
   });
 
   test('a transfer is reserved against the balance read afresh, in one step: two tabs cannot both pass', async () => {
@@ -184,58 +196,101 @@ describe('a balance change', () => {
 });
 
 describe('a write whose outcome was not known', () => {
-  test('a debit that landed late is found by the later read and paid back, and the user is told', async () => {
+  const paidBack = 'The recharge of ₹100 for 9812345678 was not made; the ₹100 paid is back in your wallet.';
+  const nothingTaken = 'The recharge of ₹100 for 9812345678 was not made; nothing was taken from your wallet.';
+
+  test.each<[string, number | undefined, number, string]>([
+    ['landing a moment after the time limit', 40_000, 5000, paidBack],
+    ['landing 100 seconds after it was sent', 100_000, 5000, paidBack],
+    ['landing nearly at the bound', LANDS_WITHIN_MS - 1_000, 5000, paidBack],
+    ['never landing', undefined, 5000, nothingTaken],
+  ])('a debit %s is found and paid back, or told as not taken only once it can no longer land', async (_name, lateMs, balance, told) => {
     const p = phone();
-    p.service.fail('account:updateamount.php', { fault: 'timeout', lateMs: 5_000 });
+    p.service.fail('account:updateamount.php', { fault: 'timeout', lateMs });
     await p.writer.change(debit(100));
-    await vi.advanceTimersByTimeAsync(SETTLE_AFTER_MS);
-    expect(p.service.balance()).toBe(5000);
-    expect(p.service.log.slice(-2)).toEqual([READ, coreTo(5000)]);
-    expect(p.notices).toEqual(['The recharge of ₹100 for 9812345678 was not made; the ₹100 paid is back in your wallet.']);
+    await vi.advanceTimersByTimeAsync(LANDS_WITHIN_MS - 1_000);
+    expect(p.notices.filter((text) => text === nothingTaken)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(OWED_RETRY_MS + 1_000);
+    expect(p.service.balance()).toBe(balance);
+    expect(p.notices).toEqual([told]);
     expect(p.cases()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(10 * OWED_RETRY_MS);
+    expect(p.service.log.filter((line) => line.includes('updateamount'))).toHaveLength(told === paidBack ? 2 : 1);
   });
 
-  test('a debit that never landed is settled as not made, with nothing sent', async () => {
-    const p = phone();
-    p.service.fail('account:updateamount.php', { fault: 'timeout' });
-    await p.writer.change(debit(100));
-    await vi.advanceTimersByTimeAsync(SETTLE_AFTER_MS);
-    expect(p.service.log.slice(-1)).toEqual([READ]);
-    expect(p.service.balance()).toBe(5000);
-    expect(p.notices).toEqual(['The recharge of ₹100 for 9812345678 was not made; nothing was taken from your wallet.']);
-  });
-
-  test('a refund that never landed is made again, once', async () => {
+  test('a refund that never landed is made again once it can no longer land, once', async () => {
     const p = phone();
     p.service.fail('core:product/updateamount.php', { fault: 'drop' });
     await p.writer.change(refund(100));
-    await vi.advanceTimersByTimeAsync(SETTLE_AFTER_MS * 3);
+    await vi.advanceTimersByTimeAsync(LANDS_WITHIN_MS - 1_000);
+    expect(p.service.log.filter((line) => line.startsWith('POST'))).toEqual([coreTo(5100)]);
+    await vi.advanceTimersByTimeAsync(OWED_RETRY_MS * 3);
     expect(p.service.balance()).toBe(5100);
     expect(p.service.log.filter((line) => line.startsWith('POST'))).toEqual([coreTo(5100), coreTo(5100)]);
   });
 
-  test('once another write has followed, a read can no longer tell: the case stays listed until dismissed', async () => {
+  test.each<[string, WalletChange, string]>([
+    ['a transfer write waits, kept as owed, and is made once the debit is settled', transfer(500), 'owed'],
+    ['a recharge is refused with nothing sent', debit(200), 'none'],
+  ])('while a debit without a reply may still land, no other write is sent: %s', async (_name, next, kept) => {
+    const p = phone(2);
+    p.service.fail('account:updateamount.php', { fault: 'timeout', lateMs: 45_000 });
+    await p.writers[0].change(debit(100));
+    await vi.advanceTimersByTimeAsync(5_000);
+    const result = await p.writers[1].change(next);
+    expect(result).toMatchObject({ outcome: 'refused', reason: 'unsettled', kept: { kind: 'debit', amount: 100 } });
+    expect(p.service.log.filter((line) => line.includes('updateamount'))).toEqual([debitTo(4900)]);
+    expect(p.cases().map((c) => c.state)).toEqual(kept === 'owed' ? ['unknown', 'owed'] : ['unknown']);
+    // The late debit lands and is paid back; the owed transfer write follows from the balance of then.
+    await vi.advanceTimersByTimeAsync(LANDS_WITHIN_MS + OWED_RETRY_MS);
+    expect(p.service.balance()).toBe(kept === 'owed' ? 4500 : 5000);
+    expect(p.cases()).toEqual([]);
+  });
+
+  test('one that no read can settle holds writes back only until it can no longer land; then it is told and listed until dismissed', async () => {
     const p = phone();
     p.service.fail('account:updateamount.php', { fault: 'drop' });
     await p.writer.change(debit(100));
-    await p.writer.change(transfer(50));
-    await vi.advanceTimersByTimeAsync(SETTLE_AFTER_MS * 2);
-    expect(p.service.balance()).toBe(4950);
-    const [kept] = await p.writer.cases();
-    expect(kept).toMatchObject({ state: 'unknown', amount: 100 });
-    await p.writer.dismiss(kept.id);
+    // Another device changes the wallet meanwhile: neither balance shows.
+    p.service.balances.set(MOBILE, 4000);
+    expect(await p.writer.change(transfer(50))).toMatchObject({ outcome: 'refused', reason: 'unsettled' });
+    await vi.advanceTimersByTimeAsync(LANDS_WITHIN_MS + 2 * OWED_RETRY_MS);
+    expect(p.service.balance()).toBe(3950);
+    expect(p.notices).toEqual([expect.stringMatching(/^Whether the payment of ₹100 for the recharge of 9812345678 was taken from your wallet is not known, and could not be found out/)]);
+    const [left] = await p.writer.cases();
+    expect(left).toMatchObject({ state: 'unknown', amount: 100, checked: true });
+    await p.writer.dismiss(left.id);
     expect(await p.writer.cases()).toEqual([]);
   });
 
-  test('a later start settles a kept write at its time', async () => {
+  test('one that may still land stays listed when dismissed', async () => {
+    const p = phone();
+    p.service.fail('account:updateamount.php', { fault: 'drop' });
+    const result = await p.writer.change(debit(100));
+    if (result.outcome !== 'unknown') throw new Error('not unknown');
+    await p.writer.dismiss(result.kept.id);
+    expect((await p.writer.cases()).map((c) => c.id)).toEqual([result.kept.id]);
+  });
+
+  test('a later start tells a kept write and settles it at its time', async () => {
     const p = phone();
     p.service.fail('account:updateamount.php', { fault: 'drop' });
     await p.writer.change(debit(100));
     // The app ends at once; a new one starts on the same device.
     const restarted = new WalletWriter(p.service.client(), { lock: queueLock(), storage: p.storage, notify: (t) => p.notices.push(t) });
     expect((await restarted.resume()).map((c) => c.kind)).toEqual(['debit']);
+    await vi.advanceTimersByTimeAsync(LANDS_WITHIN_MS + OWED_RETRY_MS);
+    expect(p.notices).toEqual([nothingTaken]);
+  });
+
+  test('a paid debit whose recharge its page never ordered is paid back; one paid back is never ordered', async () => {
+    const p = phone();
+    const result = await p.writer.change(debit(100));
+    if (result.outcome !== 'confirmed' || !result.kept) throw new Error('not confirmed');
     await vi.advanceTimersByTimeAsync(SETTLE_AFTER_MS);
-    expect(p.notices.some((text) => text.includes('nothing was taken'))).toBe(true);
+    expect(p.service.balance()).toBe(5000);
+    expect(p.notices).toEqual([paidBack]);
+    expect(await p.writer.ordering(result.kept.id)).toBeUndefined();
   });
 });
 
@@ -312,6 +367,15 @@ describe('users sharing a phone', () => {
     );
   });
 
+  test("a write of one user that may still land holds back that user's next write, not another user's", async () => {
+    const p = twoUsers();
+    p.service.fail('account:updateamount.php', { fault: 'drop' });
+    expect((await p.writer.change(debit(100))).outcome).toBe('unknown');
+    expect(await p.writer.change(debit(50))).toMatchObject({ outcome: 'refused', reason: 'unsettled' });
+    expect((await p.writer.change({ ...debit(50), wallet: OTHER })).outcome).toBe('confirmed');
+    expect(p.service.balance(OTHER)).toBe(4950);
+  });
+
   test('a hold kept before holds named their wallet is counted for the user signed in', async () => {
     const p = twoUsers();
     p.storage.data.set(BEGUN_KEY, JSON.stringify([{ id: 'old', amount: 4000, at: Date.now() }]));
@@ -330,8 +394,8 @@ describe('users sharing a phone', () => {
     let user: string | null = OTHER;
     const restarted = new WalletWriter(p.service.client(), { lock: queueLock(), storage: p.storage, notify: (t) => p.notices.push(t), user: async () => user });
     expect((await restarted.resume()).map((c) => c.amount)).toEqual([50]);
-    await vi.advanceTimersByTimeAsync(SETTLE_AFTER_MS);
-    // The first user's debit never landed: settled, but not told to the other user.
+    await vi.advanceTimersByTimeAsync(LANDS_WITHIN_MS + OWED_RETRY_MS);
+    // The first user's debit never landed: settled once it no longer can, but not told to the other user.
     expect(p.cases().map((c) => c.amount)).toEqual([700, 50]);
     expect(p.service.balance()).toBe(5000);
     expect(p.notices).toEqual([]);

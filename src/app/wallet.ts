@@ -3,7 +3,7 @@
 // checks and tabs of the app share. What it cannot know it keeps on the device and says so.
 import { preferences } from './preferences';
 import type { Json, ServiceClient } from '../services/client';
-import { ServiceError, TIME_LIMIT_MS } from '../services/http';
+import { LANDS_WITHIN_MS, ServiceError, TIME_LIMIT_MS } from '../services/http';
 import { firstRecord, integerValue, isCode } from '../services/helpers';
 import { belongsTo, type StoreValue, type StringStore } from './store';
 import { rupees } from './rupees';
@@ -17,8 +17,14 @@ export const CASES_KEY = 'wallet-cases';
 export const BEGUN_KEY = 'wallet-transfers';
 /** How many balance writes this app has sent: a later read settles a write only if none followed it. */
 export const WRITES_KEY = 'wallet-writes';
-/** A write without a reply is settled by a read only once its request has surely ended. */
+/** A request without a reply has surely ended this long after it was sent. */
 export const SETTLE_AFTER_MS = 2 * TIME_LIMIT_MS;
+/**
+ * A balance write that got no reply may still land until `LANDS_WITHIN_MS` after it was sent. Until
+ * then a read showing the old balance proves nothing, and no other write of this phone is sent: it
+ * could be undone by the late one.
+ */
+export { LANDS_WITHIN_MS };
 /** An owed write is tried again this much later, this many times in all. */
 export const OWED_RETRY_MS = 60_000;
 export const OWED_TRIES = 3;
@@ -62,6 +68,8 @@ export interface WalletChange {
   begun?: string;
   /** A debit's recharge uid: kept with its case, so that no other recharge draws it. */
   uid?: number;
+  /** Draws the debit's uid under the lock, so that two tabs never hold the same one. */
+  drawUid?: () => Promise<number>;
 }
 
 export type WriteResult =
@@ -74,6 +82,8 @@ export type WriteResult =
   | { outcome: 'refused'; reason: 'low-balance' | 'not-sent'; balance?: number }
   /** Nothing sent: the balance covers it, but not with what this user's transfers hold (`held`). */
   | { outcome: 'refused'; reason: 'held'; balance: number; held: Hold[] }
+  /** Nothing sent: an earlier write without a reply may still land (`kept`); it is settled first. */
+  | { outcome: 'refused'; reason: 'unsettled'; kept: MoneyCase }
   /** Nothing changed for sure: the balance could not be read, or the write was answered with an error. */
   | { outcome: 'failed'; stage: 'read' | 'write' }
   /** Sent without a usable reply and not settled by a read: kept on the device as `kept`. */
@@ -127,6 +137,10 @@ export interface MoneyCase {
   inflight?: boolean;
   /** The recharge uid of a debit or an order. */
   uid?: number;
+  /** A write without a reply that can no longer land and that no read could settle: it holds no write back. */
+  checked?: boolean;
+  /** A debit that landed: its recharge is to be ordered (`ordering`), or it is paid back. */
+  paid?: boolean;
   /** A transfer's or code's Transaction ID, for the user to quote. */
   reference?: string;
   /**
@@ -143,6 +157,9 @@ interface Owing {
   /** The kept case this write makes: replaced in the same step as its next state is kept, never before. */
   replaces?: string;
 }
+
+/** A write without a reply that may still land, or that a read may still settle: no other write goes before it is settled. */
+const unsettled = (c: MoneyCase) => c.state === 'unknown' && c.write !== undefined && c.checked !== true && c.paid !== true;
 
 /** A transfer begun on this phone, from its send until it is refused, written or its code has expired. */
 export interface Begun {
@@ -233,22 +250,31 @@ const quoted = (c: MoneyCase) => (c.reference ? ` (Transaction ID ${c.reference}
 export function caseText(c: MoneyCase): string {
   const amount = rs(c.amount);
   if (c.state === 'failed') {
+    if (c.kind === 'order') {
+      const quote = c.uid === undefined ? '' : ` and quote transaction number ${c.uid}`;
+      return `Whether the recharge of ${rupees(c.amount)} for ${c.number} was made is not known, and could not be found out. Please contact us${quote}; do not recharge it again before then.`;
+    }
     return c.kind === 'refund'
-      ? `The refund of ${amount} for the recharge of ${c.number} could not be made to your wallet. Please contact us.`
+      ? `The refund of ${rupees(c.amount)} for the recharge of ${c.number} could not be made to your wallet. Please contact us.`
       : `The transfer of ${amount} to account ${c.number} was made, but your wallet balance could not be updated. Please contact us; do not send it again.`;
   }
   if (c.state === 'owed') {
     return c.kind === 'refund'
-      ? `The refund of ${amount} for the recharge of ${c.number} will reach your wallet shortly.`
+      ? `The refund of ${rupees(c.amount)} for the recharge of ${c.number} will reach your wallet shortly.`
       : `The transfer of ${amount} to account ${c.number} was made; your wallet balance will be updated shortly.`;
   }
+  const paid = rupees(c.amount);
   switch (c.kind) {
     case 'order':
-      return `The payment of ${amount} for the recharge of ${c.number} was taken from your wallet, but whether the recharge was made is not known yet. Please do not recharge again before you have checked it; if it failed, the ${amount} comes back to your wallet.`;
+      return `The payment of ${paid} for the recharge of ${c.number} was taken from your wallet, but whether the recharge was made is not known yet. It is checked again for a day and you are told how it went; if it failed, the ${paid} is paid back to your wallet.`;
     case 'debit':
-      return `The outcome of the payment of ${amount} for the recharge of ${c.number} is not known yet. The recharge has not been ordered. Please do not recharge again before you have checked your wallet balance.`;
+      return c.checked
+        ? `Whether the payment of ${paid} for the recharge of ${c.number} was taken from your wallet is not known, and could not be found out. The recharge was not ordered. Please check your wallet balance, and contact us if it was taken.`
+        : `Whether the payment of ${paid} for the recharge of ${c.number} was taken from your wallet is not known yet; it is being checked. The recharge has not been ordered: if the payment was taken, it is paid back within a few minutes.`;
     case 'refund':
-      return `The refund of ${amount} for the failed recharge of ${c.number} is not known yet to have reached your wallet. Please check your wallet balance before recharging again.`;
+      return c.checked
+        ? `Whether the refund of ${paid} for the failed recharge of ${c.number} reached your wallet is not known, and could not be found out. Please check your wallet balance, and contact us if it did not.`
+        : `Whether the refund of ${paid} for the failed recharge of ${c.number} reached your wallet is not known yet; it is being checked, and made again within a few minutes if it did not.`;
     case 'transfer':
       return c.write
         ? `The transfer of ${amount} to account ${c.number} was made, but whether your wallet balance was updated is not known yet. Please check your wallet balance; do not send it again.`
@@ -319,6 +345,8 @@ export class WalletWriter {
       random: this.random,
       notify: (text) => this.notify(text),
       settleAfterMs: SETTLE_AFTER_MS,
+      earlierSettled: async (wallet) => (await this.settleEarlier(wallet)) === undefined,
+      retryMs: OWED_RETRY_MS,
     });
   }
 
@@ -396,15 +424,19 @@ export class WalletWriter {
     return this.lock(() => this.endBegun(begun));
   }
 
-  /** A confirmed debit's recharge is about to be ordered: its case becomes the order's, until `ordered`. */
+  /**
+   * A confirmed debit's recharge is about to be ordered: its case becomes the order's, until
+   * `ordered`. Nothing when it was paid back meanwhile (its page was too late): then nothing is ordered.
+   */
   ordering(id: string): Promise<MoneyCase | undefined> {
     return this.lock(async () => {
       let order: MoneyCase | undefined;
       await this.keepCases((list) =>
         list.map((c) => {
-          if (c.id !== id) return c;
+          if (c.id !== id || c.kind !== 'debit') return c;
           order = { ...c, kind: 'order', at: this.now(), inflight: true };
           delete order.write;
+          delete order.paid;
           return order;
         }),
       );
@@ -427,9 +459,28 @@ export class WalletWriter {
     });
   }
 
+  /**
+   * A paid recharge whose status is still not final: kept as an order whose outcome is not known,
+   * unless one is kept for it already (its order was not confirmed). `fresh`: kept just now.
+   */
+  keepOrder(wallet: StoreValue | null, amount: number, number: string, uid: number): Promise<{ kept: MoneyCase; fresh: boolean }> {
+    return this.lock(async () => {
+      const known = (await this.readList(CASES_KEY, isCase)).find((c) => c.kind === 'order' && c.uid === uid);
+      if (known) return { kept: known, fresh: false };
+      const kept: MoneyCase = { id: this.newId(), state: 'unknown', kind: 'order', wallet, amount, number, at: this.now(), uid };
+      await this.keepCases((list) => [...list, kept]);
+      return { kept, fresh: true };
+    });
+  }
+
   /** The status check found the recharge `uid` made or failed: its order's case is settled. */
   settleOrder(uid: number): Promise<void> {
     return this.lock(() => this.keepCases((list) => list.filter((c) => c.kind !== 'order' || c.uid !== uid)));
+  }
+
+  /** The kept case of a recharge's debit or order, if any. */
+  async caseOf(uid: number): Promise<MoneyCase | undefined> {
+    return (await this.cases()).find((c) => c.uid === uid && (c.kind === 'debit' || c.kind === 'order'));
   }
 
   /** Recharge uids of cases still kept: a new recharge must not draw one. */
@@ -453,14 +504,15 @@ export class WalletWriter {
   }
 
   /**
-   * The user has read about the case: it is no longer told (an owed write is still made). A
-   * transfer the service may have made stays counted as spent until it is settled.
+   * The user has read about the case: it is no longer told (an owed write is still made, a write
+   * that may still land still settled and told). A transfer the service may have made stays counted
+   * as spent until it is settled.
    */
   dismiss(id: string): Promise<void> {
     return this.lock(() =>
       this.keepCases((list) =>
         list.flatMap((c) => {
-          if (c.id !== id || c.state === 'owed') return [c];
+          if (c.id !== id || c.state === 'owed' || unsettled(c)) return [c];
           return spends(c) ? [{ ...c, dismissed: true }] : [];
         }),
       ),
@@ -478,7 +530,10 @@ export class WalletWriter {
     }
     for (const c of list) {
       if (c.state === 'owed') this.later(c.id, (c.due ?? 0) - this.now());
-      else if (c.state === 'unknown' && (c.write || c.inflight)) this.later(c.id, c.at + SETTLE_AFTER_MS - this.now());
+      // Settled at once if a read can, so that it is settled before the next write.
+      else if (unsettled(c)) this.later(c.id, 0);
+      else if (c.paid) this.later(c.id, c.at + SETTLE_AFTER_MS - this.now());
+      else if (c.state === 'unknown' && c.inflight) this.later(c.id, c.at + SETTLE_AFTER_MS - this.now());
     }
     let begun: Begun[] = [];
     try {
@@ -489,10 +544,13 @@ export class WalletWriter {
     for (const b of begun) {
       if (b.inflight) this.laterBegun(b.id, (b.sentAt ?? b.at) + SETTLE_AFTER_MS - this.now());
     }
-    // One in flight is told once its request has surely ended, if it is not settled by then.
+    // A write is read under the lock, which its sender holds until its reply: one still marked in
+    // flight was left by an app that ended, and is told now. An order is sent outside the lock: it
+    // is told once its request has surely ended, if it is not settled by then. A paid debit is
+    // ordered by its page or paid back, and told then.
     // Another user's cases wait for that user's next login.
     const user = this.user ? await this.signedIn() : undefined;
-    return list.filter((c) => !c.inflight && !c.dismissed && (!this.user || belongsTo(c.wallet, user)));
+    return list.filter((c) => !c.paid && !c.dismissed && (!c.inflight || c.write !== undefined) && (!this.user || belongsTo(c.wallet, user)));
   }
 
   private signedIn(): Promise<StoreValue | null> {
@@ -535,6 +593,8 @@ export class WalletWriter {
   }
 
   private async changeHeld(change: WalletChange, owing: Owing = { owe: change.kind === 'transfer', triesLeft: OWED_TRIES }): Promise<WriteResult> {
+    const open = await this.settleEarlier(change.wallet, owing.replaces);
+    if (open) return this.unsent(change, { ...owing, triesLeft: Math.min(OWED_TRIES, owing.triesLeft + 1) }, { outcome: 'refused', reason: 'unsettled', kept: open });
     const before = await this.read(change.wallet);
     if (before === undefined) return this.unsent(change, owing, { outcome: 'failed', stage: 'read' });
     const after = change.kind === 'refund' ? before + change.amount : before - change.amount;
@@ -544,10 +604,11 @@ export class WalletWriter {
       if (after < total(held)) return { outcome: 'refused', reason: 'held', balance: before, held };
     }
     if (change.beforeSend && !(await change.beforeSend())) return { outcome: 'refused', reason: 'not-sent' };
+    const uid = change.drawUid ? await change.drawUid() : change.uid;
     const seq = await this.countWrite();
     // Written ahead: an app that ends before the reply leaves this for the next start to settle.
     const ahead: MoneyCase = { id: this.newId(), state: 'unknown', kind: change.kind, wallet: change.wallet, amount: change.amount, number: change.number, at: this.now(), write: { before, after, seq }, inflight: true };
-    if (change.uid !== undefined) ahead.uid = change.uid;
+    if (uid !== undefined) ahead.uid = uid;
     await this.keepCases((list) => [...list.filter((c) => c.id !== owing.replaces), ahead]);
     if (change.begun !== undefined) await this.endBegun(change.begun);
     let error: unknown;
@@ -567,7 +628,7 @@ export class WalletWriter {
     }
     const kept: MoneyCase = { ...ahead, inflight: false };
     await this.keepCases((list) => list.map((c) => (c.id === ahead.id ? kept : c)));
-    this.later(kept.id, SETTLE_AFTER_MS);
+    this.later(kept.id, OWED_RETRY_MS);
     return { outcome: 'unknown', before, after, kept };
   }
 
@@ -582,7 +643,12 @@ export class WalletWriter {
 
   private async landed(change: WalletChange, ahead: MoneyCase, before: number, after: number): Promise<WriteResult> {
     // A debit's case stays until its recharge is ordered: a debit never ordered is paid back.
-    if (change.kind === 'debit') return { outcome: 'confirmed', before, after, kept: ahead };
+    if (change.kind === 'debit') {
+      const paid: MoneyCase = { ...ahead, inflight: false, paid: true };
+      await this.keepCases((list) => list.map((c) => (c.id === ahead.id ? paid : c)));
+      this.later(paid.id, SETTLE_AFTER_MS);
+      return { outcome: 'confirmed', before, after, kept: paid };
+    }
     await this.dropCase(ahead.id);
     return { outcome: 'confirmed', before, after };
   }
@@ -595,7 +661,7 @@ export class WalletWriter {
     if (change.begun !== undefined) await this.endBegun(change.begun);
     if (!owing.owe) return result;
     const base = { id: this.newId(), kind: change.kind, wallet: change.wallet, amount: change.amount, number: change.number, at: this.now() };
-    if (owing.triesLeft > 0) {
+    if (owing.triesLeft > 0 || (result.outcome === 'refused' && result.reason === 'unsettled')) {
       const owed: MoneyCase = { ...base, state: 'owed', due: this.now() + OWED_RETRY_MS, triesLeft: owing.triesLeft };
       await this.keepCases((list) => [...list.filter((c) => c.id !== owing.replaces), owed]);
       this.later(owed.id, OWED_RETRY_MS);
@@ -612,27 +678,60 @@ export class WalletWriter {
     const c = (await this.readList(CASES_KEY, isCase)).find((x) => x.id === id);
     if (!c) return;
     if (c.state === 'owed') return this.retryOwed(c);
-    if (c.state !== 'unknown' || (!c.write && !c.inflight)) return;
-    // Still in flight now that its request has surely ended: its app ended. Told, if not settled below.
-    const tell = async () => {
-      if (!c.inflight) return;
-      const told: MoneyCase = { ...c, inflight: false };
-      await this.keepCases((list) => list.map((x) => (x.id === c.id ? told : x)));
-      this.notifyFor(told.wallet, caseText(told));
-    };
-    // A later write of this app read the balance as it then was: this write can no longer be told apart.
-    if (!c.write || (await this.readCount()) !== c.write.seq) return tell();
+    if (c.paid) return this.payBack(c);
+    if (unsettled(c)) {
+      // Read again a minute later until it is settled: by the read, or once it can no longer land.
+      if (!(await this.settle(c))) this.later(c.id, OWED_RETRY_MS);
+      return;
+    }
+    // An order in flight now that its request has surely ended: its app ended. Told.
+    if (c.state !== 'unknown' || !c.inflight) return;
+    const told: MoneyCase = { ...c, inflight: false };
+    await this.keepCases((list) => list.map((x) => (x.id === c.id ? told : x)));
+    this.notifyFor(told.wallet, caseText(told));
+  }
+
+  /**
+   * A debit that landed and whose recharge was still not ordered well after: its page ended first.
+   * Under the lock, so that it is either ordered (`ordering` finds it) or paid back, never both.
+   */
+  private async payBack(c: MoneyCase): Promise<void> {
+    const back = await this.changeHeld({ kind: 'refund', wallet: c.wallet, amount: c.amount, number: c.number }, { owe: true, triesLeft: OWED_TRIES, replaces: c.id });
+    if (back.outcome === 'confirmed') this.notifyFor(c.wallet, `The recharge of ${rupees(c.amount)} for ${c.number} was not made; the ${rupees(c.amount)} paid is back in your wallet.`);
+  }
+
+  /**
+   * Under the lock: every earlier write to `wallet` without a reply settled, or the first that is
+   * not yet. Another wallet's cannot undo this one's, and is not this user's to be told of.
+   */
+  private async settleEarlier(wallet: StoreValue | null, except?: string): Promise<MoneyCase | undefined> {
+    for (const c of await this.readList(CASES_KEY, isCase)) {
+      if (c.id !== except && belongsTo(c.wallet, wallet) && unsettled(c) && !(await this.settle(c))) return c;
+    }
+    return undefined;
+  }
+
+  /**
+   * Under the lock: a write without a reply settled by a read. The balance it sent shows that it
+   * landed (a debit is then paid back: its recharge was never ordered); the balance before shows
+   * that it did not, but only once it can no longer land. False: not settled yet.
+   */
+  private async settle(c: MoneyCase): Promise<boolean> {
+    const write = c.write;
+    if (!write) return true;
+    const final = this.now() >= c.at + LANDS_WITHIN_MS;
+    // A later write read the balance as it then was: this write can no longer be told apart.
+    if ((await this.readCount()) !== write.seq) return this.unsettleable(c, final);
     const seen = await this.read(c.wallet);
-    if (seen !== c.write.after && seen !== c.write.before) return tell();
-    const landed = seen === c.write.after;
-    const what = `${rs(c.amount)} for ${c.number}`;
-    // A write made from here replaces the case in one step; a notice drops it first.
-    const owing: Owing = { owe: true, triesLeft: OWED_TRIES, replaces: c.id };
+    if (seen === undefined) return false;
+    const landed = seen === write.after;
+    if (!landed && !final) return false;
+    if (!landed && seen !== write.before) return this.unsettleable(c, final);
+    const what = `${rupees(c.amount)} for ${c.number}`;
     if (c.kind === 'debit' && landed) {
       // Paid but never ordered: the payment goes back.
-      const back = await this.changeHeld({ kind: 'refund', wallet: c.wallet, amount: c.amount, number: c.number }, owing);
-      if (back.outcome === 'confirmed') this.notifyFor(c.wallet, `The recharge of ${what} was not made; the ${rs(c.amount)} paid is back in your wallet.`);
-      return;
+      await this.payBack(c);
+      return true;
     }
     if (c.kind === 'debit' || landed) await this.dropCase(c.id);
     if (c.kind === 'debit') {
@@ -641,9 +740,20 @@ export class WalletWriter {
       this.notifyFor(c.wallet, c.kind === 'refund' ? `The refund of ${what} is in your wallet.` : `Your wallet balance shows the transfer of ${rs(c.amount)} to account ${c.number}.`);
     } else {
       // The refund or the transfer's write did not land: it is made now, from the balance of now.
+      // A write made from here replaces the case in one step.
       const kind = c.kind === 'refund' ? 'refund' : 'transfer';
-      await this.changeHeld({ kind, wallet: c.wallet, amount: c.amount, number: c.number }, owing);
+      await this.changeHeld({ kind, wallet: c.wallet, amount: c.amount, number: c.number }, { owe: true, triesLeft: OWED_TRIES, replaces: c.id });
     }
+    return true;
+  }
+
+  /** No read can settle it: once it can no longer land, it is kept as checked and told; until then it holds writes back. */
+  private async unsettleable(c: MoneyCase, final: boolean): Promise<boolean> {
+    if (!final) return false;
+    const told: MoneyCase = { ...c, inflight: false, checked: true };
+    await this.keepCases((list) => list.map((x) => (x.id === c.id ? told : x)));
+    this.notifyFor(told.wallet, caseText(told));
+    return true;
   }
 
   /** Replaced by its write in the same step, so that it is never sent twice nor lost; a failure keeps it with one try less. */

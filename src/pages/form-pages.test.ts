@@ -27,7 +27,7 @@ function build(selector: keyof HTMLElementTagNameMap, date?: DateDialog): Values
 
 const zoneBefore = process.env.TZ;
 beforeEach(() => {
-  // 20:00 UTC on 9 March is already 10 March in India: Date texts must name the UTC day.
+  // 20:00 UTC on 9 March is already 10 March in India: a date field starts on the phone's own day.
   process.env.TZ = 'Asia/Kolkata';
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date('2024-03-09T20:00:00Z'));
@@ -38,7 +38,7 @@ afterEach(() => {
   process.env.TZ = zoneBefore;
 });
 
-const TODAY = '2024-03-09';
+const TODAY = '2024-03-10';
 
 describe('a freshly opened screen', () => {
   const cases: Array<[string, keyof HTMLElementTagNameMap, Values]> = [

@@ -1,7 +1,7 @@
 // Request building and reply decoding, to the byte.
 import { parseXml, textContent, type XmlElement } from './xml';
 import { ServiceError } from './errors';
-import { TIME_LIMIT_MS } from './time-limit';
+import { LANDS_WITHIN_MS, TIME_LIMIT_MS } from './time-limit';
 
 export { ServiceError, type FailureKind } from './errors';
 
@@ -19,7 +19,7 @@ export interface HttpReply {
 
 export type Transport = (request: HttpRequest) => Promise<HttpReply>;
 
-export { TIME_LIMIT_MS };
+export { LANDS_WITHIN_MS, TIME_LIMIT_MS };
 
 /**
  * fetch with a time limit; any way of not getting a reply becomes a ServiceError. GETs bypass the

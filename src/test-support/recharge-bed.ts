@@ -70,6 +70,8 @@ export function bed<S extends 'page-mobile' | 'page-dth'>(selector: S, wallet: S
       log.push('check scheduled');
       return checks.schedule(recharge);
     },
+    started: (id) => checks.started(id),
+    withdraw: (id) => checks.withdraw(id),
     uidsInUse: () => checks.uidsInUse(),
   };
   page.svc = {

@@ -104,7 +104,7 @@ describe('customer check dialogs', () => {
   test.each(['Submit', 'Cancel'])('"%s" on the code prompt sends nothing and goes nowhere', async (button) => {
     const { page, alert, nav, wire } = build(doubleEncoded({ otp_status: 1 }));
     await page.submit();
-    expect(alert.opened[0].inputs).toEqual([{ name: 'otp', placeholder: 'Enter Otp' }]);
+    expect(alert.opened[0].inputs).toEqual([{ name: 'otp', placeholder: 'Enter Otp', inputmode: 'numeric', autocomplete: 'one-time-code' }]);
     alert.press('OTP', button, { otp: '4321' });
     await settle();
     expect(wire.sent).toHaveLength(1);

@@ -5,6 +5,7 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
 import { Page } from '../../app/page';
+import { BusyMark } from '../../app/busy';
 import { pageHeader } from '../../app/header';
 import type { Services } from '../../app/shell';
 import type { Json } from '../../services/client';
@@ -24,6 +25,8 @@ export class CheckcustomerPage extends Page<Pick<Services, 'nav' | 'params' | 'c
   /** Not set until the user types; then left out of the body. */
   @state() mobile: string | undefined;
   @state() reply: Json | undefined;
+  /** On "Check Customer" while a check is unanswered. */
+  readonly busy = new BusyMark(this);
 
   typeMobile(event: Event): void {
     this.mobile = eventValue(event);
@@ -32,7 +35,7 @@ export class CheckcustomerPage extends Page<Pick<Services, 'nav' | 'params' | 'c
   async submit(): Promise<void> {
     let reply: Json;
     try {
-      reply = await this.svc.client.core.checkCustomer(this.mobile);
+      reply = await this.busy.during(this.svc.client.core.checkCustomer(this.mobile));
     } catch (error) {
       this.svc.box.failed(error);
       return;
@@ -92,7 +95,7 @@ export class CheckcustomerPage extends Page<Pick<Services, 'nav' | 'params' | 'c
             ></ion-input>
           </ion-card-content>
         </ion-card>
-        <div class="check-submit"><ion-button expand="block" @click=${this.submit}>Check Customer</ion-button></div>
+        <div class="check-submit"><ion-button expand="block" @click=${this.submit}>Check Customer${this.busy.mark}</ion-button></div>
       </ion-content>`;
   }
 }

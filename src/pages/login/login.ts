@@ -8,6 +8,7 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { callOutline, lockClosedOutline } from 'ionicons/icons';
 import { Page } from '../../app/page';
+import { BusyMark } from '../../app/busy';
 import { logoBand } from '../../app/header';
 import type { Services, StoreValue } from '../../app/shell';
 import type { Json } from '../../services/client';
@@ -34,6 +35,8 @@ export class LoginPage extends Page<Pick<Services, 'nav' | 'params' | 'client' |
   readonly groupUrl = groupUrl;
   readonly phoneIcon = callOutline;
   readonly lockIcon = lockClosedOutline;
+  /** On "Submit" while a login request is unanswered. */
+  readonly busy = new BusyMark(this);
 
   typeMobile(event: Event): void {
     this.mobile = eventValue(event);
@@ -48,7 +51,7 @@ export class LoginPage extends Page<Pick<Services, 'nav' | 'params' | 'client' |
     const typedPassword = this.password;
     let reply: Json;
     try {
-      reply = await this.svc.client.account.customerReg(this.mobile, typedPassword);
+      reply = await this.busy.during(this.svc.client.account.customerReg(this.mobile, typedPassword));
     } catch (error) {
       this.svc.box.failed(error);
       return;
@@ -103,7 +106,7 @@ export class LoginPage extends Page<Pick<Services, 'nav' | 'params' | 'client' |
             <ion-input label="Password" label-placement="floating" type="password" .value=${this.password} @ionInput=${this.typePassword}></ion-input>
           </ion-item>
         </ion-list>
-        <ion-button expand="block" @click=${this.submit}>Submit</ion-button>
+        <ion-button expand="block" @click=${this.submit}>Submit${this.busy.mark}</ion-button>
         <p class="account-switch">Not a user <a role="button" tabindex="0" @click=${this.reg}>Register Here</a></p>
       </div>
     </ion-content>`;

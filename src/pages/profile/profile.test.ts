@@ -38,7 +38,7 @@ const USER = { id: 1, name: 'Demo User', email: 'demo@example.com', mobile: '987
 async function build(stored: Partial<Record<StoreKey, StoreValue>> = { mobile: '9876543210', name: 'Asha Rao' }, lookup: Answer = json({ user: [USER] }), lock: Lock = queueLock()) {
   const log: string[] = [];
   const wire = new FakeWire();
-  wire.answer('account:get_user_det.php', lookup);
+  wire.serve('account:get_user_det.php', () => lookup);
   const alert = new FakeAlerts();
   const nav = new FakeNav(log);
   const store = new FakeStore(stored, log);
@@ -62,7 +62,7 @@ async function topUp(b: Awaited<ReturnType<typeof build>>, typedAmount: string):
 describe('profile values', () => {
   test('shows the stored number and the e-mail and balance of the first user record', async () => {
     const b = await build({ mobile: '9876543210' }, json({ user: [USER, { ...USER, email: 'other@example.com', balance: 1 }] }));
-    expect([b.page.mobile, b.page.emailText, b.page.balanceText]).toEqual(['9876543210', 'demo@example.com', '5000']);
+    expect([b.page.mobile, b.page.emailText, b.page.balanceText]).toEqual(['9876543210', 'demo@example.com', '₹5,000']);
     expect(b.wire.sent.map((s) => [s.method, s.url])).toEqual([['GET', `${ACCOUNT}get_user_det.php?mobile=9876543210`]]);
   });
 
@@ -77,7 +77,7 @@ describe('profile values', () => {
     b.wire.answer('account:get_user_det.php', json({ user: [{ ...USER, email: 'second@example.com', balance: '1150' }] }));
     b.page.enter();
     await settle();
-    expect([b.page.mobile, b.page.emailText, b.page.balanceText]).toEqual(['8765432109', 'second@example.com', '1150']);
+    expect([b.page.mobile, b.page.emailText, b.page.balanceText]).toEqual(['8765432109', 'second@example.com', '₹1,150']);
     expect(b.wire.to('account:get_user_det.php')).toHaveLength(2);
   });
 
@@ -91,7 +91,7 @@ describe('profile values', () => {
     b.wire.answer('account:get_user_det.php', second);
     b.page.enter();
     await settle();
-    expect([b.page.emailText, b.page.balanceText, b.box.failedCount]).toEqual(['demo@example.com', '5000', told]);
+    expect([b.page.emailText, b.page.balanceText, b.box.failedCount]).toEqual(['demo@example.com', '₹5,000', told]);
   });
 });
 
@@ -156,7 +156,8 @@ describe('top-up', () => {
   test('a successful payment posts the stored number and the typed amount as text; once added, the amount is told and the balance read again and shown', async () => {
     const b = await build({ mobile: 9876543210 });
     await topUp(b, '150');
-    b.wire.answer('account:get_user_det.php', json({ user: [{ ...USER, balance: 5150 }] }));
+    // Read before and after it, under the wallet's lock.
+    b.wire.answer('account:get_user_det.php', json({ user: [USER] }), json({ user: [{ ...USER, balance: 5150 }] }));
     b.wire.answer('core:product/addmoney.php', { text: '' });
     b.checkout.pays();
     await settle();
@@ -164,8 +165,8 @@ describe('top-up', () => {
     expect(b.wire.to('core:product/addmoney.php').map((s) => [s.method, s.url, s.raw])).toEqual([
       ['POST', `${CORE}product/addmoney.php?`, '{"MobileNumber":9876543210,"Balance":"150"}'],
     ]);
-    expect(b.wire.destinations()).toEqual(['account:get_user_det.php', 'core:product/addmoney.php', 'account:get_user_det.php']);
-    expect([b.page.balanceText, b.notices, b.box.shown]).toEqual(['5150', ['₹150 was added to your wallet.'], []]);
+    expect(b.wire.destinations()).toEqual(['account:get_user_det.php', 'account:get_user_det.php', 'core:product/addmoney.php', 'account:get_user_det.php']);
+    expect([b.page.balanceText, b.notices, b.box.shown]).toEqual(['₹5,150', ['₹150 was added to your wallet.'], []]);
   });
 
   test('the top-up is sent under the wallet lock, so that it never lands between a balance read and its write', async () => {
@@ -196,7 +197,7 @@ describe('top-up', () => {
     b.checkout.pays();
     await settle();
     expect(b.wire.to('core:product/addmoney.php')).toHaveLength(1);
-    expect([b.box.shown, b.wire.to('account:get_user_det.php').length]).toEqual([[told], 1]);
+    expect(b.box.shown).toEqual([told]);
   });
 
   test('a second tap on "Add Money" while its prompt or checkout is open opens nothing more; a closed prompt lets it open again', async () => {

@@ -7,9 +7,10 @@ import { defineCustomElement as defineChip } from '@ionic/core/components/ion-ch
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { personCircle } from 'ionicons/icons';
 import { Page } from '../../app/page';
+import { BusyMark } from '../../app/busy';
 import { pageHeader } from '../../app/header';
 import type { CheckoutFailure, CheckoutOptions, CheckoutSuccess } from '../../app/checkout';
-import { topUpText, type TopUpOutcome } from '../../app/top-ups';
+import { topUpText, type TopUpResult } from '../../app/top-ups';
 import type { Services, StoreValue } from '../../app/shell';
 import type { Json } from '../../services/client';
 import { firstRecord, shownText } from '../../services/helpers';
@@ -20,6 +21,7 @@ import lockUrl from '../../assets/lock.png';
 import './profile.css';
 import '@ionic/core/css/padding.css';
 import { amountInput } from '../shared/keypads';
+import { amountText } from '../shared/amount-text';
 
 defineGrid();
 defineRow();
@@ -36,6 +38,8 @@ export class ProfilePage extends Page<Pick<Services, 'nav' | 'params' | 'store' 
   name: StoreValue | undefined;
   /** The last text typed into the top-up prompt. */
   amount = '';
+  /** In the wallet row while the balance lookup is unanswered. */
+  readonly busy = new BusyMark(this);
   /** The top-up prompt or its checkout is open: "Add Money" opens no other. */
   private toppingUp = false;
   readonly personIcon = personCircle;
@@ -46,7 +50,7 @@ export class ProfilePage extends Page<Pick<Services, 'nav' | 'params' | 'store' 
   }
 
   get balanceText(): string {
-    return shownText(this.balance);
+    return amountText(this.balance);
   }
 
   override becameActive(): void {
@@ -68,7 +72,7 @@ export class ProfilePage extends Page<Pick<Services, 'nav' | 'params' | 'store' 
   private async lookUp(mobile: StoreValue | undefined): Promise<void> {
     let reply: Json;
     try {
-      reply = await this.svc.client.account.getUserDet(mobile);
+      reply = await this.busy.during(this.svc.client.account.getUserDet(mobile));
     } catch (error) {
       this.svc.box.failed(error);
       return;
@@ -179,15 +183,17 @@ export class ProfilePage extends Page<Pick<Services, 'nav' | 'params' | 'store' 
     const mobile = this.mobile ?? null;
     writer.topUps
       .paid(mobile, amount, payment?.paymentId)
-      .then((outcome) => this.added(outcome, amount, payment?.paymentId))
+      .then((result) => this.added(result, amount, payment?.paymentId))
       .catch((error: unknown) => console.error('top-up failed', error));
   }
 
-  private added(outcome: TopUpOutcome, amount: string, reference: string | undefined): void {
+  private added({ outcome, balance }: TopUpResult, amount: string, reference: string | undefined): void {
     if (outcome === 'added') {
-      this.lookUp(this.mobile).catch((error: unknown) => console.error('balance lookup failed', error));
-    } else if (outcome === 'unknown' || outcome === 'refused') {
-      const told = topUpText({ id: '', wallet: null, amount, reference: reference ?? '', at: 0, state: outcome });
+      // The balance read right after the top-up, or read again now where there was none.
+      if (balance !== undefined) this.balance = balance;
+      else this.lookUp(this.mobile).catch((error: unknown) => console.error('balance lookup failed', error));
+    } else if (outcome === 'unknown' || outcome === 'refused' || outcome === 'waiting') {
+      const told = topUpText({ id: '', wallet: null, amount, reference: reference ?? '', at: 0, state: outcome === 'waiting' ? 'paid' : outcome });
       this.svc.box.show(told).catch(() => undefined);
     }
   }
@@ -204,7 +210,7 @@ export class ProfilePage extends Page<Pick<Services, 'nav' | 'params' | 'store' 
         <p class="profile-line">${this.emailText}</p>
         <div class="profile-wallet">
           <img src=${this.pictures.coins} alt="" width="32" height="32" />
-          <span>My Wallet ₹ ${this.balanceText}</span>
+          <span>My Wallet ${this.balanceText}${this.busy.mark}</span>
           <ion-chip color="primary" role="button" @click=${this.presentPrompt}>Add Money</ion-chip>
         </div>
         <ion-grid>

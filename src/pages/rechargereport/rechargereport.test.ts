@@ -107,13 +107,13 @@ describe('loading the recharge report', () => {
     expect(b.page.records).toEqual([]);
   });
 
-  test('both dates start at today in UTC, although the phone\'s own day is already the next', () => {
+  test('both dates start on the phone\'s own day, already the next one in India', () => {
     const zone = process.env.TZ;
     process.env.TZ = 'Asia/Kolkata';
     try {
       expect(new Date().getDate()).toBe(11);
       const { page } = bed();
-      expect([page.date1, page.date2]).toEqual([TODAY, TODAY]);
+      expect([page.date1, page.date2]).toEqual(['2025-01-11', '2025-01-11']);
     } finally {
       if (zone === undefined) delete process.env.TZ;
       else process.env.TZ = zone;

@@ -6,6 +6,7 @@ import { FakeNav } from '../../test-support/nav';
 import { testSettings } from '../../test-support/settings';
 import { FakeStore } from '../../test-support/store';
 import { FakeWire, type Sent as Request } from '../../test-support/wire';
+import { UNREACHABLE_TEXT } from '../../app/failures';
 
 // The toolkit's elements stay undefined here: their upgrade inside template content trips the
 // test DOM, and these tests are about the page's own rows, not the toolkit's drawing.
@@ -13,6 +14,7 @@ vi.mock('@ionic/core/components/ion-header.js', () => ({ defineCustomElement: ()
 vi.mock('@ionic/core/components/ion-toolbar.js', () => ({ defineCustomElement: () => undefined }));
 vi.mock('@ionic/core/components/ion-buttons.js', () => ({ defineCustomElement: () => undefined }));
 vi.mock('@ionic/core/components/ion-back-button.js', () => ({ defineCustomElement: () => undefined }));
+vi.mock('@ionic/core/components/ion-button.js', () => ({ defineCustomElement: () => undefined }));
 vi.mock('@ionic/core/components/ion-content.js', () => ({ defineCustomElement: () => undefined }));
 vi.mock('@ionic/core/components/ion-searchbar.js', () => ({ defineCustomElement: () => undefined }));
 
@@ -194,11 +196,14 @@ describe('a failed or malformed city list reply', () => {
     ['a string holding no cities array', (s) => s.answer({ status: 200, text: JSON.stringify(JSON.stringify({ cities: 'none' })) })],
   ];
   for (const [name, reply] of bad) {
-    test(`${name} before any good reply leaves the list without rows`, async () => {
+    test(`${name} before any good reply leaves the list without rows, and says so`, async () => {
       const { page, cityRequests } = placeSearch();
       reply(cityRequests()[0]);
       await settle();
       expect(page.items).toBeUndefined();
+      await page.updateComplete;
+      expect(page.querySelector('[role="alert"]')?.textContent).toContain(page.problem);
+      expect(page.problem).toMatch(/^The service /);
     });
 
     test(`${name} to a search leaves the list last shown`, async () => {
@@ -211,6 +216,37 @@ describe('a failed or malformed city list reply', () => {
       expect(names(page)).toEqual(['MUMBAI', 'New Delhi', 'Bengaluru', 'Navi Mumbai', 'Pune']);
     });
   }
+});
+
+describe('after a failure', () => {
+  test('no answer is told as not reached; "Try again" asks again, and a good reply takes the message away', async () => {
+    const { page, cityRequests } = placeSearch();
+    cityRequests()[0].fail();
+    await settle();
+    expect(page.problem).toBe(UNREACHABLE_TEXT);
+    page.retry();
+    expect(cityRequests()).toHaveLength(2);
+    cityRequests()[1].answer(cityReply());
+    await settle();
+    await page.updateComplete;
+    expect([page.problem, page.querySelector('[role="alert"]'), names(page)?.length]).toEqual([undefined, null, 5]);
+  });
+
+  test('a failure overtaken by a later good reply is not told', async () => {
+    const { page, cityRequests } = placeSearch();
+    type(page, 'pu');
+    cityRequests()[1].answer(cityReply());
+    await settle();
+    cityRequests()[0].fail();
+    await settle();
+    expect(page.problem).toBeUndefined();
+  });
+
+  test('"Close" ends the search without a choice', () => {
+    const { page, dismissed } = placeSearch();
+    page.close();
+    expect(dismissed).toEqual([undefined]);
+  });
 });
 
 describe('choosing a place', () => {

@@ -1,10 +1,13 @@
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { failureText, ReplyLacks } from '../../app/failures';
 import { Page } from '../../app/page';
 import { logoUrl } from '../../app/header';
 import type { Services } from '../../app/shell';
@@ -18,6 +21,8 @@ defineHeader();
 defineToolbar();
 defineContent();
 defineSearchbar();
+defineButtons();
+defineButton();
 
 /** Height of one row in CSS pixels; the stylesheet holds rows to it. */
 export const ROW_HEIGHT = 48;
@@ -40,6 +45,8 @@ export class SearchplacePage extends Page<Pick<Services, 'nav' | 'params' | 'cli
   @state() searchTerm = '';
   @state() listTop = 0;
   @state() viewportHeight = ASSUMED_VIEWPORT;
+  /** Why the latest city list did not come; cleared when one does. */
+  @state() problem: string | undefined;
 
   // What the template shows of `items`, worked out before each render.
   rows: Row[] = [];
@@ -89,24 +96,42 @@ export class SearchplacePage extends Page<Pick<Services, 'nav' | 'params' | 'cli
     if (place) this.selected(place.id, place.name);
   }
 
+  /** Closes the search without a choice: the booking form keeps what it had. */
+  close(): void {
+    this.svc.view.dismiss();
+  }
+
+  retry(): void {
+    this.requestPlaces();
+  }
+
   scrolled(event: Event): void {
     this.listTop = (event.currentTarget as HTMLElement).scrollTop;
   }
 
   private requestPlaces(): void {
     const seq = ++this.sent;
-    // A failed request leaves the list as it was; nobody is told.
+    // A failed request leaves the list as it was, and says why.
     this.svc.client.outside.cities().then(
       (reply) => this.placesArrived(seq, reply),
-      () => undefined,
+      (error: unknown) => this.placesFailed(seq, error),
     );
+  }
+
+  private placesFailed(seq: number, error: unknown): void {
+    if (seq <= this.applied) return;
+    this.problem = failureText(error);
   }
 
   private placesArrived(seq: number, reply: Json): void {
     if (seq <= this.applied) return;
     const places = placesOf(reply);
-    if (!places) return;
+    if (!places) {
+      this.placesFailed(seq, new ReplyLacks('the list of places'));
+      return;
+    }
     this.applied = seq;
+    this.problem = undefined;
     // The field's text now, not when the request went out: the list ends up matching the field.
     this.items = narrow(places, lowerNames(places), this.searchTerm);
   }
@@ -145,7 +170,10 @@ export class SearchplacePage extends Page<Pick<Services, 'nav' | 'params' | 'cli
 
   override render() {
     return html`<ion-header>
-        <ion-toolbar color="primary"><img class="toolbar-logo" src=${logoUrl} alt="Wallet" /></ion-toolbar>
+        <ion-toolbar color="primary">
+          <img class="toolbar-logo" src=${logoUrl} alt="Wallet" />
+          <ion-buttons slot="end"><ion-button @click=${this.close}>Close</ion-button></ion-buttons>
+        </ion-toolbar>
         <ion-toolbar>
           <ion-searchbar
             show-cancel-button="never"
@@ -155,6 +183,12 @@ export class SearchplacePage extends Page<Pick<Services, 'nav' | 'params' | 'cli
             @ionInput=${this.filterItems}
           ></ion-searchbar>
         </ion-toolbar>
+        ${this.problem === undefined
+          ? nothing
+          : html`<div class="place-problem" role="alert">
+              <p>${this.problem}</p>
+              <ion-button fill="outline" size="small" @click=${this.retry}>Try again</ion-button>
+            </div>`}
       </ion-header>
       <ion-content .scrollY=${false}>
         <div class="place-scroll" @scroll=${this.scrolled}>

@@ -3,7 +3,7 @@ import { NOT_COMPLETED_TEXT, UNREACHABLE_TEXT } from '../../app/failures';
 import { ACCOUNT, CORE, RECHARGE } from '../../test-support/settings';
 import { bed, fillDth, fillMobile, type Bed } from '../../test-support/recharge-bed';
 import { httpError, json, statusReply, type Answer } from '../../test-support/wire';
-import { NOT_MADE, type RechargePage } from './recharge';
+import { EARLIER_UNSETTLED, NOT_MADE, type RechargePage } from './recharge';
 
 const LOOKUP = `GET ${ACCOUNT}get_user_det.php?mobile=9876543210`;
 
@@ -73,10 +73,9 @@ describe.each(pages)('a recharge on the $name page', (p) => {
   test.each<[string, Answer, string, number | undefined, string]>([
     ['an amount equal to the balance is accepted and leaves 0', user(500), '500', 0, '500'],
     ['a balance of 499.99 covers 499 and leaves 0', user(499.99), '499', 0, '499'],
-    ['"100.5" is compared and taken off as 100 but sent as typed', user('1000'), '100.5', 900, '100.5'],
+    ['leading zeros are taken off: the order carries the amount debited', user('1000'), '0100', 900, '100'],
     ['a balance sent as text is read by its integer value', user('750 rupees'), '250', 500, '250'],
     ['an amount above the balance gives "Low balance"', user(499), '500', undefined, ''],
-    ['an amount without leading digits gives "Low balance"', user(5000), 'Rs 50', undefined, ''],
     ['a balance of null gives "Low balance"', user(null), '10', undefined, ''],
     ['a record without a balance gives "Low balance"', json({ user: [{ id: 7, name: 'Demo User' }] }), '10', undefined, ''],
   ])('%s', async (_name, lookup, amount, balanceAfter, amountSent) => {
@@ -92,6 +91,13 @@ describe.each(pages)('a recharge on the $name page', (p) => {
     ['a negative amount', '-50'],
     ['a negative amount after blanks', '  -1'],
     ['minus zero', '-0'],
+    ['a power of ten', '1e3'],
+    ['digits grouped with a comma', '2,000'],
+    ['paise', '9.99'],
+    ['half a rupee', '100.5'],
+    ['a blank around the digits', ' 100'],
+    ['no digits', 'Rs 50'],
+    ['a plus sign', '+100'],
   ])('%s is refused as an invalid form and nothing is sent', async (_name, amount) => {
     const b = p.open(amount);
     await vi.advanceTimersByTimeAsync(0);
@@ -144,6 +150,17 @@ describe.each(pages)('a recharge on the $name page', (p) => {
     expect(await b.page.svc.writer?.cases()).toEqual([]);
   });
 
+  test('while an earlier debit without a reply may still land, a new recharge is refused with only reads sent', async () => {
+    const b = p.open('100');
+    b.debit = async () => 'no answer' as const;
+    await vi.advanceTimersByTimeAsync(0);
+    await b.page.submit();
+    b.debit = json({ success: 1 });
+    const before = b.log.length;
+    await b.page.submit();
+    expect(b.log.slice(before)).toEqual(['overlay open', LOOKUP, LOOKUP, 'overlay close', `box ${EARLIER_UNSETTLED}`]);
+  });
+
   test('a uid still held by a pending recharge of this phone is drawn again', async () => {
     const b = p.open('100');
     const draws = [0.3333, 0.3333, 0.5];
@@ -168,7 +185,7 @@ describe.each(pages)('a recharge on the $name page', (p) => {
     [
       'no reply and a balance read after it unchanged: the outcome is told as not known, naming amount and number',
       async () => 'no answer' as const,
-      [LOOKUP, expect.stringMatching(/^box The outcome of the payment of ₹500 for the recharge of (9123456789|CARD 3012) is not known yet\. The recharge has not been ordered\. Please do not recharge again/)],
+      [LOOKUP, expect.stringMatching(/^box Whether the payment of ₹500 for the recharge of (9123456789|CARD 3012) was taken from your wallet is not known yet; it is being checked\. The recharge has not been ordered: if the payment was taken, it is paid back within a few minutes\.$/)],
     ],
   ])('a debit answered with %s; nothing is recorded or ordered', async (_name, debit, told) => {
     const b = p.open('500');

@@ -5,7 +5,7 @@ import type { FormGroup, Services, StoreValue } from '../../app/shell';
 import type { MessageBox } from '../../app/overlays';
 import { ReplyLacks } from '../../app/failures';
 import type { StatusCheckScheduler, StatusService } from '../../app/status-checks';
-import { caseText, heldText, type MoneyCase, type WalletWriter } from '../../app/wallet';
+import { caseText, heldText, type WalletWriter, type WriteResult } from '../../app/wallet';
 import { eventValue } from './event-value';
 import { firstRecord, integerValue, transactionId, type Random } from '../../services/helpers';
 
@@ -29,11 +29,14 @@ export const INVALID_FORM = 'Please fill all fields correctly';
 export const LOW_BALANCE = 'Low balance';
 export const ACCEPTED = 'Request accepted';
 export const NOT_MADE = 'The recharge was not made: the payment from your wallet did not go through, and nothing was taken from it. Please try again later.';
+export const EARLIER_UNSETTLED = 'An earlier payment from your wallet is still being checked, so nothing was taken now. Please try again in a few minutes.';
+export const PAID_BACK = 'The recharge was not made: it was not ordered in time, and its payment is being paid back to your wallet. Please try again.';
 
-/** Zero or a negative amount would raise the balance; an amount without digits is left to the balance test. */
-function amountRefused(amount: string): boolean {
-  const value = integerValue(amount);
-  return value !== undefined && value <= 0;
+/** Whole rupees above zero, in digits only: the amount debited is then the amount ordered. */
+export function wholeRupees(amount: string): number | undefined {
+  if (!/^[0-9]{1,9}$/.test(amount)) return undefined;
+  const value = Number(amount);
+  return value > 0 ? value : undefined;
 }
 
 /** Validates, reads the balance, and when it covers the amount debits; once the debit is confirmed records, orders and hands the check over. */
@@ -43,7 +46,8 @@ export async function runRecharge(run: RechargeRun): Promise<void> {
   const provider = form.value.provider ?? '';
   const mobile1 = form.value.mobile1 ?? '';
   const amount = form.value.amount ?? '';
-  if (!form.valid || amountRefused(amount)) {
+  const due = wholeRupees(amount);
+  if (!form.valid || due === undefined) {
     await box.show(INVALID_FORM);
     return;
   }
@@ -61,49 +65,79 @@ export async function runRecharge(run: RechargeRun): Promise<void> {
     return;
   }
   const balance = integerValue(user.balance);
-  const due = integerValue(amount);
-  if (balance === undefined || due === undefined || balance < due) {
+  if (balance === undefined || balance < due) {
     loading.close();
     await box.show(LOW_BALANCE);
     return;
   }
-  const uid = await freeUid(run);
   // The debit is made under the wallet's lock from the balance read there, and its reply awaited:
-  // only a payment the service confirmed is recorded and ordered.
-  const paid = await run.writer.change({ kind: 'debit', wallet: run.wallet, amount: due, number: mobile1, uid });
-  if (paid.outcome !== 'confirmed') {
+  // only a payment the service confirmed is recorded and ordered. Its uid is drawn under that lock.
+  const paid = await run.writer.change({ kind: 'debit', wallet: run.wallet, amount: due, number: mobile1, drawUid: () => freeUid(run) });
+  const uid = paid.outcome === 'confirmed' ? paid.kept?.uid : undefined;
+  if (paid.outcome !== 'confirmed' || !paid.kept || uid === undefined) {
     loading.close();
-    if (paid.outcome === 'refused') await box.show(paid.reason === 'held' ? heldText(paid.balance, paid.held) : LOW_BALANCE);
-    else await box.show(paid.outcome === 'unknown' ? caseText(paid.kept) : NOT_MADE);
+    await box.show(notDebited(paid));
     return;
   }
-  svc.client.account.insertTrans({ user_id: user.id, name: user.name, mobile: mobile1, uid, amount });
+  // The amount debited is the amount recorded and ordered.
+  const sent = String(due);
+  svc.client.account.insertTrans({ user_id: user.id, name: user.name, mobile: mobile1, uid, amount: sent });
   // The check is kept before the order is sent, and the debit's case becomes the order's: an app
   // that ends before the order's reply leaves both for the next start.
-  await run.checks.schedule({ service: run.statusService, uid, mobile: run.wallet, amount, newBalance: paid.after, number: mobile1 });
-  const order = paid.kept ? await run.writer.ordering(paid.kept.id) : undefined;
+  const check = await run.checks.schedule({ service: run.statusService, uid, mobile: run.wallet, amount: sent, newBalance: paid.after, number: mobile1 });
+  const order = await run.writer.ordering(paid.kept.id);
+  if (!order) {
+    // Paid back meanwhile, as a payment whose page had ended: nothing is ordered.
+    await run.checks.withdraw(check);
+    loading.close();
+    await box.show(PAID_BACK);
+    return;
+  }
+  // The check's clock starts as the order goes out, whatever kept it waiting before.
+  await run.checks.started(check);
   // The reply's body is the provider's own: any answer with a success status means the order went
   // out. An error status or no answer is not known: the provider may still have taken it. It is
-  // never sent again (a second order is a second recharge); the status check tells.
+  // not sent again by the app (a second order is a second recharge); the status check tells.
   let accepted = false;
   try {
-    await svc.client.outside.rechargeOrder({ provider, mobno: mobile1, amount, uid });
+    await svc.client.outside.rechargeOrder({ provider, mobno: mobile1, amount: sent, uid });
     accepted = true;
   } catch {
     accepted = false;
   }
-  if (order) await run.writer.ordered(order.id, accepted);
+  await run.writer.ordered(order.id, accepted);
   loading.close();
-  const told: MoneyCase = { ...(order ?? { id: '', wallet: run.wallet, amount: due, number: mobile1, at: 0 }), state: 'unknown', kind: 'order', inflight: false };
-  await box.show(accepted ? ACCEPTED : caseText(told));
+  await box.show(accepted ? ACCEPTED : caseText({ ...order, inflight: false }));
   await svc.nav.pop();
 }
 
-/** A uid drawn as ever, drawn again while a recharge of this phone still pending or kept has it. */
+function notDebited(paid: WriteResult): string {
+  switch (paid.outcome) {
+    case 'refused':
+      if (paid.reason === 'unsettled') return EARLIER_UNSETTLED;
+      // "Low balance" only when the balance itself is low; otherwise what holds the money.
+      return paid.reason === 'held' ? heldText(paid.balance, paid.held) : LOW_BALANCE;
+    case 'unknown':
+      return caseText(paid.kept);
+    default:
+      return NOT_MADE;
+  }
+}
+
+/** The uids `transactionId` draws from. */
+const UID_FIRST = 1001;
+const UID_LAST = 10999;
+
+/** Called under the wallet's lock: a uid no recharge of this phone still pending or kept holds. */
 async function freeUid(run: RechargeRun): Promise<number> {
   const taken = new Set([...(await run.checks.uidsInUse().catch(() => [])), ...(await run.writer.uidsInUse().catch(() => []))]);
-  let uid = transactionId(run.random);
-  for (let tries = 0; taken.has(uid) && tries < 1000; tries++) uid = transactionId(run.random);
+  for (let tries = 0; tries < 20; tries++) {
+    const uid = transactionId(run.random);
+    if (!taken.has(uid)) return uid;
+  }
+  // The random draws kept hitting held ones: the first free one.
+  let uid = UID_FIRST;
+  while (taken.has(uid) && uid < UID_LAST) uid++;
   return uid;
 }
 
