@@ -132,7 +132,7 @@ describe('accounts and wallet against the sandbox', () => {
       await logInAs(page, DEMO, 'demo1234');
       await dashboardShown(page);
       await fromMenu(page, 'Account', 'My Account');
-      await wallet(page).filter({ hasText: '5000' }).waitFor();
+      await wallet(page).filter({ hasText: '5,000' }).waitFor();
       await topUp(page, '150');
       const sheet = page.locator('checkout-sheet');
       await sheet.getByText('Demo User', { exact: true }).waitFor();
