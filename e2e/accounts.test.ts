@@ -266,7 +266,7 @@ describe('accounts and wallet against the sandbox', () => {
       assert.equal(lookup.target, `/account/get_user_det.php?mobile=${DEMO}`);
     });
 
-    test('a top-up through the sandbox sheet adds to the wallet, shown after leaving and coming back', async () => {
+    test('a top-up through the sandbox sheet adds to the wallet, told and shown at once', async () => {
       const page = await profile();
       await wallet(page).filter({ hasText: '₹5,000' }).waitFor();
       await topUp(page, '150');
@@ -281,10 +281,7 @@ describe('accounts and wallet against the sandbox', () => {
         (await sent('/core/product/addmoney.php')).map((r) => [r.target, r.body]),
         [['/core/product/addmoney.php?', `{"MobileNumber":"${DEMO}","Balance":"150"}`]],
       );
-      assert.equal(await wallet(page).textContent(), 'My Wallet ₹5,000');
-      await shown(page, 'page-profile').getByRole('button', { name: 'Account Settings' }).click();
-      await shown(page, 'page-account').waitFor();
-      await back(page, 'page-account');
+      await page.locator('ion-toast').filter({ hasText: '₹150 was added to your wallet.' }).waitFor();
       await wallet(page).filter({ hasText: '₹5,150' }).waitFor();
     });
 

@@ -43,7 +43,7 @@ const rows: Row[] = [
     endpoint: '**/account/get_user_det.php*',
     open: async () => undefined,
     act: (page) => fromMenu(page, 'Account', 'My Account'),
-    control: (page) => shown(page, 'page-profile').getByText(/^My Wallet ₹/),
+    control: (page) => shown(page, 'page-profile').getByText(/^My Wallet/),
     answered: (page) => shown(page, 'page-profile').getByText('demo@example.com', { exact: true }),
   },
   {

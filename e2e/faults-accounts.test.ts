@@ -5,6 +5,7 @@ import { DEMO, back, closeBox, dashboardShown, fromMenu, settlesTo, shown } from
 
 const NEW = '7012345678';
 const TOP_UP_NOT_KNOWN = 'Your payment of ₹150 was taken, but whether it was added to your wallet is not known yet.';
+const TOP_UP_NOT_ADDED = 'Your payment of ₹150 was taken, but it was not added to your wallet.';
 
 async function fillSignup({ page }: Cell): Promise<void> {
   const form = shown(page, 'page-signup');
@@ -187,9 +188,13 @@ const rows: Row[] = [
       await page.locator('checkout-sheet').getByRole('button', { name: 'Pay' }).click();
     },
     waiting: false,
-    // The payment is taken: a top-up that may not have landed is told, never sent again. Its body
-    // is the service's own: an answer with a success status, whatever it holds, added it.
-    under: Object.fromEntries((['500', 'drop', 'delay'] as const).map((fault) => [fault, { told: TOP_UP_NOT_KNOWN }])),
+    // The balance is read again right after it, which tells whether it was added.
+    followedBy: ['/account/get_user_det.php'],
+    // The payment is taken: a top-up not added, or that may not have landed, is told, never sent again.
+    under: {
+      ...Object.fromEntries((['500', 'not-json', 'wrong-shape'] as const).map((fault) => [fault, { told: TOP_UP_NOT_ADDED }])),
+      ...Object.fromEntries((['drop', 'delay'] as const).map((fault) => [fault, { told: TOP_UP_NOT_KNOWN }])),
+    },
     goesOn: async ({ page }) => {
       await page.locator('checkout-sheet').waitFor({ state: 'hidden' });
       await shown(page, 'page-profile').getByText('My Wallet ₹5,000').waitFor();

@@ -249,7 +249,8 @@ describe('money safety over the sandbox wallet', () => {
     await (await rechargeForm(page, '9123456780', '500')).click();
     await closeBox(page, 'An earlier payment from your wallet is still being checked');
     await back(page, 'page-mobile');
-    await settlesTo(wallet, START - 100);
+    // The sandbox lets the held debit land when its hold ends.
+    await settlesTo(wallet, START - 100, 30_000);
     assert.equal((await received('/account/updateamount.php')).length, 1);
     // The same recharge again once the late debit shows: it is paid back first, then the new one is made.
     await recharge(page, '9123456780', '500');

@@ -43,7 +43,7 @@ interface Tab {
 const START_TIME = Date.UTC(2026, 0, 15, 9, 0, 0);
 const QUIET_MS = 30 * 60_000;
 
-export const ACTIONS = { topup: 8, recharge: 30, transfer: 28, code: 14, restart: 7, reopen: 5, login: 2, wait: 8 };
+export const ACTIONS = { topup: 8, recharge: 30, transfer: 28, code: 14, restart: 7, reopen: 5, login: 2, dismiss: 3, wait: 8 };
 export type Action = keyof typeof ACTIONS;
 
 export interface RunOptions {
@@ -76,6 +76,8 @@ export async function runOnce(seed: number, subject: AppUnderCheck, { actions = 
   const restore = installGlobals(clock, () => appRandom.next(), wire, locks);
   const tabs: Tab[] = [];
   const world = { screen, storage, paid: 0 };
+  // What the user asked for: one transfer per "Send", one payment per "Add Money", however quick the taps.
+  const asked = { transfers: [] as string[], topUps: 0 };
   const launch = async (name: string, starts: number): Promise<Tab> => {
     const instance = new Instance(`${name}#${starts}`);
     return { name, instance, app: await subject.start(instance, world), starts };
@@ -103,6 +105,8 @@ export async function runOnce(seed: number, subject: AppUnderCheck, { actions = 
           const amount = typed(user, user.int(1, 3000));
           const taps = tapsOf(user);
           note(`${tab.instance.name} top-up "${amount}"${taps > 1 ? ` tapped ${taps} times` : ''}`);
+          // The checkout is asked for the typed text in paise.
+          asked.topUps += Number(`${amount}00`) / 100;
           await tab.app.topUp(amount, taps);
           break;
         }
@@ -123,6 +127,7 @@ export async function runOnce(seed: number, subject: AppUnderCheck, { actions = 
           const beneficiary = user.int(0, 1);
           const taps = tapsOf(user);
           note(`${tab.instance.name} send "${amount}" to beneficiary ${beneficiary + 1}${taps > 1 ? ` tapped ${taps} times` : ''}`);
+          asked.transfers.push(amount);
           await tapped(taps, tab.app.send(beneficiary, amount, tapsOf(user)));
           break;
         }
@@ -143,6 +148,15 @@ export async function runOnce(seed: number, subject: AppUnderCheck, { actions = 
           } else {
             screen.press(prompt, 'Submit', { otp: choice === 'right' && code !== undefined ? code : '000000', trans_id: String(prompt.transId ?? '') }, taps);
           }
+          break;
+        }
+        case 'dismiss': {
+          // The user taps "Dismiss" on a money matter told at start.
+          const told = screen.prompts.filter((p) => p.options.title === 'Please check' && p.instance.alive);
+          if (told.length === 0) break;
+          const prompt = user.pick(told);
+          note(`${prompt.instance.name} dismisses "${prompt.options.message ?? ''}"`);
+          screen.press(prompt, 'Dismiss');
           break;
         }
         case 'restart': {
@@ -208,7 +222,7 @@ export async function runOnce(seed: number, subject: AppUnderCheck, { actions = 
     seed,
     operations,
     faults: wire.faults,
-    lost: Math.max(0, -rest),
+    lost: Math.max(0, -rest) + beyondAsked(asked, service.transfers.map((t) => t.amount), world.paid),
     created: Math.max(0, rest),
     difference,
     openCases,
@@ -217,6 +231,23 @@ export async function runOnce(seed: number, subject: AppUnderCheck, { actions = 
     refusals: service.refusals,
     trace,
   };
+}
+
+/**
+ * Rupees that left the user beyond what they asked: transfers ordered more often than "Send" was
+ * used for that amount, and payments at the checkout above the top-ups asked.
+ */
+export function beyondAsked(asked: { transfers: readonly string[]; topUps: number }, ordered: readonly string[], paid: number): number {
+  const left = [...asked.transfers];
+  let extra = 0;
+  for (const amount of ordered) {
+    const at = left.indexOf(amount);
+    if (at >= 0) left.splice(at, 1);
+    else extra += Number(amount);
+  }
+  // A slip of the thumb the checkout cannot read as a number leaves payments uncounted.
+  const over = paid - asked.topUps;
+  return extra + (Number.isFinite(over) && over >= 1 ? Math.round(over) : 0);
 }
 
 /** An outcome the app told its user it does not know: the wallet may be off by `amount` in `sign`'s way (0: either). */

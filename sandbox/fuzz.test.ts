@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { rawExchange, runStart, type Started } from './testing';
+import { CONTROL_HEADER } from './http';
 
 const SEED = Number(process.env.FUZZ_SEED ?? 20261224);
 const REQUESTS = 800;
@@ -86,6 +87,8 @@ function fuzzer(seed: number) {
       r.chance(0.1) ? `X-Long: ${'a'.repeat(r.int(20_000))}` : '',
       r.chance(0.05) ? 'Transfer-Encoding: chunked' : `Content-Length: ${r.chance(0.9) ? Buffer.byteLength(b, 'latin1') : r.int(1000)}`,
       r.chance(0.7) ? 'Connection: close' : '',
+      // Most requests reach the control routes' own checks, not only the refusal without the header.
+      r.chance(0.7) ? `${CONTROL_HEADER}: ${r.pick(['1', r.junk(5)])}` : '',
     ].filter(Boolean);
     const method = r.chance(0.8) ? r.pick(['GET', 'POST']) : r.pick(METHODS);
     return `${method} ${target()} HTTP/1.${r.int(2)}\r\n${headers.join('\r\n')}\r\n\r\n${b}`;

@@ -37,6 +37,7 @@ const date: DateDialog = {
 
 const store = new LocalStore(preferences);
 const alert = new IonicAlerts();
+const modals = new IonicModals();
 const device = deviceForPlatform();
 // A release build takes payments through the phone's checkout and holds no part of the sandbox's
 // sheet; in a sandbox build the sheet's code comes with the page that opens it (its registry row).
@@ -65,8 +66,8 @@ setTimeout(() => {
     device,
     readSettings: () => loadSettings(),
     loadClient: async (settings) => (await import('./services/client')).createClient(settings),
-    share: (client) => setSharedServices({ client, store, alert, loading: new IonicLoading(), form: formBuilder, date, modal: new IonicModals(), checkout }),
-    startWithClient: (client) => import('./app/money-start').then((money) => setStartedServices(money.startMoney(client, alert, store))),
+    share: (client) => setSharedServices({ client, store, alert, loading: new IonicLoading(), form: formBuilder, date, modal: modals, checkout }),
+    startWithClient: (client) => import('./app/money-start').then((money) => setStartedServices(money.startMoney(client, alert, store, modals))),
     // The service layer loads in the first idle moment after that paint (within two seconds), not
     // in the task right after it, where it held a slow phone's first taps on the live page.
     afterPaint: (work) => requestAnimationFrame(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(work, { timeout: 2000 }) : setTimeout(work, 0))),

@@ -3,6 +3,7 @@ import { FakeAlerts } from '../test-support/overlays';
 import { memoryStorage } from '../test-support/store';
 import { MemoryWallet } from '../test-support/wallet-service';
 import { tellCases } from './notice';
+import { TRANSFERS_BUTTON } from './transfer-texts';
 import { OWED_RETRY_MS, queueLock, WalletWriter } from './wallet';
 
 beforeEach(() => {
@@ -44,5 +45,20 @@ describe('money matters left open, at start', () => {
     expect(alerts.opened).toEqual([]);
     await vi.advanceTimersByTimeAsync(OWED_RETRY_MS);
     expect(service.balance()).toBe(4800);
+  });
+
+  test('a transfer\'s case leads to this phone\'s record of its transfers; a recharge\'s does not', async () => {
+    const writer = new WalletWriter(new MemoryWallet().client(), { storage: memoryStorage(), lock: queueLock() });
+    await writer.keepUnknown('transfer', '9876543210', 200, '123456789012');
+    await writer.keep('unknown', 'order', '9876543210', 100, '9123456789', 1234);
+    const alerts = new FakeAlerts();
+    let opened = 0;
+    tellCases(await writer.resume(), alerts, writer, () => void (opened += 1));
+    expect(alerts.opened.map((a) => a.buttons.map((b) => b.text))).toEqual([
+      ['Later', TRANSFERS_BUTTON, 'Dismiss'],
+      ['Later', 'Dismiss'],
+    ]);
+    alerts.opened[0].buttons.find((b) => b.text === TRANSFERS_BUTTON)?.handler?.({});
+    expect(opened).toBe(1);
   });
 });

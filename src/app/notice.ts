@@ -5,6 +5,7 @@ import { caseText } from './wallet';
 import { topUpText, toTell, type TopUp, type TopUps } from './top-ups';
 import { belongsTo, type StoreValue } from './store';
 import { ensureToast } from './overlays';
+import { TRANSFERS_BUTTON } from './transfer-texts';
 
 export const NOTICE_MS = 6_000;
 
@@ -29,8 +30,13 @@ export function showNotice(text: string): void {
 }
 
 /** Each money case kept on the device, told in an Alert until the user taps "Dismiss". */
-export function tellCases(cases: MoneyCase[], alert: AlertService, writer: WalletWriter): void {
-  for (const c of cases) if (c.state !== 'owed') tellUntilDismissed(alert, caseText(c), () => writer.dismiss(c.id));
+export function tellCases(cases: MoneyCase[], alert: AlertService, writer: WalletWriter, openRecord?: () => void): void {
+  for (const c of cases) {
+    if (c.state === 'owed') continue;
+    // A transfer's case leads to this phone's record of its transfers.
+    const record = openRecord && (c.kind === 'transfer' || c.kind === 'code') ? [{ text: TRANSFERS_BUTTON, handler: openRecord }] : [];
+    tellUntilDismissed(alert, caseText(c), () => writer.dismiss(c.id), record);
+  }
 }
 
 /** Each paid top-up not known to be added, or refused, told with its payment reference until "Dismiss". */
@@ -45,12 +51,13 @@ export async function tellKept(wallet: StoreValue | null, alert: AlertService, w
   tellTopUps(topUps, alert, writer.topUps);
 }
 
-function tellUntilDismissed(alert: AlertService, message: string, dismiss: () => Promise<void>): void {
+function tellUntilDismissed(alert: AlertService, message: string, dismiss: () => Promise<void>, more: { text: string; handler: () => void }[] = []): void {
   alert.open({
     title: 'Please check',
     message,
     buttons: [
       { text: 'Later', role: 'cancel' },
+      ...more,
       { text: 'Dismiss', handler: () => void dismiss().catch(() => undefined) },
     ],
   });

@@ -38,5 +38,6 @@ export const registry: Record<PageSelector, PageDef> = {
   'page-searchplace': { services: ['nav', 'params', 'client', 'store', 'view'], load: () => import('../pages/searchplace/searchplace') },
   'page-moneyregister': { services: ['alert', 'form', 'nav', 'params', 'client', 'store', 'box'], load: () => import('../pages/moneyregister/moneyregister') },
   'page-addbeneficiary': { services: ['alert', 'store', 'form', 'nav', 'params', 'client', 'box'], load: () => import('../pages/addbeneficiary/addbeneficiary') },
+  'page-transfers': { services: ['nav', 'params', 'view'], load: () => import('../pages/transfers/transfers') },
   'page-beneficiaries': { services: ['nav', 'params', 'client', 'store', 'alert', 'loading', 'box', 'writer'], load: () => import('../pages/beneficiaries/beneficiaries') },
 };

@@ -148,4 +148,4 @@ export type PageSelector =
   | 'page-insurance' | 'page-gas' | 'page-rechargereport' | 'page-bus-booking' | 'page-flights'
   | 'page-cancelflights' | 'page-flightreport' | 'page-cancelhotel' | 'page-tour' | 'page-cab'
   | 'page-account' | 'page-changepassword' | 'page-searchplace' | 'page-moneyregister'
-  | 'page-addbeneficiary' | 'page-beneficiaries';
+  | 'page-addbeneficiary' | 'page-beneficiaries' | 'page-transfers';

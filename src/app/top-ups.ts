@@ -24,11 +24,13 @@ export interface TopUp {
    */
   state: 'paid' | 'sending' | 'unknown' | 'refused';
   sentAt?: number;
+  /** Read by the user and no longer told at each start; still kept, with its reference, as the money is. */
+  dismissed?: boolean;
 }
 
 /** Told at each start until dismissed: not known to be added, or refused. */
 export function toTell(t: TopUp): boolean {
-  return t.state === 'unknown' || t.state === 'refused';
+  return (t.state === 'unknown' || t.state === 'refused') && !t.dismissed;
 }
 
 /** "elsewhere": another tab or an earlier start has it. */
@@ -141,9 +143,9 @@ export class TopUps {
     return list.filter(toTell);
   }
 
-  /** The user has noted the reference: no longer told. */
+  /** The user has noted the reference: no longer told, still kept. */
   dismiss(id: string): Promise<void> {
-    return this.update((list) => list.filter((t) => t.id !== id));
+    return this.update((list) => list.map((t) => (t.id === id ? { ...t, dismissed: true } : t)));
   }
 
   list(): Promise<TopUp[]> {

@@ -181,7 +181,7 @@ export interface Begun {
   transId?: string;
   /** The Transaction ID typed with a code being confirmed. */
   typedId?: string;
-  /** Its prompt was closed or its code refused: no longer spent, but its code may still confirm it. */
+  /** Its prompt was closed or its code refused; its code may still confirm it, so it stays spent. */
   released?: boolean;
 }
 
@@ -392,8 +392,8 @@ export class WalletWriter {
   }
 
   /**
-   * Its code prompt was closed or its code refused: no longer counted as spent, but kept for the
-   * code's life, since the service may still take its code typed into another prompt.
+   * Its code prompt was closed or its code refused: still counted as spent for the code's life,
+   * since the service may still take its code typed into another prompt.
    */
   release(begun: string): Promise<void> {
     return this.lock(() => this.updateList(BEGUN_KEY, isBegun, (list) => list.map((b) => (b.id === begun ? { ...b, released: true, inflight: undefined } : b))));
@@ -768,14 +768,12 @@ export class WalletWriter {
     const mine = (kept: StoreValue | null | undefined) => wallet === undefined || belongsTo(kept, wallet);
     const begun = (await this.readList(BEGUN_KEY, isBegun)).filter((b) => live(b, now) && mine(b.wallet));
     const cases = await this.readList(CASES_KEY, isCase);
-    const pending = begun
-      .filter((b) => !b.released)
-      .map((b): Hold => {
-        const number = b.number ?? '';
-        if (b.inflight === 'transfer') return { why: 'sending', amount: b.amount, number };
-        if (b.inflight === 'code') return { why: 'confirming', amount: b.amount, number };
-        return { why: 'code', amount: b.amount, number, until: b.at + BEGUN_EXPIRES_MS };
-      });
+    const pending = begun.map((b): Hold => {
+      const number = b.number ?? '';
+      if (b.inflight === 'transfer') return { why: 'sending', amount: b.amount, number };
+      if (b.inflight === 'code') return { why: 'confirming', amount: b.amount, number };
+      return { why: 'code', amount: b.amount, number, until: b.at + BEGUN_EXPIRES_MS };
+    });
     const spent = cases
       .filter((c) => spends(c) && mine(c.wallet))
       .map((c): Hold => ({ why: c.state === 'unknown' ? 'not-known' : c.state, amount: c.amount, number: c.number }));

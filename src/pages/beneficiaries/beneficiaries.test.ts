@@ -179,7 +179,9 @@ const unknownTransfer =
 describe('transfer request and its reply', () => {
   test('posts the fields in order, the id a number, the amount as typed, the account values as received', async () => {
     const b = await build({ mobile: 9876543210 });
+    b.wire.answer('core:moneytransfer.php', doubleEncoded({ status: 2 }), doubleEncoded({ status: 2 }));
     sendAmount(b, '700');
+    await settle();
     sendAmount(b, '70', second);
     await settle();
     expect(b.wire.to('core:moneytransfer.php').map((r) => [r.url, r.raw])).toEqual([
@@ -322,7 +324,7 @@ describe('transfer confirmed by code', () => {
     ]);
   });
 
-  test('while it waits for its code its amount counts as spent, and is told as held; "Cancel" gives it back', async () => {
+  test('while it waits for its code its amount counts as spent and is told as held, also once its prompt is closed: its code may still be typed into another', async () => {
     const b = await waiting();
     sendAmount(b, '3501', second);
     await settle();
@@ -336,7 +338,9 @@ describe('transfer confirmed by code', () => {
     await settle();
     sendAmount(b, '3501', second);
     await settle();
-    expect(b.wire.to('core:moneytransfer.php')).toHaveLength(2);
+    expect(b.alert.titles().at(-1)).toMatch(/^Failure: ₹1,500 of your wallet balance of ₹5,000 is held: the transfer of ₹1,500 to account 123456789012 is waiting/);
+    expect(b.wire.to('core:moneytransfer.php')).toHaveLength(1);
+    expect(await b.page.svc.writer?.reserved()).toBe(1500);
   });
 });
 
@@ -434,7 +438,7 @@ describe('several transfers on one page', () => {
 });
 
 describe('one transfer per prompt, one prompt at a time', () => {
-  test('a second tap on "Send" while the Money prompt is open opens no other prompt', async () => {
+  test('a second tap on "Send" while the Money prompt is open, or its transfer is being sent, opens no other prompt', async () => {
     const b = await build();
     b.page.send(first);
     b.page.send(second);
@@ -442,6 +446,14 @@ describe('one transfer per prompt, one prompt at a time', () => {
     b.alert.press('Money', 'Cancel');
     b.page.send(second);
     expect(b.alert.titles()).toEqual(['Money', 'Money']);
+    b.alert.press('Money', 'Submit', { amount: '300' });
+    await settle();
+    b.page.send(first);
+    expect(b.alert.titles()).toEqual(['Money', 'Money']);
+    b.wire.reply('core:moneytransfer.php', doubleEncoded({ status: 2, message: 'Bank down' }));
+    await settle();
+    b.page.send(first);
+    expect(b.alert.titles()).toEqual(['Money', 'Money', 'Failure: Bank down', 'Money']);
   });
 
   test.each([
@@ -469,7 +481,7 @@ describe('one transfer per prompt, one prompt at a time', () => {
 describe('a code typed into the prompt of another transfer', () => {
   /** 4000 to the first account waits for its code, its prompt closed; 1200 to the second waits for its own. */
   async function twoWaiting(ids: [number, number] | undefined) {
-    const b = await build();
+    const b = await build({ balance: 10000 });
     const reply = (n: number) => doubleEncoded(ids ? { status: 1, otp_status: 1, trans_id: ids[n] } : { status: 1, otp_status: 1 });
     b.wire.answer('core:moneytransfer.php', reply(0), reply(1));
     b.wire.answer('core:transotpcheck.php', doubleEncoded({ status: 1 }));
@@ -486,11 +498,11 @@ describe('a code typed into the prompt of another transfer', () => {
   test('where each reply named the id it waits under, the transfer written is the one whose id was typed', async () => {
     const b = await twoWaiting([901, 902]);
     expect(writes(b.wire)).toEqual([
-      'product/updateamount.php {"MobileNumber":"9876543210","Balance":1000}',
+      'product/updateamount.php {"MobileNumber":"9876543210","Balance":6000}',
       'product/insertmoneytrans.php {"Name":"Demo User","MobileNumber":"9876543210","Amount":"4000","Toacct":123456789012,"date1":"2024-03-05"}',
     ]);
-    // The 1200 still waits for its own code, no longer counted as spent.
-    expect(await b.page.svc.writer?.reserved()).toBe(0);
+    // The 1200 still waits for its own code, and stays counted as spent.
+    expect(await b.page.svc.writer?.reserved()).toBe(1200);
   });
 
   test('where no reply named one, nothing is written and both are kept as not known, still spent', async () => {

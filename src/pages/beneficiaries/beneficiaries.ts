@@ -45,7 +45,7 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
   @state() client: number | undefined;
   @state() amount: string | undefined;
   @state() money: number | undefined;
-  /** A Money prompt is open: a second tap on "Send" opens no other. */
+  /** A Money prompt is open, or its transfer is being sent under the Loading overlay: a second tap on "Send" does nothing. */
   private asking = false;
   random: Random = Math.random;
   now: () => Date = () => new Date();
@@ -73,7 +73,14 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
   send(record: Beneficiary): void {
     if (this.asking) return;
     this.asking = true;
-    const loading = this.svc.loading.open();
+    const overlay = this.svc.loading.open();
+    // The overlay blocks the page: "Send" takes taps again once it has closed.
+    const loading: LoadingHandle = {
+      close: () => {
+        this.asking = false;
+        overlay.close();
+      },
+    };
     const client = transactionId(this.random);
     this.client = client;
     let submitted = false;
@@ -96,7 +103,6 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
         },
       ],
       onClose: () => {
-        this.asking = false;
         // Closed by a tap beside it, no button run: the overlay beneath must not stay.
         if (!submitted) loading.close();
       },
@@ -243,7 +249,7 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
     if (t.begun !== undefined) this.wallet().end(t.begun).catch(() => undefined);
   }
 
-  /** Its code prompt closed or its code refused: no longer spent, but another prompt may still confirm it. */
+  /** Its code prompt closed or its code refused: another prompt may still confirm it, so it stays spent. */
   private released(t: Transfer): void {
     if (t.begun !== undefined) this.wallet().release(t.begun).catch(() => undefined);
   }

@@ -5,11 +5,9 @@ import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { failureText, ReplyLacks } from '../../app/failures';
 import { Page } from '../../app/page';
-import { logoUrl } from '../../app/header';
+import { closeBar } from '../shared/close-bar';
 import type { Services } from '../../app/shell';
 import type { Json } from '../../services/client';
 import type { PlaceChoice } from '../shared/place-choice';
@@ -21,8 +19,6 @@ defineHeader();
 defineToolbar();
 defineContent();
 defineSearchbar();
-defineButtons();
-defineButton();
 
 /** Height of one row in CSS pixels; the stylesheet holds rows to it. */
 export const ROW_HEIGHT = 48;
@@ -170,10 +166,7 @@ export class SearchplacePage extends Page<Pick<Services, 'nav' | 'params' | 'cli
 
   override render() {
     return html`<ion-header>
-        <ion-toolbar color="primary">
-          <img class="toolbar-logo" src=${logoUrl} alt="Wallet" />
-          <ion-buttons slot="end"><ion-button @click=${this.close}>Close</ion-button></ion-buttons>
-        </ion-toolbar>
+        ${closeBar(() => this.close())}
         <ion-toolbar>
           <ion-searchbar
             show-cancel-button="never"
