@@ -1,12 +1,12 @@
 // What people on a phone meet every day: the network gone, overlays over the menu, large text.
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { UNREACHABLE_TEXT } from '../src/app/failures';
 import { OFFLINE_TEXT } from '../src/app/offline-banner';
 import { TRANSFERS_BUTTON, TRANSFERS_HEADING } from '../src/app/transfer-texts';
 import { STATE_CODE, STATE_UNKNOWN } from '../src/pages/transfers/record';
-import { chooseOption, closeBox, dashboardShown, loadingCount, menuEntry, messageBox, openSignedIn, settlesTo, shown, swipeFromEdge, useSandbox } from './helpers';
+import { chooseOption, closeBox, dashboardShown, fromMenu, loadingCount, menuEntry, messageBox, openSignedIn, settlesTo, shown, swipeFromEdge, useSandbox } from './helpers';
 
 describe('on a phone', () => {
   const suite = useSandbox({ clearRequests: true });
@@ -90,4 +90,96 @@ describe('on a phone', () => {
     await record.waitFor({ state: 'detached' });
     await dashboardShown(page);
   });
+
+  /**
+   * What a person at a large display size would miss on the screen: anything reaching past either
+   * edge, a text cut short with an ellipsis, or a word split over two lines. Shadow parts included.
+   * Written as text: the test runner's compiler would name its inner functions with a helper that
+   * the page lacks.
+   */
+  const LAYOUT_FAULTS = `(root) => {
+      const faults = [];
+      const width = innerWidth;
+      const name = (el) => \`\${el.localName}\${el.className && typeof el.className === 'string' ? '.' + el.className.split(' ')[0] : ''} "\${(el.textContent ?? '').trim().slice(0, 30)}"\`;
+      const walk = (node) => {
+        for (const el of node.querySelectorAll('*')) {
+          const style = getComputedStyle(el);
+          const box = el.getBoundingClientRect();
+          // A tap's ripple spreads past its button for a moment, clipped by it.
+          if (el.classList.contains('ripple-effect')) continue;
+          if (style.visibility === 'hidden' || style.display === 'none' || box.width === 0 || box.height === 0) continue;
+          if (box.right > width + 1 || box.left < -1) faults.push(\`off screen: \${name(el)}\`);
+          if (style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1) faults.push(\`cut short: \${name(el)}\`);
+          for (const text of el.childNodes) {
+            if (text.nodeType !== Node.TEXT_NODE) continue;
+            for (const word of (text.textContent ?? '').matchAll(/\\S+/g)) {
+              const range = document.createRange();
+              range.setStart(text, word.index);
+              range.setEnd(text, word.index + word[0].length);
+              const rects = [...range.getClientRects()].filter((r) => r.width > 0);
+              const lines = new Set(rects.map((r) => Math.round(r.top)));
+              if (lines.size > 1) faults.push(\`word split: "\${word[0]}" in \${name(el)}\`);
+              if (rects.some((r) => r.right > width + 1)) faults.push(\`off screen: "\${word[0]}" in \${name(el)}\`);
+            }
+          }
+          if (el.shadowRoot) walk(el.shadowRoot);
+        }
+      };
+      walk(root);
+      return faults;
+    }`;
+
+  function layoutFaults(screen: Locator): Promise<string[]> {
+    return screen.evaluate((root, check) => (0, eval)(check)(root) as string[], LAYOUT_FAULTS);
+  }
+
+  async function zoomed(page: Page): Promise<void> {
+    await page.evaluate(() => (document.documentElement.style.zoom = '1.5'));
+  }
+
+  const zoomedScreens: Array<[string, (page: Page) => Promise<Locator>]> = [
+    ['the dashboard', async (page) => page.locator('page-home')],
+    [
+      'the mobile recharge form',
+      async (page) => {
+        await page.locator('page-home').getByRole('button', { name: 'Mobile', exact: true }).click();
+        const form = shown(page, 'page-mobile');
+        await form.getByRole('radio', { name: 'Postpaid' }).waitFor();
+        return form;
+      },
+    ],
+    [
+      'the profile',
+      async (page) => {
+        await fromMenu(page, 'Account', 'My Account');
+        const profile = shown(page, 'page-profile');
+        await profile.getByText('₹5,000').waitFor();
+        return profile;
+      },
+    ],
+    [
+      'the recharge report with its rows',
+      async (page) => {
+        await fromMenu(page, 'Recharges & Bill Payment', 'Recharge Report');
+        const report = page.locator('page-rechargereport');
+        await settlesTo(() => loadingCount(page), 0);
+        const list = (name: string) => report.locator('ion-select').filter({ has: page.getByRole('button', { name: new RegExp(`^${name}`) }) });
+        await chooseOption(page, list('Recharge Type'), 'Mobile/Dth');
+        await chooseOption(page, list('Status'), 'Success');
+        await report.getByRole('button', { name: 'SUBMIT' }).click();
+        await report.locator('tbody tr').first().waitFor();
+        return report;
+      },
+    ],
+  ];
+  for (const [name, open] of zoomedScreens) {
+    test(`at 1.5x display size nothing of ${name} is cut or off screen, and no word is split`, async () => {
+      const page = await dashboard();
+      await zoomed(page);
+      const screen = await open(page);
+      // The page has settled into its place once its entering animation is over.
+      await page.waitForFunction(() => document.querySelectorAll('.ion-page-invisible, .ion-page.ion-animating').length === 0);
+      assert.deepEqual(await layoutFaults(screen), []);
+    });
+  }
 });

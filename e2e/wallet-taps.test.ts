@@ -147,7 +147,7 @@ describe('money under hurried taps and faults', () => {
 
   async function profile(page: Page): Promise<void> {
     await fromMenu(page, 'Account', 'My Account');
-    await shown(page, 'page-profile').getByText('My Wallet ₹ 5000').waitFor();
+    await shown(page, 'page-profile').getByText('My Wallet ₹5,000').waitFor();
   }
 
   async function pay(page: Page, value: string): Promise<void> {
@@ -169,7 +169,7 @@ describe('money under hurried taps and faults', () => {
     await doubleTap(dialog(page, 'Amount').getByRole('button', { name: 'Submit', exact: true }));
     await page.locator('checkout-sheet').getByRole('button', { name: 'Pay' }).click();
     await notice(page, '₹25 was added to your wallet.').waitFor();
-    await shown(page, 'page-profile').getByText('My Wallet ₹ 5025').waitFor();
+    await shown(page, 'page-profile').getByText('My Wallet ₹5,025').waitFor();
     // A second checkout would still be open, unpaid.
     await settlesTo(() => page.locator('checkout-sheet').count(), 0);
     assert.deepEqual(await addsSent(), [`{"MobileNumber":"${DEMO}","Balance":"25"}`]);

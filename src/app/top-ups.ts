@@ -24,6 +24,8 @@ export interface TopUp {
    */
   state: 'paid' | 'sending' | 'unknown' | 'refused';
   sentAt?: number;
+  /** Read by the user and no longer told at each start; still kept, with its reference, as the money is. */
+  dismissed?: boolean;
 }
 
 /** "elsewhere": another tab or an earlier start has it. */
@@ -133,12 +135,12 @@ export class TopUps {
         }, Math.max(0, wait));
       }
     }
-    return list.filter((t) => t.state === 'unknown' || t.state === 'refused');
+    return list.filter((t) => (t.state === 'unknown' || t.state === 'refused') && !t.dismissed);
   }
 
-  /** The user has noted the reference: no longer told. */
+  /** The user has noted the reference: no longer told, still kept. */
   dismiss(id: string): Promise<void> {
-    return this.update((list) => list.filter((t) => t.id !== id));
+    return this.update((list) => list.map((t) => (t.id === id ? { ...t, dismissed: true } : t)));
   }
 
   list(): Promise<TopUp[]> {

@@ -143,14 +143,22 @@ export class RechargereportPage extends Page<ReportServices> {
           </div>
         </div>
         <ion-button expand="block" @click=${this.submit}>SUBMIT</ion-button>
-        <table ?hidden=${this.tableHidden}>
-          <thead>
-            <tr><th>Name</th><th>Mobile</th><th>Amount</th><th>Status</th><th>Date</th></tr>
-          </thead>
-          <tbody>
-            ${this.rows.map((row) => html`<tr><td>${row.name}</td><td>${row.mobile}</td><td>${row.amount}</td><td>${row.status}</td><td>${row.date1}</td></tr>`)}
-          </tbody>
-        </table>
+        <div class="report-results">
+          <table ?hidden=${this.tableHidden}>
+            <thead>
+              <tr><th>Name</th><th>Mobile</th><th>Amount</th><th>Status</th><th>Date</th></tr>
+            </thead>
+            <tbody>
+              ${this.rows.map(
+                (row) =>
+                  html`<tr>
+                    <td data-label="Name">${row.name}</td><td data-label="Mobile">${row.mobile}</td><td data-label="Amount">${row.amount}</td
+                    ><td data-label="Status">${row.status}</td><td data-label="Date">${row.date1}</td>
+                  </tr>`,
+              )}
+            </tbody>
+          </table>
+        </div>
       </ion-content>`;
   }
 }
