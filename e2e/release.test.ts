@@ -37,7 +37,7 @@ describe('a release build on the web', () => {
     const { page } = suite.phone;
     await fromMenu(page, 'Account', 'My Account');
     const profile = shown(page, 'page-profile');
-    await profile.getByText('My Wallet ₹ 5000').waitFor();
+    await profile.getByText('My Wallet ₹5,000').waitFor();
     await profile.getByRole('button', { name: 'Add Money' }).click();
     await messageBox(page, 'Top-ups are not available in this build of the app.').waitFor();
     assert.equal(await page.locator('ion-alert:not(.message-box):not(.overlay-hidden)').count(), 0, 'no amount prompt');
