@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openPhone, storeValue, type Phone } from './harness';
-import { back, closeBox, dashboardShown, fromMenu, messageBox, rootStack, sandboxControl, settlesTo, shown, smsTo, useStack, type Received } from './helpers';
+import { back, closeBox, dashboardShown, fromMenu, logInAs, logOut, messageBox, rootStack, sandboxControl, settlesTo, shown, smsTo, useStack, type Received } from './helpers';
 
 const DEMO = '9876543210';
 const NEW = '7012345678';
@@ -71,18 +71,6 @@ describe('accounts and wallet against the sandbox', () => {
     return phone.page;
   }
 
-  async function logInAs(page: Page, mobile: string, password: string): Promise<void> {
-    const login = shown(page, 'page-login');
-    await login.getByRole('textbox', { name: 'Mobile Number' }).fill(mobile);
-    await login.getByLabel('Password', { exact: true }).fill(password);
-    await login.getByRole('button', { name: 'Submit' }).click();
-  }
-
-  async function logOut(page: Page): Promise<void> {
-    await fromMenu(page, 'Category', 'Logout');
-    await shown(page, 'page-login').getByRole('heading', { name: 'Sign In' }).waitFor();
-  }
-
   /** Signed in as the demo user, on the profile page opened from the side menu. */
   async function profile(): Promise<Page> {
     const page = await newPhone({ register: 'true', mobile: DEMO, email: 'demo@example.com', name: 'Demo User' });
@@ -129,6 +117,29 @@ describe('accounts and wallet against the sandbox', () => {
       await dashboardShown(page);
       await settlesTo(() => rootStack(page), ['page-login', 'page-menu']);
       assert.equal(await storeValue(page, 'register'), 'true');
+    });
+
+    test('after a sign-up under another name, the user who logs in pays the checkout under their own name', async () => {
+      const page = await newPhone();
+      await fillSignup(page, { name: 'Asha Rao', email: 'asha@example.com', mobile: NEW, password: 'Secret 1', confirm: 'Secret 1' });
+      await shown(page, 'page-signup').getByRole('button', { name: 'Sign Up' }).click();
+      await shown(page, 'page-otp').getByPlaceholder('Enter Otp').waitFor();
+      const [sms] = await smsTo(control, NEW);
+      await shown(page, 'page-otp').getByPlaceholder('Enter Otp').fill(sms.text);
+      await shown(page, 'page-otp').getByRole('button', { name: 'Verify' }).click();
+      await dashboardShown(page);
+      await logOut(page);
+      await logInAs(page, DEMO, 'demo1234');
+      await dashboardShown(page);
+      await fromMenu(page, 'Account', 'My Account');
+      await wallet(page).filter({ hasText: '5,000' }).waitFor();
+      await topUp(page, '150');
+      const sheet = page.locator('checkout-sheet');
+      await sheet.getByText('Demo User', { exact: true }).waitFor();
+      assert.equal((await sheet.textContent())?.includes('Asha Rao'), false);
+      await sheet.getByRole('button', { name: 'Pay' }).click();
+      await sheet.waitFor({ state: 'detached' });
+      await settlesTo(async () => [(await user(DEMO)).balance, (await user(NEW)).balance], [5150, 0]);
     });
 
     test('a wrong code gives "Enter correct Otp" and the page stays', async () => {

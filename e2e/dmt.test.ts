@@ -144,6 +144,16 @@ describe('money transfer against the sandbox', () => {
     assert.equal((await control<{ registered: boolean }>('GET', `/__control/beneficiaries?mobile=${SECOND}`)).registered, false);
   });
 
+  test("the registration sends the signed-in user's own number; the service's refusal is shown and the form stays", async () => {
+    const page = await customerCheck(DEMO);
+    await register(page, '12 Janpath Road');
+    await closeBox(page, 'Sender already registered');
+    await shown(page, 'page-moneyregister').getByRole('button', { name: 'Register' }).waitFor();
+    assert.equal(await shown(page, 'page-moneyregister').getByRole('textbox', { name: 'Address', exact: true }).inputValue(), '12 Janpath Road');
+    assert.deepEqual((await sent('/core/moneyreg.php?')).map((r) => (JSON.parse(r.body) as { mobile: string }).mobile), [DEMO]);
+    assert.equal((await control<{ registered: boolean }>('GET', `/__control/beneficiaries?mobile=${SECOND}`)).registered, false);
+  });
+
   test('a registered sender without beneficiaries adds one with the code from the SMS', async () => {
     const page = await customerCheck(SECOND);
     await register(page, '12 Janpath Road');

@@ -238,3 +238,19 @@ export async function fromMenu(page: Page, heading: string, label: string): Prom
   await openMenu(page);
   await menuEntry(page, heading, label).click();
 }
+
+// ---- signing in and out ---------------------------------------------------------------------
+
+/** Types the number and password on the login page on screen and taps "Submit". */
+export async function logInAs(page: Page, mobile: string, password: string): Promise<void> {
+  const login = shown(page, 'page-login');
+  await login.getByRole('textbox', { name: 'Mobile Number' }).fill(mobile);
+  await login.getByLabel('Password', { exact: true }).fill(password);
+  await login.getByRole('button', { name: 'Submit' }).click();
+}
+
+/** "Logout" from the side menu over the dashboard, and the login page shown. */
+export async function logOut(page: Page): Promise<void> {
+  await fromMenu(page, 'Category', 'Logout');
+  await shown(page, 'page-login').getByRole('heading', { name: 'Sign In' }).waitFor();
+}

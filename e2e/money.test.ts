@@ -4,9 +4,11 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { LANDS_WITHIN_MS, TIME_LIMIT_MS } from '../src/services/http';
-import { back, chooseOption, closeBox, dashboardShown, DEMO, openSignedIn, settlesTo, shown, useSandbox, type Received } from './helpers';
+import { back, chooseOption, closeBox, dashboardShown, DEMO, logInAs, logOut, openSignedIn, settlesTo, shown, useSandbox, type Received } from './helpers';
 
 const START = 5000;
+/** The sandbox's second user: 1000 in the wallet, no remitter. */
+const SECOND = '8765432109';
 const PENDING_KEY = 'CapacitorStorage.pending-status-checks';
 /** Long enough to leave the page before the reply, well inside the client's time limit. */
 const LATE_MS = 2500;
@@ -437,37 +439,72 @@ describe('money safety over the sandbox wallet', () => {
     await settlesTo(wallet, START - 500 - 300);
   });
 
-  test('a transfer waiting for its code counts as spent: a second one beyond what is left is "Low balance"', async () => {
+  /** The "Failure" Alert of a transfer refused for what is held, told by what holds it; dismissed. */
+  async function refusedAsHeld(page: Page, text: RegExp): Promise<void> {
+    await dialog(page, 'Failure').getByText(text).waitFor();
+    await press(page, 'Failure', 'Dismiss');
+  }
+
+  test('a transfer waiting for its code counts as spent: a second one beyond what is left is told what is held, and until when', async () => {
     const page = await beneficiaries();
     await send(page, 0).click();
     await amount(page, '3000');
     await dialog(page, 'OTP').waitFor();
     await send(page, 1).dispatchEvent('click');
     await amount(page, '2500');
-    await dialog(page, 'Failure').getByText('Low balance', { exact: true }).waitFor();
-    await press(page, 'Failure', 'Dismiss');
+    await refusedAsHeld(
+      page,
+      /^₹3,000 of your wallet balance of ₹5,000 is held: the transfer of ₹3,000 to account 123456789012 is waiting for its code until \d\d:\d\d\. You can use up to ₹2,000 now\.$/,
+    );
     await enterCode(page);
     await transferred(page);
     await settlesTo(wallet, START - 3000);
     assert.deepEqual((await transfers()).transfers.map((t) => [t.amount, t.state]), [['3000', 'done']]);
   });
 
-  test('a transfer answered after the time limit is told as not known, and its amount stays counted', async () => {
+  /** From the dashboard, a transfer to the first beneficiary answered after the time limit, told as not known. */
+  async function transferNotKnown(sum: string, shownSum: string): Promise<Page> {
     const page = await dashboard();
     await beneficiariesFromDashboard(page);
     await fault('/core/moneytransfer.php', 'delay', { delayMs: 1500 });
     await send(page, 0).click();
-    await amount(page, '200');
+    await amount(page, sum);
     await settlesTo(async () => (await received('/core/moneytransfer.php')).length, 1);
     await page.clock.runFor(30_000);
-    await closeBox(page, 'The outcome of the transfer of ₹200 to account 123456789012 (Transaction ID ');
+    await closeBox(page, `The outcome of the transfer of ${shownSum} to account 123456789012 (Transaction ID `);
+    return page;
+  }
+
+  test('a transfer answered after the time limit is told as not known, and its amount stays counted', async () => {
+    const page = await transferNotKnown('200', '₹200');
     // The service carried it out after all; the phone counts the 200 as spent.
     await settlesTo(async () => (await transfers()).transfers.map((t) => [t.amount, t.state]), [['200', 'done']]);
     await send(page, 0).click();
     await amount(page, '4900');
-    await dialog(page, 'Failure').getByText('Low balance', { exact: true }).waitFor();
-    await press(page, 'Failure', 'Dismiss');
+    await refusedAsHeld(page, /^₹200 of your wallet balance of ₹5,000 is held: whether the transfer of ₹200 to account 123456789012 was made is not known yet\./);
     assert.equal((await received('/core/moneytransfer.php')).length, 1);
+    assert.equal(await wallet(), START);
+  });
+
+  // ---- users sharing a phone ----------------------------------------------------------------
+
+  test("one phone, two users: a transfer of one whose outcome is not known neither holds the other's wallet nor is told to them, and is told again to its own user", async () => {
+    const page = await transferNotKnown('4500', '₹4,500');
+    await back(page, 'page-beneficiaries');
+    await back(page, 'page-checkcustomer');
+    await logOut(page);
+    await logInAs(page, SECOND, 'second123');
+    await dashboardShown(page);
+    // The app starts again with the second user signed in, then recharges 900 of their 1000.
+    await page.reload();
+    await dashboardShown(page);
+    await recharge(page, '9123456789', '900');
+    assert.equal(await dialog(page, 'Please check').count(), 0);
+    await settlesTo(async () => Number((await control<{ balance: number }>('GET', `/__control/user?mobile=${SECOND}`)).balance), 100);
+    await logOut(page);
+    await logInAs(page, DEMO, 'demo1234');
+    await dialog(page, 'Please check').getByText('The outcome of the transfer of ₹4,500 to account 123456789012 (Transaction ID ').waitFor();
+    assert.deepEqual((await orders()).map((o) => o.amount), ['900']);
     assert.equal(await wallet(), START);
   });
 

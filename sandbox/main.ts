@@ -7,6 +7,7 @@ import path from 'node:path';
 import { sandboxOrigin } from '../scripts/settings-env';
 import { FolderTaken, lockFolder, type FolderLock } from './lock';
 import { isLoopbackHost, startServer } from './server';
+import { peerModeFromEnv } from './peers';
 
 const args = new Set(process.argv.slice(2));
 const port = Number(process.env.PORT ?? 8100);
@@ -53,6 +54,8 @@ try {
   lock = lockFolder(dataDir);
   // Unset, the server takes it from the address and the port it bound (port 0 is known only then).
   const origin = process.env.SANDBOX_ORIGIN ? sandboxOrigin(process.env, port) : undefined;
+  // Checked before anything is built: a misspelt mode stops the start at once.
+  const peers = peerModeFromEnv(process.env.SANDBOX_PEERS);
   if (args.has('--build') && port !== 0) await checkPort();
   // A build of its own, inside the locked folder: nothing another sandbox serves is rebuilt under it.
   const built = path.join(dataDir, 'app');
@@ -77,6 +80,7 @@ try {
     lock,
     reset: args.has('--reset'),
     testMode: process.env.SANDBOX_TEST_MODE === '1',
+    peers,
     log: process.env.SANDBOX_QUIET !== '1',
     fallback,
   });

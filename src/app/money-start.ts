@@ -2,22 +2,31 @@
 // of money left with an outcome not known. One module, so the first screen carries one import of it.
 import type { ServiceClient } from '../services/client';
 import type { StartedServices } from './context';
-import type { AlertService, ModalService } from './shell';
+import type { AlertService, ModalService, Store, StoreValue } from './shell';
+import { belongsTo } from './store';
 import { showNotice, tellCases, tellTopUps } from './notice';
 import { startStatusChecks } from './status-checks';
 import { startWallet } from './wallet';
 
-export function startMoney(client: ServiceClient, alert: AlertService, modal?: ModalService): StartedServices {
-  const writer = startWallet(client, showNotice);
+/** The wallet the phone is signed in to: the stored number while `register` is "true", else none. */
+export async function signedInWallet(store: Store): Promise<StoreValue | null> {
+  return (await store.get('register')) === 'true' ? store.get('mobile') : null;
+}
+
+export function startMoney(client: ServiceClient, alert: AlertService, store: Store, modal?: ModalService): StartedServices {
+  const writer = startWallet(client, showNotice, () => signedInWallet(store));
   const checks = startStatusChecks(client, writer);
-  // Told again at each start until dismissed.
+  // Told again at each start until dismissed, to their own user only (the login tells them too).
   writer
     .resume()
     .then((cases) => tellCases(cases, alert, writer, modal && (() => void modal.open('page-transfers'))))
     .catch((error: unknown) => console.error('money cases could not be read', error));
   writer.topUps
     .resume()
-    .then((list) => tellTopUps(list, alert, writer.topUps))
+    .then(async (list) => {
+      const user = await signedInWallet(store);
+      tellTopUps(list.filter((t) => belongsTo(t.wallet, user)), alert, writer.topUps);
+    })
     .catch((error: unknown) => console.error('top-ups could not be read', error));
   return { writer, checks };
 }

@@ -2,7 +2,8 @@
 import type { AlertService } from './shell';
 import type { MoneyCase, WalletWriter } from './wallet';
 import { caseText } from './wallet';
-import { topUpText, type TopUp, type TopUps } from './top-ups';
+import { topUpText, toTell, type TopUp, type TopUps } from './top-ups';
+import { belongsTo, type StoreValue } from './store';
 import { ensureToast } from './overlays';
 import { TRANSFERS_BUTTON } from './transfer-texts';
 
@@ -41,6 +42,13 @@ export function tellCases(cases: MoneyCase[], alert: AlertService, writer: Walle
 /** Each paid top-up not known to be added, or refused, told with its payment reference until "Dismiss". */
 export function tellTopUps(list: TopUp[], alert: AlertService, topUps: TopUps): void {
   for (const t of list) tellUntilDismissed(alert, topUpText(t), () => topUps.dismiss(t.id));
+}
+
+/** What is kept on the phone for `wallet` and still to be told, at its user's login: its cases and paid top-ups. */
+export async function tellKept(wallet: StoreValue | null, alert: AlertService, writer: WalletWriter): Promise<void> {
+  tellCases(await writer.casesOf(wallet), alert, writer);
+  const topUps = (await writer.topUps.list()).filter((t) => toTell(t) && belongsTo(t.wallet, wallet));
+  tellTopUps(topUps, alert, writer.topUps);
 }
 
 function tellUntilDismissed(alert: AlertService, message: string, dismiss: () => Promise<void>, more: { text: string; handler: () => void }[] = []): void {

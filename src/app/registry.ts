@@ -6,7 +6,7 @@ export type { PageDef };
 export const registry: Record<PageSelector, PageDef> = {
   'page-home': { services: ['nav'], load: () => import('../pages/home/home') },
   'page-signup': { services: ['alert', 'form', 'nav', 'params', 'client', 'store', 'box'], load: () => import('../pages/signup/signup') },
-  'page-login': { services: ['nav', 'params', 'client', 'alert', 'store', 'box'], load: () => import('../pages/login/login') },
+  'page-login': { services: ['nav', 'params', 'client', 'alert', 'store', 'box', 'writer'], load: () => import('../pages/login/login') },
   'page-otp': { services: ['nav', 'params', 'store', 'client', 'box'], load: () => import('../pages/otp/otp') },
   'page-menu': { services: ['nav', 'params', 'store', 'innerStack'], load: () => import('../pages/menu/menu') },
   'page-profile': {

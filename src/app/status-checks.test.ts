@@ -39,7 +39,7 @@ interface World {
   notices: string[];
 }
 
-function setUp(storage: MemoryStorage = memoryStorage(), lock: Lock = (task) => task(), walletLock: Lock = queueLock(), runLock?: RunLock) {
+function setUp(storage: MemoryStorage = memoryStorage(), lock: Lock = (task) => task(), walletLock: Lock = queueLock(), runLock?: RunLock, user?: () => Promise<string | null>) {
   const world: World = { log: [], word: statusReply('SUCCESS'), balance: json({ user: [{ id: 7, name: 'Demo User', balance: 400 }] }), refund: json({ success: 1 }), notices: [] };
   const route = (request: Sent): Answer | Promise<Answer> => {
     if (request.to.endsWith('status.php')) return typeof world.word === 'function' ? world.word() : world.word;
@@ -48,7 +48,7 @@ function setUp(storage: MemoryStorage = memoryStorage(), lock: Lock = (task) => 
     return json('');
   };
   const { client } = new FakeWire({ log: world.log, otherwise: route });
-  const writer = new WalletWriter(client, { storage, lock: walletLock, notify: (text) => world.notices.push(text) });
+  const writer = new WalletWriter(client, { storage, lock: walletLock, notify: (text) => world.notices.push(text), user });
   const checks = new StatusChecks(client, storage, { lock, writer, runLock });
   return { world, checks, storage, writer };
 }
@@ -89,6 +89,17 @@ describe('the status check of an accepted recharge', () => {
     expect(asked(world.log)).toEqual([expected]);
     await vi.advanceTimersByTimeAsync(10 * 60_000);
     expect(asked(world.log)).toEqual([expected]);
+  });
+
+  test.each([
+    ['"SUCCESS"', statusReply('SUCCESS'), [ACCOUNT_STATUS, MARK_SUCCESS]],
+    ['"FAILURE"', statusReply('FAILURE'), [ACCOUNT_STATUS, BALANCE_READ, refundOf(500), MARK_FAILURE]],
+  ])('%s settles a recharge of a user no longer signed in all the same, and tells nothing to the one signed in now', async (_name, word, expected) => {
+    const { world, checks } = setUp(memoryStorage(), (task) => task(), queueLock(), undefined, async () => '9000000001');
+    world.word = word;
+    accept(checks, recharge());
+    await vi.advanceTimersByTimeAsync(50_000);
+    expect([world.log, world.notices]).toEqual([expected, []]);
   });
 
   test.each<[string, Answer, string[]]>([

@@ -270,7 +270,7 @@ export class StatusChecks implements StatusCheckScheduler {
     if (word === 'SUCCESS') {
       this.client.core.updateStatus({ uid: check.uid, status: 'Success' });
       await this.drop(check.id);
-      this.writer.notify(`The recharge of ${amountText(check)}${forNumber(check)} was successful.`);
+      this.writer.notifyFor(check.mobile, `The recharge of ${amountText(check)}${forNumber(check)} was successful.`);
     } else {
       await this.refund(check);
     }
@@ -325,7 +325,8 @@ export class StatusChecks implements StatusCheckScheduler {
         this.memoryOnly.delete(check.id);
         this.client.core.updateStatus({ uid: check.uid, status: 'Failure' });
         await this.drop(check.id);
-        this.writer.notify(
+        this.writer.notifyFor(
+          check.mobile,
           result.outcome === 'confirmed' ? `The recharge of ${rupees(amount)}${forNumber(check)} failed; the ${rupees(amount)} paid is back in your wallet.` : caseText(result.kept),
         );
         return;
@@ -349,7 +350,7 @@ export class StatusChecks implements StatusCheckScheduler {
     await this.drop(check.id);
     if (!left) return;
     const kept = await this.writer.keep(left[0], left[1], check.mobile, left[2], check.number ?? '', check.uid);
-    this.writer.notify(caseText(kept));
+    this.writer.notifyFor(check.mobile, caseText(kept));
   }
 
   /** Under the wallet's lock: this run still owns the check and marks the refund sent, or nothing is sent. */

@@ -1,6 +1,16 @@
 export type StoreKey = 'register' | 'mobile' | 'email' | 'name' | 'otp';
 export type StoreValue = string | number;
 
+/**
+ * Whether what was kept for `kept` is `wallet`'s. Kept without a wallet (a hold from before holds
+ * named theirs, or a case of no number) it is taken as the asking user's, so it is still told and
+ * still counted.
+ */
+export function belongsTo(kept: StoreValue | null | undefined, wallet: StoreValue | null | undefined): boolean {
+  if (kept === undefined || kept === null) return true;
+  return wallet !== undefined && wallet !== null && String(kept) === String(wallet);
+}
+
 export interface Store {
   /** Answers with the stored value in its kind, or null for a key never written. */
   get(key: StoreKey): Promise<StoreValue | null>;

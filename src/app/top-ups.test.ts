@@ -102,6 +102,8 @@ describe('a paid top-up', () => {
     expect(topUpText(kept)).toBe(told);
     await app.dismiss(kept.id);
     expect(await p.tab().resume()).toEqual([]);
+    // Still kept with its reference: the money is still owed to the user.
+    expect(p.kept().map((t) => [t.state, t.reference, t.dismissed])).toEqual([[state, 'pay_7', true]]);
     await vi.advanceTimersByTimeAsync(10 * SETTLE_AFTER_MS);
     expect(p.wire.to('core:product/addmoney.php')).toHaveLength(1);
   });

@@ -24,6 +24,13 @@ export interface TopUp {
    */
   state: 'paid' | 'sending' | 'unknown' | 'refused';
   sentAt?: number;
+  /** Read by the user and no longer told at each start; still kept, with its reference, as the money is. */
+  dismissed?: boolean;
+}
+
+/** Told at each start until dismissed: not known to be added, or refused. */
+export function toTell(t: TopUp): boolean {
+  return (t.state === 'unknown' || t.state === 'refused') && !t.dismissed;
 }
 
 /** "elsewhere": another tab or an earlier start has it. */
@@ -45,8 +52,8 @@ export interface TopUpOptions {
   notify: (text: string) => void;
   /** After this long a top-up still marked as being sent was left by an app that ended. */
   settleAfterMs: number;
-  /** Under the wallet's lock: every earlier balance write without a reply is settled (a late one would undo the top-up). */
-  earlierSettled?: () => Promise<boolean>;
+  /** Under the wallet's lock: every earlier balance write of `wallet` without a reply is settled (a late one would undo the top-up). */
+  earlierSettled?: (wallet: StoreValue | null) => Promise<boolean>;
   /** A top-up held back by such a write is tried again this much later. */
   retryMs?: number;
 }
@@ -133,12 +140,12 @@ export class TopUps {
         }, Math.max(0, wait));
       }
     }
-    return list.filter((t) => t.state === 'unknown' || t.state === 'refused');
+    return list.filter(toTell);
   }
 
-  /** The user has noted the reference: no longer told. */
+  /** The user has noted the reference: no longer told, still kept. */
   dismiss(id: string): Promise<void> {
-    return this.update((list) => list.filter((t) => t.id !== id));
+    return this.update((list) => list.map((t) => (t.id === id ? { ...t, dismissed: true } : t)));
   }
 
   list(): Promise<TopUp[]> {
@@ -153,7 +160,7 @@ export class TopUps {
   private async send(id: string, own?: TopUp): Promise<TopUpResult> {
     const t = own ?? (await this.read()).find((x) => x.id === id);
     if (!t || t.state !== 'paid') return { outcome: 'elsewhere' };
-    if (this.options.earlierSettled && !(await this.options.earlierSettled())) {
+    if (this.options.earlierSettled && !(await this.options.earlierSettled(t.wallet))) {
       this.options.timers.setTimeout(() => {
         this.options
           .lock(() => this.send(id, own))

@@ -4,7 +4,9 @@ import { memoryStorage, type MemoryStorage } from '../test-support/store';
 import { MemoryWallet, type FaultPlan } from '../test-support/wallet-service';
 import {
   BEGUN_EXPIRES_MS,
+  BEGUN_KEY,
   CASES_KEY,
+  heldText,
   LANDS_WITHIN_MS,
   OWED_RETRY_MS,
   OWED_TRIES,
@@ -261,6 +263,17 @@ describe('a write whose outcome was not known', () => {
     expect(await p.writer.cases()).toEqual([]);
   });
 
+  test('a recharge not known to be made stays kept when dismissed, untold, until its status check settles it', async () => {
+    const p = phone();
+    const { kept } = await p.writer.keepOrder(MOBILE, 100, '9812345678', 4321);
+    await p.writer.dismiss(kept.id);
+    expect((await p.writer.cases()).map((c) => [c.kind, c.uid, c.dismissed])).toEqual([['order', 4321, true]]);
+    expect(await p.writer.uidsInUse()).toEqual([4321]);
+    expect(await new WalletWriter(p.service.client(), { lock: queueLock(), storage: p.storage }).resume()).toEqual([]);
+    await p.writer.settleOrder(4321);
+    expect(await p.writer.cases()).toEqual([]);
+  });
+
   test('one that may still land stays listed when dismissed', async () => {
     const p = phone();
     p.service.fail('account:updateamount.php', { fault: 'drop' });
@@ -325,5 +338,80 @@ describe("a done transfer's write that was not made", () => {
       'The transfer of ₹200 to account 123456789012 was made, but your wallet balance could not be updated. Please contact us; do not send it again.',
     ]);
     expect(p.service.balance()).toBe(5000);
+  });
+});
+
+describe('users sharing a phone', () => {
+  const OTHER = '9000000001';
+  const twoUsers = () => phone(1, new MemoryWallet({ [MOBILE]: 5000, [OTHER]: 5000 }));
+  /** MOBILE's transfer of 4000 answered and waiting for its code. */
+  async function waitingForCode(p: ReturnType<typeof phone>): Promise<void> {
+    const begun = await p.writer.begin(4000, MOBILE, '123456789012');
+    if (begun.outcome !== 'begun') throw new Error('not begun');
+    await p.writer.mark(begun.id, undefined);
+  }
+
+  test.each<[string, string, (w: WalletWriter, wallet: string) => Promise<unknown>, string, boolean]>([
+    ['a transfer of the rest by the same user is refused for what is held', MOBILE, (w, m) => w.begin(1500, m, 'x'), 'refused', true],
+    ['a recharge of the rest by the same user is refused for what is held', MOBILE, (w, m) => w.change({ ...debit(1500), wallet: m }), 'refused', true],
+    ['an amount above the balance itself is a low balance, whatever is held', MOBILE, (w, m) => w.begin(5001, m, 'x'), 'refused', false],
+    ["another user's transfer does not count the first user's hold", OTHER, (w, m) => w.begin(4500, m, 'x'), 'begun', false],
+    ["another user's recharge does not count the first user's hold", OTHER, (w, m) => w.change({ ...debit(4500), wallet: m }), 'confirmed', false],
+  ])('%s', async (_name, wallet, act, outcome, held) => {
+    const p = twoUsers();
+    await waitingForCode(p);
+    const result = (await act(p.writer, wallet)) as { outcome: string; held?: unknown };
+    expect(result.outcome).toBe(outcome);
+    expect(result.held !== undefined).toBe(held);
+  });
+
+  test('what is held is told with its amount, its account and until when it waits for its code', async () => {
+    vi.setSystemTime(new Date(2025, 0, 10, 10, 30));
+    const p = twoUsers();
+    await waitingForCode(p);
+    await p.writer.keepUnknown('code', MOBILE, 300, '555566667777');
+    const refused = await p.writer.change({ ...debit(1000), wallet: MOBILE });
+    if (refused.outcome !== 'refused' || refused.reason !== 'held') throw new Error(`not held: ${refused.outcome}`);
+    expect(heldText(refused.balance, refused.held)).toBe(
+      '₹4,300 of your wallet balance of ₹5,000 is held: the transfer of ₹4,000 to account 123456789012 is waiting for its code until 10:45; ' +
+        'whether the transfer of ₹300 to account 555566667777 was made is not known yet. You can use up to ₹700 now.',
+    );
+  });
+
+  test("a write of one user that may still land holds back that user's next write, not another user's", async () => {
+    const p = twoUsers();
+    p.service.fail('account:updateamount.php', { fault: 'drop' });
+    expect((await p.writer.change(debit(100))).outcome).toBe('unknown');
+    expect(await p.writer.change(debit(50))).toMatchObject({ outcome: 'refused', reason: 'unsettled' });
+    expect((await p.writer.change({ ...debit(50), wallet: OTHER })).outcome).toBe('confirmed');
+    expect(p.service.balance(OTHER)).toBe(4950);
+  });
+
+  test('a hold kept before holds named their wallet is counted for the user signed in', async () => {
+    const p = twoUsers();
+    p.storage.data.set(BEGUN_KEY, JSON.stringify([{ id: 'old', amount: 4000, at: Date.now() }]));
+    expect(await p.writer.begin(1500, OTHER, 'x')).toMatchObject({ outcome: 'refused', held: [{ why: 'code', amount: 4000 }] });
+  });
+
+  test("another user signed in is not told the first user's cases, which are still settled; the first user is told them again", async () => {
+    const p = twoUsers();
+    // The first app ends before its follow-ups run.
+    const ended = new WalletWriter(p.service.client(), { lock: queueLock(), storage: p.storage, timers: { setTimeout: () => undefined } });
+    p.service.fail('account:updateamount.php', { fault: 'drop' });
+    await ended.change(debit(100));
+    await ended.keepUnknown('transfer', MOBILE, 700, '123456789012');
+    await ended.keepUnknown('transfer', null, 50, '123456789012');
+    // The phone starts again with the other user signed in.
+    let user: string | null = OTHER;
+    const restarted = new WalletWriter(p.service.client(), { lock: queueLock(), storage: p.storage, notify: (t) => p.notices.push(t), user: async () => user });
+    expect((await restarted.resume()).map((c) => c.amount)).toEqual([50]);
+    await vi.advanceTimersByTimeAsync(LANDS_WITHIN_MS + OWED_RETRY_MS);
+    // The first user's debit never landed: settled once it no longer can, but not told to the other user.
+    expect(p.cases().map((c) => c.amount)).toEqual([700, 50]);
+    expect(p.service.balance()).toBe(5000);
+    expect(p.notices).toEqual([]);
+    user = MOBILE;
+    expect((await restarted.resume()).map((c) => c.amount)).toEqual([700, 50]);
+    expect((await restarted.casesOf(MOBILE)).map((c) => c.amount)).toEqual([700, 50]);
   });
 });

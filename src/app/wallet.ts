@@ -5,7 +5,7 @@ import { preferences } from './preferences';
 import type { Json, ServiceClient } from '../services/client';
 import { LANDS_WITHIN_MS, ServiceError, TIME_LIMIT_MS } from '../services/http';
 import { firstRecord, integerValue, isCode } from '../services/helpers';
-import type { StoreValue, StringStore } from './store';
+import { belongsTo, type StoreValue, type StringStore } from './store';
 import { rupees } from './rupees';
 import { TopUps } from './top-ups';
 import { queueLock, type Lock, type Timers } from './lock';
@@ -80,6 +80,8 @@ export type WriteResult =
   | { outcome: 'confirmed'; before: number; after: number; kept?: MoneyCase }
   /** Nothing sent: the balance does not cover it, or `beforeSend` said no. */
   | { outcome: 'refused'; reason: 'low-balance' | 'not-sent'; balance?: number }
+  /** Nothing sent: the balance covers it, but not with what this user's transfers hold (`held`). */
+  | { outcome: 'refused'; reason: 'held'; balance: number; held: Hold[] }
   /** Nothing sent: an earlier write without a reply may still land (`kept`); it is settled first. */
   | { outcome: 'refused'; reason: 'unsettled'; kept: MoneyCase }
   /** Nothing changed for sure: the balance could not be read, or the write was answered with an error. */
@@ -92,8 +94,21 @@ export type CaseKind = ChangeKind | 'code' | 'order';
 
 export type BeginResult =
   | { outcome: 'begun'; id: string; balance: number }
-  | { outcome: 'refused'; balance: number }
+  /** `held` is there when the balance alone would cover the amount. */
+  | { outcome: 'refused'; balance: number; held?: Hold[] }
   | { outcome: 'failed' };
+
+/**
+ * Money of a transfer that counts as spent before the balance shows it: waiting for its code
+ * ("code", until `until`), sent and not answered yet ("sending", "confirming"), with an outcome not
+ * known ("not-known"), or made and its write still to come ("owed", "failed").
+ */
+export interface Hold {
+  why: 'code' | 'sending' | 'confirming' | 'not-known' | 'owed' | 'failed';
+  amount: number;
+  number: string;
+  until?: number;
+}
 
 /** A money matter that this phone keeps until it is settled or the user dismisses it. */
 export interface MoneyCase {
@@ -188,6 +203,42 @@ export interface WalletOptions {
   random?: () => number;
   /** A short non-blocking notice for the user, on whatever page is open. */
   notify?: (text: string) => void;
+  /**
+   * Whose wallet the phone is signed in to now: cases are told to their own user only. Without
+   * it every case is told.
+   */
+  user?: () => Promise<StoreValue | null>;
+}
+
+/** The phone's own clock time, "10:45". */
+function clockText(ms: number): string {
+  const d = new Date(ms);
+  return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+}
+
+function holdReason(h: Hold): string {
+  const what = `the transfer of ${rs(h.amount)} to account ${h.number}`;
+  switch (h.why) {
+    case 'code':
+      return `${what} is waiting for its code${h.until === undefined ? '' : ` until ${clockText(h.until)}`}`;
+    case 'sending':
+      return `${what} was sent and its answer is awaited`;
+    case 'confirming':
+      return `the code of ${what} was sent and its answer is awaited`;
+    case 'not-known':
+      return `whether ${what} was made is not known yet`;
+    case 'owed':
+      return `${what} was made and is still to be taken from your wallet balance`;
+    case 'failed':
+      return `${what} was made but could not be taken from your wallet balance; please contact us`;
+  }
+}
+
+/** Plain words for an amount the balance covers but for what is held: how much, for what, and what is free. */
+export function heldText(balance: number, holds: Hold[]): string {
+  const held = holds.reduce((sum, h) => sum + h.amount, 0);
+  const free = Math.max(0, balance - held);
+  return `${rs(held)} of your wallet balance of ${rs(balance)} is held: ${holds.map(holdReason).join('; ')}. You can use up to ${rs(free)} now.`;
 }
 
 const rs = rupees;
@@ -271,6 +322,7 @@ export class WalletWriter {
   private readonly timers: Timers;
   private readonly random: () => number;
   notify: (text: string) => void;
+  private readonly user: (() => Promise<StoreValue | null>) | undefined;
   /** Paid top-ups, sent under the same lock. */
   readonly topUps: TopUps;
 
@@ -284,6 +336,7 @@ export class WalletWriter {
     this.timers = options.timers ?? { setTimeout: (task, ms) => setTimeout(task, ms) };
     this.random = options.random ?? Math.random;
     this.notify = options.notify ?? (() => undefined);
+    this.user = options.user;
     this.topUps = new TopUps(client, {
       lock: this.lock,
       storage: this.storage,
@@ -292,7 +345,7 @@ export class WalletWriter {
       random: this.random,
       notify: (text) => this.notify(text),
       settleAfterMs: SETTLE_AFTER_MS,
-      earlierSettled: async () => (await this.settleEarlier()) === undefined,
+      earlierSettled: async (wallet) => (await this.settleEarlier(wallet)) === undefined,
       retryMs: OWED_RETRY_MS,
     });
   }
@@ -322,7 +375,8 @@ export class WalletWriter {
     return this.lock(async () => {
       const balance = await this.read(wallet);
       if (balance === undefined) return { outcome: 'failed' };
-      if (balance - (await this.reservedHeld()) < amount) return { outcome: 'refused', balance };
+      const held = await this.holdsHeld(wallet);
+      if (balance - total(held) < amount) return balance < amount ? { outcome: 'refused', balance } : { outcome: 'refused', balance, held };
       const id = this.newId();
       const now = this.now();
       const entry: Begun = { id, amount, at: now, wallet, number, inflight: 'transfer', sentAt: now, ...figures };
@@ -434,9 +488,9 @@ export class WalletWriter {
     return (await this.readList(CASES_KEY, isCase)).flatMap((c) => (c.uid === undefined ? [] : [c.uid]));
   }
 
-  /** Rupees that transfers begun on this phone will still take from the balance. */
-  reserved(): Promise<number> {
-    return this.lock(() => this.reservedHeld());
+  /** Rupees that transfers of `wallet` (without it: of every user) begun on this phone will still take from its balance. */
+  reserved(wallet?: StoreValue | null): Promise<number> {
+    return this.lock(async () => total(await this.holdsHeld(wallet)));
   }
 
   /** The cases kept on the device, oldest first. */
@@ -444,17 +498,24 @@ export class WalletWriter {
     return this.lock(() => this.readList(CASES_KEY, isCase));
   }
 
+  /** The cases of `wallet` to tell now (one in flight is told once its request has surely ended). */
+  async casesOf(wallet: StoreValue | null): Promise<MoneyCase[]> {
+    return (await this.cases()).filter((c) => !c.inflight && !c.dismissed && belongsTo(c.wallet, wallet));
+  }
+
   /**
    * The user has read about the case: it is no longer told (an owed write is still made, a write
    * that may still land still settled and told). A transfer the service may have made stays counted
-   * as spent until it is settled.
+   * as spent until it is settled, and a recharge not known to be made stays kept until its check
+   * settles it.
    */
   dismiss(id: string): Promise<void> {
     return this.lock(() =>
       this.keepCases((list) =>
         list.flatMap((c) => {
           if (c.id !== id || c.state === 'owed' || unsettled(c)) return [c];
-          return spends(c) ? [{ ...c, dismissed: true }] : [];
+          // A recharge whose status check still runs stays kept until that check settles it.
+          return spends(c) || (c.kind === 'order' && c.state === 'unknown') ? [{ ...c, dismissed: true }] : [];
         }),
       ),
     );
@@ -489,7 +550,24 @@ export class WalletWriter {
     // flight was left by an app that ended, and is told now. An order is sent outside the lock: it
     // is told once its request has surely ended, if it is not settled by then. A paid debit is
     // ordered by its page or paid back, and told then.
-    return list.filter((c) => !c.paid && !c.dismissed && (!c.inflight || c.write !== undefined));
+    // Another user's cases wait for that user's next login.
+    const user = this.user ? await this.signedIn() : undefined;
+    return list.filter((c) => !c.paid && !c.dismissed && (!c.inflight || c.write !== undefined) && (!this.user || belongsTo(c.wallet, user)));
+  }
+
+  private signedIn(): Promise<StoreValue | null> {
+    return (this.user?.() ?? Promise.resolve(null)).catch(() => null);
+  }
+
+  /** A notice about `wallet`'s money, shown only while its user is signed in. */
+  notifyFor(wallet: StoreValue | null, text: string): void {
+    if (!this.user) {
+      this.notify(text);
+      return;
+    }
+    void this.signedIn().then((user) => {
+      if (belongsTo(wallet, user)) this.notify(text);
+    });
   }
 
   private laterBegun(id: string, ms: number): void {
@@ -507,7 +585,7 @@ export class WalletWriter {
     if (reference) kept.reference = reference;
     await this.keepCases((list) => [...list, kept]);
     await this.updateList(BEGUN_KEY, isBegun, (list) => list.filter((x) => x.id !== id));
-    this.notify(caseText(kept));
+    this.notifyFor(kept.wallet, caseText(kept));
   }
 
   private later(id: string, ms: number): void {
@@ -517,13 +595,16 @@ export class WalletWriter {
   }
 
   private async changeHeld(change: WalletChange, owing: Owing = { owe: change.kind === 'transfer', triesLeft: OWED_TRIES }): Promise<WriteResult> {
-    const open = await this.settleEarlier(owing.replaces);
+    const open = await this.settleEarlier(change.wallet, owing.replaces);
     if (open) return this.unsent(change, { ...owing, triesLeft: Math.min(OWED_TRIES, owing.triesLeft + 1) }, { outcome: 'refused', reason: 'unsettled', kept: open });
     const before = await this.read(change.wallet);
     if (before === undefined) return this.unsent(change, owing, { outcome: 'failed', stage: 'read' });
     const after = change.kind === 'refund' ? before + change.amount : before - change.amount;
-    const room = change.kind === 'debit' ? after - (await this.reservedHeld()) : after;
-    if (room < 0) return this.unsent(change, owing, { outcome: 'refused', reason: 'low-balance', balance: before });
+    if (after < 0) return this.unsent(change, owing, { outcome: 'refused', reason: 'low-balance', balance: before });
+    if (change.kind === 'debit') {
+      const held = await this.holdsHeld(change.wallet);
+      if (after < total(held)) return { outcome: 'refused', reason: 'held', balance: before, held };
+    }
     if (change.beforeSend && !(await change.beforeSend())) return { outcome: 'refused', reason: 'not-sent' };
     const uid = change.drawUid ? await change.drawUid() : change.uid;
     const seq = await this.countWrite();
@@ -589,7 +670,7 @@ export class WalletWriter {
     } else {
       const failed: MoneyCase = { ...base, state: 'failed' };
       await this.keepCases((list) => [...list.filter((c) => c.id !== owing.replaces), failed]);
-      this.notify(caseText(failed));
+      this.notifyFor(failed.wallet, caseText(failed));
     }
     return result;
   }
@@ -609,7 +690,7 @@ export class WalletWriter {
     if (c.state !== 'unknown' || !c.inflight) return;
     const told: MoneyCase = { ...c, inflight: false };
     await this.keepCases((list) => list.map((x) => (x.id === c.id ? told : x)));
-    this.notify(caseText(told));
+    this.notifyFor(told.wallet, caseText(told));
   }
 
   /**
@@ -618,13 +699,16 @@ export class WalletWriter {
    */
   private async payBack(c: MoneyCase): Promise<void> {
     const back = await this.changeHeld({ kind: 'refund', wallet: c.wallet, amount: c.amount, number: c.number }, { owe: true, triesLeft: OWED_TRIES, replaces: c.id });
-    if (back.outcome === 'confirmed') this.notify(`The recharge of ${rupees(c.amount)} for ${c.number} was not made; the ${rupees(c.amount)} paid is back in your wallet.`);
+    if (back.outcome === 'confirmed') this.notifyFor(c.wallet, `The recharge of ${rupees(c.amount)} for ${c.number} was not made; the ${rupees(c.amount)} paid is back in your wallet.`);
   }
 
-  /** Under the lock: every earlier write without a reply settled, or the first that is not yet. */
-  private async settleEarlier(except?: string): Promise<MoneyCase | undefined> {
+  /**
+   * Under the lock: every earlier write to `wallet` without a reply settled, or the first that is
+   * not yet. Another wallet's cannot undo this one's, and is not this user's to be told of.
+   */
+  private async settleEarlier(wallet: StoreValue | null, except?: string): Promise<MoneyCase | undefined> {
     for (const c of await this.readList(CASES_KEY, isCase)) {
-      if (c.id !== except && unsettled(c) && !(await this.settle(c))) return c;
+      if (c.id !== except && belongsTo(c.wallet, wallet) && unsettled(c) && !(await this.settle(c))) return c;
     }
     return undefined;
   }
@@ -653,9 +737,9 @@ export class WalletWriter {
     }
     if (c.kind === 'debit' || landed) await this.dropCase(c.id);
     if (c.kind === 'debit') {
-      this.notify(`The recharge of ${what} was not made; nothing was taken from your wallet.`);
+      this.notifyFor(c.wallet, `The recharge of ${what} was not made; nothing was taken from your wallet.`);
     } else if (landed) {
-      this.notify(c.kind === 'refund' ? `The refund of ${what} is in your wallet.` : `Your wallet balance shows the transfer of ${rs(c.amount)} to account ${c.number}.`);
+      this.notifyFor(c.wallet, c.kind === 'refund' ? `The refund of ${what} is in your wallet.` : `Your wallet balance shows the transfer of ${rs(c.amount)} to account ${c.number}.`);
     } else {
       // The refund or the transfer's write did not land: it is made now, from the balance of now.
       // A write made from here replaces the case in one step.
@@ -670,7 +754,7 @@ export class WalletWriter {
     if (!final) return false;
     const told: MoneyCase = { ...c, inflight: false, checked: true };
     await this.keepCases((list) => list.map((x) => (x.id === c.id ? told : x)));
-    this.notify(caseText(told));
+    this.notifyFor(told.wallet, caseText(told));
     return true;
   }
 
@@ -680,13 +764,22 @@ export class WalletWriter {
     await this.changeHeld({ kind, wallet: c.wallet, amount: c.amount, number: c.number }, { owe: true, triesLeft: (c.triesLeft ?? 1) - 1, replaces: c.id });
   }
 
-  private async reservedHeld(): Promise<number> {
+  /** What transfers of `wallet` (undefined: of every user) on this phone will still take from its balance, and why. */
+  private async holdsHeld(wallet: StoreValue | null | undefined): Promise<Hold[]> {
     const now = this.now();
-    const begun = await this.readList(BEGUN_KEY, isBegun);
+    const mine = (kept: StoreValue | null | undefined) => wallet === undefined || belongsTo(kept, wallet);
+    const begun = (await this.readList(BEGUN_KEY, isBegun)).filter((b) => live(b, now) && mine(b.wallet));
     const cases = await this.readList(CASES_KEY, isCase);
-    const pending = begun.filter((b) => live(b, now)).reduce((sum, b) => sum + b.amount, 0);
-    const spent = cases.filter(spends).reduce((sum, c) => sum + c.amount, 0);
-    return pending + spent;
+    const pending = begun.map((b): Hold => {
+      const number = b.number ?? '';
+      if (b.inflight === 'transfer') return { why: 'sending', amount: b.amount, number };
+      if (b.inflight === 'code') return { why: 'confirming', amount: b.amount, number };
+      return { why: 'code', amount: b.amount, number, until: b.at + BEGUN_EXPIRES_MS };
+    });
+    const spent = cases
+      .filter((c) => spends(c) && mine(c.wallet))
+      .map((c): Hold => ({ why: c.state === 'unknown' ? 'not-known' : c.state, amount: c.amount, number: c.number }));
+    return [...pending, ...spent];
   }
 
   private async read(wallet: StoreValue | null): Promise<number | undefined> {
@@ -756,6 +849,10 @@ export class WalletWriter {
   }
 }
 
+function total(holds: Hold[]): number {
+  return holds.reduce((sum, h) => sum + h.amount, 0);
+}
+
 /** A transfer the service may have made, or made without its write yet: counted as spent. */
 function spends(c: MoneyCase): boolean {
   return (c.kind === 'transfer' || c.kind === 'code') && !c.write;
@@ -767,6 +864,6 @@ function live(b: Begun, now: number): boolean {
 }
 
 /** The application's one writer; pages and status checks receive it from the start sequence. */
-export function startWallet(client: ServiceClient, notify: (text: string) => void): WalletWriter {
-  return new WalletWriter(client, { notify });
+export function startWallet(client: ServiceClient, notify: (text: string) => void, user: () => Promise<StoreValue | null>): WalletWriter {
+  return new WalletWriter(client, { notify, user });
 }

@@ -250,7 +250,9 @@ describe('transfer request and its reply', () => {
     expect(await b.page.svc.writer?.cases()).toMatchObject([{ state: 'unknown', kind: 'transfer', amount: 700 }]);
     sendAmount(b, '301');
     await settle();
-    expect(b.alert.titles().at(-1)).toBe('Failure: Low balance');
+    expect(b.alert.titles().at(-1)).toBe(
+      'Failure: ₹700 of your wallet balance of ₹1,000 is held: whether the transfer of ₹700 to account 123456789012 was made is not known yet. You can use up to ₹300 now.',
+    );
   });
 });
 
@@ -322,16 +324,22 @@ describe('transfer confirmed by code', () => {
     ]);
   });
 
-  test('while it waits for its code its amount counts as spent, also once its prompt is closed: its code may still be typed into another', async () => {
+  test('while it waits for its code its amount counts as spent and is told as held, also once its prompt is closed: its code may still be typed into another', async () => {
     const b = await waiting();
     sendAmount(b, '3501', second);
+    await settle();
+    expect(b.alert.titles().at(-1)).toMatch(
+      /^Failure: ₹1,500 of your wallet balance of ₹5,000 is held: the transfer of ₹1,500 to account 123456789012 is waiting for its code until \d\d:\d\d\. You can use up to ₹3,500 now\.$/,
+    );
+    sendAmount(b, '5001', second);
     await settle();
     expect(b.alert.titles().at(-1)).toBe('Failure: Low balance');
     b.alert.press('OTP', 'Cancel');
     await settle();
     sendAmount(b, '3501', second);
     await settle();
-    expect([b.alert.titles().at(-1), b.wire.to('core:moneytransfer.php').length]).toEqual(['Failure: Low balance', 1]);
+    expect(b.alert.titles().at(-1)).toMatch(/^Failure: ₹1,500 of your wallet balance of ₹5,000 is held: the transfer of ₹1,500 to account 123456789012 is waiting/);
+    expect(b.wire.to('core:moneytransfer.php')).toHaveLength(1);
     expect(await b.page.svc.writer?.reserved()).toBe(1500);
   });
 });

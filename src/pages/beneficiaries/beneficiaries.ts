@@ -10,7 +10,7 @@ import { Page } from '../../app/page';
 import { pageHeader } from '../../app/header';
 import type { LoadingHandle, Services, StoreValue } from '../../app/shell';
 import type { Json } from '../../services/client';
-import { caseText, type Begun, type WalletWriter } from '../../app/wallet';
+import { caseText, heldText, type Begun, type WalletWriter } from '../../app/wallet';
 import { firstRecord, integerValue, isCode, shownText, todayText, transactionId, type Random } from '../../services/helpers';
 import { ReplyLacks } from '../../app/failures';
 import { amountProblem } from './transfer';
@@ -123,7 +123,8 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
     const begun = await writer.begin(amount, this.mobile, shownText(t.record.beneficiary_account_no), { client: t.client, typed: t.amount, account: t.record.beneficiary_account_no });
     if (begun.outcome !== 'begun') {
       loading.close();
-      if (begun.outcome === 'refused') this.svc.alert.outcome('Failure', 'Low balance');
+      // "Low balance" only when the balance itself is low; otherwise what holds the money.
+      if (begun.outcome === 'refused') this.svc.alert.outcome('Failure', begun.held ? heldText(begun.balance, begun.held) : 'Low balance');
       else this.svc.box.failed(new ReplyLacks('your wallet balance'));
       return;
     }

@@ -6,18 +6,21 @@ import { typed } from '../../test-support/events';
 import { FakeNav } from '../../test-support/nav';
 import { FakeAlerts, FakeBox } from '../../test-support/overlays';
 import { ACCOUNT } from '../../test-support/settings';
-import { FakeStore } from '../../test-support/store';
+import { FakeStore, memoryStorage } from '../../test-support/store';
+import { CASES_KEY, queueLock, WalletWriter, type MoneyCase } from '../../app/wallet';
+import { TOP_UPS_KEY, type TopUp } from '../../app/top-ups';
 import { FakeWire, json, settle, type Answer } from '../../test-support/wire';
 
-function build() {
+function build(cases: MoneyCase[] = [], topUps: TopUp[] = []) {
   const log: string[] = [];
   const wire = new FakeWire();
   const alert = new FakeAlerts();
   const nav = new FakeNav(log);
   const store = new FakeStore({ name: 'Earlier Name' }, log);
   const box = new FakeBox(log);
+  const writer = new WalletWriter(wire.client, { storage: memoryStorage({ [CASES_KEY]: JSON.stringify(cases), [TOP_UPS_KEY]: JSON.stringify(topUps) }), lock: queueLock() });
   const page = document.createElement('page-login') as LoginPage;
-  page.svc = { nav, params: {}, client: wire.client, alert, store, box };
+  page.svc = { nav, params: {}, client: wire.client, alert, store, box, writer };
   page.enter();
   return { page, wire, alert, nav, store, box, log };
 }
@@ -52,12 +55,28 @@ describe('login request', () => {
 });
 
 describe('login outcomes', () => {
-  test('the right password stores the number and e-mail as the reply gives them and shows the menu above', async () => {
+  // The name is the signed-in user's: one left by an earlier sign-up would be the checkout's payer.
+  test.each([
+    ['the record\'s name', DEMO.name, 'Demo User'],
+    ['an empty name for a record without one', undefined, ''],
+  ])('the right password stores the number, e-mail and name as the reply gives them (%s) and shows the menu above', async (_name, name, stored) => {
     const b = build();
-    await login(b, '9876543210', 'demo1234', json({ records: [{ ...DEMO, mobile: 9876543210, email: 'Demo@Example.com' }], success: 1 }));
-    expect(b.log).toEqual(['set mobile=9876543210', 'set email="Demo@Example.com"', 'set register="true"', 'push page-menu']);
-    expect(b.store.values.name).toBe('Earlier Name');
+    await login(b, '9876543210', 'demo1234', json({ records: [{ ...DEMO, mobile: 9876543210, email: 'Demo@Example.com', name }], success: 1 }));
+    expect(b.log).toEqual(['set mobile=9876543210', 'set email="Demo@Example.com"', `set name=${JSON.stringify(stored)}`, 'set register="true"', 'push page-menu']);
     expect(b.alert.opened).toEqual([]);
+  });
+
+  test('the money cases and top-ups kept for the user who logs in are told, and no other user\'s', async () => {
+    const kept = (id: string, wallet: string | null, amount: number): MoneyCase => ({ id, state: 'unknown', kind: 'transfer', wallet, amount, number: '123456789012', at: 1 });
+    const paid = (id: string, wallet: string, amount: string): TopUp => ({ id, wallet, amount, reference: `pay_${id}`, at: 1, state: 'unknown' });
+    const b = build([kept('a', '9000000001', 700), kept('b', '9876543210', 300), kept('c', null, 50)], [paid('d', '9000000001', '800'), paid('e', '9876543210', '90')]);
+    await login(b, '9876543210', 'demo1234', json({ records: [DEMO], success: 1 }));
+    await settle();
+    expect(b.alert.opened.map((a) => [a.title, a.message?.match(/₹\d+/)?.[0]])).toEqual([
+      ['Please check', '₹300'],
+      ['Please check', '₹50'],
+      ['Please check', '₹90'],
+    ]);
   });
 
   const refusals: Array<[string, string, unknown, string[], string[]]> = [

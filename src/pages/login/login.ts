@@ -14,6 +14,7 @@ import type { Services, StoreValue } from '../../app/shell';
 import type { Json } from '../../services/client';
 import { firstRecord, isCode } from '../../services/helpers';
 import { eventValue } from '../shared/event-value';
+import { tellKept } from '../../app/notice';
 import groupUrl from '../../assets/group.png';
 
 defineContent();
@@ -25,7 +26,7 @@ defineIcon();
 
 /** Signs a returning user in with mobile number and password. */
 @customElement('page-login')
-export class LoginPage extends Page<Pick<Services, 'nav' | 'params' | 'client' | 'alert' | 'store' | 'box'>> {
+export class LoginPage extends Page<Pick<Services, 'nav' | 'params' | 'client' | 'alert' | 'store' | 'box' | 'writer'>> {
   @state() mobile = '';
   @state() password = '';
   /** The last login reply and its `records` list. */
@@ -68,13 +69,21 @@ export class LoginPage extends Page<Pick<Services, 'nav' | 'params' | 'client' |
     if (isCode(reply.success, 0)) this.svc.box.show('NO Acct Found').catch(() => undefined);
   }
 
-  /** The user as the service knows them, not as typed; `name` is left as it is. */
+  /**
+   * The user as the service knows them, not as typed. `name` is theirs too: a name left by an
+   * earlier sign-up on this phone would be passed to the checkout as the payer's.
+   */
   private signIn(record: Record<string, unknown>): void {
     const store = this.svc.store;
-    store.set('mobile', storable(record.mobile)).catch(() => undefined);
+    const mobile = storable(record.mobile);
+    store.set('mobile', mobile).catch(() => undefined);
     store.set('email', storable(record.email)).catch(() => undefined);
+    store.set('name', storable(record.name)).catch(() => undefined);
     store.set('register', 'true').catch(() => undefined);
     void this.svc.nav.push('page-menu');
+    // Money kept for this user on the phone is told again at each login until dismissed.
+    const writer = this.svc.writer;
+    if (writer) tellKept(mobile, this.svc.alert, writer).catch((error: unknown) => console.error('money cases could not be read', error));
   }
 
   reg(): void {

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import './moneyregister';
-import type { MoneyregisterPage } from './moneyregister';
+import { NOT_REGISTERED, type MoneyregisterPage } from './moneyregister';
 import { FakeNav } from '../../test-support/nav';
 import { FakeAlerts, FakeBox } from '../../test-support/overlays';
 import { CORE } from '../../test-support/settings';
@@ -14,13 +14,15 @@ const states = [
   { state_code: 'MH', state_name: 'Maharashtra' },
 ];
 
-async function build(opts: { mobile?: StoreValue; states?: Answer; reply?: Answer } = {}) {
+/** `closeBoxes`: every box closes at once, for tests about what is sent. */
+async function build(opts: { mobile?: StoreValue; states?: Answer; reply?: Answer; closeBoxes?: boolean } = {}) {
   const wire = new FakeWire();
   wire.answer('core:getstates.php', opts.states ?? doubleEncoded({ result: states }));
   if (opts.reply) wire.answer('core:moneyreg.php', opts.reply);
   const alert = new FakeAlerts();
   const nav = new FakeNav();
   const box = new FakeBox();
+  box.hold = !opts.closeBoxes;
   const store = new FakeStore(opts.mobile === undefined ? {} : { mobile: opts.mobile });
   const page = document.createElement('page-moneyregister') as MoneyregisterPage;
   page.svc = { alert, form, nav, params: {}, client: wire.client, store, box };
@@ -58,7 +60,7 @@ describe('remitter registration when first loaded', () => {
 
 describe('registration body', () => {
   test('holds the fields in order, the stored number with its kind and the chosen code as text', async () => {
-    const { page, wire } = await build({ mobile: 9876543210, reply: doubleEncoded({}) });
+    const { page, wire } = await build({ mobile: 9876543210, reply: doubleEncoded({}), closeBoxes: true });
     fill(page, { ...good, name: ' Asha ' });
     await page.submit();
     expect(wire.to('core:moneyreg.php').map((r) => [r.url, r.raw])).toEqual([
@@ -69,8 +71,22 @@ describe('registration body', () => {
     ]);
   });
 
+  test('a tap before the store has answered waits for the stored number', async () => {
+    const { page, wire } = await build({ reply: doubleEncoded({}), closeBoxes: true });
+    let answer: (value: StoreValue) => void = () => undefined;
+    page.svc.store = { get: () => new Promise((resolve) => (answer = resolve)), set: async () => undefined };
+    page.firstLoaded();
+    fill(page, good);
+    const done = page.submit();
+    await settle();
+    expect(wire.to('core:moneyreg.php')).toEqual([]);
+    answer('9876543210');
+    await done;
+    expect(wire.to('core:moneyreg.php').map((r) => r.body?.mobile)).toEqual(['9876543210']);
+  });
+
   test('choosing in the option list sets the code that is sent', async () => {
-    const { page, wire } = await build({ mobile: '9876543210', reply: doubleEncoded({}) });
+    const { page, wire } = await build({ mobile: '9876543210', reply: doubleEncoded({}), closeBoxes: true });
     fill(page, { ...good, state: undefined });
     const select = { value: 'MH' } as unknown as EventTarget;
     page.chooseState({ target: select } as unknown as Event);
@@ -93,7 +109,7 @@ describe('registration field rules', () => {
     ['an empty pincode is refused', { pincode: '' }, 'Pincode is required'],
   ];
   test.each(cases)('%s', async (_name, change, message) => {
-    const { page, wire, alert } = await build({ reply: doubleEncoded({}) });
+    const { page, wire, alert } = await build({ reply: doubleEncoded({}), closeBoxes: true });
     fill(page, { ...good, ...change });
     await page.submit();
     expect(alert.titles()).toEqual([`Failure: ${message}`]);
@@ -101,7 +117,7 @@ describe('registration field rules', () => {
   });
 
   test('no state chosen is refused and nothing is sent', async () => {
-    const { page, wire, alert } = await build({ reply: doubleEncoded({}) });
+    const { page, wire, alert } = await build({ reply: doubleEncoded({}), closeBoxes: true });
     fill(page, { name: good.name, address: good.address, city: good.city, pincode: good.pincode });
     await page.submit();
     expect([alert.titles(), wire.to('core:moneyreg.php')]).toEqual([['Failure: Choose a State'], []]);
@@ -112,7 +128,7 @@ describe('registration field rules', () => {
     ['a name of exactly twelve letters and blanks passes', { name: 'Ana Maria Lu' }],
     ['a state code of digits passes', { state: '07' }],
   ])('%s', async (_name, change) => {
-    const { page, wire, alert } = await build({ reply: doubleEncoded({}) });
+    const { page, wire, alert } = await build({ reply: doubleEncoded({}), closeBoxes: true });
     fill(page, { ...good, ...change });
     await page.submit();
     expect(alert.opened).toEqual([]);
@@ -125,8 +141,6 @@ describe('registration outcomes', () => {
     ['"Success" registers, whatever error_code says', { message: 'Success', error_code: 923 }, ['Successfully registered']],
     ['error_code 923 as a number refuses the address', { message: 'Bad', error_code: 923 }, ['Invalid Address']],
     ['error_code "923" as text refuses the address too', { error_code: '923' }, ['Invalid Address']],
-    ['"success" in other letter case is not a success', { message: 'success' }, []],
-    ['a reply with neither shows nothing', { message: 'Try later', error_code: 100 }, []],
   ];
   test.each(cases)('%s', async (_name, reply, shown) => {
     const { page, box, nav } = await build({ reply: doubleEncoded(reply) });
@@ -137,14 +151,36 @@ describe('registration outcomes', () => {
     expect(nav.log).toEqual([]);
     box.dismissAll();
     await done;
-    expect(nav.log).toEqual(shown.length ? ['pop'] : []);
+    expect(nav.log).toEqual(['pop']);
+  });
+
+  // Any other reply is a refusal: the user is told the service's words and the page stays.
+  const refusals: Array<[string, unknown, string]> = [
+    ['a sender already registered', { status: 2, message: 'Sender already registered' }, 'Sender already registered'],
+    ['"success" in other letter case', { message: 'success' }, 'success'],
+    ['another error_code', { message: 'Try later', error_code: 100 }, 'Try later'],
+    ['a refusal without a message', { status: 2 }, NOT_REGISTERED],
+    ['a blank message', { status: 2, message: ' ' }, NOT_REGISTERED],
+  ];
+  test.each(refusals)('%s shows the service\'s message and stays', async (_name, reply, shown) => {
+    const { page, box, nav } = await build({ reply: doubleEncoded(reply) });
+    fill(page, good);
+    const done = page.submit();
+    await settle();
+    expect(box.shown).toEqual([shown]);
+    box.dismissAll();
+    await done;
+    expect(nav.log).toEqual([]);
   });
 
   test('a reply with neither outcome lets the user change the form and register again', async () => {
     const { page, wire, nav, box } = await build({ reply: doubleEncoded({ message: 'Try later' }) });
     wire.answer('core:moneyreg.php', doubleEncoded({ message: 'Success' }));
     fill(page, good);
-    await page.submit();
+    const first = page.submit();
+    await settle();
+    box.dismissAll();
+    await first;
     fill(page, { city: 'Mysuru' });
     const second = page.submit();
     await settle();

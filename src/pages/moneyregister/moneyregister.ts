@@ -46,6 +46,8 @@ export const REGISTER_RULES: FieldRules<Field> = {
   },
 };
 
+export const NOT_REGISTERED = 'The registration was not made. Please check the form and try again.';
+
 export interface StateRecord {
   state_code: unknown;
   state_name: unknown;
@@ -63,8 +65,11 @@ export class MoneyregisterPage extends Page<Pick<Services, 'alert' | 'form' | 'n
     return this.form;
   }
 
+  /** Settles once the store has answered for `mobile`: a quick tap still sends the user's own number. */
+  private mobileRead: Promise<void> = Promise.resolve();
+
   override firstLoaded(): void {
-    this.svc.store
+    this.mobileRead = this.svc.store
       .get('mobile')
       .then((value) => {
         this.mobile = value ?? undefined;
@@ -96,6 +101,7 @@ export class MoneyregisterPage extends Page<Pick<Services, 'alert' | 'form' | 'n
       return;
     }
     const v = this.signupform.value;
+    await this.mobileRead;
     let reply: Json;
     try {
       reply = await this.svc.client.core.moneyReg({
@@ -112,6 +118,8 @@ export class MoneyregisterPage extends Page<Pick<Services, 'alert' | 'form' | 'n
     }
     if (reply.message === 'Success') await this.tellAndLeave('Successfully registered');
     else if (isCode(reply.error_code, 923)) await this.tellAndLeave('Invalid Address');
+    // Any other answer is a refusal ("Sender already registered"): the service's words, and the form stays.
+    else await this.svc.box.show(hasText(reply.message) ? shownText(reply.message) : NOT_REGISTERED);
   }
 
   private async tellAndLeave(text: string): Promise<void> {
@@ -140,6 +148,10 @@ export class MoneyregisterPage extends Page<Pick<Services, 'alert' | 'form' | 'n
         <ion-button expand="block" @click=${this.submit}>Register</ion-button>
       </ion-content>`;
   }
+}
+
+function hasText(value: unknown): boolean {
+  return (typeof value === 'string' && value.trim() !== '') || typeof value === 'number';
 }
 
 function isStateRecord(value: unknown): value is StateRecord {

@@ -212,6 +212,18 @@ describe.each(pages)('a recharge on the $name page', (p) => {
     expect(b.log).toEqual(['overlay open', LOOKUP, LOOKUP, 'overlay close', 'box Low balance']);
   });
 
+  test('a balance that covers the amount, but not with what a transfer holds, is told what is held and sends nothing', async () => {
+    const b = p.open('300');
+    await vi.advanceTimersByTimeAsync(0);
+    await b.page.svc.writer?.begin(300, '9876543210', '123456789012');
+    await b.page.submit();
+    expect(b.log.slice(-2)).toEqual([
+      'overlay close',
+      'box ₹300 of your wallet balance of ₹500 is held: the transfer of ₹300 to account 123456789012 was sent and its answer is awaited. You can use up to ₹200 now.',
+    ]);
+    expect(b.log.filter((line) => line.includes('updateamount'))).toEqual([]);
+  });
+
   test('a tap before the store has answered waits for the wallet number', async () => {
     const b = p.open('500');
     await b.page.submit();

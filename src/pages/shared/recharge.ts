@@ -5,7 +5,7 @@ import type { FormGroup, Services, StoreValue } from '../../app/shell';
 import type { MessageBox } from '../../app/overlays';
 import { ReplyLacks } from '../../app/failures';
 import type { StatusCheckScheduler, StatusService } from '../../app/status-checks';
-import { caseText, type WalletWriter, type WriteResult } from '../../app/wallet';
+import { caseText, heldText, type WalletWriter, type WriteResult } from '../../app/wallet';
 import { eventValue } from './event-value';
 import { firstRecord, integerValue, transactionId, type Random } from '../../services/helpers';
 
@@ -114,7 +114,9 @@ export async function runRecharge(run: RechargeRun): Promise<void> {
 function notDebited(paid: WriteResult): string {
   switch (paid.outcome) {
     case 'refused':
-      return paid.reason === 'unsettled' ? EARLIER_UNSETTLED : LOW_BALANCE;
+      if (paid.reason === 'unsettled') return EARLIER_UNSETTLED;
+      // "Low balance" only when the balance itself is low; otherwise what holds the money.
+      return paid.reason === 'held' ? heldText(paid.balance, paid.held) : LOW_BALANCE;
     case 'unknown':
       return caseText(paid.kept);
     default:
