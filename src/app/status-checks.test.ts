@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { memoryStorage, type MemoryStorage } from '../test-support/store';
-import { FakeWire, httpError, json, statusReply, type Answer, type Sent } from '../test-support/wire';
+import { FakeWire, httpError, json, statusReply, written, type Answer, type Sent } from '../test-support/wire';
 import { CHECK_FOR_MS, LONGEST_PAUSE_MS, PENDING_KEY, RETRY_MS, STALE_TAKEN_MS, STATUS_CHECK_DELAY_MS, StatusChecks, type AcceptedRecharge, type Lock, type PendingCheck, type RunLock } from './status-checks';
 import { CASES_KEY, queueLock, WalletWriter, WRITES_KEY } from './wallet';
 import { ServiceError } from '../services/http';
@@ -44,7 +44,9 @@ function setUp(storage: MemoryStorage = memoryStorage(), lock: Lock = (task) => 
   const route = (request: Sent): Answer | Promise<Answer> => {
     if (request.to.endsWith('status.php')) return typeof world.word === 'function' ? world.word() : world.word;
     if (request.to === 'account:get_user_det.php') return world.balance;
-    if (request.to === 'core:product/updateamount.php') return typeof world.refund === 'function' ? world.refund() : world.refund;
+    if (request.to === 'core:product/updateamount.php') {
+      return written(typeof world.refund === 'function' ? world.refund() : world.refund, () => (world.balance = json({ user: [{ id: 7, name: 'Demo User', balance: request.body?.Balance }] })));
+    }
     return json('');
   };
   const { client } = new FakeWire({ log: world.log, otherwise: route });
@@ -93,7 +95,7 @@ describe('the status check of an accepted recharge', () => {
 
   test.each([
     ['"SUCCESS"', statusReply('SUCCESS'), [ACCOUNT_STATUS, MARK_SUCCESS]],
-    ['"FAILURE"', statusReply('FAILURE'), [ACCOUNT_STATUS, BALANCE_READ, refundOf(500), MARK_FAILURE]],
+    ['"FAILURE"', statusReply('FAILURE'), [ACCOUNT_STATUS, BALANCE_READ, refundOf(500), BALANCE_READ, MARK_FAILURE]],
   ])('%s settles a recharge of a user no longer signed in all the same, and tells nothing to the one signed in now', async (_name, word, expected) => {
     const { world, checks } = setUp(memoryStorage(), (task) => task(), queueLock(), undefined, async () => '9000000001');
     world.word = word;
@@ -104,7 +106,7 @@ describe('the status check of an accepted recharge', () => {
 
   test.each<[string, Answer, string[]]>([
     ['"SUCCESS" sends the mark-success only', statusReply('SUCCESS'), [ACCOUNT_STATUS, MARK_SUCCESS]],
-    ['"FAILURE" reads the balance, then sends the refund, then the mark-failure', statusReply('FAILURE'), [ACCOUNT_STATUS, BALANCE_READ, refundOf(500), MARK_FAILURE]],
+    ['"FAILURE" reads the balance, then sends the refund, then the mark-failure', statusReply('FAILURE'), [ACCOUNT_STATUS, BALANCE_READ, refundOf(500), BALANCE_READ, MARK_FAILURE]],
   ])('%s, and the check is dropped as run', async (_name, word, expected) => {
     const { world, checks, storage } = setUp();
     world.word = word;
@@ -155,7 +157,7 @@ describe('the status check of an accepted recharge', () => {
 
     world.balance = json({ user: [{ id: 7, balance: 400 }] });
     await vi.advanceTimersByTimeAsync(RETRY_MS);
-    expect(world.log).toEqual([ACCOUNT_STATUS, BALANCE_READ, BALANCE_READ, refundOf(500), MARK_FAILURE]);
+    expect(world.log).toEqual([ACCOUNT_STATUS, BALANCE_READ, BALANCE_READ, refundOf(500), BALANCE_READ, MARK_FAILURE]);
     expect(storedChecks(storage)).toEqual([]);
     await vi.advanceTimersByTimeAsync(10 * RETRY_MS);
     expect(world.log.filter((line) => line.includes('updateamount'))).toHaveLength(1);
@@ -189,7 +191,7 @@ describe('the status check of an accepted recharge', () => {
     expect(asked(world.log)).toHaveLength(3);
     world.word = statusReply('FAILURE');
     await vi.advanceTimersByTimeAsync(4 * RETRY_MS);
-    expect(world.log.slice(-3)).toEqual([BALANCE_READ, refundOf(500), MARK_FAILURE]);
+    expect(world.log.slice(-4)).toEqual([BALANCE_READ, refundOf(500), BALANCE_READ, MARK_FAILURE]);
     expect(storedChecks(storage)).toEqual([]);
     expect(world.notices).toHaveLength(2);
     expect(await writer.cases()).toEqual([]);
@@ -239,7 +241,7 @@ describe('the status check of an accepted recharge', () => {
     world.word = statusReply('FAILURE');
     accept(checks, recharge());
     await vi.advanceTimersByTimeAsync(50_000);
-    expect(world.log).toEqual([ACCOUNT_STATUS, BALANCE_READ, refundOf(500), MARK_FAILURE]);
+    expect(world.log).toEqual([ACCOUNT_STATUS, BALANCE_READ, refundOf(500), BALANCE_READ, MARK_FAILURE]);
     await vi.advanceTimersByTimeAsync(10 * RETRY_MS);
     expect(asked(world.log)).toHaveLength(1);
     problems.mockRestore();
@@ -302,7 +304,7 @@ describe('how a check settles the money', () => {
     expect(storedChecks(storage)[0].refundSent).toBeUndefined();
     world.refund = json({ success: 1 });
     await vi.advanceTimersByTimeAsync(RETRY_MS);
-    expect(world.log.slice(4)).toEqual([BALANCE_READ, refundOf(500), MARK_FAILURE]);
+    expect(world.log.slice(4)).toEqual([BALANCE_READ, refundOf(500), BALANCE_READ, MARK_FAILURE]);
     await vi.advanceTimersByTimeAsync(10 * RETRY_MS);
     expect(world.log.filter((line) => line.includes('updateamount'))).toHaveLength(2);
   });
@@ -376,7 +378,7 @@ describe('checks kept across starts', () => {
     await second.checks.resume();
     await vi.advanceTimersByTimeAsync(0);
     expect(first.world.log).toEqual([]);
-    expect(second.world.log).toEqual([ACCOUNT_STATUS, BALANCE_READ, refundOf(500), MARK_FAILURE]);
+    expect(second.world.log).toEqual([ACCOUNT_STATUS, BALANCE_READ, refundOf(500), BALANCE_READ, MARK_FAILURE]);
     expect(storedChecks(storage)).toEqual([]);
 
     const third = setUp(storage);
@@ -409,7 +411,7 @@ describe('checks kept across starts', () => {
     world.word = statusReply('FAILURE');
     await checks.resume();
     await vi.advanceTimersByTimeAsync(0);
-    expect(world.log).toEqual([ACCOUNT_STATUS, BALANCE_READ, refundOf(500), MARK_FAILURE]);
+    expect(world.log).toEqual([ACCOUNT_STATUS, BALANCE_READ, refundOf(500), BALANCE_READ, MARK_FAILURE]);
     expect(storedChecks(storage)).toEqual([]);
   });
 
@@ -450,7 +452,7 @@ describe('checks kept across starts', () => {
     const { world, checks } = setUp(storage);
     await checks.resume();
     await vi.advanceTimersByTimeAsync(0);
-    expect(world.log).toEqual([BALANCE_READ, refundOf(500), MARK_FAILURE]);
+    expect(world.log).toEqual([BALANCE_READ, refundOf(500), BALANCE_READ, MARK_FAILURE]);
   });
 
   test('two tabs that start with the same overdue check run it once between them', async () => {

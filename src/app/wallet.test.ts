@@ -50,11 +50,11 @@ describe('a balance change', () => {
     ['a debit writes the fresh balance less the amount to the account service', debit(100), debitTo(4900), 4900],
     ['a refund writes the fresh balance plus the amount to the core service', refund(100), coreTo(5100), 5100],
     ['a transfer writes the fresh balance less the amount to the core service', transfer(200), coreTo(4800), 4800],
-  ])('%s, after reading it, and is confirmed', async (_name, change, line, after) => {
+  ])('%s, after reading it, and is confirmed by a read after it', async (_name, change, line, after) => {
     const p = phone();
     const result = await p.writer.change(change);
     expect(result).toMatchObject({ outcome: 'confirmed', before: 5000, after });
-    expect(p.service.log).toEqual([READ, line]);
+    expect(p.service.log).toEqual([READ, line, READ]);
     expect(p.service.balance()).toBe(after);
   });
 
@@ -69,7 +69,7 @@ describe('a balance change', () => {
     const p = phone(2);
     const results = await Promise.all([p.writers[0].change(transfer(500)), p.writers[1].change(transfer(300))]);
     expect(results.map((r) => r.outcome)).toEqual(['confirmed', 'confirmed']);
-    expect(p.service.log).toEqual([READ, coreTo(4500), READ, coreTo(4200)]);
+    expect(p.service.log).toEqual([READ, coreTo(4500), READ, READ, coreTo(4200), READ]);
     expect(p.service.balance()).toBe(4200);
   });
 
@@ -107,8 +107,9 @@ describe('a balance change', () => {
   test.each<[string, string, FaultPlan]>([
     ['a balance that cannot be read sends nothing', 'account:get_user_det.php', { fault: '500' }],
     ['a write answered with HTTP 500 changed nothing', 'account:updateamount.php', { fault: '500' }],
-    ['an unreadable reply, when a read right after shows the old balance, changed nothing', 'account:updateamount.php', { fault: 'not-json' }],
-    ['a reply without its success, when a read right after shows the old balance, changed nothing', 'account:updateamount.php', { fault: 'wrong-shape' }],
+    ['an HTML page with status 200, when a read right after shows the old balance, changed nothing', 'account:updateamount.php', { fault: 'not-json' }],
+    ['JSON of another form, when a read right after shows the old balance, changed nothing', 'account:updateamount.php', { fault: 'wrong-shape' }],
+    ['a reply saying success 1, when a read right after shows the old balance, changed nothing', 'account:updateamount.php', { fault: 'said-written' }],
   ])('%s: the debit failed and nothing is kept', async (_name, path, plan) => {
     const p = phone();
     p.service.fail(path, plan);
@@ -116,6 +117,18 @@ describe('a balance change', () => {
     expect(result.outcome).toBe('failed');
     expect(p.service.balance()).toBe(5000);
     expect(p.cases()).toEqual([]);
+  });
+
+  test.each<[string, WalletChange, string, string, number]>([
+    ['a debit answered with plain text', debit(100), 'account:updateamount.php', 'ok', 4900],
+    ['a refund answered with an empty body', refund(100), 'core:product/updateamount.php', '', 5100],
+    ['a transfer write answered with XML', transfer(100), 'core:product/updateamount.php', '<done/>', 4900],
+  ])('%s is confirmed by the read after it, whatever the body', async (_name, change, path, text, after) => {
+    const p = phone();
+    p.service.fail(path, { fault: 'landed-text', text });
+    expect(await p.writer.change(change)).toMatchObject({ outcome: 'confirmed', before: 5000, after });
+    expect(p.service.log.at(-1)).toBe(READ);
+    expect(p.cases().filter((c) => !c.paid)).toEqual([]);
   });
 
   test('a dropped reply of a write that landed is settled at once by a read: confirmed', async () => {
@@ -154,7 +167,7 @@ describe('a balance change', () => {
     expect((await restarted.resume()).map((c) => c.kind)).toEqual(['debit']);
     // The same recharge again at once: the first payment, which landed and was never ordered, is paid back first.
     expect(await restarted.change(debit(100))).toMatchObject({ outcome: 'confirmed', before: 5000, after: 4900 });
-    expect(p.service.log.slice(-4)).toEqual([READ, coreTo(5000), READ, debitTo(4900)]);
+    expect(p.service.log.slice(-6)).toEqual([READ, coreTo(5000), READ, READ, debitTo(4900), READ]);
     expect(p.notices).toEqual(['The recharge of ₹100 for 9812345678 was not made; the ₹100 paid is back in your wallet.']);
   });
 

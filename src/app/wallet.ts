@@ -2,9 +2,9 @@
 // reads the balance afresh and is sent, and its reply awaited, under one lock that pages, status
 // checks and tabs of the app share. What it cannot know it keeps on the device and says so.
 import { preferences } from './preferences';
-import type { Json, ServiceClient } from '../services/client';
+import type { ServiceClient } from '../services/client';
 import { LANDS_WITHIN_MS, ServiceError, TIME_LIMIT_MS } from '../services/http';
-import { firstRecord, integerValue, isCode } from '../services/helpers';
+import { firstRecord, integerValue } from '../services/helpers';
 import { belongsTo, type StoreValue, type StringStore } from './store';
 import { rupees } from './rupees';
 import { TopUps } from './top-ups';
@@ -74,8 +74,8 @@ export interface WalletChange {
 
 export type WriteResult =
   /**
-   * The service answered the write with its success, or a read right after it showed the balance
-   * sent. A debit's case (`kept`) stays on the device until its recharge is ordered (`ordering`).
+   * A read right after the write, whatever its reply, showed the balance sent. A debit's case
+   * (`kept`) stays on the device until its recharge is ordered (`ordering`).
    */
   | { outcome: 'confirmed'; before: number; after: number; kept?: MoneyCase }
   /** Nothing sent: the balance does not cover it, or `beforeSend` said no. */
@@ -84,9 +84,9 @@ export type WriteResult =
   | { outcome: 'refused'; reason: 'held'; balance: number; held: Hold[] }
   /** Nothing sent: an earlier write without a reply may still land (`kept`); it is settled first. */
   | { outcome: 'refused'; reason: 'unsettled'; kept: MoneyCase }
-  /** Nothing changed for sure: the balance could not be read, or the write was answered with an error. */
+  /** Nothing changed for sure: the balance could not be read, or the write was answered and a read showed the old balance. */
   | { outcome: 'failed'; stage: 'read' | 'write' }
-  /** Sent without a usable reply and not settled by a read: kept on the device as `kept`. */
+  /** Sent and not settled by the read after it (or not answered): kept on the device as `kept`. */
   | { outcome: 'unknown'; before: number; after: number; kept: MoneyCase };
 
 /** "order": a paid recharge whose order is being sent or was not confirmed; its status check settles it. */
@@ -613,18 +613,16 @@ export class WalletWriter {
     if (uid !== undefined) ahead.uid = uid;
     await this.keepCases((list) => [...list.filter((c) => c.id !== owing.replaces), ahead]);
     if (change.begun !== undefined) await this.endBegun(change.begun);
-    let error: unknown;
+    // The reply's form is the service's own: whatever it is, the read after it decides.
+    let wasAnswered = true;
     try {
-      const reply = await this.send(change, after);
-      if (isCode(reply.success, 1)) return await this.landed(change, ahead, before, after);
-      error = new ServiceError('undecodable', 'the write was answered without its success');
+      await this.send(change, after);
     } catch (caught) {
-      error = caught;
+      wasAnswered = answered(caught);
     }
-    // Whatever the reply, it is settled by a read before anything is sent again.
     const seen = await this.read(change.wallet);
     if (seen === after) return this.landed(change, ahead, before, after);
-    if (seen === before && answered(error)) {
+    if (seen === before && wasAnswered) {
       await this.dropCase(ahead.id);
       return this.unsent({ ...change, begun: undefined }, { ...owing, replaces: undefined }, { outcome: 'failed', stage: 'write' });
     }
@@ -638,7 +636,7 @@ export class WalletWriter {
     return this.keepCases((list) => list.filter((c) => c.id !== id));
   }
 
-  private send(change: WalletChange, balance: number): Promise<Json> {
+  private send(change: WalletChange, balance: number): Promise<void> {
     if (change.kind === 'debit') return this.client.account.updateAmount(change.wallet, balance);
     return this.client.core.updateAmount({ MobileNumber: change.wallet, Balance: balance });
   }

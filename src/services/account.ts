@@ -5,8 +5,8 @@ import type { Settings } from './settings';
 export interface AccountApi {
   /** Object reply; `user`: list of User records (`id`, `name`, `email`, `mobile`, `password`, `balance`). */
   getUserDet(mobile: unknown): Promise<Json>;
-  /** Object reply; `success` 1 when the balance was written. Only the wallet writer sends it. */
-  updateAmount(mobile: unknown, balance: number): Promise<Json>;
+  /** Settles when answered with a success status; the body is not read. Only the wallet writer sends it. */
+  updateAmount(mobile: unknown, balance: number): Promise<void>;
   insertTrans(values: { user_id: unknown; name: unknown; mobile: string; uid: number; amount: string }): void;
   /** XML status reply: the status word, or null when the document gives none. */
   status(uid: number): Promise<string | null>;
@@ -20,7 +20,7 @@ export function accountApi(r: Requests, settings: Settings): AccountApi {
   return {
     getUserDet: (mobile) => r.getObject(base, 'get_user_det.php', [['mobile', mobile]]),
     updateAmount: (mobile, balance) =>
-      r.getObject(base, 'updateamount.php', [
+      r.getAnswered(base, 'updateamount.php', [
         ['mobile', mobile],
         ['balance', balance],
       ]),

@@ -23,13 +23,11 @@ const AWAITED: Awaited[] = [
   ['account get_user_det.php', (c) => c.account.getUserDet('9876543210'), 'object'],
   ['account customer_reg.php', (c) => c.account.customerReg('9876543210', 'x'), 'object'],
   ['account status.php', (c) => c.account.status(1001), 'status'],
-  ['account updateamount.php', (c) => c.account.updateAmount('1', 5), 'object'],
   ['core product/getuser.php', (c) => c.core.getUser('9876543210'), 'object'],
   ['core product/getnumber.php?', (c) => c.core.getNumber('9876543210'), 'object'],
   ['core product/updateuser.php?', (c) => c.core.updateUser({ UserName: 'a', Email: 'b', MobileNumber: '1' }), 'completion'],
   ['core product/updatepass.php?', (c) => c.core.updatePass({ MobileNumber: '1', Password: 'p' }), 'completion'],
   ['core status.php', (c) => c.core.status(1001), 'status'],
-  ['core product/updateamount.php', (c) => c.core.updateAmount({ MobileNumber: '1', Balance: 5 }), 'object'],
   ['core product/rechargereport.php', (c) => c.core.rechargeReport(1), 'object'],
   ['core checkcustomer.php?', (c) => c.core.checkCustomer('1'), 'double'],
   ['core getstates.php?', (c) => c.core.getStates(), 'double'],
@@ -44,6 +42,9 @@ const AWAITED: Awaited[] = [
   // Awaited under the wallet's lock, so that it never lands between a balance read and its write.
   // Its reply is the service's own choice: only its status is read.
   ['core product/addmoney.php?', (c) => c.core.addMoney({ MobileNumber: '1', Balance: '5' }), 'answered'],
+  // The balance writes: their reply form is the service's own; the wallet writer reads the balance after.
+  ['account updateamount.php', (c) => c.account.updateAmount('1', 5), 'answered'],
+  ['core product/updateamount.php', (c) => c.core.updateAmount({ MobileNumber: '1', Balance: 5 }), 'answered'],
   // Awaited: an order whose acceptance is not confirmed is kept and told. Its reply is the provider's own.
   ['recharge order', (c) => c.outside.rechargeOrder({ provider: 'AT', mobno: '1', amount: '5', uid: 1001 }), 'answered'],
 ];

@@ -13,8 +13,8 @@ export interface CoreApi {
   updatePass(values: { MobileNumber: unknown; Password: string | undefined }): Promise<void>;
   /** Settles when answered with a success status; the body is not read. */
   addMoney(values: { MobileNumber: unknown; Balance: string | undefined }): Promise<void>;
-  /** Object reply; `success` 1 when the balance was written. Only the wallet writer sends it. */
-  updateAmount(values: { MobileNumber: unknown; Balance: number }): Promise<Json>;
+  /** Settles when answered with a success status; the body is not read. Only the wallet writer sends it. */
+  updateAmount(values: { MobileNumber: unknown; Balance: number }): Promise<void>;
   status(uid: number): Promise<string | null>;
   updateStatus(values: { uid: number; status: 'Success' | 'Failure' }): void;
   /** Object reply; `records`: list of rows (`name`, `mobile`, `amount`, `status`, `date1`). */
@@ -63,7 +63,7 @@ export function coreApi(r: Requests, settings: Settings): CoreApi {
         ['Balance', v.Balance],
       ]),
     updateAmount: (v) =>
-      r.postObject(url('product/updateamount.php'), [
+      r.postAnswered(url('product/updateamount.php'), [
         ['MobileNumber', v.MobileNumber],
         ['Balance', v.Balance],
       ]),

@@ -11,7 +11,7 @@ import { changed } from './events';
 import { FakeNav } from './nav';
 import { FakeBox, FakeLoading } from './overlays';
 import { FakeStore, memoryStorage } from './store';
-import { FakeWire, json, statusReply, type Answer } from './wire';
+import { FakeWire, json, statusReply, written, type Answer } from './wire';
 
 type Reply = Answer | (() => Promise<Answer>);
 
@@ -34,6 +34,8 @@ export interface Bed<P extends RechargePage> {
 /** Math.random giving uid 4333. */
 const RANDOM_4333 = () => 0.3333;
 
+const demoUser = (balance: unknown) => json({ user: [{ id: 7, name: 'Demo User', balance }] });
+
 const now = (reply: Reply) => (typeof reply === 'function' ? reply() : reply);
 
 export function bed<S extends 'page-mobile' | 'page-dth'>(selector: S, wallet: StoreValue | null = '9876543210'): Bed<HTMLElementTagNameMap[S]> {
@@ -46,8 +48,8 @@ export function bed<S extends 'page-mobile' | 'page-dth'>(selector: S, wallet: S
     otherwise: (sent) => {
       if (sent.to === 'account:get_user_det.php') return now(b.lookup);
       if (sent.to.endsWith('status.php')) return b.word;
-      if (sent.to === 'account:updateamount.php') return now(b.debit);
-      if (sent.to === 'core:product/updateamount.php') return json({ success: 1 });
+      if (sent.to === 'account:updateamount.php') return written(now(b.debit), () => (b.lookup = demoUser(Number(new Map(sent.pairs).get('balance')))));
+      if (sent.to === 'core:product/updateamount.php') return written(json({ success: 1 }), () => (b.lookup = demoUser(sent.body?.Balance)));
       if (sent.to === 'recharge') return now(b.order);
       return json('');
     },
@@ -57,7 +59,7 @@ export function bed<S extends 'page-mobile' | 'page-dth'>(selector: S, wallet: S
     log,
     wire,
     box,
-    lookup: json({ user: [{ id: 7, name: 'Demo User', balance: 500 }] }),
+    lookup: demoUser(500),
     word: statusReply('SUCCESS'),
     debit: json({ success: 1 }),
     order: json({ status: 'ACCEPTED', uid: '4333' }),

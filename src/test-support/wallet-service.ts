@@ -20,6 +20,10 @@ export type Fault =
   | 'not-json'
   /** Well-formed JSON of another form with status 200; nothing done. */
   | 'wrong-shape'
+  /** `{"success":1}` with status 200, and nothing done. */
+  | 'said-written'
+  /** The write was done, then answered with status 200 and the body `text` (plain text, or empty). */
+  | 'landed-text'
   /** No answer within the time limit; the write is done `lateMs` after the request, or never. */
   | 'timeout';
 
@@ -27,6 +31,8 @@ export interface FaultPlan {
   fault: Fault;
   /** For "timeout": when the write lands, in milliseconds after it was sent; undefined: never. */
   lateMs?: number;
+  /** For "landed-text": the body of the reply. */
+  text?: string;
 }
 
 const INJECTED = httpError(500, '{"error":"internal","message":"injected"}');
@@ -79,6 +85,11 @@ export class MemoryWallet {
         return notJson;
       case 'wrong-shape':
         return json(['unexpected']);
+      case 'said-written':
+        return json({ success: 1 });
+      case 'landed-text':
+        act();
+        return { text: plan.text ?? '' };
       case 'timeout':
         if (plan.lateMs !== undefined) setTimeout(act, plan.lateMs);
         return 'timeout';

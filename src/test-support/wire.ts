@@ -21,6 +21,13 @@ export const statusReply = (word: string): Answer =>
 export const httpError = (status = 500, text = 'oops'): Answer => ({ status, text });
 export const notJson: Answer = { text: '<html>busy</html>' };
 
+/** A balance write's answer; one with a success status is taken as written (`done`), as a service that writes would. */
+export async function written(answer: Answer | Promise<Answer>, done: () => void): Promise<Answer> {
+  const a = await answer;
+  if (typeof a === 'object' && (a.status ?? 200) < 300) done();
+  return a;
+}
+
 export interface Sent {
   method: HttpRequest['method'];
   url: string;

@@ -40,6 +40,8 @@ function accepted(p: (typeof pages)[number], balanceAfter: number, amountSent: s
     // Read again under the wallet's lock, just before the debit.
     LOOKUP,
     `GET ${ACCOUNT}updateamount.php?mobile=9876543210&balance=${balanceAfter}`,
+    // The write is confirmed by a read, whatever its reply.
+    LOOKUP,
     `GET ${ACCOUNT}inserttrans.php?user_id=7&name=Demo%20User&mobile=${p.number}&uid=4333&amount=${amountSent}`,
     // The check is kept before the order is sent, and the order's reply awaited.
     'check scheduled',
@@ -281,6 +283,7 @@ describe.each(pages)('a recharge on the $name page', (p) => {
       p.status,
       LOOKUP,
       `POST ${CORE}product/updateamount.php {"MobileNumber":"9876543210","Balance":2500}`,
+      LOOKUP,
       `POST ${CORE}product/updatestatus.php {"uid":4333,"status":"Failure"}`,
     ]);
   });
