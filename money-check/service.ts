@@ -87,6 +87,8 @@ const json = (value: unknown): WireReply => ({ status: 200, text: JSON.stringify
 const double = (value: unknown): WireReply => json(JSON.stringify(value));
 const xmlStatus = (word: string): WireReply => json(`<?xml version='1.0' encoding='UTF-8'?><response><status>${word}</status></response>`);
 const done = () => json({ success: 1 });
+/** The balance writes' reply is each service's own: any of these forms may come back. */
+const WRITE_REPLIES: WireReply[] = [done(), { status: 200, text: 'ok' }, { status: 200, text: '' }];
 
 type Fields = Map<string, string> | Record<string, unknown>;
 const field = (source: Fields, name: string): unknown => (source instanceof Map ? source.get(name) : source[name]);
@@ -300,7 +302,7 @@ export class WalletService {
   private setBalance(mobile: string, balance: number): WireReply {
     this.known(mobile);
     this.balances.set(mobile, balance);
-    return done();
+    return WRITE_REPLIES[Math.floor(this.random() * WRITE_REPLIES.length)];
   }
 
   private outcome(uid: number): Outcome {
