@@ -171,6 +171,16 @@ describe('a balance change', () => {
     expect(p.notices).toEqual(['The recharge of ₹100 for 9812345678 was not made; the ₹100 paid is back in your wallet.']);
   });
 
+  test('a payment paid back while an earlier write is settled, its refund without a reply, holds back the next write too', async () => {
+    const p = phone();
+    p.service.fail('account:updateamount.php', { fault: 'timeout', lateMs: 1 });
+    expect((await p.writer.change(debit(100))).outcome).toBe('unknown');
+    await vi.advanceTimersByTimeAsync(1);
+    p.service.fail('core:product/updateamount.php', { fault: 'timeout' });
+    expect(await p.writer.change(debit(200))).toMatchObject({ outcome: 'refused', reason: 'unsettled', kept: { kind: 'refund', amount: 100 } });
+    expect(p.service.log.filter((line) => line.includes('updateamount'))).toEqual([debitTo(4900), coreTo(5000)]);
+  });
+
   test('a transfer sent by an app that ended before its reply is told as not known at the next start and stays spent', async () => {
     const p = phone();
     expect(await p.writer.begin(700, MOBILE, '123456789012', { client: 5005, typed: '700', account: '123456789012' })).toMatchObject({ outcome: 'begun' });

@@ -705,10 +705,14 @@ export class WalletWriter {
    * not yet. Another wallet's cannot undo this one's, and is not this user's to be told of.
    */
   private async settleEarlier(wallet: StoreValue | null, except?: string): Promise<MoneyCase | undefined> {
-    for (const c of await this.readList(CASES_KEY, isCase)) {
-      if (c.id !== except && belongsTo(c.wallet, wallet) && unsettled(c) && !(await this.settle(c))) return c;
+    // Read afresh after each: settling one may add another (a payment paid back whose refund has no reply).
+    const settled = new Set<string>();
+    for (;;) {
+      const c = (await this.readList(CASES_KEY, isCase)).find((x) => x.id !== except && !settled.has(x.id) && belongsTo(x.wallet, wallet) && unsettled(x));
+      if (!c) return undefined;
+      if (!(await this.settle(c))) return c;
+      settled.add(c.id);
     }
-    return undefined;
   }
 
   /**
