@@ -126,8 +126,8 @@ const rows: Row[] = [
     },
   },
   {
-    // Awaited: only a confirmed debit is recorded and ordered. A reply that does not confirm it is
-    // settled by reading the balance; one that never came is told as not known.
+    // Awaited: only a confirmed debit is recorded and ordered. Whatever its reply, the balance read
+    // after it decides; a debit without a reply that the read cannot settle is told as not known.
     name: 'the debit of a recharge (updateamount.php)',
     path: '/account/updateamount.php',
     form: 'object',
@@ -136,7 +136,7 @@ const rows: Row[] = [
     waiting: true,
     missingTold: NOT_MADE,
     under: {
-      // An HTTP error does not prove nothing was written: the read after it settles it.
+      // No reply proves anything was or was not written, an HTTP error neither: the read after it decides.
       '500': { told: NOT_MADE, followedBy: [BALANCE_READ] },
       drop: { told: PAYMENT_NOT_KNOWN, followedBy: [BALANCE_READ] },
       'not-json': { told: NOT_MADE, followedBy: [BALANCE_READ] },
