@@ -155,8 +155,8 @@ const rowsOf: Row[] = [
     },
     trigger: registerTap,
     waiting: true,
-    // Neither "Success" nor 923: no message and the form stays, as the page defines.
-    missingTold: null,
+    // Neither "Success" nor 923 and no words of the service's: a refusal in the app's own words; the form stays.
+    missingTold: 'The registration was not made. Please check the form and try again.',
     usable: async (cell) => {
       await back(cell.page, 'page-moneyregister');
       await check(SECOND)(cell);

@@ -134,7 +134,8 @@ describe('money under hurried taps and faults', () => {
     await beneficiaries(page);
     await send(page, 0).click();
     await amount(page, '4500');
-    await dialog(page, 'Failure').getByText('Low balance', { exact: true }).waitFor();
+    // Refused for what is held, not for a low balance.
+    await dialog(page, 'Failure').getByText(/^₹600 of your wallet balance of ₹5,000 is held: .*You can use up to ₹4,400 now\.$/).waitFor();
     await press(page, 'Failure', 'Dismiss');
     await page.reload();
     await dashboardShown(page);

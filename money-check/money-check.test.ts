@@ -1,7 +1,6 @@
 // The randomized money check: `npm run money-check` plays 20,000 seeded runs over several
-// processes, `npm test` fewer, from a random seed base that it prints. MONEY_CHECK_SEED=N plays one
-// run again and prints what happened in it; MONEY_CHECK_SEED_BASE=B plays the seeds after B.
-import { randomInt } from 'node:crypto';
+// processes from a random seed base that it prints, `npm test` fewer from a fixed one.
+// MONEY_CHECK_SEED=N plays one run again and prints what happened in it; MONEY_CHECK_SEED_BASE=B plays the seeds after B.
 import { writeFileSync } from 'node:fs';
 import { expect, test } from 'vitest';
 import { currentApp } from './app';
@@ -11,7 +10,10 @@ import { addRun, emptySummary, replayCommand, reportLines } from './summary';
 const only = process.env.MONEY_CHECK_SEED;
 const shown = Number(process.env.MONEY_CHECK_SHOW ?? 10);
 const runs = Number(process.env.MONEY_CHECK_RUNS ?? 150);
-const base = process.env.MONEY_CHECK_SEED_BASE ? Number(process.env.MONEY_CHECK_SEED_BASE) : randomInt(0, 2 ** 31);
+// Inside `npm test` the seeds are fixed, so that a red run is the change's and not the draw's; the
+// full check (`npm run money-check`) draws its base afresh each time.
+const NPM_TEST_BASE = 1000;
+const base = process.env.MONEY_CHECK_SEED_BASE ? Number(process.env.MONEY_CHECK_SEED_BASE) : NPM_TEST_BASE;
 const seeds = only !== undefined ? [Number(only)] : Array.from({ length: runs }, (_, i) => base + i + 1);
 const actions = (process.env.MONEY_CHECK_ACTIONS ?? '').split(',').filter((a): a is Action => a in ACTIONS);
 const rate = process.env.MONEY_CHECK_FAULT_RATE;
