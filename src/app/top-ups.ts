@@ -3,7 +3,8 @@
 // told until it is settled.
 import type { ServiceClient } from '../services/client';
 import { ServiceError } from '../services/http';
-import { firstRecord, integerValue } from '../services/helpers';
+import { integerValue } from '../services/helpers';
+import { readBalance } from './balance-read';
 import { rupees } from './rupees';
 import type { StoreValue, StringStore } from './store';
 import { queueLock, type Lock, type Timers } from './lock';
@@ -200,16 +201,7 @@ export class TopUps {
 
   /** The balance read, asked twice before it counts as not known. */
   private async balance(wallet: StoreValue | null): Promise<number | undefined> {
-    for (let tries = 0; tries < 2; tries++) {
-      try {
-        const reply = await this.client.account.getUserDet(wallet);
-        const balance = integerValue(firstRecord(reply.user)?.balance);
-        if (balance !== undefined) return balance;
-      } catch {
-        // asked again
-      }
-    }
-    return undefined;
+    return (await readBalance(this.client, wallet)) ?? readBalance(this.client, wallet);
   }
 
   private async unanswered(id: string): Promise<void> {

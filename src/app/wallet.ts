@@ -4,8 +4,9 @@
 import { preferences } from './preferences';
 import type { ServiceClient } from '../services/client';
 import { LANDS_WITHIN_MS, ServiceError, TIME_LIMIT_MS } from '../services/http';
-import { firstRecord, integerValue } from '../services/helpers';
+import { integerValue } from '../services/helpers';
 import { belongsTo, type StoreValue, type StringStore } from './store';
+import { readBalance } from './balance-read';
 import { rupees } from './rupees';
 import { TopUps } from './top-ups';
 import { queueLock, type Lock, type Timers } from './lock';
@@ -784,13 +785,8 @@ export class WalletWriter {
     return [...pending, ...spent];
   }
 
-  private async read(wallet: StoreValue | null): Promise<number | undefined> {
-    try {
-      const reply = await this.client.account.getUserDet(wallet);
-      return integerValue(firstRecord(reply.user)?.balance);
-    } catch {
-      return undefined;
-    }
+  private read(wallet: StoreValue | null): Promise<number | undefined> {
+    return readBalance(this.client, wallet);
   }
 
   private endBegun(id: string): Promise<void> {
