@@ -45,6 +45,9 @@ export default defineConfig(({ mode }) => ({
     emptyOutDir: true,
     target: 'es2022',
     assetsInlineLimit: 0,
+    // Every web view the app runs in preloads modules itself (boot.js asks it to); the polyfill was
+    // some 500 B gzip of every start.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
         codeSplitting: {
