@@ -62,7 +62,6 @@ export class Screen {
         this.prompts.push({ options, instance, transId });
       },
       outcome: (title, subTitle) => this.say(instance, [title, subTitle].filter(Boolean).join(': ')),
-      failed: (error) => this.say(instance, failureText(error)),
     };
     const box: MessageBox = {
       show: (text) => {

@@ -80,10 +80,6 @@ export class FakeAlerts implements AlertService {
     this.open({ title, subTitle, buttons: [{ text: 'Dismiss' }] });
   }
 
-  failed(): void {
-    throw new Error('pages tell failures through their own box');
-  }
-
   /** Title and sub-title of every Alert opened, in order. */
   titles(): string[] {
     return this.opened.map((a) => (a.subTitle === undefined ? a.title : `${a.title}: ${a.subTitle}`));

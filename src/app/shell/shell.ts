@@ -50,8 +50,6 @@ export interface AlertService {
   open(options: AlertOptions): void;
   /** An outcome Alert: a title, an optional sub-title and the single button "Dismiss". */
   outcome(title: string, subTitle?: string): void;
-  /** Tells the user in plain words why a request failed (see failures.ts). */
-  failed(error: unknown): void;
 }
 
 /**

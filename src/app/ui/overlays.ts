@@ -69,10 +69,6 @@ export class IonicAlerts implements AlertService {
   outcome(title: string, subTitle?: string): void {
     this.open({ title, subTitle, buttons: [{ text: 'Dismiss' }] });
   }
-
-  failed(error: unknown): void {
-    messageBox.failed(error);
-  }
 }
 
 export type { MessageBox };
