@@ -15,7 +15,7 @@ import { rupees } from '../src/app/rupees';
 import { flush, within, type Instance } from './clock';
 import type { DeviceStorage } from './device';
 import { BENEFICIARIES, MONEY_SETTINGS } from './service';
-import type { Unknown } from './run';
+import type { Unknown } from './unknown';
 import type { Screen } from './ui';
 
 export interface World {
