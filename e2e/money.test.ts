@@ -132,7 +132,11 @@ describe('money safety over the sandbox wallet', () => {
 
   const pendingChecks = (page: Page) => page.evaluate((key) => localStorage.getItem(key), PENDING_KEY);
 
-  test('a refund answered with HTTP 500 is made once a minute later', async () => {
+  const casesKept = (page: Page) =>
+    page.evaluate(() => (JSON.parse(localStorage.getItem('CapacitorStorage.wallet-cases') ?? '[]') as { state: string; kind: string; amount: number }[]).map((c) => [c.state, c.kind, c.amount]));
+  const OWED_400 = 'The refund of ₹400 for the recharge of 9123456789 is owed to you but could not be added to your wallet yet.';
+
+  test('a refund answered with HTTP 500 is owed, told, and made once a minute later', async () => {
     const page = await dashboard();
     await control('POST', '/__control/recharge-outcome', { outcome: 'FAILURE' });
     await recharge(page, '9123456789', '400');
@@ -140,16 +144,58 @@ describe('money safety over the sandbox wallet', () => {
     await fault('/core/product/updateamount.php', '500');
     await page.clock.runFor(50_000);
     await settlesTo(async () => (await received('/core/product/updateamount.php')).length, 1);
-    // The clock moves on only once the app has taken the 500 and put the refund back for later.
-    await settlesTo(async () => JSON.parse((await pendingChecks(page)) ?? '[]').map((c: { step?: string; takenAt?: number }) => [c.step, c.takenAt]), [['refund', undefined]]);
+    // The clock moves on only once the app has taken the 500 and kept the refund as owed.
+    await settlesTo(() => casesKept(page), [['owed', 'refund', 400]]);
+    await notice(page, OWED_400).waitFor();
+    assert.deepEqual(JSON.parse((await pendingChecks(page)) ?? '[]'), []);
     assert.equal(await wallet(), START - 400);
     await page.clock.runFor(60_000);
     await settlesTo(wallet, START);
-    await notice(page, 'The recharge of ₹400 for 9123456789 failed; the ₹400 paid is back in your wallet.').waitFor();
+    await notice(page, 'The refund of ₹400 for the recharge of 9123456789 is in your wallet.').waitFor();
     await page.clock.runFor(10 * 60_000);
     await page.waitForTimeout(300);
     assert.equal((await received('/core/product/updateamount.php')).length, 2);
     assert.equal(await wallet(), START);
+    await settlesTo(() => casesKept(page), []);
+    forgiveFailedLoads();
+  });
+
+  test('a refund the wallet service refuses at its ceiling stays owed across a restart, with a growing pause, and lands once the balance leaves room', async () => {
+    const page = await dashboard();
+    await control('POST', '/__control/recharge-outcome', { outcome: 'FAILURE' });
+    await recharge(page, '9123456789', '400');
+    await settlesTo(wallet, START - 400);
+    // Another phone of the same wallet fills it close to the ceiling: the refund would pass it.
+    const setBalance = async (balance: number) => {
+      const reply = await fetch(`${suite.stack.url.replace(/\/$/, '')}/core/product/updateamount.php`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ MobileNumber: DEMO, Balance: balance }),
+      });
+      assert.equal(reply.status, 200);
+    };
+    await setBalance(999_999_800);
+    await page.clock.runFor(50_000);
+    await settlesTo(() => casesKept(page), [['owed', 'refund', 400]]);
+    await notice(page, OWED_400).waitFor();
+    // Refused again a minute and two minutes later; kept on the device through a reload, and told there.
+    await page.clock.runFor(60_000);
+    await settlesTo(async () => (await received('/core/product/updateamount.php')).length, 3);
+    await page.clock.runFor(2 * 60_000);
+    await settlesTo(async () => (await received('/core/product/updateamount.php')).length, 4);
+    assert.equal(await wallet(), 999_999_800);
+    await page.reload();
+    await dashboardShown(page);
+    await page.locator('ion-alert').filter({ hasText: OWED_400 }).waitFor();
+    await setBalance(999_999_000);
+    // The next try is four minutes after the last.
+    await page.clock.runFor(4 * 60_000);
+    await settlesTo(wallet, 999_999_400, 8000);
+    await settlesTo(() => casesKept(page), []);
+    assert.deepEqual(
+      (await received('/core/product/updateamount.php')).map((r) => (r.json as { Balance: number }).Balance),
+      [999_999_800, 1_000_000_200, 1_000_000_200, 1_000_000_200, 999_999_000, 999_999_400],
+    );
     forgiveFailedLoads();
   });
 
