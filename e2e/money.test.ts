@@ -486,6 +486,27 @@ describe('money safety over the sandbox wallet', () => {
     assert.equal(await wallet(), START);
   });
 
+  test("while a done transfer's write may still land, the next transfer is measured against the balance that write would leave", async () => {
+    const page = await dashboard();
+    await beneficiariesFromDashboard(page);
+    // Held long enough for the next transfer to be tapped before it lands.
+    await fault('/core/product/updateamount.php', 'delay', { delayMs: 12_000 });
+    await send(page, 1).click();
+    await amount(page, '1000');
+    await transferred(page);
+    await settlesTo(async () => (await received('/core/product/updateamount.php')).length, 1);
+    await page.clock.runFor(TIME_LIMIT_MS + 1000);
+    await closeBox(page, 'The transfer of ₹1,000 to account 987654321098 was made, but whether your wallet balance was updated is not known yet.');
+    await send(page, 0).click();
+    await amount(page, '4500');
+    await refusedAsHeld(page, /^₹1,000 of your wallet balance of ₹5,000 is held: an earlier change of ₹1,000 to your wallet balance is still being checked\. You can use up to ₹4,000 now\.$/);
+    assert.equal((await received('/core/moneytransfer.php')).length, 1);
+    // The held write lands when its hold ends: the wallet shows the one transfer made.
+    await settlesTo(wallet, START - 1000, 30_000);
+    assert.deepEqual((await transfers()).transfers.map((t) => [t.amount, t.state]), [['1000', 'done']]);
+    forgiveFailedLoads();
+  });
+
   // ---- users sharing a phone ----------------------------------------------------------------
 
   test("one phone, two users: a transfer of one whose outcome is not known neither holds the other's wallet nor is told to them, and is told again to its own user", async () => {

@@ -17,6 +17,7 @@ import {
   type MoneyCase,
   type WalletChange,
 } from './wallet';
+import { rupees } from './rupees';
 
 const MOBILE = '9876543210';
 const READ = `GET ${ACCOUNT}get_user_det.php?mobile=${MOBILE}`;
@@ -268,6 +269,23 @@ describe('a write whose outcome was not known', () => {
     await vi.advanceTimersByTimeAsync(LANDS_WITHIN_MS + OWED_RETRY_MS);
     expect(p.service.balance()).toBe(kept === 'owed' ? 4500 : 5000);
     expect(p.cases()).toEqual([]);
+  });
+
+  test.each<[string, string, WalletChange, number, string]>([
+    ["a transfer's write", 'core:product/updateamount.php', transfer(4000), 1000, 'begun'],
+    ["a transfer's write, the next one above what it leaves", 'core:product/updateamount.php', transfer(4000), 1001, 'refused'],
+    ['a debit', 'account:updateamount.php', debit(4500), 501, 'refused'],
+    ['a refund', 'core:product/updateamount.php', refund(4500), 5000, 'begun'],
+  ])('while %s without a reply may still land, a transfer is begun only if both balances cover it', async (_name, path, first, next, outcome) => {
+    const p = phone();
+    p.service.fail(path, { fault: 'timeout', lateMs: 45_000 });
+    await p.writer.change(first);
+    const begun = await p.writer.begin(next, MOBILE, '987654321098');
+    expect(begun.outcome).toBe(outcome);
+    if (begun.outcome === 'refused') {
+      expect(begun.held).toEqual([expect.objectContaining({ why: 'checking', amount: first.amount })]);
+      expect(heldText(begun.balance, begun.held ?? [])).toContain(`an earlier change of ${rupees(first.amount)} to your wallet balance is still being checked`);
+    }
   });
 
   test('one that no read can settle holds writes back only until it can no longer land; then it is told and listed until dismissed', async () => {

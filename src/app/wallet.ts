@@ -102,10 +102,11 @@ export type BeginResult =
 /**
  * Money of a transfer that counts as spent before the balance shows it: waiting for its code
  * ("code", until `until`), sent and not answered yet ("sending", "confirming"), with an outcome not
- * known ("not-known"), or made and its write still to come ("owed", "failed").
+ * known ("not-known"), or made and its write still to come ("owed", "failed"); or what an earlier
+ * write without a reply, which may still land, would take from the balance read ("checking").
  */
 export interface Hold {
-  why: 'code' | 'sending' | 'confirming' | 'not-known' | 'owed' | 'failed';
+  why: 'code' | 'sending' | 'confirming' | 'not-known' | 'owed' | 'failed' | 'checking';
   amount: number;
   number: string;
   until?: number;
@@ -218,6 +219,7 @@ function clockText(ms: number): string {
 }
 
 function holdReason(h: Hold): string {
+  if (h.why === 'checking') return `an earlier change of ${rs(h.amount)} to your wallet balance is still being checked`;
   const what = `the transfer of ${rs(h.amount)} to account ${h.number}`;
   switch (h.why) {
     case 'code':
@@ -376,7 +378,7 @@ export class WalletWriter {
     return this.lock(async () => {
       const balance = await this.read(wallet);
       if (balance === undefined) return { outcome: 'failed' };
-      const held = await this.holdsHeld(wallet);
+      const held = [...(await this.holdsHeld(wallet)), ...(await this.mayLand(wallet, balance))];
       if (balance - total(held) < amount) return balance < amount ? { outcome: 'refused', balance } : { outcome: 'refused', balance, held };
       const id = this.newId();
       const now = this.now();
@@ -783,6 +785,16 @@ export class WalletWriter {
       .filter((c) => spends(c) && mine(c.wallet))
       .map((c): Hold => ({ why: c.state === 'unknown' ? 'not-known' : c.state, amount: c.amount, number: c.number }));
     return [...pending, ...spent];
+  }
+
+  /**
+   * A write of `wallet` without a reply may still land and set the balance it sent: until it is
+   * settled, what it would take from the balance read counts as held.
+   */
+  private async mayLand(wallet: StoreValue | null, balance: number): Promise<Hold[]> {
+    return (await this.readList(CASES_KEY, isCase)).flatMap((c): Hold[] =>
+      c.write !== undefined && unsettled(c) && belongsTo(c.wallet, wallet) && c.write.after < balance ? [{ why: 'checking', amount: balance - c.write.after, number: c.number }] : [],
+    );
   }
 
   private read(wallet: StoreValue | null): Promise<number | undefined> {
