@@ -194,6 +194,28 @@ describe('a balance change', () => {
     expect(await restarted.reserved()).toBe(700);
   });
 
+  test("a code sent by an app that ended before its reply is told for the transfer its typed id names; the prompt's own still waits for its code", async () => {
+    const p = phone();
+    const begin = async (amount: number, account: string, transId: string) => {
+      const b = await p.writer.begin(amount, MOBILE, account, { client: 5000 + amount, typed: String(amount), account });
+      if (b.outcome !== 'begun') throw new Error('not begun');
+      await p.writer.mark(b.id, undefined, { codeAsked: true, transId });
+      return b.id;
+    };
+    await begin(3000, '123456789012', '901');
+    const second = await begin(1200, '987654321098', '902');
+    // The first transfer's code typed into the second's prompt; the app ends before its reply.
+    await p.writer.mark(second, 'code', { typedId: '901' });
+    const restarted = new WalletWriter(p.service.client(), { lock: queueLock(), storage: p.storage, notify: (t) => p.notices.push(t) });
+    await restarted.resume();
+    await vi.advanceTimersByTimeAsync(SETTLE_AFTER_MS);
+    expect(p.notices).toEqual([expect.stringMatching(/^The outcome of the confirmed transfer of ₹3,000 to account 123456789012 \(Transaction ID 901\) is not known yet/)]);
+    expect(p.cases().map((c) => [c.kind, c.amount, c.reference])).toEqual([['code', 3000, '901']]);
+    const confirmed = await restarted.confirmed(second, '902');
+    expect('one' in confirmed && confirmed.one).toMatchObject({ amount: 1200, transId: '902' });
+    expect(await restarted.reserved()).toBe(4200);
+  });
+
   test('two tabs drawing a recharge uid at once draw under the lock, each seeing the uid the other holds', async () => {
     const p = phone(2);
     const draw = (writer: WalletWriter) => async () => ((await writer.uidsInUse()).includes(4333) ? 4334 : 4333);
