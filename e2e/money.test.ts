@@ -408,10 +408,11 @@ describe('money safety over the sandbox wallet', () => {
     await press(page, 'Money', 'Submit');
   }
 
-  async function enterCode(page: Page): Promise<void> {
-    const [newest] = await control<{ text: string }[]>('GET', `/__control/sms?mobile=${DEMO}`);
-    const match = /^(\d+) is your OTP.*Transaction ID: (\d+)\./.exec(newest?.text ?? '');
-    assert.ok(match, `no code in ${newest?.text}`);
+  /** Types into the open code prompt the code and Transaction ID of an SMS, the newest unless `older` says how many before it. */
+  async function enterCode(page: Page, older = 0): Promise<void> {
+    const sms = (await control<{ text: string }[]>('GET', `/__control/sms?mobile=${DEMO}`))[older];
+    const match = /^(\d+) is your OTP.*Transaction ID: (\d+)\./.exec(sms?.text ?? '');
+    assert.ok(match, `no code in ${sms?.text}`);
     const prompt = dialog(page, 'OTP');
     await prompt.getByPlaceholder('Enter Otp').fill(match[1]);
     await prompt.getByPlaceholder('Enter Transaction ID').fill(match[2]);
@@ -508,6 +509,33 @@ describe('money safety over the sandbox wallet', () => {
     assert.deepEqual((await transfers()).transfers.map((t) => [t.amount, t.state]), [['3000', 'done']]);
   });
 
+  test("a code typed into another transfer's prompt and answered after the time limit is told for the transfer it confirmed; the prompt's own still waits", async () => {
+    const page = await dashboard();
+    await beneficiariesFromDashboard(page);
+    await send(page, 0).click();
+    await amount(page, '1500');
+    await press(page, 'OTP', 'Cancel');
+    await send(page, 1).click();
+    await amount(page, '1200');
+    await dialog(page, 'OTP').waitFor();
+    await fault('/core/transotpcheck.php', 'delay', { delayMs: 2500 });
+    // The first transfer's SMS, one before the newest.
+    await enterCode(page, 1);
+    await settlesTo(async () => (await received('/core/transotpcheck.php')).length, 1);
+    await page.clock.runFor(TIME_LIMIT_MS + 1000);
+    await closeBox(page, 'The outcome of the confirmed transfer of ₹1,500 to account 123456789012 (Transaction ID ');
+    // The service made the 1500; the 1200 still waits for its code.
+    await settlesTo(async () => (await transfers()).transfers.map((t) => [t.amount, t.state]), [['1500', 'done'], ['1200', 'waiting']]);
+    await send(page, 0).click();
+    await amount(page, '2400');
+    await refusedAsHeld(
+      page,
+      /^₹2,700 of your wallet balance of ₹5,000 is held: the transfer of ₹1,200 to account 987654321098 is waiting for its code until \d\d:\d\d; whether the transfer of ₹1,500 to account 123456789012 was made is not known yet\. You can use up to ₹2,300 now\.$/,
+    );
+    assert.equal(await wallet(), START);
+    forgiveFailedLoads();
+  });
+
   /** From the dashboard, a transfer to the first beneficiary answered after the time limit, told as not known. */
   async function transferNotKnown(sum: string, shownSum: string): Promise<Page> {
     const page = await dashboard();
@@ -530,6 +558,27 @@ describe('money safety over the sandbox wallet', () => {
     await refusedAsHeld(page, /^₹200 of your wallet balance of ₹5,000 is held: whether the transfer of ₹200 to account 123456789012 was made is not known yet\./);
     assert.equal((await received('/core/moneytransfer.php')).length, 1);
     assert.equal(await wallet(), START);
+  });
+
+  test("while a done transfer's write may still land, the next transfer is measured against the balance that write would leave", async () => {
+    const page = await dashboard();
+    await beneficiariesFromDashboard(page);
+    // Held long enough for the next transfer to be tapped before it lands.
+    await fault('/core/product/updateamount.php', 'delay', { delayMs: 12_000 });
+    await send(page, 1).click();
+    await amount(page, '1000');
+    await transferred(page);
+    await settlesTo(async () => (await received('/core/product/updateamount.php')).length, 1);
+    await page.clock.runFor(TIME_LIMIT_MS + 1000);
+    await closeBox(page, 'The transfer of ₹1,000 to account 987654321098 was made, but whether your wallet balance was updated is not known yet.');
+    await send(page, 0).click();
+    await amount(page, '4500');
+    await refusedAsHeld(page, /^₹1,000 of your wallet balance of ₹5,000 is held: an earlier change of ₹1,000 to your wallet balance is still being checked\. You can use up to ₹4,000 now\.$/);
+    assert.equal((await received('/core/moneytransfer.php')).length, 1);
+    // The held write lands when its hold ends: the wallet shows the one transfer made.
+    await settlesTo(wallet, START - 1000, 30_000);
+    assert.deepEqual((await transfers()).transfers.map((t) => [t.amount, t.state]), [['1000', 'done']]);
+    forgiveFailedLoads();
   });
 
   // ---- users sharing a phone ----------------------------------------------------------------
