@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ACCOUNT, CORE } from '../test-support/settings';
 import { memoryStorage, type MemoryStorage } from '../test-support/store';
-import { MemoryWallet, type FaultPlan } from '../test-support/wallet-service';
-import { BALANCE_MAX } from '../../sandbox/rules';
+import { BALANCE_MAX, MemoryWallet, type FaultPlan } from '../test-support/wallet-service';
 import {
   BEGUN_EXPIRES_MS,
   BEGUN_KEY,
