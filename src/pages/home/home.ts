@@ -7,11 +7,11 @@ import { defineCustomElement as defineMenuButton } from '@ionic/core/components/
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { cartOutline, phonePortraitOutline, searchOutline } from 'ionicons/icons';
-import { Page } from '../../app/page';
-import { afterStart } from '../../app/after-start';
-import { loadOnce } from '../../app/load-once';
-import { takeFirstPaint, typedSoFar } from '../../app/first-paint';
-import type { PageSelector, Services } from '../../app/shell';
+import { Page } from '../../app/ui/page';
+import { afterStart } from '../../app/shell/after-start';
+import { loadOnce } from '../../app/shell/load-once';
+import { takeFirstPaint, typedSoFar } from '../../app/shell/first-paint';
+import type { PageSelector, Services } from '../../app/shell/shell';
 import logoUrl from '../../assets/logo.png';
 import mobileUrl from '../../assets/two-smartphones.png';
 import dthUrl from '../../assets/gps-receiving.png';
