@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ACCOUNT, CORE } from '../test-support/settings';
 import { memoryStorage, type MemoryStorage } from '../test-support/store';
-import { MemoryWallet, type FaultPlan } from '../test-support/wallet-service';
-import { BALANCE_MAX } from '../../sandbox/rules';
+import { BALANCE_MAX, MemoryWallet, type FaultPlan } from '../test-support/wallet-service';
 import {
   BEGUN_EXPIRES_MS,
   BEGUN_KEY,
@@ -453,6 +452,16 @@ describe('users sharing a phone', () => {
     const result = (await act(p.writer, wallet)) as { outcome: string; held?: unknown };
     expect(result.outcome).toBe(outcome);
     expect(result.held !== undefined).toBe(held);
+  });
+
+  test("another user's write on the phone does not keep a read from settling the first user's write without a reply", async () => {
+    const p = twoUsers();
+    p.service.fail('account:updateamount.php', { fault: 'drop' });
+    expect((await p.writer.change(debit(100))).outcome).toBe('unknown');
+    expect((await p.writer.change({ ...transfer(200), wallet: OTHER })).outcome).toBe('confirmed');
+    await vi.advanceTimersByTimeAsync(LANDS_WITHIN_MS + OWED_RETRY_MS);
+    expect(p.notices).toEqual(['The recharge of ₹100 for 9812345678 was not made; nothing was taken from your wallet.']);
+    expect(p.cases()).toEqual([]);
   });
 
   test('what is held is told with its amount, its account and until when it waits for its code', async () => {

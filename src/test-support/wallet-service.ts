@@ -2,6 +2,9 @@
 // one balance per mobile, read by get_user_det.php and written by both updateamount endpoints. Each
 // endpoint can be made to fail the way the network fails; the "-landed" faults did the write first.
 import { BALANCE_MAX } from '../../sandbox/rules';
+
+/** The services' ceiling of every balance, for tests of writes near it. */
+export { BALANCE_MAX };
 import type { ServiceClient } from '../services/client';
 import { FakeWire, httpError, json, notJson, type Answer, type Sent } from './wire';
 
