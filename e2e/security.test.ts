@@ -9,7 +9,7 @@ import { DEMO, back, chooseOption, closeBox, dashboardShown, fromMenu, loadingCo
 
 const MARKUP = '<img src=x onerror="window.__injected=1">';
 /** The five keys of the local store, and the app's own list of pending status checks. */
-const STORE_KEYS = ['register', 'mobile', 'email', 'name', 'otp', 'pending-status-checks', 'wallet-cases', 'wallet-transfers', 'wallet-writes'].map((k) => `CapacitorStorage.${k}`);
+const STORE_KEYS = ['register', 'mobile', 'email', 'name', 'otp', 'pending-status-checks', 'wallet-cases', 'wallet-transfers', 'wallet-writes', 'wallet-last-writes'].map((k) => `CapacitorStorage.${k}`);
 /** Requests to the peers whose own protocols carry a credential in the query. */
 const PEER_FORMS = ['/sms/send.php', '/recharge/request.php', '/account/customer_reg.php', '/account/user_register.php'];
 
