@@ -285,6 +285,30 @@ describe('accounts and wallet against the sandbox', () => {
       await wallet(page).filter({ hasText: '₹5,150' }).waitFor();
     });
 
+    test('a top-up the wallet service refuses at its ceiling is told as not added with its payment reference, again after a reload, and never sent again', async () => {
+      // Another phone of the same wallet has filled it close to the ceiling.
+      const filled = await fetch(`${running.stack.url.replace(/\/$/, '')}/core/product/updateamount.php`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ MobileNumber: DEMO, Balance: 999_999_900 }),
+      });
+      assert.equal(filled.status, 200);
+      const page = await profile();
+      await topUp(page, '150');
+      const sheet = page.locator('checkout-sheet');
+      await sheet.getByRole('button', { name: 'Pay' }).click();
+      await sheet.waitFor({ state: 'detached' });
+      const notAdded = /^Your payment of ₹150 was taken, but it was not added to your wallet\. Please contact us with the payment reference \S+\.$/;
+      await closeBox(page, 'Your payment of ₹150 was taken, but it was not added to your wallet.');
+      await page.reload();
+      await dashboardShown(page);
+      const told = page.locator('ion-alert').filter({ hasText: 'Your payment of ₹150 was taken, but it was not added to your wallet.' });
+      await told.waitFor();
+      assert.match((await told.locator('.alert-message').textContent()) ?? '', notAdded);
+      assert.equal((await sent('/core/product/addmoney.php')).length, 1);
+      assert.equal((await user(DEMO)).balance, 999_999_900);
+    });
+
     test('the "Add Money" amount opens the number keypad', async () => {
       const page = await profile();
       await shown(page, 'page-profile').getByRole('button', { name: 'Add Money' }).click();
