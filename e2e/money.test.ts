@@ -24,6 +24,7 @@ interface TransferOrder {
 }
 interface MoneyRecord {
   amount: string;
+  name: string;
 }
 
 describe('money safety over the sandbox wallet', () => {
@@ -533,6 +534,20 @@ describe('money safety over the sandbox wallet', () => {
       /^₹2,700 of your wallet balance of ₹5,000 is held: the transfer of ₹1,200 to account 987654321098 is waiting for its code until \d\d:\d\d; whether the transfer of ₹1,500 to account 123456789012 was made is not known yet\. You can use up to ₹2,300 now\.$/,
     );
     assert.equal(await wallet(), START);
+    forgiveFailedLoads();
+  });
+
+  test('a transfer made while the user record did not come when the page opened is recorded under the user\'s name', async () => {
+    const page = await dashboard();
+    await fault('/core/product/getuser.php', '500');
+    await page.locator('page-home').getByRole('button', { name: 'DMT', exact: true }).click();
+    await checkCustomer(page);
+    await closeBox(page, 'The service could not complete the request.');
+    await send(page, 1).click();
+    await amount(page, '500');
+    await transferred(page);
+    await settlesTo(wallet, START - 500);
+    await settlesTo(async () => (await transfers()).records.map((r) => [r.amount, r.name]), [['500', 'Demo User']]);
     forgiveFailedLoads();
   });
 

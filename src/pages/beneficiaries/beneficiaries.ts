@@ -213,6 +213,7 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
    */
   private done(t: Transfer): void {
     this.svc.alert.outcome('Success', 'Successfully transfered');
+    const date1 = todayText(this.now);
     const amount = Number(t.amount);
     const wrote = this.wallet()
       .change({ kind: 'transfer', wallet: this.mobile ?? null, amount, number: shownText(t.record.beneficiary_account_no), begun: t.begun })
@@ -222,16 +223,26 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
         else if (result.outcome === 'unknown') void this.svc.box.show(caseText(result.kept));
       });
     wrote
-      .then(() => {
-        this.svc.client.core.insertMoneyTrans({
-          Name: firstRecord(this.userdet1)?.UserName,
-          MobileNumber: this.mobile,
-          Amount: t.amount,
-          Toacct: t.record.beneficiary_account_no,
-          date1: todayText(this.now),
-        });
+      .then(() => this.userName())
+      .then((name) => {
+        // A record without its user's name is refused by the service: none is sent then.
+        if (name === undefined) return;
+        this.svc.client.core.insertMoneyTrans({ Name: name, MobileNumber: this.mobile, Amount: t.amount, Toacct: t.record.beneficiary_account_no, date1 });
       })
       .catch((error: unknown) => console.error('transfer write failed', error));
+  }
+
+  /** The user record's name for a transfer's record: asked again when it did not come at the first load. */
+  private async userName(): Promise<unknown> {
+    const known = firstRecord(this.userdet1)?.UserName;
+    if (known !== undefined || this.mobile === undefined) return known;
+    try {
+      const reply = await this.svc.client.core.getUser(this.mobile);
+      if (Array.isArray(reply.records)) this.userdet1 = reply.records;
+    } catch {
+      return undefined;
+    }
+    return firstRecord(this.userdet1)?.UserName;
   }
 
   /**
