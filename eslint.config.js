@@ -9,7 +9,7 @@ const root = dirname(fileURLToPath(import.meta.url));
 
 // A page reaches the shell only through the services its registry row hands it.
 const shellInsides = {
-  group: ['**/app/stack', '**/app/registry', '**/app/context'],
+  group: ['**/app/shell/stack', '**/app/shell/registry', '**/app/shell/context'],
   message: 'Pages get shell services from their registry row.',
 };
 

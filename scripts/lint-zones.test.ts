@@ -19,7 +19,7 @@ const withLine = (filePath: string, line: string) => `${readFileSync(filePath, '
 
 describe('lint refuses', () => {
   it.each([
-    ['the service layer importing the shell', 'src/services/probe.ts', "export { messageBox } from '../app/overlays';", ZONE],
+    ['the service layer importing the shell', 'src/services/probe.ts', "export { messageBox } from '../app/ui/overlays';", ZONE],
     ['the service layer importing a page', 'src/services/probe.ts', "export type { MobilePage } from '../pages/mobile/mobile';", ZONE],
     ['the service layer importing the sandbox', 'src/services/probe.ts', "export { BALANCE_MAX } from '../../sandbox/rules';", ZONE],
     ['the shell importing the sandbox', 'src/app/probe.ts', "export { BALANCE_MAX } from '../../sandbox/rules';", ZONE],
@@ -36,7 +36,7 @@ describe('lint refuses', () => {
     ['shared page code importing a page', 'src/pages/shared/probe.ts', "export { DthPage } from '../dth/dth';", ZONE],
     ['a circle in the sandbox', 'sandbox/request-log.ts', withLine('sandbox/request-log.ts', "export type { ControlDeps } from './routes/control';"), CYCLE],
     ['a circle in the money check', 'money-check/app.ts', withLine('money-check/app.ts', "export type { RunResult } from './run';"), CYCLE],
-    ['a circle in the shell', 'src/app/store.ts', withLine('src/app/store.ts', "export type { Services } from './shell';"), CYCLE],
+    ['a circle in the shell', 'src/app/shell/store.ts', withLine('src/app/shell/store.ts', "export type { Services } from './shell';"), CYCLE],
   ])('%s', async (_name, filePath, code, rule) => {
     expect(await rulesReporting(filePath, code)).toContain(rule);
   });
@@ -45,7 +45,7 @@ describe('lint refuses', () => {
 describe('lint lets through', () => {
   it.each([
     ['a page using shared page code and its own folder', 'src/pages/mobile/probe.ts', "export { eventValue } from '../shared/event-value';\nexport { MobilePage } from './mobile';"],
-    ['a page using the shell and the service layer', 'src/pages/mobile/probe.ts', "export { Page } from '../../app/page';\nexport { TIME_LIMIT_MS } from '../../services/http';"],
+    ['a page using the shell and the service layer', 'src/pages/mobile/probe.ts', "export { Page } from '../../app/ui/page';\nexport { TIME_LIMIT_MS } from '../../services/http';"],
     ['the shell loading a page', 'src/app/probe.ts', "export const probe = () => import('../pages/dth/dth');"],
     ["a test model sharing the sandbox's rules", 'src/test-support/probe.ts', "export { BALANCE_MAX } from '../../sandbox/rules';"],
     ['the money check driving the app', 'money-check/probe.ts', "export { WalletWriter } from '../src/app/wallet';\nexport { BALANCE_MAX } from '../sandbox/rules';"],
