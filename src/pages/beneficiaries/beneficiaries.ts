@@ -8,7 +8,7 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 import { add } from 'ionicons/icons';
 import { Page } from '../../app/ui/page';
 import { pageHeader } from '../../app/ui/header';
-import type { LoadingHandle, Services, StoreValue } from '../../app/shell/shell';
+import type { LoadingHandle, ServicesOf, StoreValue } from '../../app/shell/shell';
 import type { Json } from '../../services/client';
 import { caseText, heldText, type Begun, type WalletWriter } from '../../app/wallet';
 import { firstRecord, integerValue, isCode, shownText, todayText, transactionId, type Random } from '../../services/helpers';
@@ -36,7 +36,7 @@ export interface Transfer {
 
 /** The user's beneficiaries, with a transfer and a deletion on each. */
 @customElement('page-beneficiaries')
-export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'client' | 'store' | 'alert' | 'loading' | 'box' | 'writer'>> {
+export class BeneficiariesPage extends Page<ServicesOf<'page-beneficiaries'>> {
   @state() benefy: Beneficiary[] = [];
   @state() mobile: StoreValue | undefined;
   @state() userdet1: unknown[] | undefined;

@@ -10,7 +10,7 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 import { cartOutline, phonePortraitOutline, searchOutline } from 'ionicons/icons';
 import { Page } from '../../app/ui/page';
 import { takeFirstPaint, typedSoFar } from '../../app/shell/first-paint';
-import type { PageSelector, Services } from '../../app/shell/shell';
+import type { PageSelector, ServicesOf } from '../../app/shell/shell';
 import logoUrl from '../../assets/logo.png';
 import mobileUrl from '../../assets/two-smartphones.png';
 import dthUrl from '../../assets/gps-receiving.png';
@@ -51,7 +51,7 @@ interface ShowcaseSection {
 const CARD: ProductCard = { badge: '40.00 % off', title: 'product title', price: '₹100' };
 
 @customElement('page-home')
-export class HomePage extends Page<Pick<Services, 'nav'>> {
+export class HomePage extends Page<ServicesOf<'page-home'>> {
   readonly logo = logoUrl;
   readonly icons = { cart: cartOutline, search: searchOutline, phone: phonePortraitOutline };
   readonly tileRows: readonly Tile[][] = [
