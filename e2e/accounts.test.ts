@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openPhone, storeValue, type Phone } from './harness';
-import { back, closeBox, dashboardShown, fromMenu, logInAs, logOut, messageBox, rootStack, sandboxControl, settlesTo, shown, smsTo, useStack, type Received } from './helpers';
+import { back, closeBox, dashboardShown, DEMO, fromMenu, logInAs, logOut, messageBox, rootStack, sandboxControl, settlesTo, shown, smsTo, useStack, type Received } from './helpers';
 
-const DEMO = '9876543210';
 const NEW = '7012345678';
 const UNREACHABLE = 'The service could not be reached. Please check your connection and try again.';
 const NOT_COMPLETED = 'The service could not complete the request. Please try again later.';

@@ -8,7 +8,6 @@ import { openPhone, type Phone, type Stack } from './harness';
 import { DEMO, closeBox, loadingCount, sandboxControl, settlesTo, useStack, type Received } from './helpers';
 import { TIME_LIMIT_MS } from '../src/services/http';
 
-export const SECOND = '8765432109';
 /** No answer at all: a failed or dropped connection, or none within the time limit. */
 export const UNREACHABLE = 'The service could not be reached. Please check your connection and try again.';
 /** An answer that could not be used: an HTTP error, or a body that cannot be read. */

@@ -4,27 +4,12 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { LANDS_WITHIN_MS, TIME_LIMIT_MS } from '../src/services/http';
-import { back, chooseOption, closeBox, dashboardShown, DEMO, logInAs, logOut, openSignedIn, settlesTo, shown, useSandbox, type Received } from './helpers';
+import { back, chooseOption, closeBox, dashboardShown, DEMO, logInAs, logOut, openSignedIn, SECOND, settlesTo, shown, useSandbox, type MoneyRecordRow, type Received, type RechargeRow, type TransferRow } from './helpers';
 
 const START = 5000;
-/** The sandbox's second user: 1000 in the wallet, no remitter. */
-const SECOND = '8765432109';
 const PENDING_KEY = 'CapacitorStorage.pending-status-checks';
 /** Long enough to leave the page before the reply, well inside the client's time limit. */
 const LATE_MS = 2500;
-
-interface RechargeRow {
-  mobile: string;
-  amount: string;
-  status: string;
-}
-interface TransferOrder {
-  amount: string;
-  state: string;
-}
-interface MoneyRecord {
-  amount: string;
-}
 
 describe('money safety over the sandbox wallet', () => {
   const suite = useSandbox();
@@ -37,7 +22,7 @@ describe('money safety over the sandbox wallet', () => {
       .filter((r) => numbers.includes(r.mobile))
       .map((r) => [r.mobile, r.amount, r.status])
       .sort((a, b) => a[0].localeCompare(b[0]));
-  const transfers = () => control<{ transfers: TransferOrder[]; records: MoneyRecord[] }>('GET', `/__control/transfers?mobile=${DEMO}`);
+  const transfers = () => control<{ transfers: TransferRow[]; records: MoneyRecordRow[] }>('GET', `/__control/transfers?mobile=${DEMO}`);
 
   /** Reports errors of a further window of the same phone with the first one's. */
   function watch(page: Page): void {
@@ -215,7 +200,6 @@ describe('money safety over the sandbox wallet', () => {
   });
 
   // ---- late and unanswered recharge writes -------------------------------------------------
-
 
   /** A recharge of 100 whose debit the sandbox holds for `ms` (real time) while the page's clock passes its time limit; back on the dashboard. */
   async function lateDebit(page: Page, ms: number): Promise<void> {

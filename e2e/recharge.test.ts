@@ -1,17 +1,9 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { chooseOption, closeBox, dashboardShown, loadingCount, openSignedIn, settlesTo, shown, useSandbox, type Received } from './helpers';
+import { chooseOption, closeBox, dashboardShown, DEMO, loadingCount, openSignedIn, settlesTo, shown, useSandbox, type Received, type RechargeRow } from './helpers';
 
-const DEMO = '9876543210';
 const PENDING_KEY = 'CapacitorStorage.pending-status-checks';
-
-interface RechargeRow {
-  uid: number;
-  mobile: string;
-  amount: string;
-  status: string;
-}
 
 describe('recharges paid from the wallet, against the sandbox', () => {
   const suite = useSandbox({ clearRequests: true });

@@ -4,22 +4,16 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { closeBox, dashboardShown, DEMO, fromMenu, openSignedIn, settlesTo, shown, useSandbox, type Received } from './helpers';
+import { closeBox, dashboardShown, DEMO, fromMenu, openSignedIn, settlesTo, shown, useSandbox, type MoneyRecordRow, type Received, type TransferRow } from './helpers';
 
 const START = 5000;
-
-interface TransferOrder {
-  amount: string;
-  state: string;
-  client_trans_id: number;
-}
 
 describe('money under hurried taps and faults', () => {
   const suite = useSandbox();
   const { control } = suite;
   const wallet = async () => Number((await control<{ balance: number }>('GET', `/__control/user?mobile=${DEMO}`)).balance);
   const received = async (path: string) => (await control<Received[]>('GET', '/__control/requests')).filter((r) => r.path === path);
-  const transfers = () => control<{ transfers: TransferOrder[]; records: { amount: string }[] }>('GET', `/__control/transfers?mobile=${DEMO}`);
+  const transfers = () => control<{ transfers: TransferRow[]; records: MoneyRecordRow[] }>('GET', `/__control/transfers?mobile=${DEMO}`);
   const fault = (path: string, mode: string, more: Record<string, unknown> = {}) => control('POST', '/__control/fault', { path, mode, ...more });
   const dialog = (page: Page, title: string) => page.getByRole('alertdialog', { name: new RegExp(`^${title}( |$)`) });
   const notice = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
