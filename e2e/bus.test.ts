@@ -4,7 +4,7 @@ import { createHmac } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { openPhone, SIGNED_IN, type Phone } from './harness';
 import { sandboxControl, settlesTo, useStack, type Received } from './helpers';
-import { NOT_COMPLETED_TEXT, UNREACHABLE_TEXT } from '../src/app/failures';
+import { NOT_COMPLETED_TEXT, UNREACHABLE_TEXT } from '../src/app/ui/failures';
 
 interface Place {
   id: unknown;

@@ -8,7 +8,7 @@ import { DEMO, launch, openPhone, SECOND, SIGNED_IN, startStack, type Phone, typ
 
 export { DEMO, SECOND };
 /** Rows of the sandbox's data as its control interface lists them. */
-export type { MoneyRecordRow, RechargeRow, SmsRow, TransferRow } from '../sandbox/data';
+export type { MoneyRecordRow, RechargeRow, SmsRow, TransferRow } from '../sandbox/rows';
 
 /**
  * How the sandbox answers where the reply is the peer's own choice (SANDBOX_PEERS): "plain" sends
@@ -86,7 +86,7 @@ export function useSandbox(options: { clearRequests?: boolean } = {}): SandboxIn
 }
 
 /** A request to a stand-in as the sandbox recorded it (`GET /__control/requests`). */
-export type { Received } from '../sandbox/routes/control';
+export type { Received } from '../sandbox/received';
 
 /** One call to the sandbox's `/__control/` interface; a reply that is not 2xx fails the test. */
 export async function sandboxControl<T = unknown>(stack: Stack, method: string, path: string, body?: unknown): Promise<T> {

@@ -1,8 +1,8 @@
 // What one app instance shows its user: every message is kept (the check reads which outcomes the
 // app said it does not know), and open prompts wait for the simulated user's taps.
-import type { MessageBox } from '../src/app/overlays';
-import { failureText } from '../src/app/failures';
-import type { AlertOptions, AlertService, LoadingHandle, LoadingService, Nav } from '../src/app/shell';
+import type { MessageBox } from '../src/app/ui/overlays';
+import { failureText } from '../src/app/ui/failures';
+import type { AlertOptions, AlertService, LoadingHandle, LoadingService, Nav } from '../src/app/shell/shell';
 import { within, type Instance } from './clock';
 
 export interface Shown {

@@ -7,7 +7,7 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { DEMO } from './data';
+import { DEMO, SECOND } from './seed';
 import { CONTROL_HEADER } from './http';
 import { startServer, type RunningServer, type ServerOptions } from './server';
 
@@ -85,7 +85,8 @@ export async function startSandbox(options: Partial<Omit<ServerOptions, 'dataDir
 
 /** The seeded demo user's mobile number. */
 export const DEMO_MOBILE = DEMO.mobile;
-export const SECOND_MOBILE = '8765432109';
+/** The seeded second user's mobile number. */
+export const SECOND_MOBILE = SECOND.mobile;
 
 /** The code and transaction id of the newest SMS to `mobile`. */
 export async function lastCode(sandbox: Sandbox, mobile: string): Promise<{ code: string; transId: string }> {
