@@ -3,12 +3,13 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
+import type { SmsRow } from '../sandbox/rows';
 import { CONTROL } from '../sandbox/testing';
 import { DEMO, launch, openPhone, SECOND, SIGNED_IN, startStack, type Phone, type Stack } from './harness';
 
 export { DEMO, SECOND };
 /** Rows of the sandbox's data as its control interface lists them. */
-export type { MoneyRecordRow, RechargeRow, SmsRow, TransferRow } from '../sandbox/rows';
+export type { BeneficiaryRow, MoneyRecordRow, OrderRow, RechargeRow, SmsRow, TransferRow, UserRow } from '../sandbox/rows';
 
 /**
  * How the sandbox answers where the reply is the peer's own choice (SANDBOX_PEERS): "plain" sends
@@ -119,7 +120,7 @@ export async function settlesTo<T>(read: () => Promise<T>, expected: T, ms = 500
  * The texts the SMS gateway took for `mobile`, newest first, once there is one: the app sends a
  * sign-up code without waiting for the gateway, so the code page can be shown before it arrives.
  */
-export async function smsTo(control: (method: string, path: string) => Promise<Array<{ text: string }>>, mobile: string, ms = 5000): Promise<Array<{ text: string }>> {
+export async function smsTo(control: (method: string, path: string) => Promise<SmsRow[]>, mobile: string, ms = 5000): Promise<SmsRow[]> {
   const until = Date.now() + ms;
   for (;;) {
     const messages = await control('GET', `/__control/sms?mobile=${mobile}`);

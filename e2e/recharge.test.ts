@@ -1,7 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { chooseOption, closeBox, dashboardShown, DEMO, loadingCount, openSignedIn, settlesTo, shown, useSandbox, type Received, type RechargeRow } from './helpers';
+import { chooseOption, closeBox, dashboardShown, DEMO, loadingCount, openSignedIn, settlesTo, shown, useSandbox, type Received, type RechargeRow, type UserRow } from './helpers';
 
 const PENDING_KEY = 'CapacitorStorage.pending-status-checks';
 
@@ -10,7 +10,7 @@ describe('recharges paid from the wallet, against the sandbox', () => {
 
   const { control } = suite;
 
-  const balance = async () => Number((await control<{ balance: number }>('GET', `/__control/user?mobile=${DEMO}`)).balance);
+  const balance = async () => Number((await control<UserRow>('GET', `/__control/user?mobile=${DEMO}`)).balance);
   const received = async (path: string) => (await control<Received[]>('GET', '/__control/requests')).filter((r) => r.path === path);
   const recharges = async () => {
     const reply = await control<RechargeRow[] | { recharges: RechargeRow[] }>('GET', `/__control/recharges?mobile=${DEMO}`);
