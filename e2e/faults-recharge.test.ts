@@ -2,7 +2,7 @@
 // report. A status check runs 50 seconds after acceptance; the fake clock brings it forward.
 import { PENDING_KEY, faultTable, lacks, requestTo, tile, type Cell, type Row } from './fault-table';
 import { LANDS_WITHIN_MS } from '../src/services/http';
-import { DEMO, back, chooseOption, closeBox, dashboardShown, fromMenu, settlesTo, shown } from './helpers';
+import { back, chooseOption, closeBox, dashboardShown, DEMO, fromMenu, settlesTo, shown, type UserRow } from './helpers';
 
 async function fillMobile({ page }: Cell): Promise<void> {
   await tile(page, 'Mobile');
@@ -230,7 +230,7 @@ const rows: Row[] = [
     usable: async (cell) => {
       await cell.page.clock.fastForward(61_000);
       await requestTo(cell, '/core/product/updatestatus.php');
-      await settlesTo(async () => Number((await cell.control<{ balance: number }>('GET', `/__control/user?mobile=${DEMO}`)).balance), 5000);
+      await settlesTo(async () => Number((await cell.control<UserRow>('GET', `/__control/user?mobile=${DEMO}`)).balance), 5000);
     },
   },
   {

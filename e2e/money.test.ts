@@ -4,41 +4,25 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { LANDS_WITHIN_MS, TIME_LIMIT_MS } from '../src/services/http';
-import { back, chooseOption, closeBox, dashboardShown, DEMO, logInAs, logOut, openSignedIn, settlesTo, shown, useSandbox, type Received } from './helpers';
+import { back, chooseOption, closeBox, dashboardShown, DEMO, logInAs, logOut, openSignedIn, SECOND, settlesTo, shown, useSandbox, type BeneficiaryRow, type MoneyRecordRow, type OrderRow, type Received, type RechargeRow, type SmsRow, type TransferRow, type UserRow } from './helpers';
 
 const START = 5000;
-/** The sandbox's second user: 1000 in the wallet, no remitter. */
-const SECOND = '8765432109';
 const PENDING_KEY = 'CapacitorStorage.pending-status-checks';
 /** Long enough to leave the page before the reply, well inside the client's time limit. */
 const LATE_MS = 2500;
-
-interface RechargeRow {
-  mobile: string;
-  amount: string;
-  status: string;
-}
-interface TransferOrder {
-  amount: string;
-  state: string;
-}
-interface MoneyRecord {
-  amount: string;
-  name: string;
-}
 
 describe('money safety over the sandbox wallet', () => {
   const suite = useSandbox();
 
   const { control } = suite;
-  const wallet = async () => Number((await control<{ balance: number }>('GET', `/__control/user?mobile=${DEMO}`)).balance);
+  const wallet = async () => Number((await control<UserRow>('GET', `/__control/user?mobile=${DEMO}`)).balance);
   const received = async (path: string) => (await control<Received[]>('GET', '/__control/requests')).filter((r) => r.path === path);
   const rechargeRows = async (numbers: string[]) =>
     (await control<RechargeRow[]>('GET', `/__control/recharges?mobile=${DEMO}`))
       .filter((r) => numbers.includes(r.mobile))
       .map((r) => [r.mobile, r.amount, r.status])
       .sort((a, b) => a[0].localeCompare(b[0]));
-  const transfers = () => control<{ transfers: TransferOrder[]; records: MoneyRecord[] }>('GET', `/__control/transfers?mobile=${DEMO}`);
+  const transfers = () => control<{ transfers: TransferRow[]; records: MoneyRecordRow[] }>('GET', `/__control/transfers?mobile=${DEMO}`);
 
   /** Reports errors of a further window of the same phone with the first one's. */
   function watch(page: Page): void {
@@ -80,7 +64,7 @@ describe('money safety over the sandbox wallet', () => {
 
   const PAID_BACK = 'The recharge of ₹100 for 9123456789 was not made; the ₹100 paid is back in your wallet.';
   const BEING_CHECKED = 'Whether the payment of ₹100 for the recharge of 9123456789 was taken from your wallet is not known yet; it is being checked';
-  const orders = () => control<{ uid: number; amount: string; outcome: string }[]>('GET', '/__control/orders');
+  const orders = () => control<OrderRow[]>('GET', '/__control/orders');
   const notice = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
   const fault = (path: string, mode: string, more: Record<string, unknown> = {}) => control('POST', '/__control/fault', { path, mode, ...more });
 
@@ -263,7 +247,6 @@ describe('money safety over the sandbox wallet', () => {
 
   // ---- late and unanswered recharge writes -------------------------------------------------
 
-
   /** A recharge of 100 whose debit the sandbox holds for `ms` (real time) while the page's clock passes its time limit; back on the dashboard. */
   async function lateDebit(page: Page, ms: number): Promise<void> {
     await fault('/account/updateamount.php', 'delay', { delayMs: ms });
@@ -411,7 +394,7 @@ describe('money safety over the sandbox wallet', () => {
 
   /** Types into the open code prompt the code and Transaction ID of an SMS, the newest unless `older` says how many before it. */
   async function enterCode(page: Page, older = 0): Promise<void> {
-    const sms = (await control<{ text: string }[]>('GET', `/__control/sms?mobile=${DEMO}`))[older];
+    const sms = (await control<SmsRow[]>('GET', `/__control/sms?mobile=${DEMO}`))[older];
     const match = /^(\d+) is your OTP.*Transaction ID: (\d+)\./.exec(sms?.text ?? '');
     assert.ok(match, `no code in ${sms?.text}`);
     const prompt = dialog(page, 'OTP');
@@ -610,7 +593,7 @@ describe('money safety over the sandbox wallet', () => {
     await dashboardShown(page);
     await recharge(page, '9123456789', '900');
     assert.equal(await dialog(page, 'Please check').count(), 0);
-    await settlesTo(async () => Number((await control<{ balance: number }>('GET', `/__control/user?mobile=${SECOND}`)).balance), 100);
+    await settlesTo(async () => Number((await control<UserRow>('GET', `/__control/user?mobile=${SECOND}`)).balance), 100);
     await logOut(page);
     await logInAs(page, DEMO, 'demo1234');
     await dialog(page, 'Please check').getByText('The outcome of the transfer of ₹4,500 to account 123456789012 (Transaction ID ').waitFor();
@@ -646,7 +629,7 @@ describe('money safety over the sandbox wallet', () => {
     await enterCode(page);
     await dialog(page, 'Success').getByText('Successfully Deleted', { exact: true }).waitFor();
     await press(page, 'Success', 'Dismiss');
-    const listed = await control<{ beneficiaries: { acctno: string; deleted: number }[] }>('GET', `/__control/beneficiaries?mobile=${DEMO}`);
+    const listed = await control<{ beneficiaries: BeneficiaryRow[] }>('GET', `/__control/beneficiaries?mobile=${DEMO}`);
     assert.deepEqual(listed.beneficiaries.map((b) => [b.acctno, b.deleted]), [['123456789012', 1], ['987654321098', 0]]);
     await checkCustomer(page);
     assert.deepEqual(await shown(page, 'page-beneficiaries').locator('ion-card').filter({ hasText: 'Acct.No :' }).allInnerTexts().then((t) => t.map((s) => s.split('\n')[0])), [
