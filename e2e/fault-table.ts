@@ -5,7 +5,7 @@ import { afterEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page, Request } from 'playwright-core';
 import { openPhone, type Phone, type Stack } from './harness';
-import { DEMO, closeBox, loadingCount, sandboxControl, settlesTo, useStack, type Received, type SmsRow } from './helpers';
+import { DEMO, chooseOption, closeBox, loadingCount, sandboxControl, settlesTo, shown, useStack, type Received, type SmsRow } from './helpers';
 import { TIME_LIMIT_MS } from '../src/services/http';
 
 /** No answer at all: a failed or dropped connection, or none within the time limit. */
@@ -86,6 +86,16 @@ export async function press(page: Page, title: string, button: string): Promise<
 
 export async function tile(page: Page, name: string): Promise<void> {
   await page.locator('page-home').getByRole('button', { name, exact: true }).click();
+}
+
+/** The mobile recharge form from the dashboard, filled in: prepaid, 9123456789, AIRTEL, 100. */
+export async function fillMobile({ page }: Cell): Promise<void> {
+  await tile(page, 'Mobile');
+  const form = shown(page, 'page-mobile');
+  await form.getByRole('radio', { name: 'Prepaid' }).click();
+  await form.getByRole('textbox', { name: 'Mobile No' }).fill('9123456789');
+  await chooseOption(page, form.locator('ion-select'), 'AIRTEL');
+  await form.getByRole('textbox', { name: 'Amount' }).fill('100');
 }
 
 /** Waits for a request to `path` after the first `since` requests, and gives it. */

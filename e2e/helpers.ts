@@ -134,6 +134,16 @@ export function openSignedIn(browser: Browser, url: string, store: Record<string
   return openPhone(browser, url, { ...SIGNED_IN, ...store });
 }
 
+/** The demo user on the dashboard of the suite's phone, the page's clock in the test's hand. */
+export async function dashboardWithClock(suite: SandboxInUse): Promise<Page> {
+  suite.phone = await openSignedIn(suite.browser, suite.stack.url);
+  const { page } = suite.phone;
+  await page.clock.install();
+  await page.reload();
+  await dashboardShown(page);
+  return page;
+}
+
 // ---- pages and overlays ---------------------------------------------------------------------
 
 /** The visible page of a kind, wherever it stands (a page under another one is hidden). */

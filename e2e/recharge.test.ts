@@ -1,7 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { chooseOption, closeBox, dashboardShown, DEMO, loadingCount, openSignedIn, settlesTo, shown, useSandbox, type Received, type RechargeRow, type UserRow } from './helpers';
+import { chooseOption, closeBox, dashboardWithClock, DEMO, loadingCount, settlesTo, shown, useSandbox, type Received, type RechargeRow, type UserRow } from './helpers';
 
 const PENDING_KEY = 'CapacitorStorage.pending-status-checks';
 
@@ -17,15 +17,7 @@ describe('recharges paid from the wallet, against the sandbox', () => {
     return Array.isArray(reply) ? reply : reply.recharges;
   };
 
-  /** Signed in as the demo user on the dashboard, with the page's clock under the test's hand. */
-  async function dashboard(): Promise<Page> {
-    suite.phone = await openSignedIn(suite.browser, suite.stack.url);
-    const { page } = suite.phone;
-    await page.clock.install();
-    await page.reload();
-    await dashboardShown(page);
-    return page;
-  }
+  const dashboard = () => dashboardWithClock(suite);
 
   async function mobileRecharge(page: Page, values: { type?: 'Prepaid' | 'Postpaid'; number: string; operator?: string; amount: string }): Promise<void> {
     await page.locator('page-home').getByRole('button', { name: 'Mobile', exact: true }).click();
