@@ -56,7 +56,13 @@ export default defineConfig(({ mode }) => ({
           groups: [
             {
               debugName: 'first screens',
-              name: firstScreenChunks({ src, entry: 'main.ts', screens, menuLater: ['pages/menu/entry-parts.ts'] }),
+              name: firstScreenChunks({
+                src,
+                entry: 'main.ts',
+                screens,
+                menuLater: ['pages/menu/entry-parts.ts'],
+                services: ['services/client.ts', 'app/money-start.ts'],
+              }),
               includeDependenciesRecursively: false,
             },
           ],

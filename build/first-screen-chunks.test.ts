@@ -19,9 +19,17 @@ function graphOf(modules: Record<string, { imports?: string[]; dynamic?: string[
 
 // An entry that loads either first screen or a later page; the screens share one module, the
 // sign-up shares its list with what the menu draws after start, and the toolkit's side menu
-// fetches its gesture on its own, which imports modules that each screen or both run at once.
+// fetches its gesture on its own, which imports modules that each screen or both run at once; the
+// service layer and the wallet writer come after either screen, and a later page shares the writer.
 const graph = graphOf({
-  [ours('main.ts')]: { imports: [ours('app/shell.ts')], dynamic: [ours('pages/signup/signup.ts'), ours('pages/menu/menu.ts'), ours('pages/later/later.ts')] },
+  [ours('main.ts')]: {
+    imports: [ours('app/shell.ts')],
+    dynamic: [ours('pages/signup/signup.ts'), ours('pages/menu/menu.ts'), ours('pages/later/later.ts'), ours('services/client.ts'), ours('app/money-start.ts')],
+  },
+  [ours('services/client.ts')]: { imports: [ours('services/http.ts')] },
+  [ours('services/http.ts')]: {},
+  [ours('app/money-start.ts')]: { imports: [ours('app/wallet.ts')] },
+  [ours('app/wallet.ts')]: {},
   [ours('app/shell.ts')]: {},
   [ours('pages/signup/signup.ts')]: { imports: [ours('shared/both.ts'), ours('pages/signup/form.ts'), ours('shared/items.ts'), ours('shared/common.ts'), nm('input.js')] },
   [ours('pages/signup/form.ts')]: {},
@@ -37,7 +45,7 @@ const graph = graphOf({
   [nm('overlay.js')]: {},
   [nm('frame.js')]: {},
   [ours('pages/menu/entry-parts.ts')]: { imports: [ours('shared/items.ts')] },
-  [ours('pages/later/later.ts')]: { imports: [ours('shared/common.ts')] },
+  [ours('pages/later/later.ts')]: { imports: [ours('shared/common.ts'), ours('app/wallet.ts')] },
 });
 
 describe('the chunk of each module', () => {
@@ -46,6 +54,7 @@ describe('the chunk of each module', () => {
     entry: 'main.ts',
     screens: { signup: ['pages/signup/signup.ts'], menu: ['pages/menu/menu.ts', 'pages/home/home.ts'] },
     menuLater: ['pages/menu/entry-parts.ts'],
+    services: ['services/client.ts', 'app/money-start.ts'],
   });
 
   test.each([
@@ -66,6 +75,9 @@ describe('the chunk of each module', () => {
     ['what the toolkit fetches on its own after start', null, nm('gesture.js')],
     ['what the menu loads after start', null, ours('pages/menu/entry-parts.ts')],
     ['a later page', null, ours('pages/later/later.ts')],
+    ['the service layer', 'services', ours('services/client.ts')],
+    ['what the service layer imports', 'services', ours('services/http.ts')],
+    ['the wallet writer, which a later page imports too', 'services', ours('app/wallet.ts')],
   ])('%s goes to %s', (_, chunk, id) => {
     expect(chunkOf(id, graph)).toBe(chunk);
   });

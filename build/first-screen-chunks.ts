@@ -14,6 +14,8 @@ export interface ChunkOptions {
   screens: FirstScreens;
   /** What the menu page loads after start: what it shares with the sign-up sits in neither screen's chunk. */
   menuLater: string[];
+  /** What every start loads together once its first screen is up (the service layer, the wallet writer, the status checks). */
+  services: string[];
 }
 
 export type ModuleGraph = {
@@ -57,7 +59,7 @@ function toolkitLazy(graph: ModuleGraph, from: Set<string>[]): Set<string> {
  */
 export function firstScreenChunks(options: ChunkOptions) {
   let graph: ModuleGraph | undefined;
-  let sets: { entry: Set<string>; lazy: Set<string>; signup: Set<string>; menu: Set<string>; menuLater: Set<string> } | undefined;
+  let sets: { entry: Set<string>; lazy: Set<string>; signup: Set<string>; menu: Set<string>; menuLater: Set<string>; services: Set<string> } | undefined;
   const src = (files: string[]) => files.map((f) => path.join(options.src, f));
   return (id: string, ctx: ModuleGraph): string | null => {
     if (ctx !== graph || !sets) {
@@ -67,13 +69,16 @@ export function firstScreenChunks(options: ChunkOptions) {
       const menu = staticClosure(ctx, src(options.screens.menu));
       const lazy = toolkitLazy(ctx, [entry, signup, menu]);
       for (const id of entry) lazy.delete(id);
-      sets = { entry, lazy, signup, menu, menuLater: staticClosure(ctx, src(options.menuLater)) };
+      sets = { entry, lazy, signup, menu, menuLater: staticClosure(ctx, src(options.menuLater)), services: staticClosure(ctx, src(options.services)) };
     }
     const signup = sets.signup.has(id);
     const menu = sets.menu.has(id);
     // What the entry runs and what both screens run: one file that every start loads.
     if (sets.entry.has(id) || (signup && menu)) return 'index';
-    if (!signup && !menu) return null;
+    // What every start loads together after its first screen: one file. Split where later pages
+    // share parts of it, it was six files and some 2 KB gzip more; the pages that import those
+    // parts come after it has loaded anyway.
+    if (!signup && !menu) return sets.services.has(id) ? 'services' : null;
     // The sign-up's lists and items, which the side menu draws after start: a file of their own
     // beside the sign-up's, so that the dashboard neither carries them nor loads the sign-up later.
     if (signup && sets.menuLater.has(id)) return 'items';
