@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openPhone, storeValue, type Phone } from './harness';
-import { back, closeBox, dashboardShown, fromMenu, logInAs, logOut, messageBox, rootStack, sandboxControl, settlesTo, shown, smsTo, useStack, type Received } from './helpers';
+import { back, closeBox, dashboardShown, DEMO, fromMenu, logInAs, logOut, messageBox, rootStack, sandboxControl, settlesTo, shown, smsTo, useStack, type Received, type UserRow } from './helpers';
 
-const DEMO = '9876543210';
 const NEW = '7012345678';
 const UNREACHABLE = 'The service could not be reached. Please check your connection and try again.';
 const NOT_COMPLETED = 'The service could not complete the request. Please try again later.';
@@ -29,7 +28,7 @@ describe('accounts and wallet against the sandbox', () => {
   // drop is armed for that second try too.
   const fault = (path: string, mode = '500') => control('POST', '/__control/fault', { path, mode, times: mode === 'drop' ? 2 : 1 });
   const sent = async (path: string) => (await control<Received[]>('GET', '/__control/requests')).filter((r) => r.target.split('?')[0] === path);
-  const user = (mobile: string) => control<{ name: string; email: string; password: string; balance: number }>('GET', `/__control/user?mobile=${mobile}`);
+  const user = (mobile: string) => control<UserRow>('GET', `/__control/user?mobile=${mobile}`);
 
   const dialog = (page: Page, title: string) => page.getByRole('alertdialog', { name: title, exact: true });
 

@@ -4,40 +4,25 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { LANDS_WITHIN_MS, TIME_LIMIT_MS } from '../src/services/http';
-import { back, chooseOption, closeBox, dashboardShown, DEMO, logInAs, logOut, openSignedIn, settlesTo, shown, useSandbox, type Received } from './helpers';
+import { back, chooseOption, closeBox, dashboardShown, dashboardWithClock, DEMO, logInAs, logOut, openSignedIn, SECOND, settlesTo, shown, useSandbox, type BeneficiaryRow, type MoneyRecordRow, type OrderRow, type Received, type RechargeRow, type SmsRow, type TransferRow, type UserRow } from './helpers';
 
 const START = 5000;
-/** The sandbox's second user: 1000 in the wallet, no remitter. */
-const SECOND = '8765432109';
 const PENDING_KEY = 'CapacitorStorage.pending-status-checks';
 /** Long enough to leave the page before the reply, well inside the client's time limit. */
 const LATE_MS = 2500;
-
-interface RechargeRow {
-  mobile: string;
-  amount: string;
-  status: string;
-}
-interface TransferOrder {
-  amount: string;
-  state: string;
-}
-interface MoneyRecord {
-  amount: string;
-}
 
 describe('money safety over the sandbox wallet', () => {
   const suite = useSandbox();
 
   const { control } = suite;
-  const wallet = async () => Number((await control<{ balance: number }>('GET', `/__control/user?mobile=${DEMO}`)).balance);
+  const wallet = async () => Number((await control<UserRow>('GET', `/__control/user?mobile=${DEMO}`)).balance);
   const received = async (path: string) => (await control<Received[]>('GET', '/__control/requests')).filter((r) => r.path === path);
   const rechargeRows = async (numbers: string[]) =>
     (await control<RechargeRow[]>('GET', `/__control/recharges?mobile=${DEMO}`))
       .filter((r) => numbers.includes(r.mobile))
       .map((r) => [r.mobile, r.amount, r.status])
       .sort((a, b) => a[0].localeCompare(b[0]));
-  const transfers = () => control<{ transfers: TransferOrder[]; records: MoneyRecord[] }>('GET', `/__control/transfers?mobile=${DEMO}`);
+  const transfers = () => control<{ transfers: TransferRow[]; records: MoneyRecordRow[] }>('GET', `/__control/transfers?mobile=${DEMO}`);
 
   /** Reports errors of a further window of the same phone with the first one's. */
   function watch(page: Page): void {
@@ -49,15 +34,7 @@ describe('money safety over the sandbox wallet', () => {
 
   // ---- recharges ----------------------------------------------------------------------------
 
-  /** The demo user on the dashboard, the page's clock in the test's hand. */
-  async function dashboard(): Promise<Page> {
-    suite.phone = await openSignedIn(suite.browser, suite.stack.url);
-    const { page } = suite.phone;
-    await page.clock.install();
-    await page.reload();
-    await dashboardShown(page);
-    return page;
-  }
+  const dashboard = () => dashboardWithClock(suite);
 
   /** The mobile recharge form from the dashboard tile, filled for a prepaid recharge, "Recharge" not yet tapped. */
   async function rechargeForm(page: Page, number: string, amount: string) {
@@ -79,7 +56,7 @@ describe('money safety over the sandbox wallet', () => {
 
   const PAID_BACK = 'The recharge of ₹100 for 9123456789 was not made; the ₹100 paid is back in your wallet.';
   const BEING_CHECKED = 'Whether the payment of ₹100 for the recharge of 9123456789 was taken from your wallet is not known yet; it is being checked';
-  const orders = () => control<{ uid: number; amount: string; outcome: string }[]>('GET', '/__control/orders');
+  const orders = () => control<OrderRow[]>('GET', '/__control/orders');
   const notice = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
   const fault = (path: string, mode: string, more: Record<string, unknown> = {}) => control('POST', '/__control/fault', { path, mode, ...more });
 
@@ -262,7 +239,6 @@ describe('money safety over the sandbox wallet', () => {
 
   // ---- late and unanswered recharge writes -------------------------------------------------
 
-
   /** A recharge of 100 whose debit the sandbox holds for `ms` (real time) while the page's clock passes its time limit; back on the dashboard. */
   async function lateDebit(page: Page, ms: number): Promise<void> {
     await fault('/account/updateamount.php', 'delay', { delayMs: ms });
@@ -408,10 +384,11 @@ describe('money safety over the sandbox wallet', () => {
     await press(page, 'Money', 'Submit');
   }
 
-  async function enterCode(page: Page): Promise<void> {
-    const [newest] = await control<{ text: string }[]>('GET', `/__control/sms?mobile=${DEMO}`);
-    const match = /^(\d+) is your OTP.*Transaction ID: (\d+)\./.exec(newest?.text ?? '');
-    assert.ok(match, `no code in ${newest?.text}`);
+  /** Types into the open code prompt the code and Transaction ID of an SMS, the newest unless `older` says how many before it. */
+  async function enterCode(page: Page, older = 0): Promise<void> {
+    const sms = (await control<SmsRow[]>('GET', `/__control/sms?mobile=${DEMO}`))[older];
+    const match = /^(\d+) is your OTP.*Transaction ID: (\d+)\./.exec(sms?.text ?? '');
+    assert.ok(match, `no code in ${sms?.text}`);
     const prompt = dialog(page, 'OTP');
     await prompt.getByPlaceholder('Enter Otp').fill(match[1]);
     await prompt.getByPlaceholder('Enter Transaction ID').fill(match[2]);
@@ -508,6 +485,47 @@ describe('money safety over the sandbox wallet', () => {
     assert.deepEqual((await transfers()).transfers.map((t) => [t.amount, t.state]), [['3000', 'done']]);
   });
 
+  test("a code typed into another transfer's prompt and answered after the time limit is told for the transfer it confirmed; the prompt's own still waits", async () => {
+    const page = await dashboard();
+    await beneficiariesFromDashboard(page);
+    await send(page, 0).click();
+    await amount(page, '1500');
+    await press(page, 'OTP', 'Cancel');
+    await send(page, 1).click();
+    await amount(page, '1200');
+    await dialog(page, 'OTP').waitFor();
+    await fault('/core/transotpcheck.php', 'delay', { delayMs: 2500 });
+    // The first transfer's SMS, one before the newest.
+    await enterCode(page, 1);
+    await settlesTo(async () => (await received('/core/transotpcheck.php')).length, 1);
+    await page.clock.runFor(TIME_LIMIT_MS + 1000);
+    await closeBox(page, 'The outcome of the confirmed transfer of ₹1,500 to account 123456789012 (Transaction ID ');
+    // The service made the 1500; the 1200 still waits for its code.
+    await settlesTo(async () => (await transfers()).transfers.map((t) => [t.amount, t.state]), [['1500', 'done'], ['1200', 'waiting']]);
+    await send(page, 0).click();
+    await amount(page, '2400');
+    await refusedAsHeld(
+      page,
+      /^₹2,700 of your wallet balance of ₹5,000 is held: the transfer of ₹1,200 to account 987654321098 is waiting for its code until \d\d:\d\d; whether the transfer of ₹1,500 to account 123456789012 was made is not known yet\. You can use up to ₹2,300 now\.$/,
+    );
+    assert.equal(await wallet(), START);
+    forgiveFailedLoads();
+  });
+
+  test('a transfer made while the user record did not come when the page opened is recorded under the user\'s name', async () => {
+    const page = await dashboard();
+    await fault('/core/product/getuser.php', '500');
+    await page.locator('page-home').getByRole('button', { name: 'DMT', exact: true }).click();
+    await checkCustomer(page);
+    await closeBox(page, 'The service could not complete the request.');
+    await send(page, 1).click();
+    await amount(page, '500');
+    await transferred(page);
+    await settlesTo(wallet, START - 500);
+    await settlesTo(async () => (await transfers()).records.map((r) => [r.amount, r.name]), [['500', 'Demo User']]);
+    forgiveFailedLoads();
+  });
+
   /** From the dashboard, a transfer to the first beneficiary answered after the time limit, told as not known. */
   async function transferNotKnown(sum: string, shownSum: string): Promise<Page> {
     const page = await dashboard();
@@ -532,6 +550,27 @@ describe('money safety over the sandbox wallet', () => {
     assert.equal(await wallet(), START);
   });
 
+  test("while a done transfer's write may still land, the next transfer is measured against the balance that write would leave", async () => {
+    const page = await dashboard();
+    await beneficiariesFromDashboard(page);
+    // Held long enough for the next transfer to be tapped before it lands.
+    await fault('/core/product/updateamount.php', 'delay', { delayMs: 12_000 });
+    await send(page, 1).click();
+    await amount(page, '1000');
+    await transferred(page);
+    await settlesTo(async () => (await received('/core/product/updateamount.php')).length, 1);
+    await page.clock.runFor(TIME_LIMIT_MS + 1000);
+    await closeBox(page, 'The transfer of ₹1,000 to account 987654321098 was made, but whether your wallet balance was updated is not known yet.');
+    await send(page, 0).click();
+    await amount(page, '4500');
+    await refusedAsHeld(page, /^₹1,000 of your wallet balance of ₹5,000 is held: an earlier change of ₹1,000 to your wallet balance is still being checked\. You can use up to ₹4,000 now\.$/);
+    assert.equal((await received('/core/moneytransfer.php')).length, 1);
+    // The held write lands when its hold ends: the wallet shows the one transfer made.
+    await settlesTo(wallet, START - 1000, 30_000);
+    assert.deepEqual((await transfers()).transfers.map((t) => [t.amount, t.state]), [['1000', 'done']]);
+    forgiveFailedLoads();
+  });
+
   // ---- users sharing a phone ----------------------------------------------------------------
 
   test("one phone, two users: a transfer of one whose outcome is not known neither holds the other's wallet nor is told to them, and is told again to its own user", async () => {
@@ -546,7 +585,7 @@ describe('money safety over the sandbox wallet', () => {
     await dashboardShown(page);
     await recharge(page, '9123456789', '900');
     assert.equal(await dialog(page, 'Please check').count(), 0);
-    await settlesTo(async () => Number((await control<{ balance: number }>('GET', `/__control/user?mobile=${SECOND}`)).balance), 100);
+    await settlesTo(async () => Number((await control<UserRow>('GET', `/__control/user?mobile=${SECOND}`)).balance), 100);
     await logOut(page);
     await logInAs(page, DEMO, 'demo1234');
     await dialog(page, 'Please check').getByText('The outcome of the transfer of ₹4,500 to account 123456789012 (Transaction ID ').waitFor();
@@ -582,7 +621,7 @@ describe('money safety over the sandbox wallet', () => {
     await enterCode(page);
     await dialog(page, 'Success').getByText('Successfully Deleted', { exact: true }).waitFor();
     await press(page, 'Success', 'Dismiss');
-    const listed = await control<{ beneficiaries: { acctno: string; deleted: number }[] }>('GET', `/__control/beneficiaries?mobile=${DEMO}`);
+    const listed = await control<{ beneficiaries: BeneficiaryRow[] }>('GET', `/__control/beneficiaries?mobile=${DEMO}`);
     assert.deepEqual(listed.beneficiaries.map((b) => [b.acctno, b.deleted]), [['123456789012', 1], ['987654321098', 0]]);
     await checkCustomer(page);
     assert.deepEqual(await shown(page, 'page-beneficiaries').locator('ion-card').filter({ hasText: 'Acct.No :' }).allInnerTexts().then((t) => t.map((s) => s.split('\n')[0])), [

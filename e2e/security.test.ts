@@ -4,7 +4,7 @@ import { afterEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page, Request } from 'playwright-core';
 import { openPhone, type Phone } from './harness';
-import { cellOf, codeFromSms, dialog, press, requestTo, tile, type Cell } from './fault-table';
+import { cellOf, codeFromSms, dialog, fillMobile, press, requestTo, tile, type Cell } from './fault-table';
 import { DEMO, back, chooseOption, closeBox, dashboardShown, fromMenu, loadingCount, openSignedIn, sandboxControl, settlesTo, shown, smsTo, useStack } from './helpers';
 
 const MARKUP = '<img src=x onerror="window.__injected=1">';
@@ -119,13 +119,8 @@ describe('security against the sandbox', () => {
     await dashboardShown(page);
 
     // A recharge.
-    await tile(page, 'Mobile');
-    const form = shown(page, 'page-mobile');
-    await form.getByRole('radio', { name: 'Prepaid' }).click();
-    await form.getByRole('textbox', { name: 'Mobile No' }).fill('9123456789');
-    await chooseOption(page, form.locator('ion-select'), 'AIRTEL');
-    await form.getByRole('textbox', { name: 'Amount' }).fill('100');
-    await form.getByRole('button', { name: 'Recharge' }).click();
+    await fillMobile(cell);
+    await shown(page, 'page-mobile').getByRole('button', { name: 'Recharge' }).click();
     await closeBox(page, 'Request accepted');
     await shown(page, 'page-mobile').waitFor({ state: 'detached' });
 

@@ -17,6 +17,7 @@ import {
   type MoneyCase,
   type WalletChange,
 } from './wallet';
+import { rupees } from './rupees';
 
 const MOBILE = '9876543210';
 const READ = `GET ${ACCOUNT}get_user_det.php?mobile=${MOBILE}`;
@@ -193,6 +194,28 @@ describe('a balance change', () => {
     expect(await restarted.reserved()).toBe(700);
   });
 
+  test("a code sent by an app that ended before its reply is told for the transfer its typed id names; the prompt's own still waits for its code", async () => {
+    const p = phone();
+    const begin = async (amount: number, account: string, transId: string) => {
+      const b = await p.writer.begin(amount, MOBILE, account, { client: 5000 + amount, typed: String(amount), account });
+      if (b.outcome !== 'begun') throw new Error('not begun');
+      await p.writer.mark(b.id, undefined, { codeAsked: true, transId });
+      return b.id;
+    };
+    await begin(3000, '123456789012', '901');
+    const second = await begin(1200, '987654321098', '902');
+    // The first transfer's code typed into the second's prompt; the app ends before its reply.
+    await p.writer.mark(second, 'code', { typedId: '901' });
+    const restarted = new WalletWriter(p.service.client(), { lock: queueLock(), storage: p.storage, notify: (t) => p.notices.push(t) });
+    await restarted.resume();
+    await vi.advanceTimersByTimeAsync(SETTLE_AFTER_MS);
+    expect(p.notices).toEqual([expect.stringMatching(/^The outcome of the confirmed transfer of ₹3,000 to account 123456789012 \(Transaction ID 901\) is not known yet/)]);
+    expect(p.cases().map((c) => [c.kind, c.amount, c.reference])).toEqual([['code', 3000, '901']]);
+    const confirmed = await restarted.confirmed(second, '902');
+    expect('one' in confirmed && confirmed.one).toMatchObject({ amount: 1200, transId: '902' });
+    expect(await restarted.reserved()).toBe(4200);
+  });
+
   test('two tabs drawing a recharge uid at once draw under the lock, each seeing the uid the other holds', async () => {
     const p = phone(2);
     const draw = (writer: WalletWriter) => async () => ((await writer.uidsInUse()).includes(4333) ? 4334 : 4333);
@@ -268,6 +291,23 @@ describe('a write whose outcome was not known', () => {
     await vi.advanceTimersByTimeAsync(LANDS_WITHIN_MS + OWED_RETRY_MS);
     expect(p.service.balance()).toBe(kept === 'owed' ? 4500 : 5000);
     expect(p.cases()).toEqual([]);
+  });
+
+  test.each<[string, string, WalletChange, number, string]>([
+    ["a transfer's write", 'core:product/updateamount.php', transfer(4000), 1000, 'begun'],
+    ["a transfer's write, the next one above what it leaves", 'core:product/updateamount.php', transfer(4000), 1001, 'refused'],
+    ['a debit', 'account:updateamount.php', debit(4500), 501, 'refused'],
+    ['a refund', 'core:product/updateamount.php', refund(4500), 5000, 'begun'],
+  ])('while %s without a reply may still land, a transfer is begun only if both balances cover it', async (_name, path, first, next, outcome) => {
+    const p = phone();
+    p.service.fail(path, { fault: 'timeout', lateMs: 45_000 });
+    await p.writer.change(first);
+    const begun = await p.writer.begin(next, MOBILE, '987654321098');
+    expect(begun.outcome).toBe(outcome);
+    if (begun.outcome === 'refused') {
+      expect(begun.held).toEqual([expect.objectContaining({ why: 'checking', amount: first.amount })]);
+      expect(heldText(begun.balance, begun.held ?? [])).toContain(`an earlier change of ${rupees(first.amount)} to your wallet balance is still being checked`);
+    }
   });
 
   test('one that no read can settle holds writes back only until it can no longer land; then it is told and listed until dismissed', async () => {

@@ -120,10 +120,11 @@ export type BeginResult =
 /**
  * Money of a transfer that counts as spent before the balance shows it: waiting for its code
  * ("code", until `until`), sent and not answered yet ("sending", "confirming"), with an outcome not
- * known ("not-known"), or made and its write still to come ("owed", "failed").
+ * known ("not-known"), or made and its write still to come ("owed", "failed"); or what an earlier
+ * write without a reply, which may still land, would take from the balance read ("checking").
  */
 export interface Hold {
-  why: 'code' | 'sending' | 'confirming' | 'not-known' | 'owed' | 'failed';
+  why: 'code' | 'sending' | 'confirming' | 'not-known' | 'owed' | 'failed' | 'checking';
   amount: number;
   number: string;
   until?: number;
@@ -242,6 +243,7 @@ function clockText(ms: number): string {
 }
 
 function holdReason(h: Hold): string {
+  if (h.why === 'checking') return `an earlier change of ${rs(h.amount)} to your wallet balance is still being checked`;
   const what = `the transfer of ${rs(h.amount)} to account ${h.number}`;
   switch (h.why) {
     case 'code':
@@ -402,7 +404,7 @@ export class WalletWriter {
     return this.lock(async () => {
       const balance = await this.read(wallet);
       if (balance === undefined) return { outcome: 'failed' };
-      const held = await this.holdsHeld(wallet);
+      const held = [...(await this.holdsHeld(wallet)), ...(await this.mayLand(wallet, balance))];
       if (balance - total(held) < amount) return balance < amount ? { outcome: 'refused', balance } : { outcome: 'refused', balance, held };
       const id = this.newId();
       const now = this.now();
@@ -432,18 +434,7 @@ export class WalletWriter {
    * reply named one; else the prompt's own when no other could be; else each that could.
    */
   confirmed(begun: string, typedId: string): Promise<Confirmed> {
-    return this.lock(async () => {
-      const now = this.now();
-      const list = await this.readList(BEGUN_KEY, isBegun);
-      const own = list.find((b) => b.id === begun);
-      const waiting = list.filter((b) => b.codeAsked && live(b, now) && (own === undefined || b.wallet === own.wallet));
-      const id = typedId.trim();
-      const named = waiting.find((b) => b.transId !== undefined && b.transId === id);
-      if (named) return { one: named };
-      const could = waiting.filter((b) => b.transId === undefined);
-      if (own && could.length === 1 && could[0].id === own.id) return { one: own };
-      return { several: could.length > 0 ? could : own ? [own] : [] };
-    });
+    return this.lock(async () => confirmedAmong(await this.readList(BEGUN_KEY, isBegun), begun, typedId, this.now()));
   }
 
   /** The transfer was refused, cancelled or written: its amount no longer counts as pending. */
@@ -606,14 +597,25 @@ export class WalletWriter {
 
   /** Under the lock: a transfer or code sent by an app that ended before its reply: told as not known, still spent. */
   private async unanswered(id: string): Promise<void> {
-    const b = (await this.readList(BEGUN_KEY, isBegun)).find((x) => x.id === id);
+    const list = await this.readList(BEGUN_KEY, isBegun);
+    const b = list.find((x) => x.id === id);
     if (!b?.inflight) return;
-    const kept: MoneyCase = { id: this.newId(), state: 'unknown', kind: b.inflight, wallet: b.wallet ?? null, amount: b.amount, number: b.number ?? '', at: this.now() };
-    const reference = b.inflight === 'code' ? b.typedId : b.client?.toString();
-    if (reference) kept.reference = reference;
-    await this.keepCases((list) => [...list, kept]);
-    await this.updateList(BEGUN_KEY, isBegun, (list) => list.filter((x) => x.id !== id));
-    this.notifyFor(kept.wallet, caseText(kept));
+    const kind = b.inflight;
+    // A code may confirm another transfer than its prompt's: the one its typed id names is the one not known.
+    const found = kind === 'code' ? confirmedAmong(list, id, b.typedId ?? '', this.now()) : { one: b };
+    const made = 'one' in found ? [found.one] : found.several;
+    const reference = (x: Begun) => (kind === 'code' ? b.typedId?.trim() || x.client?.toString() : x.client?.toString());
+    const kept = made.map((x): MoneyCase => {
+      const c: MoneyCase = { id: this.newId(), state: 'unknown', kind, wallet: x.wallet ?? null, amount: x.amount, number: x.number ?? '', at: this.now() };
+      const quote = reference(x);
+      if (quote) c.reference = quote;
+      return c;
+    });
+    await this.keepCases((cases) => [...cases, ...kept]);
+    const ended = new Set(made.map((x) => x.id));
+    // The prompt's own, when its code was not the one typed, still waits for its code.
+    await this.updateList(BEGUN_KEY, isBegun, (all) => all.filter((x) => !ended.has(x.id)).map((x) => (x.id === id ? { ...x, inflight: undefined, released: true } : x)));
+    for (const c of kept) this.notifyFor(c.wallet, caseText(c));
   }
 
   private later(id: string, ms: number): void {
@@ -826,6 +828,16 @@ export class WalletWriter {
     return [...pending, ...spent];
   }
 
+  /**
+   * A write of `wallet` without a reply may still land and set the balance it sent: until it is
+   * settled, what it would take from the balance read counts as held.
+   */
+  private async mayLand(wallet: StoreValue | null, balance: number): Promise<Hold[]> {
+    return (await this.readList(CASES_KEY, isCase)).flatMap((c): Hold[] =>
+      c.write !== undefined && unsettled(c) && belongsTo(c.wallet, wallet) && c.write.after < balance ? [{ why: 'checking', amount: balance - c.write.after, number: c.number }] : [],
+    );
+  }
+
   private read(wallet: StoreValue | null): Promise<number | undefined> {
     return readBalance(this.client, wallet);
   }
@@ -912,6 +924,18 @@ function total(holds: Hold[]): number {
 /** A transfer the service may have made, or made without its write yet: counted as spent. */
 function spends(c: MoneyCase): boolean {
   return (c.kind === 'transfer' || c.kind === 'code') && !c.write;
+}
+
+/** Which of the transfers in `list` waiting for a code the code typed into the prompt of `begun` with `typedId` made, or may have made. */
+function confirmedAmong(list: Begun[], begun: string, typedId: string, now: number): Confirmed {
+  const own = list.find((b) => b.id === begun);
+  const waiting = list.filter((b) => b.codeAsked && live(b, now) && (own === undefined || b.wallet === own.wallet));
+  const id = typedId.trim();
+  const named = waiting.find((b) => b.transId !== undefined && b.transId === id);
+  if (named) return { one: named };
+  const could = waiting.filter((b) => b.transId === undefined);
+  if (own && could.length === 1 && could[0].id === own.id) return { one: own };
+  return { several: could.length > 0 ? could : own ? [own] : [] };
 }
 
 /** Still kept: sent without a reply yet, or waiting for its code for less than its life. */

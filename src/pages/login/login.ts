@@ -10,7 +10,7 @@ import { callOutline, lockClosedOutline } from 'ionicons/icons';
 import { Page } from '../../app/ui/page';
 import { BusyMark } from '../../app/ui/busy';
 import { logoBand } from '../../app/ui/header';
-import type { Services, StoreValue } from '../../app/shell/shell';
+import type { ServicesOf, StoreValue } from '../../app/shell/shell';
 import type { Json } from '../../services/client';
 import { firstRecord, isCode } from '../../services/helpers';
 import { eventValue } from '../shared/event-value';
@@ -26,7 +26,7 @@ defineIcon();
 
 /** Signs a returning user in with mobile number and password. */
 @customElement('page-login')
-export class LoginPage extends Page<Pick<Services, 'nav' | 'params' | 'client' | 'alert' | 'store' | 'box' | 'writer'>> {
+export class LoginPage extends Page<ServicesOf<'page-login'>> {
   @state() mobile = '';
   @state() password = '';
   /** The last login reply and its `records` list. */
