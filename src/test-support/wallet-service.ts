@@ -3,9 +3,6 @@
 // endpoint can be made to fail the way the network fails; the "-landed" faults did the write first.
 export { BALANCE_MAX } from '../../sandbox/rules';
 import { BALANCE_MAX } from '../../sandbox/rules';
-
-/** The services' ceiling of every balance, for tests of writes near it. */
-export { BALANCE_MAX };
 import type { ServiceClient } from '../services/client';
 import { FakeWire, httpError, json, notJson, type Answer, type Sent } from './wire';
 
