@@ -9,9 +9,9 @@ import { add } from 'ionicons/icons';
 import { Page } from '../../app/page';
 import { pageHeader } from '../../app/header';
 import type { LoadingHandle, Services, StoreValue } from '../../app/shell';
-import type { Json } from '../../services/client';
 import { caseText, heldText, type Begun, type WalletWriter } from '../../app/wallet';
-import { firstRecord, integerValue, isCode, shownText, todayText, transactionId, type Random } from '../../services/helpers';
+import { integerValue, shownText, todayText, transactionId, type Random } from '../../services/helpers';
+import type { Beneficiary, CoreUser, TransferReply } from '../../services/replies';
 import { ReplyLacks } from '../../app/failures';
 import { amountProblem } from './transfer';
 import '@ionic/core/css/padding.css';
@@ -23,7 +23,7 @@ defineItem();
 defineLabel();
 defineIcon();
 
-export type Beneficiary = Record<string, unknown>;
+export type { Beneficiary } from '../../services/replies';
 
 /** One transfer's own figures, kept from its start to its record. */
 export interface Transfer {
@@ -39,7 +39,8 @@ export interface Transfer {
 export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'client' | 'store' | 'alert' | 'loading' | 'box' | 'writer'>> {
   @state() benefy: Beneficiary[] = [];
   @state() mobile: StoreValue | undefined;
-  @state() userdet1: unknown[] | undefined;
+  /** The user's core record: its name goes with each transfer's record. */
+  @state() user: CoreUser | undefined;
   /** The held balance, as received until a done transfer replaces it with the balance written. */
   @state() balance: unknown;
   @state() client: number | undefined;
@@ -61,9 +62,9 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
         this.mobile = mobile;
         this.svc.client.core
           .getUser(mobile)
-          .then((reply) => {
-            this.userdet1 = Array.isArray(reply.records) ? reply.records : undefined;
-            this.balance = firstRecord(reply.records)?.Balance;
+          .then((user) => {
+            this.user = user;
+            this.balance = user?.Balance;
           })
           .catch((error: unknown) => this.svc.box.failed(error));
       })
@@ -132,7 +133,7 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
     this.balance = begun.balance;
     this.amount = t.amount;
     this.money = begun.balance - amount;
-    let reply: Json;
+    let reply: TransferReply;
     try {
       reply = await this.svc.client.core.moneyTransfer({
         mobile: this.mobile,
@@ -151,12 +152,12 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
   }
 
   /** Three tests, each on its own. */
-  check(reply: Json, t: Transfer): void {
-    const done = isCode(reply.otp_status, 0);
+  check(reply: TransferReply, t: Transfer): void {
+    const done = reply.otpStatus === 0;
     if (done) this.done(t);
-    if (isCode(reply.otp_status, 1)) {
+    if (reply.otpStatus === 1) {
       // Answered: no longer in flight while it waits for its code; the id it waits under, where given, tells its code apart.
-      const transId = reply.trans_id === undefined || reply.trans_id === null ? undefined : shownText(reply.trans_id).trim() || undefined;
+      const transId = reply.transId === undefined || reply.transId === null ? undefined : shownText(reply.transId).trim() || undefined;
       if (!done && t.begun !== undefined) this.wallet().mark(t.begun, undefined, { codeAsked: true, transId }).catch(() => undefined);
       this.codePrompt(
         (values) => {
@@ -173,14 +174,14 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
         () => this.released(t),
       );
     }
-    if (isCode(reply.status, 2)) {
+    if (reply.status === 2) {
       this.refused(reply);
       if (!done) this.settled(t);
     }
   }
 
-  check1(reply: Json, t: Transfer, typedId = ''): void {
-    if (isCode(reply.status, 1)) this.confirmedBy(t, typedId).catch((error: unknown) => console.error('confirmation failed', error));
+  check1(reply: TransferReply, t: Transfer, typedId = ''): void {
+    if (reply.status === 1) this.confirmedBy(t, typedId).catch((error: unknown) => console.error('confirmation failed', error));
     else {
       this.refused(reply);
       this.released(t);
@@ -224,7 +225,7 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
     wrote
       .then(() => {
         this.svc.client.core.insertMoneyTrans({
-          Name: firstRecord(this.userdet1)?.UserName,
+          Name: this.user?.UserName,
           MobileNumber: this.mobile,
           Amount: t.amount,
           Toacct: t.record.beneficiary_account_no,
@@ -267,8 +268,8 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
   }
 
   /** Two tests, each on its own. */
-  del(reply: Json): void {
-    if (isCode(reply.otp_status, 1)) {
+  del(reply: TransferReply): void {
+    if (reply.otpStatus === 1) {
       this.codePrompt((values) => {
         this.svc.client.core
           .delOtp({ mobile: this.mobile, trans_id: values.trans_id ?? '', otp: values.otp ?? '' })
@@ -276,11 +277,11 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
           .catch((error: unknown) => this.svc.box.failed(error));
       });
     }
-    if (isCode(reply.status, 2)) this.refused(reply);
+    if (reply.status === 2) this.refused(reply);
   }
 
-  check11(reply: Json): void {
-    if (isCode(reply.status, 1)) this.svc.alert.outcome('Success', 'Successfully Deleted');
+  check11(reply: TransferReply): void {
+    if (reply.status === 1) this.svc.alert.outcome('Success', 'Successfully Deleted');
     else this.refused(reply);
   }
 
@@ -288,7 +289,7 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
     void this.svc.nav.push('page-addbeneficiary');
   }
 
-  private refused(reply: Json): void {
+  private refused(reply: TransferReply): void {
     this.svc.alert.outcome('Failure', reply.message === undefined ? undefined : shownText(reply.message));
   }
 

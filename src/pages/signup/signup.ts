@@ -11,8 +11,8 @@ import { Page } from '../../app/page';
 import { takeFirstPaint, typedSoFar, type TypedAhead } from '../../app/first-paint';
 import { logoBand } from '../../app/logo';
 import type { FormGroup, Services } from '../../app/shell';
-import type { Json } from '../../services/client';
 import { transactionId, type Random } from '../../services/helpers';
+import type { NumberReply } from '../../services/replies';
 import { FIELD_PROBLEMS, SIGNUP_RULES, type SignupField } from './rules';
 import { eventValue } from '../shared/event-value';
 import groupUrl from '../../assets/group.png';
@@ -143,7 +143,7 @@ export class SignupPage extends Page<Pick<Services, 'alert' | 'form' | 'nav' | '
   }
 
   private async ask(mobile: string): Promise<NumberCheck> {
-    let reply: Json;
+    let reply: NumberReply;
     try {
       reply = await this.svc.client.core.getNumber(mobile);
     } catch (error) {
