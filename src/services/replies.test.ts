@@ -68,7 +68,18 @@ describe('money transfer replies', () => {
       status: 2,
       message: { why: 'down' },
       transId: 4711,
+      transIdText: '4711',
     });
+  });
+
+  test.each<[string, unknown, string | undefined]>([
+    ['a text id is trimmed', ' T-9 ', 'T-9'],
+    ['a blank id is none', '  ', undefined],
+    ['null is none', null, undefined],
+    ['no id is none', undefined, undefined],
+  ])('trans_id as text: %s', async (_name, transId, text) => {
+    const reply = await answering('core:delbene.php', doubleEncoded({ otp_status: 1, trans_id: transId })).core.delBene({ mobile: '1', beneficiary_id: 2 });
+    expect([reply.transId, reply.transIdText]).toEqual([transId, text]);
   });
 
   test('the customer check keeps the beneficiary list as it came, and no list as none', async () => {

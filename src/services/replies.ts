@@ -90,6 +90,8 @@ export interface TransferReply {
   readonly otpStatus: number | undefined;
   readonly message: AsReceived;
   readonly transId: AsReceived;
+  /** `trans_id` as the text a typed transaction id is matched with; undefined when it gives none. */
+  readonly transIdText: string | undefined;
 }
 
 export interface PlaceEntry {
@@ -147,7 +149,9 @@ export function registrationReply(reply: Json): RegistrationReply {
 }
 
 export function transferReply(reply: Json): TransferReply {
-  return { status: codeOf(reply.status), otpStatus: codeOf(reply.otp_status), message: reply.message, transId: reply.trans_id };
+  const transId = reply.trans_id;
+  const transIdText = transId === undefined || transId === null ? undefined : shownText(transId).trim() || undefined;
+  return { status: codeOf(reply.status), otpStatus: codeOf(reply.otp_status), message: reply.message, transId, transIdText };
 }
 
 /** The `cities` array of a decoded city list reply; undefined when the reply is not of that form. */

@@ -157,8 +157,7 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
     if (done) this.done(t);
     if (reply.otpStatus === 1) {
       // Answered: no longer in flight while it waits for its code; the id it waits under, where given, tells its code apart.
-      const transId = reply.transId === undefined || reply.transId === null ? undefined : shownText(reply.transId).trim() || undefined;
-      if (!done && t.begun !== undefined) this.wallet().mark(t.begun, undefined, { codeAsked: true, transId }).catch(() => undefined);
+      if (!done && t.begun !== undefined) this.wallet().mark(t.begun, undefined, { codeAsked: true, transId: reply.transIdText }).catch(() => undefined);
       this.codePrompt(
         (values) => {
           const typedId = values.trans_id ?? '';
