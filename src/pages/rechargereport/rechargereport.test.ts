@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { NOT_COMPLETED_TEXT, UNREACHABLE_TEXT } from '../../app/failures';
+import { NOT_COMPLETED_TEXT, UNREACHABLE_TEXT } from '../../app/ui/failures';
 import { changed } from '../../test-support/events';
 import { FakeNav } from '../../test-support/nav';
 import { FakeBox, FakeLoading } from '../../test-support/overlays';

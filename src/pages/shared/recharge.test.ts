@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { NOT_COMPLETED_TEXT, UNREACHABLE_TEXT } from '../../app/failures';
+import { NOT_COMPLETED_TEXT, UNREACHABLE_TEXT } from '../../app/ui/failures';
 import { ACCOUNT, CORE, RECHARGE } from '../../test-support/settings';
 import { bed, fillDth, fillMobile, type Bed } from '../../test-support/recharge-bed';
 import { httpError, json, statusReply, type Answer } from '../../test-support/wire';

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { failureText, NOT_COMPLETED_TEXT, ReplyLacks, UNREACHABLE_TEXT } from './failures';
-import { ServiceError, type FailureKind } from '../services/http';
+import { ServiceError, type FailureKind } from '../../services/http';
 
 describe('the words for a failed request', () => {
   test.each<[string, FailureKind, string]>([

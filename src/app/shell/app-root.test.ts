@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { AppRoot } from './app-root';
-import type { Device } from './device';
-import { recordingDevice } from '../test-support/device';
+import type { Device } from '../platform/device';
+import { recordingDevice } from '../../test-support/device';
 import type { PageSelector, Store, StoreValue } from './shell';
 
 interface Pending {

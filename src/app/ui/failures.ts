@@ -1,5 +1,5 @@
 // What the user is told when a request fails: the words follow the cause, decided here once.
-import { ServiceError } from '../services/errors';
+import { ServiceError } from '../../services/errors';
 
 export const UNREACHABLE_TEXT = 'The service could not be reached. Please check your connection and try again.';
 export const NOT_COMPLETED_TEXT = 'The service could not complete the request. Please try again later.';

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { NOT_IN_THIS_BUILD, SHEET_UNAVAILABLE, type CheckoutFailure, type CheckoutOptions } from './checkout';
+import { NOT_IN_THIS_BUILD, SHEET_UNAVAILABLE, type CheckoutFailure, type CheckoutOptions } from '../checkout/checkout';
 import { CHECKOUT_PLUGIN, OUTCOME_UNREADABLE, TOP_UPS_UNAVAILABLE, nativePluginRegistered, platformCheckout, type CheckoutPlugin } from './platform-checkout';
 
 const OPTIONS: CheckoutOptions = {
