@@ -1,6 +1,6 @@
 // What the pages get from each reply: the records decoded from what the services answered.
 import { describe, expect, test } from 'vitest';
-import { codeOf, placesOf, type PlaceEntry } from './replies';
+import { codeOf, numberTaken, placesOf, type PlaceEntry } from './replies';
 import { doubleEncoded, FakeWire, json, type Answer } from '../test-support/wire';
 import type { ServiceClient } from './client';
 
@@ -102,6 +102,16 @@ describe('money transfer replies', () => {
       expect(reply).toEqual({ errorCode: 923, message: 'Invalid' });
     }
   });
+});
+
+test.each<[string, unknown, boolean]>([
+  ['the same digits as text', '9812345678', true],
+  ['the same number as a JSON number', 9812345678, true],
+  ['another number', '9812345670', false],
+  ['the digits with a blank', ' 9812345678', false],
+  ['no number', undefined, false],
+])('product/getnumber.php? answering with %s', (_name, MobileNumber, taken) => {
+  expect(numberTaken({ MobileNumber }, '9812345678')).toBe(taken);
 });
 
 describe('lists', () => {

@@ -125,6 +125,13 @@ export function coreUser(list: unknown): CoreUser | undefined {
   return { ID, UserName, Email, Password, Balance };
 }
 
+/** The number sent already has an account: the reply's number equals it, whether it came back as text or as a JSON number. */
+export function numberTaken(reply: NumberReply, sent: string): boolean {
+  const replied = reply.MobileNumber;
+  if (typeof replied === 'number') return String(replied) === sent;
+  return typeof replied === 'string' && replied === sent;
+}
+
 export function loginReply(reply: Json): LoginReply {
   return { user: accountUser(reply.records), noAccount: codeOf(reply.success) === 0 };
 }
