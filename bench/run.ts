@@ -2,17 +2,16 @@
 // A benchmark, not a test: it prints a table and writes bench/results/bench.json.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import type { Browser, Page } from 'playwright-core';
-import { startServer, type RunningServer } from '../sandbox/server';
-import { findChromium, launch, openPhone } from '../e2e/harness';
+import { startTemporary } from '../sandbox/testing';
+import { findChromium, launch, openPhone, SIGNED_IN } from '../e2e/harness';
 import { SANDBOX_DEFAULTS, envName } from '../scripts/settings-env';
-import { compressedStatic, KEY_CONTROLS, median, REFERENCE_KEY_CONTROL, RETURNING_USER, serveCompressed, startRun, type StartRun, type TapAtFirstPaint } from './start-time';
+import { compressedStatic, KEY_CONTROLS, median, REFERENCE_KEY_CONTROL, serveCompressed, startRun, type StartRun, type TapAtFirstPaint } from './start-time';
 import { buildReference, buildToolkitPages } from './reference/build';
 
 const OUT_DIR = path.resolve('.build/bench');
@@ -158,7 +157,7 @@ async function pushPopCycles(page: Page, times: number): Promise<void> {
 }
 
 async function heapAfterCycles(browser: Browser, url: string): Promise<{ before: number; after: number }> {
-  const phone = await openPhone(browser, url, { register: 'true', mobile: '9876543210' });
+  const phone = await openPhone(browser, url, SIGNED_IN);
   await phone.page.locator('page-home').waitFor();
   // Modules loaded and the engine's caches warm before the baseline: measured here, the heap
   // still grows by some hundred KB over the first 20 cycles and by a few KB a cycle after that.
@@ -285,9 +284,9 @@ async function startRounds(browser: Browser, urls: { app: string; reference: str
       async () => void (round.floors.signup = (await startRun(browser, new URL('signup.html', urls.floors).href, {}, 'bare-page ion-input')).ready),
       async () => void (round.floors.dashboard = (await startRun(browser, new URL('dashboard.html', urls.floors).href, {}, 'bare-page ion-menu-button')).ready),
       async () => void (round.signup = await startRun(browser, urls.app, {}, KEY_CONTROLS.signup, { quietMs: QUIET_MS })),
-      async () => void (round.dashboard = await startRun(browser, urls.app, RETURNING_USER, KEY_CONTROLS.dashboard, { quietMs: QUIET_MS })),
+      async () => void (round.dashboard = await startRun(browser, urls.app, SIGNED_IN, KEY_CONTROLS.dashboard, { quietMs: QUIET_MS })),
       async () => void (round.signupTap = await startRun(browser, urls.app, {}, KEY_CONTROLS.signup, { tap: TAPS.signup })),
-      async () => void (round.dashboardTap = await startRun(browser, urls.app, RETURNING_USER, KEY_CONTROLS.dashboard, { tap: TAPS.dashboard })),
+      async () => void (round.dashboardTap = await startRun(browser, urls.app, SIGNED_IN, KEY_CONTROLS.dashboard, { tap: TAPS.dashboard })),
     ];
     for (const load of i % 2 === 0 ? loads : [...loads].reverse()) await load();
     rounds.push(round);
@@ -352,8 +351,7 @@ async function main(): Promise<void> {
   build();
   await buildReference(REFERENCE_DIR);
   await buildToolkitPages(path.resolve('bench/floors'), FLOORS_DIR, ['signup.html', 'dashboard.html']);
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wallet-bench-'));
-  const server: RunningServer = await startServer({ port: 0, dataDir, testMode: true, fallback: compressedStatic(OUT_DIR) });
+  const server = await startTemporary({ fallback: compressedStatic(OUT_DIR) }, 'wallet-bench-');
   const reference = await serveCompressed(REFERENCE_DIR);
   const floors = await serveCompressed(FLOORS_DIR);
   const browser = await launch();
@@ -367,7 +365,7 @@ async function main(): Promise<void> {
     }
 
     const first = await screenBytes(browser, OUT_DIR, server.url, {}, 'page-signup');
-    const menu = await screenBytes(browser, OUT_DIR, server.url, RETURNING_USER, 'page-home');
+    const menu = await screenBytes(browser, OUT_DIR, server.url, SIGNED_IN, 'page-home');
     const bare = await screenBytes(browser, REFERENCE_DIR, reference.url, {}, REFERENCE_KEY_CONTROL);
     details['first page files'] = first.files;
     details['menu page files'] = menu.files;
@@ -381,7 +379,7 @@ async function main(): Promise<void> {
     const runs = await lighthouseFigures(server.url, {}, 'lighthouse-signup', 'first page', figures);
     figures['first page Lighthouse performance score (median of 3)'] = median(runs.map((r) => r.score));
     figures['first page accessibility score'] = median(runs.map((r) => r.a11y));
-    const dashboard = await lighthouseFigures(server.url, RETURNING_USER, 'lighthouse-dashboard', 'dashboard', figures);
+    const dashboard = await lighthouseFigures(server.url, SIGNED_IN, 'lighthouse-dashboard', 'dashboard', figures);
     figures['dashboard accessibility score'] = median(dashboard.map((r) => r.a11y));
     details['first page accessibility audits failed'] = runs[0].a11yFailed;
     details['dashboard accessibility audits failed'] = dashboard[0].a11yFailed;
@@ -395,7 +393,6 @@ async function main(): Promise<void> {
     await server.close();
     await reference.close();
     await floors.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
   }
 
   // After the browser above has closed: the place search bench starts its own.

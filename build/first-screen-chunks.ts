@@ -71,21 +71,23 @@ export function firstScreenChunks(options: ChunkOptions) {
     }
     const signup = sets.signup.has(id);
     const menu = sets.menu.has(id);
-    // What the entry runs, what both screens run, and the toolkit's own deferred modules that a
-    // first screen needs anyway: one file that every start loads.
-    if (sets.entry.has(id) || (signup && menu) || (sets.lazy.has(id) && (signup || menu))) return 'index';
-    if (sets.lazy.has(id)) return null;
+    // What the entry runs and what both screens run: one file that every start loads.
+    if (sets.entry.has(id) || (signup && menu)) return 'index';
+    if (!signup && !menu) return null;
     // The sign-up's lists and items, which the side menu draws after start: a file of their own
     // beside the sign-up's, so that the dashboard neither carries them nor loads the sign-up later.
-    if (signup && !menu && sets.menuLater.has(id)) return 'items';
+    if (signup && sets.menuLater.has(id)) return 'items';
     // Our own small modules that later pages import too: in a screen's chunk they would bring that
-    // whole screen along with those pages.
+    // whole screen along with those pages (and the service layer, which every start loads, imports some).
     const screen = signup ? sets.signup : sets.menu;
     const ours = id.startsWith(options.src + path.sep);
-    if (ours && (signup || menu) && (ctx.getModuleInfo(id)?.importers ?? []).some((by) => !screen.has(by) && !sets?.entry.has(by))) return 'index';
+    if (ours && (ctx.getModuleInfo(id)?.importers ?? []).some((by) => !screen.has(by) && !sets?.entry.has(by))) return 'index';
     // Named after the page each holds, so the files still read as that page's.
-    if (signup) return 'signup';
-    if (menu) return 'home';
-    return null;
+    const name = signup ? 'signup' : 'home';
+    // The toolkit's deferred modules that one screen runs at once: a file beside that screen's. In
+    // the screen's file, the other screen would load that whole screen when the toolkit fetches
+    // them later; in the shared one, it would carry them from the start (the side menu's overlay
+    // and animation code cost the sign-up some 8 KB).
+    return sets.lazy.has(id) ? `${name}-shared` : name;
   };
 }

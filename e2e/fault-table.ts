@@ -5,10 +5,9 @@ import { afterEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page, Request } from 'playwright-core';
 import { openPhone, type Phone, type Stack } from './harness';
-import { DEMO, closeBox, loadingCount, sandboxControl, settlesTo, useStack, type Received } from './helpers';
+import { DEMO, closeBox, loadingCount, sandboxControl, settlesTo, useStack, type Received, type SmsRow } from './helpers';
 import { TIME_LIMIT_MS } from '../src/services/http';
 
-export const SECOND = '8765432109';
 /** No answer at all: a failed or dropped connection, or none within the time limit. */
 export const UNREACHABLE = 'The service could not be reached. Please check your connection and try again.';
 /** An answer that could not be used: an HTTP error, or a body that cannot be read. */
@@ -102,7 +101,7 @@ export async function requestTo(cell: Cell, path: string, since = 0, ms = 8000):
 
 /** The code and transaction id of the newest SMS to the demo user. */
 export async function codeFromSms(cell: Cell, mobile = DEMO): Promise<{ otp: string; transId: string }> {
-  const [newest] = await cell.control<Array<{ text: string }>>('GET', `/__control/sms?mobile=${mobile}`);
+  const [newest] = await cell.control<SmsRow[]>('GET', `/__control/sms?mobile=${mobile}`);
   const match = /^(\d+) is your OTP.*Transaction ID: (\d+)\./.exec(newest?.text ?? '');
   assert.ok(match, 'no code in the newest SMS');
   return { otp: match[1], transId: match[2] };

@@ -2,7 +2,7 @@
 // report. A status check runs 50 seconds after acceptance; the fake clock brings it forward.
 import { PENDING_KEY, faultTable, lacks, requestTo, tile, type Cell, type Row } from './fault-table';
 import { LANDS_WITHIN_MS } from '../src/services/http';
-import { DEMO, back, chooseOption, closeBox, dashboardShown, fromMenu, settlesTo, shown } from './helpers';
+import { back, chooseOption, closeBox, dashboardShown, DEMO, fromMenu, settlesTo, shown, type UserRow } from './helpers';
 
 async function fillMobile({ page }: Cell): Promise<void> {
   await tile(page, 'Mobile');
@@ -62,9 +62,13 @@ const askedAgain = {
   goesOn: async (cell: Cell) => settlesTo(async () => (await pendingChecks(cell)).map((c) => (c as { unanswered?: number }).unanswered), [1]),
 };
 
-/** The refund was not made: the check keeps it owed, to be made a minute later. */
+const CASES_KEY = 'CapacitorStorage.wallet-cases';
+
+/** The refund was sent and not made: the writer owes it from then on, the check ends. */
 async function refundOwed(cell: Cell): Promise<void> {
-  await settlesTo(async () => (await pendingChecks(cell)).map((c) => (c as { step?: string }).step), ['refund']);
+  const owed = () => cell.page.evaluate((key) => (JSON.parse(localStorage.getItem(key) ?? '[]') as { state: string; kind: string }[]).map((c) => `${c.state} ${c.kind}`), CASES_KEY);
+  await settlesTo(owed, ['owed refund']);
+  await settlesTo(() => pendingChecks(cell), []);
 }
 
 /** Another recharge goes through from the start: the page and the app work as before. */
@@ -226,7 +230,7 @@ const rows: Row[] = [
     usable: async (cell) => {
       await cell.page.clock.fastForward(61_000);
       await requestTo(cell, '/core/product/updatestatus.php');
-      await settlesTo(async () => Number((await cell.control<{ balance: number }>('GET', `/__control/user?mobile=${DEMO}`)).balance), 5000);
+      await settlesTo(async () => Number((await cell.control<UserRow>('GET', `/__control/user?mobile=${DEMO}`)).balance), 5000);
     },
   },
   {
@@ -241,8 +245,8 @@ const rows: Row[] = [
     usable: rechargesAgain,
   },
   {
-    // A refund not made stays owed in the check; one without a reply is kept as not known and the
-    // recharge is marked failed.
+    // A refund answered and not made is owed by the writer and the recharge marked failed; one
+    // without a reply is kept as not known and the recharge is marked failed.
     name: 'the refund of a failed recharge (core updateamount.php)',
     path: '/core/product/updateamount.php',
     form: 'object',
@@ -251,7 +255,7 @@ const rows: Row[] = [
     waiting: false,
     ownKeyChanges: true,
     missingTold: null,
-    followedBy: [BALANCE_READ],
+    followedBy: [BALANCE_READ, '/core/product/updatestatus.php'],
     goesOn: refundOwed,
     under: {
       drop: { followedBy: [BALANCE_READ, '/core/product/updatestatus.php'], goesOn: async (cell) => settlesTo(() => pendingChecks(cell), []) },

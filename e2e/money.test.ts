@@ -4,40 +4,25 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { LANDS_WITHIN_MS, TIME_LIMIT_MS } from '../src/services/http';
-import { back, chooseOption, closeBox, dashboardShown, DEMO, logInAs, logOut, openSignedIn, settlesTo, shown, useSandbox, type Received } from './helpers';
+import { back, chooseOption, closeBox, dashboardShown, DEMO, logInAs, logOut, openSignedIn, SECOND, settlesTo, shown, useSandbox, type BeneficiaryRow, type MoneyRecordRow, type OrderRow, type Received, type RechargeRow, type SmsRow, type TransferRow, type UserRow } from './helpers';
 
 const START = 5000;
-/** The sandbox's second user: 1000 in the wallet, no remitter. */
-const SECOND = '8765432109';
 const PENDING_KEY = 'CapacitorStorage.pending-status-checks';
 /** Long enough to leave the page before the reply, well inside the client's time limit. */
 const LATE_MS = 2500;
-
-interface RechargeRow {
-  mobile: string;
-  amount: string;
-  status: string;
-}
-interface TransferOrder {
-  amount: string;
-  state: string;
-}
-interface MoneyRecord {
-  amount: string;
-}
 
 describe('money safety over the sandbox wallet', () => {
   const suite = useSandbox();
 
   const { control } = suite;
-  const wallet = async () => Number((await control<{ balance: number }>('GET', `/__control/user?mobile=${DEMO}`)).balance);
+  const wallet = async () => Number((await control<UserRow>('GET', `/__control/user?mobile=${DEMO}`)).balance);
   const received = async (path: string) => (await control<Received[]>('GET', '/__control/requests')).filter((r) => r.path === path);
   const rechargeRows = async (numbers: string[]) =>
     (await control<RechargeRow[]>('GET', `/__control/recharges?mobile=${DEMO}`))
       .filter((r) => numbers.includes(r.mobile))
       .map((r) => [r.mobile, r.amount, r.status])
       .sort((a, b) => a[0].localeCompare(b[0]));
-  const transfers = () => control<{ transfers: TransferOrder[]; records: MoneyRecord[] }>('GET', `/__control/transfers?mobile=${DEMO}`);
+  const transfers = () => control<{ transfers: TransferRow[]; records: MoneyRecordRow[] }>('GET', `/__control/transfers?mobile=${DEMO}`);
 
   /** Reports errors of a further window of the same phone with the first one's. */
   function watch(page: Page): void {
@@ -79,7 +64,7 @@ describe('money safety over the sandbox wallet', () => {
 
   const PAID_BACK = 'The recharge of ₹100 for 9123456789 was not made; the ₹100 paid is back in your wallet.';
   const BEING_CHECKED = 'Whether the payment of ₹100 for the recharge of 9123456789 was taken from your wallet is not known yet; it is being checked';
-  const orders = () => control<{ uid: number; amount: string; outcome: string }[]>('GET', '/__control/orders');
+  const orders = () => control<OrderRow[]>('GET', '/__control/orders');
   const notice = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
   const fault = (path: string, mode: string, more: Record<string, unknown> = {}) => control('POST', '/__control/fault', { path, mode, ...more });
 
@@ -132,7 +117,11 @@ describe('money safety over the sandbox wallet', () => {
 
   const pendingChecks = (page: Page) => page.evaluate((key) => localStorage.getItem(key), PENDING_KEY);
 
-  test('a refund answered with HTTP 500 is made once a minute later', async () => {
+  const casesKept = (page: Page) =>
+    page.evaluate(() => (JSON.parse(localStorage.getItem('CapacitorStorage.wallet-cases') ?? '[]') as { state: string; kind: string; amount: number }[]).map((c) => [c.state, c.kind, c.amount]));
+  const OWED_400 = 'The refund of ₹400 for the recharge of 9123456789 is owed to you but could not be added to your wallet yet.';
+
+  test('a refund answered with HTTP 500 is owed, told, and made once a minute later', async () => {
     const page = await dashboard();
     await control('POST', '/__control/recharge-outcome', { outcome: 'FAILURE' });
     await recharge(page, '9123456789', '400');
@@ -140,16 +129,58 @@ describe('money safety over the sandbox wallet', () => {
     await fault('/core/product/updateamount.php', '500');
     await page.clock.runFor(50_000);
     await settlesTo(async () => (await received('/core/product/updateamount.php')).length, 1);
-    // The clock moves on only once the app has taken the 500 and put the refund back for later.
-    await settlesTo(async () => JSON.parse((await pendingChecks(page)) ?? '[]').map((c: { step?: string; takenAt?: number }) => [c.step, c.takenAt]), [['refund', undefined]]);
+    // The clock moves on only once the app has taken the 500 and kept the refund as owed.
+    await settlesTo(() => casesKept(page), [['owed', 'refund', 400]]);
+    await notice(page, OWED_400).waitFor();
+    assert.deepEqual(JSON.parse((await pendingChecks(page)) ?? '[]'), []);
     assert.equal(await wallet(), START - 400);
     await page.clock.runFor(60_000);
     await settlesTo(wallet, START);
-    await notice(page, 'The recharge of ₹400 for 9123456789 failed; the ₹400 paid is back in your wallet.').waitFor();
+    await notice(page, 'The refund of ₹400 for the recharge of 9123456789 is in your wallet.').waitFor();
     await page.clock.runFor(10 * 60_000);
     await page.waitForTimeout(300);
     assert.equal((await received('/core/product/updateamount.php')).length, 2);
     assert.equal(await wallet(), START);
+    await settlesTo(() => casesKept(page), []);
+    forgiveFailedLoads();
+  });
+
+  test('a refund the wallet service refuses at its ceiling stays owed across a restart, with a growing pause, and lands once the balance leaves room', async () => {
+    const page = await dashboard();
+    await control('POST', '/__control/recharge-outcome', { outcome: 'FAILURE' });
+    await recharge(page, '9123456789', '400');
+    await settlesTo(wallet, START - 400);
+    // Another phone of the same wallet fills it close to the ceiling: the refund would pass it.
+    const setBalance = async (balance: number) => {
+      const reply = await fetch(`${suite.stack.url.replace(/\/$/, '')}/core/product/updateamount.php`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ MobileNumber: DEMO, Balance: balance }),
+      });
+      assert.equal(reply.status, 200);
+    };
+    await setBalance(999_999_800);
+    await page.clock.runFor(50_000);
+    await settlesTo(() => casesKept(page), [['owed', 'refund', 400]]);
+    await notice(page, OWED_400).waitFor();
+    // Refused again a minute and two minutes later; kept on the device through a reload, and told there.
+    await page.clock.runFor(60_000);
+    await settlesTo(async () => (await received('/core/product/updateamount.php')).length, 3);
+    await page.clock.runFor(2 * 60_000);
+    await settlesTo(async () => (await received('/core/product/updateamount.php')).length, 4);
+    assert.equal(await wallet(), 999_999_800);
+    await page.reload();
+    await dashboardShown(page);
+    await page.locator('ion-alert').filter({ hasText: OWED_400 }).waitFor();
+    await setBalance(999_999_000);
+    // The next try is four minutes after the last.
+    await page.clock.runFor(4 * 60_000);
+    await settlesTo(wallet, 999_999_400, 8000);
+    await settlesTo(() => casesKept(page), []);
+    assert.deepEqual(
+      (await received('/core/product/updateamount.php')).map((r) => (r.json as { Balance: number }).Balance),
+      [999_999_800, 1_000_000_200, 1_000_000_200, 1_000_000_200, 999_999_000, 999_999_400],
+    );
     forgiveFailedLoads();
   });
 
@@ -215,7 +246,6 @@ describe('money safety over the sandbox wallet', () => {
   });
 
   // ---- late and unanswered recharge writes -------------------------------------------------
-
 
   /** A recharge of 100 whose debit the sandbox holds for `ms` (real time) while the page's clock passes its time limit; back on the dashboard. */
   async function lateDebit(page: Page, ms: number): Promise<void> {
@@ -362,10 +392,11 @@ describe('money safety over the sandbox wallet', () => {
     await press(page, 'Money', 'Submit');
   }
 
-  async function enterCode(page: Page): Promise<void> {
-    const [newest] = await control<{ text: string }[]>('GET', `/__control/sms?mobile=${DEMO}`);
-    const match = /^(\d+) is your OTP.*Transaction ID: (\d+)\./.exec(newest?.text ?? '');
-    assert.ok(match, `no code in ${newest?.text}`);
+  /** Types into the open code prompt the code and Transaction ID of an SMS, the newest unless `older` says how many before it. */
+  async function enterCode(page: Page, older = 0): Promise<void> {
+    const sms = (await control<SmsRow[]>('GET', `/__control/sms?mobile=${DEMO}`))[older];
+    const match = /^(\d+) is your OTP.*Transaction ID: (\d+)\./.exec(sms?.text ?? '');
+    assert.ok(match, `no code in ${sms?.text}`);
     const prompt = dialog(page, 'OTP');
     await prompt.getByPlaceholder('Enter Otp').fill(match[1]);
     await prompt.getByPlaceholder('Enter Transaction ID').fill(match[2]);
@@ -462,6 +493,47 @@ describe('money safety over the sandbox wallet', () => {
     assert.deepEqual((await transfers()).transfers.map((t) => [t.amount, t.state]), [['3000', 'done']]);
   });
 
+  test("a code typed into another transfer's prompt and answered after the time limit is told for the transfer it confirmed; the prompt's own still waits", async () => {
+    const page = await dashboard();
+    await beneficiariesFromDashboard(page);
+    await send(page, 0).click();
+    await amount(page, '1500');
+    await press(page, 'OTP', 'Cancel');
+    await send(page, 1).click();
+    await amount(page, '1200');
+    await dialog(page, 'OTP').waitFor();
+    await fault('/core/transotpcheck.php', 'delay', { delayMs: 2500 });
+    // The first transfer's SMS, one before the newest.
+    await enterCode(page, 1);
+    await settlesTo(async () => (await received('/core/transotpcheck.php')).length, 1);
+    await page.clock.runFor(TIME_LIMIT_MS + 1000);
+    await closeBox(page, 'The outcome of the confirmed transfer of ₹1,500 to account 123456789012 (Transaction ID ');
+    // The service made the 1500; the 1200 still waits for its code.
+    await settlesTo(async () => (await transfers()).transfers.map((t) => [t.amount, t.state]), [['1500', 'done'], ['1200', 'waiting']]);
+    await send(page, 0).click();
+    await amount(page, '2400');
+    await refusedAsHeld(
+      page,
+      /^₹2,700 of your wallet balance of ₹5,000 is held: the transfer of ₹1,200 to account 987654321098 is waiting for its code until \d\d:\d\d; whether the transfer of ₹1,500 to account 123456789012 was made is not known yet\. You can use up to ₹2,300 now\.$/,
+    );
+    assert.equal(await wallet(), START);
+    forgiveFailedLoads();
+  });
+
+  test('a transfer made while the user record did not come when the page opened is recorded under the user\'s name', async () => {
+    const page = await dashboard();
+    await fault('/core/product/getuser.php', '500');
+    await page.locator('page-home').getByRole('button', { name: 'DMT', exact: true }).click();
+    await checkCustomer(page);
+    await closeBox(page, 'The service could not complete the request.');
+    await send(page, 1).click();
+    await amount(page, '500');
+    await transferred(page);
+    await settlesTo(wallet, START - 500);
+    await settlesTo(async () => (await transfers()).records.map((r) => [r.amount, r.name]), [['500', 'Demo User']]);
+    forgiveFailedLoads();
+  });
+
   /** From the dashboard, a transfer to the first beneficiary answered after the time limit, told as not known. */
   async function transferNotKnown(sum: string, shownSum: string): Promise<Page> {
     const page = await dashboard();
@@ -486,6 +558,27 @@ describe('money safety over the sandbox wallet', () => {
     assert.equal(await wallet(), START);
   });
 
+  test("while a done transfer's write may still land, the next transfer is measured against the balance that write would leave", async () => {
+    const page = await dashboard();
+    await beneficiariesFromDashboard(page);
+    // Held long enough for the next transfer to be tapped before it lands.
+    await fault('/core/product/updateamount.php', 'delay', { delayMs: 12_000 });
+    await send(page, 1).click();
+    await amount(page, '1000');
+    await transferred(page);
+    await settlesTo(async () => (await received('/core/product/updateamount.php')).length, 1);
+    await page.clock.runFor(TIME_LIMIT_MS + 1000);
+    await closeBox(page, 'The transfer of ₹1,000 to account 987654321098 was made, but whether your wallet balance was updated is not known yet.');
+    await send(page, 0).click();
+    await amount(page, '4500');
+    await refusedAsHeld(page, /^₹1,000 of your wallet balance of ₹5,000 is held: an earlier change of ₹1,000 to your wallet balance is still being checked\. You can use up to ₹4,000 now\.$/);
+    assert.equal((await received('/core/moneytransfer.php')).length, 1);
+    // The held write lands when its hold ends: the wallet shows the one transfer made.
+    await settlesTo(wallet, START - 1000, 30_000);
+    assert.deepEqual((await transfers()).transfers.map((t) => [t.amount, t.state]), [['1000', 'done']]);
+    forgiveFailedLoads();
+  });
+
   // ---- users sharing a phone ----------------------------------------------------------------
 
   test("one phone, two users: a transfer of one whose outcome is not known neither holds the other's wallet nor is told to them, and is told again to its own user", async () => {
@@ -500,7 +593,7 @@ describe('money safety over the sandbox wallet', () => {
     await dashboardShown(page);
     await recharge(page, '9123456789', '900');
     assert.equal(await dialog(page, 'Please check').count(), 0);
-    await settlesTo(async () => Number((await control<{ balance: number }>('GET', `/__control/user?mobile=${SECOND}`)).balance), 100);
+    await settlesTo(async () => Number((await control<UserRow>('GET', `/__control/user?mobile=${SECOND}`)).balance), 100);
     await logOut(page);
     await logInAs(page, DEMO, 'demo1234');
     await dialog(page, 'Please check').getByText('The outcome of the transfer of ₹4,500 to account 123456789012 (Transaction ID ').waitFor();
@@ -536,7 +629,7 @@ describe('money safety over the sandbox wallet', () => {
     await enterCode(page);
     await dialog(page, 'Success').getByText('Successfully Deleted', { exact: true }).waitFor();
     await press(page, 'Success', 'Dismiss');
-    const listed = await control<{ beneficiaries: { acctno: string; deleted: number }[] }>('GET', `/__control/beneficiaries?mobile=${DEMO}`);
+    const listed = await control<{ beneficiaries: BeneficiaryRow[] }>('GET', `/__control/beneficiaries?mobile=${DEMO}`);
     assert.deepEqual(listed.beneficiaries.map((b) => [b.acctno, b.deleted]), [['123456789012', 1], ['987654321098', 0]]);
     await checkCustomer(page);
     assert.deepEqual(await shown(page, 'page-beneficiaries').locator('ion-card').filter({ hasText: 'Acct.No :' }).allInnerTexts().then((t) => t.map((s) => s.split('\n')[0])), [

@@ -1,24 +1,16 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { chooseOption, closeBox, dashboardShown, loadingCount, openSignedIn, settlesTo, shown, useSandbox, type Received } from './helpers';
+import { chooseOption, closeBox, dashboardShown, DEMO, loadingCount, openSignedIn, settlesTo, shown, useSandbox, type Received, type RechargeRow, type UserRow } from './helpers';
 
-const DEMO = '9876543210';
 const PENDING_KEY = 'CapacitorStorage.pending-status-checks';
-
-interface RechargeRow {
-  uid: number;
-  mobile: string;
-  amount: string;
-  status: string;
-}
 
 describe('recharges paid from the wallet, against the sandbox', () => {
   const suite = useSandbox({ clearRequests: true });
 
   const { control } = suite;
 
-  const balance = async () => Number((await control<{ balance: number }>('GET', `/__control/user?mobile=${DEMO}`)).balance);
+  const balance = async () => Number((await control<UserRow>('GET', `/__control/user?mobile=${DEMO}`)).balance);
   const received = async (path: string) => (await control<Received[]>('GET', '/__control/requests')).filter((r) => r.path === path);
   const recharges = async () => {
     const reply = await control<RechargeRow[] | { recharges: RechargeRow[] }>('GET', `/__control/recharges?mobile=${DEMO}`);

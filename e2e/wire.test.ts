@@ -5,13 +5,11 @@ import { after, afterEach, before, beforeEach, describe, test } from 'node:test'
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openPhone, type Phone } from './harness';
-import { openSignedIn, sandboxControl, useStack, type Received } from './helpers';
+import { DEMO, openSignedIn, sandboxControl, SECOND, useStack, type Received } from './helpers';
 import { createClient, type ServiceClient } from '../src/services/client';
 import type { Transport } from '../src/services/http';
 import { checkSettings } from '../src/services/settings';
 
-const DEMO = '9876543210';
-const SECOND = '8765432109';
 const UNREACHABLE = 'The service could not be reached. Please check your connection and try again.';
 const NOT_COMPLETED = 'The service could not complete the request. Please try again later.';
 

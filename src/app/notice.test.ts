@@ -35,14 +35,19 @@ describe('money matters left open, at start', () => {
     expect(await writer.reserved()).toBe(1700);
   });
 
-  test('a write still owed is not told: it is being made', async () => {
+  test('a write still owed is told until "Dismiss", and made all the same', async () => {
     const service = new MemoryWallet();
     service.fail('core:product/updateamount.php', { fault: '500' });
     const writer = new WalletWriter(service.client(), { storage: memoryStorage(), lock: queueLock() });
     await writer.change({ kind: 'transfer', wallet: '9876543210', amount: 200, number: '123456789012' });
     const alerts = new FakeAlerts();
     tellCases(await writer.resume(), alerts, writer);
-    expect(alerts.opened).toEqual([]);
+    expect(alerts.opened.map((a) => a.message)).toEqual([
+      'The transfer of ₹200 to account 123456789012 was made, but it could not be taken from your wallet balance yet. It is tried again until it is; please do not send it again.',
+    ]);
+    alerts.press('Please check', 'Dismiss');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await writer.resume()).toEqual([]);
     await vi.advanceTimersByTimeAsync(OWED_RETRY_MS);
     expect(service.balance()).toBe(4800);
   });

@@ -7,7 +7,7 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { Page } from '../../app/ui/page';
 import { pageHeader } from '../../app/ui/header';
 import { Validators } from '../../app/ui/form';
-import type { FormGroup, Services, StoreValue } from '../../app/shell/shell';
+import type { FormGroup, ServicesOf, StoreValue } from '../../app/shell/shell';
 import type { TransferReply } from '../../services/replies';
 import { firstProblem, validatorsOf, type FieldRules } from '../shared/field-rules';
 import '@ionic/core/css/padding.css';
@@ -33,7 +33,7 @@ export const BENEFICIARY_RULES: FieldRules<Field> = {
 
 /** Adds a bank account as a beneficiary, confirmed by the code the service sends. */
 @customElement('page-addbeneficiary')
-export class AddbeneficiaryPage extends Page<Pick<Services, 'alert' | 'store' | 'form' | 'nav' | 'params' | 'client' | 'box'>> {
+export class AddbeneficiaryPage extends Page<ServicesOf<'page-addbeneficiary'>> {
   @state() reply: TransferReply | undefined;
   private form: FormGroup<Field> | undefined;
 

@@ -8,7 +8,7 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 import { add } from 'ionicons/icons';
 import { Page } from '../../app/ui/page';
 import { pageHeader } from '../../app/ui/header';
-import type { LoadingHandle, Services, StoreValue } from '../../app/shell/shell';
+import type { LoadingHandle, ServicesOf, StoreValue } from '../../app/shell/shell';
 import { caseText, heldText, type Begun, type WalletWriter } from '../../app/wallet';
 import { ReplyLacks } from '../../app/ui/failures';
 import { integerValue, shownText, todayText, transactionId, type Random } from '../../services/helpers';
@@ -36,7 +36,7 @@ export interface Transfer {
 
 /** The user's beneficiaries, with a transfer and a deletion on each. */
 @customElement('page-beneficiaries')
-export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'client' | 'store' | 'alert' | 'loading' | 'box' | 'writer'>> {
+export class BeneficiariesPage extends Page<ServicesOf<'page-beneficiaries'>> {
   @state() benefy: Beneficiary[] = [];
   @state() mobile: StoreValue | undefined;
   /** The user's core record: its name goes with each transfer's record. */
@@ -213,6 +213,7 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
    */
   private done(t: Transfer): void {
     this.svc.alert.outcome('Success', 'Successfully transfered');
+    const date1 = todayText(this.now);
     const amount = Number(t.amount);
     const wrote = this.wallet()
       .change({ kind: 'transfer', wallet: this.mobile ?? null, amount, number: shownText(t.record.beneficiary_account_no), begun: t.begun })
@@ -222,16 +223,26 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
         else if (result.outcome === 'unknown') void this.svc.box.show(caseText(result.kept));
       });
     wrote
-      .then(() => {
-        this.svc.client.core.insertMoneyTrans({
-          Name: this.user?.UserName,
-          MobileNumber: this.mobile,
-          Amount: t.amount,
-          Toacct: t.record.beneficiary_account_no,
-          date1: todayText(this.now),
-        });
+      .then(() => this.userName())
+      .then((name) => {
+        // A record without its user's name is refused by the service: none is sent then.
+        if (name === undefined) return;
+        this.svc.client.core.insertMoneyTrans({ Name: name, MobileNumber: this.mobile, Amount: t.amount, Toacct: t.record.beneficiary_account_no, date1 });
       })
       .catch((error: unknown) => console.error('transfer write failed', error));
+  }
+
+  /** The user record's name for a transfer's record: asked again when it did not come at the first load. */
+  private async userName(): Promise<unknown> {
+    const known = this.user?.UserName;
+    if (known !== undefined || this.mobile === undefined) return known;
+    try {
+      const user = await this.svc.client.core.getUser(this.mobile);
+      if (user !== undefined) this.user = user;
+    } catch {
+      return undefined;
+    }
+    return this.user?.UserName;
   }
 
   /**
@@ -239,9 +250,24 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
    * does not prove the service did not act, and no read can tell.
    */
   private async notDone(kind: 'transfer' | 'code', t: Transfer, typedId = ''): Promise<void> {
+    if (kind === 'code' && t.begun !== undefined) return this.codeNotKnown(t.begun, typedId);
     const reference = kind === 'code' ? typedId.trim() : String(t.client);
     const kept = await this.wallet().keepUnknown(kind, this.mobile ?? null, Number(t.amount), shownText(t.record.beneficiary_account_no), t.begun, reference || String(t.client));
     await this.svc.box.show(caseText(kept));
+  }
+
+  /**
+   * A code without a usable reply may have confirmed the transfer its typed id names, which need not
+   * be the prompt's own: that one is kept as not known (each that it may have been, where none is
+   * named), and the prompt's own, if not among them, still waits for its code.
+   */
+  private async codeNotKnown(begun: string, typedId: string): Promise<void> {
+    const found = await this.wallet().confirmed(begun, typedId);
+    const made = 'one' in found ? [found.one] : found.several;
+    if (!made.some((b) => b.id === begun)) await this.wallet().release(begun);
+    const kept = [];
+    for (const b of made) kept.push(await this.wallet().keepUnknown('code', b.wallet ?? null, b.amount, b.number ?? '', b.id, typedId.trim() || b.client?.toString()));
+    for (const c of kept) await this.svc.box.show(caseText(c));
   }
 
   /** Refused: its amount no longer counts as spent. */

@@ -7,7 +7,7 @@ import { defineCustomElement as defineCardContent } from '@ionic/core/components
 import { Page } from '../../app/ui/page';
 import { BusyMark } from '../../app/ui/busy';
 import { pageHeader } from '../../app/ui/header';
-import type { Services } from '../../app/shell/shell';
+import type { ServicesOf } from '../../app/shell/shell';
 import { eventValue } from '../shared/event-value';
 import type { CustomerCheck } from '../../services/replies';
 import './checkcustomer.css';
@@ -20,7 +20,7 @@ defineCardContent();
 
 /** Asks whether a number is a registered sender and opens registration, adding or the list. */
 @customElement('page-checkcustomer')
-export class CheckcustomerPage extends Page<Pick<Services, 'nav' | 'params' | 'client' | 'alert' | 'box'>> {
+export class CheckcustomerPage extends Page<ServicesOf<'page-checkcustomer'>> {
   /** Not set until the user types; then left out of the body. */
   @state() mobile: string | undefined;
   @state() reply: CustomerCheck | undefined;

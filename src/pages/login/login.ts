@@ -10,7 +10,7 @@ import { callOutline, lockClosedOutline } from 'ionicons/icons';
 import { Page } from '../../app/ui/page';
 import { BusyMark } from '../../app/ui/busy';
 import { logoBand } from '../../app/ui/header';
-import type { Services, StoreValue } from '../../app/shell/shell';
+import type { ServicesOf, StoreValue } from '../../app/shell/shell';
 import type { AccountUser, LoginReply } from '../../services/replies';
 import { eventValue } from '../shared/event-value';
 import { tellKept } from '../../app/notice';
@@ -25,7 +25,7 @@ defineIcon();
 
 /** Signs a returning user in with mobile number and password. */
 @customElement('page-login')
-export class LoginPage extends Page<Pick<Services, 'nav' | 'params' | 'client' | 'alert' | 'store' | 'box' | 'writer'>> {
+export class LoginPage extends Page<ServicesOf<'page-login'>> {
   @state() mobile = '';
   @state() password = '';
   /** The last login reply. */

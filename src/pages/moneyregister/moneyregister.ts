@@ -11,7 +11,7 @@ import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-a
 import { Page } from '../../app/ui/page';
 import { pageHeader } from '../../app/ui/header';
 import { Validators } from '../../app/ui/form';
-import type { FormGroup, Services, StoreValue } from '../../app/shell/shell';
+import type { FormGroup, ServicesOf, StoreValue } from '../../app/shell/shell';
 import { shownText } from '../../services/helpers';
 import type { RegistrationReply, StateRecord } from '../../services/replies';
 import { firstProblem, validatorsOf, type FieldRules } from '../shared/field-rules';
@@ -50,7 +50,7 @@ export const NOT_REGISTERED = 'The registration was not made. Please check the f
 
 /** Registers the user's own number as a money transfer sender. */
 @customElement('page-moneyregister')
-export class MoneyregisterPage extends Page<Pick<Services, 'alert' | 'form' | 'nav' | 'params' | 'client' | 'store' | 'box'>> {
+export class MoneyregisterPage extends Page<ServicesOf<'page-moneyregister'>> {
   @state() mobile: StoreValue | undefined;
   @state() states1: StateRecord[] = [];
   private form: FormGroup<Field> | undefined;

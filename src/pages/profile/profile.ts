@@ -11,7 +11,7 @@ import { BusyMark } from '../../app/ui/busy';
 import { pageHeader } from '../../app/ui/header';
 import type { CheckoutFailure, CheckoutOptions, CheckoutSuccess } from '../../app/checkout/checkout';
 import { topUpText, type TopUpResult } from '../../app/top-ups';
-import type { Services, StoreValue } from '../../app/shell/shell';
+import type { ServicesOf, StoreValue } from '../../app/shell/shell';
 import { shownText } from '../../services/helpers';
 import type { AccountUser } from '../../services/replies';
 import coinsUrl from '../../assets/coins.png';
@@ -31,7 +31,7 @@ defineIcon();
 
 /** The user's number, e-mail and wallet, with the top-up and the ways to the account pages. */
 @customElement('page-profile')
-export class ProfilePage extends Page<Pick<Services, 'nav' | 'params' | 'store' | 'client' | 'alert' | 'box' | 'checkout' | 'writer'>> {
+export class ProfilePage extends Page<ServicesOf<'page-profile'>> {
   @state() mobile: StoreValue | undefined;
   @state() email: unknown;
   @state() balance: unknown;

@@ -8,7 +8,7 @@ import { defineCustomElement as defineSearchbar } from '@ionic/core/components/i
 import { failureText, ReplyLacks } from '../../app/ui/failures';
 import { Page } from '../../app/ui/page';
 import { closeBar } from '../shared/close-bar';
-import type { Services } from '../../app/shell/shell';
+import type { ServicesOf } from '../../app/shell/shell';
 import type { PlaceChoice } from '../shared/place-choice';
 import { eventValue } from '../shared/event-value';
 import { lowerNames, narrow, rowWindow, type PlaceEntry } from './places';
@@ -35,7 +35,7 @@ interface Row {
  * so a list of thousands of places narrows within a frame.
  */
 @customElement('page-searchplace')
-export class SearchplacePage extends Page<Pick<Services, 'nav' | 'params' | 'client' | 'store' | 'view'>> {
+export class SearchplacePage extends Page<ServicesOf<'page-searchplace'>> {
   @state() items: PlaceEntry[] | undefined;
   @state() searchTerm = '';
   @state() listTop = 0;

@@ -10,7 +10,7 @@ import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { Page } from '../../app/ui/page';
 import { takeFirstPaint, typedSoFar, type TypedAhead } from '../../app/shell/first-paint';
 import { logoBand } from '../../app/ui/logo';
-import type { FormGroup, Services } from '../../app/shell/shell';
+import type { FormGroup, ServicesOf } from '../../app/shell/shell';
 import { transactionId, type Random } from '../../services/helpers';
 import { numberTaken, type NumberReply } from '../../services/replies';
 import { FIELD_PROBLEMS, SIGNUP_RULES, type SignupField } from './rules';
@@ -30,7 +30,7 @@ type NumberCheck = 'taken' | 'free' | 'failed';
 
 /** Collects a new user's details, sends the sign-up code by SMS and opens the code page. */
 @customElement('page-signup')
-export class SignupPage extends Page<Pick<Services, 'alert' | 'form' | 'nav' | 'params' | 'client' | 'store' | 'box'>> {
+export class SignupPage extends Page<ServicesOf<'page-signup'>> {
   @state() passtext: PasswordKind = 'password';
   @state() iconpass = false;
   @state() passtext1: PasswordKind = 'password';
