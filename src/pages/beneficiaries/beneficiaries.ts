@@ -9,10 +9,10 @@ import { add } from 'ionicons/icons';
 import { Page } from '../../app/ui/page';
 import { pageHeader } from '../../app/ui/header';
 import type { LoadingHandle, ServicesOf, StoreValue } from '../../app/shell/shell';
-import type { Json } from '../../services/client';
 import { caseText, heldText, type Begun, type WalletWriter } from '../../app/wallet';
-import { firstRecord, integerValue, isCode, shownText, todayText, transactionId, type Random } from '../../services/helpers';
 import { ReplyLacks } from '../../app/ui/failures';
+import { integerValue, shownText, todayText, transactionId, type Random } from '../../services/helpers';
+import type { Beneficiary, CoreUser, TransferReply } from '../../services/replies';
 import { amountProblem } from './transfer';
 import '@ionic/core/css/padding.css';
 import { amountInput, codeInput } from '../shared/keypads';
@@ -23,7 +23,7 @@ defineItem();
 defineLabel();
 defineIcon();
 
-export type Beneficiary = Record<string, unknown>;
+export type { Beneficiary } from '../../services/replies';
 
 /** One transfer's own figures, kept from its start to its record. */
 export interface Transfer {
@@ -39,7 +39,8 @@ export interface Transfer {
 export class BeneficiariesPage extends Page<ServicesOf<'page-beneficiaries'>> {
   @state() benefy: Beneficiary[] = [];
   @state() mobile: StoreValue | undefined;
-  @state() userdet1: unknown[] | undefined;
+  /** The user's core record: its name goes with each transfer's record. */
+  @state() user: CoreUser | undefined;
   /** The held balance, as received until a done transfer replaces it with the balance written. */
   @state() balance: unknown;
   @state() client: number | undefined;
@@ -61,9 +62,9 @@ export class BeneficiariesPage extends Page<ServicesOf<'page-beneficiaries'>> {
         this.mobile = mobile;
         this.svc.client.core
           .getUser(mobile)
-          .then((reply) => {
-            this.userdet1 = Array.isArray(reply.records) ? reply.records : undefined;
-            this.balance = firstRecord(reply.records)?.Balance;
+          .then((user) => {
+            this.user = user;
+            this.balance = user?.Balance;
           })
           .catch((error: unknown) => this.svc.box.failed(error));
       })
@@ -132,7 +133,7 @@ export class BeneficiariesPage extends Page<ServicesOf<'page-beneficiaries'>> {
     this.balance = begun.balance;
     this.amount = t.amount;
     this.money = begun.balance - amount;
-    let reply: Json;
+    let reply: TransferReply;
     try {
       reply = await this.svc.client.core.moneyTransfer({
         mobile: this.mobile,
@@ -151,13 +152,12 @@ export class BeneficiariesPage extends Page<ServicesOf<'page-beneficiaries'>> {
   }
 
   /** Three tests, each on its own. */
-  check(reply: Json, t: Transfer): void {
-    const done = isCode(reply.otp_status, 0);
+  check(reply: TransferReply, t: Transfer): void {
+    const done = reply.otpStatus === 0;
     if (done) this.done(t);
-    if (isCode(reply.otp_status, 1)) {
+    if (reply.otpStatus === 1) {
       // Answered: no longer in flight while it waits for its code; the id it waits under, where given, tells its code apart.
-      const transId = reply.trans_id === undefined || reply.trans_id === null ? undefined : shownText(reply.trans_id).trim() || undefined;
-      if (!done && t.begun !== undefined) this.wallet().mark(t.begun, undefined, { codeAsked: true, transId }).catch(() => undefined);
+      if (!done && t.begun !== undefined) this.wallet().mark(t.begun, undefined, { codeAsked: true, transId: reply.transIdText }).catch(() => undefined);
       this.codePrompt(
         (values) => {
           const typedId = values.trans_id ?? '';
@@ -173,14 +173,14 @@ export class BeneficiariesPage extends Page<ServicesOf<'page-beneficiaries'>> {
         () => this.released(t),
       );
     }
-    if (isCode(reply.status, 2)) {
+    if (reply.status === 2) {
       this.refused(reply);
       if (!done) this.settled(t);
     }
   }
 
-  check1(reply: Json, t: Transfer, typedId = ''): void {
-    if (isCode(reply.status, 1)) this.confirmedBy(t, typedId).catch((error: unknown) => console.error('confirmation failed', error));
+  check1(reply: TransferReply, t: Transfer, typedId = ''): void {
+    if (reply.status === 1) this.confirmedBy(t, typedId).catch((error: unknown) => console.error('confirmation failed', error));
     else {
       this.refused(reply);
       this.released(t);
@@ -234,15 +234,15 @@ export class BeneficiariesPage extends Page<ServicesOf<'page-beneficiaries'>> {
 
   /** The user record's name for a transfer's record: asked again when it did not come at the first load. */
   private async userName(): Promise<unknown> {
-    const known = firstRecord(this.userdet1)?.UserName;
+    const known = this.user?.UserName;
     if (known !== undefined || this.mobile === undefined) return known;
     try {
-      const reply = await this.svc.client.core.getUser(this.mobile);
-      if (Array.isArray(reply.records)) this.userdet1 = reply.records;
+      const user = await this.svc.client.core.getUser(this.mobile);
+      if (user !== undefined) this.user = user;
     } catch {
       return undefined;
     }
-    return firstRecord(this.userdet1)?.UserName;
+    return this.user?.UserName;
   }
 
   /**
@@ -293,8 +293,8 @@ export class BeneficiariesPage extends Page<ServicesOf<'page-beneficiaries'>> {
   }
 
   /** Two tests, each on its own. */
-  del(reply: Json): void {
-    if (isCode(reply.otp_status, 1)) {
+  del(reply: TransferReply): void {
+    if (reply.otpStatus === 1) {
       this.codePrompt((values) => {
         this.svc.client.core
           .delOtp({ mobile: this.mobile, trans_id: values.trans_id ?? '', otp: values.otp ?? '' })
@@ -302,11 +302,11 @@ export class BeneficiariesPage extends Page<ServicesOf<'page-beneficiaries'>> {
           .catch((error: unknown) => this.svc.box.failed(error));
       });
     }
-    if (isCode(reply.status, 2)) this.refused(reply);
+    if (reply.status === 2) this.refused(reply);
   }
 
-  check11(reply: Json): void {
-    if (isCode(reply.status, 1)) this.svc.alert.outcome('Success', 'Successfully Deleted');
+  check11(reply: TransferReply): void {
+    if (reply.status === 1) this.svc.alert.outcome('Success', 'Successfully Deleted');
     else this.refused(reply);
   }
 
@@ -314,7 +314,7 @@ export class BeneficiariesPage extends Page<ServicesOf<'page-beneficiaries'>> {
     void this.svc.nav.push('page-addbeneficiary');
   }
 
-  private refused(reply: Json): void {
+  private refused(reply: TransferReply): void {
     this.svc.alert.outcome('Failure', reply.message === undefined ? undefined : shownText(reply.message));
   }
 

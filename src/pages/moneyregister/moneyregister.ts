@@ -12,8 +12,8 @@ import { Page } from '../../app/ui/page';
 import { pageHeader } from '../../app/ui/header';
 import { Validators } from '../../app/ui/form';
 import type { FormGroup, ServicesOf, StoreValue } from '../../app/shell/shell';
-import type { Json } from '../../services/client';
-import { isCode, shownText } from '../../services/helpers';
+import { shownText } from '../../services/helpers';
+import type { RegistrationReply, StateRecord } from '../../services/replies';
 import { firstProblem, validatorsOf, type FieldRules } from '../shared/field-rules';
 import '@ionic/core/css/padding.css';
 
@@ -48,11 +48,6 @@ export const REGISTER_RULES: FieldRules<Field> = {
 
 export const NOT_REGISTERED = 'The registration was not made. Please check the form and try again.';
 
-export interface StateRecord {
-  state_code: unknown;
-  state_name: unknown;
-}
-
 /** Registers the user's own number as a money transfer sender. */
 @customElement('page-moneyregister')
 export class MoneyregisterPage extends Page<ServicesOf<'page-moneyregister'>> {
@@ -77,8 +72,8 @@ export class MoneyregisterPage extends Page<ServicesOf<'page-moneyregister'>> {
       .catch(() => undefined);
     this.svc.client.core
       .getStates()
-      .then((reply) => {
-        this.states1 = Array.isArray(reply.result) ? reply.result.filter(isStateRecord) : [];
+      .then((states) => {
+        this.states1 = states;
       })
       .catch((error: unknown) => this.svc.box.failed(error));
   }
@@ -102,7 +97,7 @@ export class MoneyregisterPage extends Page<ServicesOf<'page-moneyregister'>> {
     }
     const v = this.signupform.value;
     await this.mobileRead;
-    let reply: Json;
+    let reply: RegistrationReply;
     try {
       reply = await this.svc.client.core.moneyReg({
         mobile: this.mobile,
@@ -117,7 +112,7 @@ export class MoneyregisterPage extends Page<ServicesOf<'page-moneyregister'>> {
       return;
     }
     if (reply.message === 'Success') await this.tellAndLeave('Successfully registered');
-    else if (isCode(reply.error_code, 923)) await this.tellAndLeave('Invalid Address');
+    else if (reply.errorCode === 923) await this.tellAndLeave('Invalid Address');
     // Any other answer is a refusal ("Sender already registered"): the service's words, and the form stays.
     else await this.svc.box.show(hasText(reply.message) ? shownText(reply.message) : NOT_REGISTERED);
   }
@@ -152,10 +147,6 @@ export class MoneyregisterPage extends Page<ServicesOf<'page-moneyregister'>> {
 
 function hasText(value: unknown): boolean {
   return (typeof value === 'string' && value.trim() !== '') || typeof value === 'number';
-}
-
-function isStateRecord(value: unknown): value is StateRecord {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 declare global {

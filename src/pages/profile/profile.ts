@@ -12,8 +12,8 @@ import { pageHeader } from '../../app/ui/header';
 import type { CheckoutFailure, CheckoutOptions, CheckoutSuccess } from '../../app/checkout/checkout';
 import { topUpText, type TopUpResult } from '../../app/top-ups';
 import type { ServicesOf, StoreValue } from '../../app/shell/shell';
-import type { Json } from '../../services/client';
-import { firstRecord, shownText } from '../../services/helpers';
+import { shownText } from '../../services/helpers';
+import type { AccountUser } from '../../services/replies';
 import coinsUrl from '../../assets/coins.png';
 import bookingUrl from '../../assets/booking.png';
 import settingsUrl from '../../assets/settings.png';
@@ -70,14 +70,13 @@ export class ProfilePage extends Page<ServicesOf<'page-profile'>> {
   }
 
   private async lookUp(mobile: StoreValue | undefined): Promise<void> {
-    let reply: Json;
+    let first: AccountUser | undefined;
     try {
-      reply = await this.busy.during(this.svc.client.account.getUserDet(mobile));
+      first = await this.busy.during(this.svc.client.account.getUserDet(mobile));
     } catch (error) {
       this.svc.box.failed(error);
       return;
     }
-    const first = firstRecord(reply.user);
     if (first === undefined) return;
     this.email = first.email;
     this.balance = first.balance;

@@ -9,10 +9,9 @@ import { failureText, ReplyLacks } from '../../app/ui/failures';
 import { Page } from '../../app/ui/page';
 import { closeBar } from '../shared/close-bar';
 import type { ServicesOf } from '../../app/shell/shell';
-import type { Json } from '../../services/client';
 import type { PlaceChoice } from '../shared/place-choice';
 import { eventValue } from '../shared/event-value';
-import { lowerNames, narrow, placesOf, rowWindow, type PlaceEntry } from './places';
+import { lowerNames, narrow, rowWindow, type PlaceEntry } from './places';
 import './searchplace.css';
 
 defineHeader();
@@ -109,7 +108,7 @@ export class SearchplacePage extends Page<ServicesOf<'page-searchplace'>> {
     const seq = ++this.sent;
     // A failed request leaves the list as it was, and says why.
     this.svc.client.outside.cities().then(
-      (reply) => this.placesArrived(seq, reply),
+      (places) => this.placesArrived(seq, places),
       (error: unknown) => this.placesFailed(seq, error),
     );
   }
@@ -119,9 +118,8 @@ export class SearchplacePage extends Page<ServicesOf<'page-searchplace'>> {
     this.problem = failureText(error);
   }
 
-  private placesArrived(seq: number, reply: Json): void {
+  private placesArrived(seq: number, places: PlaceEntry[] | undefined): void {
     if (seq <= this.applied) return;
-    const places = placesOf(reply);
     if (!places) {
       this.placesFailed(seq, new ReplyLacks('the list of places'));
       return;

@@ -11,8 +11,8 @@ import { Page } from '../../app/ui/page';
 import { takeFirstPaint, typedSoFar, type TypedAhead } from '../../app/shell/first-paint';
 import { logoBand } from '../../app/ui/logo';
 import type { FormGroup, ServicesOf } from '../../app/shell/shell';
-import type { Json } from '../../services/client';
 import { transactionId, type Random } from '../../services/helpers';
+import { numberTaken, type NumberReply } from '../../services/replies';
 import { FIELD_PROBLEMS, SIGNUP_RULES, type SignupField } from './rules';
 import { eventValue } from '../shared/event-value';
 import groupUrl from '../../assets/group.png';
@@ -143,7 +143,7 @@ export class SignupPage extends Page<ServicesOf<'page-signup'>> {
   }
 
   private async ask(mobile: string): Promise<NumberCheck> {
-    let reply: Json;
+    let reply: NumberReply;
     try {
       reply = await this.svc.client.core.getNumber(mobile);
     } catch (error) {
@@ -151,7 +151,7 @@ export class SignupPage extends Page<ServicesOf<'page-signup'>> {
       this.answered(mobile, 'failed');
       return 'failed';
     }
-    const answer = sameNumber(reply.MobileNumber, mobile) ? 'taken' : 'free';
+    const answer = numberTaken(reply, mobile) ? 'taken' : 'free';
     if (answer === 'taken') this.svc.alert.outcome('Failure', 'Mobilenumber already registered');
     this.answered(mobile, answer);
     return answer;
@@ -225,12 +225,6 @@ export class SignupPage extends Page<ServicesOf<'page-signup'>> {
       </div>
     </ion-content>`;
   }
-}
-
-/** The reply's number equals the typed one, whether it came back as text or as a JSON number. */
-function sameNumber(replied: unknown, typedNumber: string): boolean {
-  if (typeof replied === 'number') return String(replied) === typedNumber;
-  return typeof replied === 'string' && replied === typedNumber;
 }
 
 declare global {
