@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { BALANCE_MAX, judgeCode, type Outcome } from './rules';
+import { BALANCE_MAX, CODE_END, CODE_MIN, judgeCode, type Outcome } from './rules';
 
 export interface UserRow {
   id: number;
@@ -119,7 +119,7 @@ export const STATES: { state_code: string; state_name: string }[] = [
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
   id INTEGER PRIMARY KEY, name TEXT NOT NULL, email TEXT NOT NULL, mobile TEXT NOT NULL UNIQUE,
-  password TEXT NOT NULL, balance INTEGER NOT NULL CHECK (balance >= 0 AND balance <= 999999999));
+  password TEXT NOT NULL, balance INTEGER NOT NULL CHECK (balance >= 0 AND balance <= ${BALANCE_MAX}));
 CREATE TABLE IF NOT EXISTS recharges (
   id INTEGER PRIMARY KEY, uid INTEGER NOT NULL, user_id INTEGER NOT NULL, name TEXT NOT NULL, mobile TEXT NOT NULL,
   amount TEXT NOT NULL, status TEXT NOT NULL, date1 TEXT NOT NULL);
@@ -321,9 +321,9 @@ export class Store {
   openPending(kind: PendingKind, mobile: string, subject: number): Pending {
     return this.db.transaction(() => {
       let transId: number;
-      do transId = crypto.randomInt(100000, 1000000);
+      do transId = crypto.randomInt(CODE_MIN, CODE_END);
       while (this.db.prepare('SELECT 1 FROM pending WHERE trans_id = ?').get(transId));
-      const code = String(crypto.randomInt(100000, 1000000));
+      const code = String(crypto.randomInt(CODE_MIN, CODE_END));
       const created = this.now().getTime();
       this.db
         .prepare('INSERT INTO pending (trans_id, kind, mobile, code, subject, created) VALUES (?, ?, ?, ?, ?, ?)')
