@@ -3,11 +3,10 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openPhone, storeValue, type Phone } from './harness';
 import { back, closeBox, dashboardShown, fromMenu, logInAs, logOut, messageBox, rootStack, sandboxControl, settlesTo, shown, smsTo, useStack, type Received } from './helpers';
+import { NOT_COMPLETED_TEXT, UNREACHABLE_TEXT } from '../src/texts/shell';
 
 const DEMO = '9876543210';
 const NEW = '7012345678';
-const UNREACHABLE = 'The service could not be reached. Please check your connection and try again.';
-const NOT_COMPLETED = 'The service could not complete the request. Please try again later.';
 
 describe('accounts and wallet against the sandbox', () => {
   const running = useStack();
@@ -241,7 +240,7 @@ describe('accounts and wallet against the sandbox', () => {
       await shown(page, 'page-signup').getByRole('button', { name: 'Login' }).click();
       await fault('/account/customer_reg.php', 'drop');
       await logInAs(page, DEMO, 'demo1234');
-      await closeBox(page, UNREACHABLE);
+      await closeBox(page, UNREACHABLE_TEXT);
       assert.deepEqual([await rootStack(page), await storeValue(page, 'register')], [['page-login'], null]);
     });
 
@@ -249,7 +248,7 @@ describe('accounts and wallet against the sandbox', () => {
       const page = await newPhone();
       await fault('/core/product/getnumber.php', 'not-json');
       await fillSignup(page, { name: 'Asha Rao', email: '', mobile: NEW, password: 'pw', confirm: 'pw' });
-      await closeBox(page, NOT_COMPLETED);
+      await closeBox(page, NOT_COMPLETED_TEXT);
       await shown(page, 'page-signup').getByRole('button', { name: 'Sign Up' }).click();
       await shown(page, 'page-otp').getByPlaceholder('Enter Otp').waitFor();
     });
@@ -312,7 +311,7 @@ describe('accounts and wallet against the sandbox', () => {
       const page = await newPhone({ register: 'true', mobile: DEMO });
       await fault('/account/get_user_det.php', '500');
       await fromMenu(page, 'Account', 'My Account');
-      await closeBox(page, NOT_COMPLETED);
+      await closeBox(page, NOT_COMPLETED_TEXT);
       assert.equal(await wallet(page).textContent(), 'My Wallet ');
     });
   });
@@ -379,7 +378,7 @@ describe('accounts and wallet against the sandbox', () => {
       await fault('/core/product/updateuser.php', '500');
       await settings.getByPlaceholder('Enter Name').fill('Other');
       await settings.getByRole('button', { name: 'Update' }).click();
-      await closeBox(page, NOT_COMPLETED);
+      await closeBox(page, NOT_COMPLETED_TEXT);
       await settings.waitFor();
       assert.equal(await storeValue(page, 'name'), 'Demo User');
     });
@@ -388,7 +387,7 @@ describe('accounts and wallet against the sandbox', () => {
       const page = await profile();
       await fault('/core/product/getuser.php', 'wrong-shape');
       await shown(page, 'page-profile').getByRole('button', { name: 'Account Settings' }).click();
-      await closeBox(page, NOT_COMPLETED);
+      await closeBox(page, NOT_COMPLETED_TEXT);
       assert.equal(await shown(page, 'page-account').getByPlaceholder('Enter Name').inputValue(), '');
     });
 
@@ -428,7 +427,7 @@ describe('accounts and wallet against the sandbox', () => {
       await change.getByPlaceholder('Old Password').fill('demo1234');
       await change.getByPlaceholder('New Password').fill('x');
       await change.getByRole('button', { name: 'Change Password' }).click();
-      await closeBox(page, UNREACHABLE);
+      await closeBox(page, UNREACHABLE_TEXT);
       await change.waitFor();
       assert.equal((await user(DEMO)).password, 'demo1234');
     });
@@ -437,7 +436,7 @@ describe('accounts and wallet against the sandbox', () => {
       const page = await profile();
       await fault('/core/product/getuser.php', 'drop');
       await shown(page, 'page-profile').getByRole('button', { name: 'Change Password' }).click();
-      await closeBox(page, UNREACHABLE);
+      await closeBox(page, UNREACHABLE_TEXT);
       const change = shown(page, 'page-changepassword');
       await change.getByPlaceholder('Old Password').fill('demo1234');
       await change.getByRole('button', { name: 'Change Password' }).click();

@@ -4,7 +4,7 @@ import { createHmac } from 'node:crypto';
 import type { Browser, Page } from 'playwright-core';
 import { launch, openPhone, startStack, type Phone, type Stack } from './harness';
 import { sandboxControl, settlesTo } from './helpers';
-import { NOT_COMPLETED_TEXT, UNREACHABLE_TEXT } from '../src/app/failures';
+import { NOT_COMPLETED_TEXT, UNREACHABLE_TEXT } from '../src/texts/shell';
 
 interface Received {
   method: string;

@@ -7,14 +7,9 @@ import type { Page, Request } from 'playwright-core';
 import { openPhone, type Phone, type Stack } from './harness';
 import { DEMO, closeBox, loadingCount, sandboxControl, settlesTo, useStack, type Received } from './helpers';
 import { TIME_LIMIT_MS } from '../src/services/http';
+import { NOT_COMPLETED_TEXT, UNREACHABLE_TEXT } from '../src/texts/shell';
 
 export const SECOND = '8765432109';
-/** No answer at all: a failed or dropped connection, or none within the time limit. */
-export const UNREACHABLE = 'The service could not be reached. Please check your connection and try again.';
-/** An answer that could not be used: an HTTP error, or a body that cannot be read. */
-export const NOT_COMPLETED = 'The service could not complete the request. Please try again later.';
-/** A readable answer without what the page needs. */
-export const lacks = (what: string): string => `The service answered without ${what}. Please try again later.`;
 /** The app's own list of status checks still to run. */
 export const PENDING_KEY = 'CapacitorStorage.pending-status-checks';
 /** How long the sandbox holds a delayed reply: far past the moment the fake clock gives up on it. */
@@ -149,7 +144,7 @@ function missingFields(form: ReplyForm): string {
 
 /** What a waiting user is told under a sandbox fault: the words follow whether any answer came. */
 function toldFor(fault: Exclude<FaultName, 'fields-missing'>): string {
-  return fault === 'drop' || fault === 'delay' ? UNREACHABLE : NOT_COMPLETED;
+  return fault === 'drop' || fault === 'delay' ? UNREACHABLE_TEXT : NOT_COMPLETED_TEXT;
 }
 
 export function faultsFor(row: Row): FaultName[] {

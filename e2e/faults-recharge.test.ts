@@ -1,6 +1,7 @@
 // The fault table, recharges: balance lookups, debit, record, order, the status checks and the
 // report. A status check runs 50 seconds after acceptance; the fake clock brings it forward.
-import { PENDING_KEY, faultTable, lacks, requestTo, tile, type Cell, type Row } from './fault-table';
+import { PENDING_KEY, faultTable, requestTo, tile, type Cell, type Row } from './fault-table';
+import { lacksText } from '../src/texts/shell';
 import { LANDS_WITHIN_MS } from '../src/services/http';
 import { DEMO, back, chooseOption, closeBox, dashboardShown, fromMenu, settlesTo, shown } from './helpers';
 
@@ -106,7 +107,7 @@ const rows: Row[] = [
     trigger: recharge('page-mobile'),
     waiting: true,
     // No user record: the page cannot tell a balance and says what the reply lacked.
-    missingTold: lacks('your wallet account'),
+    missingTold: lacksText('your wallet account'),
     usable: async (cell) => {
       await recharge('page-mobile')(cell);
       await accepted(cell);
@@ -119,7 +120,7 @@ const rows: Row[] = [
     reach: fillDth,
     trigger: recharge('page-dth'),
     waiting: true,
-    missingTold: lacks('your wallet account'),
+    missingTold: lacksText('your wallet account'),
     usable: async (cell) => {
       await recharge('page-dth')(cell);
       await accepted(cell);
@@ -278,7 +279,7 @@ const rows: Row[] = [
     trigger: openReport,
     waiting: true,
     // No user record: without its ID there is no report to ask for.
-    missingTold: lacks('your account number'),
+    missingTold: lacksText('your account number'),
     usable: reportWorks,
   },
   {

@@ -2,8 +2,8 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { UNREACHABLE_TEXT } from '../src/app/failures';
-import { OFFLINE_TEXT } from '../src/app/offline-banner';
+import { UNREACHABLE_TEXT } from '../src/texts/shell';
+import { OFFLINE_TEXT } from '../src/texts/shell';
 import { TRANSFERS_BUTTON, TRANSFERS_HEADING } from '../src/app/transfer-texts';
 import { STATE_CODE, STATE_UNKNOWN } from '../src/pages/transfers/record';
 import { chooseOption, closeBox, dashboardShown, fromMenu, loadingCount, menuEntry, messageBox, openSignedIn, settlesTo, shown, swipeFromEdge, useSandbox } from './helpers';

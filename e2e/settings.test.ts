@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { openPhone, type Phone } from './harness';
 import { useStack } from './helpers';
 import { TIME_LIMIT_MS } from '../src/services/time-limit';
-import { SETTINGS_UNREAD_TEXT } from '../src/app/start';
+import { SETTINGS_UNREAD_TEXT } from '../src/texts/shell';
 
 describe('settings checked at start', () => {
   const running = useStack();

@@ -5,11 +5,9 @@ import { Stack } from './stack';
 import { dropFirstPaint } from './first-paint';
 import type { Device } from './device';
 import type { PageSelector, Store } from './shell';
+import { STORE_PROBLEM_TEXT } from '../texts/shell';
 
 defineApp();
-
-export const STORE_PROBLEM_TEXT =
-  'This phone could not read the app’s saved data, so the app cannot start. Close the app and open it again; if this keeps happening, free some storage space.';
 
 /** The root component: chooses the first page from `register` and readies the device, independently. */
 @customElement('app-root')

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import './account';
 import type { AccountPage } from './account';
-import { NOT_COMPLETED_TEXT, UNREACHABLE_TEXT } from '../../app/failures';
+import { NOT_COMPLETED_TEXT, UNREACHABLE_TEXT } from '../../texts/shell';
 import type { StoreKey, StoreValue } from '../../app/shell';
 import { typed } from '../../test-support/events';
 import { FakeNav } from '../../test-support/nav';

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import './login';
 import type { LoginPage } from './login';
-import { NOT_COMPLETED_TEXT, UNREACHABLE_TEXT } from '../../app/failures';
+import { NOT_COMPLETED_TEXT, UNREACHABLE_TEXT } from '../../texts/shell';
 import { typed } from '../../test-support/events';
 import { FakeNav } from '../../test-support/nav';
 import { FakeAlerts, FakeBox } from '../../test-support/overlays';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { NOT_COMPLETED_TEXT, UNREACHABLE_TEXT } from '../../app/failures';
+import { NOT_COMPLETED_TEXT, UNREACHABLE_TEXT, lacksText } from '../../texts/shell';
 import { ACCOUNT, CORE, RECHARGE } from '../../test-support/settings';
 import { bed, fillDth, fillMobile, type Bed } from '../../test-support/recharge-bed';
 import { httpError, json, statusReply, type Answer } from '../../test-support/wire';
@@ -110,7 +110,7 @@ describe.each(pages)('a recharge on the $name page', (p) => {
   test.each<[string, () => Promise<Answer>, string]>([
     ['an error status', async () => httpError(), NOT_COMPLETED_TEXT],
     ['a body that is not JSON', async () => ({ status: 200, text: '<html>' }), NOT_COMPLETED_TEXT],
-    ['no user record', async () => json({ user: [] }), 'The service answered without your wallet account. Please try again later.'],
+    ['no user record', async () => json({ user: [] }), lacksText('your wallet account')],
     ['no reply at all', async () => 'no answer' as const, UNREACHABLE_TEXT],
   ])('a balance lookup with %s closes the overlay, tells the user why and sends nothing', async (_name, lookup, told) => {
     const b = p.open('500');

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import './signup';
 import type { SignupPage } from './signup';
-import { NOT_COMPLETED_TEXT, UNREACHABLE_TEXT } from '../../app/failures';
+import { NOT_COMPLETED_TEXT, UNREACHABLE_TEXT } from '../../texts/shell';
 import { formBuilder } from '../../app/form';
 import { SIGNUP_RULES, type SignupField } from './rules';
 import { typed } from '../../test-support/events';
