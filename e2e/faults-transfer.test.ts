@@ -2,6 +2,7 @@
 // transfers and deletions with their codes, and the place search.
 import { SECOND, codeFromSms, dialog, faultTable, press, requestTo, tile, type Cell, type Row } from './fault-table';
 import { DEMO, back, chooseOption, closeBox, settlesTo, shown } from './helpers';
+import { NOT_REGISTERED } from '../src/texts/transfers';
 
 async function customerCheck({ page }: Cell): Promise<void> {
   await tile(page, 'DMT');
@@ -156,7 +157,7 @@ const rowsOf: Row[] = [
     trigger: registerTap,
     waiting: true,
     // Neither "Success" nor 923 and no words of the service's: a refusal in the app's own words; the form stays.
-    missingTold: 'The registration was not made. Please check the form and try again.',
+    missingTold: NOT_REGISTERED,
     usable: async (cell) => {
       await back(cell.page, 'page-moneyregister');
       await check(SECOND)(cell);

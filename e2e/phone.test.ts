@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { UNREACHABLE_TEXT } from '../src/texts/shell';
 import { OFFLINE_TEXT } from '../src/texts/shell';
-import { TRANSFERS_BUTTON, TRANSFERS_HEADING } from '../src/app/transfer-texts';
+import { TRANSFERS_BUTTON, TRANSFERS_HEADING } from '../src/texts/transfers';
 import { STATE_CODE, STATE_UNKNOWN } from '../src/pages/transfers/record';
 import { chooseOption, closeBox, dashboardShown, fromMenu, loadingCount, menuEntry, messageBox, openSignedIn, settlesTo, shown, swipeFromEdge, useSandbox } from './helpers';
 

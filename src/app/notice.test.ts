@@ -3,7 +3,7 @@ import { FakeAlerts } from '../test-support/overlays';
 import { memoryStorage } from '../test-support/store';
 import { MemoryWallet } from '../test-support/wallet-service';
 import { tellCases } from './notice';
-import { TRANSFERS_BUTTON } from './transfer-texts';
+import { TRANSFERS_BUTTON } from '../texts/transfers';
 import { OWED_RETRY_MS, queueLock, WalletWriter } from './wallet';
 
 beforeEach(() => {

@@ -5,7 +5,7 @@ import { caseText } from './wallet';
 import { topUpText, toTell, type TopUp, type TopUps } from './top-ups';
 import { belongsTo, type StoreValue } from './store';
 import { ensureToast } from './overlays';
-import { TRANSFERS_BUTTON } from './transfer-texts';
+import { TRANSFERS_BUTTON } from '../texts/transfers';
 
 export const NOTICE_MS = 6_000;
 

@@ -16,6 +16,7 @@ import type { Json } from '../../services/client';
 import { isCode, shownText } from '../../services/helpers';
 import { firstProblem, validatorsOf, type FieldRules } from '../shared/field-rules';
 import '@ionic/core/css/padding.css';
+import { NOT_REGISTERED } from '../../texts/transfers';
 
 defineList();
 defineItem();
@@ -45,8 +46,6 @@ export const REGISTER_RULES: FieldRules<Field> = {
     problem: 'Pincode must be exactly 6 digits',
   },
 };
-
-export const NOT_REGISTERED = 'The registration was not made. Please check the form and try again.';
 
 export interface StateRecord {
   state_code: unknown;

@@ -22,6 +22,7 @@ import './profile.css';
 import '@ionic/core/css/padding.css';
 import { amountInput } from '../shared/keypads';
 import { amountText } from '../shared/amount-text';
+import { checkoutFailureText } from '../../texts/account';
 
 defineGrid();
 defineRow();
@@ -199,7 +200,7 @@ export class ProfilePage extends Page<Pick<Services, 'nav' | 'params' | 'store' 
   }
 
   private paymentFailed(failure: CheckoutFailure): void {
-    this.svc.box.show(`${failure.description} (Error ${failure.code})`).catch(() => undefined);
+    this.svc.box.show(checkoutFailureText(failure)).catch(() => undefined);
   }
 
   override render() {
