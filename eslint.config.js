@@ -5,7 +5,7 @@ import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 // A page reaches the shell only through the services its registry row hands it, and another page
 // only through the shared folder.
 const shellInsides = {
-  group: ['**/app/stack', '**/app/registry', '**/app/context'],
+  group: ['**/app/shell/stack', '**/app/shell/registry', '**/app/shell/context'],
   message: 'Pages get shell services from their registry row.',
 };
 const otherPage = {

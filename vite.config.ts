@@ -27,7 +27,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     settingsFile(mode === 'release'),
     narrowBarrels({ src, toolkitBarrel: path.join(here, 'node_modules/@ionic/core/components/index.js'), iconBarrel }),
-    gesturesAfterStart({ afterStart: path.join(src, 'app/after-start.ts') }),
+    gesturesAfterStart({ afterStart: path.join(src, 'app/shell/after-start.ts') }),
     firstPaintIcons({ iconBarrel }),
     firstScreenHints({ src, screens }),
     compileHints({ src, screens }),

@@ -13,7 +13,7 @@ import { startServer, type RunningServer } from '../sandbox/server';
 import { findChromium, launch, openPhone } from '../e2e/harness';
 import { SANDBOX_DEFAULTS, envName } from '../scripts/settings-env';
 import { compressedStatic, KEY_CONTROLS, median, REFERENCE_KEY_CONTROL, RETURNING_USER, serveCompressed, startRun, type StartRun, type TapAtFirstPaint } from './start-time';
-import { buildReference, buildToolkitPages } from './reference';
+import { buildReference, buildToolkitPages } from './reference/build';
 
 const OUT_DIR = path.resolve('.build/bench');
 const REFERENCE_DIR = path.resolve('.build/bench-reference');

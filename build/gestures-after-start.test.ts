@@ -5,7 +5,7 @@ import { TOOLKIT_BARREL } from './test-barrels.ts';
 import { deferGestures, gesturesAfterStart } from './gestures-after-start.ts';
 import { buildContext, hook } from './test-hooks.ts';
 
-const AFTER_START = '/app/src/app/after-start.ts';
+const AFTER_START = '/app/src/app/shell/after-start.ts';
 const component = (name: string) => path.join(path.dirname(TOOLKIT_BARREL), `${name}.js`);
 
 describe('the gesture fetches of the installed toolkit', () => {

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, describe, expect, test, vi } from 'vitest';
 import { build } from 'vite';
 import { SANDBOX_DEFAULTS } from '../scripts/settings-env.ts';
-import { CHECKOUT_PLUGIN } from '../src/app/platform-checkout.ts';
+import { CHECKOUT_PLUGIN } from '../src/app/platform/platform-checkout.ts';
 import { stubBuildEnv } from './test-hooks.ts';
 import { RELEASE_SETTINGS as REAL, releaseEnv } from './release-fixture.ts';
 

@@ -3,7 +3,7 @@
 // loads its own copy of every app module (see realm.ts). This is the one file that knows the app's
 // page and start-up interfaces.
 import { vi } from 'vitest';
-import type { Checkout } from '../src/app/checkout';
+import type { Checkout } from '../src/app/checkout/checkout';
 import type { BeneficiariesPage } from '../src/pages/beneficiaries/beneficiaries';
 import type { MobilePage } from '../src/pages/mobile/mobile';
 import type { DthPage } from '../src/pages/dth/dth';

@@ -6,8 +6,8 @@ import '../src/pages/dth/dth';
 import '../src/pages/beneficiaries/beneficiaries';
 import '../src/pages/profile/profile';
 
-export { formBuilder } from '../src/app/form';
-export { LocalStore } from '../src/app/store';
+export { formBuilder } from '../src/app/ui/form';
+export { LocalStore } from '../src/app/shell/store';
 export { startStatusChecks } from '../src/app/status-checks';
 export { WalletWriter } from '../src/app/wallet';
 export { tellCases, tellTopUps } from '../src/app/notice';

@@ -1,8 +1,8 @@
 // What one app instance shows its user: every message is kept (the check reads which outcomes the
 // app said it does not know), and open prompts wait for the simulated user's taps.
-import type { MessageBox } from '../src/app/overlays';
-import { failureText } from '../src/app/failures';
-import type { AlertOptions, AlertService, LoadingHandle, LoadingService, Nav } from '../src/app/shell';
+import type { MessageBox } from '../src/app/ui/overlays';
+import { failureText } from '../src/app/ui/failures';
+import type { AlertOptions, AlertService, LoadingHandle, LoadingService, Nav } from '../src/app/shell/shell';
 import { within, type Instance } from './clock';
 
 export interface Shown {
@@ -62,7 +62,6 @@ export class Screen {
         this.prompts.push({ options, instance, transId });
       },
       outcome: (title, subTitle) => this.say(instance, [title, subTitle].filter(Boolean).join(': ')),
-      failed: (error) => this.say(instance, failureText(error)),
     };
     const box: MessageBox = {
       show: (text) => {

@@ -1,5 +1,6 @@
 // Every catalogue endpoint over real HTTP: reply forms, fields and their kinds, effects, refusals.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { UserRow } from './rows';
 import { DEMO_MOBILE, SECOND_MOBILE, rawRequest, startSandbox, type Sandbox } from './testing';
 
 let sb: Sandbox;
@@ -10,15 +11,7 @@ afterEach(async () => {
   await sb.close();
 });
 
-interface User {
-  id: number;
-  name: string;
-  email: string;
-  mobile: string;
-  password: string;
-  balance: number;
-}
-const user = (mobile = DEMO_MOBILE) => sb.control<User>(`user?mobile=${mobile}`);
+const user = (mobile = DEMO_MOBILE) => sb.control<UserRow>(`user?mobile=${mobile}`);
 const todayText = () => new Date().toISOString().slice(0, 10);
 
 describe('account service', () => {
@@ -37,7 +30,7 @@ describe('account service', () => {
     { name: 'empty fields give null records and success 0', mobile: '', password: '', success: 0, found: false },
   ])('customer_reg.php: $name', async ({ mobile, password, success, found }) => {
     const reply = (await (await sb.get(`/account/customer_reg.php?mobile=${mobile}&password=${password}`)).json()) as {
-      records: User[] | null;
+      records: UserRow[] | null;
       success: number;
     };
     expect(reply.success).toBe(success);

@@ -1,157 +1,14 @@
-// Every read and write of the sandbox's data, in one place, over one SQLite file.
+// Every read and write of the sandbox's data over one SQLite file; the tables and seed rows are in seed.ts.
 // Statements are prepared with placeholders only; no value is ever spliced into SQL text.
 import Database from 'better-sqlite3';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { BALANCE_MAX, CODE_END, CODE_MIN, judgeCode, type Outcome } from './rules';
-
-export interface UserRow {
-  id: number;
-  name: string;
-  email: string;
-  mobile: string;
-  password: string;
-  balance: number;
-}
-
-export interface RechargeRow {
-  id: number;
-  uid: number;
-  user_id: number;
-  name: string;
-  mobile: string;
-  amount: string;
-  status: string;
-  date1: string;
-}
-
-export interface OrderRow {
-  id: number;
-  uid: number;
-  provider: string;
-  mobno: string;
-  amount: string;
-  outcome: Outcome;
-  time: string;
-}
-
-export interface BeneficiaryRow {
-  id: number;
-  mobile: string;
-  acctno: string;
-  ifsc: string;
-  deleted: number;
-}
-
-export interface TransferRow {
-  id: number;
-  mobile: string;
-  client_trans_id: number;
-  amount: string;
-  acctno: string;
-  ifsc: string;
-  state: 'done' | 'waiting';
-  trans_id: number;
-  time: string;
-}
-
-export interface MoneyRecordRow {
-  id: number;
-  name: string;
-  mobile: string;
-  amount: string;
-  toacct: string;
-  date1: string;
-  time: string;
-}
-
-export interface SmsRow {
-  mobile: string;
-  text: string;
-  time: string;
-}
-
-export interface RemitterRow {
-  mobile: string;
-  name: string;
-  address: string;
-  city: string;
-  state_code: string;
-  pincode: string;
-}
+import type { BeneficiaryRow, MoneyRecordRow, OrderRow, Pending, PendingKind, RechargeRow, RemitterRow, SmsRow, TransferRow, UserRow } from './rows';
+import { SCHEMA, TABLES, dateText, seed } from './seed';
 
 export type { Outcome };
-export type PendingKind = 'beneficiary' | 'transfer' | 'delete';
-
-export interface Pending {
-  trans_id: number;
-  kind: PendingKind;
-  mobile: string;
-  code: string;
-  /** Beneficiary to add, transfer to carry out or beneficiary to delete. */
-  subject: number;
-  created: number;
-  attempts: number;
-}
-
-export const STATES: { state_code: string; state_name: string }[] = [
-  { state_code: 'AP', state_name: 'Andhra Pradesh' },
-  { state_code: 'AS', state_name: 'Assam' },
-  { state_code: 'BR', state_name: 'Bihar' },
-  { state_code: 'DL', state_name: 'Delhi' },
-  { state_code: 'GA', state_name: 'Goa' },
-  { state_code: 'GJ', state_name: 'Gujarat' },
-  { state_code: 'HR', state_name: 'Haryana' },
-  { state_code: 'KA', state_name: 'Karnataka' },
-  { state_code: 'KL', state_name: 'Kerala' },
-  { state_code: 'MP', state_name: 'Madhya Pradesh' },
-  { state_code: 'MH', state_name: 'Maharashtra' },
-  { state_code: 'OR', state_name: 'Odisha' },
-  { state_code: 'PB', state_name: 'Punjab' },
-  { state_code: 'RJ', state_name: 'Rajasthan' },
-  { state_code: 'TN', state_name: 'Tamil Nadu' },
-  { state_code: 'TS', state_name: 'Telangana' },
-  { state_code: 'UP', state_name: 'Uttar Pradesh' },
-  { state_code: 'WB', state_name: 'West Bengal' },
-];
-
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS users (
-  id INTEGER PRIMARY KEY, name TEXT NOT NULL, email TEXT NOT NULL, mobile TEXT NOT NULL UNIQUE,
-  password TEXT NOT NULL, balance INTEGER NOT NULL CHECK (balance >= 0 AND balance <= ${BALANCE_MAX}));
-CREATE TABLE IF NOT EXISTS recharges (
-  id INTEGER PRIMARY KEY, uid INTEGER NOT NULL, user_id INTEGER NOT NULL, name TEXT NOT NULL, mobile TEXT NOT NULL,
-  amount TEXT NOT NULL, status TEXT NOT NULL, date1 TEXT NOT NULL);
-CREATE INDEX IF NOT EXISTS recharges_uid ON recharges (uid);
-CREATE TABLE IF NOT EXISTS orders (
-  id INTEGER PRIMARY KEY, uid INTEGER NOT NULL, provider TEXT NOT NULL, mobno TEXT NOT NULL, amount TEXT NOT NULL,
-  outcome TEXT NOT NULL, time TEXT NOT NULL);
-CREATE INDEX IF NOT EXISTS orders_uid ON orders (uid);
-CREATE TABLE IF NOT EXISTS remitters (
-  mobile TEXT PRIMARY KEY, name TEXT NOT NULL, address TEXT NOT NULL, city TEXT NOT NULL, state_code TEXT NOT NULL,
-  pincode TEXT NOT NULL);
-CREATE TABLE IF NOT EXISTS beneficiaries (
-  id INTEGER PRIMARY KEY, mobile TEXT NOT NULL, acctno TEXT NOT NULL, ifsc TEXT NOT NULL, deleted INTEGER NOT NULL DEFAULT 0);
-CREATE TABLE IF NOT EXISTS pending (
-  trans_id INTEGER PRIMARY KEY, kind TEXT NOT NULL, mobile TEXT NOT NULL, code TEXT NOT NULL, subject INTEGER NOT NULL,
-  created INTEGER NOT NULL, attempts INTEGER NOT NULL DEFAULT 0);
-CREATE TABLE IF NOT EXISTS transfers (
-  id INTEGER PRIMARY KEY, mobile TEXT NOT NULL, client_trans_id INTEGER NOT NULL, amount TEXT NOT NULL,
-  acctno TEXT NOT NULL, ifsc TEXT NOT NULL, state TEXT NOT NULL, trans_id INTEGER NOT NULL, time TEXT NOT NULL);
-CREATE TABLE IF NOT EXISTS money_records (
-  id INTEGER PRIMARY KEY, name TEXT NOT NULL, mobile TEXT NOT NULL, amount TEXT NOT NULL, toacct TEXT NOT NULL,
-  date1 TEXT NOT NULL, time TEXT NOT NULL);
-CREATE TABLE IF NOT EXISTS sms (
-  id INTEGER PRIMARY KEY, mobile TEXT NOT NULL, text TEXT NOT NULL, sender TEXT NOT NULL, time TEXT NOT NULL);
-`;
-
-const TABLES = ['users', 'recharges', 'orders', 'remitters', 'beneficiaries', 'pending', 'transfers', 'money_records', 'sms'];
-
-export const DEMO = { mobile: '9876543210', password: 'demo1234', name: 'Demo User', email: 'demo@example.com', balance: 5000 };
-export const SECOND = { mobile: '8765432109', password: 'second123', name: 'Second User', email: 'second@example.com', balance: 1000 };
-
-const dateText = (time: Date) => time.toISOString().slice(0, 10);
 
 export class Store {
   private readonly db: Database.Database;
@@ -177,33 +34,7 @@ export class Store {
   reset(): void {
     this.db.transaction(() => {
       for (const table of TABLES) this.db.prepare(`DELETE FROM ${table}`).run();
-      const addUser = this.db.prepare('INSERT INTO users (id, name, email, mobile, password, balance) VALUES (?, ?, ?, ?, ?, ?)');
-      addUser.run(1, DEMO.name, DEMO.email, DEMO.mobile, DEMO.password, DEMO.balance);
-      addUser.run(2, SECOND.name, SECOND.email, SECOND.mobile, SECOND.password, SECOND.balance);
-      this.db
-        .prepare('INSERT INTO remitters (mobile, name, address, city, state_code, pincode) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(DEMO.mobile, DEMO.name, '12 Market Road', 'Pune', 'MH', '411001');
-      const addBene = this.db.prepare('INSERT INTO beneficiaries (id, mobile, acctno, ifsc) VALUES (?, ?, ?, ?)');
-      addBene.run(1, DEMO.mobile, '123456789012', 'SNDB0000123');
-      addBene.run(2, DEMO.mobile, '987654321098', 'DEMO0004567');
-      const day = 24 * 60 * 60 * 1000;
-      const today = this.now().getTime();
-      // Uids below 1001 never come from the app, so seeded rows cannot clash with new ones.
-      const history: [number, string, string, string, number][] = [
-        [101, '9123456780', '199', 'Success', 0],
-        [102, '9123456780', '49', 'Pending', 0],
-        [103, '9988776655', '299', 'Failure', 0],
-        [104, '9123456780', '149', 'Success', 1],
-        [105, '1234567890123', '350', 'Failure', 2],
-        [106, '9988776655', '99', 'Pending', 5],
-        [107, '9123456780', '599', 'Success', 12],
-      ];
-      const addRecharge = this.db.prepare(
-        'INSERT INTO recharges (uid, user_id, name, mobile, amount, status, date1) VALUES (?, 1, ?, ?, ?, ?, ?)',
-      );
-      for (const [uid, number, amount, status, daysAgo] of history) {
-        addRecharge.run(uid, DEMO.name, number, amount, status, dateText(new Date(today - daysAgo * day)));
-      }
+      seed(this.db, this.now());
     })();
   }
 

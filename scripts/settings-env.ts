@@ -2,7 +2,7 @@
 // snake case; a setting without its variable points at the local sandbox at `origin`, except in a
 // release build, which takes each from its variable and refuses the sandbox's.
 import { checkSettings } from '../src/services/settings.ts';
-import { SANDBOX_PAYMENT_KEY } from '../src/app/sandbox-key.ts';
+import { SANDBOX_PAYMENT_KEY } from '../src/app/checkout/sandbox-key.ts';
 
 export const SANDBOX_DEFAULTS = (origin: string): Record<string, string> => ({
   coreServiceBase: `${origin}/core/`,

@@ -1,21 +1,21 @@
 import { initialize } from '@ionic/core/components';
-import './app/app-root';
-import { setSharedServices, setStartedServices } from './app/context';
-import { loadedOnOpen } from './app/checkout';
-import { bridgePlugin, CHECKOUT_PLUGIN, nativePluginRegistered, platformCheckout } from './app/platform-checkout';
-import { deviceForPlatform } from './app/device';
-import { IonicAlerts, IonicLoading, preloadOverlays } from './app/overlays';
-import { afterStart } from './app/after-start';
-import { watchConnection } from './app/offline-banner';
-import { noMenuSwipeUnderOverlays } from './app/menu-guard';
-import { IonicModals } from './app/modal';
-import { formBuilder } from './app/form';
-import { LocalStore } from './app/store';
-import { preferences } from './app/preferences';
+import './app/shell/app-root';
+import { setSharedServices, setStartedServices } from './app/shell/context';
+import { loadedOnOpen } from './app/checkout/checkout';
+import { bridgePlugin, CHECKOUT_PLUGIN, nativePluginRegistered, platformCheckout } from './app/platform/platform-checkout';
+import { deviceForPlatform } from './app/platform/device';
+import { IonicAlerts, IonicLoading, preloadOverlays } from './app/ui/overlays';
+import { afterStart } from './app/shell/after-start';
+import { watchConnection } from './app/shell/offline-banner';
+import { noMenuSwipeUnderOverlays } from './app/shell/menu-guard';
+import { IonicModals } from './app/shell/modal';
+import { formBuilder } from './app/ui/form';
+import { LocalStore } from './app/shell/store';
+import { preferences } from './app/platform/preferences';
 import { loadSettings } from './services/settings';
-import { documentTargets, handleBack } from './app/back-button';
-import { startApp } from './app/start';
-import type { DateDialog } from './app/shell';
+import { documentTargets, handleBack } from './app/shell/back-button';
+import { startApp } from './app/shell/start';
+import type { DateDialog } from './app/shell/shell';
 import { START_FAILED_TEXT } from './texts/shell';
 
 // Service texts are shown as text: Ionic must never parse them as markup.
@@ -26,7 +26,7 @@ initialize({ mode: 'md', innerHTMLTemplatesEnabled: false, sanitizerEnabled: tru
 let calendar: Promise<DateDialog> | undefined;
 const date: DateDialog = {
   pick: () => {
-    calendar ??= import('./app/date-dialog').then(({ WebDateDialog }) => new WebDateDialog());
+    calendar ??= import('./app/ui/date-dialog').then(({ WebDateDialog }) => new WebDateDialog());
     return calendar
       .then((dialog) => dialog.pick())
       .catch(() => {
@@ -45,7 +45,7 @@ const device = deviceForPlatform();
 const checkout =
   import.meta.env.MODE === 'release'
     ? platformCheckout(() => nativePluginRegistered(CHECKOUT_PLUGIN), bridgePlugin)
-    : loadedOnOpen(() => import('./app/checkout-sheet').then((sheet) => sheet.sheetCheckout));
+    : loadedOnOpen(() => import('./app/checkout/checkout-sheet').then((sheet) => sheet.sheetCheckout));
 // The overlays' code comes while the network is there; a load that fails is tried again at first use.
 void afterStart()
   .then(() => preloadOverlays())

@@ -1,6 +1,6 @@
 // The account service: GET endpoints with query keys, object and XML status replies.
 import { BALANCE_MAX, MOBILE, RUPEES, text, wholeText } from '../check';
-import type { UserRow } from '../data';
+import type { UserRow } from '../rows';
 import { HttpError, notFound, objectReply, xmlStatusReply } from '../http';
 import type { Deps, Route } from './route';
 import { ID_MAX, UID_MAX } from '../rules';

@@ -1,6 +1,6 @@
 // The core service: the `product/` family (capitalised fields, object replies) and the recharge status.
 import { BALANCE_MAX, RUPEES, aboveCeiling, mobile, text, textOrWhole, wholeNumber, wholeText, type TextRule } from '../check';
-import type { RechargeRow, UserRow } from '../data';
+import type { RechargeRow, UserRow } from '../rows';
 import { badInput, notFound, objectReply, xmlStatusReply } from '../http';
 import type { Deps, Route } from './route';
 import { ID_MAX, TOP_UP_MIN, UID_MAX } from '../rules';

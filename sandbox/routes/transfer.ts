@@ -1,7 +1,8 @@
 // The money transfer family: lower-case fields, every reply double-encoded. Refusals are
 // answers of the protocol (`status` 2 with a `message`); only malformed input is an HTTP error.
 import { mobile, text, textOrWhole, wholeNumber } from '../check';
-import { STATES, type BeneficiaryRow, type PendingKind } from '../data';
+import type { BeneficiaryRow, PendingKind } from '../rows';
+import { STATES } from '../states';
 import { doubleReply } from '../http';
 import { CODE_ABOVE, ID_MAX, transferAmountRefusal } from '../rules';
 import type { Context, Deps, Route } from './route';

@@ -1,5 +1,5 @@
 import type { ServiceClient } from '../services/client';
-import type { StoreValue } from './store';
+import type { StoreValue } from './shell/store';
 import { firstRecord, integerValue } from '../services/helpers';
 
 /** The wallet's balance as the account service has it now; undefined when it could not be read. */

@@ -1,10 +1,10 @@
 // The recharge status checks: they belong to the application, not to the page that accepted the
 // recharge, and they are kept on the device so that one whose app ended before it ran is made up
 // at the next start.
-import { preferences } from './preferences';
+import { preferences } from './platform/preferences';
 import type { ServiceClient } from '../services/client';
 import { integerValue } from '../services/helpers';
-import type { StoreValue, StringStore } from './store';
+import type { StoreValue, StringStore } from './shell/store';
 import { rupees } from './rupees';
 import { caseText, namedLock, WalletWriter, type Lock } from './wallet';
 

@@ -6,7 +6,7 @@ import { ServiceError } from '../services/http';
 import { integerValue } from '../services/helpers';
 import { readBalance } from './balance-read';
 import { rupees } from './rupees';
-import type { StoreValue, StringStore } from './store';
+import type { StoreValue, StringStore } from './shell/store';
 import { queueLock, type Lock, type Timers } from './lock';
 
 export const TOP_UPS_KEY = 'wallet-top-ups';

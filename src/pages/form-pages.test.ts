@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { DateDialog, Services } from '../app/shell';
+import type { DateDialog, Services } from '../app/shell/shell';
 import { FakeNav } from '../test-support/nav';
 import './datacard/datacard';
 import './landline/landline';

@@ -1,5 +1,5 @@
 // The native device in start-up tests: each step it is asked for lands in the log.
-import type { Device } from '../app/device';
+import type { Device } from '../app/platform/device';
 
 export function recordingDevice(log: string[]): Device {
   return {

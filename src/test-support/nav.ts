@@ -1,5 +1,5 @@
 // Navigation as a page asks for it, recorded in order; nothing is really shown.
-import type { Nav, PageParams, PageSelector } from '../app/shell';
+import type { Nav, PageParams, PageSelector } from '../app/shell/shell';
 
 export class FakeNav implements Nav {
   readonly pushed: Array<{ selector: PageSelector; params: PageParams | undefined }> = [];

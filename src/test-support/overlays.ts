@@ -1,8 +1,8 @@
 // The overlays a page opens: message boxes, the Loading overlay and Alerts. Each keeps what it was
 // asked in its own list and, for tests of the order across services, in a shared log.
-import { failureText } from '../app/failures';
-import type { MessageBox } from '../app/overlays';
-import type { AlertOptions, AlertService, LoadingHandle, LoadingService } from '../app/shell';
+import { failureText } from '../app/ui/failures';
+import type { MessageBox } from '../app/ui/overlays';
+import type { AlertOptions, AlertService, LoadingHandle, LoadingService } from '../app/shell/shell';
 
 /** Message boxes in the order shown; each stays open until the user dismisses it, unless `hold` is off. */
 export class FakeBox implements MessageBox {
@@ -78,10 +78,6 @@ export class FakeAlerts implements AlertService {
 
   outcome(title: string, subTitle?: string): void {
     this.open({ title, subTitle, buttons: [{ text: 'Dismiss' }] });
-  }
-
-  failed(): void {
-    throw new Error('pages tell failures through their own box');
   }
 
   /** Title and sub-title of every Alert opened, in order. */

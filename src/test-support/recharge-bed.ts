@@ -1,7 +1,7 @@
 // A recharge page (mobile or DTH) over the kit's fakes and the real wallet writer and status checks:
 // every request, overlay, message and navigation lands in one ordered log.
-import { formBuilder } from '../app/form';
-import type { StoreValue } from '../app/shell';
+import { formBuilder } from '../app/ui/form';
+import type { StoreValue } from '../app/shell/shell';
 import { StatusChecks, type StatusCheckScheduler } from '../app/status-checks';
 import { queueLock, WalletWriter } from '../app/wallet';
 import type { RechargePage } from '../pages/shared/recharge';

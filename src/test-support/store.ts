@@ -1,7 +1,7 @@
 // The app's two storage layers in memory. Both keep what is written; a test that needs writes to
 // fail or vanish asks for it by name, so no test passes on a store that quietly forgets.
-import type { Store, StoreKey, StoreValue } from '../app/shell';
-import type { StringStore } from '../app/store';
+import type { Store, StoreKey, StoreValue } from '../app/shell/shell';
+import type { StringStore } from '../app/shell/store';
 
 export interface FakeStoreOptions {
   /** "fail": every write throws; "drop": writes are logged but not kept; "hang": writes are kept but never complete. */

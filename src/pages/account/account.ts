@@ -4,9 +4,9 @@ import { defineCustomElement as defineCard } from '@ionic/core/components/ion-ca
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { Page } from '../../app/page';
-import { pageHeader } from '../../app/header';
-import type { Services, StoreValue } from '../../app/shell';
+import { Page } from '../../app/ui/page';
+import { pageHeader } from '../../app/ui/header';
+import type { Services, StoreValue } from '../../app/shell/shell';
 import { shownText } from '../../services/helpers';
 import { storedUserRecord } from '../shared/user-record';
 import { eventValue } from '../shared/event-value';

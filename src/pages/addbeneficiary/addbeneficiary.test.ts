@@ -5,10 +5,10 @@ import { missingText } from '../shared/field-rules';
 import { FakeNav } from '../../test-support/nav';
 import { FakeAlerts, FakeBox } from '../../test-support/overlays';
 import { CORE } from '../../test-support/settings';
-import { formBuilder as form } from '../../app/form';
+import { formBuilder as form } from '../../app/ui/form';
 import { FakeStore } from '../../test-support/store';
 import { FakeWire, doubleEncoded, settle, type Answer } from '../../test-support/wire';
-import type { StoreValue } from '../../app/shell';
+import type { StoreValue } from '../../app/shell/shell';
 import { codeInput } from '../shared/keypads';
 import { forgetTyped } from './kept-values';
 

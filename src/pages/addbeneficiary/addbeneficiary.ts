@@ -4,10 +4,10 @@ import { defineCustomElement as defineList } from '@ionic/core/components/ion-li
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { Page } from '../../app/page';
-import { pageHeader } from '../../app/header';
-import { Validators } from '../../app/form';
-import type { FormGroup, Services, StoreValue } from '../../app/shell';
+import { Page } from '../../app/ui/page';
+import { pageHeader } from '../../app/ui/header';
+import { Validators } from '../../app/ui/form';
+import type { FormGroup, Services, StoreValue } from '../../app/shell/shell';
 import type { Json } from '../../services/client';
 import { isCode } from '../../services/helpers';
 import { firstProblem, validatorsOf, type FieldRules } from '../shared/field-rules';

@@ -6,7 +6,7 @@ import { FakeAlerts, FakeBox, FakeLoading } from '../../test-support/overlays';
 import { CORE } from '../../test-support/settings';
 import { FakeStore, memoryStorage, type MemoryStorage } from '../../test-support/store';
 import { FakeWire, doubleEncoded, json, settle, type Answer } from '../../test-support/wire';
-import type { StoreValue } from '../../app/shell';
+import type { StoreValue } from '../../app/shell/shell';
 import { integerValue } from '../../services/helpers';
 import { queueLock, WalletWriter, type Lock } from '../../app/wallet';
 

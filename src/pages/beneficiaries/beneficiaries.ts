@@ -6,13 +6,13 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { add } from 'ionicons/icons';
-import { Page } from '../../app/page';
-import { pageHeader } from '../../app/header';
-import type { LoadingHandle, Services, StoreValue } from '../../app/shell';
+import { Page } from '../../app/ui/page';
+import { pageHeader } from '../../app/ui/header';
+import type { LoadingHandle, Services, StoreValue } from '../../app/shell/shell';
 import type { Json } from '../../services/client';
 import { caseText, heldText, type Begun, type WalletWriter } from '../../app/wallet';
 import { firstRecord, integerValue, isCode, shownText, todayText, transactionId, type Random } from '../../services/helpers';
-import { ReplyLacks } from '../../app/failures';
+import { ReplyLacks } from '../../app/ui/failures';
 import { amountProblem } from './transfer';
 import '@ionic/core/css/padding.css';
 import { amountInput, codeInput } from '../shared/keypads';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import './bus-booking';
 import type { BusBookingPage } from './bus-booking';
-import type { PageParams, PageSelector } from '../../app/shell';
+import type { PageParams, PageSelector } from '../../app/shell/shell';
 import { FakeNav } from '../../test-support/nav';
 
 // The toolkit's elements stay undefined here; these tests drive the page's operations.

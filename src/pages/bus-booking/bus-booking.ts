@@ -5,9 +5,9 @@ import { defineCustomElement as defineInput } from '@ionic/core/components/ion-i
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { busOutline, calendarOutline } from 'ionicons/icons';
-import { Page } from '../../app/page';
-import { pageHeader } from '../../app/header';
-import type { Services } from '../../app/shell';
+import { Page } from '../../app/ui/page';
+import { pageHeader } from '../../app/ui/header';
+import type { Services } from '../../app/shell/shell';
 import { phoneToday } from '../../services/helpers';
 import { isPlaceChoice, type PlaceChoice } from '../shared/place-choice';
 import { eventValue } from '../shared/event-value';

@@ -1,6 +1,6 @@
 import { customElement } from 'lit/decorators.js';
-import { Page } from '../../app/page';
-import type { Services } from '../../app/shell';
+import { Page } from '../../app/ui/page';
+import type { Services } from '../../app/shell/shell';
 import { cancellationForm } from '../shared/forms';
 
 /** Its two fields are bound to nothing and "Submit" has no action. */

@@ -6,9 +6,9 @@ import { defineCustomElement as defineInput } from '@ionic/core/components/ion-i
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { lockClosedOutline } from 'ionicons/icons';
-import { Page } from '../../app/page';
-import { pageHeader } from '../../app/header';
-import type { Services, StoreValue } from '../../app/shell';
+import { Page } from '../../app/ui/page';
+import { pageHeader } from '../../app/ui/header';
+import type { Services, StoreValue } from '../../app/shell/shell';
 import { storedUserRecord } from '../shared/user-record';
 import { eventValue } from '../shared/event-value';
 import '../shared/account.css';

@@ -4,10 +4,10 @@ import { defineCustomElement as defineInput } from '@ionic/core/components/ion-i
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
-import { Page } from '../../app/page';
-import { BusyMark } from '../../app/busy';
-import { pageHeader } from '../../app/header';
-import type { Services } from '../../app/shell';
+import { Page } from '../../app/ui/page';
+import { BusyMark } from '../../app/ui/busy';
+import { pageHeader } from '../../app/ui/header';
+import type { Services } from '../../app/shell/shell';
 import type { Json } from '../../services/client';
 import { eventValue } from '../shared/event-value';
 import { isCode } from '../../services/helpers';

@@ -2,7 +2,7 @@ import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
-import { pageHeader } from '../../app/header';
+import { pageHeader } from '../../app/ui/header';
 import { field, optionList, submitButton, StatusDatesPage } from '../shared/forms';
 
 defineSelect();

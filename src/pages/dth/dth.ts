@@ -1,8 +1,8 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { pageHeader } from '../../app/header';
-import type { FormGroup } from '../../app/shell';
-import { Validators } from '../../app/form';
+import { pageHeader } from '../../app/ui/header';
+import type { FormGroup } from '../../app/shell/shell';
+import { Validators } from '../../app/ui/form';
 import { operatorList, RechargePage, type Operator, type RechargeField } from '../shared/recharge';
 import { defineRechargeControls, fieldCard, operatorCard, picture, rechargePictures } from '../shared/controls';
 import '@ionic/core/css/padding.css';

@@ -1,8 +1,8 @@
 import { describe, expect, test, vi } from 'vitest';
 import './home';
 import type { HomePage } from './home';
-import type { PageSelector } from '../../app/shell';
-import { loggingNav } from '../../app/navigation';
+import type { PageSelector } from '../../app/shell/shell';
+import { loggingNav } from '../../app/shell/navigation';
 import { FakeNav } from '../../test-support/nav';
 
 function dashboard(): { page: HomePage; pushed: () => PageSelector[] } {

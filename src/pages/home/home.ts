@@ -8,9 +8,9 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { cartOutline, phonePortraitOutline, searchOutline } from 'ionicons/icons';
-import { Page } from '../../app/page';
-import { takeFirstPaint, typedSoFar } from '../../app/first-paint';
-import type { PageSelector, Services } from '../../app/shell';
+import { Page } from '../../app/ui/page';
+import { takeFirstPaint, typedSoFar } from '../../app/shell/first-paint';
+import type { PageSelector, Services } from '../../app/shell/shell';
 import logoUrl from '../../assets/logo.png';
 import mobileUrl from '../../assets/two-smartphones.png';
 import dthUrl from '../../assets/gps-receiving.png';

@@ -3,7 +3,7 @@ import { customElement, state } from 'lit/decorators.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { bedOutline } from 'ionicons/icons';
-import { pageHeader } from '../../app/header';
+import { pageHeader } from '../../app/ui/header';
 import { countLists, field, submitButton, TwoDatesPage, type CountList, type Counts } from '../shared/forms';
 import { eventValue } from '../shared/event-value';
 

@@ -7,10 +7,10 @@ import { defineCustomElement as defineInput } from '@ionic/core/components/ion-i
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { callOutline, lockClosedOutline } from 'ionicons/icons';
-import { Page } from '../../app/page';
-import { BusyMark } from '../../app/busy';
-import { logoBand } from '../../app/header';
-import type { Services, StoreValue } from '../../app/shell';
+import { Page } from '../../app/ui/page';
+import { BusyMark } from '../../app/ui/busy';
+import { logoBand } from '../../app/ui/header';
+import type { Services, StoreValue } from '../../app/shell/shell';
 import type { Json } from '../../services/client';
 import { firstRecord, isCode } from '../../services/helpers';
 import { eventValue } from '../shared/event-value';

@@ -2,8 +2,8 @@ import { describe, expect, test, vi } from 'vitest';
 import './menu';
 import type { MenuPage, MenuStack } from './menu';
 import { MENU_SECTIONS, type MenuEntry } from './entries';
-import type { PageSelector } from '../../app/shell';
-import { loggingInner } from '../../app/navigation';
+import type { PageSelector } from '../../app/shell/shell';
+import { loggingInner } from '../../app/shell/navigation';
 import { FakeNav } from '../../test-support/nav';
 import { FakeStore } from '../../test-support/store';
 

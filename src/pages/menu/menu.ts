@@ -6,9 +6,9 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { homeOutline } from 'ionicons/icons';
-import { Page } from '../../app/page';
-import { afterStart } from '../../app/after-start';
-import type { InnerStack, PageSelector, Services } from '../../app/shell';
+import { Page } from '../../app/ui/page';
+import { afterStart } from '../../app/shell/after-start';
+import type { InnerStack, PageSelector, Services } from '../../app/shell/shell';
 import { MENU_SECTIONS, type MenuEntry, type MenuSection } from './entries';
 import type { ENTRY_ICONS } from './entry-icons';
 

@@ -4,9 +4,9 @@ import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/
 import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { phonePortraitOutline } from 'ionicons/icons';
-import { pageHeader } from '../../app/header';
-import type { FormGroup } from '../../app/shell';
-import { Validators } from '../../app/form';
+import { pageHeader } from '../../app/ui/header';
+import type { FormGroup } from '../../app/shell/shell';
+import { Validators } from '../../app/ui/form';
 import { eventValue } from '../shared/event-value';
 import { operatorList, RechargePage, type Operator, type RechargeField } from '../shared/recharge';
 import { defineRechargeControls, fieldCard, operatorCard, picture, rechargePictures } from '../shared/controls';

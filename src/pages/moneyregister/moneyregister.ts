@@ -8,10 +8,10 @@ import { defineCustomElement as defineSelectOption } from '@ionic/core/component
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 // The option list opens its choices in an Alert.
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { Page } from '../../app/page';
-import { pageHeader } from '../../app/header';
-import { Validators } from '../../app/form';
-import type { FormGroup, Services, StoreValue } from '../../app/shell';
+import { Page } from '../../app/ui/page';
+import { pageHeader } from '../../app/ui/header';
+import { Validators } from '../../app/ui/form';
+import type { FormGroup, Services, StoreValue } from '../../app/shell/shell';
 import type { Json } from '../../services/client';
 import { isCode, shownText } from '../../services/helpers';
 import { firstProblem, validatorsOf, type FieldRules } from '../shared/field-rules';

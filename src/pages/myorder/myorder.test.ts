@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
-import type { Nav } from '../../app/shell';
-import { loggingNav } from '../../app/navigation';
+import type { Nav } from '../../app/shell/shell';
+import { loggingNav } from '../../app/shell/navigation';
 import { FakeNav } from '../../test-support/nav';
 import './myorder';
 

@@ -1,8 +1,8 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { Page } from '../../app/page';
-import { pageHeader } from '../../app/header';
-import type { Services } from '../../app/shell';
+import { Page } from '../../app/ui/page';
+import { pageHeader } from '../../app/ui/header';
+import type { Services } from '../../app/shell/shell';
 import cartUrl from '../../assets/cart.png';
 import phoneUrl from '../../assets/phone.png';
 import hotelUrl from '../../assets/hotel.png';

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import './otp';
 import type { OtpPage } from './otp';
-import type { StoreKey, StoreValue } from '../../app/shell';
+import type { StoreKey, StoreValue } from '../../app/shell/shell';
 import { typed } from '../../test-support/events';
 import { FakeNav } from '../../test-support/nav';
 import { FakeBox } from '../../test-support/overlays';

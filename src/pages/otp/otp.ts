@@ -6,9 +6,9 @@ import { defineCustomElement as defineCardContent } from '@ionic/core/components
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { Page } from '../../app/page';
-import { logoBand } from '../../app/header';
-import type { Services } from '../../app/shell';
+import { Page } from '../../app/ui/page';
+import { logoBand } from '../../app/ui/header';
+import type { Services } from '../../app/shell/shell';
 import { eventValue } from '../shared/event-value';
 import { codeMatches } from './code-reading';
 import typeUrl from '../../assets/type.jpg';

@@ -6,12 +6,12 @@ import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col
 import { defineCustomElement as defineChip } from '@ionic/core/components/ion-chip.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { personCircle } from 'ionicons/icons';
-import { Page } from '../../app/page';
-import { BusyMark } from '../../app/busy';
-import { pageHeader } from '../../app/header';
-import type { CheckoutFailure, CheckoutOptions, CheckoutSuccess } from '../../app/checkout';
+import { Page } from '../../app/ui/page';
+import { BusyMark } from '../../app/ui/busy';
+import { pageHeader } from '../../app/ui/header';
+import type { CheckoutFailure, CheckoutOptions, CheckoutSuccess } from '../../app/checkout/checkout';
 import { topUpText, type TopUpResult } from '../../app/top-ups';
-import type { Services, StoreValue } from '../../app/shell';
+import type { Services, StoreValue } from '../../app/shell/shell';
 import type { Json } from '../../services/client';
 import { firstRecord, shownText } from '../../services/helpers';
 import coinsUrl from '../../assets/coins.png';

@@ -5,10 +5,10 @@ import { defineCustomElement as defineSelectOption } from '@ionic/core/component
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { calendarOutline } from 'ionicons/icons';
-import { Page } from '../../app/page';
-import { pageHeader } from '../../app/header';
-import { ReplyLacks } from '../../app/failures';
-import type { Services } from '../../app/shell';
+import { Page } from '../../app/ui/page';
+import { pageHeader } from '../../app/ui/header';
+import { ReplyLacks } from '../../app/ui/failures';
+import type { Services } from '../../app/shell/shell';
 import { firstRecord, phoneToday } from '../../services/helpers';
 import { pickDay } from '../shared/pick-day';
 import { eventValue } from '../shared/event-value';

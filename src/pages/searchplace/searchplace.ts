@@ -5,10 +5,10 @@ import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
-import { failureText, ReplyLacks } from '../../app/failures';
-import { Page } from '../../app/page';
+import { failureText, ReplyLacks } from '../../app/ui/failures';
+import { Page } from '../../app/ui/page';
 import { closeBar } from '../shared/close-bar';
-import type { Services } from '../../app/shell';
+import type { Services } from '../../app/shell/shell';
 import type { Json } from '../../services/client';
 import type { PlaceChoice } from '../shared/place-choice';
 import { eventValue } from '../shared/event-value';

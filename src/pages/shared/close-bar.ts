@@ -2,7 +2,7 @@ import { html } from 'lit';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { logoUrl } from '../../app/logo';
+import { logoUrl } from '../../app/ui/logo';
 
 defineToolbar();
 defineButtons();

@@ -3,7 +3,7 @@ import { html } from 'lit';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { calendarOutline } from 'ionicons/icons';
-import { pageHeader } from '../../app/header';
+import { pageHeader } from '../../app/ui/header';
 import { optionList, submitButton, StatusDatesPage } from './forms';
 
 defineSelect();

@@ -1,5 +1,5 @@
 // Field rules of the money transfer forms, and the message that names the first field that fails.
-import type { FormGroup, Validator } from '../../app/shell';
+import type { FormGroup, Validator } from '../../app/shell/shell';
 
 export interface FieldRule {
   /** The field's name as the screen shows it. */

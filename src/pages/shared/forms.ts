@@ -9,9 +9,9 @@ import { defineCustomElement as defineInput } from '@ionic/core/components/ion-i
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { mailOutline, ticketOutline } from 'ionicons/icons';
-import { Page } from '../../app/page';
-import { pageHeader } from '../../app/header';
-import type { Services } from '../../app/shell';
+import { Page } from '../../app/ui/page';
+import { pageHeader } from '../../app/ui/header';
+import type { Services } from '../../app/shell/shell';
 import { phoneToday } from '../../services/helpers';
 import { eventValue } from './event-value';
 import { pickDay } from './pick-day';

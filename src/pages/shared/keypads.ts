@@ -1,4 +1,4 @@
-import type { AlertInput } from '../../app/shell';
+import type { AlertInput } from '../../app/shell/shell';
 
 /** The code prompts' input: the number keypad, with the code from the SMS offered above it. */
 export const codeInput: AlertInput = { name: 'otp', placeholder: 'Enter Otp', inputmode: 'numeric', autocomplete: 'one-time-code' };

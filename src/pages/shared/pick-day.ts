@@ -1,4 +1,4 @@
-import type { DateDialog } from '../../app/shell';
+import type { DateDialog } from '../../app/shell/shell';
 import { dateText } from '../../services/helpers';
 
 /**

@@ -1,9 +1,9 @@
 // The recharge paid from the wallet, shared by the mobile and DTH pages.
 import { state } from 'lit/decorators.js';
-import { Page } from '../../app/page';
-import type { FormGroup, Services, StoreValue } from '../../app/shell';
-import type { MessageBox } from '../../app/overlays';
-import { ReplyLacks } from '../../app/failures';
+import { Page } from '../../app/ui/page';
+import type { FormGroup, Services, StoreValue } from '../../app/shell/shell';
+import type { MessageBox } from '../../app/ui/overlays';
+import { ReplyLacks } from '../../app/ui/failures';
 import type { StatusCheckScheduler, StatusService } from '../../app/status-checks';
 import { caseText, heldText, type WalletWriter, type WriteResult } from '../../app/wallet';
 import { eventValue } from './event-value';

@@ -1,4 +1,4 @@
-import type { Services, StoreValue } from '../../app/shell';
+import type { Services, StoreValue } from '../../app/shell/shell';
 import type { Json } from '../../services/client';
 import { firstRecord } from '../../services/helpers';
 

@@ -1,5 +1,5 @@
-import { Validators } from '../../app/form';
-import type { Validator } from '../../app/shell';
+import { Validators } from '../../app/ui/form';
+import type { Validator } from '../../app/shell/shell';
 
 export type SignupField = 'fullname' | 'email' | 'mobile' | 'password' | 'confirmpassword';
 

@@ -7,10 +7,10 @@ import { defineCustomElement as defineInput } from '@ionic/core/components/ion-i
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
-import { Page } from '../../app/page';
-import { takeFirstPaint, typedSoFar, type TypedAhead } from '../../app/first-paint';
-import { logoBand } from '../../app/logo';
-import type { FormGroup, Services } from '../../app/shell';
+import { Page } from '../../app/ui/page';
+import { takeFirstPaint, typedSoFar, type TypedAhead } from '../../app/shell/first-paint';
+import { logoBand } from '../../app/ui/logo';
+import type { FormGroup, Services } from '../../app/shell/shell';
 import type { Json } from '../../services/client';
 import { transactionId, type Random } from '../../services/helpers';
 import { FIELD_PROBLEMS, SIGNUP_RULES, type SignupField } from './rules';

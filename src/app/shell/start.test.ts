@@ -1,15 +1,15 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { AppRoot } from './app-root';
-import { nativeDevice } from './device';
-import { recordingDevice } from '../test-support/device';
+import { nativeDevice } from '../platform/device';
+import { recordingDevice } from '../../test-support/device';
 import type { PageSelector, Store } from './shell';
 import type { StartParts } from './start';
-import type { ServiceClient } from '../services/client';
-import { ServiceError } from '../services/errors';
-import { FakeWire, type Sent } from '../test-support/wire';
-import type { SettingsCheck } from '../services/settings';
-import { testSettings } from '../test-support/settings';
-import { SETTINGS_UNREAD_TEXT } from '../texts/shell';
+import type { ServiceClient } from '../../services/client';
+import { ServiceError } from '../../services/errors';
+import { FakeWire, type Sent } from '../../test-support/wire';
+import type { SettingsCheck } from '../../services/settings';
+import { testSettings } from '../../test-support/settings';
+import { SETTINGS_UNREAD_TEXT } from '../../texts/shell';
 
 // The test DOM loses the children of the toolkit's app element, so a plain element stands in for it.
 customElements.define('ion-app', class extends HTMLElement {});

@@ -1,4 +1,4 @@
-import type { Page } from './page';
+import type { Page } from '../ui/page';
 import { registry } from './registry';
 import { servicesFor } from './context';
 import type { ModalService, PageParams, PageSelector } from './shell';

@@ -1,6 +1,6 @@
-import type { AlertOptions, AlertService, LoadingHandle, LoadingService, MessageBox } from './shell';
+import type { AlertOptions, AlertService, LoadingHandle, LoadingService, MessageBox } from '../shell/shell';
 import { failureText } from './failures';
-import { loadOnce } from './load-once';
+import { loadOnce } from '../shell/load-once';
 
 // Overlays are not part of the first screen: they load after start (see `preloadOverlays`), or at
 // first use if that has not happened yet.
@@ -68,10 +68,6 @@ export class IonicAlerts implements AlertService {
 
   outcome(title: string, subTitle?: string): void {
     this.open({ title, subTitle, buttons: [{ text: 'Dismiss' }] });
-  }
-
-  failed(error: unknown): void {
-    messageBox.failed(error);
   }
 }
 

@@ -1,4 +1,4 @@
-import type { FormBuilder, FormGroup, Validator } from './shell';
+import type { FormBuilder, FormGroup, Validator } from '../shell/shell';
 
 export const Validators = {
   required: ((value: string) => value !== '') as Validator,

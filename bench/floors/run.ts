@@ -1,12 +1,12 @@
-// `node --import tsx bench/floors.ts [pairs]`: how fast the toolkit itself draws each first screen.
+// `node --import tsx bench/floors/run.ts [pairs]`: how fast the toolkit itself draws each first screen.
 // Bare pages that draw nothing but the sign-up's form, or the dashboard's frame with its side menu
-// (`bench/floors/`), are timed beside the reference in interleaved pairs with the phone-like start,
+// (this folder), are timed beside the reference in interleaved pairs with the phone-like start,
 // and the ratio within each pair is printed: no build of the app can start faster than the bare
 // page of its own first screen. A benchmark, not a test: it prints the figures.
 import path from 'node:path';
-import { launch } from '../e2e/harness';
-import { buildReference, buildToolkitPages } from './reference';
-import { median, REFERENCE_KEY_CONTROL, serveCompressed, startMs } from './start-time';
+import { launch } from '../../e2e/harness';
+import { buildReference, buildToolkitPages } from '../reference/build';
+import { median, REFERENCE_KEY_CONTROL, serveCompressed, startMs } from '../start-time';
 
 const REFERENCE_DIR = path.resolve('.build/bench-reference');
 const FLOORS_DIR = path.resolve('.build/bench-floors');
@@ -17,7 +17,7 @@ const FLOORS = [
 
 async function main(): Promise<void> {
   const pairs = Number(process.argv[2] ?? 15);
-  if (!Number.isInteger(pairs) || pairs < 1) throw new Error('usage: bench/floors.ts [pairs]');
+  if (!Number.isInteger(pairs) || pairs < 1) throw new Error('usage: bench/floors/run.ts [pairs]');
   await buildReference(REFERENCE_DIR);
   await buildToolkitPages(path.resolve('bench/floors'), FLOORS_DIR, FLOORS.map((floor) => floor.page));
   const reference = await serveCompressed(REFERENCE_DIR);

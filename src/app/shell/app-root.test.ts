@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { AppRoot } from './app-root';
-import type { Device } from './device';
-import { recordingDevice } from '../test-support/device';
+import type { Device } from '../platform/device';
+import { recordingDevice } from '../../test-support/device';
 import type { PageSelector, Store, StoreValue } from './shell';
-import { STORE_PROBLEM_TEXT } from '../texts/shell';
+import { STORE_PROBLEM_TEXT } from '../../texts/shell';
 
 interface Pending {
   store: Store;

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { failureText, ReplyLacks } from './failures';
-import { NOT_COMPLETED_TEXT, UNREACHABLE_TEXT, lacksText } from '../texts/shell';
-import { ServiceError, type FailureKind } from '../services/http';
+import { ServiceError, type FailureKind } from '../../services/http';
+import { NOT_COMPLETED_TEXT, UNREACHABLE_TEXT, lacksText } from '../../texts/shell';
 
 describe('the words for a failed request', () => {
   test.each<[string, FailureKind, string]>([

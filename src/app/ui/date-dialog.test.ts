@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { chosenPoint, localDay, WebDateDialog, type CalendarOutcome } from './date-dialog';
-import { dateText } from '../services/helpers';
+import { dateText } from '../../services/helpers';
 
 const zoneBefore = process.env.TZ;
 afterEach(() => {

@@ -1,5 +1,5 @@
 import type { PageDef, Services } from './shell';
-import { messageBox } from './overlays';
+import { messageBox } from '../ui/overlays';
 
 /** The services a page's own stack or modal gives it. */
 export type OwnServices = Pick<Services, 'nav' | 'params'> & Partial<Pick<Services, 'view' | 'innerStack'>>;

@@ -1,5 +1,5 @@
 import { html } from 'lit';
-import logoUrl from '../assets/logo.png';
+import logoUrl from '../../assets/logo.png';
 
 export { logoUrl };
 

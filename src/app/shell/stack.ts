@@ -1,5 +1,5 @@
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
-import type { Page } from './page';
+import type { Page } from '../ui/page';
 import { registry } from './registry';
 import { servicesFor, whenServicesReady } from './context';
 import { loggingInner, loggingNav } from './navigation';

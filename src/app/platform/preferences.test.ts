@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
 import { nativePreferences, webPreferences } from './preferences';
-import type { StringStore } from './store';
+import type { StringStore } from '../shell/store';
 
 afterEach(() => localStorage.clear());
 

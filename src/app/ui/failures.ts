@@ -1,6 +1,6 @@
 // What the user is told when a request fails: the words follow the cause, decided here once.
-import { ServiceError } from '../services/errors';
-import { NOT_COMPLETED_TEXT, UNREACHABLE_TEXT, lacksText } from '../texts/shell';
+import { ServiceError } from '../../services/errors';
+import { NOT_COMPLETED_TEXT, UNREACHABLE_TEXT, lacksText } from '../../texts/shell';
 
 /** A reply that was read but lacked what the page needs; `what` names it for the user ("your account details"). */
 export class ReplyLacks extends Error {

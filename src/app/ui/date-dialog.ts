@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
-import type { DateDialog } from './shell';
-import { localDayText } from '../services/helpers';
+import type { DateDialog } from '../shell/shell';
+import { localDayText } from '../../services/helpers';
 
 /** What the calendar overlay reports when it closes: whether the user confirmed, and the value it held. */
 export interface CalendarOutcome {

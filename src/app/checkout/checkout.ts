@@ -1,7 +1,7 @@
 // The payment checkout as pages see it: opened with an option set, it reports through one of two
 // callbacks. A sandbox build uses the sandbox sheet (checkout-sheet.ts); a release build the
 // phone's own checkout plugin (platform-checkout.ts).
-import { NOT_IN_THIS_BUILD_TEXT, SHEET_UNAVAILABLE_TEXT } from '../texts/account';
+import { NOT_IN_THIS_BUILD_TEXT, SHEET_UNAVAILABLE_TEXT } from '../../texts/account';
 
 export interface CheckoutOptions {
   description: string;

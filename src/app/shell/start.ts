@@ -1,12 +1,12 @@
 // The start sequence: the first page and the device come first; settings and the service code
 // arrive alongside and after, without holding up either.
-import type { Device } from './device';
+import type { Device } from '../platform/device';
 import type { Store } from './shell';
-import type { ServiceClient } from '../services/client';
-import type { Settings, SettingsCheck } from '../services/settings';
-import { deferredClient } from '../services/deferred-client';
+import type { ServiceClient } from '../../services/client';
+import type { Settings, SettingsCheck } from '../../services/settings';
+import { deferredClient } from '../../services/deferred-client';
 import { setServicesReady } from './context';
-import { SETTINGS_UNREAD_TEXT, settingsWrongText } from '../texts/shell';
+import { SETTINGS_UNREAD_TEXT, settingsWrongText } from '../../texts/shell';
 
 export interface StartRoot {
   start(store: Store, device: Device): Promise<void>;

@@ -1,4 +1,4 @@
-import type { StringStore } from './store';
+import type { StringStore } from '../shell/store';
 
 // The key prefix the device's preferences plugin uses in a browser's storage: the same values are
 // read whichever of the two wrote them, and boot.js reads one of them before any module runs.

@@ -1,8 +1,8 @@
 // The shell services a page can receive, one object per page, as its registry row lists them.
-import type { ServiceClient } from '../services/client';
-import type { Checkout } from './checkout';
-import type { StatusCheckScheduler } from './status-checks';
-import type { WalletWriter } from './wallet';
+import type { ServiceClient } from '../../services/client';
+import type { Checkout } from '../checkout/checkout';
+import type { StatusCheckScheduler } from '../status-checks';
+import type { WalletWriter } from '../wallet';
 import type { Store } from './store';
 
 // The store's types live with the store, so that the wallet and the status checks need no shell types.
@@ -50,8 +50,6 @@ export interface AlertService {
   open(options: AlertOptions): void;
   /** An outcome Alert: a title, an optional sub-title and the single button "Dismiss". */
   outcome(title: string, subTitle?: string): void;
-  /** Tells the user in plain words why a request failed (see failures.ts). */
-  failed(error: unknown): void;
 }
 
 /**

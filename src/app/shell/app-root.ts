@@ -3,9 +3,9 @@ import { customElement, state } from 'lit/decorators.js';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { Stack } from './stack';
 import { dropFirstPaint } from './first-paint';
-import type { Device } from './device';
+import type { Device } from '../platform/device';
 import type { PageSelector, Store } from './shell';
-import { STORE_PROBLEM_TEXT } from '../texts/shell';
+import { STORE_PROBLEM_TEXT } from '../../texts/shell';
 
 defineApp();
 

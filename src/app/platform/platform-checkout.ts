@@ -1,7 +1,7 @@
 // The payment checkout of a release build: the phone's own, a native plugin that the business's
 // payment integration registers. Its contract is in docs/checkout-plugin.md.
-import { NOT_IN_THIS_BUILD, SHEET_UNAVAILABLE, type Checkout, type CheckoutFailure, type CheckoutOptions, type CheckoutSuccess } from './checkout';
-import { OUTCOME_UNREADABLE_TEXT, TOP_UPS_UNAVAILABLE } from '../texts/account';
+import { NOT_IN_THIS_BUILD, SHEET_UNAVAILABLE, type Checkout, type CheckoutFailure, type CheckoutOptions, type CheckoutSuccess } from '../checkout/checkout';
+import { OUTCOME_UNREADABLE_TEXT, TOP_UPS_UNAVAILABLE } from '../../texts/account';
 
 export const CHECKOUT_PLUGIN = 'PaymentCheckout';
 

@@ -1,0 +1,21 @@
+// The states a remitter's address can name, by the code the transfer service takes.
+export const STATES: { state_code: string; state_name: string }[] = [
+  { state_code: 'AP', state_name: 'Andhra Pradesh' },
+  { state_code: 'AS', state_name: 'Assam' },
+  { state_code: 'BR', state_name: 'Bihar' },
+  { state_code: 'DL', state_name: 'Delhi' },
+  { state_code: 'GA', state_name: 'Goa' },
+  { state_code: 'GJ', state_name: 'Gujarat' },
+  { state_code: 'HR', state_name: 'Haryana' },
+  { state_code: 'KA', state_name: 'Karnataka' },
+  { state_code: 'KL', state_name: 'Kerala' },
+  { state_code: 'MP', state_name: 'Madhya Pradesh' },
+  { state_code: 'MH', state_name: 'Maharashtra' },
+  { state_code: 'OR', state_name: 'Odisha' },
+  { state_code: 'PB', state_name: 'Punjab' },
+  { state_code: 'RJ', state_name: 'Rajasthan' },
+  { state_code: 'TN', state_name: 'Tamil Nadu' },
+  { state_code: 'TS', state_name: 'Telangana' },
+  { state_code: 'UP', state_name: 'Uttar Pradesh' },
+  { state_code: 'WB', state_name: 'West Bengal' },
+];
