@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { openPhone, storeValue, type Phone } from './harness';
 import { back, closeBox, dashboardShown, fromMenu, logInAs, logOut, messageBox, rootStack, sandboxControl, settlesTo, shown, smsTo, useStack, type Received } from './helpers';
 import { NOT_COMPLETED_TEXT, UNREACHABLE_TEXT } from '../src/texts/shell';
+import { addedText } from '../src/texts/money';
 
 const DEMO = '9876543210';
 const NEW = '7012345678';
@@ -280,7 +281,7 @@ describe('accounts and wallet against the sandbox', () => {
         (await sent('/core/product/addmoney.php')).map((r) => [r.target, r.body]),
         [['/core/product/addmoney.php?', `{"MobileNumber":"${DEMO}","Balance":"150"}`]],
       );
-      await page.locator('ion-toast').filter({ hasText: '₹150 was added to your wallet.' }).waitFor();
+      await page.locator('ion-toast').filter({ hasText: addedText('150') }).waitFor();
       await wallet(page).filter({ hasText: '₹5,150' }).waitFor();
     });
 

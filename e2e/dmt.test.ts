@@ -2,6 +2,7 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { closeBox, loadingCount, openSignedIn, PEERS, settlesTo, shown, useSandbox, type Received } from './helpers';
+import { WHOLE_RUPEES_TEXT } from '../src/texts/transfers';
 
 const DEMO = '9876543210';
 const SECOND = '8765432109';
@@ -284,7 +285,7 @@ describe('money transfer against the sandbox', () => {
   test('an amount that is not whole rupees is refused before anything is sent', async () => {
     const page = await beneficiaries();
     await sendMoney(page, 0, '-5');
-    await outcome(page, 'Failure', 'Enter the amount in whole rupees, digits only');
+    await outcome(page, 'Failure', WHOLE_RUPEES_TEXT);
     assert.deepEqual(await sent('/core/moneytransfer.php?'), []);
   });
 

@@ -2,6 +2,7 @@
 // report. A status check runs 50 seconds after acceptance; the fake clock brings it forward.
 import { PENDING_KEY, faultTable, requestTo, tile, type Cell, type Row } from './fault-table';
 import { lacksText } from '../src/texts/shell';
+import { NOT_MADE, debitNotKnownText, orderNotKnownText } from '../src/texts/money';
 import { LANDS_WITHIN_MS } from '../src/services/http';
 import { DEMO, back, chooseOption, closeBox, dashboardShown, fromMenu, settlesTo, shown } from './helpers';
 
@@ -54,9 +55,8 @@ async function checkTime({ page }: Cell): Promise<void> {
 const pendingChecks = ({ page }: Cell) => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]') as unknown[], PENDING_KEY);
 
 const BALANCE_READ = '/account/get_user_det.php';
-const NOT_MADE = 'The recharge was not made';
-const PAYMENT_NOT_KNOWN = 'Whether the payment of ₹100 for the recharge of 9123456789 was taken from your wallet is not known yet';
-const ORDER_NOT_KNOWN = 'The payment of ₹100 for the recharge of 9123456789 was taken from your wallet, but whether the recharge was made is not known yet';
+const PAYMENT_NOT_KNOWN = debitNotKnownText(100, '9123456789');
+const ORDER_NOT_KNOWN = orderNotKnownText(100, '9123456789');
 
 /** A status request without a final answer: the check is kept and asked again a minute later. */
 const askedAgain = {

@@ -3,6 +3,7 @@
 import { SECOND, codeFromSms, dialog, faultTable, press, requestTo, tile, type Cell, type Row } from './fault-table';
 import { DEMO, back, chooseOption, closeBox, settlesTo, shown } from './helpers';
 import { NOT_REGISTERED } from '../src/texts/transfers';
+import { transferWriteNotKnownText } from '../src/texts/money';
 
 async function customerCheck({ page }: Cell): Promise<void> {
   await tile(page, 'DMT');
@@ -49,7 +50,7 @@ async function enterCode(cell: Cell): Promise<void> {
   await press(cell.page, 'OTP', 'Submit');
 }
 
-const WRITE_NOT_KNOWN = 'The transfer of ₹500 to account 123456789012 was made, but whether your wallet balance was updated is not known yet';
+const WRITE_NOT_KNOWN = transferWriteNotKnownText(500, '123456789012');
 
 /** A transfer or its code without a usable reply: the service may have acted, so it is told as not known. */
 /** An HTTP error too: it does not prove the service did not act, and no read can tell. */

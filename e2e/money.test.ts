@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { LANDS_WITHIN_MS, TIME_LIMIT_MS } from '../src/services/http';
 import { back, chooseOption, closeBox, dashboardShown, DEMO, logInAs, logOut, openSignedIn, settlesTo, shown, useSandbox, type Received } from './helpers';
+import { CHECK_TITLE, LATER, NOT_MADE, debitNotKnownText, orderNotKnownText, nothingTakenText, paidBackText, rechargeRefundedText } from '../src/texts/money';
 
 const START = 5000;
 /** The sandbox's second user: 1000 in the wallet, no remitter. */
@@ -77,8 +78,8 @@ describe('money safety over the sandbox wallet', () => {
     await settlesTo(() => page.locator('page-mobile').count(), 0);
   }
 
-  const PAID_BACK = 'The recharge of ₹100 for 9123456789 was not made; the ₹100 paid is back in your wallet.';
-  const BEING_CHECKED = 'Whether the payment of ₹100 for the recharge of 9123456789 was taken from your wallet is not known yet; it is being checked';
+  const PAID_BACK = paidBackText(100, '9123456789');
+  const BEING_CHECKED = debitNotKnownText(100, '9123456789');
   const orders = () => control<{ uid: number; amount: string; outcome: string }[]>('GET', '/__control/orders');
   const notice = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
   const fault = (path: string, mode: string, more: Record<string, unknown> = {}) => control('POST', '/__control/fault', { path, mode, ...more });
@@ -94,7 +95,7 @@ describe('money safety over the sandbox wallet', () => {
     await control('POST', '/__control/recharge-outcome', { outcome: 'FAILURE' });
     await fault('/account/updateamount.php', '500');
     await (await rechargeForm(page, '9123456789', '100')).click();
-    await closeBox(page, 'The recharge was not made');
+    await closeBox(page, NOT_MADE);
     await page.clock.runFor(5 * 60_000);
     await page.waitForTimeout(300);
     assert.deepEqual(await orders(), []);
@@ -111,7 +112,7 @@ describe('money safety over the sandbox wallet', () => {
     await closeBox(page, BEING_CHECKED);
     assert.deepEqual(await orders(), []);
     await page.clock.runFor(LANDS_WITHIN_MS + 60_000);
-    await notice(page, 'The recharge of ₹100 for 9123456789 was not made; nothing was taken from your wallet.').waitFor();
+    await notice(page, nothingTakenText(100, '9123456789')).waitFor();
     assert.equal(await wallet(), START);
     forgiveFailedLoads();
   });
@@ -145,7 +146,7 @@ describe('money safety over the sandbox wallet', () => {
     assert.equal(await wallet(), START - 400);
     await page.clock.runFor(60_000);
     await settlesTo(wallet, START);
-    await notice(page, 'The recharge of ₹400 for 9123456789 failed; the ₹400 paid is back in your wallet.').waitFor();
+    await notice(page, rechargeRefundedText(400, '9123456789')).waitFor();
     await page.clock.runFor(10 * 60_000);
     await page.waitForTimeout(300);
     assert.equal((await received('/core/product/updateamount.php')).length, 2);
@@ -268,7 +269,7 @@ describe('money safety over the sandbox wallet', () => {
     await page.reload();
     await dashboardShown(page);
     await page.getByRole('alertdialog', { name: /^Please check/ }).filter({ hasText: BEING_CHECKED }).waitFor();
-    await page.getByRole('alertdialog', { name: /^Please check/ }).getByRole('button', { name: 'Later' }).click();
+    await page.getByRole('alertdialog', { name: /^Please check/ }).getByRole('button', { name: LATER }).click();
     await settlesTo(wallet, START - 100);
     await recharge(page, '9123456789', '100');
     await settlesTo(wallet, START - 100);
@@ -282,7 +283,7 @@ describe('money safety over the sandbox wallet', () => {
     // The browser sends the GET once more by itself: both tries are dropped.
     await fault('/recharge/request.php', 'drop', { times: 2 });
     await (await rechargeForm(page, '9123456789', '100')).click();
-    await closeBox(page, 'The payment of ₹100 for the recharge of 9123456789 was taken from your wallet, but whether the recharge was made is not known yet. It is checked again for a day');
+    await closeBox(page, orderNotKnownText(100, '9123456789'));
     await page.clock.runFor(50_000);
     await settlesTo(async () => (await received('/account/status.php')).length, 1);
     await settlesTo(async () => JSON.parse((await pendingChecks(page)) ?? '[]').map((c: { unanswered?: number }) => c.unanswered), [1]);
@@ -303,7 +304,7 @@ describe('money safety over the sandbox wallet', () => {
     await control('POST', '/__control/recharge-outcome', { outcome: 'PENDING' });
     await recharge(page, '9123456789', '100');
     await page.clock.runFor(50_000);
-    await notice(page, 'The payment of ₹100 for the recharge of 9123456789 was taken from your wallet, but whether the recharge was made is not known yet').waitFor();
+    await notice(page, orderNotKnownText(100, '9123456789')).waitFor();
     await page.clock.runFor(60_000);
     await settlesTo(async () => (await received('/account/status.php')).length, 2);
     assert.equal(JSON.parse((await pendingChecks(page)) ?? '[]').length, 1);
@@ -417,7 +418,7 @@ describe('money safety over the sandbox wallet', () => {
     await beneficiariesFromDashboard(page);
     await page.clock.runFor(50_000);
     await settlesTo(wallet, START);
-    await notice(page, 'The recharge of ₹107 for 9123456789 failed; the ₹107 paid is back in your wallet.').waitFor();
+    await notice(page, rechargeRefundedText(107, '9123456789')).waitFor();
     await send(page, 0).click();
     await amount(page, '100');
     await transferred(page);
@@ -499,11 +500,11 @@ describe('money safety over the sandbox wallet', () => {
     await page.reload();
     await dashboardShown(page);
     await recharge(page, '9123456789', '900');
-    assert.equal(await dialog(page, 'Please check').count(), 0);
+    assert.equal(await dialog(page, CHECK_TITLE).count(), 0);
     await settlesTo(async () => Number((await control<{ balance: number }>('GET', `/__control/user?mobile=${SECOND}`)).balance), 100);
     await logOut(page);
     await logInAs(page, DEMO, 'demo1234');
-    await dialog(page, 'Please check').getByText('The outcome of the transfer of ₹4,500 to account 123456789012 (Transaction ID ').waitFor();
+    await dialog(page, CHECK_TITLE).getByText('The outcome of the transfer of ₹4,500 to account 123456789012 (Transaction ID ').waitFor();
     assert.deepEqual((await orders()).map((o) => o.amount), ['900']);
     assert.equal(await wallet(), START);
   });

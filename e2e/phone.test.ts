@@ -4,9 +4,9 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { UNREACHABLE_TEXT } from '../src/texts/shell';
 import { OFFLINE_TEXT } from '../src/texts/shell';
-import { TRANSFERS_BUTTON, TRANSFERS_HEADING } from '../src/texts/transfers';
-import { STATE_CODE, STATE_UNKNOWN } from '../src/pages/transfers/record';
+import { STATE_CODE, STATE_UNKNOWN, TRANSFERS_BUTTON, TRANSFERS_HEADING } from '../src/texts/transfers';
 import { chooseOption, closeBox, dashboardShown, fromMenu, loadingCount, menuEntry, messageBox, openSignedIn, settlesTo, shown, swipeFromEdge, useSandbox } from './helpers';
+import { CHECK_TITLE } from '../src/texts/money';
 
 describe('on a phone', () => {
   const suite = useSandbox({ clearRequests: true });
@@ -78,7 +78,7 @@ describe('on a phone', () => {
       'wallet-transfers': [{ id: 'b1', amount: 700, at: now - 30_000, number: '998877665544', codeAsked: true, transId: '88' }],
     } as unknown as Record<string, string>);
     const { page } = suite.phone;
-    const told = page.getByRole('alertdialog', { name: 'Please check' });
+    const told = page.getByRole('alertdialog', { name: CHECK_TITLE });
     await told.getByRole('button', { name: TRANSFERS_BUTTON }).click();
     const record = page.locator('ion-modal:not(.overlay-hidden) page-transfers');
     await record.getByRole('heading', { name: TRANSFERS_HEADING }).waitFor();

@@ -5,6 +5,7 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { closeBox, dashboardShown, DEMO, fromMenu, openSignedIn, settlesTo, shown, useSandbox, type Received } from './helpers';
+import { CHECK_TITLE, LATER, addedText, transferNotKnownText } from '../src/texts/money';
 
 const START = 5000;
 
@@ -126,11 +127,11 @@ describe('money under hurried taps and faults', () => {
     // The service made it after all.
     await settlesTo(async () => (await transfers()).transfers.map((t) => [t.amount, t.state]), [['600', 'done']]);
     const id = (await transfers()).transfers[0].client_trans_id;
-    const told = `The outcome of the transfer of ₹600 to account 123456789012 (Transaction ID ${id}) is not known yet. The ₹600 stays held in your wallet until it is settled. Please do not send it again; to ask us about it, quote the Transaction ID ${id}.`;
+    const told = transferNotKnownText(600, '123456789012', String(id));
     await closeBox(page, told);
     await page.reload();
-    await dialog(page, 'Please check').getByText(told).waitFor();
-    await press(page, 'Please check', 'Dismiss');
+    await dialog(page, CHECK_TITLE).getByText(told).waitFor();
+    await press(page, CHECK_TITLE, 'Dismiss');
     await beneficiaries(page);
     await send(page, 0).click();
     await amount(page, '4500');
@@ -139,7 +140,7 @@ describe('money under hurried taps and faults', () => {
     await press(page, 'Failure', 'Dismiss');
     await page.reload();
     await dashboardShown(page);
-    assert.equal(await dialog(page, 'Please check').count(), 0);
+    assert.equal(await dialog(page, CHECK_TITLE).count(), 0);
     assert.equal((await received('/core/moneytransfer.php')).length, 1);
     assert.equal(await wallet(), START);
   });
@@ -169,7 +170,7 @@ describe('money under hurried taps and faults', () => {
     assert.equal(await page.locator('ion-alert:not(.overlay-hidden)').count(), 1);
     await doubleTap(dialog(page, 'Amount').getByRole('button', { name: 'Submit', exact: true }));
     await page.locator('checkout-sheet').getByRole('button', { name: 'Pay' }).click();
-    await notice(page, '₹25 was added to your wallet.').waitFor();
+    await notice(page, addedText('25')).waitFor();
     await shown(page, 'page-profile').getByText('My Wallet ₹5,025').waitFor();
     // A second checkout would still be open, unpaid.
     await settlesTo(() => page.locator('checkout-sheet').count(), 0);
@@ -194,7 +195,7 @@ describe('money under hurried taps and faults', () => {
     await notice(page, 'Your payment of ₹200 (payment reference pay_sandbox_').waitFor();
     assert.deepEqual(await addsSent(), []);
     await other.evaluate(() => (window as unknown as { release: () => void }).release());
-    await notice(page, '₹200 was added to your wallet.').waitFor();
+    await notice(page, addedText('200')).waitFor();
     await settlesTo(wallet, START + 200);
     await page.reload();
     await dashboardShown(page);
@@ -221,10 +222,10 @@ describe('money under hurried taps and faults', () => {
       assert.ok(mode === 'drop' ? sent >= 1 : sent === 1);
       await box.getByRole('button', { name: 'OK' }).click();
       await page.reload();
-      await dialog(page, 'Please check').getByText(text, { exact: true }).waitFor();
-      await press(page, 'Please check', 'Later');
+      await dialog(page, CHECK_TITLE).getByText(text, { exact: true }).waitFor();
+      await press(page, CHECK_TITLE, LATER);
       await page.reload();
-      await dialog(page, 'Please check').getByText(text, { exact: true }).waitFor();
+      await dialog(page, CHECK_TITLE).getByText(text, { exact: true }).waitFor();
       assert.equal((await addsSent()).length, sent);
       assert.equal(await wallet(), START);
       forgiveFailedLoads();

@@ -8,6 +8,7 @@ import { SECOND, WALLET, WalletService } from './service';
 import { Screen } from './ui';
 import { Wire } from './wire';
 import type { AppUnderCheck, RunningApp } from './app';
+import { CHECK_TITLE } from '../src/texts/money';
 
 export interface RunResult {
   seed: number;
@@ -152,7 +153,7 @@ export async function runOnce(seed: number, subject: AppUnderCheck, { actions = 
         }
         case 'dismiss': {
           // The user taps "Dismiss" on a money matter told at start.
-          const told = screen.prompts.filter((p) => p.options.title === 'Please check' && p.instance.alive);
+          const told = screen.prompts.filter((p) => p.options.title === CHECK_TITLE && p.instance.alive);
           if (told.length === 0) break;
           const prompt = user.pick(told);
           note(`${prompt.instance.name} dismisses "${prompt.options.message ?? ''}"`);

@@ -6,7 +6,6 @@ import {
   BEGUN_EXPIRES_MS,
   BEGUN_KEY,
   CASES_KEY,
-  heldText,
   LANDS_WITHIN_MS,
   OWED_RETRY_MS,
   OWED_TRIES,
@@ -17,6 +16,7 @@ import {
   type MoneyCase,
   type WalletChange,
 } from './wallet';
+import { debitNotFoundText, heldText, nothingTakenText, paidBackText, transferFailedText, transferNotKnownText } from '../texts/money';
 
 const MOBILE = '9876543210';
 const READ = `GET ${ACCOUNT}get_user_det.php?mobile=${MOBILE}`;
@@ -168,7 +168,7 @@ describe('a balance change', () => {
     // The same recharge again at once: the first payment, which landed and was never ordered, is paid back first.
     expect(await restarted.change(debit(100))).toMatchObject({ outcome: 'confirmed', before: 5000, after: 4900 });
     expect(p.service.log.slice(-6)).toEqual([READ, coreTo(5000), READ, READ, debitTo(4900), READ]);
-    expect(p.notices).toEqual(['The recharge of ₹100 for 9812345678 was not made; the ₹100 paid is back in your wallet.']);
+    expect(p.notices).toEqual([paidBackText(100, '9812345678')]);
   });
 
   test('a payment paid back while an earlier write is settled, its refund without a reply, holds back the next write too', async () => {
@@ -188,7 +188,7 @@ describe('a balance change', () => {
     const restarted = new WalletWriter(p.service.client(), { lock: queueLock(), storage: p.storage, notify: (t) => p.notices.push(t) });
     await restarted.resume();
     await vi.advanceTimersByTimeAsync(SETTLE_AFTER_MS);
-    expect(p.notices).toEqual(['The outcome of the transfer of ₹700 to account 123456789012 (Transaction ID 5005) is not known yet. The ₹700 stays held in your wallet until it is settled. Please do not send it again; to ask us about it, quote the Transaction ID 5005.']);
+    expect(p.notices).toEqual([transferNotKnownText(700, '123456789012', '5005')]);
     await vi.advanceTimersByTimeAsync(BEGUN_EXPIRES_MS);
     expect(await restarted.reserved()).toBe(700);
   });
@@ -219,8 +219,8 @@ describe('a balance change', () => {
 });
 
 describe('a write whose outcome was not known', () => {
-  const paidBack = 'The recharge of ₹100 for 9812345678 was not made; the ₹100 paid is back in your wallet.';
-  const nothingTaken = 'The recharge of ₹100 for 9812345678 was not made; nothing was taken from your wallet.';
+  const paidBack = paidBackText(100, '9812345678');
+  const nothingTaken = nothingTakenText(100, '9812345678');
 
   test.each<[string, number | undefined, number, string]>([
     ['landing a moment after the time limit', 40_000, 5000, paidBack],
@@ -279,7 +279,7 @@ describe('a write whose outcome was not known', () => {
     expect(await p.writer.change(transfer(50))).toMatchObject({ outcome: 'refused', reason: 'unsettled' });
     await vi.advanceTimersByTimeAsync(LANDS_WITHIN_MS + 2 * OWED_RETRY_MS);
     expect(p.service.balance()).toBe(3950);
-    expect(p.notices).toEqual([expect.stringMatching(/^Whether the payment of ₹100 for the recharge of 9812345678 was taken from your wallet is not known, and could not be found out/)]);
+    expect(p.notices).toEqual([debitNotFoundText(100, '9812345678')]);
     const [left] = await p.writer.cases();
     expect(left).toMatchObject({ state: 'unknown', amount: 100, checked: true });
     await p.writer.dismiss(left.id);
@@ -358,7 +358,7 @@ describe("a done transfer's write that was not made", () => {
     expect(p.service.log.filter((line) => line.startsWith('POST'))).toHaveLength(OWED_TRIES + 1);
     expect(p.cases()).toEqual([expect.objectContaining({ state: 'failed', kind: 'transfer', amount: 200 })]);
     expect(p.notices).toEqual([
-      'The transfer of ₹200 to account 123456789012 was made, but your wallet balance could not be updated. Please contact us; do not send it again.',
+      transferFailedText(200, '123456789012'),
     ]);
     expect(p.service.balance()).toBe(5000);
   });
@@ -395,9 +395,12 @@ describe('users sharing a phone', () => {
     await p.writer.keepUnknown('code', MOBILE, 300, '555566667777');
     const refused = await p.writer.change({ ...debit(1000), wallet: MOBILE });
     if (refused.outcome !== 'refused' || refused.reason !== 'held') throw new Error(`not held: ${refused.outcome}`);
+    const until = new Date(2025, 0, 10, 10, 45).getTime();
     expect(heldText(refused.balance, refused.held)).toBe(
-      '₹4,300 of your wallet balance of ₹5,000 is held: the transfer of ₹4,000 to account 123456789012 is waiting for its code until 10:45; ' +
-        'whether the transfer of ₹300 to account 555566667777 was made is not known yet. You can use up to ₹700 now.',
+      heldText(5000, [
+        { why: 'code', amount: 4000, number: '123456789012', until },
+        { why: 'not-known', amount: 300, number: '555566667777' },
+      ]),
     );
   });
 

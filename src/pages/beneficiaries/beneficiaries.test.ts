@@ -9,6 +9,8 @@ import { FakeWire, doubleEncoded, json, settle, type Answer } from '../../test-s
 import type { StoreValue } from '../../app/shell/shell';
 import { integerValue } from '../../services/helpers';
 import { queueLock, WalletWriter, type Lock } from '../../app/wallet';
+import { heldText, confirmedNotKnownText, transferNotKnownText, transferWriteNotKnownText } from '../../texts/money';
+import { ABOVE_ZERO_TEXT, WHOLE_RUPEES_TEXT } from '../../texts/transfers';
 
 const first = { beneficiary_id: 41, beneficiary_account_no: 123456789012, beneficiary_ifsc_code: 'SBIN0001234' };
 const second = { beneficiary_id: '42', beneficiary_account_no: '000987654321', beneficiary_ifsc_code: 'HDFC0000042' };
@@ -142,11 +144,11 @@ describe('amount prompt', () => {
     ['an empty amount', '', 'Low balance'],
     ['an amount that does not begin with digits', 'Rs 50', 'Low balance'],
     ['an amount of letters only', 'abc', 'Low balance'],
-    ['zero', '0', 'Enter an amount above zero'],
-    ['a negative amount', '-5', 'Enter the amount in whole rupees, digits only'],
-    ['a fraction', '12.5', 'Enter the amount in whole rupees, digits only'],
-    ['trailing letters', '12abc', 'Enter the amount in whole rupees, digits only'],
-    ['a leading blank', ' 12', 'Enter the amount in whole rupees, digits only'],
+    ['zero', '0', ABOVE_ZERO_TEXT],
+    ['a negative amount', '-5', WHOLE_RUPEES_TEXT],
+    ['a fraction', '12.5', WHOLE_RUPEES_TEXT],
+    ['trailing letters', '12abc', WHOLE_RUPEES_TEXT],
+    ['a leading blank', ' 12', WHOLE_RUPEES_TEXT],
   ];
   test.each(refused)('%s is refused before anything is sent', async (_name, amount, why) => {
     const b = await build();
@@ -174,7 +176,7 @@ describe('amount prompt', () => {
 });
 
 const unknownTransfer =
-  'The outcome of the transfer of ₹700 to account 123456789012 (Transaction ID 6000) is not known yet. The ₹700 stays held in your wallet until it is settled. Please do not send it again; to ask us about it, quote the Transaction ID 6000.';
+  transferNotKnownText(700, '123456789012', '6000');
 
 describe('transfer request and its reply', () => {
   test('posts the fields in order, the id a number, the amount as typed, the account values as received', async () => {
@@ -251,7 +253,7 @@ describe('transfer request and its reply', () => {
     sendAmount(b, '301');
     await settle();
     expect(b.alert.titles().at(-1)).toBe(
-      'Failure: ₹700 of your wallet balance of ₹1,000 is held: whether the transfer of ₹700 to account 123456789012 was made is not known yet. You can use up to ₹300 now.',
+      `Failure: ${heldText(1000, [{ why: 'not-known', amount: 700, number: '123456789012' }])}`,
     );
   });
 });
@@ -310,7 +312,7 @@ describe('transfer confirmed by code', () => {
     await settle();
     expect([writes(b.wire), b.box.shown]).toEqual([
       [],
-      ['The outcome of the confirmed transfer of ₹1,500 to account 123456789012 (Transaction ID 55) is not known yet. The ₹1,500 stays held in your wallet until it is settled. Please do not send it again; to ask us about it, quote the Transaction ID 55.'],
+      [confirmedNotKnownText(1500, '123456789012', '55')],
     ]);
   });
 
@@ -320,7 +322,7 @@ describe('transfer confirmed by code', () => {
     await settle();
     expect(writes(b.wire)).toEqual([]);
     expect(b.box.shown).toEqual([
-      'The outcome of the confirmed transfer of ₹1,500 to account 123456789012 (Transaction ID 55) is not known yet. The ₹1,500 stays held in your wallet until it is settled. Please do not send it again; to ask us about it, quote the Transaction ID 55.',
+      confirmedNotKnownText(1500, '123456789012', '55'),
     ]);
   });
 
@@ -394,7 +396,7 @@ describe('the balance write of a done transfer', () => {
     sendAmount(b, '700');
     await settle();
     expect(b.box.shown).toEqual([
-      'The transfer of ₹700 to account 123456789012 was made, but whether your wallet balance was updated is not known yet. Please check your wallet balance; do not send it again.',
+      transferWriteNotKnownText(700, '123456789012'),
     ]);
   });
 });
@@ -509,8 +511,8 @@ describe('a code typed into the prompt of another transfer', () => {
     const b = await twoWaiting(undefined);
     expect(writes(b.wire)).toEqual([]);
     expect(b.box.shown).toEqual([
-      expect.stringMatching(/^The outcome of the confirmed transfer of ₹4,000 to account 123456789012 \(Transaction ID 6000\) is not known yet/),
-      expect.stringMatching(/^The outcome of the confirmed transfer of ₹1,200 to account 000987654321 \(Transaction ID 3500\) is not known yet/),
+      confirmedNotKnownText(4000, '123456789012', '6000'),
+      confirmedNotKnownText(1200, '000987654321', '3500'),
     ]);
     expect(await b.page.svc.writer?.reserved()).toBe(5200);
   });

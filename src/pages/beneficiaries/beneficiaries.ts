@@ -10,7 +10,8 @@ import { Page } from '../../app/ui/page';
 import { pageHeader } from '../../app/ui/header';
 import type { LoadingHandle, Services, StoreValue } from '../../app/shell/shell';
 import type { Json } from '../../services/client';
-import { caseText, heldText, type Begun, type WalletWriter } from '../../app/wallet';
+import { caseText, type Begun, type WalletWriter } from '../../app/wallet';
+import { LOW_BALANCE, heldText } from '../../texts/money';
 import { firstRecord, integerValue, isCode, shownText, todayText, transactionId, type Random } from '../../services/helpers';
 import { ReplyLacks } from '../../app/ui/failures';
 import { amountProblem } from './transfer';
@@ -114,7 +115,7 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
     const problem = amountProblem(t.amount);
     const amount = integerValue(t.amount);
     if (problem !== undefined || amount === undefined || this.mobile === undefined) {
-      this.svc.alert.outcome('Failure', problem ?? 'Low balance');
+      this.svc.alert.outcome('Failure', problem ?? LOW_BALANCE);
       loading.close();
       return;
     }
@@ -124,7 +125,7 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
     if (begun.outcome !== 'begun') {
       loading.close();
       // "Low balance" only when the balance itself is low; otherwise what holds the money.
-      if (begun.outcome === 'refused') this.svc.alert.outcome('Failure', begun.held ? heldText(begun.balance, begun.held) : 'Low balance');
+      if (begun.outcome === 'refused') this.svc.alert.outcome('Failure', begun.held ? heldText(begun.balance, begun.held) : LOW_BALANCE);
       else this.svc.box.failed(new ReplyLacks('your wallet balance'));
       return;
     }
