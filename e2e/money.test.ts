@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { LANDS_WITHIN_MS, TIME_LIMIT_MS } from '../src/services/http';
 import { back, chooseOption, closeBox, dashboardShown, DEMO, logInAs, logOut, openSignedIn, settlesTo, shown, useSandbox, type Received } from './helpers';
-import { CHECK_TITLE, LATER, NOT_MADE, debitNotKnownText, orderNotKnownText, nothingTakenText, paidBackText, rechargeRefundedText } from '../src/texts/money';
+import { CHECK_TITLE, EARLIER_UNSETTLED, LATER, NOT_MADE, debitNotKnownText, orderNotKnownText, nothingTakenText, paidBackText, rechargeRefundedText } from '../src/texts/money';
 
 const START = 5000;
 /** The sandbox's second user: 1000 in the wallet, no remitter. */
@@ -248,7 +248,7 @@ describe('money safety over the sandbox wallet', () => {
     await lateDebit(page, 12_000);
     // At once, before the late debit has landed: nothing more is written.
     await (await rechargeForm(page, '9123456780', '500')).click();
-    await closeBox(page, 'An earlier payment from your wallet is still being checked');
+    await closeBox(page, EARLIER_UNSETTLED);
     await back(page, 'page-mobile');
     // The sandbox lets the held debit land when its hold ends.
     await settlesTo(wallet, START - 100, 30_000);

@@ -8,6 +8,10 @@ export const NOT_COMPLETED_TEXT = 'The service could not complete the request. P
 /** An answer that was read but lacked `what` ("your account details"). */
 export const lacksText = (what: string) => `The service answered without ${what}. Please try again later.`;
 
+/** Asks a failed step again; ends a modal page without a choice. */
+export const TRY_AGAIN = 'Try again';
+export const CLOSE = 'Close';
+
 /** The banner while the phone has no network. */
 export const OFFLINE_TEXT = 'No connection. The app cannot reach its services until the network is back.';
 

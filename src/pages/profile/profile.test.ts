@@ -12,6 +12,7 @@ import { ACCOUNT, CORE, IMAGE, KEY_ID } from '../../test-support/settings';
 import { FakeStore } from '../../test-support/store';
 import { FakeWire, json, settle, type Answer } from '../../test-support/wire';
 import { addedText, topUpText } from '../../texts/money';
+import { TOP_UPS_UNAVAILABLE } from '../../texts/account';
 
 class FakeCheckout implements Checkout {
   unavailable: string | undefined;
@@ -230,11 +231,11 @@ describe('top-up', () => {
 
   test('a build without a checkout says so on "Add Money" and opens no prompt and no checkout', async () => {
     const b = await build();
-    b.checkout.unavailable = 'Top-ups are not available in this build of the app.';
+    b.checkout.unavailable = TOP_UPS_UNAVAILABLE;
     b.page.presentPrompt();
     await settle();
     expect([b.box.shown, b.alert.opened, b.checkout.opened, b.wire.destinations()]).toEqual([
-      ['Top-ups are not available in this build of the app.'],
+      [TOP_UPS_UNAVAILABLE],
       [],
       [],
       ['account:get_user_det.php'],
