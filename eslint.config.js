@@ -1,17 +1,61 @@
+import { readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 
-// A page reaches the shell only through the services its registry row hands it, and another page
-// only through the shared folder.
+const root = dirname(fileURLToPath(import.meta.url));
+
+// A page reaches the shell only through the services its registry row hands it.
 const shellInsides = {
   group: ['**/app/shell/stack', '**/app/shell/registry', '**/app/shell/context'],
   message: 'Pages get shell services from their registry row.',
 };
-const otherPage = {
-  regex: '^(\\.\\./)+pages/|^\\.\\./(?!shared/|\\.\\./)[^/]+/',
-  message: "Pages import another page's code only from src/pages/shared/.",
-};
+
+const pageFolders = readdirSync(join(root, 'src/pages'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && entry.name !== 'shared')
+  .map((entry) => entry.name);
+
+// Code flows one way: pages -> shell -> services. The sandbox stands in for the peers, so it and the
+// app share no code (two sides of one protocol catch each other's faults); only the test models of
+// the services, in src/test-support/, share the sandbox's pure rules.
+const releaseCode = ['src/app', 'src/pages', 'src/services', 'src/main.ts'];
+const zones = [
+  {
+    target: 'src/services',
+    from: ['src/app', 'src/pages'],
+    message: 'The service layer knows no shell or page.',
+  },
+  {
+    target: releaseCode,
+    from: ['sandbox', 'e2e', 'bench', 'money-check'],
+    message: 'App code knows no sandbox, browser test, bench or money check.',
+  },
+  {
+    target: 'src/test-support',
+    from: 'sandbox',
+    except: ['./rules.ts'],
+    message: "Test models share only the sandbox's rules.",
+  },
+  {
+    target: 'sandbox',
+    from: 'src',
+    message: 'The sandbox shares no code with the app.',
+  },
+  ...pageFolders.map((name) => ({
+    target: `src/pages/${name}`,
+    from: 'src/pages',
+    except: [`./${name}`, './shared'],
+    message: "A page uses another page's code only from src/pages/shared/, and opens it through the shell.",
+  })),
+  {
+    target: 'src/pages/shared',
+    from: 'src/pages',
+    except: ['./shared'],
+    message: 'Shared page code knows no page.',
+  },
+];
 
 export default tseslint.config(
   { ignores: ['dist/', '.build/', 'node_modules/', 'android/', 'ios/', 'sandbox/data/', 'bench/results/'] },
@@ -35,21 +79,22 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*.ts'],
+    files: ['**/*.ts'],
     plugins: { 'import-x': importX },
     settings: { 'import-x/extensions': ['.ts', '.js'], 'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js'] })] },
     rules: {
-      'no-console': ['error', { allow: ['error'] }],
       // Type-only imports count too: a circle of types is still a circle of modules.
       'import-x/no-cycle': ['error', { includeTypes: true, ignoreExternal: true }],
+      // Dynamic import() counts as an import here.
+      'import-x/no-restricted-paths': ['error', { basePath: root, zones }],
     },
+  },
+  {
+    files: ['src/**/*.ts'],
+    rules: { 'no-console': ['error', { allow: ['error'] }] },
   },
   {
     files: ['src/pages/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [shellInsides] }] },
-  },
-  {
-    files: ['src/pages/*/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [shellInsides, otherPage] }] },
   },
 );

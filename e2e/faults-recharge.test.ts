@@ -63,9 +63,13 @@ const askedAgain = {
   goesOn: async (cell: Cell) => settlesTo(async () => (await pendingChecks(cell)).map((c) => (c as { unanswered?: number }).unanswered), [1]),
 };
 
-/** The refund was not made: the check keeps it owed, to be made a minute later. */
+const CASES_KEY = 'CapacitorStorage.wallet-cases';
+
+/** The refund was sent and not made: the writer owes it from then on, the check ends. */
 async function refundOwed(cell: Cell): Promise<void> {
-  await settlesTo(async () => (await pendingChecks(cell)).map((c) => (c as { step?: string }).step), ['refund']);
+  const owed = () => cell.page.evaluate((key) => (JSON.parse(localStorage.getItem(key) ?? '[]') as { state: string; kind: string }[]).map((c) => `${c.state} ${c.kind}`), CASES_KEY);
+  await settlesTo(owed, ['owed refund']);
+  await settlesTo(() => pendingChecks(cell), []);
 }
 
 /** Another recharge goes through from the start: the page and the app work as before. */
@@ -242,8 +246,8 @@ const rows: Row[] = [
     usable: rechargesAgain,
   },
   {
-    // A refund not made stays owed in the check; one without a reply is kept as not known and the
-    // recharge is marked failed.
+    // A refund answered and not made is owed by the writer and the recharge marked failed; one
+    // without a reply is kept as not known and the recharge is marked failed.
     name: 'the refund of a failed recharge (core updateamount.php)',
     path: '/core/product/updateamount.php',
     form: 'object',
@@ -252,7 +256,7 @@ const rows: Row[] = [
     waiting: false,
     ownKeyChanges: true,
     missingTold: null,
-    followedBy: [BALANCE_READ],
+    followedBy: [BALANCE_READ, '/core/product/updatestatus.php'],
     goesOn: refundOwed,
     under: {
       drop: { followedBy: [BALANCE_READ, '/core/product/updatestatus.php'], goesOn: async (cell) => settlesTo(() => pendingChecks(cell), []) },

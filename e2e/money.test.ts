@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { LANDS_WITHIN_MS, TIME_LIMIT_MS } from '../src/services/http';
 import { back, chooseOption, closeBox, dashboardShown, DEMO, logInAs, logOut, openSignedIn, settlesTo, shown, useSandbox, type Received } from './helpers';
-import { CHECK_TITLE, EARLIER_UNSETTLED, LATER, NOT_MADE, debitNotKnownText, orderNotKnownText, nothingTakenText, paidBackText, rechargeRefundedText } from '../src/texts/money';
+import { CHECK_TITLE, EARLIER_UNSETTLED, LATER, NOT_MADE, debitNotKnownText, heldText, nothingTakenText, orderNotKnownText, paidBackText, rechargeRefundedText, refundAddedText } from '../src/texts/money';
 
 const START = 5000;
 /** The sandbox's second user: 1000 in the wallet, no remitter. */
@@ -133,7 +133,11 @@ describe('money safety over the sandbox wallet', () => {
 
   const pendingChecks = (page: Page) => page.evaluate((key) => localStorage.getItem(key), PENDING_KEY);
 
-  test('a refund answered with HTTP 500 is made once a minute later', async () => {
+  const casesKept = (page: Page) =>
+    page.evaluate(() => (JSON.parse(localStorage.getItem('CapacitorStorage.wallet-cases') ?? '[]') as { state: string; kind: string; amount: number }[]).map((c) => [c.state, c.kind, c.amount]));
+  const OWED_400 = 'The refund of ₹400 for the recharge of 9123456789 is owed to you but could not be added to your wallet yet.';
+
+  test('a refund answered with HTTP 500 is owed, told, and made once a minute later', async () => {
     const page = await dashboard();
     await control('POST', '/__control/recharge-outcome', { outcome: 'FAILURE' });
     await recharge(page, '9123456789', '400');
@@ -141,16 +145,58 @@ describe('money safety over the sandbox wallet', () => {
     await fault('/core/product/updateamount.php', '500');
     await page.clock.runFor(50_000);
     await settlesTo(async () => (await received('/core/product/updateamount.php')).length, 1);
-    // The clock moves on only once the app has taken the 500 and put the refund back for later.
-    await settlesTo(async () => JSON.parse((await pendingChecks(page)) ?? '[]').map((c: { step?: string; takenAt?: number }) => [c.step, c.takenAt]), [['refund', undefined]]);
+    // The clock moves on only once the app has taken the 500 and kept the refund as owed.
+    await settlesTo(() => casesKept(page), [['owed', 'refund', 400]]);
+    await notice(page, OWED_400).waitFor();
+    assert.deepEqual(JSON.parse((await pendingChecks(page)) ?? '[]'), []);
     assert.equal(await wallet(), START - 400);
     await page.clock.runFor(60_000);
     await settlesTo(wallet, START);
-    await notice(page, rechargeRefundedText(400, '9123456789')).waitFor();
+    await notice(page, refundAddedText(400, '9123456789')).waitFor();
     await page.clock.runFor(10 * 60_000);
     await page.waitForTimeout(300);
     assert.equal((await received('/core/product/updateamount.php')).length, 2);
     assert.equal(await wallet(), START);
+    await settlesTo(() => casesKept(page), []);
+    forgiveFailedLoads();
+  });
+
+  test('a refund the wallet service refuses at its ceiling stays owed across a restart, with a growing pause, and lands once the balance leaves room', async () => {
+    const page = await dashboard();
+    await control('POST', '/__control/recharge-outcome', { outcome: 'FAILURE' });
+    await recharge(page, '9123456789', '400');
+    await settlesTo(wallet, START - 400);
+    // Another phone of the same wallet fills it close to the ceiling: the refund would pass it.
+    const setBalance = async (balance: number) => {
+      const reply = await fetch(`${suite.stack.url.replace(/\/$/, '')}/core/product/updateamount.php`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ MobileNumber: DEMO, Balance: balance }),
+      });
+      assert.equal(reply.status, 200);
+    };
+    await setBalance(999_999_800);
+    await page.clock.runFor(50_000);
+    await settlesTo(() => casesKept(page), [['owed', 'refund', 400]]);
+    await notice(page, OWED_400).waitFor();
+    // Refused again a minute and two minutes later; kept on the device through a reload, and told there.
+    await page.clock.runFor(60_000);
+    await settlesTo(async () => (await received('/core/product/updateamount.php')).length, 3);
+    await page.clock.runFor(2 * 60_000);
+    await settlesTo(async () => (await received('/core/product/updateamount.php')).length, 4);
+    assert.equal(await wallet(), 999_999_800);
+    await page.reload();
+    await dashboardShown(page);
+    await page.locator('ion-alert').filter({ hasText: OWED_400 }).waitFor();
+    await setBalance(999_999_000);
+    // The next try is four minutes after the last.
+    await page.clock.runFor(4 * 60_000);
+    await settlesTo(wallet, 999_999_400, 8000);
+    await settlesTo(() => casesKept(page), []);
+    assert.deepEqual(
+      (await received('/core/product/updateamount.php')).map((r) => (r.json as { Balance: number }).Balance),
+      [999_999_800, 1_000_000_200, 1_000_000_200, 1_000_000_200, 999_999_000, 999_999_400],
+    );
     forgiveFailedLoads();
   });
 
@@ -363,10 +409,11 @@ describe('money safety over the sandbox wallet', () => {
     await press(page, 'Money', 'Submit');
   }
 
-  async function enterCode(page: Page): Promise<void> {
-    const [newest] = await control<{ text: string }[]>('GET', `/__control/sms?mobile=${DEMO}`);
-    const match = /^(\d+) is your OTP.*Transaction ID: (\d+)\./.exec(newest?.text ?? '');
-    assert.ok(match, `no code in ${newest?.text}`);
+  /** Types into the open code prompt the code and Transaction ID of an SMS, the newest unless `older` says how many before it. */
+  async function enterCode(page: Page, older = 0): Promise<void> {
+    const sms = (await control<{ text: string }[]>('GET', `/__control/sms?mobile=${DEMO}`))[older];
+    const match = /^(\d+) is your OTP.*Transaction ID: (\d+)\./.exec(sms?.text ?? '');
+    assert.ok(match, `no code in ${sms?.text}`);
     const prompt = dialog(page, 'OTP');
     await prompt.getByPlaceholder('Enter Otp').fill(match[1]);
     await prompt.getByPlaceholder('Enter Transaction ID').fill(match[2]);
@@ -441,7 +488,7 @@ describe('money safety over the sandbox wallet', () => {
   });
 
   /** The "Failure" Alert of a transfer refused for what is held, told by what holds it; dismissed. */
-  async function refusedAsHeld(page: Page, text: RegExp): Promise<void> {
+  async function refusedAsHeld(page: Page, text: string | RegExp): Promise<void> {
     await dialog(page, 'Failure').getByText(text).waitFor();
     await press(page, 'Failure', 'Dismiss');
   }
@@ -461,6 +508,33 @@ describe('money safety over the sandbox wallet', () => {
     await transferred(page);
     await settlesTo(wallet, START - 3000);
     assert.deepEqual((await transfers()).transfers.map((t) => [t.amount, t.state]), [['3000', 'done']]);
+  });
+
+  test("a code typed into another transfer's prompt and answered after the time limit is told for the transfer it confirmed; the prompt's own still waits", async () => {
+    const page = await dashboard();
+    await beneficiariesFromDashboard(page);
+    await send(page, 0).click();
+    await amount(page, '1500');
+    await press(page, 'OTP', 'Cancel');
+    await send(page, 1).click();
+    await amount(page, '1200');
+    await dialog(page, 'OTP').waitFor();
+    await fault('/core/transotpcheck.php', 'delay', { delayMs: 2500 });
+    // The first transfer's SMS, one before the newest.
+    await enterCode(page, 1);
+    await settlesTo(async () => (await received('/core/transotpcheck.php')).length, 1);
+    await page.clock.runFor(TIME_LIMIT_MS + 1000);
+    await closeBox(page, 'The outcome of the confirmed transfer of ₹1,500 to account 123456789012 (Transaction ID ');
+    // The service made the 1500; the 1200 still waits for its code.
+    await settlesTo(async () => (await transfers()).transfers.map((t) => [t.amount, t.state]), [['1500', 'done'], ['1200', 'waiting']]);
+    await send(page, 0).click();
+    await amount(page, '2400');
+    await refusedAsHeld(
+      page,
+      /^₹2,700 of your wallet balance of ₹5,000 is held: the transfer of ₹1,200 to account 987654321098 is waiting for its code until \d\d:\d\d; whether the transfer of ₹1,500 to account 123456789012 was made is not known yet\. You can use up to ₹2,300 now\.$/,
+    );
+    assert.equal(await wallet(), START);
+    forgiveFailedLoads();
   });
 
   /** From the dashboard, a transfer to the first beneficiary answered after the time limit, told as not known. */
@@ -485,6 +559,27 @@ describe('money safety over the sandbox wallet', () => {
     await refusedAsHeld(page, /^₹200 of your wallet balance of ₹5,000 is held: whether the transfer of ₹200 to account 123456789012 was made is not known yet\./);
     assert.equal((await received('/core/moneytransfer.php')).length, 1);
     assert.equal(await wallet(), START);
+  });
+
+  test("while a done transfer's write may still land, the next transfer is measured against the balance that write would leave", async () => {
+    const page = await dashboard();
+    await beneficiariesFromDashboard(page);
+    // Held long enough for the next transfer to be tapped before it lands.
+    await fault('/core/product/updateamount.php', 'delay', { delayMs: 12_000 });
+    await send(page, 1).click();
+    await amount(page, '1000');
+    await transferred(page);
+    await settlesTo(async () => (await received('/core/product/updateamount.php')).length, 1);
+    await page.clock.runFor(TIME_LIMIT_MS + 1000);
+    await closeBox(page, 'The transfer of ₹1,000 to account 987654321098 was made, but whether your wallet balance was updated is not known yet.');
+    await send(page, 0).click();
+    await amount(page, '4500');
+    await refusedAsHeld(page, heldText(5000, [{ why: 'checking', amount: 1000, number: '' }]));
+    assert.equal((await received('/core/moneytransfer.php')).length, 1);
+    // The held write lands when its hold ends: the wallet shows the one transfer made.
+    await settlesTo(wallet, START - 1000, 30_000);
+    assert.deepEqual((await transfers()).transfers.map((t) => [t.amount, t.state]), [['1000', 'done']]);
+    forgiveFailedLoads();
   });
 
   // ---- users sharing a phone ----------------------------------------------------------------

@@ -9,13 +9,13 @@ import type { MobilePage } from '../src/pages/mobile/mobile';
 import type { DthPage } from '../src/pages/dth/dth';
 import type { ProfilePage } from '../src/pages/profile/profile';
 import type { RechargePage } from '../src/pages/shared/recharge';
-import { CASES_KEY, type MoneyCase } from '../src/app/wallet';
+import { CASES_KEY, caseText, type MoneyCase } from '../src/app/wallet';
 import { TOP_UPS_KEY, keptText, type TopUp } from '../src/app/top-ups';
 import { rupees } from '../src/app/rupees';
 import { flush, within, type Instance } from './clock';
 import type { DeviceStorage } from './device';
 import { BENEFICIARIES, MONEY_SETTINGS } from './service';
-import type { Unknown } from './run';
+import type { Unknown } from './unknown';
 import type { Screen } from './ui';
 
 export interface World {
@@ -46,7 +46,8 @@ export interface AppUnderCheck {
   start(instance: Instance, world: World): Promise<RunningApp>;
   /**
    * The money cases the app still lists on the device at the end of a run whose outcome it tells
-   * its user is not known: each may leave the wallet off by its own amount, in its own direction.
+   * its user is not known, or that it tells its user it still owes: each may leave the wallet off by
+   * its own amount, in its own direction.
    */
   openCases(world: World, wallet: string): Unknown[];
   /** The run is over: nothing of its app copies may stay reachable. */
@@ -133,20 +134,26 @@ export const currentApp: AppUnderCheck = {
   },
   finish: forgetRealms,
   openCases(world, wallet) {
+    const told = (text: string) => world.screen.shown.some((s) => s.text === text);
     return keptCases(world.storage)
-      .filter((c) => c.state === 'unknown' && !c.inflight && String(c.wallet) === wallet)
-      .filter((c) => world.screen.shown.some((s) => tellsNotKnown(s.text, c)))
+      .filter((c) => String(c.wallet) === wallet)
+      .filter(
+        (c) =>
+          (c.state === 'unknown' && !c.inflight && world.screen.shown.some((s) => tellsNotKnown(s.text, c))) ||
+          // A write still owed (a refund, a done transfer's) told as owed with what to do, also while it is tried again.
+          ((c.state === 'owed' || (c.tries ?? 0) > 0) && (c.kind === 'refund' || c.kind === 'transfer') && told(caseText({ ...c, state: 'owed' }))),
+      )
       .map((c): Unknown => ({
         amount: c.amount,
         // A payment or a refund: the wallet may hold less; a transfer made without its write: more.
         sign: c.kind === 'transfer' || c.kind === 'code' ? 1 : -1,
-        label: `${c.kind} ${c.amount} for ${c.number}`,
+        label: `${c.kind} ${c.amount} for ${c.number}${c.state === 'owed' ? ' owed' : ''}`,
       }))
       .concat(
         // A paid top-up told as not known or not added, with its payment reference: the wallet may hold less.
         keptTopUps(world.storage)
           .filter((t) => (t.state === 'unknown' || t.state === 'refused') && String(t.wallet) === wallet)
-          .filter((t) => world.screen.shown.some((s) => s.text === keptText(t)))
+          .filter((t) => told(keptText(t)))
           .map((t): Unknown => ({ amount: Number(t.amount), sign: -1, label: `top-up ${t.amount} ${t.state === 'refused' ? 'not added' : 'not known'}, ${t.reference}` })),
       );
   },

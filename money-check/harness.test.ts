@@ -6,7 +6,8 @@ import { ServiceError } from '../src/services/http';
 import { FakeClock, Instance, installClock, within } from './clock';
 import { FakeLocks } from './device';
 import { Prng } from './random';
-import { runOnce, unexplained, type Unknown } from './run';
+import { runOnce, unexplained } from './run';
+import type { Unknown } from './unknown';
 import { MONEY_SETTINGS, WALLET, WalletService } from './service';
 import { currentApp, loadRealm, tellsNotKnown, type AppUnderCheck, type World } from './app';
 import { DeviceStorage } from './device';
@@ -171,4 +172,5 @@ test('each start has its own copy of the app modules, and its pages a tag of the
   expect(document.createElement(second.tag('page-mobile'))).toBeInstanceOf(HTMLElement);
   currentApp.finish?.();
   expect(customElements.get(second.tag('page-mobile'))).toBeUndefined();
-});
+  // Two fresh loads of every app module: slow on a loaded machine, not a measure of anything.
+}, 60_000);

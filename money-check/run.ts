@@ -9,6 +9,7 @@ import { Screen } from './ui';
 import { Wire } from './wire';
 import type { AppUnderCheck, RunningApp } from './app';
 import { CHECK_TITLE } from '../src/texts/money';
+import type { Unknown } from './unknown';
 
 export interface RunResult {
   seed: number;
@@ -249,14 +250,6 @@ export function beyondAsked(asked: { transfers: readonly string[]; topUps: numbe
   // A slip of the thumb the checkout cannot read as a number leaves payments uncounted.
   const over = paid - asked.topUps;
   return extra + (Number.isFinite(over) && over >= 1 ? Math.round(over) : 0);
-}
-
-/** An outcome the app told its user it does not know: the wallet may be off by `amount` in `sign`'s way (0: either). */
-export interface Unknown {
-  amount: number;
-  sign: -1 | 0 | 1;
-  /** What the case is, for the trace. */
-  label?: string;
 }
 
 /**

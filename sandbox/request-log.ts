@@ -1,5 +1,5 @@
 // What the stand-ins received, kept for the control interface: test mode only, bounded in bytes.
-import type { Received } from './routes/control';
+import type { Received } from './received';
 
 /** Enough for any one test's traffic; the oldest entries go first beyond it. */
 export const LOG_BYTES = 8 * 1024 * 1024;

@@ -5,7 +5,7 @@ import { MemoryWallet } from '../test-support/wallet-service';
 import { tellCases } from './notice';
 import { TRANSFERS_BUTTON } from '../texts/transfers';
 import { OWED_RETRY_MS, queueLock, WalletWriter } from './wallet';
-import { CHECK_TITLE, LATER, confirmedNotKnownText, transferNotKnownText } from '../texts/money';
+import { CHECK_TITLE, LATER, confirmedNotKnownText, transferNotKnownText, transferOwedText } from '../texts/money';
 
 beforeEach(() => {
   vi.useFakeTimers({ now: Date.UTC(2025, 0, 10, 10, 0, 0) });
@@ -36,14 +36,19 @@ describe('money matters left open, at start', () => {
     expect(await writer.reserved()).toBe(1700);
   });
 
-  test('a write still owed is not told: it is being made', async () => {
+  test('a write still owed is told until "Dismiss", and made all the same', async () => {
     const service = new MemoryWallet();
     service.fail('core:product/updateamount.php', { fault: '500' });
     const writer = new WalletWriter(service.client(), { storage: memoryStorage(), lock: queueLock() });
     await writer.change({ kind: 'transfer', wallet: '9876543210', amount: 200, number: '123456789012' });
     const alerts = new FakeAlerts();
     tellCases(await writer.resume(), alerts, writer);
-    expect(alerts.opened).toEqual([]);
+    expect(alerts.opened.map((a) => a.message)).toEqual([
+      transferOwedText(200, '123456789012'),
+    ]);
+    alerts.press(CHECK_TITLE, 'Dismiss');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await writer.resume()).toEqual([]);
     await vi.advanceTimersByTimeAsync(OWED_RETRY_MS);
     expect(service.balance()).toBe(4800);
   });

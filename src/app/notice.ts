@@ -32,8 +32,8 @@ export function showNotice(text: string): void {
 
 /** Each money case kept on the device, told in an Alert until the user taps "Dismiss". */
 export function tellCases(cases: MoneyCase[], alert: AlertService, writer: WalletWriter, openRecord?: () => void): void {
+  // An owed write too: it is told, with what to do, until the user has read it; it is made all the same.
   for (const c of cases) {
-    if (c.state === 'owed') continue;
     // A transfer's case leads to this phone's record of its transfers.
     const record = openRecord && (c.kind === 'transfer' || c.kind === 'code') ? [{ text: TRANSFERS_BUTTON, handler: openRecord }] : [];
     tellUntilDismissed(alert, caseText(c), () => writer.dismiss(c.id), record);

@@ -4,7 +4,7 @@ import { FakeWire, httpError, json, statusReply, written, type Answer, type Sent
 import { CHECK_FOR_MS, LONGEST_PAUSE_MS, PENDING_KEY, RETRY_MS, STALE_TAKEN_MS, STATUS_CHECK_DELAY_MS, StatusChecks, type AcceptedRecharge, type Lock, type PendingCheck, type RunLock } from './status-checks';
 import { CASES_KEY, queueLock, WalletWriter, WRITES_KEY } from './wallet';
 import { ServiceError } from '../services/http';
-import { refundNotKnownText, orderNotFoundText, orderNotKnownText, rechargeRefundedText, rechargeSuccessfulText } from '../texts/money';
+import { orderNotFoundText, orderNotKnownText, rechargeRefundedText, rechargeSuccessfulText, refundNotKnownText, refundOwedText } from '../texts/money';
 
 const START = Date.UTC(2025, 0, 10, 10, 0, 0);
 const ACCOUNT_STATUS = 'GET https://account.test/svc/status.php?uid=4321';
@@ -293,21 +293,35 @@ describe('how a check settles the money', () => {
     expect(await writer.cases()).toHaveLength(1);
   });
 
-  test('a refund answered with an error changed nothing: it stays owed and is made once a minute later', async () => {
-    const { world, checks, storage } = setUp();
+  test('a refund answered with an error changed nothing: the writer owes it from then on, tells it, and makes it a minute later', async () => {
+    const { world, checks, storage, writer } = setUp();
+    world.word = statusReply('FAILURE');
+    world.refund = httpError();
+    accept(checks, recharge({ number: '9812345678' }));
+    await vi.advanceTimersByTimeAsync(50_000);
+    // The read after the error shows the old balance: nothing landed. The recharge did fail.
+    expect(world.log).toEqual([ACCOUNT_STATUS, BALANCE_READ, refundOf(500), BALANCE_READ, MARK_FAILURE]);
+    expect(storedChecks(storage)).toEqual([]);
+    expect(await writer.cases()).toEqual([expect.objectContaining({ state: 'owed', kind: 'refund', amount: 100, uid: 4321 })]);
+    expect(world.notices).toEqual([
+      refundOwedText(100, '9812345678', 4321),
+    ]);
+    world.refund = json({ success: 1 });
+    await vi.advanceTimersByTimeAsync(RETRY_MS);
+    expect(world.log.slice(5)).toEqual([BALANCE_READ, refundOf(500), BALANCE_READ]);
+    expect(await writer.cases()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(10 * RETRY_MS);
+    expect(world.log.filter((line) => line.includes('updateamount'))).toHaveLength(2);
+  });
+
+  test('a refund refused again and again is never given up by the check', async () => {
+    const { world, checks, writer } = setUp();
     world.word = statusReply('FAILURE');
     world.refund = httpError();
     accept(checks, recharge());
-    await vi.advanceTimersByTimeAsync(50_000);
-    // The read after the error shows the old balance: nothing landed.
-    expect(world.log).toEqual([ACCOUNT_STATUS, BALANCE_READ, refundOf(500), BALANCE_READ]);
-    expect(storedChecks(storage)).toMatchObject([{ step: 'refund' }]);
-    expect(storedChecks(storage)[0].refundSent).toBeUndefined();
-    world.refund = json({ success: 1 });
-    await vi.advanceTimersByTimeAsync(RETRY_MS);
-    expect(world.log.slice(4)).toEqual([BALANCE_READ, refundOf(500), BALANCE_READ, MARK_FAILURE]);
-    await vi.advanceTimersByTimeAsync(10 * RETRY_MS);
-    expect(world.log.filter((line) => line.includes('updateamount'))).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(50_000 + 24 * 60 * 60_000);
+    expect(await writer.cases()).toEqual([expect.objectContaining({ state: 'owed', kind: 'refund', amount: 100 })]);
+    expect(world.notices).toHaveLength(1);
   });
 
   test('a refund without a reply is marked failed, never sent again by the check, and told as not known', async () => {

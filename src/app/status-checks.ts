@@ -23,8 +23,6 @@ export const CHECK_FOR_MS = 24 * 60 * 60_000;
  * asking) is taken again: far beyond the time limits of the two requests a run waits on.
  */
 export const STALE_TAKEN_MS = 5 * 60_000;
-/** A refund that could not be made is tried again, this many times in all. */
-export const STATUS_TRIES = 10;
 /** A storage key of its own, apart from the five keys of the local store. */
 export const PENDING_KEY = 'pending-status-checks';
 
@@ -313,12 +311,15 @@ export class StatusChecks implements StatusCheckScheduler {
       wallet: check.mobile,
       amount,
       number: check.number ?? '',
+      uid: check.uid,
+      // Sent and not made: from then on the writer owes it, and makes it until it is.
+      owedOnceSent: true,
       beforeSend: async () => {
         claim.state = await this.claimRefund(check);
         return claim.state === 'owner';
       },
     });
-    const owed = (): PendingCheck => ({ ...check, step: 'refund', due: this.now() + RETRY_MS });
+    const owed = (pause = RETRY_MS): PendingCheck => ({ ...check, step: 'refund', due: this.now() + pause });
     switch (result.outcome) {
       case 'confirmed':
       case 'unknown':
@@ -331,10 +332,17 @@ export class StatusChecks implements StatusCheckScheduler {
         );
         return;
       case 'failed': {
-        // Nothing was changed: still owed, and made later from the balance of then, a few times.
+        if (result.stage === 'write') {
+          // Sent and refused, or not made: the writer keeps it owed and has told the user.
+          this.memoryOnly.delete(check.id);
+          this.client.core.updateStatus({ uid: check.uid, status: 'Failure' });
+          await this.drop(check.id);
+          return;
+        }
+        // The balance could not be read, nothing was sent: still owed, made later from the balance
+        // of then, after a growing pause, never given up.
         const tries = (check.unanswered ?? 0) + 1;
-        if (tries < STATUS_TRIES) await this.release({ ...owed(), unanswered: tries });
-        else await this.handOver(check, ['failed', 'refund', amount]);
+        await this.release({ ...owed(Math.min(RETRY_MS * 2 ** (tries - 1), LONGEST_PAUSE_MS)), unanswered: tries });
         return;
       }
       case 'refused':

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ACCOUNT, CORE } from '../test-support/settings';
 import { memoryStorage, type MemoryStorage } from '../test-support/store';
-import { MemoryWallet, type FaultPlan } from '../test-support/wallet-service';
+import { BALANCE_MAX, MemoryWallet, type FaultPlan } from '../test-support/wallet-service';
 import {
   BEGUN_EXPIRES_MS,
   BEGUN_KEY,
   CASES_KEY,
   LANDS_WITHIN_MS,
+  OWED_LONGEST_PAUSE_MS,
   OWED_RETRY_MS,
-  OWED_TRIES,
   queueLock,
   SETTLE_AFTER_MS,
   WalletWriter,
@@ -16,7 +16,7 @@ import {
   type MoneyCase,
   type WalletChange,
 } from './wallet';
-import { debitNotFoundText, heldText, nothingTakenText, paidBackText, transferFailedText, transferNotKnownText } from '../texts/money';
+import { debitNotFoundText, heldText, nothingTakenText, paidBackText, refundAddedText, refundOwedText, transferNotKnownText, transferOwedText, transferShownText } from '../texts/money';
 
 const MOBILE = '9876543210';
 const READ = `GET ${ACCOUNT}get_user_det.php?mobile=${MOBILE}`;
@@ -152,7 +152,7 @@ describe('a balance change', () => {
       await p.writer.ordering(result.kept.id);
       await p.writer.ordered(result.kept.id, true);
     }
-    await vi.advanceTimersByTimeAsync(OWED_RETRY_MS * (OWED_TRIES + 1));
+    await vi.advanceTimersByTimeAsync(OWED_LONGEST_PAUSE_MS * 2);
     expect(p.service.balance()).toBe(after);
     expect(p.service.log.filter((line) => line.includes('updateamount'))).toHaveLength(1);
   });
@@ -191,6 +191,28 @@ describe('a balance change', () => {
     expect(p.notices).toEqual([transferNotKnownText(700, '123456789012', '5005')]);
     await vi.advanceTimersByTimeAsync(BEGUN_EXPIRES_MS);
     expect(await restarted.reserved()).toBe(700);
+  });
+
+  test("a code sent by an app that ended before its reply is told for the transfer its typed id names; the prompt's own still waits for its code", async () => {
+    const p = phone();
+    const begin = async (amount: number, account: string, transId: string) => {
+      const b = await p.writer.begin(amount, MOBILE, account, { client: 5000 + amount, typed: String(amount), account });
+      if (b.outcome !== 'begun') throw new Error('not begun');
+      await p.writer.mark(b.id, undefined, { codeAsked: true, transId });
+      return b.id;
+    };
+    await begin(3000, '123456789012', '901');
+    const second = await begin(1200, '987654321098', '902');
+    // The first transfer's code typed into the second's prompt; the app ends before its reply.
+    await p.writer.mark(second, 'code', { typedId: '901' });
+    const restarted = new WalletWriter(p.service.client(), { lock: queueLock(), storage: p.storage, notify: (t) => p.notices.push(t) });
+    await restarted.resume();
+    await vi.advanceTimersByTimeAsync(SETTLE_AFTER_MS);
+    expect(p.notices).toEqual([expect.stringMatching(/^The outcome of the confirmed transfer of ₹3,000 to account 123456789012 \(Transaction ID 901\) is not known yet/)]);
+    expect(p.cases().map((c) => [c.kind, c.amount, c.reference])).toEqual([['code', 3000, '901']]);
+    const confirmed = await restarted.confirmed(second, '902');
+    expect('one' in confirmed && confirmed.one).toMatchObject({ amount: 1200, transId: '902' });
+    expect(await restarted.reserved()).toBe(4200);
   });
 
   test('two tabs drawing a recharge uid at once draw under the lock, each seeing the uid the other holds', async () => {
@@ -268,6 +290,22 @@ describe('a write whose outcome was not known', () => {
     await vi.advanceTimersByTimeAsync(LANDS_WITHIN_MS + OWED_RETRY_MS);
     expect(p.service.balance()).toBe(kept === 'owed' ? 4500 : 5000);
     expect(p.cases()).toEqual([]);
+  });
+
+  test.each<[string, string, WalletChange, number, string]>([
+    ["a transfer's write", 'core:product/updateamount.php', transfer(4000), 1000, 'begun'],
+    ["a transfer's write, the next one above what it leaves", 'core:product/updateamount.php', transfer(4000), 1001, 'refused'],
+    ['a debit', 'account:updateamount.php', debit(4500), 501, 'refused'],
+    ['a refund', 'core:product/updateamount.php', refund(4500), 5000, 'begun'],
+  ])('while %s without a reply may still land, a transfer is begun only if both balances cover it', async (_name, path, first, next, outcome) => {
+    const p = phone();
+    p.service.fail(path, { fault: 'timeout', lateMs: 45_000 });
+    await p.writer.change(first);
+    const begun = await p.writer.begin(next, MOBILE, '987654321098');
+    expect(begun.outcome).toBe(outcome);
+    if (begun.outcome === 'refused') {
+      expect(begun.held).toEqual([expect.objectContaining({ why: 'checking', amount: first.amount })]);
+    }
   });
 
   test('one that no read can settle holds writes back only until it can no longer land; then it is told and listed until dismissed', async () => {
@@ -350,17 +388,83 @@ describe("a done transfer's write that was not made", () => {
     expect(p.service.balance()).toBe(800);
   });
 
-  test('after its last try it stays listed and the user is told it could not be made; it is never sent twice', async () => {
+  test('an owed write is never given up: tried after a doubling pause, told once as owed, and settled when a try lands', async () => {
     const p = phone();
-    p.service.fail('core:product/updateamount.php', ...Array.from({ length: OWED_TRIES + 1 }, () => ({ fault: '500' as const })));
+    const tries = 6;
+    p.service.fail('core:product/updateamount.php', ...Array.from({ length: tries }, () => ({ fault: '500' as const })));
     await p.writer.change(transfer(200));
-    await vi.advanceTimersByTimeAsync(OWED_RETRY_MS * (OWED_TRIES + 3));
-    expect(p.service.log.filter((line) => line.startsWith('POST'))).toHaveLength(OWED_TRIES + 1);
-    expect(p.cases()).toEqual([expect.objectContaining({ state: 'failed', kind: 'transfer', amount: 200 })]);
+    const owed = transferOwedText(200, '123456789012');
+    expect(p.notices).toEqual([owed]);
+    const sent = () => p.service.log.filter((line) => line.startsWith('POST')).length;
+    // 1, 2, 4, 8, 16 minutes after each try that changed nothing.
+    for (let k = 1; k < tries; k++) {
+      await vi.advanceTimersByTimeAsync(OWED_RETRY_MS * 2 ** (k - 1) - 1);
+      expect(sent()).toBe(k);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(sent()).toBe(k + 1);
+      expect(p.cases()).toEqual([expect.objectContaining({ state: 'owed', kind: 'transfer', amount: 200, tries: k + 1 })]);
+    }
+    await vi.advanceTimersByTimeAsync(OWED_RETRY_MS * 2 ** (tries - 1));
+    expect(sent()).toBe(tries + 1);
+    expect(p.service.balance()).toBe(4800);
+    expect(p.cases()).toEqual([]);
+    expect(p.notices).toEqual([owed, transferShownText(200, '123456789012')]);
+    await vi.advanceTimersByTimeAsync(OWED_LONGEST_PAUSE_MS * 2);
+    expect(sent()).toBe(tries + 1);
+  });
+
+  test('the pause between tries of an owed write stops growing at an hour', async () => {
+    const p = phone();
+    p.service.fail('core:product/updateamount.php', ...Array.from({ length: 12 }, () => ({ fault: '500' as const })));
+    await p.writer.change(transfer(200));
+    await vi.advanceTimersByTimeAsync(OWED_RETRY_MS * (2 ** 7 - 1));
+    const [owed] = p.cases();
+    expect(owed.tries).toBe(8);
+    expect((owed.due ?? 0) - owed.at).toBe(OWED_LONGEST_PAUSE_MS);
+  });
+
+  test('a refund the service refuses (the balance would pass its ceiling) stays owed, told with its number, and lands once the balance leaves room', async () => {
+    const p = phone();
+    p.service.balances.set(MOBILE, BALANCE_MAX - 50);
+    const result = await p.writer.change({ ...refund(100), uid: 4321, owedOnceSent: true });
+    expect(result).toMatchObject({ outcome: 'failed', stage: 'write' });
+    expect(p.service.log).toEqual([READ, coreTo(BALANCE_MAX + 50), READ]);
+    expect(p.cases()).toEqual([expect.objectContaining({ state: 'owed', kind: 'refund', amount: 100, uid: 4321, tries: 1 })]);
     expect(p.notices).toEqual([
-      transferFailedText(200, '123456789012'),
+      refundOwedText(100, '9812345678', 4321),
     ]);
-    expect(p.service.balance()).toBe(5000);
+    // Still refused an hour on; the user spends some, and the next try lands.
+    await vi.advanceTimersByTimeAsync(OWED_LONGEST_PAUSE_MS);
+    expect(p.cases()).toEqual([expect.objectContaining({ state: 'owed', kind: 'refund' })]);
+    p.service.balances.set(MOBILE, BALANCE_MAX - 500);
+    await vi.advanceTimersByTimeAsync(OWED_LONGEST_PAUSE_MS);
+    expect(p.service.balance()).toBe(BALANCE_MAX - 400);
+    expect(p.cases()).toEqual([]);
+    expect(p.notices.at(-1)).toBe(refundAddedText(100, '9812345678'));
+  });
+
+  test('an owed write is tried again at the next start at its time; dismissed, it is no longer told and still made', async () => {
+    const p = phone();
+    p.service.fail('core:product/updateamount.php', { fault: '500' });
+    await p.writer.change(transfer(200));
+    const [owed] = p.cases();
+    const restarted = new WalletWriter(p.service.client(), { lock: queueLock(), storage: p.storage, notify: (t) => p.notices.push(t) });
+    expect((await restarted.resume()).map((c) => c.id)).toEqual([owed.id]);
+    await restarted.dismiss(owed.id);
+    expect(await restarted.casesOf(MOBILE)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(OWED_RETRY_MS);
+    expect(p.service.balance()).toBe(4800);
+    expect(p.cases()).toEqual([]);
+  });
+
+  test('a write given up by an earlier version is made again at start', async () => {
+    const p = phone();
+    const given: MoneyCase = { id: 'old', state: 'failed', kind: 'refund', wallet: MOBILE, amount: 300, number: '9812345678', at: Date.now() - 60_000 };
+    p.storage.data.set(CASES_KEY, JSON.stringify([given]));
+    await p.writer.resume();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.service.log).toEqual([READ, coreTo(5300), READ]);
+    expect(p.cases()).toEqual([]);
   });
 });
 

@@ -18,6 +18,7 @@ import {
   refundFailedText,
   refundInWalletText,
   refundNotFoundText,
+  refundAddedText,
   refundNotKnownText,
   refundOwedText,
   transferFailedText,
@@ -44,9 +45,17 @@ export const SETTLE_AFTER_MS = 2 * TIME_LIMIT_MS;
  * could be undone by the late one.
  */
 export { LANDS_WITHIN_MS };
-/** An owed write is tried again this much later, this many times in all. */
+/**
+ * An owed write is never given up: it is tried again after a pause that doubles from
+ * `OWED_RETRY_MS` with each try that changed nothing, up to `OWED_LONGEST_PAUSE_MS`.
+ */
 export const OWED_RETRY_MS = 60_000;
-export const OWED_TRIES = 3;
+export const OWED_LONGEST_PAUSE_MS = 60 * 60_000;
+
+/** The pause before the next try of a write owed after `tries` tries that changed nothing. */
+export function owedPause(tries: number): number {
+  return Math.min(OWED_RETRY_MS * 2 ** Math.max(0, tries - 1), OWED_LONGEST_PAUSE_MS);
+}
 /** A transfer waiting for its code longer than this can no longer be confirmed (codes last 10 minutes). */
 export const BEGUN_EXPIRES_MS = 15 * 60_000;
 
@@ -89,6 +98,11 @@ export interface WalletChange {
   uid?: number;
   /** Draws the debit's uid under the lock, so that two tabs never hold the same one. */
   drawUid?: () => Promise<number>;
+  /**
+   * Once `beforeSend` has let it go, a write that changed nothing is owed by the writer: kept and
+   * made again until it is (a status check's refund, which it hands over then).
+   */
+  owedOnceSent?: boolean;
 }
 
 export type WriteResult =
@@ -120,10 +134,11 @@ export type BeginResult =
 /**
  * Money of a transfer that counts as spent before the balance shows it: waiting for its code
  * ("code", until `until`), sent and not answered yet ("sending", "confirming"), with an outcome not
- * known ("not-known"), or made and its write still to come ("owed", "failed").
+ * known ("not-known"), or made and its write still to come ("owed", "failed"); or what an earlier
+ * write without a reply, which may still land, would take from the balance read ("checking").
  */
 export interface Hold {
-  why: 'code' | 'sending' | 'confirming' | 'not-known' | 'owed' | 'failed';
+  why: 'code' | 'sending' | 'confirming' | 'not-known' | 'owed' | 'failed' | 'checking';
   amount: number;
   number: string;
   until?: number;
@@ -133,8 +148,9 @@ export interface Hold {
 export interface MoneyCase {
   id: string;
   /**
-   * "unknown": the outcome is not known; "owed": a transfer's write still to be made (tried
-   * again later); "failed": an owed write that finally could not be made.
+   * "unknown": the outcome is not known; "owed": a write still to be made (tried again until it
+   * is); "failed": a recharge whose outcome could not be found out, or, kept by earlier versions,
+   * an owed write given up (made again now).
    */
   state: 'unknown' | 'owed' | 'failed';
   /** "code": a transfer's confirmation code sent without a usable reply. */
@@ -146,9 +162,9 @@ export interface MoneyCase {
   at: number;
   /** A balance write without a reply: the balance read, the balance sent, and the write count then. */
   write?: { before: number; after: number; seq: number };
-  /** An owed write: when it is next tried and how many tries are left. */
+  /** An owed write: when it is next tried, and how many tries so far changed nothing. */
   due?: number;
-  triesLeft?: number;
+  tries?: number;
   /**
    * Kept before its request was sent and not yet answered: its sender may still be waiting. Once
    * its request has surely ended and it is still so, its app ended: it is settled or told then.
@@ -169,13 +185,18 @@ export interface MoneyCase {
   dismissed?: boolean;
 }
 
-/** Whether a write that was not made is kept to be made later, and how many more tries it gets. */
+/** Whether a write that was not made is kept to be made later, and how many tries so far changed nothing. */
 interface Owing {
   owe: boolean;
-  triesLeft: number;
+  tries: number;
   /** The kept case this write makes: replaced in the same step as its next state is kept, never before. */
   replaces?: string;
+  /** The owed case it replaces was read by the user: not told at each start again. */
+  dismissed?: boolean;
 }
+
+/** An owed write given up by earlier versions: made again, as no money owed is ever given up. */
+const givenUp = (c: MoneyCase) => c.state === 'failed' && (c.kind === 'refund' || c.kind === 'transfer');
 
 /** A write without a reply that may still land, or that a read may still settle: no other write goes before it is settled. */
 const unsettled = (c: MoneyCase) => c.state === 'unknown' && c.write !== undefined && c.checked !== true && c.paid !== true;
@@ -235,7 +256,7 @@ export function caseText(c: MoneyCase): string {
     if (c.kind === 'order') return orderNotFoundText(c.amount, c.number, c.uid);
     return c.kind === 'refund' ? refundFailedText(c.amount, c.number) : transferFailedText(c.amount, c.number);
   }
-  if (c.state === 'owed') return c.kind === 'refund' ? refundOwedText(c.amount, c.number) : transferOwedText(c.amount, c.number);
+  if (c.state === 'owed') return c.kind === 'refund' ? refundOwedText(c.amount, c.number, c.uid) : transferOwedText(c.amount, c.number);
   switch (c.kind) {
     case 'order':
       return orderNotKnownText(c.amount, c.number);
@@ -335,7 +356,7 @@ export class WalletWriter {
     return this.lock(async () => {
       const balance = await this.read(wallet);
       if (balance === undefined) return { outcome: 'failed' };
-      const held = await this.holdsHeld(wallet);
+      const held = [...(await this.holdsHeld(wallet)), ...(await this.mayLand(wallet, balance))];
       if (balance - total(held) < amount) return balance < amount ? { outcome: 'refused', balance } : { outcome: 'refused', balance, held };
       const id = this.newId();
       const now = this.now();
@@ -365,18 +386,7 @@ export class WalletWriter {
    * reply named one; else the prompt's own when no other could be; else each that could.
    */
   confirmed(begun: string, typedId: string): Promise<Confirmed> {
-    return this.lock(async () => {
-      const now = this.now();
-      const list = await this.readList(BEGUN_KEY, isBegun);
-      const own = list.find((b) => b.id === begun);
-      const waiting = list.filter((b) => b.codeAsked && live(b, now) && (own === undefined || b.wallet === own.wallet));
-      const id = typedId.trim();
-      const named = waiting.find((b) => b.transId !== undefined && b.transId === id);
-      if (named) return { one: named };
-      const could = waiting.filter((b) => b.transId === undefined);
-      if (own && could.length === 1 && could[0].id === own.id) return { one: own };
-      return { several: could.length > 0 ? could : own ? [own] : [] };
-    });
+    return this.lock(async () => confirmedAmong(await this.readList(BEGUN_KEY, isBegun), begun, typedId, this.now()));
   }
 
   /** The transfer was refused, cancelled or written: its amount no longer counts as pending. */
@@ -464,8 +474,8 @@ export class WalletWriter {
   }
 
   /**
-   * The user has read about the case: it is no longer told (an owed write is still made, a write
-   * that may still land still settled and told). A transfer the service may have made stays counted
+   * The user has read about the case: it is no longer told (an owed write is still made until it
+   * is, a write that may still land still settled and told). A transfer the service may have made stays counted
    * as spent until it is settled, and a recharge not known to be made stays kept until its check
    * settles it.
    */
@@ -473,7 +483,8 @@ export class WalletWriter {
     return this.lock(() =>
       this.keepCases((list) =>
         list.flatMap((c) => {
-          if (c.id !== id || c.state === 'owed' || unsettled(c)) return [c];
+          if (c.id !== id || unsettled(c)) return [c];
+          if (c.state === 'owed' || givenUp(c)) return [{ ...c, dismissed: true }];
           // A recharge whose status check still runs stays kept until that check settles it.
           return spends(c) || (c.kind === 'order' && c.state === 'unknown') ? [{ ...c, dismissed: true }] : [];
         }),
@@ -491,7 +502,7 @@ export class WalletWriter {
       return [];
     }
     for (const c of list) {
-      if (c.state === 'owed') this.later(c.id, (c.due ?? 0) - this.now());
+      if (c.state === 'owed' || givenUp(c)) this.later(c.id, (c.due ?? 0) - this.now());
       // Settled at once if a read can, so that it is settled before the next write.
       else if (unsettled(c)) this.later(c.id, 0);
       else if (c.paid) this.later(c.id, c.at + SETTLE_AFTER_MS - this.now());
@@ -538,14 +549,25 @@ export class WalletWriter {
 
   /** Under the lock: a transfer or code sent by an app that ended before its reply: told as not known, still spent. */
   private async unanswered(id: string): Promise<void> {
-    const b = (await this.readList(BEGUN_KEY, isBegun)).find((x) => x.id === id);
+    const list = await this.readList(BEGUN_KEY, isBegun);
+    const b = list.find((x) => x.id === id);
     if (!b?.inflight) return;
-    const kept: MoneyCase = { id: this.newId(), state: 'unknown', kind: b.inflight, wallet: b.wallet ?? null, amount: b.amount, number: b.number ?? '', at: this.now() };
-    const reference = b.inflight === 'code' ? b.typedId : b.client?.toString();
-    if (reference) kept.reference = reference;
-    await this.keepCases((list) => [...list, kept]);
-    await this.updateList(BEGUN_KEY, isBegun, (list) => list.filter((x) => x.id !== id));
-    this.notifyFor(kept.wallet, caseText(kept));
+    const kind = b.inflight;
+    // A code may confirm another transfer than its prompt's: the one its typed id names is the one not known.
+    const found = kind === 'code' ? confirmedAmong(list, id, b.typedId ?? '', this.now()) : { one: b };
+    const made = 'one' in found ? [found.one] : found.several;
+    const reference = (x: Begun) => (kind === 'code' ? b.typedId?.trim() || x.client?.toString() : x.client?.toString());
+    const kept = made.map((x): MoneyCase => {
+      const c: MoneyCase = { id: this.newId(), state: 'unknown', kind, wallet: x.wallet ?? null, amount: x.amount, number: x.number ?? '', at: this.now() };
+      const quote = reference(x);
+      if (quote) c.reference = quote;
+      return c;
+    });
+    await this.keepCases((cases) => [...cases, ...kept]);
+    const ended = new Set(made.map((x) => x.id));
+    // The prompt's own, when its code was not the one typed, still waits for its code.
+    await this.updateList(BEGUN_KEY, isBegun, (all) => all.filter((x) => !ended.has(x.id)).map((x) => (x.id === id ? { ...x, inflight: undefined, released: true } : x)));
+    for (const c of kept) this.notifyFor(c.wallet, caseText(c));
   }
 
   private later(id: string, ms: number): void {
@@ -554,9 +576,9 @@ export class WalletWriter {
     }, Math.max(0, ms));
   }
 
-  private async changeHeld(change: WalletChange, owing: Owing = { owe: change.kind === 'transfer', triesLeft: OWED_TRIES }): Promise<WriteResult> {
+  private async changeHeld(change: WalletChange, owing: Owing = { owe: change.kind === 'transfer', tries: 0 }): Promise<WriteResult> {
     const open = await this.settleEarlier(change.wallet, owing.replaces);
-    if (open) return this.unsent(change, { ...owing, triesLeft: Math.min(OWED_TRIES, owing.triesLeft + 1) }, { outcome: 'refused', reason: 'unsettled', kept: open });
+    if (open) return this.unsent(change, owing, { outcome: 'refused', reason: 'unsettled', kept: open });
     const before = await this.read(change.wallet);
     if (before === undefined) return this.unsent(change, owing, { outcome: 'failed', stage: 'read' });
     const after = change.kind === 'refund' ? before + change.amount : before - change.amount;
@@ -566,11 +588,14 @@ export class WalletWriter {
       if (after < total(held)) return { outcome: 'refused', reason: 'held', balance: before, held };
     }
     if (change.beforeSend && !(await change.beforeSend())) return { outcome: 'refused', reason: 'not-sent' };
+    if (change.owedOnceSent) owing = { ...owing, owe: true };
     const uid = change.drawUid ? await change.drawUid() : change.uid;
     const seq = await this.countWrite();
     // Written ahead: an app that ends before the reply leaves this for the next start to settle.
     const ahead: MoneyCase = { id: this.newId(), state: 'unknown', kind: change.kind, wallet: change.wallet, amount: change.amount, number: change.number, at: this.now(), write: { before, after, seq }, inflight: true };
     if (uid !== undefined) ahead.uid = uid;
+    // An owed write being tried again keeps its count: told as owed, and its pause grows on.
+    if (owing.tries > 0) ahead.tries = owing.tries;
     await this.keepCases((list) => [...list.filter((c) => c.id !== owing.replaces), ahead]);
     if (change.begun !== undefined) await this.endBegun(change.begun);
     // The reply's form is the service's own: whatever it is, the read after it decides.
@@ -583,8 +608,9 @@ export class WalletWriter {
     const seen = await this.read(change.wallet);
     if (seen === after) return this.landed(change, ahead, before, after);
     if (seen === before && wasAnswered) {
-      await this.dropCase(ahead.id);
-      return this.unsent({ ...change, begun: undefined }, { ...owing, replaces: undefined }, { outcome: 'failed', stage: 'write' });
+      // Not made: a write still owed replaces its case in one step.
+      if (!owing.owe) await this.dropCase(ahead.id);
+      return this.unsent({ ...change, begun: undefined }, { ...owing, replaces: ahead.id }, { outcome: 'failed', stage: 'write' });
     }
     const kept: MoneyCase = { ...ahead, inflight: false };
     await this.keepCases((list) => list.map((c) => (c.id === ahead.id ? kept : c)));
@@ -614,22 +640,24 @@ export class WalletWriter {
   }
 
   /**
-   * Nothing changed. A write that must still be made (a done transfer's, a refund the writer owes
-   * itself) is kept and tried again later; after its last try the user is told it could not be made.
+   * Nothing changed. A write that must still be made (a done transfer's, a refund) is kept and tried
+   * again after a growing pause, never given up: a refusal (a balance the service will not take now,
+   * such as one past its ceiling) is the service's word on that balance, not on the money owed. The
+   * user is told at its first try that changed nothing; one held back by an earlier write that may
+   * still land waits without using up a try.
    */
   private async unsent(change: WalletChange, owing: Owing, result: WriteResult): Promise<WriteResult> {
     if (change.begun !== undefined) await this.endBegun(change.begun);
     if (!owing.owe) return result;
-    const base = { id: this.newId(), kind: change.kind, wallet: change.wallet, amount: change.amount, number: change.number, at: this.now() };
-    if (owing.triesLeft > 0 || (result.outcome === 'refused' && result.reason === 'unsettled')) {
-      const owed: MoneyCase = { ...base, state: 'owed', due: this.now() + OWED_RETRY_MS, triesLeft: owing.triesLeft };
-      await this.keepCases((list) => [...list.filter((c) => c.id !== owing.replaces), owed]);
-      this.later(owed.id, OWED_RETRY_MS);
-    } else {
-      const failed: MoneyCase = { ...base, state: 'failed' };
-      await this.keepCases((list) => [...list.filter((c) => c.id !== owing.replaces), failed]);
-      this.notifyFor(failed.wallet, caseText(failed));
-    }
+    const held = result.outcome === 'refused' && result.reason === 'unsettled';
+    const tries = held ? owing.tries : owing.tries + 1;
+    const pause = held ? OWED_RETRY_MS : owedPause(tries);
+    const owed: MoneyCase = { id: this.newId(), state: 'owed', kind: change.kind, wallet: change.wallet, amount: change.amount, number: change.number, at: this.now(), due: this.now() + pause, tries };
+    if (change.uid !== undefined) owed.uid = change.uid;
+    if (owing.dismissed) owed.dismissed = true;
+    await this.keepCases((list) => [...list.filter((c) => c.id !== owing.replaces), owed]);
+    this.later(owed.id, pause);
+    if (tries === 1 && owing.tries === 0) this.notifyFor(owed.wallet, caseText(owed));
     return result;
   }
 
@@ -637,7 +665,7 @@ export class WalletWriter {
   private async followUp(id: string): Promise<void> {
     const c = (await this.readList(CASES_KEY, isCase)).find((x) => x.id === id);
     if (!c) return;
-    if (c.state === 'owed') return this.retryOwed(c);
+    if (c.state === 'owed' || givenUp(c)) return this.retryOwed(c);
     if (c.paid) return this.payBack(c);
     if (unsettled(c)) {
       // Read again a minute later until it is settled: by the read, or once it can no longer land.
@@ -656,7 +684,7 @@ export class WalletWriter {
    * Under the lock, so that it is either ordered (`ordering` finds it) or paid back, never both.
    */
   private async payBack(c: MoneyCase): Promise<void> {
-    const back = await this.changeHeld({ kind: 'refund', wallet: c.wallet, amount: c.amount, number: c.number }, { owe: true, triesLeft: OWED_TRIES, replaces: c.id });
+    const back = await this.changeHeld({ kind: 'refund', wallet: c.wallet, amount: c.amount, number: c.number, uid: c.uid }, { owe: true, tries: 0, replaces: c.id });
     if (back.outcome === 'confirmed') this.notifyFor(c.wallet, paidBackText(c.amount, c.number));
   }
 
@@ -705,7 +733,7 @@ export class WalletWriter {
       // The refund or the transfer's write did not land: it is made now, from the balance of now.
       // A write made from here replaces the case in one step.
       const kind = c.kind === 'refund' ? 'refund' : 'transfer';
-      await this.changeHeld({ kind, wallet: c.wallet, amount: c.amount, number: c.number }, { owe: true, triesLeft: OWED_TRIES, replaces: c.id });
+      await this.changeHeld({ kind, wallet: c.wallet, amount: c.amount, number: c.number, uid: c.uid }, { owe: true, tries: c.tries ?? 0, replaces: c.id });
     }
     return true;
   }
@@ -719,10 +747,17 @@ export class WalletWriter {
     return true;
   }
 
-  /** Replaced by its write in the same step, so that it is never sent twice nor lost; a failure keeps it with one try less. */
+  /** Replaced by its write in the same step, so that it is never sent twice nor lost; a try that changes nothing keeps it, with a longer pause. */
   private async retryOwed(c: MoneyCase): Promise<void> {
     const kind = c.kind === 'refund' ? 'refund' : 'transfer';
-    await this.changeHeld({ kind, wallet: c.wallet, amount: c.amount, number: c.number }, { owe: true, triesLeft: (c.triesLeft ?? 1) - 1, replaces: c.id });
+    const result = await this.changeHeld(
+      { kind, wallet: c.wallet, amount: c.amount, number: c.number, uid: c.uid },
+      { owe: true, tries: c.tries ?? (c.state === 'failed' ? 1 : 0), replaces: c.id, dismissed: c.dismissed },
+    );
+    // Told as owed (a try changed nothing): told as settled too.
+    if (result.outcome === 'confirmed' && (c.tries ?? 0) + (c.state === 'failed' ? 1 : 0) > 0) {
+      this.notifyFor(c.wallet, kind === 'refund' ? refundAddedText(c.amount, c.number) : transferShownText(c.amount, c.number));
+    }
   }
 
   /** What transfers of `wallet` (undefined: of every user) on this phone will still take from its balance, and why. */
@@ -741,6 +776,16 @@ export class WalletWriter {
       .filter((c) => spends(c) && mine(c.wallet))
       .map((c): Hold => ({ why: c.state === 'unknown' ? 'not-known' : c.state, amount: c.amount, number: c.number }));
     return [...pending, ...spent];
+  }
+
+  /**
+   * A write of `wallet` without a reply may still land and set the balance it sent: until it is
+   * settled, what it would take from the balance read counts as held.
+   */
+  private async mayLand(wallet: StoreValue | null, balance: number): Promise<Hold[]> {
+    return (await this.readList(CASES_KEY, isCase)).flatMap((c): Hold[] =>
+      c.write !== undefined && unsettled(c) && belongsTo(c.wallet, wallet) && c.write.after < balance ? [{ why: 'checking', amount: balance - c.write.after, number: c.number }] : [],
+    );
   }
 
   private read(wallet: StoreValue | null): Promise<number | undefined> {
@@ -812,6 +857,18 @@ function total(holds: Hold[]): number {
 /** A transfer the service may have made, or made without its write yet: counted as spent. */
 function spends(c: MoneyCase): boolean {
   return (c.kind === 'transfer' || c.kind === 'code') && !c.write;
+}
+
+/** Which of the transfers in `list` waiting for a code the code typed into the prompt of `begun` with `typedId` made, or may have made. */
+function confirmedAmong(list: Begun[], begun: string, typedId: string, now: number): Confirmed {
+  const own = list.find((b) => b.id === begun);
+  const waiting = list.filter((b) => b.codeAsked && live(b, now) && (own === undefined || b.wallet === own.wallet));
+  const id = typedId.trim();
+  const named = waiting.find((b) => b.transId !== undefined && b.transId === id);
+  if (named) return { one: named };
+  const could = waiting.filter((b) => b.transId === undefined);
+  if (own && could.length === 1 && could[0].id === own.id) return { one: own };
+  return { several: could.length > 0 ? could : own ? [own] : [] };
 }
 
 /** Still kept: sent without a reply yet, or waiting for its code for less than its life. */

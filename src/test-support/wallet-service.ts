@@ -1,6 +1,7 @@
 // The wallet's side of the two services in memory, as the sandbox keeps it, behind the fake wire:
 // one balance per mobile, read by get_user_det.php and written by both updateamount endpoints. Each
 // endpoint can be made to fail the way the network fails; the "-landed" faults did the write first.
+export { BALANCE_MAX } from '../../sandbox/rules';
 import { BALANCE_MAX } from '../../sandbox/rules';
 import type { ServiceClient } from '../services/client';
 import { FakeWire, httpError, json, notJson, type Answer, type Sent } from './wire';

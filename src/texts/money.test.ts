@@ -15,6 +15,12 @@ describe('the words for money held', () => {
     );
   });
 
+  test('an earlier write still being checked is named by its amount alone', () => {
+    expect(heldText(5000, [{ why: 'checking', amount: 1000, number: '' }])).toBe(
+      '₹1,000 of your wallet balance of ₹5,000 is held: an earlier change of ₹1,000 to your wallet balance is still being checked. You can use up to ₹4,000 now.',
+    );
+  });
+
   test('more held than the balance leaves nothing free, never less', () => {
     expect(heldText(200, [{ why: 'owed', amount: 300, number: '1' }])).toMatch(/You can use up to ₹0 now\.$/);
   });

@@ -33,7 +33,9 @@ export const refundNotKnownText = (amount: number, number: string) =>
   `Whether the refund of ${shown(amount)} for the failed recharge of ${number} reached your wallet is not known yet; it is being checked, and made again within a few minutes if it did not.`;
 export const refundNotFoundText = (amount: number, number: string) =>
   `Whether the refund of ${shown(amount)} for the failed recharge of ${number} reached your wallet is not known, and could not be found out. Please check your wallet balance, and contact us if it did not.`;
-export const refundOwedText = (amount: number, number: string) => `The refund of ${shown(amount)} for the recharge of ${number} will reach your wallet shortly.`;
+/** `uid`: the transaction number to quote, where one is known. */
+export const refundOwedText = (amount: number, number: string, uid?: number) =>
+  `The refund of ${shown(amount)} for the recharge${number ? ` of ${number}` : ''} is owed to you but could not be added to your wallet yet. It is tried again until it is added; if it is not in your wallet within a day, please contact us${uid === undefined ? '' : ` and quote transaction number ${uid}`}.`;
 export const refundFailedText = (amount: number, number: string) =>
   `The refund of ${shown(amount)} for the recharge of ${number} could not be made to your wallet. Please contact us.`;
 
@@ -47,7 +49,8 @@ export const confirmedNotKnownText = (amount: number, account: string, reference
   `The outcome of the confirmed transfer of ${shown(amount)} to account ${account}${quoted(reference)} is not known yet. ${stillHeld(amount, reference)}`;
 export const transferWriteNotKnownText = (amount: number, account: string) =>
   `The transfer of ${shown(amount)} to account ${account} was made, but whether your wallet balance was updated is not known yet. Please check your wallet balance; do not send it again.`;
-export const transferOwedText = (amount: number, account: string) => `The transfer of ${shown(amount)} to account ${account} was made; your wallet balance will be updated shortly.`;
+export const transferOwedText = (amount: number, account: string) =>
+  `The transfer of ${shown(amount)} to account ${account} was made, but it could not be taken from your wallet balance yet. It is tried again until it is; please do not send it again.`;
 export const transferFailedText = (amount: number, account: string) =>
   `The transfer of ${shown(amount)} to account ${account} was made, but your wallet balance could not be updated. Please contact us; do not send it again.`;
 
@@ -59,11 +62,13 @@ export const rechargeRefundedText = (amount: number, number?: string) =>
 export const paidBackText = (amount: number, number: string) => `The recharge of ${shown(amount)} for ${number} was not made; the ${shown(amount)} paid is back in your wallet.`;
 export const nothingTakenText = (amount: number, number: string) => `The recharge of ${shown(amount)} for ${number} was not made; nothing was taken from your wallet.`;
 export const refundInWalletText = (amount: number, number: string) => `The refund of ${shown(amount)} for ${number} is in your wallet.`;
+/** An owed refund that a later try added. */
+export const refundAddedText = (amount: number, number: string) => `The refund of ${shown(amount)} for the recharge of ${number} is in your wallet.`;
 export const transferShownText = (amount: number, account: string) => `Your wallet balance shows the transfer of ${shown(amount)} to account ${account}.`;
 
 /** Money of a transfer that counts as spent before the balance shows it, and why. */
 export interface HoldWords {
-  why: 'code' | 'sending' | 'confirming' | 'not-known' | 'owed' | 'failed';
+  why: 'code' | 'sending' | 'confirming' | 'not-known' | 'owed' | 'failed' | 'checking';
   amount: number;
   number: string;
   /** Epoch milliseconds until which its code can still confirm it. */
@@ -77,6 +82,7 @@ function clockText(ms: number): string {
 }
 
 function holdReason(h: HoldWords): string {
+  if (h.why === 'checking') return `an earlier change of ${shown(h.amount)} to your wallet balance is still being checked`;
   const what = `the transfer of ${shown(h.amount)} to account ${h.number}`;
   switch (h.why) {
     case 'code':

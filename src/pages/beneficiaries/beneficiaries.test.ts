@@ -482,11 +482,11 @@ describe('one transfer per prompt, one prompt at a time', () => {
 
 describe('a code typed into the prompt of another transfer', () => {
   /** 4000 to the first account waits for its code, its prompt closed; 1200 to the second waits for its own. */
-  async function twoWaiting(ids: [number, number] | undefined) {
+  async function twoWaiting(ids: [number, number] | undefined, confirmation: Answer = doubleEncoded({ status: 1 })) {
     const b = await build({ balance: 10000 });
     const reply = (n: number) => doubleEncoded(ids ? { status: 1, otp_status: 1, trans_id: ids[n] } : { status: 1, otp_status: 1 });
     b.wire.answer('core:moneytransfer.php', reply(0), reply(1));
-    b.wire.answer('core:transotpcheck.php', doubleEncoded({ status: 1 }));
+    b.wire.answer('core:transotpcheck.php', confirmation);
     sendAmount(b, '4000', first);
     await settle();
     b.alert.press('OTP', 'Cancel');
@@ -505,6 +505,14 @@ describe('a code typed into the prompt of another transfer', () => {
     ]);
     // The 1200 still waits for its own code, and stays counted as spent.
     expect(await b.page.svc.writer?.reserved()).toBe(1200);
+  });
+
+  test('without a reply, the transfer kept as not known is the one whose id was typed; the prompt\'s own still waits for its code', async () => {
+    const b = await twoWaiting([901, 902], 'no answer');
+    expect(writes(b.wire)).toEqual([]);
+    expect(b.box.shown).toEqual([expect.stringMatching(/^The outcome of the confirmed transfer of ₹4,000 to account 123456789012 \(Transaction ID 901\) is not known yet/)]);
+    expect((await b.page.svc.writer?.cases())?.map((c) => [c.kind, c.amount, c.reference])).toEqual([['code', 4000, '901']]);
+    expect(await b.page.svc.writer?.reserved()).toBe(5200);
   });
 
   test('where no reply named one, nothing is written and both are kept as not known, still spent', async () => {

@@ -240,9 +240,24 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
    * does not prove the service did not act, and no read can tell.
    */
   private async notDone(kind: 'transfer' | 'code', t: Transfer, typedId = ''): Promise<void> {
+    if (kind === 'code' && t.begun !== undefined) return this.codeNotKnown(t.begun, typedId);
     const reference = kind === 'code' ? typedId.trim() : String(t.client);
     const kept = await this.wallet().keepUnknown(kind, this.mobile ?? null, Number(t.amount), shownText(t.record.beneficiary_account_no), t.begun, reference || String(t.client));
     await this.svc.box.show(caseText(kept));
+  }
+
+  /**
+   * A code without a usable reply may have confirmed the transfer its typed id names, which need not
+   * be the prompt's own: that one is kept as not known (each that it may have been, where none is
+   * named), and the prompt's own, if not among them, still waits for its code.
+   */
+  private async codeNotKnown(begun: string, typedId: string): Promise<void> {
+    const found = await this.wallet().confirmed(begun, typedId);
+    const made = 'one' in found ? [found.one] : found.several;
+    if (!made.some((b) => b.id === begun)) await this.wallet().release(begun);
+    const kept = [];
+    for (const b of made) kept.push(await this.wallet().keepUnknown('code', b.wallet ?? null, b.amount, b.number ?? '', b.id, typedId.trim() || b.client?.toString()));
+    for (const c of kept) await this.svc.box.show(caseText(c));
   }
 
   /** Refused: its amount no longer counts as spent. */

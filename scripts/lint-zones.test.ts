@@ -1,0 +1,58 @@
+// The lint's import rules, tried on probe files that are never written to disk.
+import { readFileSync } from 'node:fs';
+import { ESLint } from 'eslint';
+import { describe, expect, it, vi } from 'vitest';
+
+const eslint = new ESLint();
+// The first lint loads the config and its plugins, and a circle check walks the import graph: slow
+// on a loaded machine, and not a measure of anything.
+vi.setConfig({ testTimeout: 60_000 });
+
+/** The rules that report `code` linted as if it were the file at `filePath`. */
+async function rulesReporting(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath });
+  return result!.messages.map((m) => m.ruleId ?? m.message);
+}
+
+const ZONE = 'import-x/no-restricted-paths';
+const CYCLE = 'import-x/no-cycle';
+
+/** The file as it is, with one more line: the import that would close a circle. */
+const withLine = (filePath: string, line: string) => `${readFileSync(filePath, 'utf8')}\n${line}\n`;
+
+describe('lint refuses', () => {
+  it.each([
+    ['the service layer importing the shell', 'src/services/probe.ts', "export { messageBox } from '../app/ui/overlays';", ZONE],
+    ['the service layer importing a page', 'src/services/probe.ts', "export type { MobilePage } from '../pages/mobile/mobile';", ZONE],
+    ['the service layer importing the sandbox', 'src/services/probe.ts', "export { BALANCE_MAX } from '../../sandbox/rules';", ZONE],
+    ['the shell importing the sandbox', 'src/app/probe.ts', "export { BALANCE_MAX } from '../../sandbox/rules';", ZONE],
+    ['the shell importing a browser test', 'src/app/probe.ts', "export { DEMO } from '../../e2e/helpers';", ZONE],
+    ['the shell loading the bench', 'src/app/probe.ts', "export const probe = () => import('../../bench/compare');", ZONE],
+    ['the shell importing the money check', 'src/app/probe.ts', "export type { Unknown } from '../../money-check/unknown';", ZONE],
+    ['a page importing the sandbox', 'src/pages/mobile/probe.ts', "export { BALANCE_MAX } from '../../../sandbox/rules';", ZONE],
+    ['the sandbox importing the shell', 'sandbox/probe.ts', "export { rupees } from '../src/app/rupees';", ZONE],
+    ['the sandbox importing a page', 'sandbox/probe.ts', "export type { MobilePage } from '../src/pages/mobile/mobile';", ZONE],
+    ['the sandbox importing the service layer', 'sandbox/probe.ts', "export { TIME_LIMIT_MS } from '../src/services/http';", ZONE],
+    ['a test model importing more of the sandbox than its rules', 'src/test-support/probe.ts', "export { createApp } from '../../sandbox/app';", ZONE],
+    ['a page loading another page', 'src/pages/mobile/probe.ts', "export const probe = () => import('../dth/dth');", ZONE],
+    ['a page importing another page', 'src/pages/mobile/probe.ts', "export { DthPage } from '../dth/dth';", ZONE],
+    ['shared page code importing a page', 'src/pages/shared/probe.ts', "export { DthPage } from '../dth/dth';", ZONE],
+    ['a circle in the sandbox', 'sandbox/request-log.ts', withLine('sandbox/request-log.ts', "export type { ControlDeps } from './routes/control';"), CYCLE],
+    ['a circle in the money check', 'money-check/app.ts', withLine('money-check/app.ts', "export type { RunResult } from './run';"), CYCLE],
+    ['a circle in the shell', 'src/app/shell/store.ts', withLine('src/app/shell/store.ts', "export type { Services } from './shell';"), CYCLE],
+  ])('%s', async (_name, filePath, code, rule) => {
+    expect(await rulesReporting(filePath, code)).toContain(rule);
+  });
+});
+
+describe('lint lets through', () => {
+  it.each([
+    ['a page using shared page code and its own folder', 'src/pages/mobile/probe.ts', "export { eventValue } from '../shared/event-value';\nexport { MobilePage } from './mobile';"],
+    ['a page using the shell and the service layer', 'src/pages/mobile/probe.ts', "export { Page } from '../../app/ui/page';\nexport { TIME_LIMIT_MS } from '../../services/http';"],
+    ['the shell loading a page', 'src/app/probe.ts', "export const probe = () => import('../pages/dth/dth');"],
+    ["a test model sharing the sandbox's rules", 'src/test-support/probe.ts', "export { BALANCE_MAX } from '../../sandbox/rules';"],
+    ['the money check driving the app', 'money-check/probe.ts', "export { WalletWriter } from '../src/app/wallet';\nexport { BALANCE_MAX } from '../sandbox/rules';"],
+  ])('%s', async (_name, filePath, code) => {
+    expect(await rulesReporting(filePath, code)).toEqual([]);
+  });
+});
