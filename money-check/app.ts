@@ -11,7 +11,7 @@ import type { ProfilePage } from '../src/pages/profile/profile';
 import type { RechargePage } from '../src/pages/shared/recharge';
 import { CASES_KEY, caseText, type MoneyCase } from '../src/app/wallet';
 import { TOP_UPS_KEY, keptText, type TopUp } from '../src/app/top-ups';
-import { rupees } from '../src/app/rupees';
+import { rupees } from '../src/texts/rupees';
 import { flush, within, type Instance } from './clock';
 import type { DeviceStorage } from './device';
 import { BENEFICIARIES, MONEY_SETTINGS } from './service';

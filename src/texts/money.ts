@@ -1,8 +1,8 @@
 // The words the app chose for money: the cases kept on the device until they are settled or
 // dismissed, the notices of how money left behind settled, what holds a balance, the recharge
 // outcomes and the kept top-ups. Browser tests import this module too, so it imports only the
-// rupee format.
-import { rupees } from '../app/rupees';
+// rupee format beside it.
+import { rupees } from './rupees';
 
 /** An amount: whole rupees in the one format, or a text shown as it is. */
 const shown = (amount: number | string) => (typeof amount === 'number' ? rupees(amount) : amount);
