@@ -3,6 +3,8 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { closeBox, loadingCount, openSignedIn, PEERS, settlesTo, shown, useSandbox, type Received } from './helpers';
 import { WHOLE_RUPEES_TEXT } from '../src/texts/transfers';
+import { transferNotKnownText } from '../src/texts/money';
+import { DRAWN, withDrawn } from '../src/test-support/drawn';
 
 const DEMO = '9876543210';
 const SECOND = '8765432109';
@@ -316,7 +318,7 @@ describe('money transfer against the sandbox', () => {
     await control('POST', '/__control/fault', { path: '/core/moneytransfer.php', mode: '500' });
     await sendMoney(page, 0, '100');
     // An HTTP error does not prove the service did not make it, and no read can tell.
-    await closeBox(page, 'The outcome of the transfer of ₹100 to account');
+    await closeBox(page, withDrawn(transferNotKnownText(100, '123456789012', DRAWN)));
     await settlesTo(() => loadingCount(page), 0);
     assert.deepEqual([await balanceOf(DEMO), await recordsOf(DEMO)], [5000, []]);
     forgetRefusedLoads();

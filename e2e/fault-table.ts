@@ -64,7 +64,7 @@ export interface Row {
    * Faults under which the flow goes otherwise than the row says: a money request whose outcome is
    * not known is told so (`told`), and a balance write is followed by a read that settles it.
    */
-  under?: Partial<Record<FaultName, { told?: string | null; followedBy?: string[]; goesOn?(cell: Cell): Promise<void> }>>;
+  under?: Partial<Record<FaultName, { told?: string | RegExp | null; followedBy?: string[]; goesOn?(cell: Cell): Promise<void> }>>;
   /** With the fault gone, the page still does its work. */
   usable(cell: Cell): Promise<void>;
 }

@@ -3,7 +3,8 @@
 import { SECOND, codeFromSms, dialog, faultTable, press, requestTo, tile, type Cell, type Row } from './fault-table';
 import { DEMO, back, chooseOption, closeBox, settlesTo, shown } from './helpers';
 import { NOT_REGISTERED } from '../src/texts/transfers';
-import { transferWriteNotKnownText } from '../src/texts/money';
+import { confirmedNotKnownText, transferNotKnownText, transferWriteNotKnownText } from '../src/texts/money';
+import { DRAWN, withDrawn } from '../src/test-support/drawn';
 
 async function customerCheck({ page }: Cell): Promise<void> {
   await tile(page, 'DMT');
@@ -54,7 +55,7 @@ const WRITE_NOT_KNOWN = transferWriteNotKnownText(500, '123456789012');
 
 /** A transfer or its code without a usable reply: the service may have acted, so it is told as not known. */
 /** An HTTP error too: it does not prove the service did not act, and no read can tell. */
-function notKnownUnder(told: string): Row['under'] {
+function notKnownUnder(told: RegExp): Row['under'] {
   return { '500': { told }, drop: { told }, 'not-json': { told }, 'wrong-shape': { told }, delay: { told } };
 }
 
@@ -191,7 +192,7 @@ const rowsOf: Row[] = [
     trigger: sendMoney('500'),
     waiting: true,
     missingTold: null,
-    under: notKnownUnder('The outcome of the transfer of ₹500 to account'),
+    under: notKnownUnder(withDrawn(transferNotKnownText(500, '123456789012', DRAWN))),
     usable: smallTransferWorks,
   },
   {
@@ -207,7 +208,7 @@ const rowsOf: Row[] = [
     waiting: true,
     // No status 1: the page shows its "Failure" Alert without a reason.
     missingTold: null,
-    under: notKnownUnder('The outcome of the confirmed transfer of ₹1,500 to account'),
+    under: notKnownUnder(withDrawn(confirmedNotKnownText(1500, '123456789012', DRAWN))),
     usable: async (cell) => {
       if ((await dialog(cell.page, 'Failure').count()) > 0) await press(cell.page, 'Failure', 'Dismiss');
       await smallTransferWorks(cell);

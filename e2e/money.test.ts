@@ -5,7 +5,8 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { LANDS_WITHIN_MS, TIME_LIMIT_MS } from '../src/services/http';
 import { back, chooseOption, closeBox, dashboardShown, DEMO, logInAs, logOut, openSignedIn, settlesTo, shown, useSandbox, type Received } from './helpers';
-import { CHECK_TITLE, EARLIER_UNSETTLED, LATER, NOT_MADE, debitNotKnownText, heldText, nothingTakenText, orderNotKnownText, paidBackText, rechargeRefundedText, refundAddedText } from '../src/texts/money';
+import { CHECK_TITLE, EARLIER_UNSETTLED, LATER, NOT_MADE, debitNotKnownText, heldText, nothingTakenText, refundOwedText, transferNotKnownText, orderNotKnownText, paidBackText, rechargeRefundedText, refundAddedText } from '../src/texts/money';
+import { DRAWN, DRAWN_NUMBER, DRAWN_TIME, withDrawn } from '../src/test-support/drawn';
 
 const START = 5000;
 /** The sandbox's second user: 1000 in the wallet, no remitter. */
@@ -81,7 +82,7 @@ describe('money safety over the sandbox wallet', () => {
   const PAID_BACK = paidBackText(100, '9123456789');
   const BEING_CHECKED = debitNotKnownText(100, '9123456789');
   const orders = () => control<{ uid: number; amount: string; outcome: string }[]>('GET', '/__control/orders');
-  const notice = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
+  const notice = (page: Page, text: string | RegExp) => page.locator('ion-toast').filter({ hasText: text });
   const fault = (path: string, mode: string, more: Record<string, unknown> = {}) => control('POST', '/__control/fault', { path, mode, ...more });
 
   /** The browser's own console line for each request that an injected fault made fail is not the app's error. */
@@ -135,7 +136,7 @@ describe('money safety over the sandbox wallet', () => {
 
   const casesKept = (page: Page) =>
     page.evaluate(() => (JSON.parse(localStorage.getItem('CapacitorStorage.wallet-cases') ?? '[]') as { state: string; kind: string; amount: number }[]).map((c) => [c.state, c.kind, c.amount]));
-  const OWED_400 = 'The refund of ₹400 for the recharge of 9123456789 is owed to you but could not be added to your wallet yet.';
+  const OWED_400 = withDrawn(refundOwedText(400, '9123456789', DRAWN_NUMBER));
 
   test('a refund answered with HTTP 500 is owed, told, and made once a minute later', async () => {
     const page = await dashboard();
@@ -502,7 +503,7 @@ describe('money safety over the sandbox wallet', () => {
     await amount(page, '2500');
     await refusedAsHeld(
       page,
-      /^₹3,000 of your wallet balance of ₹5,000 is held: the transfer of ₹3,000 to account 123456789012 is waiting for its code until \d\d:\d\d\. You can use up to ₹2,000 now\.$/,
+      withDrawn(heldText(5000, [{ why: 'code', amount: 3000, number: '123456789012', until: DRAWN_TIME }])),
     );
     await enterCode(page);
     await transferred(page);
@@ -538,7 +539,7 @@ describe('money safety over the sandbox wallet', () => {
   });
 
   /** From the dashboard, a transfer to the first beneficiary answered after the time limit, told as not known. */
-  async function transferNotKnown(sum: string, shownSum: string): Promise<Page> {
+  async function transferNotKnown(sum: string): Promise<Page> {
     const page = await dashboard();
     await beneficiariesFromDashboard(page);
     await fault('/core/moneytransfer.php', 'delay', { delayMs: 1500 });
@@ -546,12 +547,12 @@ describe('money safety over the sandbox wallet', () => {
     await amount(page, sum);
     await settlesTo(async () => (await received('/core/moneytransfer.php')).length, 1);
     await page.clock.runFor(30_000);
-    await closeBox(page, `The outcome of the transfer of ${shownSum} to account 123456789012 (Transaction ID `);
+    await closeBox(page, withDrawn(transferNotKnownText(Number(sum), '123456789012', DRAWN)));
     return page;
   }
 
   test('a transfer answered after the time limit is told as not known, and its amount stays counted', async () => {
-    const page = await transferNotKnown('200', '₹200');
+    const page = await transferNotKnown('200');
     // The service carried it out after all; the phone counts the 200 as spent.
     await settlesTo(async () => (await transfers()).transfers.map((t) => [t.amount, t.state]), [['200', 'done']]);
     await send(page, 0).click();
@@ -585,7 +586,7 @@ describe('money safety over the sandbox wallet', () => {
   // ---- users sharing a phone ----------------------------------------------------------------
 
   test("one phone, two users: a transfer of one whose outcome is not known neither holds the other's wallet nor is told to them, and is told again to its own user", async () => {
-    const page = await transferNotKnown('4500', '₹4,500');
+    const page = await transferNotKnown('4500');
     await back(page, 'page-beneficiaries');
     await back(page, 'page-checkcustomer');
     await logOut(page);
@@ -599,7 +600,7 @@ describe('money safety over the sandbox wallet', () => {
     await settlesTo(async () => Number((await control<{ balance: number }>('GET', `/__control/user?mobile=${SECOND}`)).balance), 100);
     await logOut(page);
     await logInAs(page, DEMO, 'demo1234');
-    await dialog(page, CHECK_TITLE).getByText('The outcome of the transfer of ₹4,500 to account 123456789012 (Transaction ID ').waitFor();
+    await dialog(page, CHECK_TITLE).getByText(withDrawn(transferNotKnownText(4500, '123456789012', DRAWN))).waitFor();
     assert.deepEqual((await orders()).map((o) => o.amount), ['900']);
     assert.equal(await wallet(), START);
   });

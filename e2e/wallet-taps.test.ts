@@ -5,7 +5,8 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { closeBox, dashboardShown, DEMO, fromMenu, openSignedIn, settlesTo, shown, useSandbox, type Received } from './helpers';
-import { CHECK_TITLE, LATER, addedText, transferNotKnownText } from '../src/texts/money';
+import { CHECK_TITLE, LATER, addedText, topUpText, transferNotKnownText } from '../src/texts/money';
+import { DRAWN, withDrawn } from '../src/test-support/drawn';
 
 const START = 5000;
 
@@ -23,7 +24,7 @@ describe('money under hurried taps and faults', () => {
   const transfers = () => control<{ transfers: TransferOrder[]; records: { amount: string }[] }>('GET', `/__control/transfers?mobile=${DEMO}`);
   const fault = (path: string, mode: string, more: Record<string, unknown> = {}) => control('POST', '/__control/fault', { path, mode, ...more });
   const dialog = (page: Page, title: string) => page.getByRole('alertdialog', { name: new RegExp(`^${title}( |$)`) });
-  const notice = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
+  const notice = (page: Page, text: string | RegExp) => page.locator('ion-toast').filter({ hasText: text });
 
   async function press(page: Page, title: string, button: string): Promise<void> {
     const alert = dialog(page, title);
@@ -192,7 +193,7 @@ describe('money under hurried taps and faults', () => {
     await pay(page, '200');
     await page.locator('checkout-sheet').waitFor({ state: 'detached' });
     await page.reload();
-    await notice(page, 'Your payment of ₹200 (payment reference pay_sandbox_').waitFor();
+    await notice(page, withDrawn(topUpText('paid', '200', DRAWN))).waitFor();
     assert.deepEqual(await addsSent(), []);
     await other.evaluate(() => (window as unknown as { release: () => void }).release());
     await notice(page, addedText('200')).waitFor();
@@ -204,8 +205,8 @@ describe('money under hurried taps and faults', () => {
   });
 
   for (const [name, mode, told] of [
-    ['cut', 'drop', /Your payment of ₹700 was taken, but whether it was added to your wallet is not known yet\..* contact us with the payment reference pay_sandbox_\w+\./],
-    ['refused with an error status', '500', /Your payment of ₹700 was taken, but it was not added to your wallet\. Please contact us with the payment reference pay_sandbox_\w+\./],
+    ['cut', 'drop', withDrawn(topUpText('unknown', '700', DRAWN))],
+    ['refused with an error status', '500', withDrawn(topUpText('refused', '700', DRAWN))],
   ] as const) {
     test(`a top-up whose add is ${name} is told so with its payment reference, again at the next start, and never sent again`, async () => {
       suite.phone = await openSignedIn(suite.browser, suite.stack.url, { email: 'demo@example.com', name: 'Demo User' });

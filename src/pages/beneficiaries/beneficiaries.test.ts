@@ -11,6 +11,7 @@ import { integerValue } from '../../services/helpers';
 import { queueLock, WalletWriter, type Lock } from '../../app/wallet';
 import { heldText, confirmedNotKnownText, transferNotKnownText, transferWriteNotKnownText } from '../../texts/money';
 import { ABOVE_ZERO_TEXT, WHOLE_RUPEES_TEXT } from '../../texts/transfers';
+import { DRAWN_TIME, withDrawn } from '../../test-support/drawn';
 
 const first = { beneficiary_id: 41, beneficiary_account_no: 123456789012, beneficiary_ifsc_code: 'SBIN0001234' };
 const second = { beneficiary_id: '42', beneficiary_account_no: '000987654321', beneficiary_ifsc_code: 'HDFC0000042' };
@@ -330,9 +331,8 @@ describe('transfer confirmed by code', () => {
     const b = await waiting();
     sendAmount(b, '3501', second);
     await settle();
-    expect(b.alert.titles().at(-1)).toMatch(
-      /^Failure: ₹1,500 of your wallet balance of ₹5,000 is held: the transfer of ₹1,500 to account 123456789012 is waiting for its code until \d\d:\d\d\. You can use up to ₹3,500 now\.$/,
-    );
+    const held = withDrawn(`Failure: ${heldText(5000, [{ why: 'code', amount: 1500, number: '123456789012', until: DRAWN_TIME }])}`, true);
+    expect(b.alert.titles().at(-1)).toMatch(held);
     sendAmount(b, '5001', second);
     await settle();
     expect(b.alert.titles().at(-1)).toBe('Failure: Low balance');
@@ -340,7 +340,7 @@ describe('transfer confirmed by code', () => {
     await settle();
     sendAmount(b, '3501', second);
     await settle();
-    expect(b.alert.titles().at(-1)).toMatch(/^Failure: ₹1,500 of your wallet balance of ₹5,000 is held: the transfer of ₹1,500 to account 123456789012 is waiting/);
+    expect(b.alert.titles().at(-1)).toMatch(held);
     expect(b.wire.to('core:moneytransfer.php')).toHaveLength(1);
     expect(await b.page.svc.writer?.reserved()).toBe(1500);
   });
