@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { LANDS_WITHIN_MS, TIME_LIMIT_MS } from '../src/services/http';
 import { back, chooseOption, closeBox, dashboardShown, DEMO, logInAs, logOut, openSignedIn, settlesTo, shown, useSandbox, type Received } from './helpers';
-import { CHECK_TITLE, EARLIER_UNSETTLED, LATER, NOT_MADE, debitNotKnownText, heldText, nothingTakenText, refundOwedText, transferNotKnownText, orderNotKnownText, paidBackText, rechargeRefundedText, refundAddedText } from '../src/texts/money';
+import { CHECK_TITLE, EARLIER_UNSETTLED, LATER, NOT_MADE, debitNotKnownText, confirmedNotKnownText, heldText, nothingTakenText, refundOwedText, transferNotKnownText, transferWriteNotKnownText, orderNotKnownText, paidBackText, rechargeRefundedText, refundAddedText } from '../src/texts/money';
 import { DRAWN, DRAWN_NUMBER, DRAWN_TIME, withDrawn } from '../src/test-support/drawn';
 
 const START = 5000;
@@ -525,14 +525,19 @@ describe('money safety over the sandbox wallet', () => {
     await enterCode(page, 1);
     await settlesTo(async () => (await received('/core/transotpcheck.php')).length, 1);
     await page.clock.runFor(TIME_LIMIT_MS + 1000);
-    await closeBox(page, 'The outcome of the confirmed transfer of ₹1,500 to account 123456789012 (Transaction ID ');
+    await closeBox(page, withDrawn(confirmedNotKnownText(1500, '123456789012', DRAWN)));
     // The service made the 1500; the 1200 still waits for its code.
     await settlesTo(async () => (await transfers()).transfers.map((t) => [t.amount, t.state]), [['1500', 'done'], ['1200', 'waiting']]);
     await send(page, 0).click();
     await amount(page, '2400');
     await refusedAsHeld(
       page,
-      /^₹2,700 of your wallet balance of ₹5,000 is held: the transfer of ₹1,200 to account 987654321098 is waiting for its code until \d\d:\d\d; whether the transfer of ₹1,500 to account 123456789012 was made is not known yet\. You can use up to ₹2,300 now\.$/,
+      withDrawn(
+        heldText(5000, [
+          { why: 'code', amount: 1200, number: '987654321098', until: DRAWN_TIME },
+          { why: 'not-known', amount: 1500, number: '123456789012' },
+        ]),
+      ),
     );
     assert.equal(await wallet(), START);
     forgiveFailedLoads();
@@ -572,7 +577,7 @@ describe('money safety over the sandbox wallet', () => {
     await transferred(page);
     await settlesTo(async () => (await received('/core/product/updateamount.php')).length, 1);
     await page.clock.runFor(TIME_LIMIT_MS + 1000);
-    await closeBox(page, 'The transfer of ₹1,000 to account 987654321098 was made, but whether your wallet balance was updated is not known yet.');
+    await closeBox(page, transferWriteNotKnownText(1000, '987654321098'));
     await send(page, 0).click();
     await amount(page, '4500');
     await refusedAsHeld(page, heldText(5000, [{ why: 'checking', amount: 1000, number: '' }]));

@@ -16,7 +16,7 @@ import {
   type MoneyCase,
   type WalletChange,
 } from './wallet';
-import { debitNotFoundText, heldText, nothingTakenText, paidBackText, refundAddedText, refundOwedText, transferNotKnownText, transferOwedText, transferShownText } from '../texts/money';
+import { confirmedNotKnownText, debitNotFoundText, heldText, nothingTakenText, paidBackText, refundAddedText, refundOwedText, transferNotKnownText, transferOwedText, transferShownText } from '../texts/money';
 
 const MOBILE = '9876543210';
 const READ = `GET ${ACCOUNT}get_user_det.php?mobile=${MOBILE}`;
@@ -208,7 +208,7 @@ describe('a balance change', () => {
     const restarted = new WalletWriter(p.service.client(), { lock: queueLock(), storage: p.storage, notify: (t) => p.notices.push(t) });
     await restarted.resume();
     await vi.advanceTimersByTimeAsync(SETTLE_AFTER_MS);
-    expect(p.notices).toEqual([expect.stringMatching(/^The outcome of the confirmed transfer of ₹3,000 to account 123456789012 \(Transaction ID 901\) is not known yet/)]);
+    expect(p.notices).toEqual([confirmedNotKnownText(3000, '123456789012', '901')]);
     expect(p.cases().map((c) => [c.kind, c.amount, c.reference])).toEqual([['code', 3000, '901']]);
     const confirmed = await restarted.confirmed(second, '902');
     expect('one' in confirmed && confirmed.one).toMatchObject({ amount: 1200, transId: '902' });

@@ -510,7 +510,7 @@ describe('a code typed into the prompt of another transfer', () => {
   test('without a reply, the transfer kept as not known is the one whose id was typed; the prompt\'s own still waits for its code', async () => {
     const b = await twoWaiting([901, 902], 'no answer');
     expect(writes(b.wire)).toEqual([]);
-    expect(b.box.shown).toEqual([expect.stringMatching(/^The outcome of the confirmed transfer of ₹4,000 to account 123456789012 \(Transaction ID 901\) is not known yet/)]);
+    expect(b.box.shown).toEqual([confirmedNotKnownText(4000, '123456789012', '901')]);
     expect((await b.page.svc.writer?.cases())?.map((c) => [c.kind, c.amount, c.reference])).toEqual([['code', 4000, '901']]);
     expect(await b.page.svc.writer?.reserved()).toBe(5200);
   });
