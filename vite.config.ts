@@ -8,6 +8,7 @@ import { firstScreenChunks, type FirstScreens } from './build/first-screen-chunk
 import { firstScreenHints } from './build/first-screen-hints.ts';
 import { gesturesAfterStart } from './build/gestures-after-start.ts';
 import { narrowBarrels } from './build/narrow-barrels.ts';
+import { oneModeStyles } from './build/one-mode-styles.ts';
 import { settingsFile } from './build/settings-file.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -31,6 +32,7 @@ export default defineConfig(({ mode }) => ({
     firstPaintIcons({ iconBarrel }),
     firstScreenHints({ src, screens }),
     compileHints({ src, screens }),
+    oneModeStyles(),
     contentPolicy(mode === 'release'),
   ],
   resolve: {
@@ -45,13 +47,22 @@ export default defineConfig(({ mode }) => ({
     emptyOutDir: true,
     target: 'es2022',
     assetsInlineLimit: 0,
+    // Every web view the app runs in preloads modules itself (boot.js asks it to); the polyfill was
+    // some 500 B gzip of every start.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
         codeSplitting: {
           groups: [
             {
               debugName: 'first screens',
-              name: firstScreenChunks({ src, entry: 'main.ts', screens, menuLater: ['pages/menu/entry-parts.ts'] }),
+              name: firstScreenChunks({
+                src,
+                entry: 'main.ts',
+                screens,
+                menuLater: ['pages/menu/entry-parts.ts'],
+                services: ['services/client.ts', 'app/money-start.ts'],
+              }),
               includeDependenciesRecursively: false,
             },
           ],

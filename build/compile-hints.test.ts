@@ -32,6 +32,6 @@ describe('compile hints', () => {
       .map((item) => item.fileName);
     expect(marked.sort()).toEqual(['assets/home-C.js', 'assets/index-E.js', 'assets/index-S.js', 'assets/items-B.js', 'assets/signup-A.js']);
     const entry = built['assets/index-E.js'];
-    expect(entry.type === 'chunk' && entry.code).toBe(`${EAGER_COMPILE}/* assets/index-E.js */`);
+    expect(entry.type === 'chunk' && entry.code).toBe(`${EAGER_COMPILE}run("assets/index-E.js");`);
   });
 });

@@ -19,23 +19,33 @@ function graphOf(modules: Record<string, { imports?: string[]; dynamic?: string[
 
 // An entry that loads either first screen or a later page; the screens share one module, the
 // sign-up shares its list with what the menu draws after start, and the toolkit's side menu
-// fetches its gesture on its own.
+// fetches its gesture on its own, which imports modules that each screen or both run at once; the
+// service layer and the wallet writer come after either screen, and a later page shares the writer.
 const graph = graphOf({
-  [ours('main.ts')]: { imports: [ours('app/shell.ts')], dynamic: [ours('pages/signup/signup.ts'), ours('pages/menu/menu.ts'), ours('pages/later/later.ts')] },
+  [ours('main.ts')]: {
+    imports: [ours('app/shell.ts')],
+    dynamic: [ours('pages/signup/signup.ts'), ours('pages/menu/menu.ts'), ours('pages/later/later.ts'), ours('services/client.ts'), ours('app/money-start.ts')],
+  },
+  [ours('services/client.ts')]: { imports: [ours('services/http.ts')] },
+  [ours('services/http.ts')]: {},
+  [ours('app/money-start.ts')]: { imports: [ours('app/wallet.ts')] },
+  [ours('app/wallet.ts')]: {},
   [ours('app/shell.ts')]: {},
   [ours('pages/signup/signup.ts')]: { imports: [ours('shared/both.ts'), ours('pages/signup/form.ts'), ours('shared/items.ts'), ours('shared/common.ts'), nm('input.js')] },
   [ours('pages/signup/form.ts')]: {},
   [ours('shared/both.ts')]: {},
   [ours('shared/items.ts')]: {},
   [ours('shared/common.ts')]: {},
-  [nm('input.js')]: { imports: [nm('pointer.js')] },
+  [nm('input.js')]: { imports: [nm('pointer.js'), nm('frame.js')] },
   [ours('pages/menu/menu.ts')]: { imports: [ours('pages/home/home.ts'), ours('shared/both.ts')], dynamic: [ours('pages/menu/entry-parts.ts')] },
   [ours('pages/home/home.ts')]: { imports: [nm('side-menu.js')] },
-  [nm('side-menu.js')]: { dynamic: [nm('gesture.js')] },
-  [nm('gesture.js')]: { imports: [nm('pointer.js')] },
+  [nm('side-menu.js')]: { imports: [nm('overlay.js'), nm('frame.js')], dynamic: [nm('gesture.js')] },
+  [nm('gesture.js')]: { imports: [nm('pointer.js'), nm('overlay.js'), nm('frame.js')] },
   [nm('pointer.js')]: {},
+  [nm('overlay.js')]: {},
+  [nm('frame.js')]: {},
   [ours('pages/menu/entry-parts.ts')]: { imports: [ours('shared/items.ts')] },
-  [ours('pages/later/later.ts')]: { imports: [ours('shared/common.ts')] },
+  [ours('pages/later/later.ts')]: { imports: [ours('shared/common.ts'), ours('app/wallet.ts')] },
 });
 
 describe('the chunk of each module', () => {
@@ -44,13 +54,16 @@ describe('the chunk of each module', () => {
     entry: 'main.ts',
     screens: { signup: ['pages/signup/signup.ts'], menu: ['pages/menu/menu.ts', 'pages/home/home.ts'] },
     menuLater: ['pages/menu/entry-parts.ts'],
+    services: ['services/client.ts', 'app/money-start.ts'],
   });
 
   test.each([
     ['the entry', 'index', ours('main.ts')],
     ['what the entry imports', 'index', ours('app/shell.ts')],
     ['what both screens import', 'index', ours('shared/both.ts')],
-    ['a toolkit module fetched later that a screen imports anyway', 'index', nm('pointer.js')],
+    ['a toolkit module fetched later that both screens import anyway', 'index', nm('frame.js')],
+    ['a toolkit module fetched later that the sign-up imports anyway', 'signup-shared', nm('pointer.js')],
+    ['a toolkit module fetched later that the dashboard imports anyway', 'home-shared', nm('overlay.js')],
     ['our module that a later page imports too', 'index', ours('shared/common.ts')],
     ['the sign-up', 'signup', ours('pages/signup/signup.ts')],
     ['what only the sign-up imports', 'signup', ours('pages/signup/form.ts')],
@@ -62,6 +75,9 @@ describe('the chunk of each module', () => {
     ['what the toolkit fetches on its own after start', null, nm('gesture.js')],
     ['what the menu loads after start', null, ours('pages/menu/entry-parts.ts')],
     ['a later page', null, ours('pages/later/later.ts')],
+    ['the service layer', 'services', ours('services/client.ts')],
+    ['what the service layer imports', 'services', ours('services/http.ts')],
+    ['the wallet writer, which a later page imports too', 'services', ours('app/wallet.ts')],
   ])('%s goes to %s', (_, chunk, id) => {
     expect(chunkOf(id, graph)).toBe(chunk);
   });

@@ -14,6 +14,8 @@ export interface ChunkOptions {
   screens: FirstScreens;
   /** What the menu page loads after start: what it shares with the sign-up sits in neither screen's chunk. */
   menuLater: string[];
+  /** What every start loads together once its first screen is up (the service layer, the wallet writer, the status checks). */
+  services: string[];
 }
 
 export type ModuleGraph = {
@@ -57,7 +59,7 @@ function toolkitLazy(graph: ModuleGraph, from: Set<string>[]): Set<string> {
  */
 export function firstScreenChunks(options: ChunkOptions) {
   let graph: ModuleGraph | undefined;
-  let sets: { entry: Set<string>; lazy: Set<string>; signup: Set<string>; menu: Set<string>; menuLater: Set<string> } | undefined;
+  let sets: { entry: Set<string>; lazy: Set<string>; signup: Set<string>; menu: Set<string>; menuLater: Set<string>; services: Set<string> } | undefined;
   const src = (files: string[]) => files.map((f) => path.join(options.src, f));
   return (id: string, ctx: ModuleGraph): string | null => {
     if (ctx !== graph || !sets) {
@@ -67,25 +69,30 @@ export function firstScreenChunks(options: ChunkOptions) {
       const menu = staticClosure(ctx, src(options.screens.menu));
       const lazy = toolkitLazy(ctx, [entry, signup, menu]);
       for (const id of entry) lazy.delete(id);
-      sets = { entry, lazy, signup, menu, menuLater: staticClosure(ctx, src(options.menuLater)) };
+      sets = { entry, lazy, signup, menu, menuLater: staticClosure(ctx, src(options.menuLater)), services: staticClosure(ctx, src(options.services)) };
     }
     const signup = sets.signup.has(id);
     const menu = sets.menu.has(id);
-    // What the entry runs, what both screens run, and the toolkit's own deferred modules that a
-    // first screen needs anyway: one file that every start loads.
-    if (sets.entry.has(id) || (signup && menu) || (sets.lazy.has(id) && (signup || menu))) return 'index';
-    if (sets.lazy.has(id)) return null;
+    // What the entry runs and what both screens run: one file that every start loads.
+    if (sets.entry.has(id) || (signup && menu)) return 'index';
+    // What every start loads together after its first screen: one file. Split where later pages
+    // share parts of it, it was six files and some 2 KB gzip more; the pages that import those
+    // parts come after it has loaded anyway.
+    if (!signup && !menu) return sets.services.has(id) ? 'services' : null;
     // The sign-up's lists and items, which the side menu draws after start: a file of their own
     // beside the sign-up's, so that the dashboard neither carries them nor loads the sign-up later.
-    if (signup && !menu && sets.menuLater.has(id)) return 'items';
+    if (signup && sets.menuLater.has(id)) return 'items';
     // Our own small modules that later pages import too: in a screen's chunk they would bring that
-    // whole screen along with those pages.
+    // whole screen along with those pages (and the service layer, which every start loads, imports some).
     const screen = signup ? sets.signup : sets.menu;
     const ours = id.startsWith(options.src + path.sep);
-    if (ours && (signup || menu) && (ctx.getModuleInfo(id)?.importers ?? []).some((by) => !screen.has(by) && !sets?.entry.has(by))) return 'index';
+    if (ours && (ctx.getModuleInfo(id)?.importers ?? []).some((by) => !screen.has(by) && !sets?.entry.has(by))) return 'index';
     // Named after the page each holds, so the files still read as that page's.
-    if (signup) return 'signup';
-    if (menu) return 'home';
-    return null;
+    const name = signup ? 'signup' : 'home';
+    // The toolkit's deferred modules that one screen runs at once: a file beside that screen's. In
+    // the screen's file, the other screen would load that whole screen when the toolkit fetches
+    // them later; in the shared one, it would carry them from the start (the side menu's overlay
+    // and animation code cost the sign-up some 8 KB).
+    return sets.lazy.has(id) ? `${name}-shared` : name;
   };
 }

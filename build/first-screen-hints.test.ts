@@ -39,6 +39,11 @@ describe('the files boot.js fetches', () => {
     expect(bootFiles(BUNDLE, SRC, SCREENS)).toEqual(FILES);
   });
 
+  test('start from the chunk an entry of imports only imports, as the page would', () => {
+    const facade = { ...BUNDLE['assets/index-E.js'], code: 'import"./index-S.js";' };
+    expect(bootFiles({ ...BUNDLE, 'assets/index-E.js': facade } as OutputBundle, SRC, SCREENS)).toEqual({ ...FILES, entry: 'assets/index-S.js', entryFiles: ['assets/runtime.js'] });
+  });
+
   test('cannot be told without a chunk for each first screen or an entry', () => {
     expect(() => bootFiles(BUNDLE, SRC, { ...SCREENS, signup: ['pages/gone/gone.ts'] })).toThrow('no chunk for pages/gone/gone.ts');
     const noEntry = { ...BUNDLE, 'assets/index-E.js': { ...BUNDLE['assets/index-E.js'], isEntry: false } } as OutputBundle;
@@ -170,6 +175,14 @@ describe('the page that boot.js starts', () => {
 
   test('loads boot.js instead of the entry and its preloads', () => {
     expect(withBoot(HTML, 'assets/index-E.js')).toBe('<head>\n</head>\n<body><div id="first-paint"></div>\n    <script src="./boot.js"></script>\n  </body>');
+  });
+
+  test('loads boot.js instead of the tags written for an entry of imports only', () => {
+    const tags = HTML.replace(
+      '<script type="module" crossorigin src="./assets/index-E.js"></script>',
+      '<script type="module" crossorigin src="./assets/runtime.js"></script>\n    <script type="module" crossorigin src="./assets/index-S.js"></script>',
+    );
+    expect(withBoot(tags, 'assets/index-S.js', ['assets/runtime.js'])).toBe(withBoot(HTML, 'assets/index-E.js'));
   });
 
   test.each([

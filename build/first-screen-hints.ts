@@ -26,6 +26,13 @@ interface Found {
   images: Set<string>;
 }
 
+/** What the bundler writes for a chunk with no code of its own: import statements, comments. */
+const importsOnly = (code: string) =>
+  code
+    .replace(/\/\/[^\n]*|\/\*[\s\S]*?\*\//g, '')
+    .replace(/\bimport\s*["'][^"']*["'];?/g, '')
+    .trim() === '';
+
 const chunksOf = (bundle: OutputBundle) => Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk');
 
 /** The chunks holding the given modules and those of their static imports: what a screen always needs. */
@@ -49,9 +56,14 @@ function screenFiles(bundle: OutputBundle, src: string, entries: string[]): Foun
 
 /** The files boot.js fetches for each first screen: beyond the entry's, which every start fetches. */
 export function bootFiles(bundle: OutputBundle, src: string, screens: FirstScreens): BootFiles {
-  const entry = chunksOf(bundle).find((item) => item.isEntry);
-  if (!entry) throw new Error('the build has no entry chunk');
-  const entryFiles = screenFiles(bundle, src, [path.relative(src, entry.facadeModuleId ?? '')]);
+  const facade = chunksOf(bundle).find((item) => item.isEntry);
+  if (!facade) throw new Error('the build has no entry chunk');
+  // An entry chunk that only imports others is not written: the page loads what it imports instead
+  // (the one chunk that none of its other imports import, with its own imports), and so does boot.js.
+  const imported = chunksOf(bundle).filter((item) => facade.imports.includes(item.fileName));
+  const top = imported.filter((item) => !imported.some((other) => other.imports.includes(item.fileName)));
+  const entry = importsOnly(facade.code) && top.length === 1 ? top[0] : facade;
+  const entryFiles = screenFiles(bundle, src, [path.relative(src, facade.facadeModuleId ?? '')]);
   const pick = (files: Found): ScreenFiles => ({
     scripts: [...files.scripts].filter((f) => !entryFiles.scripts.has(f)),
     styles: [...files.styles].filter((f) => !entryFiles.styles.has(f)),
@@ -59,7 +71,7 @@ export function bootFiles(bundle: OutputBundle, src: string, screens: FirstScree
   });
   return {
     entry: entry.fileName,
-    entryFiles: [...entryFiles.scripts].filter((f) => f !== entry.fileName),
+    entryFiles: [...entryFiles.scripts].filter((f) => f !== entry.fileName && f !== facade.fileName),
     // The dashboard's pictures come after its frame: fetched early they would compete with its script.
     dashboard: { ...pick(screenFiles(bundle, src, screens.menu)), images: [] },
     signup: pick(screenFiles(bundle, src, screens.signup)),
@@ -77,13 +89,17 @@ export function bootScript(files: BootFiles, source = fs.readFileSync(BOOT_SOURC
   return result.code;
 }
 
-/** index.html without the entry's tags, which boot.js adds once the first screen is painted, and loading boot.js instead. */
-export function withBoot(html: string, entry: string): string {
+/**
+ * index.html without the entry's tags, which boot.js adds once the first screen is painted, and
+ * loading boot.js instead. The entry's own files may have a tag each too (an entry chunk that only
+ * imports them is written as their tags).
+ */
+export function withBoot(html: string, entry: string, entryFiles: string[] = []): string {
   if (!html.includes('<div id="first-paint">')) throw new Error('index.html has no first-paint screens for boot.js to choose from');
-  const entryTag = new RegExp(`\\s*<script type="module" crossorigin src="\\./${entry.replace(/[.]/g, '\\.')}"></script>`);
-  if (!entryTag.test(html)) throw new Error('index.html does not load the entry in the form this build moves into boot.js');
-  return html
-    .replace(entryTag, '')
+  const tagOf = (file: string) => new RegExp(`\\s*<script type="module" crossorigin src="\\./${file.replace(/[.]/g, '\\.')}"></script>`);
+  if (!tagOf(entry).test(html)) throw new Error('index.html does not load the entry in the form this build moves into boot.js');
+  return [entry, ...entryFiles]
+    .reduce((page, file) => page.replace(tagOf(file), ''), html)
     .replace(/\s*<link rel="modulepreload" crossorigin href="[^"]*">/g, '')
     .replace('</body>', `  <script src="./boot.js"></script>\n  </body>`);
 }
@@ -108,7 +124,7 @@ export function firstScreenHints(options: { src: string; screens: FirstScreens }
         if (!ctx.bundle) return html;
         const files = bootFiles(ctx.bundle, options.src, options.screens);
         boot = bootScript(files);
-        return withBoot(html, files.entry);
+        return withBoot(html, files.entry, files.entryFiles);
       },
     },
   };

@@ -32,7 +32,8 @@ export function bundleChunk(src: string) {
     facadeModuleId: isEntry ? `${src}/${modules[0]}` : null,
     moduleIds: modules.map((m) => `${src}/${m}`),
     imports,
-    code: `/* ${fileName} */`,
+    // Code of its own: a chunk of imports only is written as its imports' tags instead.
+    code: `run(${JSON.stringify(fileName)});`,
     viteMetadata: { importedCss: new Set(css), importedAssets: new Set(assets) },
   });
 }

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openPhone, storeValue, type Phone } from './harness';
-import { back, closeBox, dashboardShown, fromMenu, logInAs, logOut, messageBox, rootStack, sandboxControl, settlesTo, shown, smsTo, useStack, type Received } from './helpers';
+import { back, closeBox, dashboardShown, DEMO, fromMenu, logInAs, logOut, messageBox, rootStack, sandboxControl, settlesTo, shown, smsTo, useStack, type Received, type UserRow } from './helpers';
 import { NOT_COMPLETED_TEXT, UNREACHABLE_TEXT } from '../src/texts/shell';
-import { addedText } from '../src/texts/money';
+import { addedText, topUpText } from '../src/texts/money';
+import { DRAWN, withDrawn } from '../src/test-support/drawn';
 
-const DEMO = '9876543210';
 const NEW = '7012345678';
 
 describe('accounts and wallet against the sandbox', () => {
@@ -29,7 +29,7 @@ describe('accounts and wallet against the sandbox', () => {
   // drop is armed for that second try too.
   const fault = (path: string, mode = '500') => control('POST', '/__control/fault', { path, mode, times: mode === 'drop' ? 2 : 1 });
   const sent = async (path: string) => (await control<Received[]>('GET', '/__control/requests')).filter((r) => r.target.split('?')[0] === path);
-  const user = (mobile: string) => control<{ name: string; email: string; password: string; balance: number }>('GET', `/__control/user?mobile=${mobile}`);
+  const user = (mobile: string) => control<UserRow>('GET', `/__control/user?mobile=${mobile}`);
 
   const dialog = (page: Page, title: string) => page.getByRole('alertdialog', { name: title, exact: true });
 
@@ -283,6 +283,30 @@ describe('accounts and wallet against the sandbox', () => {
       );
       await page.locator('ion-toast').filter({ hasText: addedText('150') }).waitFor();
       await wallet(page).filter({ hasText: '₹5,150' }).waitFor();
+    });
+
+    test('a top-up the wallet service refuses at its ceiling is told as not added with its payment reference, again after a reload, and never sent again', async () => {
+      // Another phone of the same wallet has filled it close to the ceiling.
+      const filled = await fetch(`${running.stack.url.replace(/\/$/, '')}/core/product/updateamount.php`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ MobileNumber: DEMO, Balance: 999_999_900 }),
+      });
+      assert.equal(filled.status, 200);
+      const page = await profile();
+      await topUp(page, '150');
+      const sheet = page.locator('checkout-sheet');
+      await sheet.getByRole('button', { name: 'Pay' }).click();
+      await sheet.waitFor({ state: 'detached' });
+      const notAdded = withDrawn(topUpText('refused', '150', DRAWN), true);
+      await closeBox(page, withDrawn(topUpText('refused', '150', DRAWN)));
+      await page.reload();
+      await dashboardShown(page);
+      const told = page.locator('ion-alert').filter({ hasText: withDrawn(topUpText('refused', '150', DRAWN)) });
+      await told.waitFor();
+      assert.match((await told.locator('.alert-message').textContent()) ?? '', notAdded);
+      assert.equal((await sent('/core/product/addmoney.php')).length, 1);
+      assert.equal((await user(DEMO)).balance, 999_999_900);
     });
 
     test('the "Add Money" amount opens the number keypad', async () => {

@@ -1,24 +1,10 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { closeBox, loadingCount, openSignedIn, PEERS, settlesTo, shown, useSandbox, type Received } from './helpers';
+import { closeBox, DEMO, loadingCount, openSignedIn, PEERS, SECOND, settlesTo, shown, useSandbox, type BeneficiaryRow, type MoneyRecordRow, type Received, type SmsRow, type UserRow } from './helpers';
 import { WHOLE_RUPEES_TEXT } from '../src/texts/transfers';
 import { transferNotKnownText } from '../src/texts/money';
 import { DRAWN, withDrawn } from '../src/test-support/drawn';
-
-const DEMO = '9876543210';
-const SECOND = '8765432109';
-
-interface Sms {
-  text: string;
-}
-interface MoneyRecord {
-  name: string;
-  mobile: string;
-  amount: string;
-  toacct: string;
-  date1: string;
-}
 
 describe('money transfer against the sandbox', () => {
   const suite = useSandbox();
@@ -31,13 +17,13 @@ describe('money transfer against the sandbox', () => {
 
   const { control } = suite;
 
-  const balanceOf = async (mobile: string) => Number((await control<{ balance: number }>('GET', `/__control/user?mobile=${mobile}`)).balance);
-  const recordsOf = async (mobile: string) => (await control<{ records: MoneyRecord[] }>('GET', `/__control/transfers?mobile=${mobile}`)).records;
+  const balanceOf = async (mobile: string) => Number((await control<UserRow>('GET', `/__control/user?mobile=${mobile}`)).balance);
+  const recordsOf = async (mobile: string) => (await control<{ records: MoneyRecordRow[] }>('GET', `/__control/transfers?mobile=${mobile}`)).records;
   const sent = async (target: string) => (await control<Received[]>('GET', '/__control/requests')).filter((r) => r.target === target);
 
   /** The code and transaction id of the newest SMS to that number. */
   async function codeFromSms(mobile: string): Promise<{ otp: string; transId: string }> {
-    const [newest] = await control<Sms[]>('GET', `/__control/sms?mobile=${mobile}`);
+    const [newest] = await control<SmsRow[]>('GET', `/__control/sms?mobile=${mobile}`);
     const match = /^(\d+) is your OTP.*Transaction ID: (\d+)\./.exec(newest?.text ?? '');
     assert.ok(match, `no code in ${newest?.text}`);
     return { otp: match[1], transId: match[2] };
@@ -205,7 +191,7 @@ describe('money transfer against the sandbox', () => {
 
   test('a sender with beneficiaries opens the list, one card each', async () => {
     const page = await beneficiaries();
-    const listed = (await control<{ beneficiaries: Array<{ acctno: string }> }>('GET', `/__control/beneficiaries?mobile=${DEMO}`)).beneficiaries;
+    const listed = (await control<{ beneficiaries: BeneficiaryRow[] }>('GET', `/__control/beneficiaries?mobile=${DEMO}`)).beneficiaries;
     const cards = await shown(page, 'page-beneficiaries').locator('ion-card').filter({ hasText: 'Acct.No :' }).allInnerTexts();
     assert.equal(cards.length, listed.length);
     listed.forEach((b, i) => assert.match(cards[i], new RegExp(`Acct\\.No : ${b.acctno}`)));

@@ -1,7 +1,7 @@
 // The fault table, accounts and wallet: sign-up, code, login, profile, settings, password.
 import { amountText } from '../src/pages/shared/amount-text';
 import { dialog, faultTable, press, tile, type Cell, type Row } from './fault-table';
-import { DEMO, back, closeBox, dashboardShown, fromMenu, settlesTo, shown } from './helpers';
+import { back, closeBox, dashboardShown, DEMO, fromMenu, settlesTo, shown, type UserRow } from './helpers';
 import { topUpText } from '../src/texts/money';
 import { DRAWN, withDrawn } from '../src/test-support/drawn';
 
@@ -67,7 +67,7 @@ const wallet = ({ page }: Cell) => shown(page, 'page-profile').getByText(/^My Wa
 async function profileRefreshes(cell: Cell, tileName: string, selector: string): Promise<void> {
   await shown(cell.page, 'page-profile').getByRole('button', { name: tileName }).click();
   await shown(cell.page, selector).waitFor();
-  const { balance } = await cell.control<{ balance: number }>('GET', `/__control/user?mobile=${DEMO}`);
+  const { balance } = await cell.control<UserRow>('GET', `/__control/user?mobile=${DEMO}`);
   await back(cell.page, selector);
   await wallet(cell).filter({ hasText: new RegExp(`${amountText(balance)}$`) }).waitFor();
 }

@@ -1,19 +1,10 @@
 // The fault table, recharges: balance lookups, debit, record, order, the status checks and the
 // report. A status check runs 50 seconds after acceptance; the fake clock brings it forward.
-import { PENDING_KEY, faultTable, requestTo, tile, type Cell, type Row } from './fault-table';
+import { PENDING_KEY, faultTable, fillMobile, requestTo, tile, type Cell, type Row } from './fault-table';
 import { lacksText } from '../src/texts/shell';
 import { NOT_MADE, debitNotKnownText, orderNotKnownText } from '../src/texts/money';
 import { LANDS_WITHIN_MS } from '../src/services/http';
-import { DEMO, back, chooseOption, closeBox, dashboardShown, fromMenu, settlesTo, shown } from './helpers';
-
-async function fillMobile({ page }: Cell): Promise<void> {
-  await tile(page, 'Mobile');
-  const form = shown(page, 'page-mobile');
-  await form.getByRole('radio', { name: 'Prepaid' }).click();
-  await form.getByRole('textbox', { name: 'Mobile No' }).fill('9123456789');
-  await chooseOption(page, form.locator('ion-select'), 'AIRTEL');
-  await form.getByRole('textbox', { name: 'Amount' }).fill('100');
-}
+import { back, chooseOption, closeBox, dashboardShown, DEMO, fromMenu, settlesTo, shown, type UserRow } from './helpers';
 
 async function fillDth({ page }: Cell): Promise<void> {
   await tile(page, 'DTH');
@@ -231,7 +222,7 @@ const rows: Row[] = [
     usable: async (cell) => {
       await cell.page.clock.fastForward(61_000);
       await requestTo(cell, '/core/product/updatestatus.php');
-      await settlesTo(async () => Number((await cell.control<{ balance: number }>('GET', `/__control/user?mobile=${DEMO}`)).balance), 5000);
+      await settlesTo(async () => Number((await cell.control<UserRow>('GET', `/__control/user?mobile=${DEMO}`)).balance), 5000);
     },
   },
   {

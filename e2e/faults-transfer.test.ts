@@ -1,7 +1,7 @@
 // The fault table, money transfer and travel: customer check, registration, beneficiaries,
 // transfers and deletions with their codes, and the place search.
-import { SECOND, codeFromSms, dialog, faultTable, press, requestTo, tile, type Cell, type Row } from './fault-table';
-import { DEMO, back, chooseOption, closeBox, settlesTo, shown } from './helpers';
+import { codeFromSms, dialog, faultTable, press, requestTo, tile, type Cell, type Row } from './fault-table';
+import { back, chooseOption, closeBox, DEMO, SECOND, settlesTo, shown } from './helpers';
 import { NOT_REGISTERED } from '../src/texts/transfers';
 import { confirmedNotKnownText, transferNotKnownText, transferWriteNotKnownText } from '../src/texts/money';
 import { DRAWN, withDrawn } from '../src/test-support/drawn';

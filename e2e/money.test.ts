@@ -4,42 +4,28 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { LANDS_WITHIN_MS, TIME_LIMIT_MS } from '../src/services/http';
-import { back, chooseOption, closeBox, dashboardShown, DEMO, logInAs, logOut, openSignedIn, settlesTo, shown, useSandbox, type Received } from './helpers';
+import { back, chooseOption, closeBox, dashboardShown, dashboardWithClock, DEMO, logInAs, logOut, openSignedIn, SECOND, settlesTo, shown, useSandbox, type BeneficiaryRow, type MoneyRecordRow, type OrderRow, type Received, type RechargeRow, type SmsRow, type TransferRow, type UserRow } from './helpers';
 import { CHECK_TITLE, EARLIER_UNSETTLED, LATER, NOT_MADE, debitNotKnownText, confirmedNotKnownText, heldText, nothingTakenText, refundOwedText, transferNotKnownText, transferWriteNotKnownText, orderNotKnownText, paidBackText, rechargeRefundedText, refundAddedText } from '../src/texts/money';
 import { DRAWN, DRAWN_NUMBER, DRAWN_TIME, withDrawn } from '../src/test-support/drawn';
+import { NOT_COMPLETED_TEXT } from '../src/texts/shell';
 
 const START = 5000;
-/** The sandbox's second user: 1000 in the wallet, no remitter. */
-const SECOND = '8765432109';
 const PENDING_KEY = 'CapacitorStorage.pending-status-checks';
 /** Long enough to leave the page before the reply, well inside the client's time limit. */
 const LATE_MS = 2500;
-
-interface RechargeRow {
-  mobile: string;
-  amount: string;
-  status: string;
-}
-interface TransferOrder {
-  amount: string;
-  state: string;
-}
-interface MoneyRecord {
-  amount: string;
-}
 
 describe('money safety over the sandbox wallet', () => {
   const suite = useSandbox();
 
   const { control } = suite;
-  const wallet = async () => Number((await control<{ balance: number }>('GET', `/__control/user?mobile=${DEMO}`)).balance);
+  const wallet = async () => Number((await control<UserRow>('GET', `/__control/user?mobile=${DEMO}`)).balance);
   const received = async (path: string) => (await control<Received[]>('GET', '/__control/requests')).filter((r) => r.path === path);
   const rechargeRows = async (numbers: string[]) =>
     (await control<RechargeRow[]>('GET', `/__control/recharges?mobile=${DEMO}`))
       .filter((r) => numbers.includes(r.mobile))
       .map((r) => [r.mobile, r.amount, r.status])
       .sort((a, b) => a[0].localeCompare(b[0]));
-  const transfers = () => control<{ transfers: TransferOrder[]; records: MoneyRecord[] }>('GET', `/__control/transfers?mobile=${DEMO}`);
+  const transfers = () => control<{ transfers: TransferRow[]; records: MoneyRecordRow[] }>('GET', `/__control/transfers?mobile=${DEMO}`);
 
   /** Reports errors of a further window of the same phone with the first one's. */
   function watch(page: Page): void {
@@ -51,15 +37,7 @@ describe('money safety over the sandbox wallet', () => {
 
   // ---- recharges ----------------------------------------------------------------------------
 
-  /** The demo user on the dashboard, the page's clock in the test's hand. */
-  async function dashboard(): Promise<Page> {
-    suite.phone = await openSignedIn(suite.browser, suite.stack.url);
-    const { page } = suite.phone;
-    await page.clock.install();
-    await page.reload();
-    await dashboardShown(page);
-    return page;
-  }
+  const dashboard = () => dashboardWithClock(suite);
 
   /** The mobile recharge form from the dashboard tile, filled for a prepaid recharge, "Recharge" not yet tapped. */
   async function rechargeForm(page: Page, number: string, amount: string) {
@@ -81,7 +59,7 @@ describe('money safety over the sandbox wallet', () => {
 
   const PAID_BACK = paidBackText(100, '9123456789');
   const BEING_CHECKED = debitNotKnownText(100, '9123456789');
-  const orders = () => control<{ uid: number; amount: string; outcome: string }[]>('GET', '/__control/orders');
+  const orders = () => control<OrderRow[]>('GET', '/__control/orders');
   const notice = (page: Page, text: string | RegExp) => page.locator('ion-toast').filter({ hasText: text });
   const fault = (path: string, mode: string, more: Record<string, unknown> = {}) => control('POST', '/__control/fault', { path, mode, ...more });
 
@@ -264,7 +242,6 @@ describe('money safety over the sandbox wallet', () => {
 
   // ---- late and unanswered recharge writes -------------------------------------------------
 
-
   /** A recharge of 100 whose debit the sandbox holds for `ms` (real time) while the page's clock passes its time limit; back on the dashboard. */
   async function lateDebit(page: Page, ms: number): Promise<void> {
     await fault('/account/updateamount.php', 'delay', { delayMs: ms });
@@ -412,7 +389,7 @@ describe('money safety over the sandbox wallet', () => {
 
   /** Types into the open code prompt the code and Transaction ID of an SMS, the newest unless `older` says how many before it. */
   async function enterCode(page: Page, older = 0): Promise<void> {
-    const sms = (await control<{ text: string }[]>('GET', `/__control/sms?mobile=${DEMO}`))[older];
+    const sms = (await control<SmsRow[]>('GET', `/__control/sms?mobile=${DEMO}`))[older];
     const match = /^(\d+) is your OTP.*Transaction ID: (\d+)\./.exec(sms?.text ?? '');
     assert.ok(match, `no code in ${sms?.text}`);
     const prompt = dialog(page, 'OTP');
@@ -543,6 +520,20 @@ describe('money safety over the sandbox wallet', () => {
     forgiveFailedLoads();
   });
 
+  test('a transfer made while the user record did not come when the page opened is recorded under the user\'s name', async () => {
+    const page = await dashboard();
+    await fault('/core/product/getuser.php', '500');
+    await page.locator('page-home').getByRole('button', { name: 'DMT', exact: true }).click();
+    await checkCustomer(page);
+    await closeBox(page, NOT_COMPLETED_TEXT);
+    await send(page, 1).click();
+    await amount(page, '500');
+    await transferred(page);
+    await settlesTo(wallet, START - 500);
+    await settlesTo(async () => (await transfers()).records.map((r) => [r.amount, r.name]), [['500', 'Demo User']]);
+    forgiveFailedLoads();
+  });
+
   /** From the dashboard, a transfer to the first beneficiary answered after the time limit, told as not known. */
   async function transferNotKnown(sum: string): Promise<Page> {
     const page = await dashboard();
@@ -562,7 +553,7 @@ describe('money safety over the sandbox wallet', () => {
     await settlesTo(async () => (await transfers()).transfers.map((t) => [t.amount, t.state]), [['200', 'done']]);
     await send(page, 0).click();
     await amount(page, '4900');
-    await refusedAsHeld(page, /^₹200 of your wallet balance of ₹5,000 is held: whether the transfer of ₹200 to account 123456789012 was made is not known yet\./);
+    await refusedAsHeld(page, withDrawn(heldText(5000, [{ why: 'not-known', amount: 200, number: '123456789012' }])));
     assert.equal((await received('/core/moneytransfer.php')).length, 1);
     assert.equal(await wallet(), START);
   });
@@ -602,7 +593,7 @@ describe('money safety over the sandbox wallet', () => {
     await dashboardShown(page);
     await recharge(page, '9123456789', '900');
     assert.equal(await dialog(page, CHECK_TITLE).count(), 0);
-    await settlesTo(async () => Number((await control<{ balance: number }>('GET', `/__control/user?mobile=${SECOND}`)).balance), 100);
+    await settlesTo(async () => Number((await control<UserRow>('GET', `/__control/user?mobile=${SECOND}`)).balance), 100);
     await logOut(page);
     await logInAs(page, DEMO, 'demo1234');
     await dialog(page, CHECK_TITLE).getByText(withDrawn(transferNotKnownText(4500, '123456789012', DRAWN))).waitFor();
@@ -638,7 +629,7 @@ describe('money safety over the sandbox wallet', () => {
     await enterCode(page);
     await dialog(page, 'Success').getByText('Successfully Deleted', { exact: true }).waitFor();
     await press(page, 'Success', 'Dismiss');
-    const listed = await control<{ beneficiaries: { acctno: string; deleted: number }[] }>('GET', `/__control/beneficiaries?mobile=${DEMO}`);
+    const listed = await control<{ beneficiaries: BeneficiaryRow[] }>('GET', `/__control/beneficiaries?mobile=${DEMO}`);
     assert.deepEqual(listed.beneficiaries.map((b) => [b.acctno, b.deleted]), [['123456789012', 1], ['987654321098', 0]]);
     await checkCustomer(page);
     assert.deepEqual(await shown(page, 'page-beneficiaries').locator('ion-card').filter({ hasText: 'Acct.No :' }).allInnerTexts().then((t) => t.map((s) => s.split('\n')[0])), [

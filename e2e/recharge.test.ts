@@ -1,40 +1,24 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { chooseOption, closeBox, dashboardShown, loadingCount, openSignedIn, settlesTo, shown, useSandbox, type Received } from './helpers';
+import { chooseOption, closeBox, dashboardWithClock, DEMO, loadingCount, settlesTo, shown, useSandbox, type Received, type RechargeRow, type UserRow } from './helpers';
 import { NOT_COMPLETED_TEXT } from '../src/texts/shell';
 
-const DEMO = '9876543210';
 const PENDING_KEY = 'CapacitorStorage.pending-status-checks';
-
-interface RechargeRow {
-  uid: number;
-  mobile: string;
-  amount: string;
-  status: string;
-}
 
 describe('recharges paid from the wallet, against the sandbox', () => {
   const suite = useSandbox({ clearRequests: true });
 
   const { control } = suite;
 
-  const balance = async () => Number((await control<{ balance: number }>('GET', `/__control/user?mobile=${DEMO}`)).balance);
+  const balance = async () => Number((await control<UserRow>('GET', `/__control/user?mobile=${DEMO}`)).balance);
   const received = async (path: string) => (await control<Received[]>('GET', '/__control/requests')).filter((r) => r.path === path);
   const recharges = async () => {
     const reply = await control<RechargeRow[] | { recharges: RechargeRow[] }>('GET', `/__control/recharges?mobile=${DEMO}`);
     return Array.isArray(reply) ? reply : reply.recharges;
   };
 
-  /** Signed in as the demo user on the dashboard, with the page's clock under the test's hand. */
-  async function dashboard(): Promise<Page> {
-    suite.phone = await openSignedIn(suite.browser, suite.stack.url);
-    const { page } = suite.phone;
-    await page.clock.install();
-    await page.reload();
-    await dashboardShown(page);
-    return page;
-  }
+  const dashboard = () => dashboardWithClock(suite);
 
   async function mobileRecharge(page: Page, values: { type?: 'Prepaid' | 'Postpaid'; number: string; operator?: string; amount: string }): Promise<void> {
     await page.locator('page-home').getByRole('button', { name: 'Mobile', exact: true }).click();

@@ -4,24 +4,18 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { closeBox, dashboardShown, DEMO, fromMenu, openSignedIn, settlesTo, shown, useSandbox, type Received } from './helpers';
+import { closeBox, dashboardShown, DEMO, fromMenu, openSignedIn, settlesTo, shown, useSandbox, type MoneyRecordRow, type Received, type SmsRow, type TransferRow, type UserRow } from './helpers';
 import { CHECK_TITLE, LATER, addedText, topUpText, transferNotKnownText } from '../src/texts/money';
 import { DRAWN, withDrawn } from '../src/test-support/drawn';
 
 const START = 5000;
 
-interface TransferOrder {
-  amount: string;
-  state: string;
-  client_trans_id: number;
-}
-
 describe('money under hurried taps and faults', () => {
   const suite = useSandbox();
   const { control } = suite;
-  const wallet = async () => Number((await control<{ balance: number }>('GET', `/__control/user?mobile=${DEMO}`)).balance);
+  const wallet = async () => Number((await control<UserRow>('GET', `/__control/user?mobile=${DEMO}`)).balance);
   const received = async (path: string) => (await control<Received[]>('GET', '/__control/requests')).filter((r) => r.path === path);
-  const transfers = () => control<{ transfers: TransferOrder[]; records: { amount: string }[] }>('GET', `/__control/transfers?mobile=${DEMO}`);
+  const transfers = () => control<{ transfers: TransferRow[]; records: MoneyRecordRow[] }>('GET', `/__control/transfers?mobile=${DEMO}`);
   const fault = (path: string, mode: string, more: Record<string, unknown> = {}) => control('POST', '/__control/fault', { path, mode, ...more });
   const dialog = (page: Page, title: string) => page.getByRole('alertdialog', { name: new RegExp(`^${title}( |$)`) });
   const notice = (page: Page, text: string | RegExp) => page.locator('ion-toast').filter({ hasText: text });
@@ -67,7 +61,7 @@ describe('money under hurried taps and faults', () => {
 
   /** The code and Transaction ID of the demo user's `nth` newest SMS. */
   async function code(nth: number): Promise<[string, string]> {
-    const sms = await control<{ text: string }[]>('GET', `/__control/sms?mobile=${DEMO}`);
+    const sms = await control<SmsRow[]>('GET', `/__control/sms?mobile=${DEMO}`);
     const match = /^(\d+) is your OTP.*Transaction ID: (\d+)\./.exec(sms[nth]?.text ?? '');
     assert.ok(match, `no code in ${sms[nth]?.text}`);
     return [match[1], match[2]];

@@ -5,14 +5,12 @@ import { after, afterEach, before, beforeEach, describe, test } from 'node:test'
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openPhone, type Phone } from './harness';
-import { openSignedIn, sandboxControl, useStack, type Received } from './helpers';
+import { DEMO, openSignedIn, sandboxControl, SECOND, useStack, type Received } from './helpers';
 import { createClient, type ServiceClient } from '../src/services/client';
 import type { Transport } from '../src/services/http';
 import { checkSettings } from '../src/services/settings';
 import { NOT_COMPLETED_TEXT, UNREACHABLE_TEXT } from '../src/texts/shell';
 
-const DEMO = '9876543210';
-const SECOND = '8765432109';
 
 // Headers Chromium adds by itself to a same-origin fetch; anything else would be ours.
 const BROWSER_HEADERS = new Set([

@@ -1,12 +1,9 @@
 // The lint's import rules, tried on probe files that are never written to disk.
 import { readFileSync } from 'node:fs';
 import { ESLint } from 'eslint';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 const eslint = new ESLint();
-// The first lint loads the config and its plugins, and a circle check walks the import graph: slow
-// on a loaded machine, and not a measure of anything.
-vi.setConfig({ testTimeout: 60_000 });
 
 /** The rules that report `code` linted as if it were the file at `filePath`. */
 async function rulesReporting(filePath: string, code: string): Promise<string[]> {

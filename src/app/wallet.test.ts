@@ -492,6 +492,16 @@ describe('users sharing a phone', () => {
     expect(result.held !== undefined).toBe(held);
   });
 
+  test("another user's write on the phone does not keep a read from settling the first user's write without a reply", async () => {
+    const p = twoUsers();
+    p.service.fail('account:updateamount.php', { fault: 'drop' });
+    expect((await p.writer.change(debit(100))).outcome).toBe('unknown');
+    expect((await p.writer.change({ ...transfer(200), wallet: OTHER })).outcome).toBe('confirmed');
+    await vi.advanceTimersByTimeAsync(LANDS_WITHIN_MS + OWED_RETRY_MS);
+    expect(p.notices).toEqual([nothingTakenText(100, '9812345678')]);
+    expect(p.cases()).toEqual([]);
+  });
+
   test('what is held is told with its amount, its account and until when it waits for its code', async () => {
     vi.setSystemTime(new Date(2025, 0, 10, 10, 30));
     const p = twoUsers();

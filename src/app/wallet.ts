@@ -37,6 +37,11 @@ export const CASES_KEY = 'wallet-cases';
 export const BEGUN_KEY = 'wallet-transfers';
 /** How many balance writes this app has sent: a later read settles a write only if none followed it. */
 export const WRITES_KEY = 'wallet-writes';
+/**
+ * The count of each wallet's last write. Only a later write to the same wallet can hide a write
+ * from a read: another user's write on this phone does not.
+ */
+export const LAST_WRITES_KEY = 'wallet-last-writes';
 /** A request without a reply has surely ended this long after it was sent. */
 export const SETTLE_AFTER_MS = 2 * TIME_LIMIT_MS;
 /**
@@ -590,7 +595,7 @@ export class WalletWriter {
     if (change.beforeSend && !(await change.beforeSend())) return { outcome: 'refused', reason: 'not-sent' };
     if (change.owedOnceSent) owing = { ...owing, owe: true };
     const uid = change.drawUid ? await change.drawUid() : change.uid;
-    const seq = await this.countWrite();
+    const seq = await this.countWrite(change.wallet);
     // Written ahead: an app that ends before the reply leaves this for the next start to settle.
     const ahead: MoneyCase = { id: this.newId(), state: 'unknown', kind: change.kind, wallet: change.wallet, amount: change.amount, number: change.number, at: this.now(), write: { before, after, seq }, inflight: true };
     if (uid !== undefined) ahead.uid = uid;
@@ -713,7 +718,7 @@ export class WalletWriter {
     if (!write) return true;
     const final = this.now() >= c.at + LANDS_WITHIN_MS;
     // A later write read the balance as it then was: this write can no longer be told apart.
-    if ((await this.readCount()) !== write.seq) return this.unsettleable(c, final);
+    if ((await this.lastWriteTo(c.wallet)) !== write.seq) return this.unsettleable(c, final);
     const seen = await this.read(c.wallet);
     if (seen === undefined) return false;
     const landed = seen === write.after;
@@ -797,14 +802,31 @@ export class WalletWriter {
     return this.updateList(BEGUN_KEY, isBegun, (list) => list.filter((b) => b.id !== id && live(b, now)));
   }
 
-  private async countWrite(): Promise<number> {
+  private async countWrite(wallet: StoreValue | null): Promise<number> {
     const seq = (await this.readCount()) + 1;
     try {
       await this.storage.set({ key: WRITES_KEY, value: String(seq) });
+      if (wallet !== null) await this.storage.set({ key: LAST_WRITES_KEY, value: JSON.stringify({ ...(await this.lastWrites()), [String(wallet)]: seq }) });
     } catch (error) {
       console.error('write count could not be kept', error);
     }
     return seq;
+  }
+
+  /** The count of the last write to `wallet`; the last of any wallet where it is not known (kept by earlier versions, or no wallet). */
+  private async lastWriteTo(wallet: StoreValue | null): Promise<number> {
+    const last = wallet === null ? undefined : (await this.lastWrites())[String(wallet)];
+    return typeof last === 'number' ? last : this.readCount();
+  }
+
+  private async lastWrites(): Promise<Record<string, unknown>> {
+    try {
+      const { value } = await this.storage.get({ key: LAST_WRITES_KEY });
+      const parsed: unknown = JSON.parse(value ?? '{}');
+      return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
+    } catch {
+      return {};
+    }
   }
 
   private async readCount(): Promise<number> {

@@ -13,7 +13,7 @@ export const DRAWN_TIME = new Date(2000, 0, 1, 23, 59).getTime();
 export function withDrawn(text: string, whole = false): RegExp {
   const source = text
     .replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
-    .replaceAll(DRAWN, '\\w+')
+    .replaceAll(DRAWN, '\\S+?')
     .replaceAll(String(DRAWN_NUMBER), '\\d+')
     .replaceAll('23:59', '\\d\\d:\\d\\d');
   return new RegExp(whole ? `^${source}$` : source);

@@ -223,6 +223,20 @@ describe('transfer request and its reply', () => {
     ]);
   });
 
+  test.each<[string, Answer[], string | undefined]>([
+    ['asked again at the record when it did not come at the first load', [{ status: 500, text: '' }, json({ records: [{ UserName: 'Demo User' }] })], 'Demo User'],
+    ['not sent at all when it still cannot be had', ['no answer', 'no answer'], undefined],
+  ])("the record's name, the user record's: %s", async (_name, users, name) => {
+    const b = await build({ user: users[0] });
+    b.wire.answer('core:product/getuser.php', ...users.slice(1));
+    b.wire.answer('core:moneytransfer.php', doubleEncoded({ otp_status: 0 }));
+    sendAmount(b, '700');
+    await settle();
+    expect(b.wire.to('core:product/getuser.php')).toHaveLength(2);
+    expect(b.wire.to('core:product/insertmoneytrans.php').map((r) => r.body?.Name)).toEqual(name === undefined ? [] : [name]);
+    expect(writes(b.wire)[0]).toBe('product/updateamount.php {"MobileNumber":"9876543210","Balance":4300}');
+  });
+
   test('a held balance given as text is written back as a number', async () => {
     const b = await build({ balance: '900' });
     b.wire.answer('core:moneytransfer.php', doubleEncoded({ otp_status: 0 }));

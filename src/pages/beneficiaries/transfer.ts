@@ -14,20 +14,3 @@ export function amountProblem(typed: string): string | undefined {
   if (/^0+$/.test(typed)) return ABOVE_ZERO_TEXT;
   return undefined;
 }
-
-/** The held balance as a number of rupees: a JSON number as it is, a text read as a number where it is one. */
-export function rupees(held: unknown): number | undefined {
-  if (typeof held === 'number') return Number.isFinite(held) ? held : undefined;
-  if (typeof held === 'string' && /^\s*-?[0-9]+(\.[0-9]+)?\s*$/.test(held)) return Number(held);
-  return integerValue(held);
-}
-
-/**
- * The held balance covers the amount: both have an integer value and the balance's, less what
- * unsettled transfers of this phone will still take (`reserved`), is not less.
- */
-export function covers(held: unknown, typed: string, reserved = 0): boolean {
-  const balance = integerValue(held);
-  const amount = integerValue(typed);
-  return balance !== undefined && amount !== undefined && balance - reserved >= amount;
-}

@@ -54,24 +54,33 @@ describe('dashboard tiles', () => {
 });
 
 describe('dashboard first screen', () => {
-  test('the product sections come after the page is first shown, one a task, and stay when shown again', () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
-    try {
-      const { page } = dashboard();
-      const drawn = () => page.drawnShowcase.map((s) => [s.title, s.cards.length]);
-      expect(drawn()).toEqual([]);
-      page.shown();
-      vi.advanceTimersToNextFrame();
-      expect(drawn()).toEqual([]);
-      vi.advanceTimersToNextTimer();
-      expect(drawn()).toEqual([['Product of the day', 2]]);
-      vi.advanceTimersToNextTimer();
-      expect(drawn()).toEqual([['Product of the day', 2], ['Recently Added Products', 4]]);
-      page.shown();
-      vi.runAllTimers();
-      expect(page.drawnShowcase).toHaveLength(2);
-    } finally {
-      vi.useRealTimers();
-    }
+  test('the product sections come after start, once their button can be drawn, one a task, and stay when shown again', async () => {
+    const { page } = dashboard();
+    // Each section drawn, with whether the button's code was there and what was drawn once the task's microtasks had run.
+    const steps: Array<{ drawn: number; button: boolean; endOfTask?: number }> = [];
+    let drawn = 0;
+    Object.defineProperty(page, 'sectionsDrawn', {
+      get: () => drawn,
+      set: (value: number) => {
+        drawn = value;
+        const step: { drawn: number; button: boolean; endOfTask?: number } = { drawn: value, button: customElements.get('ion-button') !== undefined };
+        steps.push(step);
+        queueMicrotask(() => queueMicrotask(() => (step.endOfTask = drawn)));
+      },
+    });
+    page.shown();
+    // Where the sections came before: a frame and a task after the page was first shown.
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    expect(steps).toEqual([]);
+    expect(customElements.get('ion-button')).toBeUndefined();
+    dispatchEvent(new Event('pointerdown')); // the first touch: start is over
+    await vi.waitFor(() => expect(page.drawnShowcase.map((s) => [s.title, s.cards.length])).toEqual([['Product of the day', 2], ['Recently Added Products', 4]]));
+    expect(steps).toEqual([
+      { drawn: 1, button: true, endOfTask: 1 },
+      { drawn: 2, button: true, endOfTask: 2 },
+    ]);
+    page.shown();
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    expect(page.drawnShowcase).toHaveLength(2);
   });
 });

@@ -5,12 +5,13 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { cartOutline, phonePortraitOutline, searchOutline } from 'ionicons/icons';
 import { Page } from '../../app/ui/page';
+import { afterStart } from '../../app/shell/after-start';
+import { loadOnce } from '../../app/shell/load-once';
 import { takeFirstPaint, typedSoFar } from '../../app/shell/first-paint';
-import type { PageSelector, Services } from '../../app/shell/shell';
+import type { PageSelector, ServicesOf } from '../../app/shell/shell';
 import logoUrl from '../../assets/logo.png';
 import mobileUrl from '../../assets/two-smartphones.png';
 import dthUrl from '../../assets/gps-receiving.png';
@@ -26,8 +27,10 @@ defineToolbar();
 defineButtons();
 defineMenuButton();
 defineContent();
-defineButton();
 defineIcon();
+
+// Only the product sections draw a toolkit button: its code comes with them.
+const loadButton = loadOnce(() => import('@ionic/core/components/ion-button.js').then((m) => m.defineCustomElement()));
 
 type TileAction = 'mobile' | 'DTH' | 'Electricity' | 'Land' | 'Bus' | 'Insure' | 'gas' | 'check';
 
@@ -51,7 +54,7 @@ interface ShowcaseSection {
 const CARD: ProductCard = { badge: '40.00 % off', title: 'product title', price: '₹100' };
 
 @customElement('page-home')
-export class HomePage extends Page<Pick<Services, 'nav'>> {
+export class HomePage extends Page<ServicesOf<'page-home'>> {
   readonly logo = logoUrl;
   readonly icons = { cart: cartOutline, search: searchOutline, phone: phonePortraitOutline };
   readonly tileRows: readonly Tile[][] = [
@@ -74,9 +77,11 @@ export class HomePage extends Page<Pick<Services, 'nav'>> {
   ];
 
   /**
-   * How many product sections are drawn. They come after the page is first on screen, a section a
-   * task: drawn with the frame (title bar, search row, tiles) they held a slow phone for some 100 ms
-   * more before it showed it live, and both in one task for some 200 ms right after.
+   * How many product sections are drawn. They come after start (the first touch, or a second after
+   * the page has loaded), with their button's code, a section a task: drawn with the frame (title
+   * bar, search row, tiles) they held a slow phone for some 100 ms more before it showed it live,
+   * both in one task held it for some 200 ms right after, and their button's code was some 4.5 KB
+   * gzip of the dashboard's start.
    */
   @state() sectionsDrawn = 0;
 
@@ -95,7 +100,11 @@ export class HomePage extends Page<Pick<Services, 'nav'>> {
   override shown(): void {
     if (this.tookFirstPaint) return;
     this.tookFirstPaint = true;
-    requestAnimationFrame(() => setTimeout(() => this.drawNextSection(), 0));
+    void afterStart()
+      .then(() => loadButton())
+      // Not loaded (no network): the sections still come, their buttons read as text until it is.
+      .catch(() => undefined)
+      .then(() => this.drawNextSection());
     void takeFirstPaint(this, {
       fill: (values) => this.typedAhead(values),
       field: (name) => (name === 'search' ? this.querySelector<HTMLInputElement>('.home-search input') : null),

@@ -13,6 +13,7 @@ import {
   flameOutline,
   flashOutline,
   gridOutline,
+  homeOutline,
   logOutOutline,
   mapOutline,
   peopleOutline,
@@ -25,6 +26,8 @@ import {
 } from 'ionicons/icons';
 
 export const ENTRY_ICONS = {
+  // The banner's.
+  home: homeOutline,
   airplane: airplaneOutline,
   bagHandle: bagHandleOutline,
   bus: busOutline,

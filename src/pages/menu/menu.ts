@@ -5,10 +5,9 @@ import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { homeOutline } from 'ionicons/icons';
 import { Page } from '../../app/ui/page';
 import { afterStart } from '../../app/shell/after-start';
-import type { InnerStack, PageSelector, Services } from '../../app/shell/shell';
+import type { InnerStack, PageSelector, ServicesOf } from '../../app/shell/shell';
 import { MENU_SECTIONS, type MenuEntry, type MenuSection } from './entries';
 import type { ENTRY_ICONS } from './entry-icons';
 
@@ -70,14 +69,13 @@ function loadEntryParts(): Promise<EntryParts | undefined> {
 }
 
 @customElement('page-menu')
-export class MenuPage extends Page<Pick<Services, 'nav' | 'params' | 'store' | 'innerStack'>> {
+export class MenuPage extends Page<ServicesOf<'page-menu'>> {
   /** The first page of the menu stack. */
   readonly rootPage: PageSelector = 'page-home';
   /** The menu stack this page contains; set once it is rendered. */
   nav: MenuStack | undefined;
   menu: MenuControl | undefined;
   readonly sections = MENU_SECTIONS;
-  readonly homeIcon = homeOutline;
   // The side menu finds its content by id, so each menu page needs its own.
   readonly stackId = `menu-stack-${++instances}`;
   private shownBefore = false;
@@ -87,7 +85,7 @@ export class MenuPage extends Page<Pick<Services, 'nav' | 'params' | 'store' | '
    * that no single task holds the phone for long, or all at once as soon as the menu starts to open.
    */
   @state() stepsDrawn = 0;
-  /** The entries' pictures, once the menu's parts have loaded. */
+  /** The banner's and the entries' pictures, once the menu's parts have loaded. */
   @state() entryIcons: typeof ENTRY_ICONS | undefined;
   private readonly stepCount = this.sections.reduce((sum, section) => sum + 1 + section.entries.length, 1);
 
@@ -193,7 +191,7 @@ export class MenuPage extends Page<Pick<Services, 'nav' | 'params' | 'store' | '
     return this.bannerDrawn
       ? html`<ion-header>
           <ion-toolbar color="primary" class="menu-banner">
-            <ion-icon slot="start" .icon=${this.homeIcon} aria-hidden="true"></ion-icon>
+            <ion-icon slot="start" .icon=${this.entryIcons?.home} aria-hidden="true"></ion-icon>
             <ion-title><h1>Home</h1></ion-title>
           </ion-toolbar>
         </ion-header>`

@@ -11,9 +11,9 @@ import { BusyMark } from '../../app/ui/busy';
 import { pageHeader } from '../../app/ui/header';
 import type { CheckoutFailure, CheckoutOptions, CheckoutSuccess } from '../../app/checkout/checkout';
 import type { TopUpResult } from '../../app/top-ups';
-import type { Services, StoreValue } from '../../app/shell/shell';
-import type { Json } from '../../services/client';
-import { firstRecord, shownText } from '../../services/helpers';
+import type { ServicesOf, StoreValue } from '../../app/shell/shell';
+import { shownText } from '../../services/helpers';
+import type { AccountUser } from '../../services/replies';
 import coinsUrl from '../../assets/coins.png';
 import bookingUrl from '../../assets/booking.png';
 import settingsUrl from '../../assets/settings.png';
@@ -33,7 +33,7 @@ defineIcon();
 
 /** The user's number, e-mail and wallet, with the top-up and the ways to the account pages. */
 @customElement('page-profile')
-export class ProfilePage extends Page<Pick<Services, 'nav' | 'params' | 'store' | 'client' | 'alert' | 'box' | 'checkout' | 'writer'>> {
+export class ProfilePage extends Page<ServicesOf<'page-profile'>> {
   @state() mobile: StoreValue | undefined;
   @state() email: unknown;
   @state() balance: unknown;
@@ -72,14 +72,13 @@ export class ProfilePage extends Page<Pick<Services, 'nav' | 'params' | 'store' 
   }
 
   private async lookUp(mobile: StoreValue | undefined): Promise<void> {
-    let reply: Json;
+    let first: AccountUser | undefined;
     try {
-      reply = await this.busy.during(this.svc.client.account.getUserDet(mobile));
+      first = await this.busy.during(this.svc.client.account.getUserDet(mobile));
     } catch (error) {
       this.svc.box.failed(error);
       return;
     }
-    const first = firstRecord(reply.user);
     if (first === undefined) return;
     this.email = first.email;
     this.balance = first.balance;

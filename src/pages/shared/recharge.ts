@@ -8,7 +8,8 @@ import type { StatusCheckScheduler, StatusService } from '../../app/status-check
 import { caseText, type WalletWriter, type WriteResult } from '../../app/wallet';
 import { EARLIER_UNSETTLED, LOW_BALANCE, NOT_MADE, PAID_BACK, heldText } from '../../texts/money';
 import { eventValue } from './event-value';
-import { firstRecord, integerValue, transactionId, type Random } from '../../services/helpers';
+import { transactionId, type Random } from '../../services/helpers';
+import type { AccountUser } from '../../services/replies';
 
 export type RechargeField = 'provider' | 'mobile1' | 'amount';
 
@@ -49,10 +50,10 @@ export async function runRecharge(run: RechargeRun): Promise<void> {
     return;
   }
   const loading = svc.loading.open();
-  let user: Record<string, unknown> | undefined;
+  let user: AccountUser | undefined;
   let failure: unknown = new ReplyLacks('your wallet account');
   try {
-    user = firstRecord((await svc.client.account.getUserDet(run.wallet)).user);
+    user = await svc.client.account.getUserDet(run.wallet);
   } catch (error) {
     failure = error;
   }
@@ -61,7 +62,7 @@ export async function runRecharge(run: RechargeRun): Promise<void> {
     box.failed(failure);
     return;
   }
-  const balance = integerValue(user.balance);
+  const balance = user.wholeBalance;
   if (balance === undefined || balance < due) {
     loading.close();
     await box.show(LOW_BALANCE);
