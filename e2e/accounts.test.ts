@@ -3,10 +3,11 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openPhone, storeValue, type Phone } from './harness';
 import { back, closeBox, dashboardShown, DEMO, fromMenu, logInAs, logOut, messageBox, rootStack, sandboxControl, settlesTo, shown, smsTo, useStack, type Received, type UserRow } from './helpers';
+import { NOT_COMPLETED_TEXT, UNREACHABLE_TEXT } from '../src/texts/shell';
+import { addedText, topUpText } from '../src/texts/money';
+import { DRAWN, withDrawn } from '../src/test-support/drawn';
 
 const NEW = '7012345678';
-const UNREACHABLE = 'The service could not be reached. Please check your connection and try again.';
-const NOT_COMPLETED = 'The service could not complete the request. Please try again later.';
 
 describe('accounts and wallet against the sandbox', () => {
   const running = useStack();
@@ -240,7 +241,7 @@ describe('accounts and wallet against the sandbox', () => {
       await shown(page, 'page-signup').getByRole('button', { name: 'Login' }).click();
       await fault('/account/customer_reg.php', 'drop');
       await logInAs(page, DEMO, 'demo1234');
-      await closeBox(page, UNREACHABLE);
+      await closeBox(page, UNREACHABLE_TEXT);
       assert.deepEqual([await rootStack(page), await storeValue(page, 'register')], [['page-login'], null]);
     });
 
@@ -248,7 +249,7 @@ describe('accounts and wallet against the sandbox', () => {
       const page = await newPhone();
       await fault('/core/product/getnumber.php', 'not-json');
       await fillSignup(page, { name: 'Asha Rao', email: '', mobile: NEW, password: 'pw', confirm: 'pw' });
-      await closeBox(page, NOT_COMPLETED);
+      await closeBox(page, NOT_COMPLETED_TEXT);
       await shown(page, 'page-signup').getByRole('button', { name: 'Sign Up' }).click();
       await shown(page, 'page-otp').getByPlaceholder('Enter Otp').waitFor();
     });
@@ -280,7 +281,7 @@ describe('accounts and wallet against the sandbox', () => {
         (await sent('/core/product/addmoney.php')).map((r) => [r.target, r.body]),
         [['/core/product/addmoney.php?', `{"MobileNumber":"${DEMO}","Balance":"150"}`]],
       );
-      await page.locator('ion-toast').filter({ hasText: '₹150 was added to your wallet.' }).waitFor();
+      await page.locator('ion-toast').filter({ hasText: addedText('150') }).waitFor();
       await wallet(page).filter({ hasText: '₹5,150' }).waitFor();
     });
 
@@ -297,11 +298,11 @@ describe('accounts and wallet against the sandbox', () => {
       const sheet = page.locator('checkout-sheet');
       await sheet.getByRole('button', { name: 'Pay' }).click();
       await sheet.waitFor({ state: 'detached' });
-      const notAdded = /^Your payment of ₹150 was taken, but it was not added to your wallet\. Please contact us with the payment reference \S+\.$/;
-      await closeBox(page, 'Your payment of ₹150 was taken, but it was not added to your wallet.');
+      const notAdded = withDrawn(topUpText('refused', '150', DRAWN), true);
+      await closeBox(page, withDrawn(topUpText('refused', '150', DRAWN)));
       await page.reload();
       await dashboardShown(page);
-      const told = page.locator('ion-alert').filter({ hasText: 'Your payment of ₹150 was taken, but it was not added to your wallet.' });
+      const told = page.locator('ion-alert').filter({ hasText: withDrawn(topUpText('refused', '150', DRAWN)) });
       await told.waitFor();
       assert.match((await told.locator('.alert-message').textContent()) ?? '', notAdded);
       assert.equal((await sent('/core/product/addmoney.php')).length, 1);
@@ -335,7 +336,7 @@ describe('accounts and wallet against the sandbox', () => {
       const page = await newPhone({ register: 'true', mobile: DEMO });
       await fault('/account/get_user_det.php', '500');
       await fromMenu(page, 'Account', 'My Account');
-      await closeBox(page, NOT_COMPLETED);
+      await closeBox(page, NOT_COMPLETED_TEXT);
       assert.equal(await wallet(page).textContent(), 'My Wallet ');
     });
   });
@@ -402,7 +403,7 @@ describe('accounts and wallet against the sandbox', () => {
       await fault('/core/product/updateuser.php', '500');
       await settings.getByPlaceholder('Enter Name').fill('Other');
       await settings.getByRole('button', { name: 'Update' }).click();
-      await closeBox(page, NOT_COMPLETED);
+      await closeBox(page, NOT_COMPLETED_TEXT);
       await settings.waitFor();
       assert.equal(await storeValue(page, 'name'), 'Demo User');
     });
@@ -411,7 +412,7 @@ describe('accounts and wallet against the sandbox', () => {
       const page = await profile();
       await fault('/core/product/getuser.php', 'wrong-shape');
       await shown(page, 'page-profile').getByRole('button', { name: 'Account Settings' }).click();
-      await closeBox(page, NOT_COMPLETED);
+      await closeBox(page, NOT_COMPLETED_TEXT);
       assert.equal(await shown(page, 'page-account').getByPlaceholder('Enter Name').inputValue(), '');
     });
 
@@ -451,7 +452,7 @@ describe('accounts and wallet against the sandbox', () => {
       await change.getByPlaceholder('Old Password').fill('demo1234');
       await change.getByPlaceholder('New Password').fill('x');
       await change.getByRole('button', { name: 'Change Password' }).click();
-      await closeBox(page, UNREACHABLE);
+      await closeBox(page, UNREACHABLE_TEXT);
       await change.waitFor();
       assert.equal((await user(DEMO)).password, 'demo1234');
     });
@@ -460,7 +461,7 @@ describe('accounts and wallet against the sandbox', () => {
       const page = await profile();
       await fault('/core/product/getuser.php', 'drop');
       await shown(page, 'page-profile').getByRole('button', { name: 'Change Password' }).click();
-      await closeBox(page, UNREACHABLE);
+      await closeBox(page, UNREACHABLE_TEXT);
       const change = shown(page, 'page-changepassword');
       await change.getByPlaceholder('Old Password').fill('demo1234');
       await change.getByRole('button', { name: 'Change Password' }).click();

@@ -4,7 +4,7 @@ import { createHmac } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { openPhone, SIGNED_IN, type Phone } from './harness';
 import { sandboxControl, settlesTo, useStack, type Received } from './helpers';
-import { NOT_COMPLETED_TEXT, UNREACHABLE_TEXT } from '../src/app/ui/failures';
+import { CLOSE, NOT_COMPLETED_TEXT, TRY_AGAIN, UNREACHABLE_TEXT } from '../src/texts/shell';
 
 interface Place {
   id: unknown;
@@ -280,7 +280,7 @@ describe('bus booking and the place search', () => {
     // The message takes room from the list, so fewer rows are drawn: the same ones from the top.
     assert.deepEqual((await shownNames(page)).slice(0, 5), before.slice(0, 5));
     assert.equal(await page.locator('ion-alert').count(), 0);
-    await modal(page).getByRole('button', { name: 'Close' }).click();
+    await modal(page).getByRole('button', { name: CLOSE }).click();
     await modal(page).waitFor({ state: 'detached' });
     assert.equal(await form(page).getByLabel('From', { exact: true }).inputValue(), '');
     assert.deepEqual(phone.errors.filter((e) => !e.includes('500')), []);
@@ -295,7 +295,7 @@ describe('bus booking and the place search', () => {
     await modal(page).getByRole('alert').getByText(UNREACHABLE_TEXT).waitFor();
     assert.equal(await rows(page).count(), 0);
     await page.unroute('**/cities/list.php*');
-    await modal(page).getByRole('button', { name: 'Try again' }).click();
+    await modal(page).getByRole('button', { name: TRY_AGAIN }).click();
     await rows(page).first().waitFor();
     assert.equal(await modal(page).getByRole('alert').count(), 0);
     assert.deepEqual(phone.errors.filter((e) => !e.startsWith('Failed to load resource')), []);

@@ -2,6 +2,9 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { closeBox, DEMO, loadingCount, openSignedIn, PEERS, SECOND, settlesTo, shown, useSandbox, type BeneficiaryRow, type MoneyRecordRow, type Received, type SmsRow, type UserRow } from './helpers';
+import { WHOLE_RUPEES_TEXT } from '../src/texts/transfers';
+import { transferNotKnownText } from '../src/texts/money';
+import { DRAWN, withDrawn } from '../src/test-support/drawn';
 
 describe('money transfer against the sandbox', () => {
   const suite = useSandbox();
@@ -270,7 +273,7 @@ describe('money transfer against the sandbox', () => {
   test('an amount that is not whole rupees is refused before anything is sent', async () => {
     const page = await beneficiaries();
     await sendMoney(page, 0, '-5');
-    await outcome(page, 'Failure', 'Enter the amount in whole rupees, digits only');
+    await outcome(page, 'Failure', WHOLE_RUPEES_TEXT);
     assert.deepEqual(await sent('/core/moneytransfer.php?'), []);
   });
 
@@ -301,7 +304,7 @@ describe('money transfer against the sandbox', () => {
     await control('POST', '/__control/fault', { path: '/core/moneytransfer.php', mode: '500' });
     await sendMoney(page, 0, '100');
     // An HTTP error does not prove the service did not make it, and no read can tell.
-    await closeBox(page, 'The outcome of the transfer of ₹100 to account');
+    await closeBox(page, withDrawn(transferNotKnownText(100, '123456789012', DRAWN)));
     await settlesTo(() => loadingCount(page), 0);
     assert.deepEqual([await balanceOf(DEMO), await recordsOf(DEMO)], [5000, []]);
     forgetRefusedLoads();

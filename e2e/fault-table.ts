@@ -7,13 +7,8 @@ import type { Page, Request } from 'playwright-core';
 import { openPhone, type Phone, type Stack } from './harness';
 import { DEMO, chooseOption, closeBox, loadingCount, sandboxControl, settlesTo, shown, useStack, type Received, type SmsRow } from './helpers';
 import { TIME_LIMIT_MS } from '../src/services/http';
+import { NOT_COMPLETED_TEXT, UNREACHABLE_TEXT } from '../src/texts/shell';
 
-/** No answer at all: a failed or dropped connection, or none within the time limit. */
-export const UNREACHABLE = 'The service could not be reached. Please check your connection and try again.';
-/** An answer that could not be used: an HTTP error, or a body that cannot be read. */
-export const NOT_COMPLETED = 'The service could not complete the request. Please try again later.';
-/** A readable answer without what the page needs. */
-export const lacks = (what: string): string => `The service answered without ${what}. Please try again later.`;
 /** The app's own list of status checks still to run. */
 export const PENDING_KEY = 'CapacitorStorage.pending-status-checks';
 /** How long the sandbox holds a delayed reply: far past the moment the fake clock gives up on it. */
@@ -68,7 +63,7 @@ export interface Row {
    * Faults under which the flow goes otherwise than the row says: a money request whose outcome is
    * not known is told so (`told`), and a balance write is followed by a read that settles it.
    */
-  under?: Partial<Record<FaultName, { told?: string | null; followedBy?: string[]; goesOn?(cell: Cell): Promise<void> }>>;
+  under?: Partial<Record<FaultName, { told?: string | RegExp | null; followedBy?: string[]; goesOn?(cell: Cell): Promise<void> }>>;
   /** With the fault gone, the page still does its work. */
   usable(cell: Cell): Promise<void>;
 }
@@ -158,7 +153,7 @@ function missingFields(form: ReplyForm): string {
 
 /** What a waiting user is told under a sandbox fault: the words follow whether any answer came. */
 function toldFor(fault: Exclude<FaultName, 'fields-missing'>): string {
-  return fault === 'drop' || fault === 'delay' ? UNREACHABLE : NOT_COMPLETED;
+  return fault === 'drop' || fault === 'delay' ? UNREACHABLE_TEXT : NOT_COMPLETED_TEXT;
 }
 
 export function faultsFor(row: Row): FaultName[] {

@@ -2,10 +2,12 @@
 import { amountText } from '../src/pages/shared/amount-text';
 import { dialog, faultTable, press, tile, type Cell, type Row } from './fault-table';
 import { back, closeBox, dashboardShown, DEMO, fromMenu, settlesTo, shown, type UserRow } from './helpers';
+import { topUpText } from '../src/texts/money';
+import { DRAWN, withDrawn } from '../src/test-support/drawn';
 
 const NEW = '7012345678';
-const TOP_UP_NOT_KNOWN = 'Your payment of ₹150 was taken, but whether it was added to your wallet is not known yet.';
-const TOP_UP_NOT_ADDED = 'Your payment of ₹150 was taken, but it was not added to your wallet.';
+const TOP_UP_NOT_KNOWN = withDrawn(topUpText('unknown', '150', DRAWN));
+const TOP_UP_NOT_ADDED = withDrawn(topUpText('refused', '150', DRAWN));
 
 async function fillSignup({ page }: Cell): Promise<void> {
   const form = shown(page, 'page-signup');

@@ -169,11 +169,11 @@ export async function dashboardShown(page: Page): Promise<void> {
 export const loadingCount = (page: Page): Promise<number> => page.locator('ion-loading:not(.overlay-hidden)').count();
 
 /** An open plain message box holding `text`. */
-export const messageBox = (page: Page, text: string): Locator =>
+export const messageBox = (page: Page, text: string | RegExp): Locator =>
   page.locator('ion-alert.message-box:not(.overlay-hidden)').filter({ hasText: text });
 
 /** Waits for the message box holding `text`, taps its OK and waits until it has gone. */
-export async function closeBox(page: Page, text: string): Promise<void> {
+export async function closeBox(page: Page, text: string | RegExp): Promise<void> {
   const box = messageBox(page, text);
   await box.waitFor();
   await box.getByRole('button', { name: 'OK' }).click();

@@ -2,6 +2,7 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { chooseOption, closeBox, dashboardWithClock, DEMO, loadingCount, settlesTo, shown, useSandbox, type Received, type RechargeRow, type UserRow } from './helpers';
+import { NOT_COMPLETED_TEXT } from '../src/texts/shell';
 
 const PENDING_KEY = 'CapacitorStorage.pending-status-checks';
 
@@ -214,7 +215,7 @@ describe('recharges paid from the wallet, against the sandbox', () => {
     const page = await dashboard();
     await control('POST', '/__control/fault', { path: '/account/get_user_det.php', mode: '500' });
     await mobileRecharge(page, { type: 'Prepaid', number: '9123456789', operator: 'AIRTEL', amount: '100' });
-    await closeBox(page, 'The service could not complete the request');
+    await closeBox(page, NOT_COMPLETED_TEXT);
     await settlesTo(() => loadingCount(page), 0);
     // The browser's own note of the 500 is expected here; anything else would still fail the test.
     if (suite.phone) suite.phone.errors = suite.phone.errors.filter((e) => e !== 'Failed to load resource: the server responded with a status of 500 (Internal Server Error)');

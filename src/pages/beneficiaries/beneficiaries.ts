@@ -9,7 +9,8 @@ import { add } from 'ionicons/icons';
 import { Page } from '../../app/ui/page';
 import { pageHeader } from '../../app/ui/header';
 import type { LoadingHandle, ServicesOf, StoreValue } from '../../app/shell/shell';
-import { caseText, heldText, type Begun, type WalletWriter } from '../../app/wallet';
+import { caseText, type Begun, type WalletWriter } from '../../app/wallet';
+import { LOW_BALANCE, heldText } from '../../texts/money';
 import { ReplyLacks } from '../../app/ui/failures';
 import { integerValue, shownText, todayText, transactionId, type Random } from '../../services/helpers';
 import type { Beneficiary, CoreUser, TransferReply } from '../../services/replies';
@@ -115,7 +116,7 @@ export class BeneficiariesPage extends Page<ServicesOf<'page-beneficiaries'>> {
     const problem = amountProblem(t.amount);
     const amount = integerValue(t.amount);
     if (problem !== undefined || amount === undefined || this.mobile === undefined) {
-      this.svc.alert.outcome('Failure', problem ?? 'Low balance');
+      this.svc.alert.outcome('Failure', problem ?? LOW_BALANCE);
       loading.close();
       return;
     }
@@ -125,7 +126,7 @@ export class BeneficiariesPage extends Page<ServicesOf<'page-beneficiaries'>> {
     if (begun.outcome !== 'begun') {
       loading.close();
       // "Low balance" only when the balance itself is low; otherwise what holds the money.
-      if (begun.outcome === 'refused') this.svc.alert.outcome('Failure', begun.held ? heldText(begun.balance, begun.held) : 'Low balance');
+      if (begun.outcome === 'refused') this.svc.alert.outcome('Failure', begun.held ? heldText(begun.balance, begun.held) : LOW_BALANCE);
       else this.svc.box.failed(new ReplyLacks('your wallet balance'));
       return;
     }

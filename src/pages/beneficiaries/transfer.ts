@@ -1,5 +1,6 @@
 // Pure rules of a money transfer from the wallet.
 import { integerValue } from '../../services/helpers';
+import { ABOVE_ZERO_TEXT, WHOLE_RUPEES_TEXT } from '../../texts/transfers';
 
 /**
  * Why a typed amount cannot be sent, or undefined for a plain positive whole number of rupees and
@@ -9,7 +10,7 @@ import { integerValue } from '../../services/helpers';
 export function amountProblem(typed: string): string | undefined {
   if (integerValue(typed) === undefined) return undefined;
   // A sign, a fraction or letters would be read differently by the balance test and the new balance.
-  if (!/^[0-9]+$/.test(typed)) return 'Enter the amount in whole rupees, digits only';
-  if (/^0+$/.test(typed)) return 'Enter an amount above zero';
+  if (!/^[0-9]+$/.test(typed)) return WHOLE_RUPEES_TEXT;
+  if (/^0+$/.test(typed)) return ABOVE_ZERO_TEXT;
   return undefined;
 }

@@ -16,6 +16,7 @@ import { shownText } from '../../services/helpers';
 import type { RegistrationReply, StateRecord } from '../../services/replies';
 import { firstProblem, validatorsOf, type FieldRules } from '../shared/field-rules';
 import '@ionic/core/css/padding.css';
+import { NOT_REGISTERED } from '../../texts/transfers';
 
 defineList();
 defineItem();
@@ -46,7 +47,6 @@ export const REGISTER_RULES: FieldRules<Field> = {
   },
 };
 
-export const NOT_REGISTERED = 'The registration was not made. Please check the form and try again.';
 
 /** Registers the user's own number as a money transfer sender. */
 @customElement('page-moneyregister')

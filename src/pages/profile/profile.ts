@@ -10,7 +10,7 @@ import { Page } from '../../app/ui/page';
 import { BusyMark } from '../../app/ui/busy';
 import { pageHeader } from '../../app/ui/header';
 import type { CheckoutFailure, CheckoutOptions, CheckoutSuccess } from '../../app/checkout/checkout';
-import { topUpText, type TopUpResult } from '../../app/top-ups';
+import type { TopUpResult } from '../../app/top-ups';
 import type { ServicesOf, StoreValue } from '../../app/shell/shell';
 import { shownText } from '../../services/helpers';
 import type { AccountUser } from '../../services/replies';
@@ -22,6 +22,8 @@ import './profile.css';
 import '@ionic/core/css/padding.css';
 import { amountInput } from '../shared/keypads';
 import { amountText } from '../shared/amount-text';
+import { checkoutFailureText } from '../../texts/account';
+import { topUpText } from '../../texts/money';
 
 defineGrid();
 defineRow();
@@ -192,13 +194,13 @@ export class ProfilePage extends Page<ServicesOf<'page-profile'>> {
       if (balance !== undefined) this.balance = balance;
       else this.lookUp(this.mobile).catch((error: unknown) => console.error('balance lookup failed', error));
     } else if (outcome === 'unknown' || outcome === 'refused' || outcome === 'waiting') {
-      const told = topUpText({ id: '', wallet: null, amount, reference: reference ?? '', at: 0, state: outcome === 'waiting' ? 'paid' : outcome });
+      const told = topUpText(outcome === 'waiting' ? 'paid' : outcome, amount, reference ?? '');
       this.svc.box.show(told).catch(() => undefined);
     }
   }
 
   private paymentFailed(failure: CheckoutFailure): void {
-    this.svc.box.show(`${failure.description} (Error ${failure.code})`).catch(() => undefined);
+    this.svc.box.show(checkoutFailureText(failure)).catch(() => undefined);
   }
 
   override render() {

@@ -13,6 +13,7 @@ import type { PlaceChoice } from '../shared/place-choice';
 import { eventValue } from '../shared/event-value';
 import { lowerNames, narrow, rowWindow, type PlaceEntry } from './places';
 import './searchplace.css';
+import { TRY_AGAIN } from '../../texts/shell';
 
 defineHeader();
 defineToolbar();
@@ -178,7 +179,7 @@ export class SearchplacePage extends Page<ServicesOf<'page-searchplace'>> {
           ? nothing
           : html`<div class="place-problem" role="alert">
               <p>${this.problem}</p>
-              <ion-button fill="outline" size="small" @click=${this.retry}>Try again</ion-button>
+              <ion-button fill="outline" size="small" @click=${this.retry}>${TRY_AGAIN}</ion-button>
             </div>`}
       </ion-header>
       <ion-content .scrollY=${false}>

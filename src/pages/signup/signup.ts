@@ -15,6 +15,7 @@ import { transactionId, type Random } from '../../services/helpers';
 import { numberTaken, type NumberReply } from '../../services/replies';
 import { FIELD_PROBLEMS, SIGNUP_RULES, type SignupField } from './rules';
 import { eventValue } from '../shared/event-value';
+import { showOrHideText } from '../../texts/account';
 import groupUrl from '../../assets/group.png';
 
 defineContent();
@@ -186,7 +187,7 @@ export class SignupPage extends Page<ServicesOf<'page-signup'>> {
         .value=${this.signupform.value[field]}
         @ionInput=${(e: Event) => this.type(field, e)}
       ></ion-input>
-      <ion-button slot="end" fill="clear" aria-label=${`Show or hide ${label}`} @click=${toggle}>
+      <ion-button slot="end" fill="clear" aria-label=${showOrHideText(label)} @click=${toggle}>
         <ion-icon slot="icon-only" .icon=${icon} aria-hidden="true"></ion-icon>
       </ion-button>
     </ion-item>`;

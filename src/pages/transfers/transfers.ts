@@ -9,7 +9,7 @@ import type { StringStore } from '../../app/shell/store';
 import type { ServicesOf } from '../../app/shell/shell';
 import { BEGUN_KEY, CASES_KEY, type Begun, type MoneyCase } from '../../app/wallet';
 import { transferRows, whenText, type TransferRow } from './record';
-import { NO_TRANSFERS_TEXT, TRANSFERS_HEADING } from '../../app/transfer-texts';
+import { NO_TRANSFERS_TEXT, TRANSFERS_HEADING } from '../../texts/transfers';
 import './transfers.css';
 import '@ionic/core/css/padding.css';
 
