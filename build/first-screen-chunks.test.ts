@@ -28,7 +28,7 @@ const graph = graphOf({
   },
   [ours('services/client.ts')]: { imports: [ours('services/http.ts')] },
   [ours('services/http.ts')]: {},
-  [ours('app/money-start.ts')]: { imports: [ours('app/wallet.ts')] },
+  [ours('app/money-start.ts')]: { imports: [ours('app/wallet.ts'), ours('services/http.ts')] },
   [ours('app/wallet.ts')]: {},
   [ours('app/shell.ts')]: {},
   [ours('pages/signup/signup.ts')]: { imports: [ours('shared/both.ts'), ours('pages/signup/form.ts'), ours('shared/items.ts'), ours('shared/common.ts'), nm('input.js')] },
@@ -54,7 +54,7 @@ describe('the chunk of each module', () => {
     entry: 'main.ts',
     screens: { signup: ['pages/signup/signup.ts'], menu: ['pages/menu/menu.ts', 'pages/home/home.ts'] },
     menuLater: ['pages/menu/entry-parts.ts'],
-    services: ['services/client.ts', 'app/money-start.ts'],
+    later: { services: 'services/client.ts', money: 'app/money-start.ts' },
   });
 
   test.each([
@@ -76,8 +76,9 @@ describe('the chunk of each module', () => {
     ['what the menu loads after start', null, ours('pages/menu/entry-parts.ts')],
     ['a later page', null, ours('pages/later/later.ts')],
     ['the service layer', 'services', ours('services/client.ts')],
-    ['what the service layer imports', 'services', ours('services/http.ts')],
-    ['the wallet writer, which a later page imports too', 'services', ours('app/wallet.ts')],
+    ['what the service layer imports, with it though the wallet writer imports it too', 'services', ours('services/http.ts')],
+    ['the wallet writer', 'money', ours('app/money-start.ts')],
+    ['what the wallet writer imports, which a later page imports too', 'money', ours('app/wallet.ts')],
   ])('%s goes to %s', (_, chunk, id) => {
     expect(chunkOf(id, graph)).toBe(chunk);
   });

@@ -14,8 +14,11 @@ export interface ChunkOptions {
   screens: FirstScreens;
   /** What the menu page loads after start: what it shares with the sign-up sits in neither screen's chunk. */
   menuLater: string[];
-  /** What every start loads together once its first screen is up (the service layer, the wallet writer, the status checks). */
-  services: string[];
+  /**
+   * What every start loads once its first screen is up, each a file with what it imports beyond
+   * the first screens (the service layer; the wallet writer and the status checks), in load order.
+   */
+  later: Record<string, string>;
 }
 
 export type ModuleGraph = {
@@ -59,7 +62,7 @@ function toolkitLazy(graph: ModuleGraph, from: Set<string>[]): Set<string> {
  */
 export function firstScreenChunks(options: ChunkOptions) {
   let graph: ModuleGraph | undefined;
-  let sets: { entry: Set<string>; lazy: Set<string>; signup: Set<string>; menu: Set<string>; menuLater: Set<string>; services: Set<string> } | undefined;
+  let sets: { entry: Set<string>; lazy: Set<string>; signup: Set<string>; menu: Set<string>; menuLater: Set<string>; later: Array<[string, Set<string>]> } | undefined;
   const src = (files: string[]) => files.map((f) => path.join(options.src, f));
   return (id: string, ctx: ModuleGraph): string | null => {
     if (ctx !== graph || !sets) {
@@ -69,16 +72,18 @@ export function firstScreenChunks(options: ChunkOptions) {
       const menu = staticClosure(ctx, src(options.screens.menu));
       const lazy = toolkitLazy(ctx, [entry, signup, menu]);
       for (const id of entry) lazy.delete(id);
-      sets = { entry, lazy, signup, menu, menuLater: staticClosure(ctx, src(options.menuLater)), services: staticClosure(ctx, src(options.services)) };
+      const later = Object.entries(options.later).map(([name, file]): [string, Set<string>] => [name, staticClosure(ctx, src([file]))]);
+      sets = { entry, lazy, signup, menu, menuLater: staticClosure(ctx, src(options.menuLater)), later };
     }
     const signup = sets.signup.has(id);
     const menu = sets.menu.has(id);
     // What the entry runs and what both screens run: one file that every start loads.
     if (sets.entry.has(id) || (signup && menu)) return 'index';
-    // What every start loads together after its first screen: one file. Split where later pages
-    // share parts of it, it was six files and some 2 KB gzip more; the pages that import those
-    // parts come after it has loaded anyway.
-    if (!signup && !menu) return sets.services.has(id) ? 'services' : null;
+    // What every start loads after its first screen: a file each, with what it imports first.
+    // Split where later pages share parts of them, they were six files and some 1.4 KB gzip more;
+    // the pages that import those parts come after they have loaded anyway. In one file, their
+    // evaluation was one task of some 130 ms at the bench's slowdown.
+    if (!signup && !menu) return sets.later.find(([, modules]) => modules.has(id))?.[0] ?? null;
     // The sign-up's lists and items, which the side menu draws after start: a file of their own
     // beside the sign-up's, so that the dashboard neither carries them nor loads the sign-up later.
     if (signup && sets.menuLater.has(id)) return 'items';
