@@ -16,7 +16,8 @@ export const STATE_CODE = 'Waiting for its confirmation code';
 export const STATE_RELEASED = 'Not confirmed; its code may still confirm it';
 export const STATE_UNKNOWN = 'Outcome not known yet; the amount stays held in your wallet';
 export const STATE_WRITE_UNKNOWN = 'Made; whether your wallet balance was updated is not known yet';
-export const STATE_OWED = 'Made; your wallet balance will be updated shortly';
+export const STATE_OWED = 'Made; still to be taken from your wallet balance, tried again until it is';
+/** Kept by earlier versions, which gave an owed write up; it is tried again at start. */
 export const STATE_FAILED = 'Made; your wallet balance could not be updated. Please contact us';
 
 /** A registration answered without a usable outcome. */
