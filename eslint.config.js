@@ -20,7 +20,7 @@ const pageFolders = readdirSync(join(root, 'src/pages'), { withFileTypes: true }
 // Code flows one way: pages -> shell -> services. The sandbox stands in for the peers, so it and the
 // app share no code (two sides of one protocol catch each other's faults); only the test models of
 // the services, in src/test-support/, share the sandbox's pure rules.
-const releaseCode = ['src/app', 'src/pages', 'src/services', 'src/main.ts'];
+const releaseCode = ['src/app', 'src/pages', 'src/services', 'src/texts', 'src/main.ts'];
 const zones = [
   {
     target: 'src/services',
@@ -31,6 +31,12 @@ const zones = [
     target: releaseCode,
     from: ['sandbox', 'e2e', 'bench', 'money-check'],
     message: 'App code knows no sandbox, browser test, bench or money check.',
+  },
+  {
+    // Browser tests import the texts in Node: they import nothing of the app.
+    target: 'src/texts',
+    from: ['src/app', 'src/pages', 'src/services', 'src/test-support'],
+    message: 'The texts modules import only one another.',
   },
   {
     target: 'src/test-support',

@@ -3,11 +3,10 @@
 // of the machine hits both alike. One build's medians move by more than a small change between
 // runs; the difference within each pair does not. A benchmark, not a test: it prints the figures.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { startServer, type RunningServer } from '../sandbox/server';
-import { launch } from '../e2e/harness';
-import { compressedStatic, KEY_CONTROLS, median, RETURNING_USER, startMs } from './start-time';
+import { startTemporary, type TemporarySandbox } from '../sandbox/testing';
+import { launch, SIGNED_IN } from '../e2e/harness';
+import { compressedStatic, KEY_CONTROLS, median, startMs } from './start-time';
 
 async function main(): Promise<void> {
   const [a, b, count] = process.argv.slice(2);
@@ -15,12 +14,11 @@ async function main(): Promise<void> {
   if (!a || !b || !Number.isInteger(pairs) || pairs < 1) throw new Error('usage: bench/compare.ts <build A> <build B> [pairs]');
   const builds = [a, b].map((dir) => path.resolve(dir));
   for (const dist of builds) if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error(`no built app in ${dist}`);
-  const dataDirs = builds.map(() => fs.mkdtempSync(path.join(os.tmpdir(), 'wallet-compare-')));
-  const servers: RunningServer[] = [];
-  for (const [i, dist] of builds.entries()) servers.push(await startServer({ port: 0, dataDir: dataDirs[i], testMode: true, fallback: compressedStatic(dist) }));
+  const servers: TemporarySandbox[] = [];
+  for (const dist of builds) servers.push(await startTemporary({ fallback: compressedStatic(dist) }, 'wallet-compare-'));
   const browser = await launch();
   try {
-    for (const [name, store] of [['signup', {}], ['dashboard', RETURNING_USER]] as const) {
+    for (const [name, store] of [['signup', {}], ['dashboard', SIGNED_IN]] as const) {
       const times: [number[], number[]] = [[], []];
       for (let i = 0; i < pairs; i += 1) {
         for (const which of i % 2 === 0 ? [0, 1] : [1, 0]) times[which].push(await startMs(browser, servers[which].url, store, KEY_CONTROLS[name]));
@@ -34,7 +32,6 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     for (const server of servers) await server.close();
-    for (const dir of dataDirs) fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 

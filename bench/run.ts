@@ -2,24 +2,21 @@
 // A benchmark, not a test: it prints a table and writes bench/results/bench.json.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import * as chromeLauncher from 'chrome-launcher';
-import lighthouse from 'lighthouse';
-import puppeteer from 'puppeteer-core';
-import type { Browser, Page } from 'playwright-core';
-import { startServer, type RunningServer } from '../sandbox/server';
-import { findChromium, launch, openPhone } from '../e2e/harness';
+import type { Browser } from 'playwright-core';
+import { startTemporary } from '../sandbox/testing';
+import { launch, openPhone, SIGNED_IN } from '../e2e/harness';
 import { SANDBOX_DEFAULTS, envName } from '../scripts/settings-env';
-import { compressedStatic, KEY_CONTROLS, median, REFERENCE_KEY_CONTROL, RETURNING_USER, serveCompressed, startRun, type StartRun, type TapAtFirstPaint } from './start-time';
+import { compressedStatic, KEY_CONTROLS, median, REFERENCE_KEY_CONTROL, serveCompressed, startRun, type StartRun, type TapAtFirstPaint } from './start-time';
 import { buildReference, buildToolkitPages } from './reference/build';
+import { heapAfterCycles } from './heap';
+import { LIGHTHOUSE_PIN, lighthouseRun, lighthouseVersion, type LighthouseRun } from './lighthouse';
 
 const OUT_DIR = path.resolve('.build/bench');
 const REFERENCE_DIR = path.resolve('.build/bench-reference');
 const FLOORS_DIR = path.resolve('.build/bench-floors');
 const RESULTS = path.resolve('bench/results');
-const LIGHTHOUSE_PIN = '12.2.3';
 
 // The bench talks to nothing beyond loopback: settings taken from the environment could point the
 // app at real services, so the build and the sandbox here use the sandbox defaults only.
@@ -77,102 +74,6 @@ function allJsBytes(): number {
     .readdirSync(assets)
     .filter((f) => f.endsWith('.js'))
     .reduce((sum, f) => sum + gzipBytes(fs.readFileSync(path.join(assets, f))), 0);
-}
-
-interface LighthouseRun {
-  score: number;
-  fcp: number;
-  lcp: number;
-  tbt: number;
-  tti: number;
-  a11y: number;
-  /** Accessibility audits that did not pass, by id. */
-  a11yFailed: string[];
-}
-
-/** One Lighthouse run; its full report is kept under bench/results as `<name>.json`. */
-async function lighthouseRun(url: string, store: Record<string, string>, name: string): Promise<LighthouseRun> {
-  const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
-  if (process.getuid?.() === 0) flags.push('--no-sandbox');
-  const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: flags });
-  try {
-    if (Object.keys(store).length > 0) {
-      // The store is filled from a file of the same origin that loads none of the app, and the cache
-      // emptied after: the run measures a returning user's cold start, not a repeat visit.
-      const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
-      const page = await browser.newPage();
-      await page.goto(new URL('settings.json', url).href);
-      await page.evaluate((entries: Record<string, string>) => {
-        for (const [key, value] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-      }, store);
-      const cdp = await page.createCDPSession();
-      await cdp.send('Network.clearBrowserCache');
-      await page.close();
-      await browser.disconnect();
-    }
-    const result = await lighthouse(url, {
-      port: chrome.port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: ['performance', 'accessibility'],
-      disableStorageReset: Object.keys(store).length > 0,
-    });
-    if (!result) throw new Error('Lighthouse gave no result');
-    const { lhr } = result;
-    fs.writeFileSync(path.join(RESULTS, `${name}.json`), JSON.stringify(lhr));
-    const audit = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
-    const a11yFailed = (lhr.categories.accessibility?.auditRefs ?? [])
-      .filter((ref) => ref.weight > 0 && (lhr.audits[ref.id]?.score ?? 1) < 1)
-      .map((ref) => ref.id);
-    return {
-      score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
-      fcp: Math.round(audit('first-contentful-paint')),
-      lcp: Math.round(audit('largest-contentful-paint')),
-      tbt: Math.round(audit('total-blocking-time')),
-      tti: Math.round(audit('interactive')),
-      a11y: Math.round((lhr.categories.accessibility?.score ?? 0) * 100),
-      a11yFailed,
-    };
-  } finally {
-    chrome.kill();
-  }
-}
-
-async function heapBytes(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  for (let i = 0; i < 3; i += 1) await cdp.send('HeapProfiler.collectGarbage');
-  const usage = await cdp.send('Runtime.getHeapUsage');
-  await cdp.detach();
-  return usage.usedSize;
-}
-
-/** Pushes a feature page from a dashboard tile and pops it by its back control, `times` times. */
-async function pushPopCycles(page: Page, times: number): Promise<void> {
-  for (let i = 0; i < times; i += 1) {
-    await page.locator('page-home').getByText('Gas', { exact: true }).click();
-    const feature = page.locator('page-gas');
-    await feature.waitFor();
-    await feature.locator('ion-back-button').click();
-    await feature.waitFor({ state: 'detached' });
-  }
-}
-
-async function heapAfterCycles(browser: Browser, url: string): Promise<{ before: number; after: number }> {
-  const phone = await openPhone(browser, url, { register: 'true', mobile: '9876543210' });
-  await phone.page.locator('page-home').waitFor();
-  // Modules loaded and the engine's caches warm before the baseline: measured here, the heap
-  // still grows by some hundred KB over the first 20 cycles and by a few KB a cycle after that.
-  await pushPopCycles(phone.page, 20);
-  const before = await heapBytes(phone.page);
-  await pushPopCycles(phone.page, 50);
-  const after = await heapBytes(phone.page);
-  await phone.context.close();
-  return { before, after };
-}
-
-function lighthouseVersion(): string {
-  const manifest = JSON.parse(fs.readFileSync(path.resolve('node_modules/lighthouse/package.json'), 'utf8')) as { version?: string };
-  return manifest.version ?? 'unknown';
 }
 
 /** The place search figure, from the bus engineer's own bench (it builds and serves its own copy). */
@@ -251,7 +152,7 @@ const REFERENCE_FIGURE: Record<string, string> = {
 /** Median Lighthouse figures of three runs, stored under `<prefix> FCP ms` and the like. */
 async function lighthouseFigures(url: string, store: Record<string, string>, name: string, prefix: string, figures: Figures): Promise<LighthouseRun[]> {
   const runs: LighthouseRun[] = [];
-  for (let i = 0; i < 3; i += 1) runs.push(await lighthouseRun(url, store, `${name}-${i + 1}`));
+  for (let i = 0; i < 3; i += 1) runs.push(await lighthouseRun(url, store, path.join(RESULTS, `${name}-${i + 1}.json`)));
   figures[`${prefix} FCP ms`] = median(runs.map((r) => r.fcp));
   figures[`${prefix} LCP ms`] = median(runs.map((r) => r.lcp));
   figures[`${prefix} TBT ms`] = median(runs.map((r) => r.tbt));
@@ -285,9 +186,9 @@ async function startRounds(browser: Browser, urls: { app: string; reference: str
       async () => void (round.floors.signup = (await startRun(browser, new URL('signup.html', urls.floors).href, {}, 'bare-page ion-input')).ready),
       async () => void (round.floors.dashboard = (await startRun(browser, new URL('dashboard.html', urls.floors).href, {}, 'bare-page ion-menu-button')).ready),
       async () => void (round.signup = await startRun(browser, urls.app, {}, KEY_CONTROLS.signup, { quietMs: QUIET_MS })),
-      async () => void (round.dashboard = await startRun(browser, urls.app, RETURNING_USER, KEY_CONTROLS.dashboard, { quietMs: QUIET_MS })),
+      async () => void (round.dashboard = await startRun(browser, urls.app, SIGNED_IN, KEY_CONTROLS.dashboard, { quietMs: QUIET_MS })),
       async () => void (round.signupTap = await startRun(browser, urls.app, {}, KEY_CONTROLS.signup, { tap: TAPS.signup })),
-      async () => void (round.dashboardTap = await startRun(browser, urls.app, RETURNING_USER, KEY_CONTROLS.dashboard, { tap: TAPS.dashboard })),
+      async () => void (round.dashboardTap = await startRun(browser, urls.app, SIGNED_IN, KEY_CONTROLS.dashboard, { tap: TAPS.dashboard })),
     ];
     for (const load of i % 2 === 0 ? loads : [...loads].reverse()) await load();
     rounds.push(round);
@@ -352,8 +253,7 @@ async function main(): Promise<void> {
   build();
   await buildReference(REFERENCE_DIR);
   await buildToolkitPages(path.resolve('bench/floors'), FLOORS_DIR, ['signup.html', 'dashboard.html']);
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wallet-bench-'));
-  const server: RunningServer = await startServer({ port: 0, dataDir, testMode: true, fallback: compressedStatic(OUT_DIR) });
+  const server = await startTemporary({ fallback: compressedStatic(OUT_DIR) }, 'wallet-bench-');
   const reference = await serveCompressed(REFERENCE_DIR);
   const floors = await serveCompressed(FLOORS_DIR);
   const browser = await launch();
@@ -367,7 +267,7 @@ async function main(): Promise<void> {
     }
 
     const first = await screenBytes(browser, OUT_DIR, server.url, {}, 'page-signup');
-    const menu = await screenBytes(browser, OUT_DIR, server.url, RETURNING_USER, 'page-home');
+    const menu = await screenBytes(browser, OUT_DIR, server.url, SIGNED_IN, 'page-home');
     const bare = await screenBytes(browser, REFERENCE_DIR, reference.url, {}, REFERENCE_KEY_CONTROL);
     details['first page files'] = first.files;
     details['menu page files'] = menu.files;
@@ -381,7 +281,7 @@ async function main(): Promise<void> {
     const runs = await lighthouseFigures(server.url, {}, 'lighthouse-signup', 'first page', figures);
     figures['first page Lighthouse performance score (median of 3)'] = median(runs.map((r) => r.score));
     figures['first page accessibility score'] = median(runs.map((r) => r.a11y));
-    const dashboard = await lighthouseFigures(server.url, RETURNING_USER, 'lighthouse-dashboard', 'dashboard', figures);
+    const dashboard = await lighthouseFigures(server.url, SIGNED_IN, 'lighthouse-dashboard', 'dashboard', figures);
     figures['dashboard accessibility score'] = median(dashboard.map((r) => r.a11y));
     details['first page accessibility audits failed'] = runs[0].a11yFailed;
     details['dashboard accessibility audits failed'] = dashboard[0].a11yFailed;
@@ -395,7 +295,6 @@ async function main(): Promise<void> {
     await server.close();
     await reference.close();
     await floors.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
   }
 
   // After the browser above has closed: the place search bench starts its own.

@@ -3,10 +3,9 @@
 // bench/results/searchplace.json.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { startServer } from '../sandbox/server';
-import { launch, openPhone } from '../e2e/harness';
+import { startTemporary } from '../sandbox/testing';
+import { launch, openPhone, SIGNED_IN } from '../e2e/harness';
 
 const OUT_DIR = path.resolve('.build/bench-bus');
 const RESULTS = path.resolve('bench/results');
@@ -76,11 +75,10 @@ function keystrokes(words: string[]): string[] {
 
 async function main(): Promise<void> {
   execFileSync('npx', ['vite', 'build', '--outDir', '../.build/bench-bus', '--emptyOutDir'], { stdio: 'ignore' });
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wallet-bench-bus-'));
-  const server = await startServer({ port: 0, dist: OUT_DIR, dataDir, testMode: true });
+  const server = await startTemporary({ dist: OUT_DIR }, 'wallet-bench-bus-');
   const browser = await launch();
   try {
-    const phone = await openPhone(browser, server.url, { register: 'true', mobile: '9876543210' });
+    const phone = await openPhone(browser, server.url, SIGNED_IN);
     const page = phone.page;
     const body = JSON.stringify(JSON.stringify({ cities: generatedPlaces(PLACES) }));
     // While `held` is set, a city list request waits until the loop answers it, so that the key's own
@@ -166,7 +164,6 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await server.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

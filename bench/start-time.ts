@@ -8,9 +8,6 @@ import type { Browser } from 'playwright-core';
 import { openPhone } from '../e2e/harness';
 import { serveStatic } from '../sandbox/server';
 
-/** The store of a signed-in user: the app starts on the dashboard. */
-export const RETURNING_USER = { register: 'true', mobile: '9876543210' };
-
 /** What each start path waits for: the first field of the sign-up, the dashboard's menu button. */
 export const KEY_CONTROLS = { signup: 'page-signup ion-input', dashboard: 'page-home ion-menu-button' } as const;
 

@@ -1,5 +1,5 @@
 // Accessibility of the main screens as axe-core sees them in Chromium: no serious or critical
-// finding, except the viewport's zoom lock, which the app keeps (see the README).
+// finding, except the viewport's zoom lock, which the app keeps (see bench/RESULTS.md).
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, test } from 'node:test';

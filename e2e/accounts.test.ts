@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openPhone, storeValue, type Phone } from './harness';
-import { back, closeBox, dashboardShown, fromMenu, logInAs, logOut, messageBox, rootStack, sandboxControl, settlesTo, shown, smsTo, useStack, type Received } from './helpers';
+import { back, closeBox, dashboardShown, DEMO, fromMenu, logInAs, logOut, messageBox, rootStack, sandboxControl, settlesTo, shown, smsTo, useStack, type Received, type UserRow } from './helpers';
+import { NOT_COMPLETED_TEXT, UNREACHABLE_TEXT } from '../src/texts/shell';
+import { addedText, topUpText } from '../src/texts/money';
+import { DRAWN, withDrawn } from '../src/test-support/drawn';
 
-const DEMO = '9876543210';
 const NEW = '7012345678';
-const UNREACHABLE = 'The service could not be reached. Please check your connection and try again.';
-const NOT_COMPLETED = 'The service could not complete the request. Please try again later.';
 
 describe('accounts and wallet against the sandbox', () => {
   const running = useStack();
@@ -29,7 +29,7 @@ describe('accounts and wallet against the sandbox', () => {
   // drop is armed for that second try too.
   const fault = (path: string, mode = '500') => control('POST', '/__control/fault', { path, mode, times: mode === 'drop' ? 2 : 1 });
   const sent = async (path: string) => (await control<Received[]>('GET', '/__control/requests')).filter((r) => r.target.split('?')[0] === path);
-  const user = (mobile: string) => control<{ name: string; email: string; password: string; balance: number }>('GET', `/__control/user?mobile=${mobile}`);
+  const user = (mobile: string) => control<UserRow>('GET', `/__control/user?mobile=${mobile}`);
 
   const dialog = (page: Page, title: string) => page.getByRole('alertdialog', { name: title, exact: true });
 
@@ -241,7 +241,7 @@ describe('accounts and wallet against the sandbox', () => {
       await shown(page, 'page-signup').getByRole('button', { name: 'Login' }).click();
       await fault('/account/customer_reg.php', 'drop');
       await logInAs(page, DEMO, 'demo1234');
-      await closeBox(page, UNREACHABLE);
+      await closeBox(page, UNREACHABLE_TEXT);
       assert.deepEqual([await rootStack(page), await storeValue(page, 'register')], [['page-login'], null]);
     });
 
@@ -249,7 +249,7 @@ describe('accounts and wallet against the sandbox', () => {
       const page = await newPhone();
       await fault('/core/product/getnumber.php', 'not-json');
       await fillSignup(page, { name: 'Asha Rao', email: '', mobile: NEW, password: 'pw', confirm: 'pw' });
-      await closeBox(page, NOT_COMPLETED);
+      await closeBox(page, NOT_COMPLETED_TEXT);
       await shown(page, 'page-signup').getByRole('button', { name: 'Sign Up' }).click();
       await shown(page, 'page-otp').getByPlaceholder('Enter Otp').waitFor();
     });
@@ -281,8 +281,32 @@ describe('accounts and wallet against the sandbox', () => {
         (await sent('/core/product/addmoney.php')).map((r) => [r.target, r.body]),
         [['/core/product/addmoney.php?', `{"MobileNumber":"${DEMO}","Balance":"150"}`]],
       );
-      await page.locator('ion-toast').filter({ hasText: '₹150 was added to your wallet.' }).waitFor();
+      await page.locator('ion-toast').filter({ hasText: addedText('150') }).waitFor();
       await wallet(page).filter({ hasText: '₹5,150' }).waitFor();
+    });
+
+    test('a top-up the wallet service refuses at its ceiling is told as not added with its payment reference, again after a reload, and never sent again', async () => {
+      // Another phone of the same wallet has filled it close to the ceiling.
+      const filled = await fetch(`${running.stack.url.replace(/\/$/, '')}/core/product/updateamount.php`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ MobileNumber: DEMO, Balance: 999_999_900 }),
+      });
+      assert.equal(filled.status, 200);
+      const page = await profile();
+      await topUp(page, '150');
+      const sheet = page.locator('checkout-sheet');
+      await sheet.getByRole('button', { name: 'Pay' }).click();
+      await sheet.waitFor({ state: 'detached' });
+      const notAdded = withDrawn(topUpText('refused', '150', DRAWN), true);
+      await closeBox(page, withDrawn(topUpText('refused', '150', DRAWN)));
+      await page.reload();
+      await dashboardShown(page);
+      const told = page.locator('ion-alert').filter({ hasText: withDrawn(topUpText('refused', '150', DRAWN)) });
+      await told.waitFor();
+      assert.match((await told.locator('.alert-message').textContent()) ?? '', notAdded);
+      assert.equal((await sent('/core/product/addmoney.php')).length, 1);
+      assert.equal((await user(DEMO)).balance, 999_999_900);
     });
 
     test('the "Add Money" amount opens the number keypad', async () => {
@@ -312,7 +336,7 @@ describe('accounts and wallet against the sandbox', () => {
       const page = await newPhone({ register: 'true', mobile: DEMO });
       await fault('/account/get_user_det.php', '500');
       await fromMenu(page, 'Account', 'My Account');
-      await closeBox(page, NOT_COMPLETED);
+      await closeBox(page, NOT_COMPLETED_TEXT);
       assert.equal(await wallet(page).textContent(), 'My Wallet ');
     });
   });
@@ -379,7 +403,7 @@ describe('accounts and wallet against the sandbox', () => {
       await fault('/core/product/updateuser.php', '500');
       await settings.getByPlaceholder('Enter Name').fill('Other');
       await settings.getByRole('button', { name: 'Update' }).click();
-      await closeBox(page, NOT_COMPLETED);
+      await closeBox(page, NOT_COMPLETED_TEXT);
       await settings.waitFor();
       assert.equal(await storeValue(page, 'name'), 'Demo User');
     });
@@ -388,7 +412,7 @@ describe('accounts and wallet against the sandbox', () => {
       const page = await profile();
       await fault('/core/product/getuser.php', 'wrong-shape');
       await shown(page, 'page-profile').getByRole('button', { name: 'Account Settings' }).click();
-      await closeBox(page, NOT_COMPLETED);
+      await closeBox(page, NOT_COMPLETED_TEXT);
       assert.equal(await shown(page, 'page-account').getByPlaceholder('Enter Name').inputValue(), '');
     });
 
@@ -428,7 +452,7 @@ describe('accounts and wallet against the sandbox', () => {
       await change.getByPlaceholder('Old Password').fill('demo1234');
       await change.getByPlaceholder('New Password').fill('x');
       await change.getByRole('button', { name: 'Change Password' }).click();
-      await closeBox(page, UNREACHABLE);
+      await closeBox(page, UNREACHABLE_TEXT);
       await change.waitFor();
       assert.equal((await user(DEMO)).password, 'demo1234');
     });
@@ -437,7 +461,7 @@ describe('accounts and wallet against the sandbox', () => {
       const page = await profile();
       await fault('/core/product/getuser.php', 'drop');
       await shown(page, 'page-profile').getByRole('button', { name: 'Change Password' }).click();
-      await closeBox(page, UNREACHABLE);
+      await closeBox(page, UNREACHABLE_TEXT);
       const change = shown(page, 'page-changepassword');
       await change.getByPlaceholder('Old Password').fill('demo1234');
       await change.getByRole('button', { name: 'Change Password' }).click();

@@ -1,19 +1,10 @@
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createHmac } from 'node:crypto';
-import type { Browser, Page } from 'playwright-core';
-import { launch, openPhone, startStack, type Phone, type Stack } from './harness';
-import { sandboxControl, settlesTo } from './helpers';
-import { NOT_COMPLETED_TEXT, UNREACHABLE_TEXT } from '../src/app/ui/failures';
-
-interface Received {
-  method: string;
-  target: string;
-  path: string;
-  headers: Record<string, string>;
-  body: string;
-  time: string;
-}
+import type { Page } from 'playwright-core';
+import { openPhone, SIGNED_IN, type Phone } from './harness';
+import { sandboxControl, settlesTo, useStack, type Received } from './helpers';
+import { CLOSE, NOT_COMPLETED_TEXT, TRY_AGAIN, UNREACHABLE_TEXT } from '../src/texts/shell';
 
 interface Place {
   id: unknown;
@@ -71,33 +62,26 @@ async function nativeClearDisplay(page: Page, selector: string): Promise<string 
 }
 
 describe('bus booking and the place search', () => {
-  let stack: Stack;
-  let browser: Browser;
+  const running = useStack();
   let places: Place[];
   let busServiceBase: string;
   const secret = 'SandboxBusConsumerSecret000001';
 
-  const at = (path: string) => new URL(path, stack.url).href;
-  const received = (): Promise<Received[]> => sandboxControl<Received[]>(stack, 'GET', '/__control/requests');
+  const at = (path: string) => new URL(path, running.stack.url).href;
+  const received = (): Promise<Received[]> => sandboxControl<Received[]>(running.stack, 'GET', '/__control/requests');
   const inventoryRequests = async () => (await received()).filter((r) => r.path === '/sources');
   const cityRequests = async () => (await received()).filter((r) => r.path === '/cities/list.php');
 
   before(async () => {
-    stack = await startStack();
-    browser = await launch();
     places = (JSON.parse((await (await fetch(at('cities/list.php'))).json()) as string) as { cities: Place[] }).cities;
     busServiceBase = ((await (await fetch(at('settings.json'))).json()) as { busServiceBase: string }).busServiceBase;
   });
-  after(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
   beforeEach(async () => {
-    await sandboxControl(stack, 'DELETE', '/__control/requests');
+    await sandboxControl(running.stack, 'DELETE', '/__control/requests');
   });
 
   async function bookingForm(): Promise<Phone> {
-    const phone = await openPhone(browser, stack.url, { register: 'true', mobile: '9876543210' });
+    const phone = await openPhone(running.browser, running.stack.url, SIGNED_IN);
     await phone.page.locator('page-home').getByText('Bus', { exact: true }).click();
     await phone.page.locator('page-bus-booking').waitFor();
     return phone;
@@ -203,7 +187,7 @@ describe('bus booking and the place search', () => {
     const phone = await bookingForm();
     await openSearch(phone.page);
     await settlesTo(async () => (await cityRequests()).length, 1);
-    await sandboxControl(stack, 'POST', '/__control/fault', { path: '/cities/list.php', mode: 'delay', delayMs: 1000, times: 3 });
+    await sandboxControl(running.stack, 'POST', '/__control/fault', { path: '/cities/list.php', mode: 'delay', delayMs: 1000, times: 3 });
     await modal(phone.page).getByRole('searchbox').pressSequentially('pun');
     await settlesTo(async () => (await cityRequests()).length, 4, 1500);
     const arrived = (await cityRequests()).slice(1).map((r) => Date.parse(r.time));
@@ -290,13 +274,13 @@ describe('bus booking and the place search', () => {
     const page = phone.page;
     await openSearch(page);
     const before = await shownNames(page);
-    await sandboxControl(stack, 'POST', '/__control/fault', { path: '/cities/list.php', mode: '500' });
+    await sandboxControl(running.stack, 'POST', '/__control/fault', { path: '/cities/list.php', mode: '500' });
     await modal(page).getByRole('searchbox').fill('mumbai');
     await modal(page).getByRole('alert').getByText(NOT_COMPLETED_TEXT).waitFor();
     // The message takes room from the list, so fewer rows are drawn: the same ones from the top.
     assert.deepEqual((await shownNames(page)).slice(0, 5), before.slice(0, 5));
     assert.equal(await page.locator('ion-alert').count(), 0);
-    await modal(page).getByRole('button', { name: 'Close' }).click();
+    await modal(page).getByRole('button', { name: CLOSE }).click();
     await modal(page).waitFor({ state: 'detached' });
     assert.equal(await form(page).getByLabel('From', { exact: true }).inputValue(), '');
     assert.deepEqual(phone.errors.filter((e) => !e.includes('500')), []);
@@ -311,7 +295,7 @@ describe('bus booking and the place search', () => {
     await modal(page).getByRole('alert').getByText(UNREACHABLE_TEXT).waitFor();
     assert.equal(await rows(page).count(), 0);
     await page.unroute('**/cities/list.php*');
-    await modal(page).getByRole('button', { name: 'Try again' }).click();
+    await modal(page).getByRole('button', { name: TRY_AGAIN }).click();
     await rows(page).first().waitFor();
     assert.equal(await modal(page).getByRole('alert').count(), 0);
     assert.deepEqual(phone.errors.filter((e) => !e.startsWith('Failed to load resource')), []);

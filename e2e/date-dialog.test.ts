@@ -1,9 +1,9 @@
 // The date dialog as people meet it on the screens with dates, on phones in several time zones.
-import { after, afterEach, before, describe, test } from 'node:test';
+import { after, afterEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launch, startStack, type Phone, type Stack } from './harness';
-import { dashboardShown, menuEntry, menuStack, openMenu, openSignedIn, sandboxControl, swipeFromEdge, topPage } from './helpers';
+import type { Locator, Page } from 'playwright-core';
+import type { Phone } from './harness';
+import { dashboardShown, menuEntry, menuStack, openMenu, openSignedIn, sandboxControl, swipeFromEdge, topPage, useStack } from './helpers';
 
 /** The phone's own calendar day in a time zone, YYYY-MM-DD. */
 function localToday(zone: string): string {
@@ -117,36 +117,27 @@ async function fromMenu(page: Page, heading: string, entry: string, selector: st
 }
 
 describe('the date dialog', () => {
-  let stack: Stack;
-  let browser: Browser;
+  const running = useStack();
   let phone: Phone | undefined;
 
   /** A fresh phone in `zone`, with the dashboard on screen and the sandbox's request list emptied. */
   async function phoneIn(zone: string): Promise<Page> {
     await phone?.context.close();
-    phone = await openSignedIn(browser, stack.url);
+    phone = await openSignedIn(running.browser, running.stack.url);
     const cdp = await phone.context.newCDPSession(phone.page);
     await cdp.send('Emulation.setTimezoneOverride', { timezoneId: zone });
     phone.page.setDefaultTimeout(8000);
     await dashboardShown(phone.page);
-    await sandboxControl(stack, 'DELETE', '/__control/requests');
+    await sandboxControl(running.stack, 'DELETE', '/__control/requests');
     return phone.page;
   }
 
-  before(async () => {
-    stack = await startStack();
-    browser = await launch();
-  });
   afterEach(async () => {
     // Dates are picked on the phone alone: no service hears of them, and nothing fails on the page.
-    assert.deepEqual(await sandboxControl(stack, 'GET', '/__control/requests'), []);
+    assert.deepEqual(await sandboxControl(running.stack, 'GET', '/__control/requests'), []);
     assert.deepEqual(phone?.errors, []);
   });
-  after(async () => {
-    await phone?.context.close();
-    await browser?.close();
-    await stack?.close();
-  });
+  after(() => phone?.context.close());
 
   for (const op of OPERATIONS) {
     test(`${op.name}: opens on today each time, Done sets the day tapped, Cancel keeps it`, async () => {

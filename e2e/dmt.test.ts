@@ -1,21 +1,10 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { closeBox, loadingCount, openSignedIn, PEERS, settlesTo, shown, useSandbox, type Received } from './helpers';
-
-const DEMO = '9876543210';
-const SECOND = '8765432109';
-
-interface Sms {
-  text: string;
-}
-interface MoneyRecord {
-  name: string;
-  mobile: string;
-  amount: string;
-  toacct: string;
-  date1: string;
-}
+import { closeBox, DEMO, loadingCount, openSignedIn, PEERS, SECOND, settlesTo, shown, useSandbox, type BeneficiaryRow, type MoneyRecordRow, type Received, type SmsRow, type UserRow } from './helpers';
+import { WHOLE_RUPEES_TEXT } from '../src/texts/transfers';
+import { transferNotKnownText } from '../src/texts/money';
+import { DRAWN, withDrawn } from '../src/test-support/drawn';
 
 describe('money transfer against the sandbox', () => {
   const suite = useSandbox();
@@ -28,13 +17,13 @@ describe('money transfer against the sandbox', () => {
 
   const { control } = suite;
 
-  const balanceOf = async (mobile: string) => Number((await control<{ balance: number }>('GET', `/__control/user?mobile=${mobile}`)).balance);
-  const recordsOf = async (mobile: string) => (await control<{ records: MoneyRecord[] }>('GET', `/__control/transfers?mobile=${mobile}`)).records;
+  const balanceOf = async (mobile: string) => Number((await control<UserRow>('GET', `/__control/user?mobile=${mobile}`)).balance);
+  const recordsOf = async (mobile: string) => (await control<{ records: MoneyRecordRow[] }>('GET', `/__control/transfers?mobile=${mobile}`)).records;
   const sent = async (target: string) => (await control<Received[]>('GET', '/__control/requests')).filter((r) => r.target === target);
 
   /** The code and transaction id of the newest SMS to that number. */
   async function codeFromSms(mobile: string): Promise<{ otp: string; transId: string }> {
-    const [newest] = await control<Sms[]>('GET', `/__control/sms?mobile=${mobile}`);
+    const [newest] = await control<SmsRow[]>('GET', `/__control/sms?mobile=${mobile}`);
     const match = /^(\d+) is your OTP.*Transaction ID: (\d+)\./.exec(newest?.text ?? '');
     assert.ok(match, `no code in ${newest?.text}`);
     return { otp: match[1], transId: match[2] };
@@ -202,7 +191,7 @@ describe('money transfer against the sandbox', () => {
 
   test('a sender with beneficiaries opens the list, one card each', async () => {
     const page = await beneficiaries();
-    const listed = (await control<{ beneficiaries: Array<{ acctno: string }> }>('GET', `/__control/beneficiaries?mobile=${DEMO}`)).beneficiaries;
+    const listed = (await control<{ beneficiaries: BeneficiaryRow[] }>('GET', `/__control/beneficiaries?mobile=${DEMO}`)).beneficiaries;
     const cards = await shown(page, 'page-beneficiaries').locator('ion-card').filter({ hasText: 'Acct.No :' }).allInnerTexts();
     assert.equal(cards.length, listed.length);
     listed.forEach((b, i) => assert.match(cards[i], new RegExp(`Acct\\.No : ${b.acctno}`)));
@@ -284,7 +273,7 @@ describe('money transfer against the sandbox', () => {
   test('an amount that is not whole rupees is refused before anything is sent', async () => {
     const page = await beneficiaries();
     await sendMoney(page, 0, '-5');
-    await outcome(page, 'Failure', 'Enter the amount in whole rupees, digits only');
+    await outcome(page, 'Failure', WHOLE_RUPEES_TEXT);
     assert.deepEqual(await sent('/core/moneytransfer.php?'), []);
   });
 
@@ -315,7 +304,7 @@ describe('money transfer against the sandbox', () => {
     await control('POST', '/__control/fault', { path: '/core/moneytransfer.php', mode: '500' });
     await sendMoney(page, 0, '100');
     // An HTTP error does not prove the service did not make it, and no read can tell.
-    await closeBox(page, 'The outcome of the transfer of ₹100 to account');
+    await closeBox(page, withDrawn(transferNotKnownText(100, '123456789012', DRAWN)));
     await settlesTo(() => loadingCount(page), 0);
     assert.deepEqual([await balanceOf(DEMO), await recordsOf(DEMO)], [5000, []]);
     forgetRefusedLoads();

@@ -5,16 +5,10 @@ import { afterEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page, Request } from 'playwright-core';
 import { openPhone, type Phone, type Stack } from './harness';
-import { DEMO, closeBox, loadingCount, sandboxControl, settlesTo, useStack, type Received } from './helpers';
+import { DEMO, chooseOption, closeBox, loadingCount, sandboxControl, settlesTo, shown, useStack, type Received, type SmsRow } from './helpers';
 import { TIME_LIMIT_MS } from '../src/services/http';
+import { NOT_COMPLETED_TEXT, UNREACHABLE_TEXT } from '../src/texts/shell';
 
-export const SECOND = '8765432109';
-/** No answer at all: a failed or dropped connection, or none within the time limit. */
-export const UNREACHABLE = 'The service could not be reached. Please check your connection and try again.';
-/** An answer that could not be used: an HTTP error, or a body that cannot be read. */
-export const NOT_COMPLETED = 'The service could not complete the request. Please try again later.';
-/** A readable answer without what the page needs. */
-export const lacks = (what: string): string => `The service answered without ${what}. Please try again later.`;
 /** The app's own list of status checks still to run. */
 export const PENDING_KEY = 'CapacitorStorage.pending-status-checks';
 /** How long the sandbox holds a delayed reply: far past the moment the fake clock gives up on it. */
@@ -69,7 +63,7 @@ export interface Row {
    * Faults under which the flow goes otherwise than the row says: a money request whose outcome is
    * not known is told so (`told`), and a balance write is followed by a read that settles it.
    */
-  under?: Partial<Record<FaultName, { told?: string | null; followedBy?: string[]; goesOn?(cell: Cell): Promise<void> }>>;
+  under?: Partial<Record<FaultName, { told?: string | RegExp | null; followedBy?: string[]; goesOn?(cell: Cell): Promise<void> }>>;
   /** With the fault gone, the page still does its work. */
   usable(cell: Cell): Promise<void>;
 }
@@ -89,6 +83,16 @@ export async function tile(page: Page, name: string): Promise<void> {
   await page.locator('page-home').getByRole('button', { name, exact: true }).click();
 }
 
+/** The mobile recharge form from the dashboard, filled in: prepaid, 9123456789, AIRTEL, 100. */
+export async function fillMobile({ page }: Cell): Promise<void> {
+  await tile(page, 'Mobile');
+  const form = shown(page, 'page-mobile');
+  await form.getByRole('radio', { name: 'Prepaid' }).click();
+  await form.getByRole('textbox', { name: 'Mobile No' }).fill('9123456789');
+  await chooseOption(page, form.locator('ion-select'), 'AIRTEL');
+  await form.getByRole('textbox', { name: 'Amount' }).fill('100');
+}
+
 /** Waits for a request to `path` after the first `since` requests, and gives it. */
 export async function requestTo(cell: Cell, path: string, since = 0, ms = 8000): Promise<Received> {
   const until = Date.now() + ms;
@@ -102,7 +106,7 @@ export async function requestTo(cell: Cell, path: string, since = 0, ms = 8000):
 
 /** The code and transaction id of the newest SMS to the demo user. */
 export async function codeFromSms(cell: Cell, mobile = DEMO): Promise<{ otp: string; transId: string }> {
-  const [newest] = await cell.control<Array<{ text: string }>>('GET', `/__control/sms?mobile=${mobile}`);
+  const [newest] = await cell.control<SmsRow[]>('GET', `/__control/sms?mobile=${mobile}`);
   const match = /^(\d+) is your OTP.*Transaction ID: (\d+)\./.exec(newest?.text ?? '');
   assert.ok(match, 'no code in the newest SMS');
   return { otp: match[1], transId: match[2] };
@@ -149,7 +153,7 @@ function missingFields(form: ReplyForm): string {
 
 /** What a waiting user is told under a sandbox fault: the words follow whether any answer came. */
 function toldFor(fault: Exclude<FaultName, 'fields-missing'>): string {
-  return fault === 'drop' || fault === 'delay' ? UNREACHABLE : NOT_COMPLETED;
+  return fault === 'drop' || fault === 'delay' ? UNREACHABLE_TEXT : NOT_COMPLETED_TEXT;
 }
 
 export function faultsFor(row: Row): FaultName[] {

@@ -1,11 +1,13 @@
 // The fault table, accounts and wallet: sign-up, code, login, profile, settings, password.
 import { amountText } from '../src/pages/shared/amount-text';
 import { dialog, faultTable, press, tile, type Cell, type Row } from './fault-table';
-import { DEMO, back, closeBox, dashboardShown, fromMenu, settlesTo, shown } from './helpers';
+import { back, closeBox, dashboardShown, DEMO, fromMenu, settlesTo, shown, type UserRow } from './helpers';
+import { topUpText } from '../src/texts/money';
+import { DRAWN, withDrawn } from '../src/test-support/drawn';
 
 const NEW = '7012345678';
-const TOP_UP_NOT_KNOWN = 'Your payment of ₹150 was taken, but whether it was added to your wallet is not known yet.';
-const TOP_UP_NOT_ADDED = 'Your payment of ₹150 was taken, but it was not added to your wallet.';
+const TOP_UP_NOT_KNOWN = withDrawn(topUpText('unknown', '150', DRAWN));
+const TOP_UP_NOT_ADDED = withDrawn(topUpText('refused', '150', DRAWN));
 
 async function fillSignup({ page }: Cell): Promise<void> {
   const form = shown(page, 'page-signup');
@@ -65,7 +67,7 @@ const wallet = ({ page }: Cell) => shown(page, 'page-profile').getByText(/^My Wa
 async function profileRefreshes(cell: Cell, tileName: string, selector: string): Promise<void> {
   await shown(cell.page, 'page-profile').getByRole('button', { name: tileName }).click();
   await shown(cell.page, selector).waitFor();
-  const { balance } = await cell.control<{ balance: number }>('GET', `/__control/user?mobile=${DEMO}`);
+  const { balance } = await cell.control<UserRow>('GET', `/__control/user?mobile=${DEMO}`);
   await back(cell.page, selector);
   await wallet(cell).filter({ hasText: new RegExp(`${amountText(balance)}$`) }).waitFor();
 }

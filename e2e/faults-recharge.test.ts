@@ -1,17 +1,10 @@
 // The fault table, recharges: balance lookups, debit, record, order, the status checks and the
 // report. A status check runs 50 seconds after acceptance; the fake clock brings it forward.
-import { PENDING_KEY, faultTable, lacks, requestTo, tile, type Cell, type Row } from './fault-table';
+import { PENDING_KEY, faultTable, fillMobile, requestTo, tile, type Cell, type Row } from './fault-table';
+import { lacksText } from '../src/texts/shell';
+import { NOT_MADE, debitNotKnownText, orderNotKnownText } from '../src/texts/money';
 import { LANDS_WITHIN_MS } from '../src/services/http';
-import { DEMO, back, chooseOption, closeBox, dashboardShown, fromMenu, settlesTo, shown } from './helpers';
-
-async function fillMobile({ page }: Cell): Promise<void> {
-  await tile(page, 'Mobile');
-  const form = shown(page, 'page-mobile');
-  await form.getByRole('radio', { name: 'Prepaid' }).click();
-  await form.getByRole('textbox', { name: 'Mobile No' }).fill('9123456789');
-  await chooseOption(page, form.locator('ion-select'), 'AIRTEL');
-  await form.getByRole('textbox', { name: 'Amount' }).fill('100');
-}
+import { back, chooseOption, closeBox, dashboardShown, DEMO, fromMenu, settlesTo, shown, type UserRow } from './helpers';
 
 async function fillDth({ page }: Cell): Promise<void> {
   await tile(page, 'DTH');
@@ -53,9 +46,8 @@ async function checkTime({ page }: Cell): Promise<void> {
 const pendingChecks = ({ page }: Cell) => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]') as unknown[], PENDING_KEY);
 
 const BALANCE_READ = '/account/get_user_det.php';
-const NOT_MADE = 'The recharge was not made';
-const PAYMENT_NOT_KNOWN = 'Whether the payment of ₹100 for the recharge of 9123456789 was taken from your wallet is not known yet';
-const ORDER_NOT_KNOWN = 'The payment of ₹100 for the recharge of 9123456789 was taken from your wallet, but whether the recharge was made is not known yet';
+const PAYMENT_NOT_KNOWN = debitNotKnownText(100, '9123456789');
+const ORDER_NOT_KNOWN = orderNotKnownText(100, '9123456789');
 
 /** A status request without a final answer: the check is kept and asked again a minute later. */
 const askedAgain = {
@@ -110,7 +102,7 @@ const rows: Row[] = [
     trigger: recharge('page-mobile'),
     waiting: true,
     // No user record: the page cannot tell a balance and says what the reply lacked.
-    missingTold: lacks('your wallet account'),
+    missingTold: lacksText('your wallet account'),
     usable: async (cell) => {
       await recharge('page-mobile')(cell);
       await accepted(cell);
@@ -123,7 +115,7 @@ const rows: Row[] = [
     reach: fillDth,
     trigger: recharge('page-dth'),
     waiting: true,
-    missingTold: lacks('your wallet account'),
+    missingTold: lacksText('your wallet account'),
     usable: async (cell) => {
       await recharge('page-dth')(cell);
       await accepted(cell);
@@ -230,7 +222,7 @@ const rows: Row[] = [
     usable: async (cell) => {
       await cell.page.clock.fastForward(61_000);
       await requestTo(cell, '/core/product/updatestatus.php');
-      await settlesTo(async () => Number((await cell.control<{ balance: number }>('GET', `/__control/user?mobile=${DEMO}`)).balance), 5000);
+      await settlesTo(async () => Number((await cell.control<UserRow>('GET', `/__control/user?mobile=${DEMO}`)).balance), 5000);
     },
   },
   {
@@ -282,7 +274,7 @@ const rows: Row[] = [
     trigger: openReport,
     waiting: true,
     // No user record: without its ID there is no report to ask for.
-    missingTold: lacks('your account number'),
+    missingTold: lacksText('your account number'),
     usable: reportWorks,
   },
   {

@@ -1,7 +1,10 @@
 // The fault table, money transfer and travel: customer check, registration, beneficiaries,
 // transfers and deletions with their codes, and the place search.
-import { SECOND, codeFromSms, dialog, faultTable, press, requestTo, tile, type Cell, type Row } from './fault-table';
-import { DEMO, back, chooseOption, closeBox, settlesTo, shown } from './helpers';
+import { codeFromSms, dialog, faultTable, press, requestTo, tile, type Cell, type Row } from './fault-table';
+import { back, chooseOption, closeBox, DEMO, SECOND, settlesTo, shown } from './helpers';
+import { NOT_REGISTERED } from '../src/texts/transfers';
+import { confirmedNotKnownText, transferNotKnownText, transferWriteNotKnownText } from '../src/texts/money';
+import { DRAWN, withDrawn } from '../src/test-support/drawn';
 
 async function customerCheck({ page }: Cell): Promise<void> {
   await tile(page, 'DMT');
@@ -48,11 +51,11 @@ async function enterCode(cell: Cell): Promise<void> {
   await press(cell.page, 'OTP', 'Submit');
 }
 
-const WRITE_NOT_KNOWN = 'The transfer of ₹500 to account 123456789012 was made, but whether your wallet balance was updated is not known yet';
+const WRITE_NOT_KNOWN = transferWriteNotKnownText(500, '123456789012');
 
 /** A transfer or its code without a usable reply: the service may have acted, so it is told as not known. */
 /** An HTTP error too: it does not prove the service did not act, and no read can tell. */
-function notKnownUnder(told: string): Row['under'] {
+function notKnownUnder(told: RegExp): Row['under'] {
   return { '500': { told }, drop: { told }, 'not-json': { told }, 'wrong-shape': { told }, delay: { told } };
 }
 
@@ -156,7 +159,7 @@ const rowsOf: Row[] = [
     trigger: registerTap,
     waiting: true,
     // Neither "Success" nor 923 and no words of the service's: a refusal in the app's own words; the form stays.
-    missingTold: 'The registration was not made. Please check the form and try again.',
+    missingTold: NOT_REGISTERED,
     usable: async (cell) => {
       await back(cell.page, 'page-moneyregister');
       await check(SECOND)(cell);
@@ -189,7 +192,7 @@ const rowsOf: Row[] = [
     trigger: sendMoney('500'),
     waiting: true,
     missingTold: null,
-    under: notKnownUnder('The outcome of the transfer of ₹500 to account'),
+    under: notKnownUnder(withDrawn(transferNotKnownText(500, '123456789012', DRAWN))),
     usable: smallTransferWorks,
   },
   {
@@ -205,7 +208,7 @@ const rowsOf: Row[] = [
     waiting: true,
     // No status 1: the page shows its "Failure" Alert without a reason.
     missingTold: null,
-    under: notKnownUnder('The outcome of the confirmed transfer of ₹1,500 to account'),
+    under: notKnownUnder(withDrawn(confirmedNotKnownText(1500, '123456789012', DRAWN))),
     usable: async (cell) => {
       if ((await dialog(cell.page, 'Failure').count()) > 0) await press(cell.page, 'Failure', 'Dismiss');
       await smallTransferWorks(cell);

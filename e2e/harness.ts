@@ -1,10 +1,17 @@
 // Shared set-up of the browser tests: the built app and the sandbox on a free port, and Chromium at phone size.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { startServer, type RunningServer } from '../sandbox/server';
+import { DEMO_MOBILE, SECOND_MOBILE, startTemporary, type TemporarySandbox } from '../sandbox/testing';
+
+/** The seeded demo user's mobile number. */
+export const DEMO = DEMO_MOBILE;
+/** The sandbox's second user: 1000 in the wallet, no remitter. */
+export const SECOND = SECOND_MOBILE;
+
+/** The store of a phone whose demo user has signed up: the app starts on the dashboard. */
+export const SIGNED_IN = { register: 'true', mobile: DEMO };
 
 export function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
@@ -25,12 +32,8 @@ export function findChromium(): string {
   );
 }
 
-export interface Stack {
-  server: RunningServer;
-  url: string;
-  dataDir: string;
-  close(): Promise<void>;
-}
+/** The sandbox the browser tests run against, on a temporary data folder. */
+export type Stack = TemporarySandbox;
 
 /** The sandbox in test mode on a fresh database, serving the build named by APP_DIST (default dist/). */
 export async function startStack(): Promise<Stack> {
@@ -38,17 +41,7 @@ export async function startStack(): Promise<Stack> {
   if (!fs.existsSync(path.join(dist, 'index.html'))) {
     throw new Error(`No built app in ${dist}: run \`npm run build\` (or \`npm run test:e2e\`, which builds) first.`);
   }
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wallet-e2e-'));
-  const server = await startServer({ port: 0, dist, dataDir, testMode: true });
-  return {
-    server,
-    url: server.url,
-    dataDir,
-    close: async () => {
-      await server.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  return startTemporary({ dist }, 'wallet-e2e-');
 }
 
 export async function launch(): Promise<Browser> {

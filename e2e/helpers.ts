@@ -3,10 +3,13 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
+import type { SmsRow } from '../sandbox/rows';
 import { CONTROL } from '../sandbox/testing';
-import { launch, openPhone, startStack, type Phone, type Stack } from './harness';
+import { DEMO, launch, openPhone, SECOND, SIGNED_IN, startStack, type Phone, type Stack } from './harness';
 
-export const DEMO = '9876543210';
+export { DEMO, SECOND };
+/** Rows of the sandbox's data as its control interface lists them. */
+export type { BeneficiaryRow, MoneyRecordRow, OrderRow, RechargeRow, SmsRow, TransferRow, UserRow } from '../sandbox/rows';
 
 /**
  * How the sandbox answers where the reply is the peer's own choice (SANDBOX_PEERS): "plain" sends
@@ -84,18 +87,7 @@ export function useSandbox(options: { clearRequests?: boolean } = {}): SandboxIn
 }
 
 /** A request to a stand-in as the sandbox recorded it (`GET /__control/requests`). */
-export interface Received {
-  method: string;
-  /** The raw request target, a trailing "?" kept. */
-  target: string;
-  /** The path alone, without any "?". */
-  path: string;
-  pairs: [string, string][];
-  headers: Record<string, string | string[] | undefined>;
-  body: string;
-  json: unknown;
-  time: string;
-}
+export type { Received } from '../sandbox/received';
 
 /** One call to the sandbox's `/__control/` interface; a reply that is not 2xx fails the test. */
 export async function sandboxControl<T = unknown>(stack: Stack, method: string, path: string, body?: unknown): Promise<T> {
@@ -128,7 +120,7 @@ export async function settlesTo<T>(read: () => Promise<T>, expected: T, ms = 500
  * The texts the SMS gateway took for `mobile`, newest first, once there is one: the app sends a
  * sign-up code without waiting for the gateway, so the code page can be shown before it arrives.
  */
-export async function smsTo(control: (method: string, path: string) => Promise<Array<{ text: string }>>, mobile: string, ms = 5000): Promise<Array<{ text: string }>> {
+export async function smsTo(control: (method: string, path: string) => Promise<SmsRow[]>, mobile: string, ms = 5000): Promise<SmsRow[]> {
   const until = Date.now() + ms;
   for (;;) {
     const messages = await control('GET', `/__control/sms?mobile=${mobile}`);
@@ -139,7 +131,17 @@ export async function smsTo(control: (method: string, path: string) => Promise<A
 
 /** A phone whose store says the user has signed up: the demo user unless `store` names another. */
 export function openSignedIn(browser: Browser, url: string, store: Record<string, string | number> = {}): Promise<Phone> {
-  return openPhone(browser, url, { register: 'true', mobile: DEMO, ...store });
+  return openPhone(browser, url, { ...SIGNED_IN, ...store });
+}
+
+/** The demo user on the dashboard of the suite's phone, the page's clock in the test's hand. */
+export async function dashboardWithClock(suite: SandboxInUse): Promise<Page> {
+  suite.phone = await openSignedIn(suite.browser, suite.stack.url);
+  const { page } = suite.phone;
+  await page.clock.install();
+  await page.reload();
+  await dashboardShown(page);
+  return page;
 }
 
 // ---- pages and overlays ---------------------------------------------------------------------
@@ -167,11 +169,11 @@ export async function dashboardShown(page: Page): Promise<void> {
 export const loadingCount = (page: Page): Promise<number> => page.locator('ion-loading:not(.overlay-hidden)').count();
 
 /** An open plain message box holding `text`. */
-export const messageBox = (page: Page, text: string): Locator =>
+export const messageBox = (page: Page, text: string | RegExp): Locator =>
   page.locator('ion-alert.message-box:not(.overlay-hidden)').filter({ hasText: text });
 
 /** Waits for the message box holding `text`, taps its OK and waits until it has gone. */
-export async function closeBox(page: Page, text: string): Promise<void> {
+export async function closeBox(page: Page, text: string | RegExp): Promise<void> {
   const box = messageBox(page, text);
   await box.waitFor();
   await box.getByRole('button', { name: 'OK' }).click();

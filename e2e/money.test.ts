@@ -4,40 +4,28 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { LANDS_WITHIN_MS, TIME_LIMIT_MS } from '../src/services/http';
-import { back, chooseOption, closeBox, dashboardShown, DEMO, logInAs, logOut, openSignedIn, settlesTo, shown, useSandbox, type Received } from './helpers';
+import { back, chooseOption, closeBox, dashboardShown, dashboardWithClock, DEMO, logInAs, logOut, openSignedIn, SECOND, settlesTo, shown, useSandbox, type BeneficiaryRow, type MoneyRecordRow, type OrderRow, type Received, type RechargeRow, type SmsRow, type TransferRow, type UserRow } from './helpers';
+import { CHECK_TITLE, EARLIER_UNSETTLED, LATER, NOT_MADE, debitNotKnownText, confirmedNotKnownText, heldText, nothingTakenText, refundOwedText, transferNotKnownText, transferWriteNotKnownText, orderNotKnownText, paidBackText, rechargeRefundedText, refundAddedText } from '../src/texts/money';
+import { DRAWN, DRAWN_NUMBER, DRAWN_TIME, withDrawn } from '../src/test-support/drawn';
+import { NOT_COMPLETED_TEXT } from '../src/texts/shell';
 
 const START = 5000;
-/** The sandbox's second user: 1000 in the wallet, no remitter. */
-const SECOND = '8765432109';
 const PENDING_KEY = 'CapacitorStorage.pending-status-checks';
 /** Long enough to leave the page before the reply, well inside the client's time limit. */
 const LATE_MS = 2500;
-
-interface RechargeRow {
-  mobile: string;
-  amount: string;
-  status: string;
-}
-interface TransferOrder {
-  amount: string;
-  state: string;
-}
-interface MoneyRecord {
-  amount: string;
-}
 
 describe('money safety over the sandbox wallet', () => {
   const suite = useSandbox();
 
   const { control } = suite;
-  const wallet = async () => Number((await control<{ balance: number }>('GET', `/__control/user?mobile=${DEMO}`)).balance);
+  const wallet = async () => Number((await control<UserRow>('GET', `/__control/user?mobile=${DEMO}`)).balance);
   const received = async (path: string) => (await control<Received[]>('GET', '/__control/requests')).filter((r) => r.path === path);
   const rechargeRows = async (numbers: string[]) =>
     (await control<RechargeRow[]>('GET', `/__control/recharges?mobile=${DEMO}`))
       .filter((r) => numbers.includes(r.mobile))
       .map((r) => [r.mobile, r.amount, r.status])
       .sort((a, b) => a[0].localeCompare(b[0]));
-  const transfers = () => control<{ transfers: TransferOrder[]; records: MoneyRecord[] }>('GET', `/__control/transfers?mobile=${DEMO}`);
+  const transfers = () => control<{ transfers: TransferRow[]; records: MoneyRecordRow[] }>('GET', `/__control/transfers?mobile=${DEMO}`);
 
   /** Reports errors of a further window of the same phone with the first one's. */
   function watch(page: Page): void {
@@ -49,15 +37,7 @@ describe('money safety over the sandbox wallet', () => {
 
   // ---- recharges ----------------------------------------------------------------------------
 
-  /** The demo user on the dashboard, the page's clock in the test's hand. */
-  async function dashboard(): Promise<Page> {
-    suite.phone = await openSignedIn(suite.browser, suite.stack.url);
-    const { page } = suite.phone;
-    await page.clock.install();
-    await page.reload();
-    await dashboardShown(page);
-    return page;
-  }
+  const dashboard = () => dashboardWithClock(suite);
 
   /** The mobile recharge form from the dashboard tile, filled for a prepaid recharge, "Recharge" not yet tapped. */
   async function rechargeForm(page: Page, number: string, amount: string) {
@@ -77,10 +57,10 @@ describe('money safety over the sandbox wallet', () => {
     await settlesTo(() => page.locator('page-mobile').count(), 0);
   }
 
-  const PAID_BACK = 'The recharge of ₹100 for 9123456789 was not made; the ₹100 paid is back in your wallet.';
-  const BEING_CHECKED = 'Whether the payment of ₹100 for the recharge of 9123456789 was taken from your wallet is not known yet; it is being checked';
-  const orders = () => control<{ uid: number; amount: string; outcome: string }[]>('GET', '/__control/orders');
-  const notice = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
+  const PAID_BACK = paidBackText(100, '9123456789');
+  const BEING_CHECKED = debitNotKnownText(100, '9123456789');
+  const orders = () => control<OrderRow[]>('GET', '/__control/orders');
+  const notice = (page: Page, text: string | RegExp) => page.locator('ion-toast').filter({ hasText: text });
   const fault = (path: string, mode: string, more: Record<string, unknown> = {}) => control('POST', '/__control/fault', { path, mode, ...more });
 
   /** The browser's own console line for each request that an injected fault made fail is not the app's error. */
@@ -94,7 +74,7 @@ describe('money safety over the sandbox wallet', () => {
     await control('POST', '/__control/recharge-outcome', { outcome: 'FAILURE' });
     await fault('/account/updateamount.php', '500');
     await (await rechargeForm(page, '9123456789', '100')).click();
-    await closeBox(page, 'The recharge was not made');
+    await closeBox(page, NOT_MADE);
     await page.clock.runFor(5 * 60_000);
     await page.waitForTimeout(300);
     assert.deepEqual(await orders(), []);
@@ -111,7 +91,7 @@ describe('money safety over the sandbox wallet', () => {
     await closeBox(page, BEING_CHECKED);
     assert.deepEqual(await orders(), []);
     await page.clock.runFor(LANDS_WITHIN_MS + 60_000);
-    await notice(page, 'The recharge of ₹100 for 9123456789 was not made; nothing was taken from your wallet.').waitFor();
+    await notice(page, nothingTakenText(100, '9123456789')).waitFor();
     assert.equal(await wallet(), START);
     forgiveFailedLoads();
   });
@@ -134,7 +114,7 @@ describe('money safety over the sandbox wallet', () => {
 
   const casesKept = (page: Page) =>
     page.evaluate(() => (JSON.parse(localStorage.getItem('CapacitorStorage.wallet-cases') ?? '[]') as { state: string; kind: string; amount: number }[]).map((c) => [c.state, c.kind, c.amount]));
-  const OWED_400 = 'The refund of ₹400 for the recharge of 9123456789 is owed to you but could not be added to your wallet yet.';
+  const OWED_400 = withDrawn(refundOwedText(400, '9123456789', DRAWN_NUMBER));
 
   test('a refund answered with HTTP 500 is owed, told, and made once a minute later', async () => {
     const page = await dashboard();
@@ -151,7 +131,7 @@ describe('money safety over the sandbox wallet', () => {
     assert.equal(await wallet(), START - 400);
     await page.clock.runFor(60_000);
     await settlesTo(wallet, START);
-    await notice(page, 'The refund of ₹400 for the recharge of 9123456789 is in your wallet.').waitFor();
+    await notice(page, refundAddedText(400, '9123456789')).waitFor();
     await page.clock.runFor(10 * 60_000);
     await page.waitForTimeout(300);
     assert.equal((await received('/core/product/updateamount.php')).length, 2);
@@ -262,7 +242,6 @@ describe('money safety over the sandbox wallet', () => {
 
   // ---- late and unanswered recharge writes -------------------------------------------------
 
-
   /** A recharge of 100 whose debit the sandbox holds for `ms` (real time) while the page's clock passes its time limit; back on the dashboard. */
   async function lateDebit(page: Page, ms: number): Promise<void> {
     await fault('/account/updateamount.php', 'delay', { delayMs: ms });
@@ -293,7 +272,7 @@ describe('money safety over the sandbox wallet', () => {
     await lateDebit(page, 12_000);
     // At once, before the late debit has landed: nothing more is written.
     await (await rechargeForm(page, '9123456780', '500')).click();
-    await closeBox(page, 'An earlier payment from your wallet is still being checked');
+    await closeBox(page, EARLIER_UNSETTLED);
     await back(page, 'page-mobile');
     // The sandbox lets the held debit land when its hold ends.
     await settlesTo(wallet, START - 100, 30_000);
@@ -314,7 +293,7 @@ describe('money safety over the sandbox wallet', () => {
     await page.reload();
     await dashboardShown(page);
     await page.getByRole('alertdialog', { name: /^Please check/ }).filter({ hasText: BEING_CHECKED }).waitFor();
-    await page.getByRole('alertdialog', { name: /^Please check/ }).getByRole('button', { name: 'Later' }).click();
+    await page.getByRole('alertdialog', { name: /^Please check/ }).getByRole('button', { name: LATER }).click();
     await settlesTo(wallet, START - 100);
     await recharge(page, '9123456789', '100');
     await settlesTo(wallet, START - 100);
@@ -328,7 +307,7 @@ describe('money safety over the sandbox wallet', () => {
     // The browser sends the GET once more by itself: both tries are dropped.
     await fault('/recharge/request.php', 'drop', { times: 2 });
     await (await rechargeForm(page, '9123456789', '100')).click();
-    await closeBox(page, 'The payment of ₹100 for the recharge of 9123456789 was taken from your wallet, but whether the recharge was made is not known yet. It is checked again for a day');
+    await closeBox(page, orderNotKnownText(100, '9123456789'));
     await page.clock.runFor(50_000);
     await settlesTo(async () => (await received('/account/status.php')).length, 1);
     await settlesTo(async () => JSON.parse((await pendingChecks(page)) ?? '[]').map((c: { unanswered?: number }) => c.unanswered), [1]);
@@ -349,7 +328,7 @@ describe('money safety over the sandbox wallet', () => {
     await control('POST', '/__control/recharge-outcome', { outcome: 'PENDING' });
     await recharge(page, '9123456789', '100');
     await page.clock.runFor(50_000);
-    await notice(page, 'The payment of ₹100 for the recharge of 9123456789 was taken from your wallet, but whether the recharge was made is not known yet').waitFor();
+    await notice(page, orderNotKnownText(100, '9123456789')).waitFor();
     await page.clock.runFor(60_000);
     await settlesTo(async () => (await received('/account/status.php')).length, 2);
     assert.equal(JSON.parse((await pendingChecks(page)) ?? '[]').length, 1);
@@ -410,7 +389,7 @@ describe('money safety over the sandbox wallet', () => {
 
   /** Types into the open code prompt the code and Transaction ID of an SMS, the newest unless `older` says how many before it. */
   async function enterCode(page: Page, older = 0): Promise<void> {
-    const sms = (await control<{ text: string }[]>('GET', `/__control/sms?mobile=${DEMO}`))[older];
+    const sms = (await control<SmsRow[]>('GET', `/__control/sms?mobile=${DEMO}`))[older];
     const match = /^(\d+) is your OTP.*Transaction ID: (\d+)\./.exec(sms?.text ?? '');
     assert.ok(match, `no code in ${sms?.text}`);
     const prompt = dialog(page, 'OTP');
@@ -464,7 +443,7 @@ describe('money safety over the sandbox wallet', () => {
     await beneficiariesFromDashboard(page);
     await page.clock.runFor(50_000);
     await settlesTo(wallet, START);
-    await notice(page, 'The recharge of ₹107 for 9123456789 failed; the ₹107 paid is back in your wallet.').waitFor();
+    await notice(page, rechargeRefundedText(107, '9123456789')).waitFor();
     await send(page, 0).click();
     await amount(page, '100');
     await transferred(page);
@@ -487,7 +466,7 @@ describe('money safety over the sandbox wallet', () => {
   });
 
   /** The "Failure" Alert of a transfer refused for what is held, told by what holds it; dismissed. */
-  async function refusedAsHeld(page: Page, text: RegExp): Promise<void> {
+  async function refusedAsHeld(page: Page, text: string | RegExp): Promise<void> {
     await dialog(page, 'Failure').getByText(text).waitFor();
     await press(page, 'Failure', 'Dismiss');
   }
@@ -501,7 +480,7 @@ describe('money safety over the sandbox wallet', () => {
     await amount(page, '2500');
     await refusedAsHeld(
       page,
-      /^₹3,000 of your wallet balance of ₹5,000 is held: the transfer of ₹3,000 to account 123456789012 is waiting for its code until \d\d:\d\d\. You can use up to ₹2,000 now\.$/,
+      withDrawn(heldText(5000, [{ why: 'code', amount: 3000, number: '123456789012', until: DRAWN_TIME }])),
     );
     await enterCode(page);
     await transferred(page);
@@ -523,21 +502,40 @@ describe('money safety over the sandbox wallet', () => {
     await enterCode(page, 1);
     await settlesTo(async () => (await received('/core/transotpcheck.php')).length, 1);
     await page.clock.runFor(TIME_LIMIT_MS + 1000);
-    await closeBox(page, 'The outcome of the confirmed transfer of ₹1,500 to account 123456789012 (Transaction ID ');
+    await closeBox(page, withDrawn(confirmedNotKnownText(1500, '123456789012', DRAWN)));
     // The service made the 1500; the 1200 still waits for its code.
     await settlesTo(async () => (await transfers()).transfers.map((t) => [t.amount, t.state]), [['1500', 'done'], ['1200', 'waiting']]);
     await send(page, 0).click();
     await amount(page, '2400');
     await refusedAsHeld(
       page,
-      /^₹2,700 of your wallet balance of ₹5,000 is held: the transfer of ₹1,200 to account 987654321098 is waiting for its code until \d\d:\d\d; whether the transfer of ₹1,500 to account 123456789012 was made is not known yet\. You can use up to ₹2,300 now\.$/,
+      withDrawn(
+        heldText(5000, [
+          { why: 'code', amount: 1200, number: '987654321098', until: DRAWN_TIME },
+          { why: 'not-known', amount: 1500, number: '123456789012' },
+        ]),
+      ),
     );
     assert.equal(await wallet(), START);
     forgiveFailedLoads();
   });
 
+  test('a transfer made while the user record did not come when the page opened is recorded under the user\'s name', async () => {
+    const page = await dashboard();
+    await fault('/core/product/getuser.php', '500');
+    await page.locator('page-home').getByRole('button', { name: 'DMT', exact: true }).click();
+    await checkCustomer(page);
+    await closeBox(page, NOT_COMPLETED_TEXT);
+    await send(page, 1).click();
+    await amount(page, '500');
+    await transferred(page);
+    await settlesTo(wallet, START - 500);
+    await settlesTo(async () => (await transfers()).records.map((r) => [r.amount, r.name]), [['500', 'Demo User']]);
+    forgiveFailedLoads();
+  });
+
   /** From the dashboard, a transfer to the first beneficiary answered after the time limit, told as not known. */
-  async function transferNotKnown(sum: string, shownSum: string): Promise<Page> {
+  async function transferNotKnown(sum: string): Promise<Page> {
     const page = await dashboard();
     await beneficiariesFromDashboard(page);
     await fault('/core/moneytransfer.php', 'delay', { delayMs: 1500 });
@@ -545,17 +543,17 @@ describe('money safety over the sandbox wallet', () => {
     await amount(page, sum);
     await settlesTo(async () => (await received('/core/moneytransfer.php')).length, 1);
     await page.clock.runFor(30_000);
-    await closeBox(page, `The outcome of the transfer of ${shownSum} to account 123456789012 (Transaction ID `);
+    await closeBox(page, withDrawn(transferNotKnownText(Number(sum), '123456789012', DRAWN)));
     return page;
   }
 
   test('a transfer answered after the time limit is told as not known, and its amount stays counted', async () => {
-    const page = await transferNotKnown('200', '₹200');
+    const page = await transferNotKnown('200');
     // The service carried it out after all; the phone counts the 200 as spent.
     await settlesTo(async () => (await transfers()).transfers.map((t) => [t.amount, t.state]), [['200', 'done']]);
     await send(page, 0).click();
     await amount(page, '4900');
-    await refusedAsHeld(page, /^₹200 of your wallet balance of ₹5,000 is held: whether the transfer of ₹200 to account 123456789012 was made is not known yet\./);
+    await refusedAsHeld(page, withDrawn(heldText(5000, [{ why: 'not-known', amount: 200, number: '123456789012' }])));
     assert.equal((await received('/core/moneytransfer.php')).length, 1);
     assert.equal(await wallet(), START);
   });
@@ -570,10 +568,10 @@ describe('money safety over the sandbox wallet', () => {
     await transferred(page);
     await settlesTo(async () => (await received('/core/product/updateamount.php')).length, 1);
     await page.clock.runFor(TIME_LIMIT_MS + 1000);
-    await closeBox(page, 'The transfer of ₹1,000 to account 987654321098 was made, but whether your wallet balance was updated is not known yet.');
+    await closeBox(page, transferWriteNotKnownText(1000, '987654321098'));
     await send(page, 0).click();
     await amount(page, '4500');
-    await refusedAsHeld(page, /^₹1,000 of your wallet balance of ₹5,000 is held: an earlier change of ₹1,000 to your wallet balance is still being checked\. You can use up to ₹4,000 now\.$/);
+    await refusedAsHeld(page, heldText(5000, [{ why: 'checking', amount: 1000, number: '' }]));
     assert.equal((await received('/core/moneytransfer.php')).length, 1);
     // The held write lands when its hold ends: the wallet shows the one transfer made.
     await settlesTo(wallet, START - 1000, 30_000);
@@ -584,7 +582,7 @@ describe('money safety over the sandbox wallet', () => {
   // ---- users sharing a phone ----------------------------------------------------------------
 
   test("one phone, two users: a transfer of one whose outcome is not known neither holds the other's wallet nor is told to them, and is told again to its own user", async () => {
-    const page = await transferNotKnown('4500', '₹4,500');
+    const page = await transferNotKnown('4500');
     await back(page, 'page-beneficiaries');
     await back(page, 'page-checkcustomer');
     await logOut(page);
@@ -594,11 +592,11 @@ describe('money safety over the sandbox wallet', () => {
     await page.reload();
     await dashboardShown(page);
     await recharge(page, '9123456789', '900');
-    assert.equal(await dialog(page, 'Please check').count(), 0);
-    await settlesTo(async () => Number((await control<{ balance: number }>('GET', `/__control/user?mobile=${SECOND}`)).balance), 100);
+    assert.equal(await dialog(page, CHECK_TITLE).count(), 0);
+    await settlesTo(async () => Number((await control<UserRow>('GET', `/__control/user?mobile=${SECOND}`)).balance), 100);
     await logOut(page);
     await logInAs(page, DEMO, 'demo1234');
-    await dialog(page, 'Please check').getByText('The outcome of the transfer of ₹4,500 to account 123456789012 (Transaction ID ').waitFor();
+    await dialog(page, CHECK_TITLE).getByText(withDrawn(transferNotKnownText(4500, '123456789012', DRAWN))).waitFor();
     assert.deepEqual((await orders()).map((o) => o.amount), ['900']);
     assert.equal(await wallet(), START);
   });
@@ -631,7 +629,7 @@ describe('money safety over the sandbox wallet', () => {
     await enterCode(page);
     await dialog(page, 'Success').getByText('Successfully Deleted', { exact: true }).waitFor();
     await press(page, 'Success', 'Dismiss');
-    const listed = await control<{ beneficiaries: { acctno: string; deleted: number }[] }>('GET', `/__control/beneficiaries?mobile=${DEMO}`);
+    const listed = await control<{ beneficiaries: BeneficiaryRow[] }>('GET', `/__control/beneficiaries?mobile=${DEMO}`);
     assert.deepEqual(listed.beneficiaries.map((b) => [b.acctno, b.deleted]), [['123456789012', 1], ['987654321098', 0]]);
     await checkCustomer(page);
     assert.deepEqual(await shown(page, 'page-beneficiaries').locator('ion-card').filter({ hasText: 'Acct.No :' }).allInnerTexts().then((t) => t.map((s) => s.split('\n')[0])), [

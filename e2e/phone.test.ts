@@ -2,11 +2,11 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { UNREACHABLE_TEXT } from '../src/app/ui/failures';
-import { OFFLINE_TEXT } from '../src/app/shell/offline-banner';
-import { TRANSFERS_BUTTON, TRANSFERS_HEADING } from '../src/app/transfer-texts';
-import { STATE_CODE, STATE_UNKNOWN } from '../src/pages/transfers/record';
+import { CLOSE, UNREACHABLE_TEXT } from '../src/texts/shell';
+import { OFFLINE_TEXT } from '../src/texts/shell';
+import { STATE_CODE, STATE_UNKNOWN, TRANSFERS_BUTTON, TRANSFERS_HEADING } from '../src/texts/transfers';
 import { chooseOption, closeBox, dashboardShown, fromMenu, loadingCount, menuEntry, messageBox, openSignedIn, settlesTo, shown, swipeFromEdge, useSandbox } from './helpers';
+import { CHECK_TITLE } from '../src/texts/money';
 
 describe('on a phone', () => {
   const suite = useSandbox({ clearRequests: true });
@@ -78,7 +78,7 @@ describe('on a phone', () => {
       'wallet-transfers': [{ id: 'b1', amount: 700, at: now - 30_000, number: '998877665544', codeAsked: true, transId: '88' }],
     } as unknown as Record<string, string>);
     const { page } = suite.phone;
-    const told = page.getByRole('alertdialog', { name: 'Please check' });
+    const told = page.getByRole('alertdialog', { name: CHECK_TITLE });
     await told.getByRole('button', { name: TRANSFERS_BUTTON }).click();
     const record = page.locator('ion-modal:not(.overlay-hidden) page-transfers');
     await record.getByRole('heading', { name: TRANSFERS_HEADING }).waitFor();
@@ -86,7 +86,7 @@ describe('on a phone', () => {
     await settlesTo(() => rows.count(), 2);
     assert.match(await rows.nth(0).innerText(), new RegExp(`₹700 to account 998877665544\\s+${STATE_CODE}[\\s\\S]*Transaction ID 88`));
     assert.match(await rows.nth(1).innerText(), new RegExp(`₹1,500 to account 123456789012\\s+${STATE_UNKNOWN.replace(/[;]/g, '.')}[\\s\\S]*Transaction ID 4321`));
-    await record.getByRole('button', { name: 'Close' }).click();
+    await record.getByRole('button', { name: CLOSE }).click();
     await record.waitFor({ state: 'detached' });
     await dashboardShown(page);
   });

@@ -1,10 +1,8 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { chooseOption, closeBox, fromMenu, loadingCount, openSignedIn, settlesTo, useSandbox, type Received } from './helpers';
+import { chooseOption, closeBox, DEMO, fromMenu, loadingCount, openSignedIn, SECOND, settlesTo, useSandbox, type Received } from './helpers';
 
-const DEMO = '9876543210';
-const SECOND = '8765432109';
 const HEADER = ['Name', 'Mobile', 'Amount', 'Status', 'Date'];
 
 const dayText = (daysAgo: number) => new Date(Date.now() - daysAgo * 86_400_000).toISOString().slice(0, 10);

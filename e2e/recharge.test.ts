@@ -1,39 +1,24 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { chooseOption, closeBox, dashboardShown, loadingCount, openSignedIn, settlesTo, shown, useSandbox, type Received } from './helpers';
+import { chooseOption, closeBox, dashboardWithClock, DEMO, loadingCount, settlesTo, shown, useSandbox, type Received, type RechargeRow, type UserRow } from './helpers';
+import { NOT_COMPLETED_TEXT } from '../src/texts/shell';
 
-const DEMO = '9876543210';
 const PENDING_KEY = 'CapacitorStorage.pending-status-checks';
-
-interface RechargeRow {
-  uid: number;
-  mobile: string;
-  amount: string;
-  status: string;
-}
 
 describe('recharges paid from the wallet, against the sandbox', () => {
   const suite = useSandbox({ clearRequests: true });
 
   const { control } = suite;
 
-  const balance = async () => Number((await control<{ balance: number }>('GET', `/__control/user?mobile=${DEMO}`)).balance);
+  const balance = async () => Number((await control<UserRow>('GET', `/__control/user?mobile=${DEMO}`)).balance);
   const received = async (path: string) => (await control<Received[]>('GET', '/__control/requests')).filter((r) => r.path === path);
   const recharges = async () => {
     const reply = await control<RechargeRow[] | { recharges: RechargeRow[] }>('GET', `/__control/recharges?mobile=${DEMO}`);
     return Array.isArray(reply) ? reply : reply.recharges;
   };
 
-  /** Signed in as the demo user on the dashboard, with the page's clock under the test's hand. */
-  async function dashboard(): Promise<Page> {
-    suite.phone = await openSignedIn(suite.browser, suite.stack.url);
-    const { page } = suite.phone;
-    await page.clock.install();
-    await page.reload();
-    await dashboardShown(page);
-    return page;
-  }
+  const dashboard = () => dashboardWithClock(suite);
 
   async function mobileRecharge(page: Page, values: { type?: 'Prepaid' | 'Postpaid'; number: string; operator?: string; amount: string }): Promise<void> {
     await page.locator('page-home').getByRole('button', { name: 'Mobile', exact: true }).click();
@@ -230,7 +215,7 @@ describe('recharges paid from the wallet, against the sandbox', () => {
     const page = await dashboard();
     await control('POST', '/__control/fault', { path: '/account/get_user_det.php', mode: '500' });
     await mobileRecharge(page, { type: 'Prepaid', number: '9123456789', operator: 'AIRTEL', amount: '100' });
-    await closeBox(page, 'The service could not complete the request');
+    await closeBox(page, NOT_COMPLETED_TEXT);
     await settlesTo(() => loadingCount(page), 0);
     // The browser's own note of the 500 is expected here; anything else would still fail the test.
     if (suite.phone) suite.phone.errors = suite.phone.errors.filter((e) => e !== 'Failed to load resource: the server responded with a status of 500 (Internal Server Error)');

@@ -7,7 +7,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
 import { releaseEnv } from '../build/release-fixture';
-import { DEMO, fromMenu, messageBox, openSignedIn, shown, useSandbox, type Received } from './helpers';
+import { DEMO, fromMenu, messageBox, openSignedIn, shown, useSandbox, type Received, type UserRow } from './helpers';
+import { TOP_UPS_UNAVAILABLE } from '../src/texts/account';
 
 const RELEASE_ENV = releaseEnv();
 
@@ -39,11 +40,11 @@ describe('a release build on the web', () => {
     const profile = shown(page, 'page-profile');
     await profile.getByText('My Wallet ₹5,000').waitFor();
     await profile.getByRole('button', { name: 'Add Money' }).click();
-    await messageBox(page, 'Top-ups are not available in this build of the app.').waitFor();
+    await messageBox(page, TOP_UPS_UNAVAILABLE).waitFor();
     assert.equal(await page.locator('ion-alert:not(.message-box):not(.overlay-hidden)').count(), 0, 'no amount prompt');
     assert.equal(await page.locator('checkout-sheet').count(), 0);
     const sent = await suite.control<Received[]>('GET', '/__control/requests');
     assert.deepEqual(sent.filter((r) => r.path.includes('addmoney')), []);
-    assert.equal((await suite.control<{ balance: number }>('GET', `/__control/user?mobile=${DEMO}`)).balance, 5000);
+    assert.equal((await suite.control<UserRow>('GET', `/__control/user?mobile=${DEMO}`)).balance, 5000);
   });
 });

@@ -1,8 +1,8 @@
 // The screens that only hold what the user types or picks, driven through the side menu like a person.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launch, startStack, type Phone, type Stack } from './harness';
+import type { Locator, Page } from 'playwright-core';
+import type { Phone, Stack } from './harness';
 import { menuEntry, menuStack, openMenu, openSignedIn, sandboxControl, topPage, useStack } from './helpers';
 
 // Date fields start with the UTC day at the time the page is created.
@@ -197,22 +197,15 @@ async function open(page: Page, heading: string, entry: string, selector: string
 const overlays = (page: Page) => page.locator('ion-alert, ion-modal, ion-popover, ion-action-sheet, ion-loading').count();
 
 describe('screens without service logic', () => {
-  let stack: Stack;
-  let browser: Browser;
+  const running = useStack();
   let phone: Phone;
   const sent: string[] = [];
   before(async () => {
-    stack = await startStack();
-    browser = await launch();
-    phone = await openSignedIn(browser, stack.url);
+    phone = await openSignedIn(running.browser, running.stack.url);
     phone.page.setDefaultTimeout(8000);
     phone.page.on('request', (request) => sent.push(`${request.method()} ${request.url()}`));
   });
-  after(async () => {
-    await phone?.context.close();
-    await browser?.close();
-    await stack?.close();
-  });
+  after(() => phone?.context.close());
 
   for (const [name, screen] of Object.entries(SCREENS)) {
     test(`the ${name} screen shows its fields, placeholders and buttons in order, dates at today`, async () => {
@@ -236,7 +229,7 @@ describe('screens without service logic', () => {
       for (let i = 0; i < (await boxes.count()); i++) await boxes.nth(i).fill(`typed ${i}`);
       await phone.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
       const before = await page.ariaSnapshot();
-      await forgetReceived(stack);
+      await forgetReceived(running.stack);
       sent.length = 0;
       await page.getByRole('button', { name: screen.inert, exact: true }).click();
       await phone.page.waitForTimeout(600);
@@ -244,7 +237,7 @@ describe('screens without service logic', () => {
       assert.deepEqual(await menuStack(phone.page), ['page-home', screen.selector]);
       assert.equal(await overlays(phone.page), 0, 'no message or list opened');
       assert.deepEqual(sent, []);
-      assert.deepEqual(await received(stack), []);
+      assert.deepEqual(await received(running.stack), []);
       assert.deepEqual(phone.errors, []);
     });
   }
@@ -300,7 +293,7 @@ describe('screens without service logic', () => {
       test(`tapping "${tile}" changes nothing and sends nothing`, async () => {
         const page = await open(phone.page, 'Account', 'My Order', 'page-myorder');
         const before = await page.ariaSnapshot();
-        await forgetReceived(stack);
+        await forgetReceived(running.stack);
         sent.length = 0;
         await page.getByRole('button', { name: tile, exact: true }).click();
         await phone.page.waitForTimeout(600);
@@ -308,7 +301,7 @@ describe('screens without service logic', () => {
         assert.deepEqual(await menuStack(phone.page), ['page-home', 'page-myorder']);
         assert.equal(await overlays(phone.page), 0);
         assert.deepEqual(sent, []);
-        assert.deepEqual(await received(stack), []);
+        assert.deepEqual(await received(running.stack), []);
       });
     }
 

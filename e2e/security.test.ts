@@ -4,12 +4,12 @@ import { afterEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page, Request } from 'playwright-core';
 import { openPhone, type Phone } from './harness';
-import { cellOf, codeFromSms, dialog, press, requestTo, tile, type Cell } from './fault-table';
+import { cellOf, codeFromSms, dialog, fillMobile, press, requestTo, tile, type Cell } from './fault-table';
 import { DEMO, back, chooseOption, closeBox, dashboardShown, fromMenu, loadingCount, openSignedIn, sandboxControl, settlesTo, shown, smsTo, useStack } from './helpers';
 
 const MARKUP = '<img src=x onerror="window.__injected=1">';
 /** The five keys of the local store, and the app's own list of pending status checks. */
-const STORE_KEYS = ['register', 'mobile', 'email', 'name', 'otp', 'pending-status-checks', 'wallet-cases', 'wallet-transfers', 'wallet-writes'].map((k) => `CapacitorStorage.${k}`);
+const STORE_KEYS = ['register', 'mobile', 'email', 'name', 'otp', 'pending-status-checks', 'wallet-cases', 'wallet-transfers', 'wallet-writes', 'wallet-last-writes'].map((k) => `CapacitorStorage.${k}`);
 /** Requests to the peers whose own protocols carry a credential in the query. */
 const PEER_FORMS = ['/sms/send.php', '/recharge/request.php', '/account/customer_reg.php', '/account/user_register.php'];
 
@@ -119,13 +119,8 @@ describe('security against the sandbox', () => {
     await dashboardShown(page);
 
     // A recharge.
-    await tile(page, 'Mobile');
-    const form = shown(page, 'page-mobile');
-    await form.getByRole('radio', { name: 'Prepaid' }).click();
-    await form.getByRole('textbox', { name: 'Mobile No' }).fill('9123456789');
-    await chooseOption(page, form.locator('ion-select'), 'AIRTEL');
-    await form.getByRole('textbox', { name: 'Amount' }).fill('100');
-    await form.getByRole('button', { name: 'Recharge' }).click();
+    await fillMobile(cell);
+    await shown(page, 'page-mobile').getByRole('button', { name: 'Recharge' }).click();
     await closeBox(page, 'Request accepted');
     await shown(page, 'page-mobile').waitFor({ state: 'detached' });
 

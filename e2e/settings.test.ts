@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { openPhone, type Phone } from './harness';
 import { useStack } from './helpers';
 import { TIME_LIMIT_MS } from '../src/services/time-limit';
-import { SETTINGS_UNREAD_TEXT } from '../src/app/shell/start';
+import { SETTINGS_UNREAD_TEXT, TRY_AGAIN } from '../src/texts/shell';
 
 describe('settings checked at start', () => {
   const running = useStack();
@@ -75,7 +75,7 @@ describe('settings checked at start', () => {
     assert.equal(held.length, 1);
 
     await page.unroute('**/settings.json');
-    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.getByRole('button', { name: TRY_AGAIN }).click();
     await page.locator('ion-nav#root-nav > page-signup').waitFor();
     assert.equal(await page.getByText(SETTINGS_UNREAD_TEXT).count(), 0);
     assert.deepEqual(phone.errors, []);

@@ -1,7 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page } from 'playwright-core';
-import { launch, openPhone, startStack, storeValue, type Phone, type Stack } from './harness';
+import type { Page } from 'playwright-core';
+import { openPhone, storeValue, type Phone } from './harness';
 import {
   DEMO,
   dashboardShown,
@@ -16,24 +16,18 @@ import {
   swipeFromEdge,
   topPage,
   useSandbox,
+  useStack,
 } from './helpers';
 
 const menuHeading = (page: Page) => page.getByRole('heading', { name: 'Home', exact: true });
 
 describe('the shell on a signed-in phone', () => {
-  let stack: Stack;
-  let browser: Browser;
+  const running = useStack();
   let phone: Phone;
   before(async () => {
-    stack = await startStack();
-    browser = await launch();
-    phone = await openSignedIn(browser, stack.url, { email: 'demo@example.com', name: 'Demo User' });
+    phone = await openSignedIn(running.browser, running.stack.url, { email: 'demo@example.com', name: 'Demo User' });
   });
-  after(async () => {
-    await phone?.context.close();
-    await browser?.close();
-    await stack?.close();
-  });
+  after(() => phone?.context.close());
 
   /** Each case starts from a fresh run of the app on the same phone. */
   async function restart(): Promise<Page> {

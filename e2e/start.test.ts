@@ -2,6 +2,7 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { openPhone, storeValue } from './harness';
 import { dashboardShown, fromMenu, rootStack, useStack } from './helpers';
+import { STORE_PROBLEM_TEXT } from '../src/texts/shell';
 
 describe('first page at start', () => {
   const running = useStack();
@@ -48,7 +49,7 @@ describe('first page at start', () => {
       };
     });
     await phone.page.goto(running.stack.url);
-    await phone.page.getByRole('alert').getByText('could not read the app’s saved data').waitFor();
+    await phone.page.getByRole('alert').getByText(STORE_PROBLEM_TEXT).waitFor();
     assert.equal(await phone.page.locator('ion-nav#root-nav > *').count(), 0);
     await phone.context.close();
   });

@@ -4,25 +4,21 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { closeBox, dashboardShown, DEMO, fromMenu, openSignedIn, settlesTo, shown, useSandbox, type Received } from './helpers';
+import { closeBox, dashboardShown, DEMO, fromMenu, openSignedIn, settlesTo, shown, useSandbox, type MoneyRecordRow, type Received, type SmsRow, type TransferRow, type UserRow } from './helpers';
+import { CHECK_TITLE, LATER, addedText, topUpText, transferNotKnownText } from '../src/texts/money';
+import { DRAWN, withDrawn } from '../src/test-support/drawn';
 
 const START = 5000;
-
-interface TransferOrder {
-  amount: string;
-  state: string;
-  client_trans_id: number;
-}
 
 describe('money under hurried taps and faults', () => {
   const suite = useSandbox();
   const { control } = suite;
-  const wallet = async () => Number((await control<{ balance: number }>('GET', `/__control/user?mobile=${DEMO}`)).balance);
+  const wallet = async () => Number((await control<UserRow>('GET', `/__control/user?mobile=${DEMO}`)).balance);
   const received = async (path: string) => (await control<Received[]>('GET', '/__control/requests')).filter((r) => r.path === path);
-  const transfers = () => control<{ transfers: TransferOrder[]; records: { amount: string }[] }>('GET', `/__control/transfers?mobile=${DEMO}`);
+  const transfers = () => control<{ transfers: TransferRow[]; records: MoneyRecordRow[] }>('GET', `/__control/transfers?mobile=${DEMO}`);
   const fault = (path: string, mode: string, more: Record<string, unknown> = {}) => control('POST', '/__control/fault', { path, mode, ...more });
   const dialog = (page: Page, title: string) => page.getByRole('alertdialog', { name: new RegExp(`^${title}( |$)`) });
-  const notice = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
+  const notice = (page: Page, text: string | RegExp) => page.locator('ion-toast').filter({ hasText: text });
 
   async function press(page: Page, title: string, button: string): Promise<void> {
     const alert = dialog(page, title);
@@ -65,7 +61,7 @@ describe('money under hurried taps and faults', () => {
 
   /** The code and Transaction ID of the demo user's `nth` newest SMS. */
   async function code(nth: number): Promise<[string, string]> {
-    const sms = await control<{ text: string }[]>('GET', `/__control/sms?mobile=${DEMO}`);
+    const sms = await control<SmsRow[]>('GET', `/__control/sms?mobile=${DEMO}`);
     const match = /^(\d+) is your OTP.*Transaction ID: (\d+)\./.exec(sms[nth]?.text ?? '');
     assert.ok(match, `no code in ${sms[nth]?.text}`);
     return [match[1], match[2]];
@@ -126,11 +122,11 @@ describe('money under hurried taps and faults', () => {
     // The service made it after all.
     await settlesTo(async () => (await transfers()).transfers.map((t) => [t.amount, t.state]), [['600', 'done']]);
     const id = (await transfers()).transfers[0].client_trans_id;
-    const told = `The outcome of the transfer of ₹600 to account 123456789012 (Transaction ID ${id}) is not known yet. The ₹600 stays held in your wallet until it is settled. Please do not send it again; to ask us about it, quote the Transaction ID ${id}.`;
+    const told = transferNotKnownText(600, '123456789012', String(id));
     await closeBox(page, told);
     await page.reload();
-    await dialog(page, 'Please check').getByText(told).waitFor();
-    await press(page, 'Please check', 'Dismiss');
+    await dialog(page, CHECK_TITLE).getByText(told).waitFor();
+    await press(page, CHECK_TITLE, 'Dismiss');
     await beneficiaries(page);
     await send(page, 0).click();
     await amount(page, '4500');
@@ -139,7 +135,7 @@ describe('money under hurried taps and faults', () => {
     await press(page, 'Failure', 'Dismiss');
     await page.reload();
     await dashboardShown(page);
-    assert.equal(await dialog(page, 'Please check').count(), 0);
+    assert.equal(await dialog(page, CHECK_TITLE).count(), 0);
     assert.equal((await received('/core/moneytransfer.php')).length, 1);
     assert.equal(await wallet(), START);
   });
@@ -169,7 +165,7 @@ describe('money under hurried taps and faults', () => {
     assert.equal(await page.locator('ion-alert:not(.overlay-hidden)').count(), 1);
     await doubleTap(dialog(page, 'Amount').getByRole('button', { name: 'Submit', exact: true }));
     await page.locator('checkout-sheet').getByRole('button', { name: 'Pay' }).click();
-    await notice(page, '₹25 was added to your wallet.').waitFor();
+    await notice(page, addedText('25')).waitFor();
     await shown(page, 'page-profile').getByText('My Wallet ₹5,025').waitFor();
     // A second checkout would still be open, unpaid.
     await settlesTo(() => page.locator('checkout-sheet').count(), 0);
@@ -191,10 +187,10 @@ describe('money under hurried taps and faults', () => {
     await pay(page, '200');
     await page.locator('checkout-sheet').waitFor({ state: 'detached' });
     await page.reload();
-    await notice(page, 'Your payment of ₹200 (payment reference pay_sandbox_').waitFor();
+    await notice(page, withDrawn(topUpText('paid', '200', DRAWN))).waitFor();
     assert.deepEqual(await addsSent(), []);
     await other.evaluate(() => (window as unknown as { release: () => void }).release());
-    await notice(page, '₹200 was added to your wallet.').waitFor();
+    await notice(page, addedText('200')).waitFor();
     await settlesTo(wallet, START + 200);
     await page.reload();
     await dashboardShown(page);
@@ -203,8 +199,8 @@ describe('money under hurried taps and faults', () => {
   });
 
   for (const [name, mode, told] of [
-    ['cut', 'drop', /Your payment of ₹700 was taken, but whether it was added to your wallet is not known yet\..* contact us with the payment reference pay_sandbox_\w+\./],
-    ['refused with an error status', '500', /Your payment of ₹700 was taken, but it was not added to your wallet\. Please contact us with the payment reference pay_sandbox_\w+\./],
+    ['cut', 'drop', withDrawn(topUpText('unknown', '700', DRAWN))],
+    ['refused with an error status', '500', withDrawn(topUpText('refused', '700', DRAWN))],
   ] as const) {
     test(`a top-up whose add is ${name} is told so with its payment reference, again at the next start, and never sent again`, async () => {
       suite.phone = await openSignedIn(suite.browser, suite.stack.url, { email: 'demo@example.com', name: 'Demo User' });
@@ -221,10 +217,10 @@ describe('money under hurried taps and faults', () => {
       assert.ok(mode === 'drop' ? sent >= 1 : sent === 1);
       await box.getByRole('button', { name: 'OK' }).click();
       await page.reload();
-      await dialog(page, 'Please check').getByText(text, { exact: true }).waitFor();
-      await press(page, 'Please check', 'Later');
+      await dialog(page, CHECK_TITLE).getByText(text, { exact: true }).waitFor();
+      await press(page, CHECK_TITLE, LATER);
       await page.reload();
-      await dialog(page, 'Please check').getByText(text, { exact: true }).waitFor();
+      await dialog(page, CHECK_TITLE).getByText(text, { exact: true }).waitFor();
       assert.equal((await addsSent()).length, sent);
       assert.equal(await wallet(), START);
       forgiveFailedLoads();

@@ -5,15 +5,12 @@ import { after, afterEach, before, beforeEach, describe, test } from 'node:test'
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openPhone, type Phone } from './harness';
-import { openSignedIn, sandboxControl, useStack, type Received } from './helpers';
+import { DEMO, openSignedIn, sandboxControl, SECOND, useStack, type Received } from './helpers';
 import { createClient, type ServiceClient } from '../src/services/client';
 import type { Transport } from '../src/services/http';
 import { checkSettings } from '../src/services/settings';
+import { NOT_COMPLETED_TEXT, UNREACHABLE_TEXT } from '../src/texts/shell';
 
-const DEMO = '9876543210';
-const SECOND = '8765432109';
-const UNREACHABLE = 'The service could not be reached. Please check your connection and try again.';
-const NOT_COMPLETED = 'The service could not complete the request. Please try again later.';
 
 // Headers Chromium adds by itself to a same-origin fetch; anything else would be ours.
 const BROWSER_HEADERS = new Set([
@@ -105,7 +102,7 @@ describe('requests as Chromium sends them', () => {
       assert.equal(post.body, JSON.stringify({ mobile: typed }));
       assertOnlyOwnHeaders(post);
       // The sandbox refuses such a number with an error status; the page tells the user in plain words.
-      await page.getByText(NOT_COMPLETED).waitFor();
+      await page.getByText(NOT_COMPLETED_TEXT).waitFor();
       // Chromium itself logs the refused request; that line is not an error of the app.
       const refused = 'Failed to load resource: the server responded with a status of 400 (Bad Request)';
       assert.deepEqual(phone?.errors, [refused]);
@@ -131,7 +128,7 @@ describe('requests as Chromium sends them', () => {
       await control('POST', '/__control/fault', { path: '/core/checkcustomer.php', mode: 'delay', delayMs: 40000 });
       const started = Date.now();
       await check(page, DEMO);
-      await page.getByText(UNREACHABLE).waitFor({ timeout: 40000 });
+      await page.getByText(UNREACHABLE_TEXT).waitFor({ timeout: 40000 });
       const waited = Date.now() - started;
       t.diagnostic(`gave up after ${waited} ms`);
       assert.ok(waited >= 29_500 && waited <= 32_000, `gave up after ${waited} ms`);

@@ -10,8 +10,8 @@ import type { DthPage } from '../src/pages/dth/dth';
 import type { ProfilePage } from '../src/pages/profile/profile';
 import type { RechargePage } from '../src/pages/shared/recharge';
 import { CASES_KEY, caseText, type MoneyCase } from '../src/app/wallet';
-import { TOP_UPS_KEY, topUpText, type TopUp } from '../src/app/top-ups';
-import { rupees } from '../src/app/rupees';
+import { TOP_UPS_KEY, keptText, type TopUp } from '../src/app/top-ups';
+import { rupees } from '../src/texts/rupees';
 import { flush, within, type Instance } from './clock';
 import type { DeviceStorage } from './device';
 import { BENEFICIARIES, MONEY_SETTINGS } from './service';
@@ -153,7 +153,7 @@ export const currentApp: AppUnderCheck = {
         // A paid top-up told as not known or not added, with its payment reference: the wallet may hold less.
         keptTopUps(world.storage)
           .filter((t) => (t.state === 'unknown' || t.state === 'refused') && String(t.wallet) === wallet)
-          .filter((t) => told(topUpText(t)))
+          .filter((t) => told(keptText(t)))
           .map((t): Unknown => ({ amount: Number(t.amount), sign: -1, label: `top-up ${t.amount} ${t.state === 'refused' ? 'not added' : 'not known'}, ${t.reference}` })),
       );
   },

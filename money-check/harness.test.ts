@@ -172,5 +172,4 @@ test('each start has its own copy of the app modules, and its pages a tag of the
   expect(document.createElement(second.tag('page-mobile'))).toBeInstanceOf(HTMLElement);
   currentApp.finish?.();
   expect(customElements.get(second.tag('page-mobile'))).toBeUndefined();
-  // Two fresh loads of every app module: slow on a loaded machine, not a measure of anything.
-}, 60_000);
+});

@@ -3,11 +3,12 @@
 import { FakeClock, Instance, flush, installClock } from './clock';
 import { DeviceStorage, FakeLocks } from './device';
 import { Prng } from './random';
-import { BALANCE_MAX } from '../sandbox/rules';
+import { BALANCE_MAX, CODE_ABOVE, FAILS_ENDING, PENDING_ENDING } from '../sandbox/rules';
 import { SECOND, WALLET, WalletService } from './service';
 import { Screen } from './ui';
 import { Wire } from './wire';
 import type { AppUnderCheck, RunningApp } from './app';
+import { CHECK_TITLE } from '../src/texts/money';
 import type { Unknown } from './unknown';
 
 export interface RunResult {
@@ -114,9 +115,9 @@ export async function runOnce(seed: number, subject: AppUnderCheck, { actions = 
         case 'recharge': {
           const kind = user.chance(0.7) ? 'mobile' : 'dth';
           const pending = user.chance(0.2);
-          const number = `9${String(user.int(0, 99_999)).padStart(5, '0')}${pending ? '0000' : String(user.int(1, 9999)).padStart(4, '0')}`;
+          const number = `9${String(user.int(0, 99_999)).padStart(5, '0')}${pending ? PENDING_ENDING : String(user.int(1, 9999)).padStart(4, '0')}`;
           let whole = user.int(10, 1500);
-          if (user.chance(0.3)) whole = whole - (whole % 10) + 7;
+          if (user.chance(0.3)) whole = whole - (whole % 10) + Number(FAILS_ENDING);
           const amount = typed(user, whole);
           const taps = tapsOf(user);
           note(`${tab.instance.name} recharge ${kind} ${number} "${amount}"${taps > 1 ? ` tapped ${taps} times` : ''}`);
@@ -124,7 +125,7 @@ export async function runOnce(seed: number, subject: AppUnderCheck, { actions = 
           break;
         }
         case 'transfer': {
-          const amount = typed(user, user.chance(0.6) ? user.int(1, 1000) : user.int(1001, 3000));
+          const amount = typed(user, user.chance(0.6) ? user.int(1, CODE_ABOVE) : user.int(CODE_ABOVE + 1, 3 * CODE_ABOVE));
           const beneficiary = user.int(0, 1);
           const taps = tapsOf(user);
           note(`${tab.instance.name} send "${amount}" to beneficiary ${beneficiary + 1}${taps > 1 ? ` tapped ${taps} times` : ''}`);
@@ -153,7 +154,7 @@ export async function runOnce(seed: number, subject: AppUnderCheck, { actions = 
         }
         case 'dismiss': {
           // The user taps "Dismiss" on a money matter told at start.
-          const told = screen.prompts.filter((p) => p.options.title === 'Please check' && p.instance.alive);
+          const told = screen.prompts.filter((p) => p.options.title === CHECK_TITLE && p.instance.alive);
           if (told.length === 0) break;
           const prompt = user.pick(told);
           note(`${prompt.instance.name} dismisses "${prompt.options.message ?? ''}"`);

@@ -2,10 +2,17 @@
 // zero, the same ceiling, the provider's outcome rule, transfers above the code threshold waiting
 // for a code. It also keeps what it really did, which is the measure the app's wallet is held to.
 import {
+  ABOVE_CEILING,
   BALANCE_MAX,
   CODE_ABOVE,
+  CODE_END,
+  CODE_MIN,
+  ID_MAX,
+  MOBILE_PATTERN,
   RUPEE_DIGITS,
   RUPEES_PATTERN,
+  TOP_UP_MIN,
+  UID_MAX,
   addsWithin,
   judgeCode,
   outcomeOf,
@@ -123,8 +130,6 @@ function wholeText(source: Fields, name: string, min: number, max: number): numb
   return value;
 }
 
-const MOBILE = /^\d{10}$/;
-
 /** What the provider charges for an order's amount as sent: a number read past grouping commas and spaces. */
 function charged(amount: string): number {
   const value = Number(amount.replace(/[,\s]/g, ''));
@@ -213,19 +218,19 @@ export class WalletService {
       case 'GET account.test/get_user_det.php':
         return json({ user: this.accountOf(text(query, 'mobile', 20), (r) => r) });
       case 'GET account.test/updateamount.php':
-        return this.setBalance(text(query, 'mobile', 10, MOBILE), wholeText(query, 'balance', 0, BALANCE_MAX));
+        return this.setBalance(text(query, 'mobile', 10, MOBILE_PATTERN), wholeText(query, 'balance', 0, BALANCE_MAX));
       case 'GET account.test/inserttrans.php': {
-        wholeText(query, 'user_id', 1, 999_999_999);
+        wholeText(query, 'user_id', 1, ID_MAX);
         text(query, 'name', 50);
         text(query, 'mobile', 20);
-        const uid = wholeText(query, 'uid', 1, 999_999);
+        const uid = wholeText(query, 'uid', 1, UID_MAX);
         text(query, 'amount', 12, /^.+$/);
         this.records.push({ uid, status: 'Pending' });
         return done();
       }
       case 'GET account.test/status.php':
       case 'GET core.test/status.php':
-        return xmlStatus(this.outcome(wholeText(query, 'uid', 1, 999_999)));
+        return xmlStatus(this.outcome(wholeText(query, 'uid', 1, UID_MAX)));
       case 'GET core.test/product/getuser.php':
         return json({
           records: this.accountOf(text(query, 'MobileNumber', 20), (r) => ({
@@ -239,23 +244,23 @@ export class WalletService {
         });
       case 'POST core.test/product/updateamount.php': {
         const b = body();
-        return this.setBalance(textOrWhole(b, 'MobileNumber', 10, MOBILE), wholeNumber(b, 'Balance', 0, BALANCE_MAX));
+        return this.setBalance(textOrWhole(b, 'MobileNumber', 10, MOBILE_PATTERN), wholeNumber(b, 'Balance', 0, BALANCE_MAX));
       }
       case 'POST core.test/product/addmoney.php': {
         const b = body();
-        const mobile = textOrWhole(b, 'MobileNumber', 10, MOBILE);
+        const mobile = textOrWhole(b, 'MobileNumber', 10, MOBILE_PATTERN);
         this.known(mobile);
         const amount = Number(text(b, 'Balance', RUPEE_DIGITS, RUPEES_PATTERN));
-        if (amount < 1) throw bad('Balance must be at least 1');
+        if (amount < TOP_UP_MIN) throw bad(`Balance must be at least ${TOP_UP_MIN}`);
         const balance = this.balances.get(mobile) ?? 0;
-        if (!addsWithin(balance, amount)) throw new Refusal(400, 'bad-input', `a balance must stay at most ${BALANCE_MAX}`);
+        if (!addsWithin(balance, amount)) throw bad(ABOVE_CEILING);
         this.balances.set(mobile, balance + amount);
         this.topUps += amount;
         return done();
       }
       case 'POST core.test/product/updatestatus.php': {
         const b = body();
-        const uid = wholeNumber(b, 'uid', 1, 999_999);
+        const uid = wholeNumber(b, 'uid', 1, UID_MAX);
         const status = text(b, 'status', 7, /^(Success|Failure)$/);
         const record = [...this.records].reverse().find((r) => r.uid === uid);
         if (!record) throw new Refusal(404, 'not-found', 'no recharge transaction has that uid');
@@ -265,7 +270,7 @@ export class WalletService {
       case 'POST core.test/product/insertmoneytrans.php': {
         const b = body();
         text(b, 'Name', 50);
-        this.known(textOrWhole(b, 'MobileNumber', 10, MOBILE));
+        this.known(textOrWhole(b, 'MobileNumber', 10, MOBILE_PATTERN));
         text(b, 'Amount', 12, /^.+$/);
         textOrWhole(b, 'Toacct', 20, /^.+$/);
         text(b, 'date1', 10, /^\d{4}-\d{2}-\d{2}$/);
@@ -278,13 +283,13 @@ export class WalletService {
         text(query, 'provider', 10, /^[A-Za-z0-9]+$/);
         const mobno = text(query, 'mobno', 20, /^.+$/);
         const amount = text(query, 'amount', 12, /^.+$/);
-        const uid = wholeText(query, 'uid', 1, 999_999);
+        const uid = wholeText(query, 'uid', 1, UID_MAX);
         this.orders.push({ uid, amount, mobno, outcome: outcomeOf(amount, mobno) });
         if (!/^\d+$/.test(amount)) this.refusals.push(`GET provider.test/request.php: an order for "${amount}", not whole rupees`);
         return json({ status: 'ACCEPTED', uid: String(uid) });
       }
       case 'POST core.test/checkcustomer.php':
-        textOrWhole(body(), 'mobile', 10, MOBILE);
+        textOrWhole(body(), 'mobile', 10, MOBILE_PATTERN);
         return double({ status: 1, otp_status: 0, message: 'Sender found', beneficiary: BENEFICIARIES });
       case 'POST core.test/moneytransfer.php':
         return this.transfer(body());
@@ -319,8 +324,8 @@ export class WalletService {
   }
 
   private transfer(b: Record<string, unknown>): WireReply {
-    const sender = textOrWhole(b, 'mobile', 10, MOBILE);
-    const clientId = wholeNumber(b, 'client_trans_id', 1, 999_999_999);
+    const sender = textOrWhole(b, 'mobile', 10, MOBILE_PATTERN);
+    const clientId = wholeNumber(b, 'client_trans_id', 1, ID_MAX);
     const amount = text(b, 'amount', 12);
     const acctno = textOrWhole(b, 'acctno', 30);
     const ifsc = text(b, 'ifsc', 20);
@@ -334,12 +339,12 @@ export class WalletService {
     if (Number(amount) <= CODE_ABOVE) return double({ status: 1, otp_status: 0, trans_id: clientId, message: 'Transaction successful' });
     row.state = 'waiting';
     row.transId = this.nextTransId++;
-    row.code = String(100000 + Math.floor(this.random() * 900000));
+    row.code = String(CODE_MIN + Math.floor(this.random() * (CODE_END - CODE_MIN)));
     return double({ status: 1, otp_status: 1, trans_id: row.transId, message: 'OTP sent' });
   }
 
   private confirm(b: Record<string, unknown>): WireReply {
-    const sender = textOrWhole(b, 'mobile', 10, MOBILE);
+    const sender = textOrWhole(b, 'mobile', 10, MOBILE_PATTERN);
     const transId = textOrWhole(b, 'trans_id', 10);
     const code = textOrWhole(b, 'otp', 10);
     const row = this.transfers.find((t) => sender === WALLET && String(t.transId) === transId && t.state === 'waiting');

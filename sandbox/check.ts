@@ -1,6 +1,6 @@
 // Input checks of the stand-ins: every field is tested for kind and length before anything is written.
 import { badInput } from './http';
-import { BALANCE_MAX, RUPEE_DIGITS, RUPEES_PATTERN } from './rules';
+import { ABOVE_CEILING, BALANCE_MAX, MOBILE_PATTERN, RUPEE_DIGITS, RUPEES_PATTERN } from './rules';
 
 export { BALANCE_MAX };
 
@@ -57,12 +57,12 @@ export function wholeText(source: Source, name: string, min: number, max: number
   return value;
 }
 
-export const MOBILE: TextRule = { min: 10, max: 10, pattern: /^\d{10}$/, expected: 'ten digits' };
+export const MOBILE: TextRule = { min: 10, max: 10, pattern: MOBILE_PATTERN, expected: 'ten digits' };
 
 /** The user's mobile number, as text or as a JSON number. */
 export const mobile = (source: Source, name: string) => textOrWhole(source, name, MOBILE);
 
-export const aboveCeiling = () => badInput(`a balance must stay at most ${BALANCE_MAX}`);
+export const aboveCeiling = () => badInput(ABOVE_CEILING);
 
 /** Whole rupees: a text of decimal digits, at most seven of them. */
 export const RUPEES: TextRule = { min: 1, max: RUPEE_DIGITS, pattern: RUPEES_PATTERN, expected: 'whole rupees in decimal digits' };

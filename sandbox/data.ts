@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { BALANCE_MAX, judgeCode, type Outcome } from './rules';
+import { BALANCE_MAX, CODE_END, CODE_MIN, judgeCode, type Outcome } from './rules';
 import type { BeneficiaryRow, MoneyRecordRow, OrderRow, Pending, PendingKind, RechargeRow, RemitterRow, SmsRow, TransferRow, UserRow } from './rows';
 import { SCHEMA, TABLES, dateText, seed } from './seed';
 
@@ -152,9 +152,9 @@ export class Store {
   openPending(kind: PendingKind, mobile: string, subject: number): Pending {
     return this.db.transaction(() => {
       let transId: number;
-      do transId = crypto.randomInt(100000, 1000000);
+      do transId = crypto.randomInt(CODE_MIN, CODE_END);
       while (this.db.prepare('SELECT 1 FROM pending WHERE trans_id = ?').get(transId));
-      const code = String(crypto.randomInt(100000, 1000000));
+      const code = String(crypto.randomInt(CODE_MIN, CODE_END));
       const created = this.now().getTime();
       this.db
         .prepare('INSERT INTO pending (trans_id, kind, mobile, code, subject, created) VALUES (?, ?, ?, ?, ?, ?)')

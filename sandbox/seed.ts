@@ -1,10 +1,11 @@
 // The tables and the data a fresh or reset sandbox starts with.
 import type Database from 'better-sqlite3';
+import { BALANCE_MAX } from './rules';
 
 export const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
   id INTEGER PRIMARY KEY, name TEXT NOT NULL, email TEXT NOT NULL, mobile TEXT NOT NULL UNIQUE,
-  password TEXT NOT NULL, balance INTEGER NOT NULL CHECK (balance >= 0 AND balance <= 999999999));
+  password TEXT NOT NULL, balance INTEGER NOT NULL CHECK (balance >= 0 AND balance <= ${BALANCE_MAX}));
 CREATE TABLE IF NOT EXISTS recharges (
   id INTEGER PRIMARY KEY, uid INTEGER NOT NULL, user_id INTEGER NOT NULL, name TEXT NOT NULL, mobile TEXT NOT NULL,
   amount TEXT NOT NULL, status TEXT NOT NULL, date1 TEXT NOT NULL);

@@ -7,6 +7,7 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { DEMO, SECOND } from './seed';
 import { CONTROL_HEADER } from './http';
 import { startServer, type RunningServer, type ServerOptions } from './server';
 
@@ -24,9 +25,38 @@ export interface Sandbox {
   close(): Promise<void>;
 }
 
-export async function startSandbox(options: Partial<ServerOptions> = {}): Promise<Sandbox> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sandbox-test-'));
-  const server = await startServer({ port: 0, dataDir, testMode: true, ...options });
+/** A sandbox that leaves nothing behind: its data folder goes when it closes. */
+export interface TemporarySandbox {
+  server: RunningServer;
+  /** The server's URL, with its closing "/". */
+  url: string;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+/** The sandbox in test mode on port 0 and a fresh temporary data folder (named after `prefix`). */
+export async function startTemporary(options: Partial<Omit<ServerOptions, 'dataDir'>> = {}, prefix = 'sandbox-test-'): Promise<TemporarySandbox> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  let server: RunningServer;
+  try {
+    server = await startServer({ port: 0, dataDir, testMode: true, ...options });
+  } catch (error) {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+  return {
+    server,
+    url: server.url,
+    dataDir,
+    close: async () => {
+      await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function startSandbox(options: Partial<Omit<ServerOptions, 'dataDir'>> = {}): Promise<Sandbox> {
+  const { server, close } = await startTemporary(options);
   const url = server.url.replace(/\/$/, '');
   const get = (target: string, init?: RequestInit) => fetch(url + target, init);
   return {
@@ -49,15 +79,14 @@ export async function startSandbox(options: Partial<ServerOptions> = {}): Promis
       if (!response.ok) throw new Error(`control ${target}: ${response.status} ${await response.text()}`);
       return (await response.json()) as T;
     },
-    close: async () => {
-      await server.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
+    close,
   };
 }
 
-export const DEMO_MOBILE = '9876543210';
-export const SECOND_MOBILE = '8765432109';
+/** The seeded demo user's mobile number. */
+export const DEMO_MOBILE = DEMO.mobile;
+/** The seeded second user's mobile number. */
+export const SECOND_MOBILE = SECOND.mobile;
 
 /** The code and transaction id of the newest SMS to `mobile`. */
 export async function lastCode(sandbox: Sandbox, mobile: string): Promise<{ code: string; transId: string }> {

@@ -1,12 +1,9 @@
 // The lint's import rules, tried on probe files that are never written to disk.
 import { readFileSync } from 'node:fs';
 import { ESLint } from 'eslint';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 const eslint = new ESLint();
-// The first lint loads the config and its plugins, and a circle check walks the import graph: slow
-// on a loaded machine, and not a measure of anything.
-vi.setConfig({ testTimeout: 60_000 });
 
 /** The rules that report `code` linted as if it were the file at `filePath`. */
 async function rulesReporting(filePath: string, code: string): Promise<string[]> {
@@ -30,7 +27,11 @@ describe('lint refuses', () => {
     ['the shell loading the bench', 'src/app/probe.ts', "export const probe = () => import('../../bench/compare');", ZONE],
     ['the shell importing the money check', 'src/app/probe.ts', "export type { Unknown } from '../../money-check/unknown';", ZONE],
     ['a page importing the sandbox', 'src/pages/mobile/probe.ts', "export { BALANCE_MAX } from '../../../sandbox/rules';", ZONE],
-    ['the sandbox importing the shell', 'sandbox/probe.ts', "export { rupees } from '../src/app/rupees';", ZONE],
+    ['the sandbox importing the shell', 'sandbox/probe.ts', "export { failureText } from '../src/app/ui/failures';", ZONE],
+    ['the sandbox importing the texts', 'sandbox/probe.ts', "export { rupees } from '../src/texts/rupees';", ZONE],
+    ['the texts importing the shell', 'src/texts/probe.ts', "export { failureText } from '../app/ui/failures';", ZONE],
+    ['the texts importing the service layer', 'src/texts/probe.ts', "export { TIME_LIMIT_MS } from '../services/http';", ZONE],
+    ['the texts importing the sandbox', 'src/texts/probe.ts', "export { BALANCE_MAX } from '../../sandbox/rules';", ZONE],
     ['the sandbox importing a page', 'sandbox/probe.ts', "export type { MobilePage } from '../src/pages/mobile/mobile';", ZONE],
     ['the sandbox importing the service layer', 'sandbox/probe.ts', "export { TIME_LIMIT_MS } from '../src/services/http';", ZONE],
     ['a test model importing more of the sandbox than its rules', 'src/test-support/probe.ts', "export { createApp } from '../../sandbox/app';", ZONE],
@@ -51,6 +52,7 @@ describe('lint lets through', () => {
     ['a page using the shell and the service layer', 'src/pages/mobile/probe.ts', "export { Page } from '../../app/ui/page';\nexport { TIME_LIMIT_MS } from '../../services/http';"],
     ['the shell loading a page', 'src/app/probe.ts', "export const probe = () => import('../pages/dth/dth');"],
     ["a test model sharing the sandbox's rules", 'src/test-support/probe.ts', "export { BALANCE_MAX } from '../../sandbox/rules';"],
+    ['a browser test taking the words from the texts', 'e2e/probe.ts', "export { UNREACHABLE_TEXT } from '../src/texts/shell';\nexport { heldText } from '../src/texts/money';"],
     ['the money check driving the app', 'money-check/probe.ts', "export { WalletWriter } from '../src/app/wallet';\nexport { BALANCE_MAX } from '../sandbox/rules';"],
   ])('%s', async (_name, filePath, code) => {
     expect(await rulesReporting(filePath, code)).toEqual([]);

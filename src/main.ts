@@ -16,6 +16,7 @@ import { loadSettings } from './services/settings';
 import { documentTargets, handleBack } from './app/shell/back-button';
 import { startApp } from './app/shell/start';
 import type { DateDialog } from './app/shell/shell';
+import { START_FAILED_TEXT } from './texts/shell';
 
 // Service texts are shown as text: Ionic must never parse them as markup.
 // Our own back-button handler walks the stacks (see back-button.ts); the toolkit's would compete with it.
@@ -74,6 +75,6 @@ setTimeout(() => {
     restart: () => location.reload(),
   }).catch((error: unknown) => {
     console.error('start-up failed', error);
-    root.showProblem('Something went wrong while the app was starting. Close the app and open it again.');
+    root.showProblem(START_FAILED_TEXT);
   });
 }, 0);

@@ -3,6 +3,7 @@ import { BALANCE_MAX, MOBILE, RUPEES, text, wholeText } from '../check';
 import type { UserRow } from '../rows';
 import { HttpError, notFound, objectReply, xmlStatusReply } from '../http';
 import type { Deps, Route } from './route';
+import { ID_MAX, UID_MAX } from '../rules';
 
 /** `id` and `balance` go out as JSON numbers here, as text on the core service. */
 const record = (u: UserRow) => ({ id: u.id, name: u.name, email: u.email, mobile: u.mobile, password: u.password, balance: u.balance });
@@ -33,10 +34,10 @@ export function accountRoutes({ store }: Deps): Route[] {
       method: 'GET',
       path: 'inserttrans.php',
       handle: ({ query }) => {
-        const userId = wholeText(query, 'user_id', 1, 999_999_999);
+        const userId = wholeText(query, 'user_id', 1, ID_MAX);
         const name = text(query, 'name', { max: 50 });
         const mobile = text(query, 'mobile', { min: 1, max: 20 });
-        const uid = wholeText(query, 'uid', 1, 999_999);
+        const uid = wholeText(query, 'uid', 1, UID_MAX);
         const amount = text(query, 'amount', { min: 1, max: 12 });
         if (!store.userById(userId)) throw notFound('no account has that user_id');
         store.insertRecharge({ uid, user_id: userId, name, mobile, amount });
@@ -46,7 +47,7 @@ export function accountRoutes({ store }: Deps): Route[] {
     {
       method: 'GET',
       path: 'status.php',
-      handle: ({ query }) => xmlStatusReply(store.orderOutcome(wholeText(query, 'uid', 1, 999_999))),
+      handle: ({ query }) => xmlStatusReply(store.orderOutcome(wholeText(query, 'uid', 1, UID_MAX))),
     },
     {
       method: 'GET',

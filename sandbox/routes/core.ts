@@ -3,6 +3,7 @@ import { BALANCE_MAX, RUPEES, aboveCeiling, mobile, text, textOrWhole, wholeNumb
 import type { RechargeRow, UserRow } from '../rows';
 import { badInput, notFound, objectReply, xmlStatusReply } from '../http';
 import type { Deps, Route } from './route';
+import { ID_MAX, TOP_UP_MIN, UID_MAX } from '../rules';
 
 /** `ID` and `Balance` go out as text here, as JSON numbers on the account service. */
 const record = (u: UserRow) => ({
@@ -76,7 +77,7 @@ export function coreRoutes({ store }: Deps): Route[] {
         const body = ctx.json();
         const number = known(mobile(body, 'MobileNumber'));
         const amount = Number(text(body, 'Balance', RUPEES));
-        if (amount < 1) throw badInput('Balance must be at least 1');
+        if (amount < TOP_UP_MIN) throw badInput(`Balance must be at least ${TOP_UP_MIN}`);
         if (!store.addToBalance(number, amount)) throw aboveCeiling();
         return done();
       },
@@ -94,14 +95,14 @@ export function coreRoutes({ store }: Deps): Route[] {
     {
       method: 'GET',
       path: 'status.php',
-      handle: ({ query }) => xmlStatusReply(store.orderOutcome(wholeText(query, 'uid', 1, 999_999))),
+      handle: ({ query }) => xmlStatusReply(store.orderOutcome(wholeText(query, 'uid', 1, UID_MAX))),
     },
     {
       method: 'POST',
       path: 'product/updatestatus.php',
       handle: (ctx) => {
         const body = ctx.json();
-        const uid = wholeNumber(body, 'uid', 1, 999_999);
+        const uid = wholeNumber(body, 'uid', 1, UID_MAX);
         const status = text(body, 'status', { max: 7, pattern: /^(Success|Failure)$/, expected: '"Success" or "Failure"' });
         if (!store.setRechargeStatus(uid, status)) throw notFound('no recharge transaction has that uid');
         return done();
@@ -111,7 +112,7 @@ export function coreRoutes({ store }: Deps): Route[] {
       method: 'GET',
       path: 'product/rechargereport.php',
       handle: ({ query }) => {
-        const userId = wholeText(query, 'user_id', 1, 999_999_999);
+        const userId = wholeText(query, 'user_id', 1, ID_MAX);
         return objectReply({ records: store.rechargesOfUser(userId).map(reportRow) });
       },
     },

@@ -2,7 +2,7 @@
 import crypto from 'node:crypto';
 import { MOBILE, text, wholeText } from '../check';
 import { indianPlaces } from '../cities';
-import { outcomeOf, type Outcome } from '../rules';
+import { UID_MAX, outcomeOf, type Outcome } from '../rules';
 import { HttpError, doubleReply, objectReply, type Reply } from '../http';
 import { logoPng } from '../logo';
 import { NonceBook, baseStringUri, verify } from '../oauth';
@@ -39,7 +39,7 @@ export function outsideRoutes(deps: Deps, state: OutsideState): Route[] {
         const provider = text(query, 'provider', { min: 1, max: 10, pattern: /^[A-Za-z0-9]+$/, expected: 'an operator code' });
         const mobno = text(query, 'mobno', { min: 1, max: 20 });
         const amount = text(query, 'amount', { min: 1, max: 12 });
-        const uid = wholeText(query, 'uid', 1, 999_999);
+        const uid = wholeText(query, 'uid', 1, UID_MAX);
         const outcome = state.nextOutcome ?? outcomeOf(amount, mobno);
         state.nextOutcome = undefined;
         store.insertOrder({ uid, provider, mobno, amount, outcome });

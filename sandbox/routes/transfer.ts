@@ -4,7 +4,7 @@ import { mobile, text, textOrWhole, wholeNumber } from '../check';
 import type { BeneficiaryRow, PendingKind } from '../rows';
 import { STATES } from '../states';
 import { doubleReply } from '../http';
-import { CODE_ABOVE, transferAmountRefusal } from '../rules';
+import { CODE_ABOVE, ID_MAX, transferAmountRefusal } from '../rules';
 import type { Context, Deps, Route } from './route';
 
 /** Addresses shorter than this are refused with `error_code` "923". */
@@ -106,7 +106,7 @@ export function transferRoutes({ store, sendSms }: Deps): Route[] {
       handle: (ctx) => {
         const body = ctx.json();
         const sender = mobile(body, 'mobile');
-        const clientId = wholeNumber(body, 'client_trans_id', 1, 999_999_999);
+        const clientId = wholeNumber(body, 'client_trans_id', 1, ID_MAX);
         const amount = text(body, 'amount', { max: 12 });
         const acctno = textOrWhole(body, 'acctno', { max: 30 });
         const ifsc = text(body, 'ifsc', { max: 20 });

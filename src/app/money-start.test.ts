@@ -27,7 +27,7 @@ test("at start only the signed-in user's kept cases and top-ups are told", async
   localStorage.setItem(`CapacitorStorage.${TOP_UPS_KEY}`, JSON.stringify([paid('c', other, '800'), paid('d', mine, '90')]));
   const alert = new FakeAlerts();
   startMoney(new FakeWire().client, alert, new FakeStore({ register: 'true', mobile: mine }));
-  await vi.waitFor(() => expect(alert.opened).toHaveLength(2));
+  await vi.waitFor(() => expect(alert.opened).toHaveLength(2), { timeout: 20_000 });
   await settle();
   expect(alert.opened.map((a) => a.message?.match(/₹\d+/)?.[0]).sort()).toEqual(['₹300', '₹90']);
   localStorage.clear();

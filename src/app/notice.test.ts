@@ -3,8 +3,9 @@ import { FakeAlerts } from '../test-support/overlays';
 import { memoryStorage } from '../test-support/store';
 import { MemoryWallet } from '../test-support/wallet-service';
 import { tellCases } from './notice';
-import { TRANSFERS_BUTTON } from './transfer-texts';
+import { TRANSFERS_BUTTON } from '../texts/transfers';
 import { OWED_RETRY_MS, queueLock, WalletWriter } from './wallet';
+import { CHECK_TITLE, LATER, confirmedNotKnownText, transferNotKnownText, transferOwedText } from '../texts/money';
 
 beforeEach(() => {
   vi.useFakeTimers({ now: Date.UTC(2025, 0, 10, 10, 0, 0) });
@@ -24,11 +25,11 @@ describe('money matters left open, at start', () => {
     const alerts = new FakeAlerts();
     tellCases(await writer.resume(), alerts, writer);
     expect(alerts.opened.map((a) => [a.title, a.message])).toEqual([
-      ['Please check', 'The outcome of the transfer of ₹200 to account 123456789012 (Transaction ID 4321) is not known yet. The ₹200 stays held in your wallet until it is settled. Please do not send it again; to ask us about it, quote the Transaction ID 4321.'],
-      ['Please check', 'The outcome of the confirmed transfer of ₹1,500 to account 987654321098 (Transaction ID 77) is not known yet. The ₹1,500 stays held in your wallet until it is settled. Please do not send it again; to ask us about it, quote the Transaction ID 77.'],
+      [CHECK_TITLE, transferNotKnownText(200, '123456789012', '4321')],
+      [CHECK_TITLE, confirmedNotKnownText(1500, '987654321098', '77')],
     ]);
-    alerts.press('Please check', 'Dismiss');
-    alerts.press('Please check', 'Later');
+    alerts.press(CHECK_TITLE, 'Dismiss');
+    alerts.press(CHECK_TITLE, LATER);
     await vi.advanceTimersByTimeAsync(0);
     expect((await writer.resume()).map((c) => c.amount)).toEqual([200]);
     // The service may have made either: dismissed, it is still counted as spent.
@@ -43,9 +44,9 @@ describe('money matters left open, at start', () => {
     const alerts = new FakeAlerts();
     tellCases(await writer.resume(), alerts, writer);
     expect(alerts.opened.map((a) => a.message)).toEqual([
-      'The transfer of ₹200 to account 123456789012 was made, but it could not be taken from your wallet balance yet. It is tried again until it is; please do not send it again.',
+      transferOwedText(200, '123456789012'),
     ]);
-    alerts.press('Please check', 'Dismiss');
+    alerts.press(CHECK_TITLE, 'Dismiss');
     await vi.advanceTimersByTimeAsync(0);
     expect(await writer.resume()).toEqual([]);
     await vi.advanceTimersByTimeAsync(OWED_RETRY_MS);
@@ -60,8 +61,8 @@ describe('money matters left open, at start', () => {
     let opened = 0;
     tellCases(await writer.resume(), alerts, writer, () => void (opened += 1));
     expect(alerts.opened.map((a) => a.buttons.map((b) => b.text))).toEqual([
-      ['Later', TRANSFERS_BUTTON, 'Dismiss'],
-      ['Later', 'Dismiss'],
+      [LATER, TRANSFERS_BUTTON, 'Dismiss'],
+      [LATER, 'Dismiss'],
     ]);
     alerts.opened[0].buttons.find((b) => b.text === TRANSFERS_BUTTON)?.handler?.({});
     expect(opened).toBe(1);

@@ -2,10 +2,11 @@
 import type { AlertService } from './shell/shell';
 import type { MoneyCase, WalletWriter } from './wallet';
 import { caseText } from './wallet';
-import { topUpText, toTell, type TopUp, type TopUps } from './top-ups';
+import { keptText, toTell, type TopUp, type TopUps } from './top-ups';
 import { belongsTo, type StoreValue } from './shell/store';
 import { ensureToast } from './ui/overlays';
-import { TRANSFERS_BUTTON } from './transfer-texts';
+import { TRANSFERS_BUTTON } from '../texts/transfers';
+import { CHECK_TITLE, LATER } from '../texts/money';
 
 export const NOTICE_MS = 6_000;
 
@@ -41,7 +42,7 @@ export function tellCases(cases: MoneyCase[], alert: AlertService, writer: Walle
 
 /** Each paid top-up not known to be added, or refused, told with its payment reference until "Dismiss". */
 export function tellTopUps(list: TopUp[], alert: AlertService, topUps: TopUps): void {
-  for (const t of list) tellUntilDismissed(alert, topUpText(t), () => topUps.dismiss(t.id));
+  for (const t of list) tellUntilDismissed(alert, keptText(t), () => topUps.dismiss(t.id));
 }
 
 /** What is kept on the phone for `wallet` and still to be told, at its user's login: its cases and paid top-ups. */
@@ -53,10 +54,10 @@ export async function tellKept(wallet: StoreValue | null, alert: AlertService, w
 
 function tellUntilDismissed(alert: AlertService, message: string, dismiss: () => Promise<void>, more: { text: string; handler: () => void }[] = []): void {
   alert.open({
-    title: 'Please check',
+    title: CHECK_TITLE,
     message,
     buttons: [
-      { text: 'Later', role: 'cancel' },
+      { text: LATER, role: 'cancel' },
       ...more,
       { text: 'Dismiss', handler: () => void dismiss().catch(() => undefined) },
     ],

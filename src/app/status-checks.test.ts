@@ -4,6 +4,7 @@ import { FakeWire, httpError, json, statusReply, written, type Answer, type Sent
 import { CHECK_FOR_MS, LONGEST_PAUSE_MS, PENDING_KEY, RETRY_MS, STALE_TAKEN_MS, STATUS_CHECK_DELAY_MS, StatusChecks, type AcceptedRecharge, type Lock, type PendingCheck, type RunLock } from './status-checks';
 import { CASES_KEY, queueLock, WalletWriter, WRITES_KEY } from './wallet';
 import { ServiceError } from '../services/http';
+import { orderNotFoundText, orderNotKnownText, rechargeRefundedText, rechargeSuccessfulText, refundNotKnownText, refundOwedText } from '../texts/money';
 
 const START = Date.UTC(2025, 0, 10, 10, 0, 0);
 const ACCOUNT_STATUS = 'GET https://account.test/svc/status.php?uid=4321';
@@ -178,7 +179,7 @@ describe('the status check of an accepted recharge', () => {
     await vi.advanceTimersByTimeAsync(STATUS_CHECK_DELAY_MS);
     expect(world.log).toEqual([ACCOUNT_STATUS]);
     expect(world.notices).toEqual([
-      'The payment of ₹100 for the recharge of 9812345678 was taken from your wallet, but whether the recharge was made is not known yet. It is checked again for a day and you are told how it went; if it failed, the ₹100 is paid back to your wallet.',
+      orderNotKnownText(100, '9812345678'),
     ]);
     // Kept as a money case, told at each start until settled.
     expect((await writer.cases()).map((c) => [c.kind, c.state, c.uid])).toEqual([['order', 'unknown', 4321]]);
@@ -250,8 +251,8 @@ describe('the status check of an accepted recharge', () => {
 
 describe('how a check settles the money', () => {
   test.each([
-    ['a success names the number and the amount', statusReply('SUCCESS'), 'The recharge of ₹100 for 9812345678 was successful.'],
-    ['a failure tells that the amount is back', statusReply('FAILURE'), 'The recharge of ₹100 for 9812345678 failed; the ₹100 paid is back in your wallet.'],
+    ['a success names the number and the amount', statusReply('SUCCESS'), rechargeSuccessfulText(100, '9812345678')],
+    ['a failure tells that the amount is back', statusReply('FAILURE'), rechargeRefundedText(100, '9812345678')],
   ])('%s in a short notice', async (_name, word, notice) => {
     const { world, checks } = setUp();
     world.word = word;
@@ -272,7 +273,7 @@ describe('how a check settles the money', () => {
     expect(storedChecks(storage)).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(LONGEST_PAUSE_MS + 1);
     expect(storedChecks(storage)).toEqual([]);
-    expect(world.notices.at(-1)).toBe('Whether the recharge of ₹100 for 9812345678 was made is not known, and could not be found out. Please contact us and quote transaction number 4321; do not recharge it again before then.');
+    expect(world.notices.at(-1)).toBe(orderNotFoundText(100, '9812345678', 4321));
     const total = asked(world.log).length;
     // Doubling from a minute up to an hour: seven short pauses, then hourly.
     expect(total).toBeGreaterThan(24);
@@ -303,7 +304,7 @@ describe('how a check settles the money', () => {
     expect(storedChecks(storage)).toEqual([]);
     expect(await writer.cases()).toEqual([expect.objectContaining({ state: 'owed', kind: 'refund', amount: 100, uid: 4321 })]);
     expect(world.notices).toEqual([
-      'The refund of ₹100 for the recharge of 9812345678 is owed to you but could not be added to your wallet yet. It is tried again until it is added; if it is not in your wallet within a day, please contact us and quote transaction number 4321.',
+      refundOwedText(100, '9812345678', 4321),
     ]);
     world.refund = json({ success: 1 });
     await vi.advanceTimersByTimeAsync(RETRY_MS);
@@ -331,7 +332,7 @@ describe('how a check settles the money', () => {
     await vi.advanceTimersByTimeAsync(50_000);
     expect(world.log).toEqual([ACCOUNT_STATUS, BALANCE_READ, refundOf(500), BALANCE_READ, MARK_FAILURE]);
     expect(storedChecks(storage)).toEqual([]);
-    expect(world.notices).toEqual([expect.stringContaining('Whether the refund of ₹100 for the failed recharge of 9812345678 reached your wallet is not known yet; it is being checked')]);
+    expect(world.notices).toEqual([refundNotKnownText(100, '9812345678')]);
   });
 
   test('a run that stalls past the stale mark while a later start takes the check again: one refund', async () => {

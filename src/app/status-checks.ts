@@ -5,7 +5,7 @@ import { preferences } from './platform/preferences';
 import type { ServiceClient } from '../services/client';
 import { integerValue } from '../services/helpers';
 import type { StoreValue, StringStore } from './shell/store';
-import { rupees } from './rupees';
+import { rechargeRefundedText, rechargeSuccessfulText } from '../texts/money';
 import { caseText, namedLock, WalletWriter, type Lock } from './wallet';
 
 /** From the moment the order is sent. */
@@ -268,7 +268,7 @@ export class StatusChecks implements StatusCheckScheduler {
     if (word === 'SUCCESS') {
       this.client.core.updateStatus({ uid: check.uid, status: 'Success' });
       await this.drop(check.id);
-      this.writer.notifyFor(check.mobile, `The recharge of ${amountText(check)}${forNumber(check)} was successful.`);
+      this.writer.notifyFor(check.mobile, rechargeSuccessfulText(amountOf(check), check.number));
     } else {
       await this.refund(check);
     }
@@ -328,7 +328,7 @@ export class StatusChecks implements StatusCheckScheduler {
         await this.drop(check.id);
         this.writer.notifyFor(
           check.mobile,
-          result.outcome === 'confirmed' ? `The recharge of ${rupees(amount)}${forNumber(check)} failed; the ${rupees(amount)} paid is back in your wallet.` : caseText(result.kept),
+          result.outcome === 'confirmed' ? rechargeRefundedText(amount, check.number) : caseText(result.kept),
         );
         return;
       case 'failed': {
@@ -432,14 +432,8 @@ export class StatusChecks implements StatusCheckScheduler {
 /** Whether this run may send the refund: it owns the check, another run does, or the mark could not be kept. */
 type Claim = 'owner' | 'not-owner' | 'unkept';
 
-function amountText(check: PendingCheck): string {
-  const amount = integerValue(check.amount);
-  return amount === undefined ? check.amount : rupees(amount);
-}
-
-function forNumber(check: PendingCheck): string {
-  return check.number ? ` for ${check.number}` : '';
-}
+/** Whole rupees where the amount has an integer value; otherwise the text as it was ordered. */
+const amountOf = (check: PendingCheck) => integerValue(check.amount) ?? check.amount;
 
 /** Runs the recharge status checks that belong to the application; overdue ones run once at start. */
 export function startStatusChecks(client: ServiceClient, writer: WalletWriter, storage: StringStore = preferences): StatusChecks {

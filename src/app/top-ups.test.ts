@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { memoryStorage, type MemoryStorage } from '../test-support/store';
 import { FakeWire, httpError, json, type Answer } from '../test-support/wire';
 import { CORE } from '../test-support/settings';
-import { TOP_UPS_KEY, topUpText, type TopUp } from './top-ups';
+import { TOP_UPS_KEY, keptText, type TopUp } from './top-ups';
 import { queueLock, SETTLE_AFTER_MS, WalletWriter, type Lock } from './wallet';
+import { addedText, topUpText } from '../texts/money';
 
 const MOBILE = '9876543210';
 
@@ -50,7 +51,7 @@ describe('a paid top-up', () => {
     expect(p.wire.to('core:product/addmoney.php').map((s) => [s.url, s.raw])).toEqual([[`${CORE}product/addmoney.php?`, '{"MobileNumber":"9876543210","Balance":"150"}']]);
     // The balance is read before and after it, under the lock.
     expect(p.wire.destinations()).toEqual(['account:get_user_det.php', 'core:product/addmoney.php', 'account:get_user_det.php']);
-    expect([p.wallet.balance, p.notices, p.kept()]).toEqual([5150, ['₹150 was added to your wallet.'], []]);
+    expect([p.wallet.balance, p.notices, p.kept()]).toEqual([5150, [addedText('150')], []]);
   });
 
   test('is kept on the device before it waits for the lock; after a reload it is sent once, and told meanwhile', async () => {
@@ -63,11 +64,11 @@ describe('a paid top-up', () => {
     // The page reloads while the other tab holds the lock; the old page's wait is still queued here.
     const after = p.tab();
     await after.resume();
-    expect(p.notices).toEqual(['Your payment of ₹200 (payment reference pay_2) is being added to your wallet.']);
+    expect(p.notices).toEqual([topUpText('paid', '200', 'pay_2')]);
     release();
     await vi.advanceTimersByTimeAsync(0);
     expect([p.wire.to('core:product/addmoney.php').length, p.wallet.balance, p.kept()]).toEqual([1, 5200, []]);
-    expect(p.notices.at(-1)).toBe('₹200 was added to your wallet.');
+    expect(p.notices.at(-1)).toBe(addedText('200'));
   });
 
   test.each<[string, Answer, boolean, string]>([
@@ -86,9 +87,9 @@ describe('a paid top-up', () => {
       'without an answer is kept as not known',
       'no answer',
       'unknown',
-      'Your payment of ₹700 was taken, but whether it was added to your wallet is not known yet. Please check your wallet balance before paying again; if it is missing, contact us with the payment reference pay_7.',
+      topUpText('unknown', '700', 'pay_7'),
     ],
-    ['refused with an error status is kept as not added', httpError(400), 'refused', 'Your payment of ₹700 was taken, but it was not added to your wallet. Please contact us with the payment reference pay_7.'],
+    ['refused with an error status is kept as not added', httpError(400), 'refused', topUpText('refused', '700', 'pay_7')],
   ])('%s, told at each start with its reference until dismissed, and never sent again', async (_name, answer, state, told) => {
     const p = phone();
     p.plan.push({ answer, made: false });
@@ -99,7 +100,7 @@ describe('a paid top-up', () => {
     }
     const app = p.tab();
     const [kept] = await app.resume();
-    expect(topUpText(kept)).toBe(told);
+    expect(keptText(kept)).toBe(told);
     await app.dismiss(kept.id);
     expect(await p.tab().resume()).toEqual([]);
     // Still kept with its reference: the money is still owed to the user.
@@ -118,7 +119,7 @@ describe('a paid top-up', () => {
     const next = new WalletWriter(p.wire.client, { lock: queueLock(), storage: p.storage, notify: (text) => p.notices.push(text) }).topUps;
     expect(await next.resume()).toEqual([]);
     await vi.advanceTimersByTimeAsync(SETTLE_AFTER_MS);
-    expect(p.notices).toEqual([expect.stringMatching(/^Your payment of ₹300 was taken, but whether it was added to your wallet is not known yet\..*pay_3\.$/)]);
+    expect(p.notices).toEqual([topUpText('unknown', '300', 'pay_3')]);
     expect(p.kept().map((t) => t.state)).toEqual(['unknown']);
     expect(p.wire.to('core:product/addmoney.php')).toHaveLength(1);
   });

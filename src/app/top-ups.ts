@@ -5,7 +5,7 @@ import type { ServiceClient } from '../services/client';
 import { ServiceError } from '../services/http';
 import { integerValue } from '../services/helpers';
 import { readBalance } from './balance-read';
-import { rupees } from './rupees';
+import { addedText, topUpText } from '../texts/money';
 import type { StoreValue, StringStore } from './shell/store';
 import { queueLock, type Lock, type Timers } from './lock';
 
@@ -59,28 +59,8 @@ export interface TopUpOptions {
   retryMs?: number;
 }
 
-function amountText(amount: string): string {
-  const whole = /^\s*[0-9]+\s*$/.test(amount) ? integerValue(amount) : undefined;
-  return whole === undefined ? `₹${amount}` : rupees(whole);
-}
-
 /** The words for a top-up that is kept: being added, not known, or not added. */
-export function topUpText(t: TopUp): string {
-  const amount = amountText(t.amount);
-  switch (t.state) {
-    case 'paid':
-    case 'sending':
-      return `Your payment of ${amount} (payment reference ${t.reference}) is being added to your wallet.`;
-    case 'unknown':
-      return `Your payment of ${amount} was taken, but whether it was added to your wallet is not known yet. Please check your wallet balance before paying again; if it is missing, contact us with the payment reference ${t.reference}.`;
-    case 'refused':
-      return `Your payment of ${amount} was taken, but it was not added to your wallet. Please contact us with the payment reference ${t.reference}.`;
-  }
-}
-
-export function addedText(amount: string): string {
-  return `${amountText(amount)} was added to your wallet.`;
-}
+export const keptText = (t: TopUp) => topUpText(t.state, t.amount, t.reference);
 
 function isTopUp(v: unknown): v is TopUp {
   if (v === null || typeof v !== 'object') return false;
@@ -127,7 +107,7 @@ export class TopUps {
     const list = await this.list();
     for (const t of list) {
       if (t.state === 'paid') {
-        this.options.notify(topUpText(t));
+        this.options.notify(keptText(t));
         this.options
           .lock(() => this.send(t.id))
           .then(({ outcome }) => this.tellOutcome(outcome, t))
@@ -208,11 +188,11 @@ export class TopUps {
     const t = (await this.read()).find((x) => x.id === id);
     if (t?.state !== 'sending') return;
     await this.setState(id, 'unknown');
-    this.options.notify(topUpText({ ...t, state: 'unknown' }));
+    this.options.notify(topUpText('unknown', t.amount, t.reference));
   }
 
   private tellOutcome(outcome: TopUpOutcome, t: TopUp): void {
-    if (outcome === 'refused' || outcome === 'unknown') this.options.notify(topUpText({ ...t, state: outcome }));
+    if (outcome === 'refused' || outcome === 'unknown') this.options.notify(topUpText(outcome, t.amount, t.reference));
   }
 
   private setState(id: string, state: TopUp['state'], sentAt?: number): Promise<void> {

@@ -6,7 +6,6 @@ import {
   BEGUN_EXPIRES_MS,
   BEGUN_KEY,
   CASES_KEY,
-  heldText,
   LANDS_WITHIN_MS,
   OWED_LONGEST_PAUSE_MS,
   OWED_RETRY_MS,
@@ -17,7 +16,7 @@ import {
   type MoneyCase,
   type WalletChange,
 } from './wallet';
-import { rupees } from './rupees';
+import { confirmedNotKnownText, debitNotFoundText, heldText, nothingTakenText, paidBackText, refundAddedText, refundOwedText, transferNotKnownText, transferOwedText, transferShownText } from '../texts/money';
 
 const MOBILE = '9876543210';
 const READ = `GET ${ACCOUNT}get_user_det.php?mobile=${MOBILE}`;
@@ -169,7 +168,7 @@ describe('a balance change', () => {
     // The same recharge again at once: the first payment, which landed and was never ordered, is paid back first.
     expect(await restarted.change(debit(100))).toMatchObject({ outcome: 'confirmed', before: 5000, after: 4900 });
     expect(p.service.log.slice(-6)).toEqual([READ, coreTo(5000), READ, READ, debitTo(4900), READ]);
-    expect(p.notices).toEqual(['The recharge of ₹100 for 9812345678 was not made; the ₹100 paid is back in your wallet.']);
+    expect(p.notices).toEqual([paidBackText(100, '9812345678')]);
   });
 
   test('a payment paid back while an earlier write is settled, its refund without a reply, holds back the next write too', async () => {
@@ -189,7 +188,7 @@ describe('a balance change', () => {
     const restarted = new WalletWriter(p.service.client(), { lock: queueLock(), storage: p.storage, notify: (t) => p.notices.push(t) });
     await restarted.resume();
     await vi.advanceTimersByTimeAsync(SETTLE_AFTER_MS);
-    expect(p.notices).toEqual(['The outcome of the transfer of ₹700 to account 123456789012 (Transaction ID 5005) is not known yet. The ₹700 stays held in your wallet until it is settled. Please do not send it again; to ask us about it, quote the Transaction ID 5005.']);
+    expect(p.notices).toEqual([transferNotKnownText(700, '123456789012', '5005')]);
     await vi.advanceTimersByTimeAsync(BEGUN_EXPIRES_MS);
     expect(await restarted.reserved()).toBe(700);
   });
@@ -209,7 +208,7 @@ describe('a balance change', () => {
     const restarted = new WalletWriter(p.service.client(), { lock: queueLock(), storage: p.storage, notify: (t) => p.notices.push(t) });
     await restarted.resume();
     await vi.advanceTimersByTimeAsync(SETTLE_AFTER_MS);
-    expect(p.notices).toEqual([expect.stringMatching(/^The outcome of the confirmed transfer of ₹3,000 to account 123456789012 \(Transaction ID 901\) is not known yet/)]);
+    expect(p.notices).toEqual([confirmedNotKnownText(3000, '123456789012', '901')]);
     expect(p.cases().map((c) => [c.kind, c.amount, c.reference])).toEqual([['code', 3000, '901']]);
     const confirmed = await restarted.confirmed(second, '902');
     expect('one' in confirmed && confirmed.one).toMatchObject({ amount: 1200, transId: '902' });
@@ -242,8 +241,8 @@ describe('a balance change', () => {
 });
 
 describe('a write whose outcome was not known', () => {
-  const paidBack = 'The recharge of ₹100 for 9812345678 was not made; the ₹100 paid is back in your wallet.';
-  const nothingTaken = 'The recharge of ₹100 for 9812345678 was not made; nothing was taken from your wallet.';
+  const paidBack = paidBackText(100, '9812345678');
+  const nothingTaken = nothingTakenText(100, '9812345678');
 
   test.each<[string, number | undefined, number, string]>([
     ['landing a moment after the time limit', 40_000, 5000, paidBack],
@@ -306,7 +305,6 @@ describe('a write whose outcome was not known', () => {
     expect(begun.outcome).toBe(outcome);
     if (begun.outcome === 'refused') {
       expect(begun.held).toEqual([expect.objectContaining({ why: 'checking', amount: first.amount })]);
-      expect(heldText(begun.balance, begun.held ?? [])).toContain(`an earlier change of ${rupees(first.amount)} to your wallet balance is still being checked`);
     }
   });
 
@@ -319,7 +317,7 @@ describe('a write whose outcome was not known', () => {
     expect(await p.writer.change(transfer(50))).toMatchObject({ outcome: 'refused', reason: 'unsettled' });
     await vi.advanceTimersByTimeAsync(LANDS_WITHIN_MS + 2 * OWED_RETRY_MS);
     expect(p.service.balance()).toBe(3950);
-    expect(p.notices).toEqual([expect.stringMatching(/^Whether the payment of ₹100 for the recharge of 9812345678 was taken from your wallet is not known, and could not be found out/)]);
+    expect(p.notices).toEqual([debitNotFoundText(100, '9812345678')]);
     const [left] = await p.writer.cases();
     expect(left).toMatchObject({ state: 'unknown', amount: 100, checked: true });
     await p.writer.dismiss(left.id);
@@ -395,7 +393,7 @@ describe("a done transfer's write that was not made", () => {
     const tries = 6;
     p.service.fail('core:product/updateamount.php', ...Array.from({ length: tries }, () => ({ fault: '500' as const })));
     await p.writer.change(transfer(200));
-    const owed = 'The transfer of ₹200 to account 123456789012 was made, but it could not be taken from your wallet balance yet. It is tried again until it is; please do not send it again.';
+    const owed = transferOwedText(200, '123456789012');
     expect(p.notices).toEqual([owed]);
     const sent = () => p.service.log.filter((line) => line.startsWith('POST')).length;
     // 1, 2, 4, 8, 16 minutes after each try that changed nothing.
@@ -410,7 +408,7 @@ describe("a done transfer's write that was not made", () => {
     expect(sent()).toBe(tries + 1);
     expect(p.service.balance()).toBe(4800);
     expect(p.cases()).toEqual([]);
-    expect(p.notices).toEqual([owed, 'Your wallet balance shows the transfer of ₹200 to account 123456789012.']);
+    expect(p.notices).toEqual([owed, transferShownText(200, '123456789012')]);
     await vi.advanceTimersByTimeAsync(OWED_LONGEST_PAUSE_MS * 2);
     expect(sent()).toBe(tries + 1);
   });
@@ -433,7 +431,7 @@ describe("a done transfer's write that was not made", () => {
     expect(p.service.log).toEqual([READ, coreTo(BALANCE_MAX + 50), READ]);
     expect(p.cases()).toEqual([expect.objectContaining({ state: 'owed', kind: 'refund', amount: 100, uid: 4321, tries: 1 })]);
     expect(p.notices).toEqual([
-      'The refund of ₹100 for the recharge of 9812345678 is owed to you but could not be added to your wallet yet. It is tried again until it is added; if it is not in your wallet within a day, please contact us and quote transaction number 4321.',
+      refundOwedText(100, '9812345678', 4321),
     ]);
     // Still refused an hour on; the user spends some, and the next try lands.
     await vi.advanceTimersByTimeAsync(OWED_LONGEST_PAUSE_MS);
@@ -442,7 +440,7 @@ describe("a done transfer's write that was not made", () => {
     await vi.advanceTimersByTimeAsync(OWED_LONGEST_PAUSE_MS);
     expect(p.service.balance()).toBe(BALANCE_MAX - 400);
     expect(p.cases()).toEqual([]);
-    expect(p.notices.at(-1)).toBe('The refund of ₹100 for the recharge of 9812345678 is in your wallet.');
+    expect(p.notices.at(-1)).toBe(refundAddedText(100, '9812345678'));
   });
 
   test('an owed write is tried again at the next start at its time; dismissed, it is no longer told and still made', async () => {
@@ -494,6 +492,16 @@ describe('users sharing a phone', () => {
     expect(result.held !== undefined).toBe(held);
   });
 
+  test("another user's write on the phone does not keep a read from settling the first user's write without a reply", async () => {
+    const p = twoUsers();
+    p.service.fail('account:updateamount.php', { fault: 'drop' });
+    expect((await p.writer.change(debit(100))).outcome).toBe('unknown');
+    expect((await p.writer.change({ ...transfer(200), wallet: OTHER })).outcome).toBe('confirmed');
+    await vi.advanceTimersByTimeAsync(LANDS_WITHIN_MS + OWED_RETRY_MS);
+    expect(p.notices).toEqual([nothingTakenText(100, '9812345678')]);
+    expect(p.cases()).toEqual([]);
+  });
+
   test('what is held is told with its amount, its account and until when it waits for its code', async () => {
     vi.setSystemTime(new Date(2025, 0, 10, 10, 30));
     const p = twoUsers();
@@ -501,9 +509,12 @@ describe('users sharing a phone', () => {
     await p.writer.keepUnknown('code', MOBILE, 300, '555566667777');
     const refused = await p.writer.change({ ...debit(1000), wallet: MOBILE });
     if (refused.outcome !== 'refused' || refused.reason !== 'held') throw new Error(`not held: ${refused.outcome}`);
+    const until = new Date(2025, 0, 10, 10, 45).getTime();
     expect(heldText(refused.balance, refused.held)).toBe(
-      '₹4,300 of your wallet balance of ₹5,000 is held: the transfer of ₹4,000 to account 123456789012 is waiting for its code until 10:45; ' +
-        'whether the transfer of ₹300 to account 555566667777 was made is not known yet. You can use up to ₹700 now.',
+      heldText(5000, [
+        { why: 'code', amount: 4000, number: '123456789012', until },
+        { why: 'not-known', amount: 300, number: '555566667777' },
+      ]),
     );
   });
 

@@ -7,7 +7,26 @@ import { LANDS_WITHIN_MS, ServiceError, TIME_LIMIT_MS } from '../services/http';
 import { integerValue } from '../services/helpers';
 import { belongsTo, type StoreValue, type StringStore } from './shell/store';
 import { readBalance } from './balance-read';
-import { rupees } from './rupees';
+import {
+  confirmedNotKnownText,
+  debitNotFoundText,
+  debitNotKnownText,
+  nothingTakenText,
+  orderNotFoundText,
+  orderNotKnownText,
+  paidBackText,
+  refundFailedText,
+  refundInWalletText,
+  refundNotFoundText,
+  refundAddedText,
+  refundNotKnownText,
+  refundOwedText,
+  transferFailedText,
+  transferNotKnownText,
+  transferOwedText,
+  transferShownText,
+  transferWriteNotKnownText,
+} from '../texts/money';
 import { TopUps } from './top-ups';
 import { queueLock, type Lock, type Timers } from './lock';
 
@@ -18,6 +37,11 @@ export const CASES_KEY = 'wallet-cases';
 export const BEGUN_KEY = 'wallet-transfers';
 /** How many balance writes this app has sent: a later read settles a write only if none followed it. */
 export const WRITES_KEY = 'wallet-writes';
+/**
+ * The count of each wallet's last write. Only a later write to the same wallet can hide a write
+ * from a read: another user's write on this phone does not.
+ */
+export const LAST_WRITES_KEY = 'wallet-last-writes';
 /** A request without a reply has surely ended this long after it was sent. */
 export const SETTLE_AFTER_MS = 2 * TIME_LIMIT_MS;
 /**
@@ -231,87 +255,25 @@ export interface WalletOptions {
   user?: () => Promise<StoreValue | null>;
 }
 
-/** The phone's own clock time, "10:45". */
-function clockText(ms: number): string {
-  const d = new Date(ms);
-  return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
-}
-
-function holdReason(h: Hold): string {
-  if (h.why === 'checking') return `an earlier change of ${rs(h.amount)} to your wallet balance is still being checked`;
-  const what = `the transfer of ${rs(h.amount)} to account ${h.number}`;
-  switch (h.why) {
-    case 'code':
-      return `${what} is waiting for its code${h.until === undefined ? '' : ` until ${clockText(h.until)}`}`;
-    case 'sending':
-      return `${what} was sent and its answer is awaited`;
-    case 'confirming':
-      return `the code of ${what} was sent and its answer is awaited`;
-    case 'not-known':
-      return `whether ${what} was made is not known yet`;
-    case 'owed':
-      return `${what} was made and is still to be taken from your wallet balance`;
-    case 'failed':
-      return `${what} was made but could not be taken from your wallet balance; please contact us`;
-  }
-}
-
-/** Plain words for an amount the balance covers but for what is held: how much, for what, and what is free. */
-export function heldText(balance: number, holds: Hold[]): string {
-  const held = holds.reduce((sum, h) => sum + h.amount, 0);
-  const free = Math.max(0, balance - held);
-  return `${rs(held)} of your wallet balance of ${rs(balance)} is held: ${holds.map(holdReason).join('; ')}. You can use up to ${rs(free)} now.`;
-}
-
-const rs = rupees;
-
-/** " (Transaction ID 1234)", or nothing when none is known. */
-const quoted = (c: MoneyCase) => (c.reference ? ` (Transaction ID ${c.reference})` : '');
-
 /** Plain words for a case whose outcome is not known, or a write that finally could not be made. */
 export function caseText(c: MoneyCase): string {
-  const amount = rs(c.amount);
   if (c.state === 'failed') {
-    if (c.kind === 'order') {
-      const quote = c.uid === undefined ? '' : ` and quote transaction number ${c.uid}`;
-      return `Whether the recharge of ${rupees(c.amount)} for ${c.number} was made is not known, and could not be found out. Please contact us${quote}; do not recharge it again before then.`;
-    }
-    return c.kind === 'refund'
-      ? `The refund of ${rupees(c.amount)} for the recharge of ${c.number} could not be made to your wallet. Please contact us.`
-      : `The transfer of ${amount} to account ${c.number} was made, but your wallet balance could not be updated. Please contact us; do not send it again.`;
+    if (c.kind === 'order') return orderNotFoundText(c.amount, c.number, c.uid);
+    return c.kind === 'refund' ? refundFailedText(c.amount, c.number) : transferFailedText(c.amount, c.number);
   }
-  if (c.state === 'owed') {
-    if (c.kind === 'refund') {
-      const quote = c.uid === undefined ? '' : ` and quote transaction number ${c.uid}`;
-      return `The refund of ${amount} for the recharge${c.number ? ` of ${c.number}` : ''} is owed to you but could not be added to your wallet yet. It is tried again until it is added; if it is not in your wallet within a day, please contact us${quote}.`;
-    }
-    return `The transfer of ${amount} to account ${c.number} was made, but it could not be taken from your wallet balance yet. It is tried again until it is; please do not send it again.`;
-  }
-  const paid = rupees(c.amount);
+  if (c.state === 'owed') return c.kind === 'refund' ? refundOwedText(c.amount, c.number, c.uid) : transferOwedText(c.amount, c.number);
   switch (c.kind) {
     case 'order':
-      return `The payment of ${paid} for the recharge of ${c.number} was taken from your wallet, but whether the recharge was made is not known yet. It is checked again for a day and you are told how it went; if it failed, the ${paid} is paid back to your wallet.`;
+      return orderNotKnownText(c.amount, c.number);
     case 'debit':
-      return c.checked
-        ? `Whether the payment of ${paid} for the recharge of ${c.number} was taken from your wallet is not known, and could not be found out. The recharge was not ordered. Please check your wallet balance, and contact us if it was taken.`
-        : `Whether the payment of ${paid} for the recharge of ${c.number} was taken from your wallet is not known yet; it is being checked. The recharge has not been ordered: if the payment was taken, it is paid back within a few minutes.`;
+      return c.checked ? debitNotFoundText(c.amount, c.number) : debitNotKnownText(c.amount, c.number);
     case 'refund':
-      return c.checked
-        ? `Whether the refund of ${paid} for the failed recharge of ${c.number} reached your wallet is not known, and could not be found out. Please check your wallet balance, and contact us if it did not.`
-        : `Whether the refund of ${paid} for the failed recharge of ${c.number} reached your wallet is not known yet; it is being checked, and made again within a few minutes if it did not.`;
+      return c.checked ? refundNotFoundText(c.amount, c.number) : refundNotKnownText(c.amount, c.number);
     case 'transfer':
-      return c.write
-        ? `The transfer of ${amount} to account ${c.number} was made, but whether your wallet balance was updated is not known yet. Please check your wallet balance; do not send it again.`
-        : `The outcome of the transfer of ${amount} to account ${c.number}${quoted(c)} is not known yet. ${held(c)}`;
+      return c.write ? transferWriteNotKnownText(c.amount, c.number) : transferNotKnownText(c.amount, c.number, c.reference);
     case 'code':
-      return `The outcome of the confirmed transfer of ${amount} to account ${c.number}${quoted(c)} is not known yet. ${held(c)}`;
+      return confirmedNotKnownText(c.amount, c.number, c.reference);
   }
-}
-
-/** What stays of a transfer the service may have made, and what the user can do about it. */
-function held(c: MoneyCase): string {
-  const ask = c.reference ? `; to ask us about it, quote the Transaction ID ${c.reference}` : '; to ask us about it, contact us';
-  return `The ${rs(c.amount)} stays held in your wallet until it is settled. Please do not send it again${ask}.`;
 }
 
 function isCase(v: unknown): v is MoneyCase {
@@ -633,7 +595,7 @@ export class WalletWriter {
     if (change.beforeSend && !(await change.beforeSend())) return { outcome: 'refused', reason: 'not-sent' };
     if (change.owedOnceSent) owing = { ...owing, owe: true };
     const uid = change.drawUid ? await change.drawUid() : change.uid;
-    const seq = await this.countWrite();
+    const seq = await this.countWrite(change.wallet);
     // Written ahead: an app that ends before the reply leaves this for the next start to settle.
     const ahead: MoneyCase = { id: this.newId(), state: 'unknown', kind: change.kind, wallet: change.wallet, amount: change.amount, number: change.number, at: this.now(), write: { before, after, seq }, inflight: true };
     if (uid !== undefined) ahead.uid = uid;
@@ -728,7 +690,7 @@ export class WalletWriter {
    */
   private async payBack(c: MoneyCase): Promise<void> {
     const back = await this.changeHeld({ kind: 'refund', wallet: c.wallet, amount: c.amount, number: c.number, uid: c.uid }, { owe: true, tries: 0, replaces: c.id });
-    if (back.outcome === 'confirmed') this.notifyFor(c.wallet, `The recharge of ${rupees(c.amount)} for ${c.number} was not made; the ${rupees(c.amount)} paid is back in your wallet.`);
+    if (back.outcome === 'confirmed') this.notifyFor(c.wallet, paidBackText(c.amount, c.number));
   }
 
   /**
@@ -756,13 +718,12 @@ export class WalletWriter {
     if (!write) return true;
     const final = this.now() >= c.at + LANDS_WITHIN_MS;
     // A later write read the balance as it then was: this write can no longer be told apart.
-    if ((await this.readCount()) !== write.seq) return this.unsettleable(c, final);
+    if ((await this.lastWriteTo(c.wallet)) !== write.seq) return this.unsettleable(c, final);
     const seen = await this.read(c.wallet);
     if (seen === undefined) return false;
     const landed = seen === write.after;
     if (!landed && !final) return false;
     if (!landed && seen !== write.before) return this.unsettleable(c, final);
-    const what = `${rupees(c.amount)} for ${c.number}`;
     if (c.kind === 'debit' && landed) {
       // Paid but never ordered: the payment goes back.
       await this.payBack(c);
@@ -770,9 +731,9 @@ export class WalletWriter {
     }
     if (c.kind === 'debit' || landed) await this.dropCase(c.id);
     if (c.kind === 'debit') {
-      this.notifyFor(c.wallet, `The recharge of ${what} was not made; nothing was taken from your wallet.`);
+      this.notifyFor(c.wallet, nothingTakenText(c.amount, c.number));
     } else if (landed) {
-      this.notifyFor(c.wallet, c.kind === 'refund' ? `The refund of ${what} is in your wallet.` : `Your wallet balance shows the transfer of ${rs(c.amount)} to account ${c.number}.`);
+      this.notifyFor(c.wallet, c.kind === 'refund' ? refundInWalletText(c.amount, c.number) : transferShownText(c.amount, c.number));
     } else {
       // The refund or the transfer's write did not land: it is made now, from the balance of now.
       // A write made from here replaces the case in one step.
@@ -800,8 +761,7 @@ export class WalletWriter {
     );
     // Told as owed (a try changed nothing): told as settled too.
     if (result.outcome === 'confirmed' && (c.tries ?? 0) + (c.state === 'failed' ? 1 : 0) > 0) {
-      const what = kind === 'refund' ? `The refund of ${rs(c.amount)} for the recharge of ${c.number} is in your wallet.` : `Your wallet balance shows the transfer of ${rs(c.amount)} to account ${c.number}.`;
-      this.notifyFor(c.wallet, what);
+      this.notifyFor(c.wallet, kind === 'refund' ? refundAddedText(c.amount, c.number) : transferShownText(c.amount, c.number));
     }
   }
 
@@ -842,14 +802,31 @@ export class WalletWriter {
     return this.updateList(BEGUN_KEY, isBegun, (list) => list.filter((b) => b.id !== id && live(b, now)));
   }
 
-  private async countWrite(): Promise<number> {
+  private async countWrite(wallet: StoreValue | null): Promise<number> {
     const seq = (await this.readCount()) + 1;
     try {
       await this.storage.set({ key: WRITES_KEY, value: String(seq) });
+      if (wallet !== null) await this.storage.set({ key: LAST_WRITES_KEY, value: JSON.stringify({ ...(await this.lastWrites()), [String(wallet)]: seq }) });
     } catch (error) {
       console.error('write count could not be kept', error);
     }
     return seq;
+  }
+
+  /** The count of the last write to `wallet`; the last of any wallet where it is not known (kept by earlier versions, or no wallet). */
+  private async lastWriteTo(wallet: StoreValue | null): Promise<number> {
+    const last = wallet === null ? undefined : (await this.lastWrites())[String(wallet)];
+    return typeof last === 'number' ? last : this.readCount();
+  }
+
+  private async lastWrites(): Promise<Record<string, unknown>> {
+    try {
+      const { value } = await this.storage.get({ key: LAST_WRITES_KEY });
+      const parsed: unknown = JSON.parse(value ?? '{}');
+      return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
+    } catch {
+      return {};
+    }
   }
 
   private async readCount(): Promise<number> {

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { createClient, type ServiceClient } from './client';
 import { ServiceError, type FailureKind, type HttpReply, type Transport } from './http';
+import { Requests } from './requests';
 import { testSettings } from '../test-support/settings';
 
 const SETTINGS = testSettings();
@@ -65,14 +66,15 @@ async function failureOf(work: Promise<unknown>): Promise<unknown> {
 }
 
 describe('the five reply forms', () => {
+  // The forms themselves, before each operation decodes its record (replies.test.ts).
   test('an object reply gives the object itself', async () => {
     const reply = { user: [{ id: 1, balance: '500' }, { id: 2 }], extra: null };
-    await expect(replying(json(reply)).account.getUserDet('1')).resolves.toEqual(reply);
+    await expect(new Requests(() => Promise.resolve(json(reply))).getObject(SETTINGS.accountServiceBase, 'get_user_det.php')).resolves.toEqual(reply);
   });
 
   test('a double-encoded reply gives the inner object', async () => {
     const inner = { status: 0, otp_status: 0, beneficiary: [{ beneficiary_id: 17 }] };
-    await expect(replying(doubled(inner)).core.checkCustomer('1')).resolves.toEqual(inner);
+    await expect(new Requests(() => Promise.resolve(doubled(inner))).postDouble(SETTINGS.coreServiceBase + 'checkcustomer.php?', [['mobile', '1']])).resolves.toEqual(inner);
   });
 
   test('an XML status reply gives the status word', async () => {

@@ -1,14 +1,29 @@
 // The core service's endpoints, one operation each, in the catalogue's forms.
 // Values typed `unknown` are passed on as received, with the JSON type they arrived with; a text
 // that is undefined (a field never typed) is left out of the body.
-import type { Json, Requests } from './requests';
+import type { Requests } from './requests';
+import {
+  coreUser,
+  customerCheck,
+  registrationReply,
+  reportRows,
+  stateRecords,
+  transferReply,
+  type CoreUser,
+  type CustomerCheck,
+  type NumberReply,
+  type RegistrationReply,
+  type ReportRow,
+  type StateRecord,
+  type TransferReply,
+} from './replies';
 import type { Settings } from './settings';
 
 export interface CoreApi {
-  /** Object reply; `records`: list of User records (`ID`, `UserName`, `Email`, `Balance`, `Password`). */
-  getUser(mobile: unknown): Promise<Json>;
+  /** Object reply; the first of `records`, a list of User records; undefined when there is none. */
+  getUser(mobile: unknown): Promise<CoreUser | undefined>;
   /** Object reply; `MobileNumber` equals the number sent when it already has an account. */
-  getNumber(mobileNumber: string | undefined): Promise<Json>;
+  getNumber(mobileNumber: string | undefined): Promise<NumberReply>;
   updateUser(values: { UserName: string | undefined; Email: string | undefined; MobileNumber: unknown }): Promise<void>;
   updatePass(values: { MobileNumber: unknown; Password: string | undefined }): Promise<void>;
   /** Settles when answered with a success status; the body is not read. */
@@ -17,26 +32,26 @@ export interface CoreApi {
   updateAmount(values: { MobileNumber: unknown; Balance: number }): Promise<void>;
   status(uid: number): Promise<string | null>;
   updateStatus(values: { uid: number; status: 'Success' | 'Failure' }): void;
-  /** Object reply; `records`: list of rows (`name`, `mobile`, `amount`, `status`, `date1`). */
-  rechargeReport(userId: unknown): Promise<Json>;
+  /** Object reply; the rows of `records`, none when it is no list. */
+  rechargeReport(userId: unknown): Promise<ReportRow[]>;
   /** Double-encoded; `status`, `otp_status`, `beneficiary`. */
-  checkCustomer(mobile: string | undefined): Promise<Json>;
-  /** Double-encoded; `result`: list of State records (`state_code`, `state_name`). */
-  getStates(): Promise<Json>;
+  checkCustomer(mobile: string | undefined): Promise<CustomerCheck>;
+  /** Double-encoded; the State records of `result`. */
+  getStates(): Promise<StateRecord[]>;
   /** Double-encoded; `message`, `error_code`. */
-  moneyReg(values: { mobile: unknown; name: string | undefined; address: string | undefined; city: string | undefined; code: unknown; pincode: string | undefined }): Promise<Json>;
+  moneyReg(values: { mobile: unknown; name: string | undefined; address: string | undefined; city: string | undefined; code: unknown; pincode: string | undefined }): Promise<RegistrationReply>;
   /** Double-encoded; `otp_status`, `trans_id`. */
-  addBeneficiary(values: { mobile: unknown; acctno: string | undefined; ifsc: string | undefined }): Promise<Json>;
+  addBeneficiary(values: { mobile: unknown; acctno: string | undefined; ifsc: string | undefined }): Promise<TransferReply>;
   /** Double-encoded; `message`. */
-  benOtpCheck(values: { mobile: unknown; trans_id: unknown; otp: string | undefined }): Promise<Json>;
+  benOtpCheck(values: { mobile: unknown; trans_id: unknown; otp: string | undefined }): Promise<TransferReply>;
   /** Double-encoded; `otp_status`, `status`, `message`. */
-  moneyTransfer(values: { mobile: unknown; client_trans_id: number; amount: string | undefined; acctno: unknown; ifsc: unknown }): Promise<Json>;
+  moneyTransfer(values: { mobile: unknown; client_trans_id: number; amount: string | undefined; acctno: unknown; ifsc: unknown }): Promise<TransferReply>;
   /** Double-encoded; `status`, `message`. */
-  transOtpCheck(values: { mobile: unknown; trans_id: string | undefined; otp: string | undefined }): Promise<Json>;
+  transOtpCheck(values: { mobile: unknown; trans_id: string | undefined; otp: string | undefined }): Promise<TransferReply>;
   /** Double-encoded; `otp_status`, `status`, `message`. */
-  delBene(values: { mobile: unknown; beneficiary_id: unknown }): Promise<Json>;
+  delBene(values: { mobile: unknown; beneficiary_id: unknown }): Promise<TransferReply>;
   /** Double-encoded; `status`, `message`. */
-  delOtp(values: { mobile: unknown; trans_id: string | undefined; otp: string | undefined }): Promise<Json>;
+  delOtp(values: { mobile: unknown; trans_id: string | undefined; otp: string | undefined }): Promise<TransferReply>;
   insertMoneyTrans(values: { Name: unknown; MobileNumber: unknown; Amount: string | undefined; Toacct: unknown; date1: string }): void;
 }
 
@@ -44,8 +59,11 @@ export function coreApi(r: Requests, settings: Settings): CoreApi {
   const base = settings.coreServiceBase;
   const url = (path: string) => base + path;
   return {
-    getUser: (mobile) => r.getObject(base, 'product/getuser.php', [['MobileNumber', mobile]]),
-    getNumber: (mobileNumber) => r.postObject(url('product/getnumber.php?'), [['MobileNumber', mobileNumber]]),
+    getUser: async (mobile) => coreUser((await r.getObject(base, 'product/getuser.php', [['MobileNumber', mobile]])).records),
+    getNumber: async (mobileNumber) => {
+      const { MobileNumber } = await r.postObject(url('product/getnumber.php?'), [['MobileNumber', mobileNumber]]);
+      return { MobileNumber };
+    },
     updateUser: (v) =>
       r.postCompletion(url('product/updateuser.php?'), [
         ['UserName', v.UserName],
@@ -73,55 +91,69 @@ export function coreApi(r: Requests, settings: Settings): CoreApi {
         ['uid', v.uid],
         ['status', v.status],
       ]),
-    rechargeReport: (userId) => r.getObject(base, 'product/rechargereport.php', [['user_id', userId]]),
-    checkCustomer: (mobile) => r.postDouble(url('checkcustomer.php?'), [['mobile', mobile]]),
-    getStates: () => r.getDouble(base, 'getstates.php?'),
-    moneyReg: (v) =>
-      r.postDouble(url('moneyreg.php?'), [
-        ['mobile', v.mobile],
-        ['name', v.name],
-        ['address', v.address],
-        ['city', v.city],
-        ['code', v.code],
-        ['pincode', v.pincode],
-      ]),
-    addBeneficiary: (v) =>
-      r.postDouble(url('addbeneficiary.php?'), [
-        ['mobile', v.mobile],
-        ['acctno', v.acctno],
-        ['ifsc', v.ifsc],
-      ]),
-    benOtpCheck: (v) =>
-      r.postDouble(url('benotpcheck.php?'), [
-        ['mobile', v.mobile],
-        ['trans_id', v.trans_id],
-        ['otp', v.otp],
-      ]),
-    moneyTransfer: (v) =>
-      r.postDouble(url('moneytransfer.php?'), [
-        ['mobile', v.mobile],
-        ['client_trans_id', v.client_trans_id],
-        ['amount', v.amount],
-        ['acctno', v.acctno],
-        ['ifsc', v.ifsc],
-      ]),
-    transOtpCheck: (v) =>
-      r.postDouble(url('transotpcheck.php?'), [
-        ['mobile', v.mobile],
-        ['trans_id', v.trans_id],
-        ['otp', v.otp],
-      ]),
-    delBene: (v) =>
-      r.postDouble(url('delbene.php?'), [
-        ['mobile', v.mobile],
-        ['beneficiary_id', v.beneficiary_id],
-      ]),
-    delOtp: (v) =>
-      r.postDouble(url('delotp.php?'), [
-        ['mobile', v.mobile],
-        ['trans_id', v.trans_id],
-        ['otp', v.otp],
-      ]),
+    rechargeReport: async (userId) => reportRows(await r.getObject(base, 'product/rechargereport.php', [['user_id', userId]])),
+    checkCustomer: async (mobile) => customerCheck(await r.postDouble(url('checkcustomer.php?'), [['mobile', mobile]])),
+    getStates: async () => stateRecords(await r.getDouble(base, 'getstates.php?')),
+    moneyReg: async (v) =>
+      registrationReply(
+        await r.postDouble(url('moneyreg.php?'), [
+          ['mobile', v.mobile],
+          ['name', v.name],
+          ['address', v.address],
+          ['city', v.city],
+          ['code', v.code],
+          ['pincode', v.pincode],
+        ]),
+      ),
+    addBeneficiary: async (v) =>
+      transferReply(
+        await r.postDouble(url('addbeneficiary.php?'), [
+          ['mobile', v.mobile],
+          ['acctno', v.acctno],
+          ['ifsc', v.ifsc],
+        ]),
+      ),
+    benOtpCheck: async (v) =>
+      transferReply(
+        await r.postDouble(url('benotpcheck.php?'), [
+          ['mobile', v.mobile],
+          ['trans_id', v.trans_id],
+          ['otp', v.otp],
+        ]),
+      ),
+    moneyTransfer: async (v) =>
+      transferReply(
+        await r.postDouble(url('moneytransfer.php?'), [
+          ['mobile', v.mobile],
+          ['client_trans_id', v.client_trans_id],
+          ['amount', v.amount],
+          ['acctno', v.acctno],
+          ['ifsc', v.ifsc],
+        ]),
+      ),
+    transOtpCheck: async (v) =>
+      transferReply(
+        await r.postDouble(url('transotpcheck.php?'), [
+          ['mobile', v.mobile],
+          ['trans_id', v.trans_id],
+          ['otp', v.otp],
+        ]),
+      ),
+    delBene: async (v) =>
+      transferReply(
+        await r.postDouble(url('delbene.php?'), [
+          ['mobile', v.mobile],
+          ['beneficiary_id', v.beneficiary_id],
+        ]),
+      ),
+    delOtp: async (v) =>
+      transferReply(
+        await r.postDouble(url('delotp.php?'), [
+          ['mobile', v.mobile],
+          ['trans_id', v.trans_id],
+          ['otp', v.otp],
+        ]),
+      ),
     insertMoneyTrans: (v) =>
       r.postUnawaited(url('product/insertmoneytrans.php'), [
         ['Name', v.Name],

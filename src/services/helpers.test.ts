@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { dateText, firstRecord, integerValue, isCode, shownText, todayText, transactionId } from './helpers';
+import { dateText, firstRecord, integerValue, shownText, todayText, transactionId } from './helpers';
 
 describe('transaction identifiers', () => {
   const cases: Array<[string, number, number]> = [
@@ -66,29 +66,6 @@ describe('Date text', () => {
 
   test('today is the Date text of the clock', () => {
     expect(todayText(() => new Date('2025-01-01T00:00:00Z'))).toBe('2025-01-01');
-  });
-});
-
-describe('comparing a reply field with a code', () => {
-  const cases: Array<[string, unknown, number, boolean]> = [
-    ['the JSON number 2 matches 2', 2, 2, true],
-    ['the text "2" matches 2', '2', 2, true],
-    ['the text "923" matches 923', '923', 923, true],
-    ['the JSON number 923 matches 923', 923, 923, true],
-    ['the text " 2" does not match', ' 2', 2, false],
-    ['the text "2 " does not match', '2 ', 2, false],
-    ['the text "2.0" does not match', '2.0', 2, false],
-    ['the text "02" does not match', '02', 2, false],
-    ['the text "+2" does not match', '+2', 2, false],
-    ['true does not match 1', true, 1, false],
-    ['another number does not match', 1, 2, false],
-    ['an absent field does not match 0', undefined, 0, false],
-    ['null does not match 0', null, 0, false],
-    ['an empty text does not match 0', '', 0, false],
-    ['a list holding the code does not match', [2], 2, false],
-  ];
-  test.each(cases)('%s', (_name, field, code, matches) => {
-    expect(isCode(field, code)).toBe(matches);
   });
 });
 

@@ -49,12 +49,6 @@ export function firstRecord(list: unknown): Record<string, unknown> | undefined 
   return first !== null && typeof first === 'object' && !Array.isArray(first) ? (first as Record<string, unknown>) : undefined;
 }
 
-/** A reply field catalogued as a number matches the JSON number or a string of exactly its decimal digits. */
-export function isCode(field: unknown, code: number): boolean {
-  if (typeof field === 'number') return field === code;
-  return typeof field === 'string' && field === String(code);
-}
-
 /** Reply fields shown to the user as text. */
 export function shownText(field: unknown): string {
   if (field === undefined || field === null) return '';

@@ -1,5 +1,6 @@
 // Requests to the outside parties: SMS gateway, recharge provider, city list, bus inventory.
-import type { Json, Requests } from './requests';
+import type { Requests } from './requests';
+import { placesOf, type PlaceEntry } from './replies';
 import type { Settings } from './settings';
 import { signedGetParameters } from './oauth';
 
@@ -8,8 +9,8 @@ export interface OutsideApi {
   sendCode(mobile: string, code: number): void;
   /** The recharge order; its reply is the provider's own: settles when answered with a success status. */
   rechargeOrder(values: { provider: string; mobno: string; amount: string; uid: number }): Promise<void>;
-  /** Double-encoded; `cities`: list of place entries (`id`, `name`). */
-  cities(): Promise<Json>;
+  /** Double-encoded; the place entries of `cities` (`id`, `name`); undefined when it is no list. */
+  cities(): Promise<PlaceEntry[] | undefined>;
   /** The signed inventory request; the reply is not used. */
   busSources(): void;
 }
@@ -35,7 +36,7 @@ export function outsideApi(r: Requests, s: Settings): OutsideApi {
         ['amount', v.amount],
         ['uid', v.uid],
       ]),
-    cities: () => r.getDouble(s.cityListUrl, ''),
+    cities: async () => placesOf(await r.getDouble(s.cityListUrl, '')),
     busSources: () => {
       const resource = s.busServiceBase + '/sources';
       const consumer = { key: s.busConsumerKey, secret: s.busConsumerSecret };

@@ -1,6 +1,7 @@
 // The payment checkout as pages see it: opened with an option set, it reports through one of two
 // callbacks. A sandbox build uses the sandbox sheet (checkout-sheet.ts); a release build the
 // phone's own checkout plugin (platform-checkout.ts).
+import { NOT_IN_THIS_BUILD_TEXT, SHEET_UNAVAILABLE_TEXT } from '../../texts/account';
 
 export interface CheckoutOptions {
   description: string;
@@ -34,9 +35,9 @@ export interface Checkout {
 }
 
 /** This build has no checkout that can take the payment. */
-export const NOT_IN_THIS_BUILD: CheckoutFailure = { code: 3, description: 'Top-ups are not available in this build of the app' };
+export const NOT_IN_THIS_BUILD: CheckoutFailure = { code: 3, description: NOT_IN_THIS_BUILD_TEXT };
 
-export const SHEET_UNAVAILABLE: CheckoutFailure = { code: 2, description: 'The payment sheet could not be opened' };
+export const SHEET_UNAVAILABLE: CheckoutFailure = { code: 2, description: SHEET_UNAVAILABLE_TEXT };
 
 /** A checkout whose code loads when it is opened; one that cannot load answers as a sheet that could not open. */
 export function loadedOnOpen(load: () => Promise<Checkout>): Checkout {

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { NOT_IN_THIS_BUILD, SHEET_UNAVAILABLE, type CheckoutFailure, type CheckoutOptions } from '../checkout/checkout';
-import { CHECKOUT_PLUGIN, OUTCOME_UNREADABLE, TOP_UPS_UNAVAILABLE, nativePluginRegistered, platformCheckout, type CheckoutPlugin } from './platform-checkout';
+import { CHECKOUT_PLUGIN, OUTCOME_UNREADABLE, nativePluginRegistered, platformCheckout, type CheckoutPlugin } from './platform-checkout';
+import { TOP_UPS_UNAVAILABLE } from '../../texts/account';
 
 const OPTIONS: CheckoutOptions = {
   description: 'Credits towards consultation',

@@ -1,15 +1,11 @@
 // The payment checkout of a release build: the phone's own, a native plugin that the business's
 // payment integration registers. Its contract is in docs/checkout-plugin.md.
 import { NOT_IN_THIS_BUILD, SHEET_UNAVAILABLE, type Checkout, type CheckoutFailure, type CheckoutOptions, type CheckoutSuccess } from '../checkout/checkout';
+import { OUTCOME_UNREADABLE_TEXT, TOP_UPS_UNAVAILABLE } from '../../texts/account';
 
 export const CHECKOUT_PLUGIN = 'PaymentCheckout';
 
-export const TOP_UPS_UNAVAILABLE = `${NOT_IN_THIS_BUILD.description}.`;
-
-export const OUTCOME_UNREADABLE: CheckoutFailure = {
-  code: 2,
-  description: 'The payment sheet ended without an outcome the app can read. If money was taken, please contact us before paying again',
-};
+export const OUTCOME_UNREADABLE: CheckoutFailure = { code: 2, description: OUTCOME_UNREADABLE_TEXT };
 
 /** What the plugin's `open` resolves with. */
 export type PluginOutcome = { paid: true; paymentId: string } | { paid: false; code: number; description: string };

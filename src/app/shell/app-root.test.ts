@@ -3,6 +3,7 @@ import type { AppRoot } from './app-root';
 import type { Device } from '../platform/device';
 import { recordingDevice } from '../../test-support/device';
 import type { PageSelector, Store, StoreValue } from './shell';
+import { STORE_PROBLEM_TEXT } from '../../texts/shell';
 
 interface Pending {
   store: Store;
@@ -23,7 +24,7 @@ function pendingStore(): Pending {
 
 // The test DOM loses the children of the toolkit's app element, so a plain element stands in for it.
 customElements.define('ion-app', class extends HTMLElement {});
-const { STORE_PROBLEM_TEXT } = await import('./app-root');
+await import('./app-root');
 const { Stack } = await import('./stack');
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

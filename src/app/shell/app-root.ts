@@ -5,11 +5,9 @@ import { Stack } from './stack';
 import { dropFirstPaint } from './first-paint';
 import type { Device } from '../platform/device';
 import type { PageSelector, Store } from './shell';
+import { STORE_PROBLEM_TEXT, TRY_AGAIN } from '../../texts/shell';
 
 defineApp();
-
-export const STORE_PROBLEM_TEXT =
-  'This phone could not read the app’s saved data, so the app cannot start. Close the app and open it again; if this keeps happening, free some storage space.';
 
 /** The root component: chooses the first page from `register` and readies the device, independently. */
 @customElement('app-root')
@@ -30,7 +28,7 @@ export class AppRoot extends LitElement {
       return html`<div class="startup-problem" role="alert">
         <h1>The app cannot start</h1>
         <p>${this.problem}</p>
-        ${this.retry ? html`<button type="button" @click=${this.retry}>Try again</button>` : ''}
+        ${this.retry ? html`<button type="button" @click=${this.retry}>${TRY_AGAIN}</button>` : ''}
       </div>`;
     }
     return html`<ion-app><ion-nav id="root-nav"></ion-nav></ion-app>`;

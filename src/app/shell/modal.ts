@@ -1,5 +1,5 @@
 import type { Page } from '../ui/page';
-import { registry } from './registry';
+import { pageRow } from './registry';
 import { servicesFor } from './context';
 import type { ModalService, PageParams, PageSelector } from './shell';
 
@@ -12,7 +12,7 @@ function ensureModal(): Promise<void> {
 /** Modal pages: shown above both stacks, each closing itself with a value through its view handle. */
 export class IonicModals implements ModalService {
   async open<T = unknown>(selector: PageSelector, params: PageParams = {}): Promise<T | undefined> {
-    const def = registry[selector];
+    const def = pageRow(selector);
     await Promise.all([def.load(), ensureModal()]);
     const modal = document.createElement('ion-modal');
     const page = document.createElement(selector) as unknown as Page<object>;

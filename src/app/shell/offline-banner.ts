@@ -1,5 +1,5 @@
 // A small banner while the phone has no network: requests fail then, and the user should know why.
-export const OFFLINE_TEXT = 'No connection. The app cannot reach its services until the network is back.';
+import { OFFLINE_TEXT } from '../../texts/shell';
 
 /** Shows the banner whenever the browser reports the phone offline, and hides it when it is back. */
 export function watchConnection(win: Window = window): void {

@@ -139,11 +139,47 @@ export interface PageDef {
   load: () => Promise<unknown>;
 }
 
-export type PageSelector =
-  | 'page-home' | 'page-signup' | 'page-login' | 'page-otp' | 'page-menu' | 'page-profile'
-  | 'page-myorder' | 'page-checkcustomer' | 'page-dmtreport' | 'page-mobile' | 'page-dth'
-  | 'page-hotel' | 'page-datacard' | 'page-landline' | 'page-hotelreport' | 'page-electricity'
-  | 'page-insurance' | 'page-gas' | 'page-rechargereport' | 'page-bus-booking' | 'page-flights'
-  | 'page-cancelflights' | 'page-flightreport' | 'page-cancelhotel' | 'page-tour' | 'page-cab'
-  | 'page-account' | 'page-changepassword' | 'page-searchplace' | 'page-moneyregister'
-  | 'page-addbeneficiary' | 'page-beneficiaries' | 'page-transfers';
+/**
+ * Every page the shell can show and the services it receives. The page selectors, the registry rows
+ * and each page's own services type (`ServicesOf`) come from this one list.
+ */
+export const pageServices = {
+  'page-home': ['nav'],
+  'page-signup': ['alert', 'form', 'nav', 'params', 'client', 'store', 'box'],
+  'page-login': ['nav', 'params', 'client', 'alert', 'store', 'box', 'writer'],
+  'page-otp': ['nav', 'params', 'store', 'client', 'box'],
+  'page-menu': ['nav', 'params', 'store', 'innerStack'],
+  'page-profile': ['nav', 'params', 'store', 'client', 'alert', 'box', 'checkout', 'writer'],
+  'page-myorder': ['nav', 'params'],
+  'page-checkcustomer': ['nav', 'params', 'client', 'alert', 'box'],
+  'page-dmtreport': ['nav', 'params', 'date'],
+  'page-mobile': ['form', 'loading', 'nav', 'params', 'client', 'store', 'box', 'checks', 'writer'],
+  'page-dth': ['form', 'loading', 'nav', 'params', 'client', 'store', 'box', 'checks', 'writer'],
+  'page-hotel': ['nav', 'params', 'date'],
+  'page-datacard': ['nav', 'params'],
+  'page-landline': ['nav', 'params'],
+  'page-hotelreport': ['nav', 'params', 'date'],
+  'page-electricity': ['nav', 'params'],
+  'page-insurance': ['nav', 'params'],
+  'page-gas': ['nav', 'params'],
+  'page-rechargereport': ['nav', 'params', 'date', 'client', 'store', 'loading', 'box'],
+  'page-bus-booking': ['nav', 'params', 'date', 'modal'],
+  'page-flights': ['nav', 'params', 'date'],
+  'page-cancelflights': ['nav', 'params'],
+  'page-flightreport': ['nav', 'params', 'date'],
+  'page-cancelhotel': ['nav', 'params'],
+  'page-tour': ['nav', 'params', 'date'],
+  'page-cab': ['nav', 'params'],
+  'page-account': ['nav', 'params', 'client', 'store', 'box'],
+  'page-changepassword': ['nav', 'params', 'client', 'store', 'box'],
+  'page-searchplace': ['nav', 'params', 'client', 'store', 'view'],
+  'page-moneyregister': ['alert', 'form', 'nav', 'params', 'client', 'store', 'box'],
+  'page-addbeneficiary': ['alert', 'store', 'form', 'nav', 'params', 'client', 'box'],
+  'page-transfers': ['nav', 'params', 'view'],
+  'page-beneficiaries': ['nav', 'params', 'client', 'store', 'alert', 'loading', 'box', 'writer'],
+} as const satisfies Record<`page-${string}`, readonly ServiceName[]>;
+
+export type PageSelector = keyof typeof pageServices;
+
+/** The services the page `P` receives: those its entry in `pageServices` lists. */
+export type ServicesOf<P extends PageSelector> = Pick<Services, (typeof pageServices)[P][number]>;

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { setServicesReady, setSharedServices, setStartedServices, type SharedServices } from './context';
 import type { StatusCheckScheduler } from '../status-checks';
 import type { WalletWriter } from '../wallet';
-import { registry } from './registry';
+import { pageRow } from './registry';
 import { Stack } from './stack';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -21,7 +21,7 @@ describe('page creation', () => {
     const created: string[] = [];
     const mobile = stack.create('page-mobile').then(() => created.push('page-mobile'));
     await stack.create('page-signup').then(() => created.push('page-signup'));
-    await registry['page-mobile'].load();
+    await pageRow('page-mobile').load();
     await settle();
     expect(created).toEqual(['page-signup']);
     loaded();

@@ -1,6 +1,6 @@
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import type { Page } from '../ui/page';
-import { registry } from './registry';
+import { pageRow } from './registry';
 import { servicesFor, whenServicesReady } from './context';
 import { loggingInner, loggingNav } from './navigation';
 import type { Nav, PageParams, PageSelector } from './shell';
@@ -18,7 +18,7 @@ export class Stack {
   constructor(readonly el: HTMLIonNavElement) {}
 
   async create(selector: PageSelector, params: PageParams = {}): Promise<AnyPage> {
-    const def = registry[selector];
+    const def = pageRow(selector);
     const waitsForServices = def.services.includes('client') && !DRAWN_BEFORE_SERVICES.includes(selector);
     await Promise.all([def.load(), waitsForServices ? whenServicesReady() : undefined]);
     // Running a page's module and drawing the page are two tasks, not one long one.

@@ -9,12 +9,13 @@ import { ServiceError } from '../../services/errors';
 import { FakeWire, type Sent } from '../../test-support/wire';
 import type { SettingsCheck } from '../../services/settings';
 import { testSettings } from '../../test-support/settings';
+import { SETTINGS_UNREAD_TEXT } from '../../texts/shell';
 
 // The test DOM loses the children of the toolkit's app element, so a plain element stands in for it.
 customElements.define('ion-app', class extends HTMLElement {});
 await import('./app-root');
 const { Stack } = await import('./stack');
-const { SETTINGS_UNREAD_TEXT, startApp } = await import('./start');
+const { startApp } = await import('./start');
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const never = <T>() => new Promise<T>(() => undefined);

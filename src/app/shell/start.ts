@@ -6,13 +6,12 @@ import type { ServiceClient } from '../../services/client';
 import type { Settings, SettingsCheck } from '../../services/settings';
 import { deferredClient } from '../../services/deferred-client';
 import { setServicesReady } from './context';
+import { SETTINGS_UNREAD_TEXT, settingsWrongText } from '../../texts/shell';
 
 export interface StartRoot {
   start(store: Store, device: Device): Promise<void>;
   showProblem(text: string, retry?: () => void): void;
 }
-
-export const SETTINGS_UNREAD_TEXT = 'The app could not load its settings. Check your internet connection and try again.';
 
 export interface StartParts {
   root: StartRoot;
@@ -55,7 +54,7 @@ export async function startApp(parts: StartParts): Promise<void> {
   void settings.then((check) => {
     if (check.ok) known = check.settings;
     else if (check.unread) parts.root.showProblem(SETTINGS_UNREAD_TEXT, parts.restart);
-    else parts.root.showProblem(`Its settings are not right: ${check.problems.join(' ')}`);
+    else parts.root.showProblem(settingsWrongText(check.problems));
   });
 
   await parts.root.start(parts.store, parts.device);

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { failureText, NOT_COMPLETED_TEXT, ReplyLacks, UNREACHABLE_TEXT } from './failures';
+import { failureText, ReplyLacks } from './failures';
 import { ServiceError, type FailureKind } from '../../services/http';
+import { NOT_COMPLETED_TEXT, UNREACHABLE_TEXT, lacksText } from '../../texts/shell';
 
 describe('the words for a failed request', () => {
   test.each<[string, FailureKind, string]>([
@@ -14,7 +15,7 @@ describe('the words for a failed request', () => {
   });
 
   test('a readable reply without what the page needs says what is missing', () => {
-    expect(failureText(new ReplyLacks('your account details'))).toBe('The service answered without your account details. Please try again later.');
+    expect(failureText(new ReplyLacks('your account details'))).toBe(lacksText('your account details'));
   });
 
   test('any other error is not told as a connection problem', () => {

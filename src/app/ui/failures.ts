@@ -1,8 +1,6 @@
 // What the user is told when a request fails: the words follow the cause, decided here once.
 import { ServiceError } from '../../services/errors';
-
-export const UNREACHABLE_TEXT = 'The service could not be reached. Please check your connection and try again.';
-export const NOT_COMPLETED_TEXT = 'The service could not complete the request. Please try again later.';
+import { NOT_COMPLETED_TEXT, UNREACHABLE_TEXT, lacksText } from '../../texts/shell';
 
 /** A reply that was read but lacked what the page needs; `what` names it for the user ("your account details"). */
 export class ReplyLacks extends Error {
@@ -14,7 +12,7 @@ export class ReplyLacks extends Error {
 
 /** The plain words for a failure: no answer at all, an answer that could not be used, or what an answer lacked. */
 export function failureText(error: unknown): string {
-  if (error instanceof ReplyLacks) return `The service answered without ${error.what}. Please try again later.`;
+  if (error instanceof ReplyLacks) return lacksText(error.what);
   if (error instanceof ServiceError && (error.kind === 'network' || error.kind === 'timeout')) return UNREACHABLE_TEXT;
   return NOT_COMPLETED_TEXT;
 }

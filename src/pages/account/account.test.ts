@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import './account';
 import type { AccountPage } from './account';
-import { NOT_COMPLETED_TEXT, UNREACHABLE_TEXT } from '../../app/ui/failures';
 import type { StoreKey, StoreValue } from '../../app/shell/shell';
+import { NOT_COMPLETED_TEXT, UNREACHABLE_TEXT } from '../../texts/shell';
 import { typed } from '../../test-support/events';
 import { FakeNav } from '../../test-support/nav';
 import { FakeBox } from '../../test-support/overlays';

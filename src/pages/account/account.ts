@@ -6,7 +6,7 @@ import { defineCustomElement as defineInput } from '@ionic/core/components/ion-i
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { Page } from '../../app/ui/page';
 import { pageHeader } from '../../app/ui/header';
-import type { Services, StoreValue } from '../../app/shell/shell';
+import type { ServicesOf, StoreValue } from '../../app/shell/shell';
 import { shownText } from '../../services/helpers';
 import { storedUserRecord } from '../shared/user-record';
 import { eventValue } from '../shared/event-value';
@@ -23,7 +23,7 @@ defineButton();
 
 /** Changes the account's name and e-mail on the core service; the number identifies the account. */
 @customElement('page-account')
-export class AccountPage extends Page<Pick<Services, 'nav' | 'params' | 'client' | 'store' | 'box'>> {
+export class AccountPage extends Page<ServicesOf<'page-account'>> {
   /** Undefined until the lookup answers or the user types: such a field is left out of the update. */
   @state() name: string | undefined;
   @state() mobile: StoreValue | undefined;

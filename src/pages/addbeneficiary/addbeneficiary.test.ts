@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import './addbeneficiary';
-import type { AddbeneficiaryPage } from './addbeneficiary';
+import { BENEFICIARY_RULES, type AddbeneficiaryPage } from './addbeneficiary';
+import { missingText } from '../shared/field-rules';
 import { FakeNav } from '../../test-support/nav';
 import { FakeAlerts, FakeBox } from '../../test-support/overlays';
 import { CORE } from '../../test-support/settings';
@@ -63,11 +64,11 @@ describe('add beneficiary request', () => {
 
 describe('add beneficiary field rules', () => {
   const refused: Array<[string, string, string, string]> = [
-    ['an empty account number', '', 'SBIN0001234', 'Beneficiary Account Number is required'],
-    ['an account number of eight digits', '12345678', 'SBIN0001234', 'Beneficiary Account Number must be 9 to 18 digits'],
-    ['an account number of nineteen digits', '1234567890123456789', 'SBIN0001234', 'Beneficiary Account Number must be 9 to 18 digits'],
-    ['an account number with a letter', '12345678901A', 'SBIN0001234', 'Beneficiary Account Number must be 9 to 18 digits'],
-    ['an empty IFSC code', '123456789012', '', 'IFSC Code is required'],
+    ['an empty account number', '', 'SBIN0001234', missingText(BENEFICIARY_RULES.acctnumber)],
+    ['an account number of eight digits', '12345678', 'SBIN0001234', BENEFICIARY_RULES.acctnumber.problem],
+    ['an account number of nineteen digits', '1234567890123456789', 'SBIN0001234', BENEFICIARY_RULES.acctnumber.problem],
+    ['an account number with a letter', '12345678901A', 'SBIN0001234', BENEFICIARY_RULES.acctnumber.problem],
+    ['an empty IFSC code', '123456789012', '', missingText(BENEFICIARY_RULES.code)],
   ];
   test.each(refused)('%s is refused and nothing is sent', async (_name, acct, code, message) => {
     const b = build();

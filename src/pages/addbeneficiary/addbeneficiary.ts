@@ -7,9 +7,8 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { Page } from '../../app/ui/page';
 import { pageHeader } from '../../app/ui/header';
 import { Validators } from '../../app/ui/form';
-import type { FormGroup, Services, StoreValue } from '../../app/shell/shell';
-import type { Json } from '../../services/client';
-import { isCode } from '../../services/helpers';
+import type { FormGroup, ServicesOf, StoreValue } from '../../app/shell/shell';
+import type { TransferReply } from '../../services/replies';
 import { firstProblem, validatorsOf, type FieldRules } from '../shared/field-rules';
 import '@ionic/core/css/padding.css';
 import { codeInput } from '../shared/keypads';
@@ -34,8 +33,8 @@ export const BENEFICIARY_RULES: FieldRules<Field> = {
 
 /** Adds a bank account as a beneficiary, confirmed by the code the service sends. */
 @customElement('page-addbeneficiary')
-export class AddbeneficiaryPage extends Page<Pick<Services, 'alert' | 'store' | 'form' | 'nav' | 'params' | 'client' | 'box'>> {
-  @state() reply: Json | undefined;
+export class AddbeneficiaryPage extends Page<ServicesOf<'page-addbeneficiary'>> {
+  @state() reply: TransferReply | undefined;
   private form: FormGroup<Field> | undefined;
 
   get signupform(): FormGroup<Field> {
@@ -69,7 +68,7 @@ export class AddbeneficiaryPage extends Page<Pick<Services, 'alert' | 'store' | 
     }
     const mobile = await this.storedMobile();
     const v = this.signupform.value;
-    let reply: Json;
+    let reply: TransferReply;
     try {
       reply = await this.svc.client.core.addBeneficiary({ mobile, acctno: v.acctnumber ?? '', ifsc: v.code ?? '' });
     } catch (error) {
@@ -77,7 +76,7 @@ export class AddbeneficiaryPage extends Page<Pick<Services, 'alert' | 'store' | 
       return;
     }
     this.reply = reply;
-    if (!isCode(reply.otp_status, 1)) {
+    if (reply.otpStatus !== 1) {
       keepTyped(mobile, { acctnumber: v.acctnumber ?? '', code: v.code ?? '' });
       await this.tellAndLeave(withReason('Failed to register', reply.message));
       return;
@@ -94,7 +93,7 @@ export class AddbeneficiaryPage extends Page<Pick<Services, 'alert' | 'store' | 
         {
           text: 'Submit',
           handler: (values) => {
-            this.confirm(mobile, reply.trans_id, values.otp ?? '').catch((error: unknown) => console.error('confirmation failed', error));
+            this.confirm(mobile, reply.transId, values.otp ?? '').catch((error: unknown) => console.error('confirmation failed', error));
           },
         },
       ],
@@ -102,7 +101,7 @@ export class AddbeneficiaryPage extends Page<Pick<Services, 'alert' | 'store' | 
   }
 
   private async confirm(mobile: StoreValue | undefined, transId: unknown, otp: string): Promise<void> {
-    let reply: Json;
+    let reply: TransferReply;
     try {
       reply = await this.svc.client.core.benOtpCheck({ mobile, trans_id: transId, otp });
     } catch (error) {

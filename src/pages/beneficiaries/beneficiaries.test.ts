@@ -9,6 +9,9 @@ import { FakeWire, doubleEncoded, json, settle, type Answer } from '../../test-s
 import type { StoreValue } from '../../app/shell/shell';
 import { integerValue } from '../../services/helpers';
 import { queueLock, WalletWriter, type Lock } from '../../app/wallet';
+import { heldText, confirmedNotKnownText, transferNotKnownText, transferWriteNotKnownText } from '../../texts/money';
+import { ABOVE_ZERO_TEXT, WHOLE_RUPEES_TEXT } from '../../texts/transfers';
+import { DRAWN_TIME, withDrawn } from '../../test-support/drawn';
 
 const first = { beneficiary_id: 41, beneficiary_account_no: 123456789012, beneficiary_ifsc_code: 'SBIN0001234' };
 const second = { beneficiary_id: '42', beneficiary_account_no: '000987654321', beneficiary_ifsc_code: 'HDFC0000042' };
@@ -142,11 +145,11 @@ describe('amount prompt', () => {
     ['an empty amount', '', 'Low balance'],
     ['an amount that does not begin with digits', 'Rs 50', 'Low balance'],
     ['an amount of letters only', 'abc', 'Low balance'],
-    ['zero', '0', 'Enter an amount above zero'],
-    ['a negative amount', '-5', 'Enter the amount in whole rupees, digits only'],
-    ['a fraction', '12.5', 'Enter the amount in whole rupees, digits only'],
-    ['trailing letters', '12abc', 'Enter the amount in whole rupees, digits only'],
-    ['a leading blank', ' 12', 'Enter the amount in whole rupees, digits only'],
+    ['zero', '0', ABOVE_ZERO_TEXT],
+    ['a negative amount', '-5', WHOLE_RUPEES_TEXT],
+    ['a fraction', '12.5', WHOLE_RUPEES_TEXT],
+    ['trailing letters', '12abc', WHOLE_RUPEES_TEXT],
+    ['a leading blank', ' 12', WHOLE_RUPEES_TEXT],
   ];
   test.each(refused)('%s is refused before anything is sent', async (_name, amount, why) => {
     const b = await build();
@@ -174,7 +177,7 @@ describe('amount prompt', () => {
 });
 
 const unknownTransfer =
-  'The outcome of the transfer of ₹700 to account 123456789012 (Transaction ID 6000) is not known yet. The ₹700 stays held in your wallet until it is settled. Please do not send it again; to ask us about it, quote the Transaction ID 6000.';
+  transferNotKnownText(700, '123456789012', '6000');
 
 describe('transfer request and its reply', () => {
   test('posts the fields in order, the id a number, the amount as typed, the account values as received', async () => {
@@ -220,6 +223,20 @@ describe('transfer request and its reply', () => {
     ]);
   });
 
+  test.each<[string, Answer[], string | undefined]>([
+    ['asked again at the record when it did not come at the first load', [{ status: 500, text: '' }, json({ records: [{ UserName: 'Demo User' }] })], 'Demo User'],
+    ['not sent at all when it still cannot be had', ['no answer', 'no answer'], undefined],
+  ])("the record's name, the user record's: %s", async (_name, users, name) => {
+    const b = await build({ user: users[0] });
+    b.wire.answer('core:product/getuser.php', ...users.slice(1));
+    b.wire.answer('core:moneytransfer.php', doubleEncoded({ otp_status: 0 }));
+    sendAmount(b, '700');
+    await settle();
+    expect(b.wire.to('core:product/getuser.php')).toHaveLength(2);
+    expect(b.wire.to('core:product/insertmoneytrans.php').map((r) => r.body?.Name)).toEqual(name === undefined ? [] : [name]);
+    expect(writes(b.wire)[0]).toBe('product/updateamount.php {"MobileNumber":"9876543210","Balance":4300}');
+  });
+
   test('a held balance given as text is written back as a number', async () => {
     const b = await build({ balance: '900' });
     b.wire.answer('core:moneytransfer.php', doubleEncoded({ otp_status: 0 }));
@@ -251,7 +268,7 @@ describe('transfer request and its reply', () => {
     sendAmount(b, '301');
     await settle();
     expect(b.alert.titles().at(-1)).toBe(
-      'Failure: ₹700 of your wallet balance of ₹1,000 is held: whether the transfer of ₹700 to account 123456789012 was made is not known yet. You can use up to ₹300 now.',
+      `Failure: ${heldText(1000, [{ why: 'not-known', amount: 700, number: '123456789012' }])}`,
     );
   });
 });
@@ -310,7 +327,7 @@ describe('transfer confirmed by code', () => {
     await settle();
     expect([writes(b.wire), b.box.shown]).toEqual([
       [],
-      ['The outcome of the confirmed transfer of ₹1,500 to account 123456789012 (Transaction ID 55) is not known yet. The ₹1,500 stays held in your wallet until it is settled. Please do not send it again; to ask us about it, quote the Transaction ID 55.'],
+      [confirmedNotKnownText(1500, '123456789012', '55')],
     ]);
   });
 
@@ -320,7 +337,7 @@ describe('transfer confirmed by code', () => {
     await settle();
     expect(writes(b.wire)).toEqual([]);
     expect(b.box.shown).toEqual([
-      'The outcome of the confirmed transfer of ₹1,500 to account 123456789012 (Transaction ID 55) is not known yet. The ₹1,500 stays held in your wallet until it is settled. Please do not send it again; to ask us about it, quote the Transaction ID 55.',
+      confirmedNotKnownText(1500, '123456789012', '55'),
     ]);
   });
 
@@ -328,9 +345,8 @@ describe('transfer confirmed by code', () => {
     const b = await waiting();
     sendAmount(b, '3501', second);
     await settle();
-    expect(b.alert.titles().at(-1)).toMatch(
-      /^Failure: ₹1,500 of your wallet balance of ₹5,000 is held: the transfer of ₹1,500 to account 123456789012 is waiting for its code until \d\d:\d\d\. You can use up to ₹3,500 now\.$/,
-    );
+    const held = withDrawn(`Failure: ${heldText(5000, [{ why: 'code', amount: 1500, number: '123456789012', until: DRAWN_TIME }])}`, true);
+    expect(b.alert.titles().at(-1)).toMatch(held);
     sendAmount(b, '5001', second);
     await settle();
     expect(b.alert.titles().at(-1)).toBe('Failure: Low balance');
@@ -338,7 +354,7 @@ describe('transfer confirmed by code', () => {
     await settle();
     sendAmount(b, '3501', second);
     await settle();
-    expect(b.alert.titles().at(-1)).toMatch(/^Failure: ₹1,500 of your wallet balance of ₹5,000 is held: the transfer of ₹1,500 to account 123456789012 is waiting/);
+    expect(b.alert.titles().at(-1)).toMatch(held);
     expect(b.wire.to('core:moneytransfer.php')).toHaveLength(1);
     expect(await b.page.svc.writer?.reserved()).toBe(1500);
   });
@@ -394,7 +410,7 @@ describe('the balance write of a done transfer', () => {
     sendAmount(b, '700');
     await settle();
     expect(b.box.shown).toEqual([
-      'The transfer of ₹700 to account 123456789012 was made, but whether your wallet balance was updated is not known yet. Please check your wallet balance; do not send it again.',
+      transferWriteNotKnownText(700, '123456789012'),
     ]);
   });
 });
@@ -508,7 +524,7 @@ describe('a code typed into the prompt of another transfer', () => {
   test('without a reply, the transfer kept as not known is the one whose id was typed; the prompt\'s own still waits for its code', async () => {
     const b = await twoWaiting([901, 902], 'no answer');
     expect(writes(b.wire)).toEqual([]);
-    expect(b.box.shown).toEqual([expect.stringMatching(/^The outcome of the confirmed transfer of ₹4,000 to account 123456789012 \(Transaction ID 901\) is not known yet/)]);
+    expect(b.box.shown).toEqual([confirmedNotKnownText(4000, '123456789012', '901')]);
     expect((await b.page.svc.writer?.cases())?.map((c) => [c.kind, c.amount, c.reference])).toEqual([['code', 4000, '901']]);
     expect(await b.page.svc.writer?.reserved()).toBe(5200);
   });
@@ -517,8 +533,8 @@ describe('a code typed into the prompt of another transfer', () => {
     const b = await twoWaiting(undefined);
     expect(writes(b.wire)).toEqual([]);
     expect(b.box.shown).toEqual([
-      expect.stringMatching(/^The outcome of the confirmed transfer of ₹4,000 to account 123456789012 \(Transaction ID 6000\) is not known yet/),
-      expect.stringMatching(/^The outcome of the confirmed transfer of ₹1,200 to account 000987654321 \(Transaction ID 3500\) is not known yet/),
+      confirmedNotKnownText(4000, '123456789012', '6000'),
+      confirmedNotKnownText(1200, '000987654321', '3500'),
     ]);
     expect(await b.page.svc.writer?.reserved()).toBe(5200);
   });

@@ -8,11 +8,12 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 import { add } from 'ionicons/icons';
 import { Page } from '../../app/ui/page';
 import { pageHeader } from '../../app/ui/header';
-import type { LoadingHandle, Services, StoreValue } from '../../app/shell/shell';
-import type { Json } from '../../services/client';
-import { caseText, heldText, type Begun, type WalletWriter } from '../../app/wallet';
-import { firstRecord, integerValue, isCode, shownText, todayText, transactionId, type Random } from '../../services/helpers';
+import type { LoadingHandle, ServicesOf, StoreValue } from '../../app/shell/shell';
+import { caseText, type Begun, type WalletWriter } from '../../app/wallet';
+import { LOW_BALANCE, heldText } from '../../texts/money';
 import { ReplyLacks } from '../../app/ui/failures';
+import { integerValue, shownText, todayText, transactionId, type Random } from '../../services/helpers';
+import type { Beneficiary, CoreUser, TransferReply } from '../../services/replies';
 import { amountProblem } from './transfer';
 import '@ionic/core/css/padding.css';
 import { amountInput, codeInput } from '../shared/keypads';
@@ -23,7 +24,7 @@ defineItem();
 defineLabel();
 defineIcon();
 
-export type Beneficiary = Record<string, unknown>;
+export type { Beneficiary } from '../../services/replies';
 
 /** One transfer's own figures, kept from its start to its record. */
 export interface Transfer {
@@ -36,10 +37,11 @@ export interface Transfer {
 
 /** The user's beneficiaries, with a transfer and a deletion on each. */
 @customElement('page-beneficiaries')
-export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'client' | 'store' | 'alert' | 'loading' | 'box' | 'writer'>> {
+export class BeneficiariesPage extends Page<ServicesOf<'page-beneficiaries'>> {
   @state() benefy: Beneficiary[] = [];
   @state() mobile: StoreValue | undefined;
-  @state() userdet1: unknown[] | undefined;
+  /** The user's core record: its name goes with each transfer's record. */
+  @state() user: CoreUser | undefined;
   /** The held balance, as received until a done transfer replaces it with the balance written. */
   @state() balance: unknown;
   @state() client: number | undefined;
@@ -61,9 +63,9 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
         this.mobile = mobile;
         this.svc.client.core
           .getUser(mobile)
-          .then((reply) => {
-            this.userdet1 = Array.isArray(reply.records) ? reply.records : undefined;
-            this.balance = firstRecord(reply.records)?.Balance;
+          .then((user) => {
+            this.user = user;
+            this.balance = user?.Balance;
           })
           .catch((error: unknown) => this.svc.box.failed(error));
       })
@@ -114,7 +116,7 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
     const problem = amountProblem(t.amount);
     const amount = integerValue(t.amount);
     if (problem !== undefined || amount === undefined || this.mobile === undefined) {
-      this.svc.alert.outcome('Failure', problem ?? 'Low balance');
+      this.svc.alert.outcome('Failure', problem ?? LOW_BALANCE);
       loading.close();
       return;
     }
@@ -124,7 +126,7 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
     if (begun.outcome !== 'begun') {
       loading.close();
       // "Low balance" only when the balance itself is low; otherwise what holds the money.
-      if (begun.outcome === 'refused') this.svc.alert.outcome('Failure', begun.held ? heldText(begun.balance, begun.held) : 'Low balance');
+      if (begun.outcome === 'refused') this.svc.alert.outcome('Failure', begun.held ? heldText(begun.balance, begun.held) : LOW_BALANCE);
       else this.svc.box.failed(new ReplyLacks('your wallet balance'));
       return;
     }
@@ -132,7 +134,7 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
     this.balance = begun.balance;
     this.amount = t.amount;
     this.money = begun.balance - amount;
-    let reply: Json;
+    let reply: TransferReply;
     try {
       reply = await this.svc.client.core.moneyTransfer({
         mobile: this.mobile,
@@ -151,13 +153,12 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
   }
 
   /** Three tests, each on its own. */
-  check(reply: Json, t: Transfer): void {
-    const done = isCode(reply.otp_status, 0);
+  check(reply: TransferReply, t: Transfer): void {
+    const done = reply.otpStatus === 0;
     if (done) this.done(t);
-    if (isCode(reply.otp_status, 1)) {
+    if (reply.otpStatus === 1) {
       // Answered: no longer in flight while it waits for its code; the id it waits under, where given, tells its code apart.
-      const transId = reply.trans_id === undefined || reply.trans_id === null ? undefined : shownText(reply.trans_id).trim() || undefined;
-      if (!done && t.begun !== undefined) this.wallet().mark(t.begun, undefined, { codeAsked: true, transId }).catch(() => undefined);
+      if (!done && t.begun !== undefined) this.wallet().mark(t.begun, undefined, { codeAsked: true, transId: reply.transIdText }).catch(() => undefined);
       this.codePrompt(
         (values) => {
           const typedId = values.trans_id ?? '';
@@ -173,14 +174,14 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
         () => this.released(t),
       );
     }
-    if (isCode(reply.status, 2)) {
+    if (reply.status === 2) {
       this.refused(reply);
       if (!done) this.settled(t);
     }
   }
 
-  check1(reply: Json, t: Transfer, typedId = ''): void {
-    if (isCode(reply.status, 1)) this.confirmedBy(t, typedId).catch((error: unknown) => console.error('confirmation failed', error));
+  check1(reply: TransferReply, t: Transfer, typedId = ''): void {
+    if (reply.status === 1) this.confirmedBy(t, typedId).catch((error: unknown) => console.error('confirmation failed', error));
     else {
       this.refused(reply);
       this.released(t);
@@ -213,6 +214,7 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
    */
   private done(t: Transfer): void {
     this.svc.alert.outcome('Success', 'Successfully transfered');
+    const date1 = todayText(this.now);
     const amount = Number(t.amount);
     const wrote = this.wallet()
       .change({ kind: 'transfer', wallet: this.mobile ?? null, amount, number: shownText(t.record.beneficiary_account_no), begun: t.begun })
@@ -222,16 +224,26 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
         else if (result.outcome === 'unknown') void this.svc.box.show(caseText(result.kept));
       });
     wrote
-      .then(() => {
-        this.svc.client.core.insertMoneyTrans({
-          Name: firstRecord(this.userdet1)?.UserName,
-          MobileNumber: this.mobile,
-          Amount: t.amount,
-          Toacct: t.record.beneficiary_account_no,
-          date1: todayText(this.now),
-        });
+      .then(() => this.userName())
+      .then((name) => {
+        // A record without its user's name is refused by the service: none is sent then.
+        if (name === undefined) return;
+        this.svc.client.core.insertMoneyTrans({ Name: name, MobileNumber: this.mobile, Amount: t.amount, Toacct: t.record.beneficiary_account_no, date1 });
       })
       .catch((error: unknown) => console.error('transfer write failed', error));
+  }
+
+  /** The user record's name for a transfer's record: asked again when it did not come at the first load. */
+  private async userName(): Promise<unknown> {
+    const known = this.user?.UserName;
+    if (known !== undefined || this.mobile === undefined) return known;
+    try {
+      const user = await this.svc.client.core.getUser(this.mobile);
+      if (user !== undefined) this.user = user;
+    } catch {
+      return undefined;
+    }
+    return this.user?.UserName;
   }
 
   /**
@@ -282,8 +294,8 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
   }
 
   /** Two tests, each on its own. */
-  del(reply: Json): void {
-    if (isCode(reply.otp_status, 1)) {
+  del(reply: TransferReply): void {
+    if (reply.otpStatus === 1) {
       this.codePrompt((values) => {
         this.svc.client.core
           .delOtp({ mobile: this.mobile, trans_id: values.trans_id ?? '', otp: values.otp ?? '' })
@@ -291,11 +303,11 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
           .catch((error: unknown) => this.svc.box.failed(error));
       });
     }
-    if (isCode(reply.status, 2)) this.refused(reply);
+    if (reply.status === 2) this.refused(reply);
   }
 
-  check11(reply: Json): void {
-    if (isCode(reply.status, 1)) this.svc.alert.outcome('Success', 'Successfully Deleted');
+  check11(reply: TransferReply): void {
+    if (reply.status === 1) this.svc.alert.outcome('Success', 'Successfully Deleted');
     else this.refused(reply);
   }
 
@@ -303,7 +315,7 @@ export class BeneficiariesPage extends Page<Pick<Services, 'nav' | 'params' | 'c
     void this.svc.nav.push('page-addbeneficiary');
   }
 
-  private refused(reply: Json): void {
+  private refused(reply: TransferReply): void {
     this.svc.alert.outcome('Failure', reply.message === undefined ? undefined : shownText(reply.message));
   }
 

@@ -7,7 +7,7 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 import { busOutline, calendarOutline } from 'ionicons/icons';
 import { Page } from '../../app/ui/page';
 import { pageHeader } from '../../app/ui/header';
-import type { Services } from '../../app/shell/shell';
+import type { ServicesOf } from '../../app/shell/shell';
 import { phoneToday } from '../../services/helpers';
 import { isPlaceChoice, type PlaceChoice } from '../shared/place-choice';
 import { eventValue } from '../shared/event-value';
@@ -21,7 +21,7 @@ defineIcon();
 
 /** The bus booking form: a place search for the start, a typed destination and a journey date. Sends nothing. */
 @customElement('page-bus-booking')
-export class BusBookingPage extends Page<Pick<Services, 'nav' | 'params' | 'date' | 'modal'>> {
+export class BusBookingPage extends Page<ServicesOf<'page-bus-booking'>> {
   @state() source = '';
   @state() sourceid: unknown;
   @state() end = '';

@@ -10,7 +10,7 @@ import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-l
 import { defineCustomElement as defineThumbnail } from '@ionic/core/components/ion-thumbnail.js';
 import { Page } from '../../app/ui/page';
 import { pageHeader } from '../../app/ui/header';
-import type { Services } from '../../app/shell/shell';
+import type { ServicesOf } from '../../app/shell/shell';
 import { eventValue } from '../shared/event-value';
 import './cab.css';
 
@@ -68,7 +68,7 @@ const PARTS: readonly TripPart[] = [
 
 /** Fixed sample content under a choice of trip kind; nothing is booked or sent. */
 @customElement('page-cab')
-export class CabPage extends Page<Pick<Services, 'nav' | 'params'>> {
+export class CabPage extends Page<ServicesOf<'page-cab'>> {
   @state() testing: TripKind | undefined;
   @state() relationship: string | undefined;
   readonly parts = PARTS;

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import './changepassword';
 import type { ChangepasswordPage } from './changepassword';
-import { NOT_COMPLETED_TEXT, UNREACHABLE_TEXT } from '../../app/ui/failures';
+import { NOT_COMPLETED_TEXT, UNREACHABLE_TEXT } from '../../texts/shell';
 import { typed } from '../../test-support/events';
 import { FakeNav } from '../../test-support/nav';
 import { FakeBox } from '../../test-support/overlays';

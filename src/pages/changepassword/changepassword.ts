@@ -8,7 +8,7 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 import { lockClosedOutline } from 'ionicons/icons';
 import { Page } from '../../app/ui/page';
 import { pageHeader } from '../../app/ui/header';
-import type { Services, StoreValue } from '../../app/shell/shell';
+import type { ServicesOf, StoreValue } from '../../app/shell/shell';
 import { storedUserRecord } from '../shared/user-record';
 import { eventValue } from '../shared/event-value';
 import '../shared/account.css';
@@ -22,7 +22,7 @@ defineIcon();
 
 /** Sets a new password after the old one has been checked against the account's current one. */
 @customElement('page-changepassword')
-export class ChangepasswordPage extends Page<Pick<Services, 'nav' | 'params' | 'client' | 'store' | 'box'>> {
+export class ChangepasswordPage extends Page<ServicesOf<'page-changepassword'>> {
   mobile: StoreValue | undefined;
   /** Undefined until typed: a new password never typed into is left out of the update. */
   @state() oldpassword: string | undefined;

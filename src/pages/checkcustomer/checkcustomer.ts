@@ -7,10 +7,9 @@ import { defineCustomElement as defineCardContent } from '@ionic/core/components
 import { Page } from '../../app/ui/page';
 import { BusyMark } from '../../app/ui/busy';
 import { pageHeader } from '../../app/ui/header';
-import type { Services } from '../../app/shell/shell';
-import type { Json } from '../../services/client';
+import type { ServicesOf } from '../../app/shell/shell';
 import { eventValue } from '../shared/event-value';
-import { isCode } from '../../services/helpers';
+import type { CustomerCheck } from '../../services/replies';
 import './checkcustomer.css';
 import { codeInput } from '../shared/keypads';
 
@@ -21,10 +20,10 @@ defineCardContent();
 
 /** Asks whether a number is a registered sender and opens registration, adding or the list. */
 @customElement('page-checkcustomer')
-export class CheckcustomerPage extends Page<Pick<Services, 'nav' | 'params' | 'client' | 'alert' | 'box'>> {
+export class CheckcustomerPage extends Page<ServicesOf<'page-checkcustomer'>> {
   /** Not set until the user types; then left out of the body. */
   @state() mobile: string | undefined;
-  @state() reply: Json | undefined;
+  @state() reply: CustomerCheck | undefined;
   /** On "Check Customer" while a check is unanswered. */
   readonly busy = new BusyMark(this);
 
@@ -33,7 +32,7 @@ export class CheckcustomerPage extends Page<Pick<Services, 'nav' | 'params' | 'c
   }
 
   async submit(): Promise<void> {
-    let reply: Json;
+    let reply: CustomerCheck;
     try {
       reply = await this.busy.during(this.svc.client.core.checkCustomer(this.mobile));
     } catch (error) {
@@ -41,7 +40,7 @@ export class CheckcustomerPage extends Page<Pick<Services, 'nav' | 'params' | 'c
       return;
     }
     this.reply = reply;
-    if (isCode(reply.status, 2)) {
+    if (reply.status === 2) {
       this.svc.alert.open({
         title: 'Not Registered?',
         message: 'Are u sure want to register?',
@@ -49,8 +48,8 @@ export class CheckcustomerPage extends Page<Pick<Services, 'nav' | 'params' | 'c
       });
       return;
     }
-    if (isCode(reply.otp_status, 0)) this.bencheck(reply);
-    if (isCode(reply.otp_status, 1)) {
+    if (reply.otpStatus === 0) this.bencheck(reply);
+    if (reply.otpStatus === 1) {
       // No endpoint takes this code: either button only closes the prompt.
       this.svc.alert.open({
         title: 'OTP',
@@ -60,9 +59,9 @@ export class CheckcustomerPage extends Page<Pick<Services, 'nav' | 'params' | 'c
     }
   }
 
-  bencheck(reply: Json): void {
-    const list = reply.beneficiary;
-    if (!Array.isArray(list)) return;
+  bencheck(reply: CustomerCheck): void {
+    const list = reply.beneficiaries;
+    if (list === undefined) return;
     if (list.length === 0) {
       this.svc.alert.open({
         title: 'No beneficiary?',

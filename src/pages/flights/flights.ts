@@ -5,7 +5,7 @@ import { defineCustomElement as defineSelectOption } from '@ionic/core/component
 import { busOutline, calendarOutline } from 'ionicons/icons';
 import { Page } from '../../app/ui/page';
 import { pageHeader } from '../../app/ui/header';
-import type { Services } from '../../app/shell/shell';
+import type { ServicesOf } from '../../app/shell/shell';
 import { phoneToday } from '../../services/helpers';
 import { countLists, field, submitButton, type CountList, type Counts } from '../shared/forms';
 import { eventValue } from '../shared/event-value';
@@ -16,7 +16,7 @@ defineSelectOption();
 
 /** The flight booking form: it collects input and sends nothing. */
 @customElement('page-flights')
-export class FlightsPage extends Page<Pick<Services, 'nav' | 'params' | 'date'>> {
+export class FlightsPage extends Page<ServicesOf<'page-flights'>> {
   @state() start = '';
   @state() end = '';
   @state() date1 = phoneToday();

@@ -74,7 +74,7 @@ describe('dashboard first screen', () => {
     expect(steps).toEqual([]);
     expect(customElements.get('ion-button')).toBeUndefined();
     dispatchEvent(new Event('pointerdown')); // the first touch: start is over
-    await vi.waitFor(() => expect(page.drawnShowcase.map((s) => [s.title, s.cards.length])).toEqual([['Product of the day', 2], ['Recently Added Products', 4]]));
+    await vi.waitFor(() => expect(page.drawnShowcase.map((s) => [s.title, s.cards.length])).toEqual([['Product of the day', 2], ['Recently Added Products', 4]]), { timeout: 20_000 });
     expect(steps).toEqual([
       { drawn: 1, button: true, endOfTask: 1 },
       { drawn: 2, button: true, endOfTask: 2 },

@@ -11,7 +11,7 @@ import { Page } from '../../app/ui/page';
 import { afterStart } from '../../app/shell/after-start';
 import { loadOnce } from '../../app/shell/load-once';
 import { takeFirstPaint, typedSoFar } from '../../app/shell/first-paint';
-import type { PageSelector, Services } from '../../app/shell/shell';
+import type { PageSelector, ServicesOf } from '../../app/shell/shell';
 import logoUrl from '../../assets/logo.png';
 import mobileUrl from '../../assets/two-smartphones.png';
 import dthUrl from '../../assets/gps-receiving.png';
@@ -54,7 +54,7 @@ interface ShowcaseSection {
 const CARD: ProductCard = { badge: '40.00 % off', title: 'product title', price: '₹100' };
 
 @customElement('page-home')
-export class HomePage extends Page<Pick<Services, 'nav'>> {
+export class HomePage extends Page<ServicesOf<'page-home'>> {
   readonly logo = logoUrl;
   readonly icons = { cart: cartOutline, search: searchOutline, phone: phonePortraitOutline };
   readonly tileRows: readonly Tile[][] = [

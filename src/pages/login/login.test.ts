@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import './login';
 import type { LoginPage } from './login';
-import { NOT_COMPLETED_TEXT, UNREACHABLE_TEXT } from '../../app/ui/failures';
+import { NOT_COMPLETED_TEXT, UNREACHABLE_TEXT } from '../../texts/shell';
 import { typed } from '../../test-support/events';
 import { FakeNav } from '../../test-support/nav';
 import { FakeAlerts, FakeBox } from '../../test-support/overlays';
@@ -10,6 +10,7 @@ import { FakeStore, memoryStorage } from '../../test-support/store';
 import { CASES_KEY, queueLock, WalletWriter, type MoneyCase } from '../../app/wallet';
 import { TOP_UPS_KEY, type TopUp } from '../../app/top-ups';
 import { FakeWire, json, settle, type Answer } from '../../test-support/wire';
+import { CHECK_TITLE } from '../../texts/money';
 
 function build(cases: MoneyCase[] = [], topUps: TopUp[] = []) {
   const log: string[] = [];
@@ -73,9 +74,9 @@ describe('login outcomes', () => {
     await login(b, '9876543210', 'demo1234', json({ records: [DEMO], success: 1 }));
     await settle();
     expect(b.alert.opened.map((a) => [a.title, a.message?.match(/₹\d+/)?.[0]])).toEqual([
-      ['Please check', '₹300'],
-      ['Please check', '₹50'],
-      ['Please check', '₹90'],
+      [CHECK_TITLE, '₹300'],
+      [CHECK_TITLE, '₹50'],
+      [CHECK_TITLE, '₹90'],
     ]);
   });
 

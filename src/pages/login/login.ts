@@ -10,9 +10,8 @@ import { callOutline, lockClosedOutline } from 'ionicons/icons';
 import { Page } from '../../app/ui/page';
 import { BusyMark } from '../../app/ui/busy';
 import { logoBand } from '../../app/ui/header';
-import type { Services, StoreValue } from '../../app/shell/shell';
-import type { Json } from '../../services/client';
-import { firstRecord, isCode } from '../../services/helpers';
+import type { ServicesOf, StoreValue } from '../../app/shell/shell';
+import type { AccountUser, LoginReply } from '../../services/replies';
 import { eventValue } from '../shared/event-value';
 import { tellKept } from '../../app/notice';
 import groupUrl from '../../assets/group.png';
@@ -26,12 +25,11 @@ defineIcon();
 
 /** Signs a returning user in with mobile number and password. */
 @customElement('page-login')
-export class LoginPage extends Page<Pick<Services, 'nav' | 'params' | 'client' | 'alert' | 'store' | 'box' | 'writer'>> {
+export class LoginPage extends Page<ServicesOf<'page-login'>> {
   @state() mobile = '';
   @state() password = '';
-  /** The last login reply and its `records` list. */
-  userdet: Json | undefined;
-  userdet1: unknown;
+  /** The last login reply. */
+  userdet: LoginReply | undefined;
   readonly groupUrl = groupUrl;
   readonly phoneIcon = callOutline;
   readonly lockIcon = lockClosedOutline;
@@ -49,7 +47,7 @@ export class LoginPage extends Page<Pick<Services, 'nav' | 'params' | 'client' |
   /** No overlay and no guard: each tap sends one request and each reply is handled on its own. */
   async submit(): Promise<void> {
     const typedPassword = this.password;
-    let reply: Json;
+    let reply: LoginReply;
     try {
       reply = await this.busy.during(this.svc.client.account.customerReg(this.mobile, typedPassword));
     } catch (error) {
@@ -57,23 +55,22 @@ export class LoginPage extends Page<Pick<Services, 'nav' | 'params' | 'client' |
       return;
     }
     this.userdet = reply;
-    this.userdet1 = reply.records;
-    const first = firstRecord(reply.records);
+    const first = reply.user;
     if (first === undefined) {
       this.svc.alert.outcome('Failure', 'Enter Registered Mobile Number');
-    } else if (typeof first.password === 'string' && first.password === typedPassword) {
+    } else if (first.password === typedPassword) {
       this.signIn(first);
     } else {
       this.svc.alert.outcome('Failure', 'Password mismatch');
     }
-    if (isCode(reply.success, 0)) this.svc.box.show('NO Acct Found').catch(() => undefined);
+    if (reply.noAccount) this.svc.box.show('NO Acct Found').catch(() => undefined);
   }
 
   /**
    * The user as the service knows them, not as typed. `name` is theirs too: a name left by an
    * earlier sign-up on this phone would be passed to the checkout as the payer's.
    */
-  private signIn(record: Record<string, unknown>): void {
+  private signIn(record: AccountUser): void {
     const store = this.svc.store;
     const mobile = storable(record.mobile);
     store.set('mobile', mobile).catch(() => undefined);

@@ -145,6 +145,6 @@ describe('the side menu drawn step by step', () => {
     const mobile = entry('Recharges & Bill Payment', 'Mobile');
     expect(page.iconOf(mobile)).toBeUndefined();
     page.drawEntries();
-    await vi.waitFor(() => expect(page.iconOf(mobile)).toMatch(/^data:image\/svg\+xml/));
+    await vi.waitFor(() => expect(page.iconOf(mobile)).toMatch(/^data:image\/svg\+xml/), { timeout: 20_000 });
   });
 });

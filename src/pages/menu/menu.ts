@@ -7,7 +7,7 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { Page } from '../../app/ui/page';
 import { afterStart } from '../../app/shell/after-start';
-import type { InnerStack, PageSelector, Services } from '../../app/shell/shell';
+import type { InnerStack, PageSelector, ServicesOf } from '../../app/shell/shell';
 import { MENU_SECTIONS, type MenuEntry, type MenuSection } from './entries';
 import type { ENTRY_ICONS } from './entry-icons';
 
@@ -69,7 +69,7 @@ function loadEntryParts(): Promise<EntryParts | undefined> {
 }
 
 @customElement('page-menu')
-export class MenuPage extends Page<Pick<Services, 'nav' | 'params' | 'store' | 'innerStack'>> {
+export class MenuPage extends Page<ServicesOf<'page-menu'>> {
   /** The first page of the menu stack. */
   readonly rootPage: PageSelector = 'page-home';
   /** The menu stack this page contains; set once it is rendered. */

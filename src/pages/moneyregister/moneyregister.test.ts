@@ -1,6 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import './moneyregister';
-import { NOT_REGISTERED, type MoneyregisterPage } from './moneyregister';
+import { REGISTER_RULES, type MoneyregisterPage } from './moneyregister';
+import { missingText } from '../shared/field-rules';
+import { NOT_REGISTERED } from '../../texts/transfers';
 import { FakeNav } from '../../test-support/nav';
 import { FakeAlerts, FakeBox } from '../../test-support/overlays';
 import { CORE } from '../../test-support/settings';
@@ -97,16 +99,16 @@ describe('registration body', () => {
 
 describe('registration field rules', () => {
   const cases: Array<[string, Partial<typeof good> & { state?: string }, string]> = [
-    ['an empty name is refused', { name: '' }, 'Name is required'],
-    ['a name of two letters is refused', { name: 'Al' }, 'Name must be 3 to 12 letters or blanks'],
-    ['a name of thirteen letters is refused', { name: 'Abcdefghijklm' }, 'Name must be 3 to 12 letters or blanks'],
-    ['a name with a digit is refused', { name: 'Asha 2' }, 'Name must be 3 to 12 letters or blanks'],
-    ['an empty address is refused', { address: '' }, 'Address is required'],
-    ['a city with a digit is refused', { city: 'Pune1' }, 'City must hold only letters and blanks'],
-    ['an empty city is refused', { city: '' }, 'City is required'],
-    ['a pincode of five digits is refused', { pincode: '56000' }, 'Pincode must be exactly 6 digits'],
-    ['a pincode with a letter is refused', { pincode: '56000A' }, 'Pincode must be exactly 6 digits'],
-    ['an empty pincode is refused', { pincode: '' }, 'Pincode is required'],
+    ['an empty name is refused', { name: '' }, missingText(REGISTER_RULES.name)],
+    ['a name of two letters is refused', { name: 'Al' }, REGISTER_RULES.name.problem],
+    ['a name of thirteen letters is refused', { name: 'Abcdefghijklm' }, REGISTER_RULES.name.problem],
+    ['a name with a digit is refused', { name: 'Asha 2' }, REGISTER_RULES.name.problem],
+    ['an empty address is refused', { address: '' }, missingText(REGISTER_RULES.address)],
+    ['a city with a digit is refused', { city: 'Pune1' }, REGISTER_RULES.city.problem],
+    ['an empty city is refused', { city: '' }, missingText(REGISTER_RULES.city)],
+    ['a pincode of five digits is refused', { pincode: '56000' }, REGISTER_RULES.pincode.problem],
+    ['a pincode with a letter is refused', { pincode: '56000A' }, REGISTER_RULES.pincode.problem],
+    ['an empty pincode is refused', { pincode: '' }, missingText(REGISTER_RULES.pincode)],
   ];
   test.each(cases)('%s', async (_name, change, message) => {
     const { page, wire, alert } = await build({ reply: doubleEncoded({}), closeBoxes: true });
@@ -120,7 +122,7 @@ describe('registration field rules', () => {
     const { page, wire, alert } = await build({ reply: doubleEncoded({}), closeBoxes: true });
     fill(page, { name: good.name, address: good.address, city: good.city, pincode: good.pincode });
     await page.submit();
-    expect([alert.titles(), wire.to('core:moneyreg.php')]).toEqual([['Failure: Choose a State'], []]);
+    expect([alert.titles(), wire.to('core:moneyreg.php')]).toEqual([[`Failure: ${missingText(REGISTER_RULES.state)}`], []]);
   });
 
   test.each([

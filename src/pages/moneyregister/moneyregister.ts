@@ -11,11 +11,12 @@ import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-a
 import { Page } from '../../app/ui/page';
 import { pageHeader } from '../../app/ui/header';
 import { Validators } from '../../app/ui/form';
-import type { FormGroup, Services, StoreValue } from '../../app/shell/shell';
-import type { Json } from '../../services/client';
-import { isCode, shownText } from '../../services/helpers';
+import type { FormGroup, ServicesOf, StoreValue } from '../../app/shell/shell';
+import { shownText } from '../../services/helpers';
+import type { RegistrationReply, StateRecord } from '../../services/replies';
 import { firstProblem, validatorsOf, type FieldRules } from '../shared/field-rules';
 import '@ionic/core/css/padding.css';
+import { NOT_REGISTERED } from '../../texts/transfers';
 
 defineList();
 defineItem();
@@ -46,16 +47,10 @@ export const REGISTER_RULES: FieldRules<Field> = {
   },
 };
 
-export const NOT_REGISTERED = 'The registration was not made. Please check the form and try again.';
-
-export interface StateRecord {
-  state_code: unknown;
-  state_name: unknown;
-}
 
 /** Registers the user's own number as a money transfer sender. */
 @customElement('page-moneyregister')
-export class MoneyregisterPage extends Page<Pick<Services, 'alert' | 'form' | 'nav' | 'params' | 'client' | 'store' | 'box'>> {
+export class MoneyregisterPage extends Page<ServicesOf<'page-moneyregister'>> {
   @state() mobile: StoreValue | undefined;
   @state() states1: StateRecord[] = [];
   private form: FormGroup<Field> | undefined;
@@ -77,8 +72,8 @@ export class MoneyregisterPage extends Page<Pick<Services, 'alert' | 'form' | 'n
       .catch(() => undefined);
     this.svc.client.core
       .getStates()
-      .then((reply) => {
-        this.states1 = Array.isArray(reply.result) ? reply.result.filter(isStateRecord) : [];
+      .then((states) => {
+        this.states1 = states;
       })
       .catch((error: unknown) => this.svc.box.failed(error));
   }
@@ -102,7 +97,7 @@ export class MoneyregisterPage extends Page<Pick<Services, 'alert' | 'form' | 'n
     }
     const v = this.signupform.value;
     await this.mobileRead;
-    let reply: Json;
+    let reply: RegistrationReply;
     try {
       reply = await this.svc.client.core.moneyReg({
         mobile: this.mobile,
@@ -117,7 +112,7 @@ export class MoneyregisterPage extends Page<Pick<Services, 'alert' | 'form' | 'n
       return;
     }
     if (reply.message === 'Success') await this.tellAndLeave('Successfully registered');
-    else if (isCode(reply.error_code, 923)) await this.tellAndLeave('Invalid Address');
+    else if (reply.errorCode === 923) await this.tellAndLeave('Invalid Address');
     // Any other answer is a refusal ("Sender already registered"): the service's words, and the form stays.
     else await this.svc.box.show(hasText(reply.message) ? shownText(reply.message) : NOT_REGISTERED);
   }
@@ -152,10 +147,6 @@ export class MoneyregisterPage extends Page<Pick<Services, 'alert' | 'form' | 'n
 
 function hasText(value: unknown): boolean {
   return (typeof value === 'string' && value.trim() !== '') || typeof value === 'number';
-}
-
-function isStateRecord(value: unknown): value is StateRecord {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 declare global {

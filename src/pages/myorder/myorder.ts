@@ -2,7 +2,7 @@ import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { Page } from '../../app/ui/page';
 import { pageHeader } from '../../app/ui/header';
-import type { Services } from '../../app/shell/shell';
+import type { ServicesOf } from '../../app/shell/shell';
 import cartUrl from '../../assets/cart.png';
 import phoneUrl from '../../assets/phone.png';
 import hotelUrl from '../../assets/hotel.png';
@@ -19,7 +19,7 @@ interface Tile {
 
 /** Order categories; only "Recharge" leads anywhere, to the recharge report. */
 @customElement('page-myorder')
-export class MyorderPage extends Page<Pick<Services, 'nav' | 'params'>> {
+export class MyorderPage extends Page<ServicesOf<'page-myorder'>> {
   /** Two rows of three, read left to right; the sixth place is an empty tile. */
   readonly tiles: readonly Tile[] = [
     { caption: 'Shopping', picture: cartUrl },

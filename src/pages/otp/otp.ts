@@ -8,7 +8,7 @@ import { defineCustomElement as defineInput } from '@ionic/core/components/ion-i
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { Page } from '../../app/ui/page';
 import { logoBand } from '../../app/ui/header';
-import type { Services } from '../../app/shell/shell';
+import type { ServicesOf } from '../../app/shell/shell';
 import { eventValue } from '../shared/event-value';
 import { codeMatches } from './code-reading';
 import typeUrl from '../../assets/type.jpg';
@@ -22,7 +22,7 @@ defineButton();
 
 /** Checks the sign-up code and, on a match, creates the account and signs the user in. */
 @customElement('page-otp')
-export class OtpPage extends Page<Pick<Services, 'nav' | 'params' | 'store' | 'client' | 'box'>> {
+export class OtpPage extends Page<ServicesOf<'page-otp'>> {
   /** The code kept by the sign-up page; undefined until the store has answered or when none is kept. */
   otp1: number | undefined;
   @state() otp = '';

@@ -11,6 +11,8 @@ import { FakeAlerts, FakeBox } from '../../test-support/overlays';
 import { ACCOUNT, CORE, IMAGE, KEY_ID } from '../../test-support/settings';
 import { FakeStore } from '../../test-support/store';
 import { FakeWire, json, settle, type Answer } from '../../test-support/wire';
+import { addedText, topUpText } from '../../texts/money';
+import { TOP_UPS_UNAVAILABLE } from '../../texts/account';
 
 class FakeCheckout implements Checkout {
   unavailable: string | undefined;
@@ -166,7 +168,7 @@ describe('top-up', () => {
       ['POST', `${CORE}product/addmoney.php?`, '{"MobileNumber":9876543210,"Balance":"150"}'],
     ]);
     expect(b.wire.destinations()).toEqual(['account:get_user_det.php', 'account:get_user_det.php', 'core:product/addmoney.php', 'account:get_user_det.php']);
-    expect([b.page.balanceText, b.notices, b.box.shown]).toEqual(['₹5,150', ['₹150 was added to your wallet.'], []]);
+    expect([b.page.balanceText, b.notices, b.box.shown]).toEqual(['₹5,150', [addedText('150')], []]);
   });
 
   test('the top-up is sent under the wallet lock, so that it never lands between a balance read and its write', async () => {
@@ -187,9 +189,9 @@ describe('top-up', () => {
     [
       'no reply is told as not known',
       'no answer',
-      'Your payment of ₹150 was taken, but whether it was added to your wallet is not known yet. Please check your wallet balance before paying again; if it is missing, contact us with the payment reference pay_1.',
+      topUpText('unknown', '150', 'pay_1'),
     ],
-    ['an error status is told as not added', { status: 500, text: '' }, 'Your payment of ₹150 was taken, but it was not added to your wallet. Please contact us with the payment reference pay_1.'],
+    ['an error status is told as not added', { status: 500, text: '' }, topUpText('refused', '150', 'pay_1')],
   ])('a paid top-up whose adding gets %s, with amount and reference, and is not sent again', async (_name, answer, told) => {
     const b = await build();
     b.wire.answer('core:product/addmoney.php', answer);
@@ -229,11 +231,11 @@ describe('top-up', () => {
 
   test('a build without a checkout says so on "Add Money" and opens no prompt and no checkout', async () => {
     const b = await build();
-    b.checkout.unavailable = 'Top-ups are not available in this build of the app.';
+    b.checkout.unavailable = TOP_UPS_UNAVAILABLE;
     b.page.presentPrompt();
     await settle();
     expect([b.box.shown, b.alert.opened, b.checkout.opened, b.wire.destinations()]).toEqual([
-      ['Top-ups are not available in this build of the app.'],
+      [TOP_UPS_UNAVAILABLE],
       [],
       [],
       ['account:get_user_det.php'],

@@ -10,10 +10,10 @@ import { Page } from '../../app/ui/page';
 import { BusyMark } from '../../app/ui/busy';
 import { pageHeader } from '../../app/ui/header';
 import type { CheckoutFailure, CheckoutOptions, CheckoutSuccess } from '../../app/checkout/checkout';
-import { topUpText, type TopUpResult } from '../../app/top-ups';
-import type { Services, StoreValue } from '../../app/shell/shell';
-import type { Json } from '../../services/client';
-import { firstRecord, shownText } from '../../services/helpers';
+import type { TopUpResult } from '../../app/top-ups';
+import type { ServicesOf, StoreValue } from '../../app/shell/shell';
+import { shownText } from '../../services/helpers';
+import type { AccountUser } from '../../services/replies';
 import coinsUrl from '../../assets/coins.png';
 import bookingUrl from '../../assets/booking.png';
 import settingsUrl from '../../assets/settings.png';
@@ -22,6 +22,8 @@ import './profile.css';
 import '@ionic/core/css/padding.css';
 import { amountInput } from '../shared/keypads';
 import { amountText } from '../shared/amount-text';
+import { checkoutFailureText } from '../../texts/account';
+import { topUpText } from '../../texts/money';
 
 defineGrid();
 defineRow();
@@ -31,7 +33,7 @@ defineIcon();
 
 /** The user's number, e-mail and wallet, with the top-up and the ways to the account pages. */
 @customElement('page-profile')
-export class ProfilePage extends Page<Pick<Services, 'nav' | 'params' | 'store' | 'client' | 'alert' | 'box' | 'checkout' | 'writer'>> {
+export class ProfilePage extends Page<ServicesOf<'page-profile'>> {
   @state() mobile: StoreValue | undefined;
   @state() email: unknown;
   @state() balance: unknown;
@@ -70,14 +72,13 @@ export class ProfilePage extends Page<Pick<Services, 'nav' | 'params' | 'store' 
   }
 
   private async lookUp(mobile: StoreValue | undefined): Promise<void> {
-    let reply: Json;
+    let first: AccountUser | undefined;
     try {
-      reply = await this.busy.during(this.svc.client.account.getUserDet(mobile));
+      first = await this.busy.during(this.svc.client.account.getUserDet(mobile));
     } catch (error) {
       this.svc.box.failed(error);
       return;
     }
-    const first = firstRecord(reply.user);
     if (first === undefined) return;
     this.email = first.email;
     this.balance = first.balance;
@@ -193,13 +194,13 @@ export class ProfilePage extends Page<Pick<Services, 'nav' | 'params' | 'store' 
       if (balance !== undefined) this.balance = balance;
       else this.lookUp(this.mobile).catch((error: unknown) => console.error('balance lookup failed', error));
     } else if (outcome === 'unknown' || outcome === 'refused' || outcome === 'waiting') {
-      const told = topUpText({ id: '', wallet: null, amount, reference: reference ?? '', at: 0, state: outcome === 'waiting' ? 'paid' : outcome });
+      const told = topUpText(outcome === 'waiting' ? 'paid' : outcome, amount, reference ?? '');
       this.svc.box.show(told).catch(() => undefined);
     }
   }
 
   private paymentFailed(failure: CheckoutFailure): void {
-    this.svc.box.show(`${failure.description} (Error ${failure.code})`).catch(() => undefined);
+    this.svc.box.show(checkoutFailureText(failure)).catch(() => undefined);
   }
 
   override render() {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { NOT_COMPLETED_TEXT, UNREACHABLE_TEXT } from '../../app/ui/failures';
+import { NOT_COMPLETED_TEXT, UNREACHABLE_TEXT, lacksText } from '../../texts/shell';
 import { changed } from '../../test-support/events';
 import { FakeNav } from '../../test-support/nav';
 import { FakeBox, FakeLoading } from '../../test-support/overlays';
@@ -91,7 +91,7 @@ describe('loading the recharge report', () => {
     expect(b.page.records).toHaveLength(RECORDS.length);
   });
 
-  const NO_ID = 'The service answered without your account number. Please try again later.';
+  const NO_ID = lacksText('your account number');
   test.each<[string, Partial<Pick<Bed, 'user' | 'report'>>, string[], string]>([
     ['a failed user lookup', { user: httpError() }, [GET_USER], NOT_COMPLETED_TEXT],
     ['a user lookup without a record', { user: json({ records: [] }) }, [GET_USER], NO_ID],

@@ -9,7 +9,8 @@ import { Page } from '../../app/ui/page';
 import { pageHeader } from '../../app/ui/header';
 import { ReplyLacks } from '../../app/ui/failures';
 import type { Services } from '../../app/shell/shell';
-import { firstRecord, phoneToday } from '../../services/helpers';
+import { phoneToday } from '../../services/helpers';
+import type { ReportRow } from '../../services/replies';
 import { pickDay } from '../shared/pick-day';
 import { eventValue } from '../shared/event-value';
 import { selectRows, type ShownRow } from './filter';
@@ -51,7 +52,7 @@ export class RechargereportPage extends Page<ReportServices> {
   @state() recharge: string | undefined;
   @state() status: string | undefined;
   /** Fetched once, when the page is first loaded. */
-  @state() records: readonly unknown[] = [];
+  @state() records: readonly ReportRow[] = [];
   @state() rows: ShownRow[] = [];
   @state() tableShown = false;
 
@@ -68,12 +69,10 @@ export class RechargereportPage extends Page<ReportServices> {
     const loading = this.svc.loading.open();
     try {
       const mobile = await this.svc.store.get('mobile');
-      const user = firstRecord((await this.svc.client.core.getUser(mobile)).records);
+      const user = await this.svc.client.core.getUser(mobile);
       // Without an ID there is nothing to ask the report for.
       if (user?.ID === undefined || user.ID === null) throw new ReplyLacks('your account number');
-      const report = await this.svc.client.core.rechargeReport(user.ID);
-      // A user without recharges may be answered without a list.
-      this.records = Array.isArray(report.records) ? report.records : [];
+      this.records = await this.svc.client.core.rechargeReport(user.ID);
       loading.close();
     } catch (error) {
       loading.close();

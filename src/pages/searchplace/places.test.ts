@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { lowerNames, narrow, placesOf, rowWindow, type PlaceEntry } from './places';
+import { lowerNames, narrow, rowWindow, type PlaceEntry } from './places';
 
 const PLACES: PlaceEntry[] = [
   { id: 1, name: 'MUMBAI' },
@@ -33,22 +33,6 @@ describe('narrowing the places by the search text', () => {
     const places: PlaceEntry[] = [{ id: { code: 'BLR' }, name: 'Bengaluru' }, { id: '07', name: 'Belgaum' }];
     expect(narrow(places, lowerNames(places), 'be')).toEqual(places);
   });
-});
-
-describe('reading the city list reply', () => {
-  const cases: Array<[string, Record<string, unknown>, PlaceEntry[] | undefined]> = [
-    ['entries keep their order and their ids of any kind', { cities: [{ id: '12', name: 'Agra' }, { id: 7, name: 'Ajmer' }, { id: null, name: 'Akola' }] }, [{ id: '12', name: 'Agra' }, { id: 7, name: 'Ajmer' }, { id: null, name: 'Akola' }]],
-        ['an empty array gives an empty list', { cities: [] }, []],
-    ['a reply without cities is not a city list', { places: [] }, undefined],
-    ['cities that are not an array are not a city list', { cities: { id: 1, name: 'Agra' } }, undefined],
-    ['an element that is not an object is skipped', { cities: ['Agra', { id: 2, name: 'Ajmer' }, null] }, [{ id: 2, name: 'Ajmer' }]],
-    ['a name that is not text is shown as its text', { cities: [{ id: 3, name: 404 }] }, [{ id: 3, name: '404' }]],
-  ];
-  for (const [name, reply, expected] of cases) {
-    test(name, () => {
-      expect(placesOf(reply)?.map(({ id, name }) => ({ id, name }))).toEqual(expected);
-    });
-  }
 });
 
 describe('the rows drawn for a scroll position', () => {

@@ -1,26 +1,7 @@
-// The place list's pure parts: reading the city list reply, narrowing it, and the rows in view.
-import type { Json } from '../../services/client';
-import { shownText } from '../../services/helpers';
+// The place list's pure parts: narrowing it and the rows in view.
+import type { PlaceEntry } from '../../services/replies';
 
-export interface PlaceEntry {
-  /** Handed back to the opener unchanged, whatever JSON value it is. */
-  readonly id: unknown;
-  readonly name: string;
-}
-
-/** The `cities` array of a decoded city list reply; undefined when the reply is not of that form. */
-export function placesOf(reply: Json): PlaceEntry[] | undefined {
-  const cities = reply.cities;
-  if (!Array.isArray(cities)) return undefined;
-  const places: PlaceEntry[] = [];
-  for (const entry of cities as unknown[]) {
-    if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) continue;
-    const { id, name } = entry as Record<string, unknown>;
-    // The decoded entry itself when its name is text: no copy of ten thousand objects per keystroke.
-    places.push(typeof name === 'string' ? (entry as PlaceEntry) : { id, name: shownText(name) });
-  }
-  return places;
-}
+export type { PlaceEntry };
 
 /** Lower-cased names, index for index, so that a keystroke's filter does no case folding of the list. */
 export function lowerNames(places: readonly PlaceEntry[]): string[] {

@@ -6,7 +6,7 @@ import { FakeNav } from '../../test-support/nav';
 import { testSettings } from '../../test-support/settings';
 import { FakeStore } from '../../test-support/store';
 import { FakeWire, type Sent as Request } from '../../test-support/wire';
-import { UNREACHABLE_TEXT } from '../../app/ui/failures';
+import { UNREACHABLE_TEXT } from '../../texts/shell';
 
 // The toolkit's elements stay undefined here: their upgrade inside template content trips the
 // test DOM, and these tests are about the page's own rows, not the toolkit's drawing.

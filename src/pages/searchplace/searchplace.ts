@@ -8,12 +8,12 @@ import { defineCustomElement as defineSearchbar } from '@ionic/core/components/i
 import { failureText, ReplyLacks } from '../../app/ui/failures';
 import { Page } from '../../app/ui/page';
 import { closeBar } from '../shared/close-bar';
-import type { Services } from '../../app/shell/shell';
-import type { Json } from '../../services/client';
+import type { ServicesOf } from '../../app/shell/shell';
 import type { PlaceChoice } from '../shared/place-choice';
 import { eventValue } from '../shared/event-value';
-import { lowerNames, narrow, placesOf, rowWindow, type PlaceEntry } from './places';
+import { lowerNames, narrow, rowWindow, type PlaceEntry } from './places';
 import './searchplace.css';
+import { TRY_AGAIN } from '../../texts/shell';
 
 defineHeader();
 defineToolbar();
@@ -36,7 +36,7 @@ interface Row {
  * so a list of thousands of places narrows within a frame.
  */
 @customElement('page-searchplace')
-export class SearchplacePage extends Page<Pick<Services, 'nav' | 'params' | 'client' | 'store' | 'view'>> {
+export class SearchplacePage extends Page<ServicesOf<'page-searchplace'>> {
   @state() items: PlaceEntry[] | undefined;
   @state() searchTerm = '';
   @state() listTop = 0;
@@ -109,7 +109,7 @@ export class SearchplacePage extends Page<Pick<Services, 'nav' | 'params' | 'cli
     const seq = ++this.sent;
     // A failed request leaves the list as it was, and says why.
     this.svc.client.outside.cities().then(
-      (reply) => this.placesArrived(seq, reply),
+      (places) => this.placesArrived(seq, places),
       (error: unknown) => this.placesFailed(seq, error),
     );
   }
@@ -119,9 +119,8 @@ export class SearchplacePage extends Page<Pick<Services, 'nav' | 'params' | 'cli
     this.problem = failureText(error);
   }
 
-  private placesArrived(seq: number, reply: Json): void {
+  private placesArrived(seq: number, places: PlaceEntry[] | undefined): void {
     if (seq <= this.applied) return;
-    const places = placesOf(reply);
     if (!places) {
       this.placesFailed(seq, new ReplyLacks('the list of places'));
       return;
@@ -180,7 +179,7 @@ export class SearchplacePage extends Page<Pick<Services, 'nav' | 'params' | 'cli
           ? nothing
           : html`<div class="place-problem" role="alert">
               <p>${this.problem}</p>
-              <ion-button fill="outline" size="small" @click=${this.retry}>Try again</ion-button>
+              <ion-button fill="outline" size="small" @click=${this.retry}>${TRY_AGAIN}</ion-button>
             </div>`}
       </ion-header>
       <ion-content .scrollY=${false}>

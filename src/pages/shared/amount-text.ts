@@ -1,4 +1,4 @@
-import { rupees } from '../../app/rupees';
+import { rupees } from '../../texts/rupees';
 import { shownText } from '../../services/helpers';
 
 /**

@@ -3,6 +3,7 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { logoUrl } from '../../app/ui/logo';
+import { CLOSE } from '../../texts/shell';
 
 defineToolbar();
 defineButtons();
@@ -12,6 +13,6 @@ defineButton();
 export function closeBar(close: () => void) {
   return html`<ion-toolbar color="primary">
     <img class="toolbar-logo" src=${logoUrl} alt="Wallet" />
-    <ion-buttons slot="end"><ion-button @click=${close}>Close</ion-button></ion-buttons>
+    <ion-buttons slot="end"><ion-button @click=${close}>${CLOSE}</ion-button></ion-buttons>
   </ion-toolbar>`;
 }

@@ -19,13 +19,16 @@ export function validatorsOf<K extends string>(rules: FieldRules<K>): Record<K, 
   return out;
 }
 
+/** What an empty field is told. */
+export const missingText = (rule: FieldRule) => rule.missing ?? `${rule.label} is required`;
+
 /** The message for the first failing field in the rules' order, or undefined when all pass. */
 export function firstProblem<K extends string>(form: FormGroup<K>, rules: FieldRules<K>): string | undefined {
   for (const key of Object.keys(rules) as K[]) {
     if (form.isValid(key)) continue;
     const value = form.value[key];
     const rule = rules[key];
-    return value === undefined || value === '' ? (rule.missing ?? `${rule.label} is required`) : rule.problem;
+    return value === undefined || value === '' ? missingText(rule) : rule.problem;
   }
   return undefined;
 }

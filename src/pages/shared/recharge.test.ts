@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { NOT_COMPLETED_TEXT, UNREACHABLE_TEXT } from '../../app/ui/failures';
+import { NOT_COMPLETED_TEXT, UNREACHABLE_TEXT, lacksText } from '../../texts/shell';
 import { ACCOUNT, CORE, RECHARGE } from '../../test-support/settings';
 import { bed, fillDth, fillMobile, type Bed } from '../../test-support/recharge-bed';
 import { httpError, json, statusReply, type Answer } from '../../test-support/wire';
-import { EARLIER_UNSETTLED, NOT_MADE, type RechargePage } from './recharge';
+import type { RechargePage } from './recharge';
+import { EARLIER_UNSETTLED, NOT_MADE, debitNotKnownText, heldText, orderNotKnownText } from '../../texts/money';
 
 const LOOKUP = `GET ${ACCOUNT}get_user_det.php?mobile=9876543210`;
 
@@ -110,7 +111,7 @@ describe.each(pages)('a recharge on the $name page', (p) => {
   test.each<[string, () => Promise<Answer>, string]>([
     ['an error status', async () => httpError(), NOT_COMPLETED_TEXT],
     ['a body that is not JSON', async () => ({ status: 200, text: '<html>' }), NOT_COMPLETED_TEXT],
-    ['no user record', async () => json({ user: [] }), 'The service answered without your wallet account. Please try again later.'],
+    ['no user record', async () => json({ user: [] }), lacksText('your wallet account')],
     ['no reply at all', async () => 'no answer' as const, UNREACHABLE_TEXT],
   ])('a balance lookup with %s closes the overlay, tells the user why and sends nothing', async (_name, lookup, told) => {
     const b = p.open('500');
@@ -129,7 +130,7 @@ describe.each(pages)('a recharge on the $name page', (p) => {
     await vi.advanceTimersByTimeAsync(0);
     await b.page.submit();
     expect(b.log.filter((line) => line.startsWith('box'))).toEqual([
-      expect.stringMatching(/^box The payment of ₹500 for the recharge of (9123456789|CARD 3012) was taken from your wallet, but whether the recharge was made is not known yet/),
+      `box ${orderNotKnownText(500, decodeURIComponent(p.number))}`,
     ]);
     expect((await b.page.svc.writer?.cases())?.map((c) => [c.kind, c.uid])).toEqual([['order', 4333]]);
     await vi.advanceTimersByTimeAsync(50_000);
@@ -187,7 +188,7 @@ describe.each(pages)('a recharge on the $name page', (p) => {
     [
       'no reply and a balance read after it unchanged: the outcome is told as not known, naming amount and number',
       async () => 'no answer' as const,
-      [LOOKUP, expect.stringMatching(/^box Whether the payment of ₹500 for the recharge of (9123456789|CARD 3012) was taken from your wallet is not known yet; it is being checked\. The recharge has not been ordered: if the payment was taken, it is paid back within a few minutes\.$/)],
+      [LOOKUP, `box ${debitNotKnownText(500, decodeURIComponent(p.number))}`],
     ],
   ])('a debit answered with %s; nothing is recorded or ordered', async (_name, debit, told) => {
     const b = p.open('500');
@@ -221,7 +222,7 @@ describe.each(pages)('a recharge on the $name page', (p) => {
     await b.page.submit();
     expect(b.log.slice(-2)).toEqual([
       'overlay close',
-      'box ₹300 of your wallet balance of ₹500 is held: the transfer of ₹300 to account 123456789012 was sent and its answer is awaited. You can use up to ₹200 now.',
+      `box ${heldText(500, [{ why: 'sending', amount: 300, number: '123456789012' }])}`,
     ]);
     expect(b.log.filter((line) => line.includes('updateamount'))).toEqual([]);
   });

@@ -5,9 +5,11 @@ import type { FormGroup, Services, StoreValue } from '../../app/shell/shell';
 import type { MessageBox } from '../../app/ui/overlays';
 import { ReplyLacks } from '../../app/ui/failures';
 import type { StatusCheckScheduler, StatusService } from '../../app/status-checks';
-import { caseText, heldText, type WalletWriter, type WriteResult } from '../../app/wallet';
+import { caseText, type WalletWriter, type WriteResult } from '../../app/wallet';
+import { EARLIER_UNSETTLED, LOW_BALANCE, NOT_MADE, PAID_BACK, heldText } from '../../texts/money';
 import { eventValue } from './event-value';
-import { firstRecord, integerValue, transactionId, type Random } from '../../services/helpers';
+import { transactionId, type Random } from '../../services/helpers';
+import type { AccountUser } from '../../services/replies';
 
 export type RechargeField = 'provider' | 'mobile1' | 'amount';
 
@@ -26,11 +28,7 @@ export interface RechargeRun {
 }
 
 export const INVALID_FORM = 'Please fill all fields correctly';
-export const LOW_BALANCE = 'Low balance';
 export const ACCEPTED = 'Request accepted';
-export const NOT_MADE = 'The recharge was not made: the payment from your wallet did not go through, and nothing was taken from it. Please try again later.';
-export const EARLIER_UNSETTLED = 'An earlier payment from your wallet is still being checked, so nothing was taken now. Please try again in a few minutes.';
-export const PAID_BACK = 'The recharge was not made: it was not ordered in time, and its payment is being paid back to your wallet. Please try again.';
 
 /** Whole rupees above zero, in digits only: the amount debited is then the amount ordered. */
 export function wholeRupees(amount: string): number | undefined {
@@ -52,10 +50,10 @@ export async function runRecharge(run: RechargeRun): Promise<void> {
     return;
   }
   const loading = svc.loading.open();
-  let user: Record<string, unknown> | undefined;
+  let user: AccountUser | undefined;
   let failure: unknown = new ReplyLacks('your wallet account');
   try {
-    user = firstRecord((await svc.client.account.getUserDet(run.wallet)).user);
+    user = await svc.client.account.getUserDet(run.wallet);
   } catch (error) {
     failure = error;
   }
@@ -64,7 +62,7 @@ export async function runRecharge(run: RechargeRun): Promise<void> {
     box.failed(failure);
     return;
   }
-  const balance = integerValue(user.balance);
+  const balance = user.wholeBalance;
   if (balance === undefined || balance < due) {
     loading.close();
     await box.show(LOW_BALANCE);

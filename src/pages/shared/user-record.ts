@@ -1,6 +1,5 @@
 import type { Services, StoreValue } from '../../app/shell/shell';
-import type { Json } from '../../services/client';
-import { firstRecord } from '../../services/helpers';
+import type { CoreUser } from '../../services/replies';
 
 /**
  * Reads the stored mobile number (handed to `gotMobile` at once), then the core service's User
@@ -9,7 +8,7 @@ import { firstRecord } from '../../services/helpers';
 export async function storedUserRecord(
   svc: Pick<Services, 'store' | 'client' | 'box'>,
   gotMobile: (mobile: StoreValue | undefined) => void,
-): Promise<Record<string, unknown> | undefined> {
+): Promise<CoreUser | undefined> {
   let mobile: StoreValue | undefined;
   try {
     mobile = (await svc.store.get('mobile')) ?? undefined;
@@ -17,12 +16,10 @@ export async function storedUserRecord(
     return undefined;
   }
   gotMobile(mobile);
-  let reply: Json;
   try {
-    reply = await svc.client.core.getUser(mobile);
+    return await svc.client.core.getUser(mobile);
   } catch (error) {
     svc.box.failed(error);
     return undefined;
   }
-  return firstRecord(reply.records);
 }

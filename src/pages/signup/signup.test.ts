@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import './signup';
 import type { SignupPage } from './signup';
-import { NOT_COMPLETED_TEXT, UNREACHABLE_TEXT } from '../../app/ui/failures';
 import { formBuilder } from '../../app/ui/form';
+import { NOT_COMPLETED_TEXT, UNREACHABLE_TEXT } from '../../texts/shell';
 import { SIGNUP_RULES, type SignupField } from './rules';
 import { typed } from '../../test-support/events';
 import { FakeNav } from '../../test-support/nav';

@@ -10,11 +10,12 @@ import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { Page } from '../../app/ui/page';
 import { takeFirstPaint, typedSoFar, type TypedAhead } from '../../app/shell/first-paint';
 import { logoBand } from '../../app/ui/logo';
-import type { FormGroup, Services } from '../../app/shell/shell';
-import type { Json } from '../../services/client';
+import type { FormGroup, ServicesOf } from '../../app/shell/shell';
 import { transactionId, type Random } from '../../services/helpers';
+import { numberTaken, type NumberReply } from '../../services/replies';
 import { FIELD_PROBLEMS, SIGNUP_RULES, type SignupField } from './rules';
 import { eventValue } from '../shared/event-value';
+import { showOrHideText } from '../../texts/account';
 import groupUrl from '../../assets/group.png';
 
 defineContent();
@@ -30,7 +31,7 @@ type NumberCheck = 'taken' | 'free' | 'failed';
 
 /** Collects a new user's details, sends the sign-up code by SMS and opens the code page. */
 @customElement('page-signup')
-export class SignupPage extends Page<Pick<Services, 'alert' | 'form' | 'nav' | 'params' | 'client' | 'store' | 'box'>> {
+export class SignupPage extends Page<ServicesOf<'page-signup'>> {
   @state() passtext: PasswordKind = 'password';
   @state() iconpass = false;
   @state() passtext1: PasswordKind = 'password';
@@ -143,7 +144,7 @@ export class SignupPage extends Page<Pick<Services, 'alert' | 'form' | 'nav' | '
   }
 
   private async ask(mobile: string): Promise<NumberCheck> {
-    let reply: Json;
+    let reply: NumberReply;
     try {
       reply = await this.svc.client.core.getNumber(mobile);
     } catch (error) {
@@ -151,7 +152,7 @@ export class SignupPage extends Page<Pick<Services, 'alert' | 'form' | 'nav' | '
       this.answered(mobile, 'failed');
       return 'failed';
     }
-    const answer = sameNumber(reply.MobileNumber, mobile) ? 'taken' : 'free';
+    const answer = numberTaken(reply, mobile) ? 'taken' : 'free';
     if (answer === 'taken') this.svc.alert.outcome('Failure', 'Mobilenumber already registered');
     this.answered(mobile, answer);
     return answer;
@@ -186,7 +187,7 @@ export class SignupPage extends Page<Pick<Services, 'alert' | 'form' | 'nav' | '
         .value=${this.signupform.value[field]}
         @ionInput=${(e: Event) => this.type(field, e)}
       ></ion-input>
-      <ion-button slot="end" fill="clear" aria-label=${`Show or hide ${label}`} @click=${toggle}>
+      <ion-button slot="end" fill="clear" aria-label=${showOrHideText(label)} @click=${toggle}>
         <ion-icon slot="icon-only" .icon=${icon} aria-hidden="true"></ion-icon>
       </ion-button>
     </ion-item>`;
@@ -225,12 +226,6 @@ export class SignupPage extends Page<Pick<Services, 'alert' | 'form' | 'nav' | '
       </div>
     </ion-content>`;
   }
-}
-
-/** The reply's number equals the typed one, whether it came back as text or as a JSON number. */
-function sameNumber(replied: unknown, typedNumber: string): boolean {
-  if (typeof replied === 'number') return String(replied) === typedNumber;
-  return typeof replied === 'string' && replied === typedNumber;
 }
 
 declare global {

@@ -4,7 +4,7 @@ import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { Page } from '../../app/ui/page';
 import { pageHeader } from '../../app/ui/header';
-import type { Services } from '../../app/shell/shell';
+import type { ServicesOf } from '../../app/shell/shell';
 import { phoneToday } from '../../services/helpers';
 import { field, optionList, PRICE_CHOICES, submitButton } from '../shared/forms';
 import { eventValue } from '../shared/event-value';
@@ -15,7 +15,7 @@ defineSelectOption();
 
 /** The tour booking form: it collects input and sends nothing. */
 @customElement('page-tour')
-export class TourPage extends Page<Pick<Services, 'nav' | 'params' | 'date'>> {
+export class TourPage extends Page<ServicesOf<'page-tour'>> {
   @state() date11 = phoneToday();
   @state() recharge: string | undefined;
   readonly prices = PRICE_CHOICES;

@@ -2,6 +2,7 @@
 // transfers begun here and not yet settled, and the cases whose outcome or wallet update is open.
 import type { Begun, MoneyCase } from '../../app/wallet';
 import { amountText } from '../shared/amount-text';
+import { STATE_CODE, STATE_FAILED, STATE_OWED, STATE_RELEASED, STATE_SENT, STATE_UNKNOWN, STATE_WRITE_UNKNOWN } from '../../texts/transfers';
 
 export interface TransferRow {
   amount: string;
@@ -12,14 +13,6 @@ export interface TransferRow {
   /** A Transaction ID the user can quote, where one is known. */
   reference?: string;
 }
-
-export const STATE_SENT = 'Sent; the service has not answered yet';
-export const STATE_CODE = 'Waiting for its confirmation code';
-export const STATE_RELEASED = 'Not confirmed; its code may still confirm it';
-export const STATE_UNKNOWN = 'Outcome not known yet; the amount stays held in your wallet';
-export const STATE_WRITE_UNKNOWN = 'Made; whether your wallet balance was updated is not known yet';
-export const STATE_OWED = 'Made; your wallet balance will be updated shortly';
-export const STATE_FAILED = 'Made; your wallet balance could not be updated. Please contact us';
 
 function beganState(b: Begun): string {
   if (b.inflight) return STATE_SENT;

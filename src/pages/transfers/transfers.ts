@@ -6,10 +6,10 @@ import { Page } from '../../app/ui/page';
 import { closeBar } from '../shared/close-bar';
 import { preferences } from '../../app/platform/preferences';
 import type { StringStore } from '../../app/shell/store';
-import type { Services } from '../../app/shell/shell';
+import type { ServicesOf } from '../../app/shell/shell';
 import { BEGUN_KEY, CASES_KEY, type Begun, type MoneyCase } from '../../app/wallet';
 import { transferRows, whenText, type TransferRow } from './record';
-import { NO_TRANSFERS_TEXT, TRANSFERS_HEADING } from '../../app/transfer-texts';
+import { NO_TRANSFERS_TEXT, TRANSFERS_HEADING } from '../../texts/transfers';
 import './transfers.css';
 import '@ionic/core/css/padding.css';
 
@@ -33,7 +33,7 @@ const hasFigures = (v: unknown) =>
 
 /** This phone's transfers and where each stands, read from what the wallet keeps; opened as a modal. */
 @customElement('page-transfers')
-export class TransfersPage extends Page<Pick<Services, 'nav' | 'params' | 'view'>> {
+export class TransfersPage extends Page<ServicesOf<'page-transfers'>> {
   @state() rows: TransferRow[] | undefined;
   storage: StringStore = preferences;
 
