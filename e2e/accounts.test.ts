@@ -6,6 +6,7 @@ import { back, closeBox, dashboardShown, DEMO, fromMenu, logInAs, logOut, messag
 import { NOT_COMPLETED_TEXT, UNREACHABLE_TEXT } from '../src/texts/shell';
 import { addedText, topUpText } from '../src/texts/money';
 import { DRAWN, withDrawn } from '../src/test-support/drawn';
+import { BALANCE_MAX } from '../sandbox/rules';
 
 const NEW = '7012345678';
 
@@ -290,7 +291,7 @@ describe('accounts and wallet against the sandbox', () => {
       const filled = await fetch(`${running.stack.url.replace(/\/$/, '')}/core/product/updateamount.php`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ MobileNumber: DEMO, Balance: 999_999_900 }),
+        body: JSON.stringify({ MobileNumber: DEMO, Balance: BALANCE_MAX - 99 }),
       });
       assert.equal(filled.status, 200);
       const page = await profile();
@@ -306,7 +307,7 @@ describe('accounts and wallet against the sandbox', () => {
       await told.waitFor();
       assert.match((await told.locator('.alert-message').textContent()) ?? '', notAdded);
       assert.equal((await sent('/core/product/addmoney.php')).length, 1);
-      assert.equal((await user(DEMO)).balance, 999_999_900);
+      assert.equal((await user(DEMO)).balance, BALANCE_MAX - 99);
     });
 
     test('the "Add Money" amount opens the number keypad', async () => {

@@ -8,6 +8,7 @@ import { back, chooseOption, closeBox, dashboardShown, dashboardWithClock, DEMO,
 import { CHECK_TITLE, EARLIER_UNSETTLED, LATER, NOT_MADE, debitNotKnownText, confirmedNotKnownText, heldText, nothingTakenText, refundOwedText, transferNotKnownText, transferWriteNotKnownText, orderNotKnownText, paidBackText, rechargeRefundedText, refundAddedText } from '../src/texts/money';
 import { DRAWN, DRAWN_NUMBER, DRAWN_TIME, withDrawn } from '../src/test-support/drawn';
 import { NOT_COMPLETED_TEXT } from '../src/texts/shell';
+import { BALANCE_MAX } from '../sandbox/rules';
 
 const START = 5000;
 const PENDING_KEY = 'CapacitorStorage.pending-status-checks';
@@ -154,7 +155,10 @@ describe('money safety over the sandbox wallet', () => {
       });
       assert.equal(reply.status, 200);
     };
-    await setBalance(999_999_800);
+    // Near the ceiling, and after the user has spent some: room for the refund of 400.
+    const near = BALANCE_MAX - 199;
+    const room = BALANCE_MAX - 999;
+    await setBalance(near);
     await page.clock.runFor(50_000);
     await settlesTo(() => casesKept(page), [['owed', 'refund', 400]]);
     await notice(page, OWED_400).waitFor();
@@ -163,18 +167,18 @@ describe('money safety over the sandbox wallet', () => {
     await settlesTo(async () => (await received('/core/product/updateamount.php')).length, 3);
     await page.clock.runFor(2 * 60_000);
     await settlesTo(async () => (await received('/core/product/updateamount.php')).length, 4);
-    assert.equal(await wallet(), 999_999_800);
+    assert.equal(await wallet(), near);
     await page.reload();
     await dashboardShown(page);
     await page.locator('ion-alert').filter({ hasText: OWED_400 }).waitFor();
-    await setBalance(999_999_000);
+    await setBalance(room);
     // The next try is four minutes after the last.
     await page.clock.runFor(4 * 60_000);
-    await settlesTo(wallet, 999_999_400, 8000);
+    await settlesTo(wallet, room + 400, 8000);
     await settlesTo(() => casesKept(page), []);
     assert.deepEqual(
       (await received('/core/product/updateamount.php')).map((r) => (r.json as { Balance: number }).Balance),
-      [999_999_800, 1_000_000_200, 1_000_000_200, 1_000_000_200, 999_999_000, 999_999_400],
+      [near, near + 400, near + 400, near + 400, room, room + 400],
     );
     forgiveFailedLoads();
   });

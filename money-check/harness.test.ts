@@ -14,6 +14,7 @@ import { DeviceStorage } from './device';
 import { Screen } from './ui';
 import { CASES_KEY } from '../src/app/wallet';
 import { Wire } from './wire';
+import { BALANCE_MAX } from '../sandbox/rules';
 
 describe('the difference left unexplained', () => {
   const cases: [string, number, Unknown[], number][] = [
@@ -76,12 +77,12 @@ test('the ledger counts what the checkout took, not what was added', () => {
 });
 
 test('a top-up that would pass the ceiling is refused and adds nothing', () => {
-  const service = new WalletService(999_999_000, () => 0, () => 0.5);
+  const service = new WalletService(BALANCE_MAX - 999, () => 0, () => 0.5);
   const add = (amount: string) => service.handle({ method: 'POST', url: 'https://core.test/product/addmoney.php', body: JSON.stringify({ MobileNumber: WALLET, Balance: amount }) });
   expect(add('1000').status).toBe(400);
-  expect(service.balance).toBe(999_999_000);
+  expect(service.balance).toBe(BALANCE_MAX - 999);
   expect(add('999').status).toBe(200);
-  expect(service.balance).toBe(999_999_999);
+  expect(service.balance).toBe(BALANCE_MAX);
 });
 
 /** An app that pays every recharge by writing a zero balance, and orders nothing. */
