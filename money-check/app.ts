@@ -16,7 +16,7 @@ import { flush, within, type Instance } from './clock';
 import type { DeviceStorage } from './device';
 import { BENEFICIARIES, MONEY_SETTINGS } from './service';
 import type { Unknown } from './unknown';
-import type { Screen } from './ui';
+import type { Prompt, Screen } from './ui';
 
 export interface World {
   screen: Screen;
@@ -34,10 +34,11 @@ export interface RunningApp {
   /** Opens the beneficiaries page anew (as after a fresh visit). */
   openTransfers(): void;
   /**
-   * Taps "Send" on a beneficiary of the open page (opening it first if none) and submits the
-   * amount, tapping Submit `taps` times; the function returned taps "Send" again.
+   * Taps "Send" on a beneficiary of the open page (opening it first if none); `again` taps it once
+   * more, as a thumb's second tap lands before anything is typed; `submit` then types the amount
+   * into each Money prompt those taps opened, tapping its Submit `taps` times.
    */
-  send(beneficiary: number, amount: string, taps: number): () => void;
+  send(beneficiary: number, amount: string, taps: number): { again: () => void; submit: () => void };
 }
 
 export interface AppUnderCheck {
@@ -118,16 +119,17 @@ export const currentApp: AppUnderCheck = {
           within(instance, openTransfers);
         },
         send(beneficiary, amount, taps) {
+          const opened: Prompt[] = [];
           const tap = () =>
             within(instance, () => {
               const page = transfers ?? openTransfers();
               const before = world.screen.prompts.length;
               page.send(BENEFICIARIES[beneficiary]);
               const prompt = world.screen.prompts.slice(before).find((p) => p.options.title === 'Money');
-              if (prompt) world.screen.press(prompt, 'Submit', { amount }, taps);
+              if (prompt) opened.push(prompt);
             });
           tap();
-          return tap;
+          return { again: tap, submit: () => opened.forEach((prompt) => world.screen.press(prompt, 'Submit', { amount }, taps)) };
         },
       };
     });

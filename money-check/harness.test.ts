@@ -91,7 +91,7 @@ const emptiesTheWallet: AppUnderCheck = {
   start: async (instance) => ({
     topUp: async () => undefined,
     openTransfers: () => undefined,
-    send: () => () => undefined,
+    send: () => ({ again: () => undefined, submit: () => undefined }),
     recharge: () => {
       within(instance, () => {
         void createClient(MONEY_SETTINGS)
@@ -173,4 +173,11 @@ test('each start has its own copy of the app modules, and its pages a tag of the
   expect(document.createElement(second.tag('page-mobile'))).toBeInstanceOf(HTMLElement);
   currentApp.finish?.();
   expect(customElements.get(second.tag('page-mobile'))).toBeUndefined();
+});
+
+test('a double tap on "Send" lands both taps before the prompt is typed in: one prompt, one transfer', async () => {
+  // This run taps "Send" on 325 twice; its first transfer is answered within the 400 ms between the taps.
+  const result = await runOnce(1234562398, currentApp);
+  expect(result.trace.filter((line) => line.includes('moneytransfer.php')).length).toBe(1);
+  expect([result.lost, result.created]).toEqual([0, 0]);
 });

@@ -130,7 +130,9 @@ export async function runOnce(seed: number, subject: AppUnderCheck, { actions = 
           const taps = tapsOf(user);
           note(`${tab.instance.name} send "${amount}" to beneficiary ${beneficiary + 1}${taps > 1 ? ` tapped ${taps} times` : ''}`);
           asked.transfers.push(amount);
-          await tapped(taps, tab.app.send(beneficiary, amount, tapsOf(user)));
+          const sending = tab.app.send(beneficiary, amount, tapsOf(user));
+          await tapped(taps, sending.again);
+          sending.submit();
           break;
         }
         case 'code': {
