@@ -1,7 +1,7 @@
 // Money transfer over real HTTP, with codes read from the SMS inbox as a person would read them.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_MOBILE, SECOND_MOBILE, lastCode, startSandbox, type Sandbox } from './testing';
-import { CODE_ABOVE, TRANSFER_LIMIT } from './rules';
+import { CODE_ABOVE, CODE_TRIES, TRANSFER_LIMIT } from './rules';
 
 let sb: Sandbox;
 beforeEach(async () => {
@@ -80,11 +80,11 @@ describe('codes sent by SMS', () => {
     expect((await call('delotp.php?', { mobile: DEMO_MOBILE, trans_id: transId, otp: code })).status).not.toBe(1);
   });
 
-  it('three wrong codes cancel the wait, so the right code no longer works', async () => {
+  it(`${CODE_TRIES} wrong codes cancel the wait, so the right code no longer works`, async () => {
     await call('delbene.php?', { mobile: DEMO_MOBILE, beneficiary_id: 2 });
     const { code, transId } = await lastCode(sb, DEMO_MOBILE);
     const wrong = code === '123456' ? '654321' : '123456';
-    for (let i = 0; i < 3; i++) await call('delotp.php?', { mobile: DEMO_MOBILE, trans_id: transId, otp: wrong });
+    for (let i = 0; i < CODE_TRIES; i++) await call('delotp.php?', { mobile: DEMO_MOBILE, trans_id: transId, otp: wrong });
     expect((await call('delotp.php?', { mobile: DEMO_MOBILE, trans_id: transId, otp: code })).status).not.toBe(1);
     expect(await beneficiaries()).toContain('987654321098');
   });
