@@ -163,10 +163,14 @@ describe('money safety over the sandbox wallet', () => {
     await settlesTo(() => casesKept(page), [['owed', 'refund', 400]]);
     await notice(page, OWED_400).waitFor();
     // Refused again a minute and two minutes later; kept on the device through a reload, and told there.
+    // Each next try is set once the last one's outcome is kept: the clock moves on only after that.
+    const triesKept = () => page.evaluate(() => (JSON.parse(localStorage.getItem('CapacitorStorage.wallet-cases') ?? '[]') as { tries?: number }[]).map((c) => c.tries));
     await page.clock.runFor(60_000);
     await settlesTo(async () => (await received('/core/product/updateamount.php')).length, 3);
+    await settlesTo(triesKept, [2]);
     await page.clock.runFor(2 * 60_000);
     await settlesTo(async () => (await received('/core/product/updateamount.php')).length, 4);
+    await settlesTo(triesKept, [3]);
     assert.equal(await wallet(), near);
     await page.reload();
     await dashboardShown(page);

@@ -2,8 +2,8 @@
 // every request, overlay, message and navigation lands in one ordered log.
 import { formBuilder } from '../app/ui/form';
 import type { PageSelector, StoreValue } from '../app/shell/shell';
-import { StatusChecks, type StatusCheckScheduler } from '../app/status-checks';
-import { queueLock, WalletWriter } from '../app/wallet';
+import { StatusChecks, type StatusCheckScheduler } from '../app/money/status-checks';
+import { queueLock, WalletWriter } from '../app/money/wallet';
 import type { RechargePage } from '../pages/shared/recharge';
 import '../pages/mobile/mobile';
 import '../pages/dth/dth';
