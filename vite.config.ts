@@ -61,7 +61,7 @@ export default defineConfig(({ mode }) => ({
                 entry: 'main.ts',
                 screens,
                 menuLater: ['pages/menu/entry-parts.ts'],
-                later: { services: 'services/client.ts', money: 'app/money-start.ts' },
+                later: { services: 'services/client.ts', money: 'app/money/money-start.ts' },
               }),
               includeDependenciesRecursively: false,
             },

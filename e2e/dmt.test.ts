@@ -4,6 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { closeBox, DEMO, loadingCount, openSignedIn, PEERS, SECOND, settlesTo, shown, useSandbox, type BeneficiaryRow, type MoneyRecordRow, type Received, type SmsRow, type UserRow } from './helpers';
 import { WHOLE_RUPEES_TEXT } from '../src/texts/transfers';
 import { transferNotKnownText } from '../src/texts/money';
+import { NOT_COMPLETED_TEXT } from '../src/texts/shell';
 import { DRAWN, withDrawn } from '../src/test-support/drawn';
 
 describe('money transfer against the sandbox', () => {
@@ -323,7 +324,7 @@ describe('money transfer against the sandbox', () => {
     const page = await customerCheck(DEMO);
     await control('POST', '/__control/fault', { path: '/core/checkcustomer.php', mode: 'not-json' });
     await check(page, DEMO);
-    await closeBox(page, 'could not complete the request');
+    await closeBox(page, NOT_COMPLETED_TEXT);
     assert.equal(await page.locator('page-beneficiaries').count(), 0);
     forgetRefusedLoads();
   });

@@ -80,6 +80,13 @@ function live(page: Page, selectors: string[]): Promise<Box[]> {
   }, selectors);
 }
 
+/** How many elements each selector finds on the live page: a tile the live page adds is not drawn ahead. */
+function liveCounts(page: Page, selectors: string[]): Promise<Record<string, number>> {
+  return page.evaluate((names) => Object.fromEntries(names.map((selector) => [selector, document.querySelectorAll(selector).length])), [...new Set(selectors)]);
+}
+
+const countsOf = (boxes: Box[]) => boxes.reduce<Record<string, number>>((counts, box) => ({ ...counts, [box.selector]: (counts[box.selector] ?? 0) + 1 }), {});
+
 describe('the first screen drawn before the app runs', () => {
   const use = useStack();
   const newPhone = (screen: Screen) => () => openPhone(use.browser, 'about:blank', STORE[screen]);
@@ -109,6 +116,7 @@ describe('the first screen drawn before the app runs', () => {
           off.map((box) => round(shown[drawn.indexOf(box)])),
           'drawn-ahead (actual) and live (expected) differ',
         );
+        assert.deepEqual(countsOf(drawn), await liveCounts(phone.page, drawn.map((box) => box.selector)), 'drawn-ahead (actual) and live (expected) have other numbers of elements');
         assert.deepEqual(phone.errors, []);
       } finally {
         await phone.context.close();

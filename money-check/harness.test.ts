@@ -12,7 +12,7 @@ import { MONEY_SETTINGS, WALLET, WalletService } from './service';
 import { currentApp, loadRealm, tellsNotKnown, type AppUnderCheck, type World } from './app';
 import { DeviceStorage } from './device';
 import { Screen } from './ui';
-import { CASES_KEY } from '../src/app/wallet';
+import { CASES_KEY } from '../src/app/money/wallet';
 import { Wire } from './wire';
 import { BALANCE_MAX } from '../sandbox/rules';
 

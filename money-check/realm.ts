@@ -8,7 +8,7 @@ import '../src/pages/profile/profile';
 
 export { formBuilder } from '../src/app/ui/form';
 export { LocalStore } from '../src/app/shell/store';
-export { startStatusChecks } from '../src/app/status-checks';
-export { WalletWriter } from '../src/app/wallet';
-export { tellCases, tellTopUps } from '../src/app/notice';
+export { startStatusChecks } from '../src/app/money/status-checks';
+export { WalletWriter } from '../src/app/money/wallet';
+export { tellCases, tellTopUps } from '../src/app/money/notice';
 export { createClient } from '../src/services/client';

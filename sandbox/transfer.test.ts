@@ -1,6 +1,7 @@
 // Money transfer over real HTTP, with codes read from the SMS inbox as a person would read them.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_MOBILE, SECOND_MOBILE, lastCode, startSandbox, type Sandbox } from './testing';
+import { CODE_ABOVE, CODE_TRIES, TRANSFER_LIMIT } from './rules';
 
 let sb: Sandbox;
 beforeEach(async () => {
@@ -79,19 +80,20 @@ describe('codes sent by SMS', () => {
     expect((await call('delotp.php?', { mobile: DEMO_MOBILE, trans_id: transId, otp: code })).status).not.toBe(1);
   });
 
-  it('three wrong codes cancel the wait, so the right code no longer works', async () => {
+  it(`${CODE_TRIES} wrong codes cancel the wait, so the right code no longer works`, async () => {
     await call('delbene.php?', { mobile: DEMO_MOBILE, beneficiary_id: 2 });
     const { code, transId } = await lastCode(sb, DEMO_MOBILE);
     const wrong = code === '123456' ? '654321' : '123456';
-    for (let i = 0; i < 3; i++) await call('delotp.php?', { mobile: DEMO_MOBILE, trans_id: transId, otp: wrong });
+    for (let i = 0; i < CODE_TRIES; i++) await call('delotp.php?', { mobile: DEMO_MOBILE, trans_id: transId, otp: wrong });
     expect((await call('delotp.php?', { mobile: DEMO_MOBILE, trans_id: transId, otp: code })).status).not.toBe(1);
     expect(await beneficiaries()).toContain('987654321098');
   });
 
   const transfer = (amount: string) => ({ mobile: DEMO_MOBILE, client_trans_id: 4567, amount, acctno: '123456789012', ifsc: 'SNDB0000123' });
   it.each([
-    { name: 'a transfer of exactly 1000 is done at once', amount: '1000', otp: 0 },
-    { name: 'a transfer of 1000.01 waits for a code', amount: '1000.01', otp: 1 },
+    { name: 'a transfer of exactly the code threshold is done at once', amount: String(CODE_ABOVE), otp: 0 },
+    { name: 'a transfer one paisa above it waits for a code', amount: `${CODE_ABOVE}.01`, otp: 1 },
+    { name: 'a transfer of exactly the limit waits for a code', amount: String(TRANSFER_LIMIT), otp: 1 },
   ])('$name and leaves the wallet alone', async ({ amount, otp }) => {
     const before = (await sb.control<unknown[]>(`sms?mobile=${DEMO_MOBILE}`)).length;
     const reply = await call('moneytransfer.php?', transfer(amount));
@@ -103,10 +105,11 @@ describe('codes sent by SMS', () => {
   });
 
   it('a waiting transfer is carried out by transotpcheck.php? with the code from the SMS', async () => {
-    const reply = await call('moneytransfer.php?', transfer('2500'));
+    const waits = String(CODE_ABOVE + 1500);
+    const reply = await call('moneytransfer.php?', transfer(waits));
     const { code, transId } = await lastCode(sb, DEMO_MOBILE);
     expect(String(reply.trans_id)).toBe(transId);
-    expect((await sb.control<{ text: string }[]>(`sms?mobile=${DEMO_MOBILE}`))[0].text).toContain('2500');
+    expect((await sb.control<{ text: string }[]>(`sms?mobile=${DEMO_MOBILE}`))[0].text).toContain(waits);
     expect(await call('transotpcheck.php?', { mobile: DEMO_MOBILE, trans_id: transId, otp: code })).toMatchObject({ status: 1 });
     const { transfers } = await sb.control<{ transfers: { state: string }[] }>(`transfers?mobile=${DEMO_MOBILE}`);
     expect(transfers[0].state).toBe('done');
@@ -116,6 +119,7 @@ describe('codes sent by SMS', () => {
     { name: 'an account that is not a beneficiary', body: { ...transfer('100'), acctno: '111122223333' } },
     { name: 'the IFSC of another beneficiary', body: { ...transfer('100'), ifsc: 'DEMO0004567' } },
     { name: 'an amount that is not a number', body: transfer('12abc') },
+    { name: 'an amount one paisa above the limit', body: transfer(`${TRANSFER_LIMIT}.01`) },
     { name: 'a sender that is not registered', body: { ...transfer('100'), mobile: SECOND_MOBILE } },
   ])('a transfer to $name answers status 2 with a message and records nothing', async ({ body }) => {
     const reply = await call('moneytransfer.php?', body);

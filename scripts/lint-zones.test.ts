@@ -53,7 +53,7 @@ describe('lint lets through', () => {
     ['the shell loading a page', 'src/app/probe.ts', "export const probe = () => import('../pages/dth/dth');"],
     ["a test model sharing the sandbox's rules", 'src/test-support/probe.ts', "export { BALANCE_MAX } from '../../sandbox/rules';"],
     ['a browser test taking the words from the texts', 'e2e/probe.ts', "export { UNREACHABLE_TEXT } from '../src/texts/shell';\nexport { heldText } from '../src/texts/money';"],
-    ['the money check driving the app', 'money-check/probe.ts', "export { WalletWriter } from '../src/app/wallet';\nexport { BALANCE_MAX } from '../sandbox/rules';"],
+    ['the money check driving the app', 'money-check/probe.ts', "export { WalletWriter } from '../src/app/money/wallet';\nexport { BALANCE_MAX } from '../sandbox/rules';"],
   ])('%s', async (_name, filePath, code) => {
     expect(await rulesReporting(filePath, code)).toEqual([]);
   });

@@ -68,7 +68,7 @@ setTimeout(() => {
     readSettings: () => loadSettings(),
     loadClient: async (settings) => (await import('./services/client')).createClient(settings),
     share: (client) => setSharedServices({ client, store, alert, loading: new IonicLoading(), form: formBuilder, date, modal: modals, checkout }),
-    startWithClient: (client) => import('./app/money-start').then((money) => setStartedServices(money.startMoney(client, alert, store, modals))),
+    startWithClient: (client) => import('./app/money/money-start').then((money) => setStartedServices(money.startMoney(client, alert, store, modals))),
     // The service layer loads in the first idle moment after that paint (within two seconds), not
     // in the task right after it, where it held a slow phone's first taps on the live page.
     afterPaint: (work) => requestAnimationFrame(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(work, { timeout: 2000 }) : setTimeout(work, 0))),

@@ -1,9 +1,9 @@
-// A recharge page (mobile or DTH) over the kit's fakes and the real wallet writer and status checks:
+// A recharge page over the kit's fakes and the real wallet writer and status checks:
 // every request, overlay, message and navigation lands in one ordered log.
 import { formBuilder } from '../app/ui/form';
-import type { StoreValue } from '../app/shell/shell';
-import { StatusChecks, type StatusCheckScheduler } from '../app/status-checks';
-import { queueLock, WalletWriter } from '../app/wallet';
+import type { PageSelector, StoreValue } from '../app/shell/shell';
+import { StatusChecks, type StatusCheckScheduler } from '../app/money/status-checks';
+import { queueLock, WalletWriter } from '../app/money/wallet';
 import type { RechargePage } from '../pages/shared/recharge';
 import '../pages/mobile/mobile';
 import '../pages/dth/dth';
@@ -14,6 +14,9 @@ import { FakeStore, memoryStorage } from './store';
 import { FakeWire, json, statusReply, written, type Answer } from './wire';
 
 type Reply = Answer | (() => Promise<Answer>);
+
+/** The pages that are recharge pages; a new one's test imports its page module and takes this bed. */
+export type RechargeSelector = { [S in PageSelector]: HTMLElementTagNameMap[S] extends RechargePage ? S : never }[PageSelector];
 
 export interface Bed<P extends RechargePage> {
   page: P;
@@ -38,7 +41,7 @@ const demoUser = (balance: unknown) => json({ user: [{ id: 7, name: 'Demo User',
 
 const now = (reply: Reply) => (typeof reply === 'function' ? reply() : reply);
 
-export function bed<S extends 'page-mobile' | 'page-dth'>(selector: S, wallet: StoreValue | null = '9876543210'): Bed<HTMLElementTagNameMap[S]> {
+export function bed<S extends RechargeSelector>(selector: S, wallet: StoreValue | null = '9876543210'): Bed<HTMLElementTagNameMap[S]> {
   const log: string[] = [];
   const page = document.createElement(selector);
   const box = new FakeBox(log);
@@ -102,8 +105,8 @@ export function fillDth(page: HTMLElementTagNameMap['page-dth'], values: { mobil
   fillFields(page, values);
 }
 
-/** The fields both recharge forms have: number, operator (by its text), amount. */
-function fillFields(page: RechargePage, values: { mobile1?: string; operator?: string; amount?: string }): void {
+/** The fields every recharge form has: number, operator (by its text), amount. */
+export function fillFields(page: RechargePage, values: { mobile1?: string; operator?: string; amount?: string }): void {
   if (values.mobile1 !== undefined) page.mobileTyped(changed(values.mobile1));
   if (values.operator !== undefined) page.operatorChosen(changed(operatorKey(page, values.operator)));
   if (values.amount !== undefined) page.amountTyped(changed(values.amount));

@@ -1,8 +1,8 @@
 // The shell services a page can receive, one object per page, as its registry row lists them.
 import type { ServiceClient } from '../../services/client';
 import type { Checkout } from '../checkout/checkout';
-import type { StatusCheckScheduler } from '../status-checks';
-import type { WalletWriter } from '../wallet';
+import type { StatusCheckScheduler } from '../money/status-checks';
+import type { WalletWriter } from '../money/wallet';
 import type { Store } from './store';
 
 // The store's types live with the store, so that the wallet and the status checks need no shell types.

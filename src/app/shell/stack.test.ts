@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { setServicesReady, setSharedServices, setStartedServices, type SharedServices } from './context';
-import type { StatusCheckScheduler } from '../status-checks';
-import type { WalletWriter } from '../wallet';
+import type { StatusCheckScheduler } from '../money/status-checks';
+import type { WalletWriter } from '../money/wallet';
 import { pageRow } from './registry';
 import { Stack } from './stack';
 

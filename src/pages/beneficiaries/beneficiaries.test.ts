@@ -8,7 +8,7 @@ import { FakeStore, memoryStorage, type MemoryStorage } from '../../test-support
 import { FakeWire, doubleEncoded, json, settle, type Answer } from '../../test-support/wire';
 import type { StoreValue } from '../../app/shell/shell';
 import { integerValue } from '../../services/helpers';
-import { queueLock, WalletWriter, type Lock } from '../../app/wallet';
+import { queueLock, WalletWriter, type Lock } from '../../app/money/wallet';
 import { heldText, confirmedNotKnownText, transferNotKnownText, transferWriteNotKnownText } from '../../texts/money';
 import { ABOVE_ZERO_TEXT, WHOLE_RUPEES_TEXT } from '../../texts/transfers';
 import { DRAWN_TIME, withDrawn } from '../../test-support/drawn';

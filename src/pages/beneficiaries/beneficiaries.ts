@@ -9,7 +9,7 @@ import { add } from 'ionicons/icons';
 import { Page } from '../../app/ui/page';
 import { pageHeader } from '../../app/ui/header';
 import type { LoadingHandle, ServicesOf, StoreValue } from '../../app/shell/shell';
-import { caseText, type Begun, type WalletWriter } from '../../app/wallet';
+import { caseText, type Begun, type WalletWriter } from '../../app/money/wallet';
 import { LOW_BALANCE, heldText } from '../../texts/money';
 import { ReplyLacks } from '../../app/ui/failures';
 import { integerValue, shownText, todayText, transactionId, type Random } from '../../services/helpers';

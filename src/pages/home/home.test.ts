@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import './home';
-import type { HomePage } from './home';
+import type { HomePage, TileAction } from './home';
 import type { PageSelector } from '../../app/shell/shell';
 import { loggingNav } from '../../app/shell/navigation';
 import { FakeNav } from '../../test-support/nav';
@@ -12,10 +12,9 @@ function dashboard(): { page: HomePage; pushed: () => PageSelector[] } {
   return { page, pushed: () => nav.pushed.map((p) => p.selector) };
 }
 
-type Operation = 'mobile' | 'DTH' | 'Electricity' | 'Land' | 'Bus' | 'Insure' | 'gas' | 'check';
 
 describe('dashboard tiles', () => {
-  const cases: Array<[string, Operation, PageSelector]> = [
+  const cases: Array<[string, TileAction, PageSelector]> = [
     ['"Mobile" opens the mobile recharge page', 'mobile', 'page-mobile'],
     ['"DTH" opens the DTH recharge page', 'DTH', 'page-dth'],
     ['"Electricity" opens the electricity page', 'Electricity', 'page-electricity'],

@@ -32,7 +32,7 @@ defineIcon();
 // Only the product sections draw a toolkit button: its code comes with them.
 const loadButton = loadOnce(() => import('@ionic/core/components/ion-button.js').then((m) => m.defineCustomElement()));
 
-type TileAction = 'mobile' | 'DTH' | 'Electricity' | 'Land' | 'Bus' | 'Insure' | 'gas' | 'check';
+export type TileAction = 'mobile' | 'DTH' | 'Electricity' | 'Land' | 'Bus' | 'Insure' | 'gas' | 'check';
 
 interface Tile {
   label: string;

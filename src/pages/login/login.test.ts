@@ -7,8 +7,8 @@ import { FakeNav } from '../../test-support/nav';
 import { FakeAlerts, FakeBox } from '../../test-support/overlays';
 import { ACCOUNT } from '../../test-support/settings';
 import { FakeStore, memoryStorage } from '../../test-support/store';
-import { CASES_KEY, queueLock, WalletWriter, type MoneyCase } from '../../app/wallet';
-import { TOP_UPS_KEY, type TopUp } from '../../app/top-ups';
+import { CASES_KEY, queueLock, WalletWriter, type MoneyCase } from '../../app/money/wallet';
+import { TOP_UPS_KEY, type TopUp } from '../../app/money/top-ups';
 import { FakeWire, json, settle, type Answer } from '../../test-support/wire';
 import { CHECK_TITLE } from '../../texts/money';
 

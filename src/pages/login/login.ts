@@ -13,7 +13,7 @@ import { logoBand } from '../../app/ui/header';
 import type { ServicesOf, StoreValue } from '../../app/shell/shell';
 import type { AccountUser, LoginReply } from '../../services/replies';
 import { eventValue } from '../shared/event-value';
-import { tellKept } from '../../app/notice';
+import { tellKept } from '../../app/money/notice';
 import groupUrl from '../../assets/group.png';
 
 defineContent();

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import './profile';
-import { queueLock, WalletWriter, type Lock } from '../../app/wallet';
+import { queueLock, WalletWriter, type Lock } from '../../app/money/wallet';
 import { memoryStorage } from '../../test-support/store';
 import type { ProfilePage } from './profile';
 import type { Checkout, CheckoutFailure, CheckoutOptions, CheckoutSuccess } from '../../app/checkout/checkout';

@@ -10,7 +10,7 @@ import { Page } from '../../app/ui/page';
 import { BusyMark } from '../../app/ui/busy';
 import { pageHeader } from '../../app/ui/header';
 import type { CheckoutFailure, CheckoutOptions, CheckoutSuccess } from '../../app/checkout/checkout';
-import type { TopUpResult } from '../../app/top-ups';
+import type { TopUpResult } from '../../app/money/top-ups';
 import type { ServicesOf, StoreValue } from '../../app/shell/shell';
 import { shownText } from '../../services/helpers';
 import type { AccountUser } from '../../services/replies';

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import type { Begun, MoneyCase } from '../../app/wallet';
+import type { Begun, MoneyCase } from '../../app/money/wallet';
 import { transferRows } from './record';
 import { STATE_CODE, STATE_FAILED, STATE_OWED, STATE_RELEASED, STATE_SENT, STATE_UNKNOWN, STATE_WRITE_UNKNOWN } from '../../texts/transfers';
 

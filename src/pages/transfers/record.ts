@@ -1,6 +1,6 @@
 // This phone's own record of its money transfers, from what the wallet keeps on the device: the
 // transfers begun here and not yet settled, and the cases whose outcome or wallet update is open.
-import type { Begun, MoneyCase } from '../../app/wallet';
+import type { Begun, MoneyCase } from '../../app/money/wallet';
 import { amountText } from '../shared/amount-text';
 import { STATE_CODE, STATE_FAILED, STATE_OWED, STATE_RELEASED, STATE_SENT, STATE_UNKNOWN, STATE_WRITE_UNKNOWN } from '../../texts/transfers';
 

@@ -7,7 +7,7 @@ import { closeBar } from '../shared/close-bar';
 import { preferences } from '../../app/platform/preferences';
 import type { StringStore } from '../../app/shell/store';
 import type { ServicesOf } from '../../app/shell/shell';
-import { BEGUN_KEY, CASES_KEY, type Begun, type MoneyCase } from '../../app/wallet';
+import { BEGUN_KEY, CASES_KEY, type Begun, type MoneyCase } from '../../app/money/wallet';
 import { transferRows, whenText, type TransferRow } from './record';
 import { NO_TRANSFERS_TEXT, TRANSFERS_HEADING } from '../../texts/transfers';
 import './transfers.css';

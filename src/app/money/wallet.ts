@@ -1,11 +1,11 @@
 // The one writer of the wallet's balance. The services take absolute balances only, so every write
 // reads the balance afresh and is sent, and its reply awaited, under one lock that pages, status
 // checks and tabs of the app share. What it cannot know it keeps on the device and says so.
-import { preferences } from './platform/preferences';
-import type { ServiceClient } from '../services/client';
-import { LANDS_WITHIN_MS, ServiceError, TIME_LIMIT_MS } from '../services/http';
-import { integerValue } from '../services/helpers';
-import { belongsTo, type StoreValue, type StringStore } from './shell/store';
+import { preferences } from '../platform/preferences';
+import type { ServiceClient } from '../../services/client';
+import { LANDS_WITHIN_MS, ServiceError, TIME_LIMIT_MS } from '../../services/http';
+import { integerValue } from '../../services/helpers';
+import { belongsTo, type StoreValue, type StringStore } from '../shell/store';
 import { readBalance } from './balance-read';
 import {
   confirmedNotKnownText,
@@ -26,7 +26,7 @@ import {
   transferOwedText,
   transferShownText,
   transferWriteNotKnownText,
-} from '../texts/money';
+} from '../../texts/money';
 import { TopUps } from './top-ups';
 import { queueLock, type Lock, type Timers } from './lock';
 

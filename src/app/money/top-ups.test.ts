@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { memoryStorage, type MemoryStorage } from '../test-support/store';
-import { FakeWire, httpError, json, type Answer } from '../test-support/wire';
-import { CORE } from '../test-support/settings';
+import { memoryStorage, type MemoryStorage } from '../../test-support/store';
+import { FakeWire, httpError, json, type Answer } from '../../test-support/wire';
+import { CORE } from '../../test-support/settings';
 import { TOP_UPS_KEY, keptText, type TopUp } from './top-ups';
 import { queueLock, SETTLE_AFTER_MS, WalletWriter, type Lock } from './wallet';
-import { addedText, topUpText } from '../texts/money';
+import { addedText, topUpText } from '../../texts/money';
 
 const MOBILE = '9876543210';
 

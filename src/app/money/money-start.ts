@@ -1,9 +1,9 @@
 // What starts on the loaded client: the wallet writer, the recharge status checks, and the telling
 // of money left with an outcome not known. One module, so the first screen carries one import of it.
-import type { ServiceClient } from '../services/client';
-import type { StartedServices } from './shell/context';
-import type { AlertService, ModalService, Store, StoreValue } from './shell/shell';
-import { belongsTo } from './shell/store';
+import type { ServiceClient } from '../../services/client';
+import type { StartedServices } from '../shell/context';
+import type { AlertService, ModalService, Store, StoreValue } from '../shell/shell';
+import { belongsTo } from '../shell/store';
 import { showNotice, tellCases, tellTopUps } from './notice';
 import { startStatusChecks } from './status-checks';
 import { startWallet } from './wallet';

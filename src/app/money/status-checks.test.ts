@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { memoryStorage, type MemoryStorage } from '../test-support/store';
-import { FakeWire, httpError, json, statusReply, written, type Answer, type Sent } from '../test-support/wire';
+import { memoryStorage, type MemoryStorage } from '../../test-support/store';
+import { FakeWire, httpError, json, statusReply, written, type Answer, type Sent } from '../../test-support/wire';
 import { CHECK_FOR_MS, LONGEST_PAUSE_MS, PENDING_KEY, RETRY_MS, STALE_TAKEN_MS, STATUS_CHECK_DELAY_MS, StatusChecks, type AcceptedRecharge, type Lock, type PendingCheck, type RunLock } from './status-checks';
 import { CASES_KEY, queueLock, WalletWriter, WRITES_KEY } from './wallet';
-import { ServiceError } from '../services/http';
-import { orderNotFoundText, orderNotKnownText, rechargeRefundedText, rechargeSuccessfulText, refundNotKnownText, refundOwedText } from '../texts/money';
+import { ServiceError } from '../../services/http';
+import { orderNotFoundText, orderNotKnownText, rechargeRefundedText, rechargeSuccessfulText, refundNotKnownText, refundOwedText } from '../../texts/money';
 
 const START = Date.UTC(2025, 0, 10, 10, 0, 0);
 const ACCOUNT_STATUS = 'GET https://account.test/svc/status.php?uid=4321';

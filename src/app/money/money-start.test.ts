@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
-import { FakeAlerts } from '../test-support/overlays';
-import { FakeStore } from '../test-support/store';
-import { FakeWire, settle } from '../test-support/wire';
+import { FakeAlerts } from '../../test-support/overlays';
+import { FakeStore } from '../../test-support/store';
+import { FakeWire, settle } from '../../test-support/wire';
 import { signedInWallet, startMoney } from './money-start';
 import { TOP_UPS_KEY } from './top-ups';
 import { CASES_KEY } from './wallet';

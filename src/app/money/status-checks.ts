@@ -1,11 +1,11 @@
 // The recharge status checks: they belong to the application, not to the page that accepted the
 // recharge, and they are kept on the device so that one whose app ended before it ran is made up
 // at the next start.
-import { preferences } from './platform/preferences';
-import type { ServiceClient } from '../services/client';
-import { integerValue } from '../services/helpers';
-import type { StoreValue, StringStore } from './shell/store';
-import { rechargeRefundedText, rechargeSuccessfulText } from '../texts/money';
+import { preferences } from '../platform/preferences';
+import type { ServiceClient } from '../../services/client';
+import { integerValue } from '../../services/helpers';
+import type { StoreValue, StringStore } from '../shell/store';
+import { rechargeRefundedText, rechargeSuccessfulText } from '../../texts/money';
 import { caseText, namedLock, WalletWriter, type Lock } from './wallet';
 
 /** From the moment the order is sent. */

@@ -1,5 +1,5 @@
-import type { ServiceClient } from '../services/client';
-import type { StoreValue } from './shell/store';
+import type { ServiceClient } from '../../services/client';
+import type { StoreValue } from '../shell/store';
 
 /** The wallet's balance as the account service has it now; undefined when it could not be read. */
 export async function readBalance(client: ServiceClient, wallet: StoreValue | null): Promise<number | undefined> {

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { FakeAlerts } from '../test-support/overlays';
-import { memoryStorage } from '../test-support/store';
-import { MemoryWallet } from '../test-support/wallet-service';
+import { FakeAlerts } from '../../test-support/overlays';
+import { memoryStorage } from '../../test-support/store';
+import { MemoryWallet } from '../../test-support/wallet-service';
 import { tellCases } from './notice';
-import { TRANSFERS_BUTTON } from '../texts/transfers';
+import { TRANSFERS_BUTTON } from '../../texts/transfers';
 import { OWED_RETRY_MS, queueLock, WalletWriter } from './wallet';
-import { CHECK_TITLE, LATER, confirmedNotKnownText, transferNotKnownText, transferOwedText } from '../texts/money';
+import { CHECK_TITLE, LATER, confirmedNotKnownText, transferNotKnownText, transferOwedText } from '../../texts/money';
 
 beforeEach(() => {
   vi.useFakeTimers({ now: Date.UTC(2025, 0, 10, 10, 0, 0) });

@@ -1,12 +1,12 @@
 // Short notices that do not block the page: how money left behind settled, on whatever page is open.
-import type { AlertService } from './shell/shell';
+import type { AlertService } from '../shell/shell';
 import type { MoneyCase, WalletWriter } from './wallet';
 import { caseText } from './wallet';
 import { keptText, toTell, type TopUp, type TopUps } from './top-ups';
-import { belongsTo, type StoreValue } from './shell/store';
-import { ensureToast } from './ui/overlays';
-import { TRANSFERS_BUTTON } from '../texts/transfers';
-import { CHECK_TITLE, LATER } from '../texts/money';
+import { belongsTo, type StoreValue } from '../shell/store';
+import { ensureToast } from '../ui/overlays';
+import { TRANSFERS_BUTTON } from '../../texts/transfers';
+import { CHECK_TITLE, LATER } from '../../texts/money';
 
 export const NOTICE_MS = 6_000;
 

@@ -1,12 +1,12 @@
 // Paid top-ups. The checkout has taken the money, so the top-up is kept on the device before
 // anything else, sent once under the wallet's lock (it adds: a second send could add twice), and
 // told until it is settled.
-import type { ServiceClient } from '../services/client';
-import { ServiceError } from '../services/http';
-import { integerValue } from '../services/helpers';
+import type { ServiceClient } from '../../services/client';
+import { ServiceError } from '../../services/http';
+import { integerValue } from '../../services/helpers';
 import { readBalance } from './balance-read';
-import { addedText, topUpText } from '../texts/money';
-import type { StoreValue, StringStore } from './shell/store';
+import { addedText, topUpText } from '../../texts/money';
+import type { StoreValue, StringStore } from '../shell/store';
 import { queueLock, type Lock, type Timers } from './lock';
 
 export const TOP_UPS_KEY = 'wallet-top-ups';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { ACCOUNT, CORE } from '../test-support/settings';
-import { memoryStorage, type MemoryStorage } from '../test-support/store';
-import { BALANCE_MAX, MemoryWallet, type FaultPlan } from '../test-support/wallet-service';
+import { ACCOUNT, CORE } from '../../test-support/settings';
+import { memoryStorage, type MemoryStorage } from '../../test-support/store';
+import { BALANCE_MAX, MemoryWallet, type FaultPlan } from '../../test-support/wallet-service';
 import {
   BEGUN_EXPIRES_MS,
   BEGUN_KEY,
@@ -16,7 +16,7 @@ import {
   type MoneyCase,
   type WalletChange,
 } from './wallet';
-import { confirmedNotKnownText, debitNotFoundText, heldText, nothingTakenText, paidBackText, refundAddedText, refundOwedText, transferNotKnownText, transferOwedText, transferShownText } from '../texts/money';
+import { confirmedNotKnownText, debitNotFoundText, heldText, nothingTakenText, paidBackText, refundAddedText, refundOwedText, transferNotKnownText, transferOwedText, transferShownText } from '../../texts/money';
 
 const MOBILE = '9876543210';
 const READ = `GET ${ACCOUNT}get_user_det.php?mobile=${MOBILE}`;
