@@ -62,6 +62,8 @@ describe('settings checked at start', () => {
   test('settings.json that never answers gives, at the time limit, the start-up screen, whose "Try again" starts the app', async () => {
     phone = await openPhone(running.browser, running.stack.url);
     const { page } = phone;
+    // The first load has read its settings before the route holds them: only the reload's read is held.
+    await page.locator('ion-nav#root-nav > page-signup').waitFor();
     await page.clock.install();
     const held: unknown[] = [];
     await page.route('**/settings.json', (route) => void held.push(route));
