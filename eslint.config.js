@@ -73,7 +73,10 @@ export default tseslint.config(
     languageOptions: {
       sourceType: 'script',
       globals: Object.fromEntries(
-        ['document', 'window', 'localStorage', 'PerformanceObserver', 'requestAnimationFrame', 'setTimeout', '__BOOT_FILES__'].map((name) => [name, 'readonly']),
+        ['document', 'window', 'localStorage', 'PerformanceObserver', 'requestAnimationFrame', 'setTimeout', '__BOOT_FILES__'].map((name) => [
+          name,
+          'readonly',
+        ]),
       ),
     },
   },

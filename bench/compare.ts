@@ -18,7 +18,10 @@ async function main(): Promise<void> {
   for (const dist of builds) servers.push(await startTemporary({ fallback: compressedStatic(dist) }, 'wallet-compare-'));
   const browser = await launch();
   try {
-    for (const [name, store] of [['signup', {}], ['dashboard', SIGNED_IN]] as const) {
+    for (const [name, store] of [
+      ['signup', {}],
+      ['dashboard', SIGNED_IN],
+    ] as const) {
       const times: [number[], number[]] = [[], []];
       for (let i = 0; i < pairs; i += 1) {
         for (const which of i % 2 === 0 ? [0, 1] : [1, 0]) times[which].push(await startMs(browser, servers[which].url, store, KEY_CONTROLS[name]));

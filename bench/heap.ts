@@ -33,4 +33,3 @@ export async function heapAfterCycles(browser: Browser, url: string): Promise<{ 
   await phone.context.close();
   return { before, after };
 }
-

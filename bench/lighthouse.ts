@@ -72,4 +72,3 @@ export function lighthouseVersion(): string {
   const manifest = JSON.parse(fs.readFileSync(path.resolve('node_modules/lighthouse/package.json'), 'utf8')) as { version?: string };
   return manifest.version ?? 'unknown';
 }
-

@@ -177,7 +177,12 @@ const ratio = (value: number, against: number) => Math.round((value / against) *
  * with a tap at their first paint, one after the other (in reverse order every other round), so
  * that a busy moment of the machine hits all alike. The figures are the ratios within each round.
  */
-async function startRounds(browser: Browser, urls: { app: string; reference: string; floors: string }, figures: Figures, details: Record<string, unknown>): Promise<void> {
+async function startRounds(
+  browser: Browser,
+  urls: { app: string; reference: string; floors: string },
+  figures: Figures,
+  details: Record<string, unknown>,
+): Promise<void> {
   const rounds: Round[] = [];
   for (let i = 0; i < ROUNDS; i += 1) {
     const round = { floors: {} } as Round;

@@ -31,7 +31,9 @@ const graph = graphOf({
   [ours('app/money-start.ts')]: { imports: [ours('app/wallet.ts'), ours('services/http.ts')] },
   [ours('app/wallet.ts')]: {},
   [ours('app/shell.ts')]: {},
-  [ours('pages/signup/signup.ts')]: { imports: [ours('shared/both.ts'), ours('pages/signup/form.ts'), ours('shared/items.ts'), ours('shared/common.ts'), nm('input.js')] },
+  [ours('pages/signup/signup.ts')]: {
+    imports: [ours('shared/both.ts'), ours('pages/signup/form.ts'), ours('shared/items.ts'), ours('shared/common.ts'), nm('input.js')],
+  },
   [ours('pages/signup/form.ts')]: {},
   [ours('shared/both.ts')]: {},
   [ours('shared/items.ts')]: {},

@@ -62,7 +62,9 @@ function toolkitLazy(graph: ModuleGraph, from: Set<string>[]): Set<string> {
  */
 export function firstScreenChunks(options: ChunkOptions) {
   let graph: ModuleGraph | undefined;
-  let sets: { entry: Set<string>; lazy: Set<string>; signup: Set<string>; menu: Set<string>; menuLater: Set<string>; later: Array<[string, Set<string>]> } | undefined;
+  let sets:
+    | { entry: Set<string>; lazy: Set<string>; signup: Set<string>; menu: Set<string>; menuLater: Set<string>; later: Array<[string, Set<string>]> }
+    | undefined;
   const src = (files: string[]) => files.map((f) => path.join(options.src, f));
   return (id: string, ctx: ModuleGraph): string | null => {
     if (ctx !== graph || !sets) {

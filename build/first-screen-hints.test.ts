@@ -19,7 +19,13 @@ const BUNDLE = Object.fromEntries(
     chunk('assets/index-E.js', ['main.ts'], ['assets/index-S.js', 'assets/runtime.js'], ['assets/index.css'], [], true),
     chunk('assets/index-S.js', ['app/shell.ts'], ['assets/runtime.js'], [], ['assets/logo.png']),
     chunk('assets/runtime.js', []),
-    chunk('assets/signup-A.js', ['pages/signup/signup.ts'], ['assets/index-S.js', 'assets/items-B.js'], ['assets/signup.css'], ['assets/group.png', 'assets/logo.png', 'assets/font.woff2']),
+    chunk(
+      'assets/signup-A.js',
+      ['pages/signup/signup.ts'],
+      ['assets/index-S.js', 'assets/items-B.js'],
+      ['assets/signup.css'],
+      ['assets/group.png', 'assets/logo.png', 'assets/font.woff2'],
+    ),
     chunk('assets/items-B.js', ['shared/items.ts']),
     chunk('assets/home-C.js', ['pages/menu/menu.ts', 'pages/home/home.ts'], ['assets/index-S.js'], [], ['assets/tile.png']),
     chunk('assets/later-D.js', ['pages/later/later.ts'], ['assets/home-C.js']),
@@ -41,7 +47,11 @@ describe('the files boot.js fetches', () => {
 
   test('start from the chunk an entry of imports only imports, as the page would', () => {
     const facade = { ...BUNDLE['assets/index-E.js'], code: 'import"./index-S.js";' };
-    expect(bootFiles({ ...BUNDLE, 'assets/index-E.js': facade } as OutputBundle, SRC, SCREENS)).toEqual({ ...FILES, entry: 'assets/index-S.js', entryFiles: ['assets/runtime.js'] });
+    expect(bootFiles({ ...BUNDLE, 'assets/index-E.js': facade } as OutputBundle, SRC, SCREENS)).toEqual({
+      ...FILES,
+      entry: 'assets/index-S.js',
+      entryFiles: ['assets/runtime.js'],
+    });
   });
 
   test('cannot be told without a chunk for each first screen or an entry', () => {
@@ -105,7 +115,13 @@ function boot(options: { register?: string; native?: boolean; storageFails?: boo
 }
 
 const links = (files: string[], rel: string, as?: string) =>
-  files.map((href) => ({ tag: 'link', rel, href: `./${href}`, ...(as ? { as } : {}), ...(rel === 'modulepreload' || as === 'style' ? { crossOrigin: '' } : {}) }));
+  files.map((href) => ({
+    tag: 'link',
+    rel,
+    href: `./${href}`,
+    ...(as ? { as } : {}),
+    ...(rel === 'modulepreload' || as === 'style' ? { crossOrigin: '' } : {}),
+  }));
 const startFor = (screen: BootFiles['signup']): Added[] => [
   { tag: 'link', rel: 'preload', href: './settings.json', as: 'fetch', crossOrigin: '' },
   ...links(FILES.entryFiles, 'modulepreload'),

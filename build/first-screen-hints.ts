@@ -84,7 +84,10 @@ const PLACEHOLDER = '__BOOT_FILES__';
 /** boot.js with the build's file names in place of its placeholder, minified. */
 export function bootScript(files: BootFiles, source = fs.readFileSync(BOOT_SOURCE, 'utf8')): string {
   if (source.split(PLACEHOLDER).length !== 2) throw new Error(`boot.js must name ${PLACEHOLDER} exactly once`);
-  const result = minifySync('boot.js', source.replace(PLACEHOLDER, () => JSON.stringify(files)));
+  const result = minifySync(
+    'boot.js',
+    source.replace(PLACEHOLDER, () => JSON.stringify(files)),
+  );
   if (result.errors.length > 0) throw new Error(`boot.js does not minify: ${result.errors.map((e) => e.message).join('; ')}`);
   return result.code;
 }

@@ -13,12 +13,23 @@ const SRC = '/app/src';
 
 /** The names a minified module exports. */
 const exportedNames = (file: string) =>
-  new Set([...fs.readFileSync(file, 'utf8').matchAll(/export\{([^}]*)\}/g)].flatMap((m) => m[1].split(',').map((spec) => spec.trim().split(/\s+as\s+/).at(-1))));
+  new Set(
+    [...fs.readFileSync(file, 'utf8').matchAll(/export\{([^}]*)\}/g)].flatMap((m) =>
+      m[1].split(',').map((spec) =>
+        spec
+          .trim()
+          .split(/\s+as\s+/)
+          .at(-1),
+      ),
+    ),
+  );
 
 describe('imports from the barrels', () => {
   test('take each icon from a module of its own, keeping the local name', () => {
     const code = "import { mailOutline, ticketOutline as ticket } from 'ionicons/icons';\nuse(mailOutline, ticket);";
-    expect(narrowImports(code, barrels)).toBe('import mailOutline from "\\u0000icon:mailOutline"; import ticket from "\\u0000icon:ticketOutline";\nuse(mailOutline, ticket);');
+    expect(narrowImports(code, barrels)).toBe(
+      'import mailOutline from "\\u0000icon:mailOutline"; import ticket from "\\u0000icon:ticketOutline";\nuse(mailOutline, ticket);',
+    );
   });
 
   test('take each toolkit name from the module that defines it, and drop type-only names', () => {
@@ -41,7 +52,10 @@ describe('imports from the barrels', () => {
 
   test.each([
     ["import { notAnIcon } from 'ionicons/icons';", 'notAnIcon is not an icon of ionicons/icons'],
-    ["import { initialize, IonNotAThing } from '@ionic/core/components';", "IonNotAThing in `import { initialize, IonNotAThing } from '@ionic/core/components';`"],
+    [
+      "import { initialize, IonNotAThing } from '@ionic/core/components';",
+      "IonNotAThing in `import { initialize, IonNotAThing } from '@ionic/core/components';`",
+    ],
   ])('fail for a name they cannot narrow: %s', (code, message) => {
     expect(() => narrowImports(code, barrels)).toThrow(message);
   });
@@ -62,7 +76,9 @@ describe('the barrel plugin', () => {
   });
 
   test('fails the build naming the module and the import that cannot be narrowed', () => {
-    expect(() => transform("import { IonNotAThing } from '@ionic/core/components';", `${SRC}/pages/a/a.ts`)).toThrow(/^pages\/a\/a\.ts: IonNotAThing in `import/);
+    expect(() => transform("import { IonNotAThing } from '@ionic/core/components';", `${SRC}/pages/a/a.ts`)).toThrow(
+      /^pages\/a\/a\.ts: IonNotAThing in `import/,
+    );
   });
 
   test('serves each icon as a module exporting its data URL', () => {

@@ -13,7 +13,6 @@ import { RELEASE_SETTINGS as REAL, releaseEnv } from './release-fixture.ts';
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const out = mkdtempSync(path.join(tmpdir(), 'release-build-'));
 
-
 /** Every text file of a build, by its name. */
 async function built(mode: 'release' | 'production', env: Record<string, string>): Promise<Map<string, string>> {
   const dir = path.join(out, mode);
@@ -29,7 +28,12 @@ async function built(mode: 'release' | 'production', env: Record<string, string>
 const holding = (files: Map<string, string>, text: string) => [...files].filter(([, content]) => content.includes(text)).map(([name]) => name);
 
 /** What only the sandbox's sheet and the sandbox's settings carry. */
-const SANDBOX_MARKS = ['Sandbox checkout', 'checkout-sheet', 'pay_sandbox', ...Object.values(SANDBOX_DEFAULTS('http://localhost:8100')).filter((v) => !v.startsWith('http'))];
+const SANDBOX_MARKS = [
+  'Sandbox checkout',
+  'checkout-sheet',
+  'pay_sandbox',
+  ...Object.values(SANDBOX_DEFAULTS('http://localhost:8100')).filter((v) => !v.startsWith('http')),
+];
 
 afterEach(() => vi.unstubAllEnvs());
 afterAll(() => rmSync(out, { recursive: true, force: true }));
@@ -41,7 +45,9 @@ describe('a release build', () => {
     expect(files.get('index.html')).toContain("connect-src 'self' https://core.wallet.example https://accounts.wallet.example https://recharge.example");
     expect(holding(files, CHECKOUT_PLUGIN).length).toBeGreaterThan(0);
     // The sender id is shared with a real account; everything else the sandbox knows must be absent.
-    expect(SANDBOX_MARKS.filter((mark) => mark !== 'WALLET').map((mark) => [mark, holding(files, mark)])).toEqual(SANDBOX_MARKS.filter((mark) => mark !== 'WALLET').map((mark) => [mark, []]));
+    expect(SANDBOX_MARKS.filter((mark) => mark !== 'WALLET').map((mark) => [mark, holding(files, mark)])).toEqual(
+      SANDBOX_MARKS.filter((mark) => mark !== 'WALLET').map((mark) => [mark, []]),
+    );
   });
 
   test('stops before building when a setting points at the sandbox', { timeout: 120_000 }, async () => {

@@ -2,7 +2,24 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openPhone, storeValue, type Phone } from './harness';
-import { back, closeBox, dashboardShown, DEMO, fromMenu, logInAs, logOut, messageBox, rootStack, sandboxControl, settlesTo, shown, smsTo, useStack, type Received, type UserRow } from './helpers';
+import {
+  back,
+  closeBox,
+  dashboardShown,
+  DEMO,
+  fromMenu,
+  logInAs,
+  logOut,
+  messageBox,
+  rootStack,
+  sandboxControl,
+  settlesTo,
+  shown,
+  smsTo,
+  useStack,
+  type Received,
+  type UserRow,
+} from './helpers';
 import { NOT_COMPLETED_TEXT, UNREACHABLE_TEXT } from '../src/texts/shell';
 import { addedText, topUpText } from '../src/texts/money';
 import { DRAWN, withDrawn } from '../src/test-support/drawn';
@@ -19,7 +36,11 @@ describe('accounts and wallet against the sandbox', () => {
   });
   afterEach(async () => {
     // The browser's own note on a faulted request is not an error of the app.
-    if (phone) assert.deepEqual(phone.errors.filter((e) => !e.startsWith('Failed to load resource')), []);
+    if (phone)
+      assert.deepEqual(
+        phone.errors.filter((e) => !e.startsWith('Failed to load resource')),
+        [],
+      );
     await phone?.context.close();
     phone = undefined;
   });
@@ -51,9 +72,9 @@ describe('accounts and wallet against the sandbox', () => {
 
   /** The sub-titles of the open Alerts, bottom first, with each one above the one before it. */
   async function stackedAlerts(page: Page): Promise<string[]> {
-    const alerts = await page.locator('ion-alert:not(.overlay-hidden)').evaluateAll((els) =>
-      els.map((el) => ({ text: el.querySelector('.alert-sub-title')?.textContent ?? '', z: Number(getComputedStyle(el).zIndex) })),
-    );
+    const alerts = await page
+      .locator('ion-alert:not(.overlay-hidden)')
+      .evaluateAll((els) => els.map((el) => ({ text: el.querySelector('.alert-sub-title')?.textContent ?? '', z: Number(getComputedStyle(el).zIndex) })));
     for (let i = 1; i < alerts.length; i += 1) assert.ok(alerts[i].z > alerts[i - 1].z, 'each Alert lies above the one before it');
     return alerts.map((a) => a.text);
   }
@@ -99,16 +120,22 @@ describe('accounts and wallet against the sandbox', () => {
       assert.match(sms.text, /^[0-9]{4,5}$/);
       assert.equal(await storeValue(page, 'otp'), Number(sms.text));
       const [smsRequest] = await sent('/sms/send.php');
-      assert.equal(smsRequest.target, `/sms/send.php?loginID=sandboxs&password=sandbox2468&mobile=${NEW}&text=${sms.text}&senderid=WALLET&route_id=4&Unicode=1`);
+      assert.equal(
+        smsRequest.target,
+        `/sms/send.php?loginID=sandboxs&password=sandbox2468&mobile=${NEW}&text=${sms.text}&senderid=WALLET&route_id=4&Unicode=1`,
+      );
 
       await shown(page, 'page-otp').getByPlaceholder('Enter Otp').fill(` 0${sms.text} `);
       await shown(page, 'page-otp').getByRole('button', { name: 'Verify' }).click();
       await dashboardShown(page);
       await settlesTo(() => rootStack(page), ['page-menu']);
-      assert.deepEqual(
-        await Promise.all(['register', 'mobile', 'email', 'name', 'otp'].map((k) => storeValue(page, k))),
-        ['true', NEW, 'asha@example.com', 'Asha Rao', Number(sms.text)],
-      );
+      assert.deepEqual(await Promise.all(['register', 'mobile', 'email', 'name', 'otp'].map((k) => storeValue(page, k))), [
+        'true',
+        NEW,
+        'asha@example.com',
+        'Asha Rao',
+        Number(sms.text),
+      ]);
       const [registration] = await sent('/account/user_register.php');
       assert.equal(registration.target, `/account/user_register.php?email=asha%40example.com&mobile=${NEW}&name=Asha%20Rao&password=Secret%201&balance=0`);
       await settlesTo(async () => (await user(NEW)).name, 'Asha Rao');
@@ -212,7 +239,10 @@ describe('accounts and wallet against the sandbox', () => {
       await form.getByRole('button', { name: 'Sign Up' }).click();
       await shown(page, 'page-otp').getByPlaceholder('Enter Otp').waitFor();
       assert.equal(await outcomeAlert(page, 'Failure', 'Mobile Number Already Registered').count(), 0);
-      assert.deepEqual((await sent('/sms/send.php')).map((r) => r.pairs.find(([k]) => k === 'mobile')?.[1]), [NEW]);
+      assert.deepEqual(
+        (await sent('/sms/send.php')).map((r) => r.pairs.find(([k]) => k === 'mobile')?.[1]),
+        [NEW],
+      );
     });
 
     test('a wrong password gives "Password mismatch" and stores nothing', async () => {
@@ -282,7 +312,10 @@ describe('accounts and wallet against the sandbox', () => {
         (await sent('/core/product/addmoney.php')).map((r) => [r.target, r.body]),
         [['/core/product/addmoney.php?', `{"MobileNumber":"${DEMO}","Balance":"150"}`]],
       );
-      await page.locator('ion-toast').filter({ hasText: addedText('150') }).waitFor();
+      await page
+        .locator('ion-toast')
+        .filter({ hasText: addedText('150') })
+        .waitFor();
       await wallet(page).filter({ hasText: '₹5,150' }).waitFor();
     });
 
@@ -360,7 +393,10 @@ describe('accounts and wallet against the sandbox', () => {
       await shown(page, 'page-profile').getByText('asha.demo@example.com', { exact: true }).waitFor();
       assert.deepEqual([await storeValue(page, 'name'), await storeValue(page, 'email')], ['Asha Demo', 'asha.demo@example.com']);
       const [update] = await sent('/core/product/updateuser.php');
-      assert.deepEqual([update.target, update.body], ['/core/product/updateuser.php?', `{"UserName":"Asha Demo","Email":"asha.demo@example.com","MobileNumber":"${DEMO}"}`]);
+      assert.deepEqual(
+        [update.target, update.body],
+        ['/core/product/updateuser.php?', `{"UserName":"Asha Demo","Email":"asha.demo@example.com","MobileNumber":"${DEMO}"}`],
+      );
       await topUp(page, '10');
       await page.locator('checkout-sheet').getByText('Asha Demo').waitFor();
     });

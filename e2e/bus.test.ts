@@ -19,9 +19,14 @@ const encode = (text: string) =>
 
 /** Checks a recorded inventory request's signature on our own, apart from the app and the sandbox. */
 function signatureHolds(pairs: Array<[string, string]>, resource: string, secret: string): boolean {
-  const signed = pairs.filter(([k]) => k !== 'oauth_signature').map(([k, v]) => `${encode(k)}=${encode(v)}`).sort();
+  const signed = pairs
+    .filter(([k]) => k !== 'oauth_signature')
+    .map(([k, v]) => `${encode(k)}=${encode(v)}`)
+    .sort();
   const base = `GET&${encode(resource)}&${encode(signed.join('&'))}`;
-  const expected = createHmac('sha1', `${encode(secret)}&`).update(base).digest('base64');
+  const expected = createHmac('sha1', `${encode(secret)}&`)
+    .update(base)
+    .digest('base64');
   return pairs.find(([k]) => k === 'oauth_signature')?.[1] === expected;
 }
 
@@ -102,13 +107,10 @@ describe('bus booking and the place search', () => {
   async function search(page: Page, text: string, expected: string[]): Promise<string[]> {
     await modal(page).getByRole('searchbox').fill(text);
     const head = expected.slice(0, 5);
-    await page.waitForFunction(
-      (want) => {
-        const got = [...document.querySelectorAll('ion-modal:not(.overlay-hidden) .place-row')].map((r) => r.textContent?.trim() ?? '');
-        return JSON.stringify(got.slice(0, want.length)) === JSON.stringify(want) && (want.length > 0 || got.length === 0);
-      },
-      head,
-    );
+    await page.waitForFunction((want) => {
+      const got = [...document.querySelectorAll('ion-modal:not(.overlay-hidden) .place-row')].map((r) => r.textContent?.trim() ?? '');
+      return JSON.stringify(got.slice(0, want.length)) === JSON.stringify(want) && (want.length > 0 || got.length === 0);
+    }, head);
     return shownNames(page);
   }
 
@@ -119,7 +121,10 @@ describe('bus booking and the place search', () => {
       if (new URL(r.url()).pathname === '/sources') statuses.push(r.status());
     });
     await openSearch(phone.page);
-    assert.deepEqual((await shownNames(phone.page)).slice(0, 3), places.slice(0, 3).map((p) => p.name));
+    assert.deepEqual(
+      (await shownNames(phone.page)).slice(0, 3),
+      places.slice(0, 3).map((p) => p.name),
+    );
 
     const [inventory, ...more] = await inventoryRequests();
     assert.equal(more.length, 0);
@@ -146,7 +151,10 @@ describe('bus booking and the place search', () => {
     assert.deepEqual(statuses, [200], 'the sandbox accepted the signature');
 
     const cities = await cityRequests();
-    assert.deepEqual(cities.map((r) => [r.method, r.target, r.body]), [['GET', '/cities/list.php', '']]);
+    assert.deepEqual(
+      cities.map((r) => [r.method, r.target, r.body]),
+      [['GET', '/cities/list.php', '']],
+    );
     assert.deepEqual(phone.errors, []);
     await phone.context.close();
   });
@@ -173,7 +181,7 @@ describe('bus booking and the place search', () => {
     });
   }
 
-  test('the search field shows one clear button: the toolkit\'s, not the browser\'s own beside it', async () => {
+  test("the search field shows one clear button: the toolkit's, not the browser's own beside it", async () => {
     const phone = await bookingForm();
     await openSearch(phone.page);
     const field = modal(phone.page).getByRole('searchbox');
@@ -200,7 +208,11 @@ describe('bus booking and the place search', () => {
     const phone = await bookingForm();
     await openSearch(phone.page);
     const all = places.map((p) => p.name);
-    await search(phone.page, 'mumbai', all.filter((n) => n.toLowerCase().includes('mumbai')));
+    await search(
+      phone.page,
+      'mumbai',
+      all.filter((n) => n.toLowerCase().includes('mumbai')),
+    );
     const field = modal(phone.page).getByRole('searchbox');
     for (let i = 0; i < 'mumbai'.length; i++) await field.press('Backspace');
     const shown = await search(phone.page, '', all);
@@ -214,7 +226,9 @@ describe('bus booking and the place search', () => {
     await openSearch(phone.page);
     const last = places[places.length - 1].name;
     assert.ok(!(await shownNames(phone.page)).includes(last));
-    await modal(phone.page).locator('.place-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await modal(phone.page)
+      .locator('.place-scroll')
+      .evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await modal(phone.page).getByRole('button', { name: last, exact: true }).waitFor();
     assert.ok((await rows(phone.page).count()) < 60, 'only the rows near the view are drawn');
     await phone.context.close();
@@ -283,7 +297,10 @@ describe('bus booking and the place search', () => {
     await modal(page).getByRole('button', { name: CLOSE }).click();
     await modal(page).waitFor({ state: 'detached' });
     assert.equal(await form(page).getByLabel('From', { exact: true }).inputValue(), '');
-    assert.deepEqual(phone.errors.filter((e) => !e.includes('500')), []);
+    assert.deepEqual(
+      phone.errors.filter((e) => !e.includes('500')),
+      [],
+    );
     await phone.context.close();
   });
 
@@ -298,7 +315,10 @@ describe('bus booking and the place search', () => {
     await modal(page).getByRole('button', { name: TRY_AGAIN }).click();
     await rows(page).first().waitFor();
     assert.equal(await modal(page).getByRole('alert').count(), 0);
-    assert.deepEqual(phone.errors.filter((e) => !e.startsWith('Failed to load resource')), []);
+    assert.deepEqual(
+      phone.errors.filter((e) => !e.startsWith('Failed to load resource')),
+      [],
+    );
     await phone.context.close();
   });
 });

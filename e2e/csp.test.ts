@@ -83,19 +83,16 @@ describe('the content security policy of the built app', () => {
 
     const policy = directives(head[at].content ?? '');
     const connected = ['coreServiceBase', 'accountServiceBase', 'rechargeProviderUrl', 'smsGatewayUrl', 'busServiceBase', 'cityListUrl'];
-    assert.deepEqual(
-      Object.fromEntries(policy),
-      {
-        'default-src': ["'self'"],
-        'script-src': ["'self'"],
-        'style-src': ["'self'", "'unsafe-inline'"],
-        'img-src': ["'self'", 'data:', originOf(built.paymentImageUrl)],
-        'connect-src': ["'self'", ...new Set(connected.map((name) => originOf(built[name])))],
-        'object-src': ["'none'"],
-        'base-uri': ["'self'"],
-        'form-action': ["'none'"],
-      },
-    );
+    assert.deepEqual(Object.fromEntries(policy), {
+      'default-src': ["'self'"],
+      'script-src': ["'self'"],
+      'style-src': ["'self'", "'unsafe-inline'"],
+      'img-src': ["'self'", 'data:', originOf(built.paymentImageUrl)],
+      'connect-src': ["'self'", ...new Set(connected.map((name) => originOf(built[name])))],
+      'object-src': ["'none'"],
+      'base-uri': ["'self'"],
+      'form-action': ["'none'"],
+    });
     nothingRefused();
   });
 

@@ -35,15 +35,57 @@ interface DateOperation {
 }
 
 const OPERATIONS: DateOperation[] = [
-  { name: 'the transfer report from date', heading: 'DMT', entry: 'Report', selector: 'page-dmtreport', control: { field: 'From Date' }, other: { field: 'To Date' } },
-  { name: 'the transfer report to date', heading: 'DMT', entry: 'Report', selector: 'page-dmtreport', control: { field: 'To Date' }, other: { field: 'From Date' } },
+  {
+    name: 'the transfer report from date',
+    heading: 'DMT',
+    entry: 'Report',
+    selector: 'page-dmtreport',
+    control: { field: 'From Date' },
+    other: { field: 'To Date' },
+  },
+  {
+    name: 'the transfer report to date',
+    heading: 'DMT',
+    entry: 'Report',
+    selector: 'page-dmtreport',
+    control: { field: 'To Date' },
+    other: { field: 'From Date' },
+  },
   { name: 'the flight departure date', heading: 'Flight', entry: 'Flight Booking', selector: 'page-flights', control: { field: 'Depart' } },
   { name: 'the hotel check-in date', heading: 'Hotel', entry: 'Hotel', selector: 'page-hotel', control: { field: 'Check In' }, other: { field: 'Check Out' } },
   { name: 'the hotel check-out date', heading: 'Hotel', entry: 'Hotel', selector: 'page-hotel', control: { field: 'Check Out' }, other: { field: 'Check In' } },
-  { name: 'the flight report from date', heading: 'Flight', entry: 'Report', selector: 'page-flightreport', control: { block: 'From Date' }, other: { block: 'To Date' } },
-  { name: 'the flight report to date', heading: 'Flight', entry: 'Report', selector: 'page-flightreport', control: { block: 'To Date' }, other: { block: 'From Date' } },
-  { name: 'the hotel report from date', heading: 'Hotel', entry: 'Report', selector: 'page-hotelreport', control: { block: 'From Date' }, other: { block: 'To Date' } },
-  { name: 'the hotel report to date', heading: 'Hotel', entry: 'Report', selector: 'page-hotelreport', control: { block: 'To Date' }, other: { block: 'From Date' } },
+  {
+    name: 'the flight report from date',
+    heading: 'Flight',
+    entry: 'Report',
+    selector: 'page-flightreport',
+    control: { block: 'From Date' },
+    other: { block: 'To Date' },
+  },
+  {
+    name: 'the flight report to date',
+    heading: 'Flight',
+    entry: 'Report',
+    selector: 'page-flightreport',
+    control: { block: 'To Date' },
+    other: { block: 'From Date' },
+  },
+  {
+    name: 'the hotel report from date',
+    heading: 'Hotel',
+    entry: 'Report',
+    selector: 'page-hotelreport',
+    control: { block: 'From Date' },
+    other: { block: 'To Date' },
+  },
+  {
+    name: 'the hotel report to date',
+    heading: 'Hotel',
+    entry: 'Report',
+    selector: 'page-hotelreport',
+    control: { block: 'To Date' },
+    other: { block: 'From Date' },
+  },
   { name: 'the tour departure date', heading: 'Tour', entry: 'Book a tour', selector: 'page-tour', control: { field: 'Departure date' } },
 ];
 

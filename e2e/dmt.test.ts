@@ -1,7 +1,22 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { closeBox, DEMO, loadingCount, openSignedIn, PEERS, SECOND, settlesTo, shown, useSandbox, type BeneficiaryRow, type MoneyRecordRow, type Received, type SmsRow, type UserRow } from './helpers';
+import {
+  closeBox,
+  DEMO,
+  loadingCount,
+  openSignedIn,
+  PEERS,
+  SECOND,
+  settlesTo,
+  shown,
+  useSandbox,
+  type BeneficiaryRow,
+  type MoneyRecordRow,
+  type Received,
+  type SmsRow,
+  type UserRow,
+} from './helpers';
 import { WHOLE_RUPEES_TEXT } from '../src/texts/transfers';
 import { transferNotKnownText } from '../src/texts/money';
 import { NOT_COMPLETED_TEXT } from '../src/texts/shell';
@@ -140,7 +155,10 @@ describe('money transfer against the sandbox', () => {
     await closeBox(page, 'Sender already registered');
     await shown(page, 'page-moneyregister').getByRole('button', { name: 'Register' }).waitFor();
     assert.equal(await shown(page, 'page-moneyregister').getByRole('textbox', { name: 'Address', exact: true }).inputValue(), '12 Janpath Road');
-    assert.deepEqual((await sent('/core/moneyreg.php?')).map((r) => (JSON.parse(r.body) as { mobile: string }).mobile), [DEMO]);
+    assert.deepEqual(
+      (await sent('/core/moneyreg.php?')).map((r) => (JSON.parse(r.body) as { mobile: string }).mobile),
+      [DEMO],
+    );
     assert.equal((await control<{ registered: boolean }>('GET', `/__control/beneficiaries?mobile=${SECOND}`)).registered, false);
   });
 
@@ -170,7 +188,7 @@ describe('money transfer against the sandbox', () => {
     await shown(page, 'page-beneficiaries').getByText('Acct.No : 123456789012').waitFor();
   });
 
-  test('a refused beneficiary is told with the service\'s reason, and the page opens again with what was typed', async () => {
+  test("a refused beneficiary is told with the service's reason, and the page opens again with what was typed", async () => {
     const page = await beneficiaries();
     const open = async () => {
       await shown(page, 'page-beneficiaries').getByText('Add Beneficiary', { exact: true }).click();
@@ -220,7 +238,10 @@ describe('money transfer against the sandbox', () => {
     await enterCode(page, await codeFromSms(DEMO));
     await outcome(page, 'Success', 'Successfully transfered');
     await settlesTo(() => balanceOf(DEMO), 3500);
-    assert.deepEqual((await recordsOf(DEMO)).map((r) => r.amount), ['1500']);
+    assert.deepEqual(
+      (await recordsOf(DEMO)).map((r) => r.amount),
+      ['1500'],
+    );
   });
 
   test('the amount prompt opens the number keypad, and the code prompt too, with the SMS code offered', async () => {
@@ -234,7 +255,7 @@ describe('money transfer against the sandbox', () => {
     await press(page, 'OTP', 'Cancel');
   });
 
-  test('a wrong code shows the service\'s message and writes nothing', async () => {
+  test("a wrong code shows the service's message and writes nothing", async () => {
     const page = await beneficiaries();
     await sendMoney(page, 0, '1500');
     const code = await codeFromSms(DEMO);
@@ -285,7 +306,10 @@ describe('money transfer against the sandbox', () => {
     await sendMoney(page, 1, '300');
     await outcome(page, 'Success', 'Successfully transfered');
     await settlesTo(() => balanceOf(DEMO), 4000);
-    assert.deepEqual((await recordsOf(DEMO)).map((r) => r.amount), ['700', '300']);
+    assert.deepEqual(
+      (await recordsOf(DEMO)).map((r) => r.amount),
+      ['700', '300'],
+    );
   });
 
   test('a deletion confirmed by code shows "Successfully Deleted", the card stays, and sending to it is refused with the service\'s message', async () => {
@@ -311,10 +335,14 @@ describe('money transfer against the sandbox', () => {
     forgetRefusedLoads();
   });
 
-  test('the customer check\'s heading, label and field sit inside a padded card, clear of the screen edge', async () => {
+  test("the customer check's heading, label and field sit inside a padded card, clear of the screen edge", async () => {
     const page = await customerCheck(DEMO);
     const form = shown(page, 'page-checkcustomer');
-    for (const part of [form.getByRole('heading', { name: 'Money Transfer Registration' }), form.getByText('Mobile Number', { exact: true }), form.getByRole('textbox', { name: 'Mobile Number' })]) {
+    for (const part of [
+      form.getByRole('heading', { name: 'Money Transfer Registration' }),
+      form.getByText('Mobile Number', { exact: true }),
+      form.getByRole('textbox', { name: 'Mobile Number' }),
+    ]) {
       const box = await part.boundingBox();
       assert.ok(box && box.x >= 16 && box.x + box.width <= 360 - 16, `${JSON.stringify(box)} keeps 16 px from both edges`);
     }

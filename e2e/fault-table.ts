@@ -186,7 +186,12 @@ export function faultTable(title: string, rows: Row[]): void {
       if (fault !== 'fields-missing') {
         // Chromium resends a request by itself (several times) when a kept-alive connection closes
         // unanswered: those tries are dropped too, or the page would never see the fault.
-        await cell.control('POST', '/__control/fault', { path: row.path, mode: fault, delayMs: fault === 'delay' ? DELAY_MS : undefined, times: fault === 'drop' ? 5 : 1 });
+        await cell.control('POST', '/__control/fault', {
+          path: row.path,
+          mode: fault,
+          delayMs: fault === 'delay' ? DELAY_MS : undefined,
+          times: fault === 'drop' ? 5 : 1,
+        });
         return () => true;
       }
       let answered = false;
@@ -272,12 +277,20 @@ export function faultTable(title: string, rows: Row[]): void {
             const own = row.ownKeyChanges ? PENDING_KEY : '';
             assert.deepEqual(withoutKey(await storage(page), own), withoutKey(storeBefore, own), 'nothing is written to the local store');
           }
-          assert.deepEqual(phone.errors.filter((e) => !browserNoise(e)), [], 'no uncaught error');
+          assert.deepEqual(
+            phone.errors.filter((e) => !browserNoise(e)),
+            [],
+            'no uncaught error',
+          );
 
           await cell.control('DELETE', '/__control/fault');
           await page.unrouteAll({ behavior: 'ignoreErrors' });
           await row.usable(cell);
-          assert.deepEqual(phone.errors.filter((e) => !browserNoise(e)), [], 'no uncaught error afterwards');
+          assert.deepEqual(
+            phone.errors.filter((e) => !browserNoise(e)),
+            [],
+            'no uncaught error afterwards',
+          );
         });
       }
     }

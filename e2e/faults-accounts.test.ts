@@ -69,7 +69,9 @@ async function profileRefreshes(cell: Cell, tileName: string, selector: string):
   await shown(cell.page, selector).waitFor();
   const { balance } = await cell.control<UserRow>('GET', `/__control/user?mobile=${DEMO}`);
   await back(cell.page, selector);
-  await wallet(cell).filter({ hasText: new RegExp(`${amountText(balance)}$`) }).waitFor();
+  await wallet(cell)
+    .filter({ hasText: new RegExp(`${amountText(balance)}$`) })
+    .waitFor();
 }
 
 async function settingsLoaded({ page }: Cell): Promise<void> {

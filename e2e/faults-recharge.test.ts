@@ -14,7 +14,10 @@ async function fillDth({ page }: Cell): Promise<void> {
   await form.getByRole('textbox', { name: 'Amount' }).fill('350');
 }
 
-const recharge = (selector: string) => async ({ page }: Cell) => shown(page, selector).getByRole('button', { name: 'Recharge' }).click();
+const recharge =
+  (selector: string) =>
+  async ({ page }: Cell) =>
+    shown(page, selector).getByRole('button', { name: 'Recharge' }).click();
 
 async function accepted({ page }: Cell): Promise<void> {
   await closeBox(page, 'Request accepted');
@@ -58,7 +61,11 @@ const CASES_KEY = 'CapacitorStorage.wallet-cases';
 
 /** The refund was sent and not made: the writer owes it from then on, the check ends. */
 async function refundOwed(cell: Cell): Promise<void> {
-  const owed = () => cell.page.evaluate((key) => (JSON.parse(localStorage.getItem(key) ?? '[]') as { state: string; kind: string }[]).map((c) => `${c.state} ${c.kind}`), CASES_KEY);
+  const owed = () =>
+    cell.page.evaluate(
+      (key) => (JSON.parse(localStorage.getItem(key) ?? '[]') as { state: string; kind: string }[]).map((c) => `${c.state} ${c.kind}`),
+      CASES_KEY,
+    );
   await settlesTo(owed, ['owed refund']);
   await settlesTo(() => pendingChecks(cell), []);
 }

@@ -11,11 +11,13 @@ async function customerCheck({ page }: Cell): Promise<void> {
   await page.getByRole('heading', { name: 'Money Transfer Registration' }).waitFor();
 }
 
-const check = (number: string) => async ({ page }: Cell) => {
-  const form = shown(page, 'page-checkcustomer');
-  await form.getByRole('textbox', { name: 'Mobile Number' }).fill(number);
-  await form.getByRole('button', { name: 'Check Customer' }).click();
-};
+const check =
+  (number: string) =>
+  async ({ page }: Cell) => {
+    const form = shown(page, 'page-checkcustomer');
+    await form.getByRole('textbox', { name: 'Mobile Number' }).fill(number);
+    await form.getByRole('button', { name: 'Check Customer' }).click();
+  };
 
 async function beneficiaries(cell: Cell): Promise<void> {
   await customerCheck(cell);

@@ -60,7 +60,14 @@ function drawnAhead(page: Page, screen: Screen): Promise<Box[]> {
     const found: Box[] = [];
     for (const el of document.querySelectorAll(`#first-paint [data-screen="${name}"] [data-live]`)) {
       const r = el.getBoundingClientRect();
-      found.push({ selector: el.getAttribute('data-live') ?? '', text: (el.textContent ?? '').replace(/\s+/g, ''), x: r.x, y: r.y, width: r.width, height: r.height });
+      found.push({
+        selector: el.getAttribute('data-live') ?? '',
+        text: (el.textContent ?? '').replace(/\s+/g, ''),
+        x: r.x,
+        y: r.y,
+        width: r.width,
+        height: r.height,
+      });
     }
     return found;
   }, screen);
@@ -75,7 +82,14 @@ function live(page: Page, selectors: string[]): Promise<Box[]> {
       seen.set(selector, k + 1);
       const el = document.querySelectorAll(selector)[k];
       const r = el?.getBoundingClientRect();
-      return { selector, text: (el?.textContent ?? '(missing)').replace(/\s+/g, ''), x: r?.x ?? -1, y: r?.y ?? -1, width: r?.width ?? -1, height: r?.height ?? -1 };
+      return {
+        selector,
+        text: (el?.textContent ?? '(missing)').replace(/\s+/g, ''),
+        x: r?.x ?? -1,
+        y: r?.y ?? -1,
+        width: r?.width ?? -1,
+        height: r?.height ?? -1,
+      };
     });
   }, selectors);
 }
@@ -105,7 +119,10 @@ describe('the first screen drawn before the app runs', () => {
         if (screen === 'signup') await phone.page.locator('page-signup ion-input.hydrated').first().waitFor();
         else await dashboardShown(phone.page);
         await phone.page.locator('#first-paint').waitFor({ state: 'detached' });
-        const shown = await live(phone.page, drawn.map((box) => box.selector));
+        const shown = await live(
+          phone.page,
+          drawn.map((box) => box.selector),
+        );
         const round = (box: Box) => ({ ...box, x: Math.round(box.x), y: Math.round(box.y), width: Math.round(box.width), height: Math.round(box.height) });
         const off = drawn.filter((box, i) => {
           const other = shown[i];
@@ -116,7 +133,14 @@ describe('the first screen drawn before the app runs', () => {
           off.map((box) => round(shown[drawn.indexOf(box)])),
           'drawn-ahead (actual) and live (expected) differ',
         );
-        assert.deepEqual(countsOf(drawn), await liveCounts(phone.page, drawn.map((box) => box.selector)), 'drawn-ahead (actual) and live (expected) have other numbers of elements');
+        assert.deepEqual(
+          countsOf(drawn),
+          await liveCounts(
+            phone.page,
+            drawn.map((box) => box.selector),
+          ),
+          'drawn-ahead (actual) and live (expected) have other numbers of elements',
+        );
         assert.deepEqual(phone.errors, []);
       } finally {
         await phone.context.close();
@@ -170,9 +194,17 @@ describe('the first screen drawn before the app runs', () => {
   const seen = (page: Page) => page.evaluate(() => (window as unknown as { seen: Record<string, number> }).seen);
   /** Every tap recorded on the drawn-ahead screen has been applied or dropped, and a frame has passed since. */
   const tapsTaken = (page: Page) =>
-    page.waitForFunction(() => !document.getElementById('first-paint') && (window.drawnAhead?.taps.length ?? 0) === 0 && new Promise((resolve) => requestAnimationFrame(resolve)));
+    page.waitForFunction(
+      () => !document.getElementById('first-paint') && (window.drawnAhead?.taps.length ?? 0) === 0 && new Promise((resolve) => requestAnimationFrame(resolve)),
+    );
 
-  const TAPS: Array<{ control: string; screen: Screen; tap: (page: Page) => Promise<void>; ends: (page: Page) => Promise<void>; once: Record<string, number> }> = [
+  const TAPS: Array<{
+    control: string;
+    screen: Screen;
+    tap: (page: Page) => Promise<void>;
+    ends: (page: Page) => Promise<void>;
+    once: Record<string, number>;
+  }> = [
     {
       control: '"Login"',
       screen: 'signup',
@@ -248,7 +280,11 @@ describe('the first screen drawn before the app runs', () => {
         await page.locator('#first-paint input[name="email"]').tap();
         return '';
       },
-      across: (page) => page.locator('#first-paint').waitFor({ state: 'detached' }).then(() => ''),
+      across: (page) =>
+        page
+          .locator('#first-paint')
+          .waitFor({ state: 'detached' })
+          .then(() => ''),
     },
   ];
 
@@ -282,7 +318,10 @@ describe('the first screen drawn before the app runs', () => {
           await page.keyboard.type('ya');
           typed += 'ya';
           assert.equal(await page.locator(`page-signup ion-input[name="${field}"] input`).inputValue(), typed);
-          const kept = await page.evaluate((name) => (document.querySelector('page-signup') as unknown as { signupform: { value: Record<string, string> } }).signupform.value[name], field);
+          const kept = await page.evaluate(
+            (name) => (document.querySelector('page-signup') as unknown as { signupform: { value: Record<string, string> } }).signupform.value[name],
+            field,
+          );
           assert.equal(kept, typed);
           const frames = await page.evaluate(() => (window as unknown as { fieldFrames: Array<{ value: string; floating: boolean }> }).fieldFrames);
           const blinks = frames.filter((frame, i) => i > 0 && (frame.value.length < frames[i - 1].value.length || !frame.floating));

@@ -27,9 +27,7 @@ export function findChromium(): string {
       // not on PATH
     }
   }
-  throw new Error(
-    'No Chromium found for the browser tests. Install it (Debian: `sudo apt-get install -y chromium`) or set CHROMIUM_PATH to its executable.',
-  );
+  throw new Error('No Chromium found for the browser tests. Install it (Debian: `sudo apt-get install -y chromium`) or set CHROMIUM_PATH to its executable.');
 }
 
 /** The sandbox the browser tests run against, on a temporary data folder. */

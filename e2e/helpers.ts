@@ -153,12 +153,10 @@ export const shown = (page: Page, selector: string): Locator => page.locator(`${
 export const topPage = (page: Page, selector: string): Locator => page.locator(`page-menu ion-nav > ${selector}:not(.ion-page-hidden)`).last();
 
 /** The pages of the root stack, bottom first. */
-export const rootStack = (page: Page): Promise<string[]> =>
-  page.locator('ion-nav#root-nav').evaluate((nav) => [...nav.children].map((c) => c.localName));
+export const rootStack = (page: Page): Promise<string[]> => page.locator('ion-nav#root-nav').evaluate((nav) => [...nav.children].map((c) => c.localName));
 
 /** The pages of the menu stack, bottom first. */
-export const menuStack = (page: Page): Promise<string[]> =>
-  page.locator('page-menu ion-nav').evaluate((nav) => [...nav.children].map((c) => c.localName));
+export const menuStack = (page: Page): Promise<string[]> => page.locator('page-menu ion-nav').evaluate((nav) => [...nav.children].map((c) => c.localName));
 
 /** The dashboard is on screen with its tiles. */
 export async function dashboardShown(page: Page): Promise<void> {
@@ -169,8 +167,7 @@ export async function dashboardShown(page: Page): Promise<void> {
 export const loadingCount = (page: Page): Promise<number> => page.locator('ion-loading:not(.overlay-hidden)').count();
 
 /** An open plain message box holding `text`. */
-export const messageBox = (page: Page, text: string | RegExp): Locator =>
-  page.locator('ion-alert.message-box:not(.overlay-hidden)').filter({ hasText: text });
+export const messageBox = (page: Page, text: string | RegExp): Locator => page.locator('ion-alert.message-box:not(.overlay-hidden)').filter({ hasText: text });
 
 /** Waits for the message box holding `text`, taps its OK and waits until it has gone. */
 export async function closeBox(page: Page, text: string | RegExp): Promise<void> {
@@ -225,7 +222,13 @@ export async function swipeFromEdge(page: Page): Promise<void> {
     await page.mouse.down();
     for (let x = 12; x <= 262; x += 25) await page.mouse.move(x, 400);
     await page.mouse.up();
-    const took = await moving.first().waitFor({ timeout: 1000 }).then(() => true, () => false);
+    const took = await moving
+      .first()
+      .waitFor({ timeout: 1000 })
+      .then(
+        () => true,
+        () => false,
+      );
     if (took || tries === 3) break;
   }
   await menuOpened(page);

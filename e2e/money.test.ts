@@ -4,8 +4,46 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { LANDS_WITHIN_MS, TIME_LIMIT_MS } from '../src/services/http';
-import { back, chooseOption, closeBox, dashboardShown, dashboardWithClock, DEMO, logInAs, logOut, openSignedIn, SECOND, settlesTo, shown, useSandbox, type BeneficiaryRow, type MoneyRecordRow, type OrderRow, type Received, type RechargeRow, type SmsRow, type TransferRow, type UserRow } from './helpers';
-import { CHECK_TITLE, EARLIER_UNSETTLED, LATER, NOT_MADE, debitNotKnownText, confirmedNotKnownText, heldText, nothingTakenText, refundOwedText, transferNotKnownText, transferWriteNotKnownText, orderNotKnownText, paidBackText, rechargeRefundedText, refundAddedText } from '../src/texts/money';
+import {
+  back,
+  chooseOption,
+  closeBox,
+  dashboardShown,
+  dashboardWithClock,
+  DEMO,
+  logInAs,
+  logOut,
+  openSignedIn,
+  SECOND,
+  settlesTo,
+  shown,
+  useSandbox,
+  type BeneficiaryRow,
+  type MoneyRecordRow,
+  type OrderRow,
+  type Received,
+  type RechargeRow,
+  type SmsRow,
+  type TransferRow,
+  type UserRow,
+} from './helpers';
+import {
+  CHECK_TITLE,
+  EARLIER_UNSETTLED,
+  LATER,
+  NOT_MADE,
+  debitNotKnownText,
+  confirmedNotKnownText,
+  heldText,
+  nothingTakenText,
+  refundOwedText,
+  transferNotKnownText,
+  transferWriteNotKnownText,
+  orderNotKnownText,
+  paidBackText,
+  rechargeRefundedText,
+  refundAddedText,
+} from '../src/texts/money';
 import { DRAWN, DRAWN_NUMBER, DRAWN_TIME, withDrawn } from '../src/test-support/drawn';
 import { NOT_COMPLETED_TEXT } from '../src/texts/shell';
 import { BALANCE_MAX } from '../sandbox/rules';
@@ -114,7 +152,13 @@ describe('money safety over the sandbox wallet', () => {
   const pendingChecks = (page: Page) => page.evaluate((key) => localStorage.getItem(key), PENDING_KEY);
 
   const casesKept = (page: Page) =>
-    page.evaluate(() => (JSON.parse(localStorage.getItem('CapacitorStorage.wallet-cases') ?? '[]') as { state: string; kind: string; amount: number }[]).map((c) => [c.state, c.kind, c.amount]));
+    page.evaluate(() =>
+      (JSON.parse(localStorage.getItem('CapacitorStorage.wallet-cases') ?? '[]') as { state: string; kind: string; amount: number }[]).map((c) => [
+        c.state,
+        c.kind,
+        c.amount,
+      ]),
+    );
   const OWED_400 = withDrawn(refundOwedText(400, '9123456789', DRAWN_NUMBER));
 
   test('a refund answered with HTTP 500 is owed, told, and made once a minute later', async () => {
@@ -164,7 +208,8 @@ describe('money safety over the sandbox wallet', () => {
     await notice(page, OWED_400).waitFor();
     // Refused again a minute and two minutes later; kept on the device through a reload, and told there.
     // Each next try is set once the last one's outcome is kept: the clock moves on only after that.
-    const triesKept = () => page.evaluate(() => (JSON.parse(localStorage.getItem('CapacitorStorage.wallet-cases') ?? '[]') as { tries?: number }[]).map((c) => c.tries));
+    const triesKept = () =>
+      page.evaluate(() => (JSON.parse(localStorage.getItem('CapacitorStorage.wallet-cases') ?? '[]') as { tries?: number }[]).map((c) => c.tries));
     await page.clock.runFor(60_000);
     await settlesTo(async () => (await received('/core/product/updateamount.php')).length, 3);
     await settlesTo(triesKept, [2]);
@@ -203,10 +248,13 @@ describe('money safety over the sandbox wallet', () => {
       await settlesTo(() => pendingChecks(page), '[]');
       assert.equal((await received('/account/status.php')).length, 2);
       assert.equal((await received('/core/product/updateamount.php')).length, 1);
-      await settlesTo(() => rechargeRows(['9123456701', '9123456702']), [
-        ['9123456701', first, first === '307' ? 'Failure' : 'Success'],
-        ['9123456702', second, second === '307' ? 'Failure' : 'Success'],
-      ]);
+      await settlesTo(
+        () => rechargeRows(['9123456701', '9123456702']),
+        [
+          ['9123456701', first, first === '307' ? 'Failure' : 'Success'],
+          ['9123456702', second, second === '307' ? 'Failure' : 'Success'],
+        ],
+      );
     });
   }
 
@@ -289,7 +337,10 @@ describe('money safety over the sandbox wallet', () => {
     await recharge(page, '9123456780', '500');
     await notice(page, PAID_BACK).waitFor();
     await settlesTo(wallet, START - 500);
-    assert.deepEqual((await orders()).map((o) => [o.amount]), [['500']]);
+    assert.deepEqual(
+      (await orders()).map((o) => [o.amount]),
+      [['500']],
+    );
     forgiveFailedLoads();
   });
 
@@ -300,12 +351,21 @@ describe('money safety over the sandbox wallet', () => {
     await settlesTo(async () => (await received('/account/updateamount.php')).length, 1);
     await page.reload();
     await dashboardShown(page);
-    await page.getByRole('alertdialog', { name: /^Please check/ }).filter({ hasText: BEING_CHECKED }).waitFor();
-    await page.getByRole('alertdialog', { name: /^Please check/ }).getByRole('button', { name: LATER }).click();
+    await page
+      .getByRole('alertdialog', { name: /^Please check/ })
+      .filter({ hasText: BEING_CHECKED })
+      .waitFor();
+    await page
+      .getByRole('alertdialog', { name: /^Please check/ })
+      .getByRole('button', { name: LATER })
+      .click();
     await settlesTo(wallet, START - 100);
     await recharge(page, '9123456789', '100');
     await settlesTo(wallet, START - 100);
-    assert.deepEqual((await orders()).map((o) => o.amount), ['100']);
+    assert.deepEqual(
+      (await orders()).map((o) => o.amount),
+      ['100'],
+    );
     assert.equal((await received('/core/product/updateamount.php')).length, 1);
     forgiveFailedLoads();
   });
@@ -340,7 +400,10 @@ describe('money safety over the sandbox wallet', () => {
     await page.clock.runFor(60_000);
     await settlesTo(async () => (await received('/account/status.php')).length, 2);
     assert.equal(JSON.parse((await pendingChecks(page)) ?? '[]').length, 1);
-    assert.deepEqual((await orders()).map((o) => [o.amount, o.outcome]), [['100', 'PENDING']]);
+    assert.deepEqual(
+      (await orders()).map((o) => [o.amount, o.outcome]),
+      [['100', 'PENDING']],
+    );
     assert.equal(await wallet(), START - 100);
   });
 
@@ -426,7 +489,10 @@ describe('money safety over the sandbox wallet', () => {
     await transferred(page);
     await settlesTo(wallet, START - 1500 - 700);
     const { transfers: orders } = await transfers();
-    assert.deepEqual(orders.map((t) => [t.amount, t.state]).sort(), [['1500', 'done'], ['700', 'done']]);
+    assert.deepEqual(orders.map((t) => [t.amount, t.state]).sort(), [
+      ['1500', 'done'],
+      ['700', 'done'],
+    ]);
     await settlesTo(async () => (await transfers()).records.map((r) => r.amount).sort(), ['1500', '700']);
   });
 
@@ -486,14 +552,14 @@ describe('money safety over the sandbox wallet', () => {
     await dialog(page, 'OTP').waitFor();
     await send(page, 1).dispatchEvent('click');
     await amount(page, '2500');
-    await refusedAsHeld(
-      page,
-      withDrawn(heldText(5000, [{ why: 'code', amount: 3000, number: '123456789012', until: DRAWN_TIME }])),
-    );
+    await refusedAsHeld(page, withDrawn(heldText(5000, [{ why: 'code', amount: 3000, number: '123456789012', until: DRAWN_TIME }])));
     await enterCode(page);
     await transferred(page);
     await settlesTo(wallet, START - 3000);
-    assert.deepEqual((await transfers()).transfers.map((t) => [t.amount, t.state]), [['3000', 'done']]);
+    assert.deepEqual(
+      (await transfers()).transfers.map((t) => [t.amount, t.state]),
+      [['3000', 'done']],
+    );
   });
 
   test("a code typed into another transfer's prompt and answered after the time limit is told for the transfer it confirmed; the prompt's own still waits", async () => {
@@ -512,7 +578,13 @@ describe('money safety over the sandbox wallet', () => {
     await page.clock.runFor(TIME_LIMIT_MS + 1000);
     await closeBox(page, withDrawn(confirmedNotKnownText(1500, '123456789012', DRAWN)));
     // The service made the 1500; the 1200 still waits for its code.
-    await settlesTo(async () => (await transfers()).transfers.map((t) => [t.amount, t.state]), [['1500', 'done'], ['1200', 'waiting']]);
+    await settlesTo(
+      async () => (await transfers()).transfers.map((t) => [t.amount, t.state]),
+      [
+        ['1500', 'done'],
+        ['1200', 'waiting'],
+      ],
+    );
     await send(page, 0).click();
     await amount(page, '2400');
     await refusedAsHeld(
@@ -528,7 +600,7 @@ describe('money safety over the sandbox wallet', () => {
     forgiveFailedLoads();
   });
 
-  test('a transfer made while the user record did not come when the page opened is recorded under the user\'s name', async () => {
+  test("a transfer made while the user record did not come when the page opened is recorded under the user's name", async () => {
     const page = await dashboard();
     await fault('/core/product/getuser.php', '500');
     await page.locator('page-home').getByRole('button', { name: 'DMT', exact: true }).click();
@@ -583,7 +655,10 @@ describe('money safety over the sandbox wallet', () => {
     assert.equal((await received('/core/moneytransfer.php')).length, 1);
     // The held write lands when its hold ends: the wallet shows the one transfer made.
     await settlesTo(wallet, START - 1000, 30_000);
-    assert.deepEqual((await transfers()).transfers.map((t) => [t.amount, t.state]), [['1000', 'done']]);
+    assert.deepEqual(
+      (await transfers()).transfers.map((t) => [t.amount, t.state]),
+      [['1000', 'done']],
+    );
     forgiveFailedLoads();
   });
 
@@ -604,8 +679,13 @@ describe('money safety over the sandbox wallet', () => {
     await settlesTo(async () => Number((await control<UserRow>('GET', `/__control/user?mobile=${SECOND}`)).balance), 100);
     await logOut(page);
     await logInAs(page, DEMO, 'demo1234');
-    await dialog(page, CHECK_TITLE).getByText(withDrawn(transferNotKnownText(4500, '123456789012', DRAWN))).waitFor();
-    assert.deepEqual((await orders()).map((o) => o.amount), ['900']);
+    await dialog(page, CHECK_TITLE)
+      .getByText(withDrawn(transferNotKnownText(4500, '123456789012', DRAWN)))
+      .waitFor();
+    assert.deepEqual(
+      (await orders()).map((o) => o.amount),
+      ['900'],
+    );
     assert.equal(await wallet(), START);
   });
 
@@ -638,11 +718,22 @@ describe('money safety over the sandbox wallet', () => {
     await dialog(page, 'Success').getByText('Successfully Deleted', { exact: true }).waitFor();
     await press(page, 'Success', 'Dismiss');
     const listed = await control<{ beneficiaries: BeneficiaryRow[] }>('GET', `/__control/beneficiaries?mobile=${DEMO}`);
-    assert.deepEqual(listed.beneficiaries.map((b) => [b.acctno, b.deleted]), [['123456789012', 1], ['987654321098', 0]]);
+    assert.deepEqual(
+      listed.beneficiaries.map((b) => [b.acctno, b.deleted]),
+      [
+        ['123456789012', 1],
+        ['987654321098', 0],
+      ],
+    );
     await checkCustomer(page);
-    assert.deepEqual(await shown(page, 'page-beneficiaries').locator('ion-card').filter({ hasText: 'Acct.No :' }).allInnerTexts().then((t) => t.map((s) => s.split('\n')[0])), [
-      'Acct.No : 987654321098',
-    ]);
+    assert.deepEqual(
+      await shown(page, 'page-beneficiaries')
+        .locator('ion-card')
+        .filter({ hasText: 'Acct.No :' })
+        .allInnerTexts()
+        .then((t) => t.map((s) => s.split('\n')[0])),
+      ['Acct.No : 987654321098'],
+    );
     assert.equal(await wallet(), START);
   });
 });

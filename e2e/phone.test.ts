@@ -5,7 +5,20 @@ import type { Locator, Page } from 'playwright-core';
 import { CLOSE, UNREACHABLE_TEXT } from '../src/texts/shell';
 import { OFFLINE_TEXT } from '../src/texts/shell';
 import { STATE_CODE, STATE_UNKNOWN, TRANSFERS_BUTTON, TRANSFERS_HEADING } from '../src/texts/transfers';
-import { chooseOption, closeBox, dashboardShown, fromMenu, loadingCount, menuEntry, messageBox, openSignedIn, settlesTo, shown, swipeFromEdge, useSandbox } from './helpers';
+import {
+  chooseOption,
+  closeBox,
+  dashboardShown,
+  fromMenu,
+  loadingCount,
+  menuEntry,
+  messageBox,
+  openSignedIn,
+  settlesTo,
+  shown,
+  swipeFromEdge,
+  useSandbox,
+} from './helpers';
 import { CHECK_TITLE } from '../src/texts/money';
 
 describe('on a phone', () => {
@@ -71,10 +84,12 @@ describe('on a phone', () => {
     forgetRefusedLoads();
   });
 
-  test('a kept transfer told at start leads to this phone\'s record of its transfers, each with its state', async () => {
+  test("a kept transfer told at start leads to this phone's record of its transfers, each with its state", async () => {
     const now = Date.now();
     suite.phone = await openSignedIn(suite.browser, suite.stack.url, {
-      'wallet-cases': [{ id: 'c1', state: 'unknown', kind: 'transfer', wallet: '9876543210', amount: 1500, number: '123456789012', at: now - 60_000, reference: '4321' }],
+      'wallet-cases': [
+        { id: 'c1', state: 'unknown', kind: 'transfer', wallet: '9876543210', amount: 1500, number: '123456789012', at: now - 60_000, reference: '4321' },
+      ],
       'wallet-transfers': [{ id: 'b1', amount: 700, at: now - 30_000, number: '998877665544', codeAsked: true, transId: '88' }],
     } as unknown as Record<string, string>);
     const { page } = suite.phone;
@@ -85,7 +100,10 @@ describe('on a phone', () => {
     const rows = record.getByRole('listitem');
     await settlesTo(() => rows.count(), 2);
     assert.match(await rows.nth(0).innerText(), new RegExp(`₹700 to account 998877665544\\s+${STATE_CODE}[\\s\\S]*Transaction ID 88`));
-    assert.match(await rows.nth(1).innerText(), new RegExp(`₹1,500 to account 123456789012\\s+${STATE_UNKNOWN.replace(/[;]/g, '.')}[\\s\\S]*Transaction ID 4321`));
+    assert.match(
+      await rows.nth(1).innerText(),
+      new RegExp(`₹1,500 to account 123456789012\\s+${STATE_UNKNOWN.replace(/[;]/g, '.')}[\\s\\S]*Transaction ID 4321`),
+    );
     await record.getByRole('button', { name: CLOSE }).click();
     await record.waitFor({ state: 'detached' });
     await dashboardShown(page);

@@ -1,7 +1,19 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { chooseOption, closeBox, dashboardWithClock, DEMO, loadingCount, settlesTo, shown, useSandbox, type Received, type RechargeRow, type UserRow } from './helpers';
+import {
+  chooseOption,
+  closeBox,
+  dashboardWithClock,
+  DEMO,
+  loadingCount,
+  settlesTo,
+  shown,
+  useSandbox,
+  type Received,
+  type RechargeRow,
+  type UserRow,
+} from './helpers';
 import { NOT_COMPLETED_TEXT } from '../src/texts/shell';
 
 const PENDING_KEY = 'CapacitorStorage.pending-status-checks';
@@ -218,7 +230,8 @@ describe('recharges paid from the wallet, against the sandbox', () => {
     await closeBox(page, NOT_COMPLETED_TEXT);
     await settlesTo(() => loadingCount(page), 0);
     // The browser's own note of the 500 is expected here; anything else would still fail the test.
-    if (suite.phone) suite.phone.errors = suite.phone.errors.filter((e) => e !== 'Failed to load resource: the server responded with a status of 500 (Internal Server Error)');
+    if (suite.phone)
+      suite.phone.errors = suite.phone.errors.filter((e) => e !== 'Failed to load resource: the server responded with a status of 500 (Internal Server Error)');
     assert.deepEqual(await received('/account/updateamount.php'), []);
     assert.deepEqual(await received('/recharge/request.php'), []);
     assert.equal(await balance(), 5000);

@@ -44,7 +44,10 @@ describe('a release build on the web', () => {
     assert.equal(await page.locator('ion-alert:not(.message-box):not(.overlay-hidden)').count(), 0, 'no amount prompt');
     assert.equal(await page.locator('checkout-sheet').count(), 0);
     const sent = await suite.control<Received[]>('GET', '/__control/requests');
-    assert.deepEqual(sent.filter((r) => r.path.includes('addmoney')), []);
+    assert.deepEqual(
+      sent.filter((r) => r.path.includes('addmoney')),
+      [],
+    );
     assert.equal((await suite.control<UserRow>('GET', `/__control/user?mobile=${DEMO}`)).balance, 5000);
   });
 });

@@ -276,7 +276,7 @@ describe('screens without service logic', () => {
     });
   }
 
-  test('leaving the flight form and opening it again shows it empty with today\'s date', async () => {
+  test("leaving the flight form and opening it again shows it empty with today's date", async () => {
     const page = await open(phone.page, 'Flight', 'Flight Booking', 'page-flights');
     await page.getByLabel('From', { exact: true }).fill('Mumbai');
     await page.getByRole('button', { name: 'Back' }).click();
@@ -370,10 +370,7 @@ describe('screens without service logic', () => {
       await tap(page, 'Outstation');
       const radios = page.getByRole('radio', { name: 'Friends' });
       await radios.first().waitFor();
-      assert.deepEqual(
-        await Promise.all([0, 1, 2].map((i) => radios.nth(i).getAttribute('aria-checked'))),
-        ['false', 'true', 'false'],
-      );
+      assert.deepEqual(await Promise.all([0, 1, 2].map((i) => radios.nth(i).getAttribute('aria-checked'))), ['false', 'true', 'false']);
     });
 
     test('tapping a sample row does nothing', async () => {
@@ -407,13 +404,21 @@ describe('page margins', () => {
   for (const [heading, entry, selector] of PADDED) {
     test(`the ${entry} page keeps its content 16 px inside the screen's edges and below the title bar`, async () => {
       const screen = await open(phone.page, heading, entry, selector);
-      const blocks = await screen.locator('ion-content').first().evaluate((content) => {
-        const top = content.getBoundingClientRect().top;
-        return [...content.children]
-          .map((el) => ({ el, box: el.getBoundingClientRect() }))
-          .filter(({ box }) => box.width > 0 && box.height > 0)
-          .map(({ el, box }) => ({ what: el.localName, left: Math.round(box.left), right: Math.round(window.innerWidth - box.right), top: Math.round(box.top - top) }));
-      });
+      const blocks = await screen
+        .locator('ion-content')
+        .first()
+        .evaluate((content) => {
+          const top = content.getBoundingClientRect().top;
+          return [...content.children]
+            .map((el) => ({ el, box: el.getBoundingClientRect() }))
+            .filter(({ box }) => box.width > 0 && box.height > 0)
+            .map(({ el, box }) => ({
+              what: el.localName,
+              left: Math.round(box.left),
+              right: Math.round(window.innerWidth - box.right),
+              top: Math.round(box.top - top),
+            }));
+        });
       assert.ok(blocks.length > 0, 'the page shows something');
       for (const block of blocks) assert.ok(block.left >= 16 && block.right >= 16, `${block.what} sits ${block.left} px / ${block.right} px from the edges`);
       assert.ok(blocks[0].top >= 16, `${blocks[0].what} sits ${blocks[0].top} px below the title bar`);

@@ -5,11 +5,36 @@ import assert from 'node:assert/strict';
 import type { Page, Request } from 'playwright-core';
 import { openPhone, type Phone } from './harness';
 import { cellOf, codeFromSms, dialog, fillMobile, press, requestTo, tile, type Cell } from './fault-table';
-import { DEMO, back, chooseOption, closeBox, dashboardShown, fromMenu, loadingCount, openSignedIn, sandboxControl, settlesTo, shown, smsTo, useStack } from './helpers';
+import {
+  DEMO,
+  back,
+  chooseOption,
+  closeBox,
+  dashboardShown,
+  fromMenu,
+  loadingCount,
+  openSignedIn,
+  sandboxControl,
+  settlesTo,
+  shown,
+  smsTo,
+  useStack,
+} from './helpers';
 
 const MARKUP = '<img src=x onerror="window.__injected=1">';
 /** The five keys of the local store, and the app's own list of pending status checks. */
-const STORE_KEYS = ['register', 'mobile', 'email', 'name', 'otp', 'pending-status-checks', 'wallet-cases', 'wallet-transfers', 'wallet-writes', 'wallet-last-writes'].map((k) => `CapacitorStorage.${k}`);
+const STORE_KEYS = [
+  'register',
+  'mobile',
+  'email',
+  'name',
+  'otp',
+  'pending-status-checks',
+  'wallet-cases',
+  'wallet-transfers',
+  'wallet-writes',
+  'wallet-last-writes',
+].map((k) => `CapacitorStorage.${k}`);
 /** Requests to the peers whose own protocols carry a credential in the query. */
 const PEER_FORMS = ['/sms/send.php', '/recharge/request.php', '/account/customer_reg.php', '/account/user_register.php'];
 
@@ -57,7 +82,18 @@ describe('security against the sandbox', () => {
 
   test('a place name from the city list is shown as text in the place search', async () => {
     const { page } = await signedIn();
-    await page.route('**/cities/list.php*', (route) => route.fulfill(json(JSON.stringify({ cities: [{ id: 1, name: MARKUP }, { id: 2, name: 'Pune' }] }))));
+    await page.route('**/cities/list.php*', (route) =>
+      route.fulfill(
+        json(
+          JSON.stringify({
+            cities: [
+              { id: 1, name: MARKUP },
+              { id: 2, name: 'Pune' },
+            ],
+          }),
+        ),
+      ),
+    );
     await page.locator('page-home').getByText('Bus', { exact: true }).click();
     await page.locator('page-bus-booking').getByLabel('From', { exact: true }).click();
     await shownAsText(page, 'ion-modal:not(.overlay-hidden)');
@@ -148,7 +184,7 @@ describe('security against the sandbox', () => {
     await page.locator('page-bus-booking').getByLabel('From', { exact: true }).click();
     await page.locator('ion-modal:not(.overlay-hidden) .place-row').first().waitFor();
 
-    const settings = await (await fetch(`${stack.url}settings.json`)).json() as Record<string, string>;
+    const settings = (await (await fetch(`${stack.url}settings.json`)).json()) as Record<string, string>;
     const secrets: Record<string, string> = {
       'sign-up password': 'Signup#Secret1',
       'demo password': 'demo1234',
@@ -160,7 +196,11 @@ describe('security against the sandbox', () => {
       'payment key id': settings.paymentKeyId,
     };
     const storage = await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
-    assert.deepEqual(Object.keys(storage).filter((key) => !STORE_KEYS.includes(key)), [], 'no storage key beyond the store, the pending checks and the wallet writer\'s own');
+    assert.deepEqual(
+      Object.keys(storage).filter((key) => !STORE_KEYS.includes(key)),
+      [],
+      "no storage key beyond the store, the pending checks and the wallet writer's own",
+    );
     // The sign-up code is kept as the store's own key `otp` says; nothing else may hold a secret.
     const others = Object.fromEntries(Object.entries(storage).filter(([key]) => key !== 'CapacitorStorage.otp'));
     const ours = urls.filter((url) => !PEER_FORMS.includes(new URL(url).pathname));

@@ -66,7 +66,10 @@ describe('first page at start', () => {
     await phone.page.goto(running.stack.url);
     await dashboardShown(phone.page);
     await phone.page.waitForLoadState('networkidle');
-    assert.ok(scripts.some((path) => /\/home-[^/]+\.js$/.test(path)), 'the dashboard module itself is seen loading');
+    assert.ok(
+      scripts.some((path) => /\/home-[^/]+\.js$/.test(path)),
+      'the dashboard module itself is seen loading',
+    );
     assert.deepEqual(
       scripts.filter((path) => /ion-(modal|select|popover|action-sheet)/.test(path)),
       [],

@@ -4,7 +4,21 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { closeBox, dashboardShown, DEMO, fromMenu, openSignedIn, settlesTo, shown, useSandbox, type MoneyRecordRow, type Received, type SmsRow, type TransferRow, type UserRow } from './helpers';
+import {
+  closeBox,
+  dashboardShown,
+  DEMO,
+  fromMenu,
+  openSignedIn,
+  settlesTo,
+  shown,
+  useSandbox,
+  type MoneyRecordRow,
+  type Received,
+  type SmsRow,
+  type TransferRow,
+  type UserRow,
+} from './helpers';
 import { CHECK_TITLE, LATER, addedText, topUpText, transferNotKnownText } from '../src/texts/money';
 import { DRAWN, withDrawn } from '../src/test-support/drawn';
 
@@ -83,7 +97,10 @@ describe('money under hurried taps and faults', () => {
     await doubleTap(dialog(page, 'Money').getByRole('button', { name: 'Submit', exact: true }));
     await transferred(page);
     await settlesTo(wallet, START - 300);
-    assert.deepEqual((await transfers()).transfers.map((t) => t.amount), ['300']);
+    assert.deepEqual(
+      (await transfers()).transfers.map((t) => t.amount),
+      ['300'],
+    );
     await settlesTo(async () => (await transfers()).records.map((r) => r.amount), ['300']);
   });
 
@@ -103,7 +120,10 @@ describe('money under hurried taps and faults', () => {
     await press(page, 'OTP', 'Submit');
     await transferred(page);
     await settlesTo(wallet, START - 3000);
-    assert.deepEqual((await transfers()).transfers.map((t) => [t.amount, t.state]).sort(), [['1200', 'waiting'], ['3000', 'done']]);
+    assert.deepEqual((await transfers()).transfers.map((t) => [t.amount, t.state]).sort(), [
+      ['1200', 'waiting'],
+      ['3000', 'done'],
+    ]);
     await settlesTo(async () => (await transfers()).records.map((r) => r.amount), ['3000']);
   });
 
@@ -131,7 +151,9 @@ describe('money under hurried taps and faults', () => {
     await send(page, 0).click();
     await amount(page, '4500');
     // Refused for what is held, not for a low balance.
-    await dialog(page, 'Failure').getByText(/^₹600 of your wallet balance of ₹5,000 is held: .*You can use up to ₹4,400 now\.$/).waitFor();
+    await dialog(page, 'Failure')
+      .getByText(/^₹600 of your wallet balance of ₹5,000 is held: .*You can use up to ₹4,400 now\.$/)
+      .waitFor();
     await press(page, 'Failure', 'Dismiss');
     await page.reload();
     await dashboardShown(page);

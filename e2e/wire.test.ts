@@ -11,7 +11,6 @@ import type { Transport } from '../src/services/http';
 import { checkSettings } from '../src/services/settings';
 import { NOT_COMPLETED_TEXT, UNREACHABLE_TEXT } from '../src/texts/shell';
 
-
 // Headers Chromium adds by itself to a same-origin fetch; anything else would be ours.
 const BROWSER_HEADERS = new Set([
   'host',
@@ -77,7 +76,7 @@ describe('requests as Chromium sends them', () => {
     }
   }
 
-  describe('from the app\'s own pages', () => {
+  describe("from the app's own pages", () => {
     async function customerCheck(mobile: string): Promise<Page> {
       phone = await openSignedIn(running.browser, running.stack.url, { mobile });
       const { page } = phone;
@@ -149,7 +148,13 @@ describe('requests as Chromium sends them', () => {
       // Chromium's fetch, called the way the app's transport calls it.
       const chromium: Transport = (request) =>
         page.evaluate(async (r) => {
-          const reply = await fetch(r.url, { method: r.method, body: r.body, headers: r.headers, credentials: 'omit', cache: r.method === 'GET' ? 'no-store' : undefined });
+          const reply = await fetch(r.url, {
+            method: r.method,
+            body: r.body,
+            headers: r.headers,
+            credentials: 'omit',
+            cache: r.method === 'GET' ? 'no-store' : undefined,
+          });
           return { status: reply.status, text: await reply.text() };
         }, request);
       client = createClient(checked.settings, chromium);
@@ -169,26 +174,54 @@ describe('requests as Chromium sends them', () => {
 
     const TRICKY = 'a&b=c+d e';
     const gets: Array<[string, (c: ServiceClient) => unknown, string, [string, string][]]> = [
-      ['get_user_det.php with a mobile stored as a number', (c) => c.account.getUserDet(9876543210), `/account/get_user_det.php?mobile=${DEMO}`, [['mobile', DEMO]]],
-      ['updateamount.php', (c) => c.account.updateAmount(DEMO, 5000), `/account/updateamount.php?mobile=${DEMO}&balance=5000`, [['mobile', DEMO], ['balance', '5000']]],
+      [
+        'get_user_det.php with a mobile stored as a number',
+        (c) => c.account.getUserDet(9876543210),
+        `/account/get_user_det.php?mobile=${DEMO}`,
+        [['mobile', DEMO]],
+      ],
+      [
+        'updateamount.php',
+        (c) => c.account.updateAmount(DEMO, 5000),
+        `/account/updateamount.php?mobile=${DEMO}&balance=5000`,
+        [
+          ['mobile', DEMO],
+          ['balance', '5000'],
+        ],
+      ],
       [
         'inserttrans.php with a non-ASCII name and a fractional amount',
         (c) => c.account.insertTrans({ user_id: 1, name: 'Démo क', mobile: '9812345678', uid: 1001, amount: '100.5' }),
         '/account/inserttrans.php?user_id=1&name=D%C3%A9mo%20%E0%A4%95&mobile=9812345678&uid=1001&amount=100.5',
-        [['user_id', '1'], ['name', 'Démo क'], ['mobile', '9812345678'], ['uid', '1001'], ['amount', '100.5']],
+        [
+          ['user_id', '1'],
+          ['name', 'Démo क'],
+          ['mobile', '9812345678'],
+          ['uid', '1001'],
+          ['amount', '100.5'],
+        ],
       ],
       ['status.php of the account service', (c) => c.account.status(1001), '/account/status.php?uid=1001', [['uid', '1001']]],
       [
         'customer_reg.php with "&", "=", "+" and a blank in the password',
         (c) => c.account.customerReg(DEMO, TRICKY),
         `/account/customer_reg.php?mobile=${DEMO}&password=a%26b%3Dc%2Bd%20e`,
-        [['mobile', DEMO], ['password', TRICKY]],
+        [
+          ['mobile', DEMO],
+          ['password', TRICKY],
+        ],
       ],
       [
         'user_register.php with leading and trailing blanks and the fixed balance 0',
         (c) => c.account.userRegister({ email: 'ré+1@x.in', mobile: '9123456780', name: ' Asha क ', password: 'p=1' }),
         '/account/user_register.php?email=r%C3%A9%2B1%40x.in&mobile=9123456780&name=%20Asha%20%E0%A4%95%20&password=p%3D1&balance=0',
-        [['email', 'ré+1@x.in'], ['mobile', '9123456780'], ['name', ' Asha क '], ['password', 'p=1'], ['balance', '0']],
+        [
+          ['email', 'ré+1@x.in'],
+          ['mobile', '9123456780'],
+          ['name', ' Asha क '],
+          ['password', 'p=1'],
+          ['balance', '0'],
+        ],
       ],
       ['product/getuser.php', (c) => c.core.getUser(DEMO), `/core/product/getuser.php?MobileNumber=${DEMO}`, [['MobileNumber', DEMO]]],
       ['status.php of the core service', (c) => c.core.status(10999), '/core/status.php?uid=10999', [['uid', '10999']]],
@@ -198,13 +231,28 @@ describe('requests as Chromium sends them', () => {
         'the SMS gateway request',
         (c) => c.outside.sendCode(DEMO, 1001),
         `/sms/send.php?loginID=sandboxs&password=sandbox2468&mobile=${DEMO}&text=1001&senderid=WALLET&route_id=4&Unicode=1`,
-        [['loginID', 'sandboxs'], ['password', 'sandbox2468'], ['mobile', DEMO], ['text', '1001'], ['senderid', 'WALLET'], ['route_id', '4'], ['Unicode', '1']],
+        [
+          ['loginID', 'sandboxs'],
+          ['password', 'sandbox2468'],
+          ['mobile', DEMO],
+          ['text', '1001'],
+          ['senderid', 'WALLET'],
+          ['route_id', '4'],
+          ['Unicode', '1'],
+        ],
       ],
       [
         'the recharge order',
         (c) => c.outside.rechargeOrder({ provider: 'A&T', mobno: '9812345678', amount: '10', uid: 1002 }),
         '/recharge/request.php?uname=SANDBOXRC&password=135790&provider=A%26T&mobno=9812345678&amount=10&uid=1002',
-        [['uname', 'SANDBOXRC'], ['password', '135790'], ['provider', 'A&T'], ['mobno', '9812345678'], ['amount', '10'], ['uid', '1002']],
+        [
+          ['uname', 'SANDBOXRC'],
+          ['password', '135790'],
+          ['provider', 'A&T'],
+          ['mobno', '9812345678'],
+          ['amount', '10'],
+          ['uid', '1002'],
+        ],
       ],
       ['the city list', (c) => c.outside.cities(), '/cities/list.php', []],
     ];
@@ -226,10 +274,30 @@ describe('requests as Chromium sends them', () => {
         '/core/product/updateuser.php?',
         `{"UserName":" Démo क ","Email":"demo@example.com","MobileNumber":"${DEMO}"}`,
       ],
-      ['product/updatepass.php?', (c) => c.core.updatePass({ MobileNumber: DEMO, Password: 'demo1234' }), '/core/product/updatepass.php?', `{"MobileNumber":"${DEMO}","Password":"demo1234"}`],
-      ['product/addmoney.php?', (c) => c.core.addMoney({ MobileNumber: DEMO, Balance: '1' }), '/core/product/addmoney.php?', `{"MobileNumber":"${DEMO}","Balance":"1"}`],
-      ['product/updateamount.php', (c) => c.core.updateAmount({ MobileNumber: DEMO, Balance: 5000 }), '/core/product/updateamount.php', `{"MobileNumber":"${DEMO}","Balance":5000}`],
-      ['product/updatestatus.php', (c) => c.core.updateStatus({ uid: 1001, status: 'Failure' }), '/core/product/updatestatus.php', '{"uid":1001,"status":"Failure"}'],
+      [
+        'product/updatepass.php?',
+        (c) => c.core.updatePass({ MobileNumber: DEMO, Password: 'demo1234' }),
+        '/core/product/updatepass.php?',
+        `{"MobileNumber":"${DEMO}","Password":"demo1234"}`,
+      ],
+      [
+        'product/addmoney.php?',
+        (c) => c.core.addMoney({ MobileNumber: DEMO, Balance: '1' }),
+        '/core/product/addmoney.php?',
+        `{"MobileNumber":"${DEMO}","Balance":"1"}`,
+      ],
+      [
+        'product/updateamount.php',
+        (c) => c.core.updateAmount({ MobileNumber: DEMO, Balance: 5000 }),
+        '/core/product/updateamount.php',
+        `{"MobileNumber":"${DEMO}","Balance":5000}`,
+      ],
+      [
+        'product/updatestatus.php',
+        (c) => c.core.updateStatus({ uid: 1001, status: 'Failure' }),
+        '/core/product/updatestatus.php',
+        '{"uid":1001,"status":"Failure"}',
+      ],
       ['checkcustomer.php?', (c) => c.core.checkCustomer(SECOND), '/core/checkcustomer.php?', `{"mobile":"${SECOND}"}`],
       [
         'moneyreg.php? without a state code',
@@ -237,15 +305,30 @@ describe('requests as Chromium sends them', () => {
         '/core/moneyreg.php?',
         `{"mobile":"${SECOND}","name":"Second User","address":"12 Janpath","city":"New Delhi","pincode":"110001"}`,
       ],
-      ['addbeneficiary.php?', (c) => c.core.addBeneficiary({ mobile: DEMO, acctno: '0012345678', ifsc: 'SBIN0000001' }), '/core/addbeneficiary.php?', `{"mobile":"${DEMO}","acctno":"0012345678","ifsc":"SBIN0000001"}`],
-      ['benotpcheck.php?', (c) => c.core.benOtpCheck({ mobile: DEMO, trans_id: 4711, otp: '1234' }), '/core/benotpcheck.php?', `{"mobile":"${DEMO}","trans_id":4711,"otp":"1234"}`],
+      [
+        'addbeneficiary.php?',
+        (c) => c.core.addBeneficiary({ mobile: DEMO, acctno: '0012345678', ifsc: 'SBIN0000001' }),
+        '/core/addbeneficiary.php?',
+        `{"mobile":"${DEMO}","acctno":"0012345678","ifsc":"SBIN0000001"}`,
+      ],
+      [
+        'benotpcheck.php?',
+        (c) => c.core.benOtpCheck({ mobile: DEMO, trans_id: 4711, otp: '1234' }),
+        '/core/benotpcheck.php?',
+        `{"mobile":"${DEMO}","trans_id":4711,"otp":"1234"}`,
+      ],
       [
         'moneytransfer.php?',
         (c) => c.core.moneyTransfer({ mobile: DEMO, client_trans_id: 1001, amount: '1', acctno: 12345678901, ifsc: 'SBIN0000001' }),
         '/core/moneytransfer.php?',
         `{"mobile":"${DEMO}","client_trans_id":1001,"amount":"1","acctno":12345678901,"ifsc":"SBIN0000001"}`,
       ],
-      ['transotpcheck.php?', (c) => c.core.transOtpCheck({ mobile: DEMO, trans_id: '1', otp: '1' }), '/core/transotpcheck.php?', `{"mobile":"${DEMO}","trans_id":"1","otp":"1"}`],
+      [
+        'transotpcheck.php?',
+        (c) => c.core.transOtpCheck({ mobile: DEMO, trans_id: '1', otp: '1' }),
+        '/core/transotpcheck.php?',
+        `{"mobile":"${DEMO}","trans_id":"1","otp":"1"}`,
+      ],
       ['delbene.php?', (c) => c.core.delBene({ mobile: DEMO, beneficiary_id: '17' }), '/core/delbene.php?', `{"mobile":"${DEMO}","beneficiary_id":"17"}`],
       ['delotp.php?', (c) => c.core.delOtp({ mobile: DEMO, trans_id: '1', otp: '1' }), '/core/delotp.php?', `{"mobile":"${DEMO}","trans_id":"1","otp":"1"}`],
       [

@@ -145,18 +145,26 @@ export const currentApp: AppUnderCheck = {
           // A write still owed (a refund, a done transfer's) told as owed with what to do, also while it is tried again.
           ((c.state === 'owed' || (c.tries ?? 0) > 0) && (c.kind === 'refund' || c.kind === 'transfer') && told(caseText({ ...c, state: 'owed' }))),
       )
-      .map((c): Unknown => ({
-        amount: c.amount,
-        // A payment or a refund: the wallet may hold less; a transfer made without its write: more.
-        sign: c.kind === 'transfer' || c.kind === 'code' ? 1 : -1,
-        label: `${c.kind} ${c.amount} for ${c.number}${c.state === 'owed' ? ' owed' : ''}`,
-      }))
+      .map(
+        (c): Unknown => ({
+          amount: c.amount,
+          // A payment or a refund: the wallet may hold less; a transfer made without its write: more.
+          sign: c.kind === 'transfer' || c.kind === 'code' ? 1 : -1,
+          label: `${c.kind} ${c.amount} for ${c.number}${c.state === 'owed' ? ' owed' : ''}`,
+        }),
+      )
       .concat(
         // A paid top-up told as not known or not added, with its payment reference: the wallet may hold less.
         keptTopUps(world.storage)
           .filter((t) => (t.state === 'unknown' || t.state === 'refused') && String(t.wallet) === wallet)
           .filter((t) => told(keptText(t)))
-          .map((t): Unknown => ({ amount: Number(t.amount), sign: -1, label: `top-up ${t.amount} ${t.state === 'refused' ? 'not added' : 'not known'}, ${t.reference}` })),
+          .map(
+            (t): Unknown => ({
+              amount: Number(t.amount),
+              sign: -1,
+              label: `top-up ${t.amount} ${t.state === 'refused' ? 'not added' : 'not known'}, ${t.reference}`,
+            }),
+          ),
       );
   },
 };

@@ -47,7 +47,11 @@ export class FakeLocks {
 
   /** The instance has ended: its locks are free and its waits are dropped. */
   kill(instance: Instance): void {
-    for (const [name, queue] of this.queues) this.queues.set(name, queue.filter((w) => w.owner !== instance));
+    for (const [name, queue] of this.queues)
+      this.queues.set(
+        name,
+        queue.filter((w) => w.owner !== instance),
+      );
     for (const [name, holder] of [...this.held]) if (holder.owner === instance) this.release(name, holder, () => undefined);
   }
 

@@ -24,7 +24,15 @@ describe('the difference left unexplained', () => {
     ['an unknown payment larger than the loss accounts for none of it', -1119, [{ amount: 1297, sign: -1 }], -1119],
     ['an unknown payment does not account for rupees made up', 100, [{ amount: 100, sign: -1 }], 100],
     ['an unknown transfer accounts for rupees the wallet still holds', 469, [{ amount: 469, sign: 1 }], 0],
-    ['several unknown outcomes together account for their sum', -300, [{ amount: 100, sign: -1 }, { amount: 200, sign: -1 }], 0],
+    [
+      'several unknown outcomes together account for their sum',
+      -300,
+      [
+        { amount: 100, sign: -1 },
+        { amount: 200, sign: -1 },
+      ],
+      0,
+    ],
   ];
   test.each(cases)('%s', (_name, difference, unknown, rest) => {
     expect(unexplained(difference, unknown)).toBe(rest);
@@ -69,7 +77,11 @@ describe('only a case still kept on the device and told as not known accounts fo
 });
 
 test('the ledger counts what the checkout took, not what was added', () => {
-  const service = new WalletService(1000, () => 0, () => 0.5);
+  const service = new WalletService(
+    1000,
+    () => 0,
+    () => 0.5,
+  );
   service.handle({ method: 'POST', url: 'https://core.test/product/addmoney.php', body: JSON.stringify({ MobileNumber: WALLET, Balance: '200' }) });
   expect(service.balance).toBe(1200);
   expect(service.expected(200)).toBe(1200);
@@ -77,8 +89,13 @@ test('the ledger counts what the checkout took, not what was added', () => {
 });
 
 test('a top-up that would pass the ceiling is refused and adds nothing', () => {
-  const service = new WalletService(BALANCE_MAX - 999, () => 0, () => 0.5);
-  const add = (amount: string) => service.handle({ method: 'POST', url: 'https://core.test/product/addmoney.php', body: JSON.stringify({ MobileNumber: WALLET, Balance: amount }) });
+  const service = new WalletService(
+    BALANCE_MAX - 999,
+    () => 0,
+    () => 0.5,
+  );
+  const add = (amount: string) =>
+    service.handle({ method: 'POST', url: 'https://core.test/product/addmoney.php', body: JSON.stringify({ MobileNumber: WALLET, Balance: amount }) });
   expect(add('1000').status).toBe(400);
   expect(service.balance).toBe(BALANCE_MAX - 999);
   expect(add('999').status).toBe(200);
@@ -115,7 +132,11 @@ test('a run whose app loses money is counted as losing it', async () => {
 });
 
 test('the services refuse a balance below zero or above the ceiling and keep the old one', () => {
-  const service = new WalletService(500, () => 0, () => 0.5);
+  const service = new WalletService(
+    500,
+    () => 0,
+    () => 0.5,
+  );
   const write = (balance: number) =>
     service.handle({ method: 'POST', url: 'https://core.test/product/updateamount.php', body: JSON.stringify({ MobileNumber: WALLET, Balance: balance }) });
   expect(write(-1).status).toBe(400);
@@ -128,7 +149,11 @@ test('the services refuse a balance below zero or above the ceiling and keep the
 
 test('a reply slower than the time limit fails as a timeout, and the service has acted when it carried the request out', async () => {
   const clock = new FakeClock(0);
-  const service = new WalletService(500, () => clock.now, () => 0.5);
+  const service = new WalletService(
+    500,
+    () => clock.now,
+    () => 0.5,
+  );
   const wire = new Wire(clock, service, new Prng(7), { rate: 1, carried: 1 });
   // Every fault drawn is "slow" for this check.
   wire.pick = () => 'slow';

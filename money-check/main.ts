@@ -43,7 +43,9 @@ function shard(index: number, from: number, count: number): Promise<Summary> {
 const SHARD_RUNS = 500;
 const size = Math.min(SHARD_RUNS, Math.ceil(runs / workers));
 const count = Math.ceil(runs / size);
-console.log(`money check: ${runs} runs from seed base ${base} (seeds ${base + 1} to ${base + runs}; MONEY_CHECK_SEED_BASE=${base} plays them again) in ${count} shards, ${workers} at a time`);
+console.log(
+  `money check: ${runs} runs from seed base ${base} (seeds ${base + 1} to ${base + runs}; MONEY_CHECK_SEED_BASE=${base} plays them again) in ${count} shards, ${workers} at a time`,
+);
 try {
   const total = emptySummary();
   let next = 0;

@@ -20,22 +20,26 @@ const rate = process.env.MONEY_CHECK_FAULT_RATE;
 const faultRate = rate === undefined || rate === '' ? undefined : Number(rate);
 const replay = replayCommand(process.env);
 
-test('the wallet ends as the ledger of what happened says, or a case still open tells the user it is not known', async () => {
-  const summary = emptySummary();
-  for (const seed of seeds) {
-    const result = await runOnce(seed, currentApp, { actions, faultRate });
-    addRun(summary, result);
-    if (only !== undefined || String(seed) === process.env.MONEY_CHECK_TRACE) console.log(result.trace.join('\n'));
-  }
-  // A shard of `npm run money-check` hands its figures to the process that sums them.
-  if (process.env.MONEY_CHECK_SUMMARY) writeFileSync(process.env.MONEY_CHECK_SUMMARY, JSON.stringify(summary));
-  const lines = [
-    `driven: ${currentApp.driven}`,
-    only !== undefined ? `seed: ${only}` : `seed base: ${base} (seeds ${base + 1} to ${base + runs}; MONEY_CHECK_SEED_BASE=${base} plays them again)`,
-    ...(actions.length > 0 ? [`actions: ${actions.join(', ')}`] : []),
-    ...(faultRate !== undefined ? [`fault rate: ${faultRate}`] : []),
-    ...reportLines(summary, replay, shown),
-  ];
-  console.log(lines.join('\n'));
-  expect(summary.failing.map((f) => `seed ${f.seed}: lost ${f.lost}, created ${f.created}; replay: ${replay(f.seed)}`)).toEqual([]);
-}, 60 * 60_000);
+test(
+  'the wallet ends as the ledger of what happened says, or a case still open tells the user it is not known',
+  async () => {
+    const summary = emptySummary();
+    for (const seed of seeds) {
+      const result = await runOnce(seed, currentApp, { actions, faultRate });
+      addRun(summary, result);
+      if (only !== undefined || String(seed) === process.env.MONEY_CHECK_TRACE) console.log(result.trace.join('\n'));
+    }
+    // A shard of `npm run money-check` hands its figures to the process that sums them.
+    if (process.env.MONEY_CHECK_SUMMARY) writeFileSync(process.env.MONEY_CHECK_SUMMARY, JSON.stringify(summary));
+    const lines = [
+      `driven: ${currentApp.driven}`,
+      only !== undefined ? `seed: ${only}` : `seed base: ${base} (seeds ${base + 1} to ${base + runs}; MONEY_CHECK_SEED_BASE=${base} plays them again)`,
+      ...(actions.length > 0 ? [`actions: ${actions.join(', ')}`] : []),
+      ...(faultRate !== undefined ? [`fault rate: ${faultRate}`] : []),
+      ...reportLines(summary, replay, shown),
+    ];
+    console.log(lines.join('\n'));
+    expect(summary.failing.map((f) => `seed ${f.seed}: lost ${f.lost}, created ${f.created}; replay: ${replay(f.seed)}`)).toEqual([]);
+  },
+  60 * 60_000,
+);

@@ -56,14 +56,22 @@ export interface RunOptions {
 }
 
 export async function runOnce(seed: number, subject: AppUnderCheck, { actions = [], faultRate }: RunOptions = {}): Promise<RunResult> {
-  const weights = Object.fromEntries(Object.entries(ACTIONS).filter(([name]) => actions.length === 0 || actions.includes(name as Action))) as Record<Action, number>;
+  const weights = Object.fromEntries(Object.entries(ACTIONS).filter(([name]) => actions.length === 0 || actions.includes(name as Action))) as Record<
+    Action,
+    number
+  >;
   const rng = new Prng(seed);
   const user = rng.fork();
   const appRandom = rng.fork();
   const clock = new FakeClock(START_TIME);
   const start = rng.chance(0.05) ? BALANCE_MAX - rng.int(0, 3000) : rng.int(0, 20_000);
   const codes = rng.fork();
-  const service = new WalletService(start, () => clock.now, () => codes.next(), rng.int(0, 5_000));
+  const service = new WalletService(
+    start,
+    () => clock.now,
+    () => codes.next(),
+    rng.int(0, 5_000),
+  );
   const wire = new Wire(clock, service, rng.fork(), { rate: rng.pick([0, 0.05, 0.15, 0.3]), carried: 0.5 });
   const screen = new Screen(() => clock.now);
   const storage = new DeviceStorage();
@@ -226,7 +234,13 @@ export async function runOnce(seed: number, subject: AppUnderCheck, { actions = 
     seed,
     operations,
     faults: wire.faults,
-    lost: Math.max(0, -rest) + beyondAsked(asked, service.transfers.map((t) => t.amount), world.paid),
+    lost:
+      Math.max(0, -rest) +
+      beyondAsked(
+        asked,
+        service.transfers.map((t) => t.amount),
+        world.paid,
+      ),
     created: Math.max(0, rest),
     difference,
     openCases,

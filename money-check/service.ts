@@ -168,7 +168,6 @@ export class WalletService {
     return [...this.balances.values()].reduce((sum, b) => sum + b, 0);
   }
 
-
   /**
    * The balance of all accounts together that what happened outside the app leaves: the starts,
    * plus what the checkout took, less the recharges the provider carried out or still holds, less
@@ -319,7 +318,14 @@ export class WalletService {
     const balance = this.balances.get(mobile);
     if (balance === undefined) return [];
     const first = mobile === WALLET;
-    const record = { id: first ? USER_ID : USER_ID + 1, name: first ? 'Demo User' : 'Second User', email: first ? 'demo@example.com' : 'second@example.com', mobile, password: first ? 'demo1234' : 'second123', balance };
+    const record = {
+      id: first ? USER_ID : USER_ID + 1,
+      name: first ? 'Demo User' : 'Second User',
+      email: first ? 'demo@example.com' : 'second@example.com',
+      mobile,
+      password: first ? 'demo1234' : 'second123',
+      balance,
+    };
     return [form(record)];
   }
 

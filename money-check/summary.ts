@@ -23,7 +23,18 @@ export interface Summary {
   failing: Failing[];
 }
 
-export const emptySummary = (): Summary => ({ runs: 0, operations: 0, faults: 0, lost: 0, created: 0, differing: 0, overlays: 0, refusals: 0, paidNotAdded: 0, failing: [] });
+export const emptySummary = (): Summary => ({
+  runs: 0,
+  operations: 0,
+  faults: 0,
+  lost: 0,
+  created: 0,
+  differing: 0,
+  overlays: 0,
+  refusals: 0,
+  paidNotAdded: 0,
+  failing: [],
+});
 
 export function addRun(s: Summary, r: RunResult): void {
   s.runs += 1;
@@ -56,7 +67,9 @@ export function reportLines(s: Summary, replay: (seed: number) => string, shown:
     `top-up rupees paid at the checkout and never added (counted as lost): ${s.paidNotAdded}`,
     `loading overlays left open: ${s.overlays}`,
     `malformed requests (refused, or orders not in whole rupees): ${s.refusals}`,
-    ...s.failing.slice(0, shown).flatMap((f) => [`seed ${f.seed}: lost ${f.lost}, created ${f.created}; replay: ${replay(f.seed)}`, ...f.tail.map((line) => `  ${line}`)]),
+    ...s.failing
+      .slice(0, shown)
+      .flatMap((f) => [`seed ${f.seed}: lost ${f.lost}, created ${f.created}; replay: ${replay(f.seed)}`, ...f.tail.map((line) => `  ${line}`)]),
   ];
   if (s.failing.length > shown) lines.push(`... and ${s.failing.length - shown} more failing seeds (MONEY_CHECK_SHOW=N lists N)`);
   return lines;

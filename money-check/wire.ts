@@ -67,7 +67,12 @@ export class Wire {
     const method = init.method ?? 'GET';
     const body = typeof init.body === 'string' ? init.body : undefined;
     const fault = this.random.chance(this.plan.rate) ? this.pick() : undefined;
-    const acts = fault === undefined || fault === 'slow' || fault === 'late' || fault === 'drop-after' || (fault !== 'drop-before' && this.random.chance(this.plan.carried));
+    const acts =
+      fault === undefined ||
+      fault === 'slow' ||
+      fault === 'late' ||
+      fault === 'drop-after' ||
+      (fault !== 'drop-before' && this.random.chance(this.plan.carried));
     // As late as the sandbox's longest delay, which it waits before acting.
     const up = fault === 'late' ? this.random.int(TIME_LIMIT_MS + 1, DELAY_MAX_MS) : this.random.int(10, 1_500);
     const down = fault === 'slow' ? this.random.int(TIME_LIMIT_MS + 1, TIME_LIMIT_MS + 60_000) : this.random.int(10, 1_500);

@@ -2,7 +2,21 @@
 import type http from 'node:http';
 import type { Store } from './data';
 import { Faults, formOf, notJson, serverError, wrongShape, type Fault } from './faults';
-import { CONTROL_HEADER, HttpError, errorReply, internalError, jsonObject, nestedTooDeep, notFound, parseQuery, queryMap, readBody, requestUrl, send, type Reply } from './http';
+import {
+  CONTROL_HEADER,
+  HttpError,
+  errorReply,
+  internalError,
+  jsonObject,
+  nestedTooDeep,
+  notFound,
+  parseQuery,
+  queryMap,
+  readBody,
+  requestUrl,
+  send,
+  type Reply,
+} from './http';
 import { NonceBook } from './oauth';
 import { Peers, type PeerMode } from './peers';
 import { accountRoutes } from './routes/account';

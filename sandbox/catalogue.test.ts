@@ -101,7 +101,13 @@ describe('core service, product family', () => {
   });
 
   it('product/insertmoneytrans.php records the transfer with the account number as received', async () => {
-    const res = await sb.post('/core/product/insertmoneytrans.php', { Name: 'Demo User', MobileNumber: DEMO_MOBILE, Amount: '250', Toacct: 123456789012, date1: '2026-01-31' });
+    const res = await sb.post('/core/product/insertmoneytrans.php', {
+      Name: 'Demo User',
+      MobileNumber: DEMO_MOBILE,
+      Amount: '250',
+      Toacct: 123456789012,
+      date1: '2026-01-31',
+    });
     expect(res.status).toBe(200);
     const { records } = await sb.control<{ records: unknown[] }>(`transfers?mobile=${DEMO_MOBILE}`);
     expect(records).toMatchObject([{ name: 'Demo User', mobile: DEMO_MOBILE, amount: '250', toacct: '123456789012', date1: '2026-01-31' }]);
@@ -144,9 +150,24 @@ describe('recharge status', () => {
 
 describe('the shared wallet', () => {
   it.each([
-    { name: 'a balance set through the account service is read by the core service', write: () => sb.get(`/account/updateamount.php?mobile=${DEMO_MOBILE}&balance=4321`), read: 'core', expected: 4321 },
-    { name: 'a balance set through the core service is read by the account service', write: () => sb.post('/core/product/updateamount.php', { MobileNumber: DEMO_MOBILE, Balance: 0 }), read: 'account', expected: 0 },
-    { name: 'a top-up through the core service adds to the balance the account service reads', write: () => sb.post('/core/product/addmoney.php?', { MobileNumber: DEMO_MOBILE, Balance: '150' }), read: 'account', expected: 5150 },
+    {
+      name: 'a balance set through the account service is read by the core service',
+      write: () => sb.get(`/account/updateamount.php?mobile=${DEMO_MOBILE}&balance=4321`),
+      read: 'core',
+      expected: 4321,
+    },
+    {
+      name: 'a balance set through the core service is read by the account service',
+      write: () => sb.post('/core/product/updateamount.php', { MobileNumber: DEMO_MOBILE, Balance: 0 }),
+      read: 'account',
+      expected: 0,
+    },
+    {
+      name: 'a top-up through the core service adds to the balance the account service reads',
+      write: () => sb.post('/core/product/addmoney.php?', { MobileNumber: DEMO_MOBILE, Balance: '150' }),
+      read: 'account',
+      expected: 5150,
+    },
   ])('$name', async ({ write, read, expected }) => {
     expect((await write()).status).toBe(200);
     if (read === 'core') {
@@ -171,7 +192,10 @@ describe('bad input is refused and changes nothing', () => {
     { name: 'a body that is not JSON', send: () => sb.post('/core/product/updateamount.php', `{"MobileNumber":"${DEMO_MOBILE}",`) },
     { name: 'a body that is a list', send: () => sb.post('/core/product/updateamount.php', [DEMO_MOBILE, 1]) },
     { name: 'a mobile number of nine digits', send: () => sb.post('/core/product/updateamount.php', { MobileNumber: '987654321', Balance: 1 }) },
-    { name: 'a name longer than 50 characters', send: () => sb.post('/core/product/updateuser.php?', { UserName: 'x'.repeat(51), Email: '', MobileNumber: DEMO_MOBILE }) },
+    {
+      name: 'a name longer than 50 characters',
+      send: () => sb.post('/core/product/updateuser.php?', { UserName: 'x'.repeat(51), Email: '', MobileNumber: DEMO_MOBILE }),
+    },
     { name: 'a malformed percent-encoding', send: () => sb.get(`/account/updateamount.php?mobile=${DEMO_MOBILE}&balance=%E0%A4`) },
     { name: 'a status word in small letters', send: () => sb.post('/core/product/updatestatus.php', { uid: 101, status: 'success' }) },
     { name: 'a uid sent as text', send: () => sb.post('/core/product/updatestatus.php', { uid: '101', status: 'Success' }) },

@@ -13,7 +13,19 @@ const balanceOf = async (s: Sandbox) => (await s.control<{ balance: number }>(`u
 describe('faults', () => {
   it.each([
     { name: 'a 500 answers HTTP 500', mode: '500', status: 500, text: (t: string) => JSON.parse(t).error === 'fault' },
-    { name: 'not-json answers a body that does not parse', mode: 'not-json', status: 200, text: (t: string) => { try { JSON.parse(t); return false; } catch { return true; } } },
+    {
+      name: 'not-json answers a body that does not parse',
+      mode: 'not-json',
+      status: 200,
+      text: (t: string) => {
+        try {
+          JSON.parse(t);
+          return false;
+        } catch {
+          return true;
+        }
+      },
+    },
     { name: 'wrong-shape answers JSON that is no object', mode: 'wrong-shape', status: 200, text: (t: string) => Array.isArray(JSON.parse(t)) },
   ])('$name, once, and the write behind it does not happen', async ({ mode, status, text }) => {
     sb = await startSandbox();
@@ -27,8 +39,16 @@ describe('faults', () => {
   });
 
   it.each([
-    { name: 'a double-encoded reply gets the inner object unencoded', target: '/core/getstates.php?', check: (v: unknown) => typeof v === 'object' && v !== null && !Array.isArray(v) },
-    { name: 'an XML status reply gets a document with another root', target: '/account/status.php?uid=101', check: (v: unknown) => typeof v === 'string' && !v.includes('<response>') },
+    {
+      name: 'a double-encoded reply gets the inner object unencoded',
+      target: '/core/getstates.php?',
+      check: (v: unknown) => typeof v === 'object' && v !== null && !Array.isArray(v),
+    },
+    {
+      name: 'an XML status reply gets a document with another root',
+      target: '/account/status.php?uid=101',
+      check: (v: unknown) => typeof v === 'string' && !v.includes('<response>'),
+    },
   ])('wrong-shape: $name', async ({ target, check }) => {
     sb = await startSandbox();
     await sb.control('fault', 'POST', { path: target.split('?')[0], mode: 'wrong-shape' });
@@ -98,7 +118,8 @@ describe('the request log', () => {
     sb = await startSandbox();
     await sb.get('/account/inserttrans.php?user_id=1&name=A%20%26%20B&mobile=9000000001&uid=2001&amount=10');
     await sb.post('/core/product/updatestatus.php', { uid: 2001, status: 'Failure' });
-    const [get, post] = await sb.control<{ target: string; pairs: [string, string][]; headers: Record<string, string>; body: string; json: unknown }[]>('requests');
+    const [get, post] =
+      await sb.control<{ target: string; pairs: [string, string][]; headers: Record<string, string>; body: string; json: unknown }[]>('requests');
     expect(get.target).toBe('/account/inserttrans.php?user_id=1&name=A%20%26%20B&mobile=9000000001&uid=2001&amount=10');
     expect(get.pairs.map(([k]) => k)).toEqual(['user_id', 'name', 'mobile', 'uid', 'amount']);
     expect(get.pairs[1]).toEqual(['name', 'A & B']);

@@ -63,8 +63,7 @@ export class Store {
   /** False when there is no such account or the sum would pass the ceiling; nothing changes then. */
   addToBalance(mobile: string, amount: number): boolean {
     return (
-      this.db.prepare('UPDATE users SET balance = balance + ? WHERE mobile = ? AND balance + ? <= ?').run(amount, mobile, amount, BALANCE_MAX)
-        .changes === 1
+      this.db.prepare('UPDATE users SET balance = balance + ? WHERE mobile = ? AND balance + ? <= ?').run(amount, mobile, amount, BALANCE_MAX).changes === 1
     );
   }
 
@@ -86,11 +85,7 @@ export class Store {
 
   /** Sets the status of the latest transaction under `uid` (uids repeat over time). */
   setRechargeStatus(uid: number, status: string): boolean {
-    return (
-      this.db
-        .prepare('UPDATE recharges SET status = ? WHERE id = (SELECT MAX(id) FROM recharges WHERE uid = ?)')
-        .run(status, uid).changes === 1
-    );
+    return this.db.prepare('UPDATE recharges SET status = ? WHERE id = (SELECT MAX(id) FROM recharges WHERE uid = ?)').run(status, uid).changes === 1;
   }
 
   rechargesOfUser(userId: number): RechargeRow[] {
@@ -105,9 +100,7 @@ export class Store {
 
   /** The outcome of the latest order under `uid`; an unknown uid is still pending. */
   orderOutcome(uid: number): Outcome {
-    const row = this.db.prepare('SELECT outcome FROM orders WHERE uid = ? ORDER BY id DESC LIMIT 1').get(uid) as
-      | { outcome: Outcome }
-      | undefined;
+    const row = this.db.prepare('SELECT outcome FROM orders WHERE uid = ? ORDER BY id DESC LIMIT 1').get(uid) as { outcome: Outcome } | undefined;
     return row?.outcome ?? 'PENDING';
   }
 
@@ -137,15 +130,11 @@ export class Store {
   }
 
   beneficiary(mobile: string, id: number): BeneficiaryRow | undefined {
-    return this.db.prepare('SELECT * FROM beneficiaries WHERE mobile = ? AND id = ? AND deleted = 0').get(mobile, id) as
-      | BeneficiaryRow
-      | undefined;
+    return this.db.prepare('SELECT * FROM beneficiaries WHERE mobile = ? AND id = ? AND deleted = 0').get(mobile, id) as BeneficiaryRow | undefined;
   }
 
   beneficiaryByAccount(mobile: string, acctno: string): BeneficiaryRow | undefined {
-    return this.db.prepare('SELECT * FROM beneficiaries WHERE mobile = ? AND acctno = ? AND deleted = 0').get(mobile, acctno) as
-      | BeneficiaryRow
-      | undefined;
+    return this.db.prepare('SELECT * FROM beneficiaries WHERE mobile = ? AND acctno = ? AND deleted = 0').get(mobile, acctno) as BeneficiaryRow | undefined;
   }
 
   /** A code, its transaction id and the waiting action, in one step. */
@@ -169,9 +158,7 @@ export class Store {
    */
   confirmPending(kind: PendingKind, mobile: string, transId: number, code: string): { ok: true; subject: number } | { ok: false; reason: string } {
     return this.db.transaction((): { ok: true; subject: number } | { ok: false; reason: string } => {
-      const row = this.db.prepare('SELECT * FROM pending WHERE trans_id = ? AND kind = ? AND mobile = ?').get(transId, kind, mobile) as
-        | Pending
-        | undefined;
+      const row = this.db.prepare('SELECT * FROM pending WHERE trans_id = ? AND kind = ? AND mobile = ?').get(transId, kind, mobile) as Pending | undefined;
       if (!row) return { ok: false, reason: 'Invalid transaction id' };
       const verdict = judgeCode(row, this.now().getTime(), codesEqual(row.code, code));
       if (!verdict.ok) {

@@ -30,36 +30,114 @@ function generator(seed: number) {
 }
 
 const PATHS = [
-  '/core/product/getuser.php', '/core/product/addmoney.php?', '/core/product/updateamount.php', '/core/product/updatestatus.php',
-  '/core/product/rechargereport.php', '/core/product/insertmoneytrans.php', '/core/product/updateuser.php', '/core/checkcustomer.php?',
-  '/core/moneyreg.php?', '/core/moneytransfer.php?', '/core/benotpcheck.php?', '/core/getstates.php?', '/core/status.php',
-  '/account/get_user_det.php', '/account/updateamount.php', '/account/inserttrans.php', '/account/customer_reg.php',
-  '/account/user_register.php', '/account/status.php', '/recharge/request.php', '/sms/send.php', '/sources', '/cities/list.php',
-  '/checkout/logo.png', '/inbox', '/about', '/settings.json', '/', '/index.html', '/__control/fault', '/__control/requests',
-  '/__control/reset', '/__control/user', '/__control/sms', '/__control/recharge-outcome', '/__control/transfers',
+  '/core/product/getuser.php',
+  '/core/product/addmoney.php?',
+  '/core/product/updateamount.php',
+  '/core/product/updatestatus.php',
+  '/core/product/rechargereport.php',
+  '/core/product/insertmoneytrans.php',
+  '/core/product/updateuser.php',
+  '/core/checkcustomer.php?',
+  '/core/moneyreg.php?',
+  '/core/moneytransfer.php?',
+  '/core/benotpcheck.php?',
+  '/core/getstates.php?',
+  '/core/status.php',
+  '/account/get_user_det.php',
+  '/account/updateamount.php',
+  '/account/inserttrans.php',
+  '/account/customer_reg.php',
+  '/account/user_register.php',
+  '/account/status.php',
+  '/recharge/request.php',
+  '/sms/send.php',
+  '/sources',
+  '/cities/list.php',
+  '/checkout/logo.png',
+  '/inbox',
+  '/about',
+  '/settings.json',
+  '/',
+  '/index.html',
+  '/__control/fault',
+  '/__control/requests',
+  '/__control/reset',
+  '/__control/user',
+  '/__control/sms',
+  '/__control/recharge-outcome',
+  '/__control/transfers',
 ];
-const TRICKS = ['http://[', 'http://a:99999/', 'http://%zz/', '*', 'http://', '//evil/x', '/../../etc/passwd', '/%2e%2e/%2e%2e/etc/passwd',
-  '/core/%00', '/\\..\\..\\', 'http://localhost/core/status.php?uid=1', '/%', '/%E0%A4%A', '/a?b=%zz', '/?' + '&'.repeat(3000)];
-const FIELDS = ['MobileNumber', 'Balance', 'mobile', 'uid', 'status', 'amount', 'user_id', 'trans_id', 'otp', 'path', 'mode', 'times',
-  'delayMs', 'outcome', 'client_trans_id', 'beneficiary_id', 'acctno', 'ifsc', 'name', 'Password', 'password', 'balance', '__proto__'];
+const TRICKS = [
+  'http://[',
+  'http://a:99999/',
+  'http://%zz/',
+  '*',
+  'http://',
+  '//evil/x',
+  '/../../etc/passwd',
+  '/%2e%2e/%2e%2e/etc/passwd',
+  '/core/%00',
+  '/\\..\\..\\',
+  'http://localhost/core/status.php?uid=1',
+  '/%',
+  '/%E0%A4%A',
+  '/a?b=%zz',
+  '/?' + '&'.repeat(3000),
+];
+const FIELDS = [
+  'MobileNumber',
+  'Balance',
+  'mobile',
+  'uid',
+  'status',
+  'amount',
+  'user_id',
+  'trans_id',
+  'otp',
+  'path',
+  'mode',
+  'times',
+  'delayMs',
+  'outcome',
+  'client_trans_id',
+  'beneficiary_id',
+  'acctno',
+  'ifsc',
+  'name',
+  'Password',
+  'password',
+  'balance',
+  '__proto__',
+];
 const METHODS = ['GET', 'POST', 'DELETE', 'OPTIONS', 'PUT', 'HEAD', 'PATCH', 'get', 'CONNECT', 'TRACE', 'G\u0000T', 'X'.repeat(40)];
 
 function fuzzer(seed: number) {
   const r = generator(seed);
   const value = (depth = 0): unknown => {
     switch (r.int(depth > 2 ? 6 : 8)) {
-      case 0: return r.pick(['9876543210', '8765432109', '0', '-1', '', '1e400', '９８７６５４３２１０', r.junk(20)]);
-      case 1: return r.pick([0, -1, 1.5, 1e308, 999_999_999, 1_000_000_000, Number.MAX_SAFE_INTEGER + 2, 1001]);
-      case 2: return r.pick([true, false, null]);
-      case 3: return 'x'.repeat(r.int(2000));
-      case 4: return r.pick(['500', 'drop', 'delay', 'not-json', 'wrong-shape', 'SUCCESS', 'Failure', '/core/status.php']);
-      case 5: return r.junk(50);
-      case 6: return Array.from({ length: r.int(4) }, () => value(depth + 1));
-      default: return Object.fromEntries(Array.from({ length: r.int(5) }, () => [r.pick(FIELDS), value(depth + 1)]));
+      case 0:
+        return r.pick(['9876543210', '8765432109', '0', '-1', '', '1e400', '９８７６５４３２１０', r.junk(20)]);
+      case 1:
+        return r.pick([0, -1, 1.5, 1e308, 999_999_999, 1_000_000_000, Number.MAX_SAFE_INTEGER + 2, 1001]);
+      case 2:
+        return r.pick([true, false, null]);
+      case 3:
+        return 'x'.repeat(r.int(2000));
+      case 4:
+        return r.pick(['500', 'drop', 'delay', 'not-json', 'wrong-shape', 'SUCCESS', 'Failure', '/core/status.php']);
+      case 5:
+        return r.junk(50);
+      case 6:
+        return Array.from({ length: r.int(4) }, () => value(depth + 1));
+      default:
+        return Object.fromEntries(Array.from({ length: r.int(5) }, () => [r.pick(FIELDS), value(depth + 1)]));
     }
   };
   const query = () =>
-    Array.from({ length: r.int(6) }, () => `${encodeURIComponent(r.pick(FIELDS))}=${r.chance(0.2) ? '%' + r.junk(2) : encodeURIComponent(String(value(3)))}`).join('&');
+    Array.from(
+      { length: r.int(6) },
+      () => `${encodeURIComponent(r.pick(FIELDS))}=${r.chance(0.2) ? '%' + r.junk(2) : encodeURIComponent(String(value(3)))}`,
+    ).join('&');
   const target = () => {
     if (r.chance(0.1)) return r.pick(TRICKS);
     if (r.chance(0.05)) return '/' + r.junk(60).replace(/[\s]/g, '');
@@ -69,11 +147,16 @@ function fuzzer(seed: number) {
   };
   const body = () => {
     switch (r.int(5)) {
-      case 0: return '';
-      case 1: return r.junk(300);
-      case 2: return JSON.stringify(value()).slice(0, r.chance(0.2) ? r.int(40) : undefined);
-      case 3: return 'x'.repeat(r.pick([10, 65 * 1024, 200 * 1024]));
-      default: return JSON.stringify(Object.fromEntries(FIELDS.filter(() => r.chance(0.3)).map((f) => [f, value(1)])));
+      case 0:
+        return '';
+      case 1:
+        return r.junk(300);
+      case 2:
+        return JSON.stringify(value()).slice(0, r.chance(0.2) ? r.int(40) : undefined);
+      case 3:
+        return 'x'.repeat(r.pick([10, 65 * 1024, 200 * 1024]));
+      default:
+        return JSON.stringify(Object.fromEntries(FIELDS.filter(() => r.chance(0.3)).map((f) => [f, value(1)])));
     }
   };
   return (): string => {
@@ -108,19 +191,25 @@ afterAll(async () => {
   fs.rmSync(work, { recursive: true, force: true });
 });
 
-it(`keeps answering whatever requests come in (seed ${SEED})`, async () => {
-  const port = Number(new URL(sandbox.url).port);
-  const next = fuzzer(SEED);
-  const until = Date.now() + TIME_MS;
-  const answers = async () => (await fetch(`${sandbox.url}about`, { signal: AbortSignal.timeout(3000) })).status;
-  let sent = 0;
-  while (sent < REQUESTS && Date.now() < until) {
-    const batch = Array.from({ length: AT_ONCE }, next);
-    await Promise.all(batch.map((request) => rawExchange(port, Buffer.from(request, 'latin1'), 500)));
-    sent += batch.length;
-    const status = await answers().catch((error: unknown) => `no answer after request ${sent} (FUZZ_SEED=${SEED}): ${String(error)} ${sandbox.output().slice(-2000)}`);
-    expect(status, `one of:\n${batch.map((b) => b.slice(0, 300)).join('\n---\n')}`).toBe(200);
-  }
-  expect(sandbox.child.exitCode).toBeNull();
-  expect(sent).toBeGreaterThanOrEqual(Math.min(REQUESTS, 200));
-}, TIME_MS + 20_000);
+it(
+  `keeps answering whatever requests come in (seed ${SEED})`,
+  async () => {
+    const port = Number(new URL(sandbox.url).port);
+    const next = fuzzer(SEED);
+    const until = Date.now() + TIME_MS;
+    const answers = async () => (await fetch(`${sandbox.url}about`, { signal: AbortSignal.timeout(3000) })).status;
+    let sent = 0;
+    while (sent < REQUESTS && Date.now() < until) {
+      const batch = Array.from({ length: AT_ONCE }, next);
+      await Promise.all(batch.map((request) => rawExchange(port, Buffer.from(request, 'latin1'), 500)));
+      sent += batch.length;
+      const status = await answers().catch(
+        (error: unknown) => `no answer after request ${sent} (FUZZ_SEED=${SEED}): ${String(error)} ${sandbox.output().slice(-2000)}`,
+      );
+      expect(status, `one of:\n${batch.map((b) => b.slice(0, 300)).join('\n---\n')}`).toBe(200);
+    }
+    expect(sandbox.child.exitCode).toBeNull();
+    expect(sent).toBeGreaterThanOrEqual(Math.min(REQUESTS, 200));
+  },
+  TIME_MS + 20_000,
+);

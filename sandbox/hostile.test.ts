@@ -58,7 +58,13 @@ describe('a failing database', () => {
     const port = (server.address() as { port: number }).port;
     try {
       for (let i = 0; i < 2; i++) {
-        const reply = await rawRequest(port, method, target, { 'Content-Type': 'application/json', Host: 'localhost', ...CONTROL }, body && JSON.stringify(body));
+        const reply = await rawRequest(
+          port,
+          method,
+          target,
+          { 'Content-Type': 'application/json', Host: 'localhost', ...CONTROL },
+          body && JSON.stringify(body),
+        );
         expect(reply.status).toBe(500);
         expect(JSON.parse(reply.body)).toEqual({ error: 'internal', message: 'the sandbox failed on this request' });
       }
@@ -194,8 +200,16 @@ describe('settings.json', () => {
 describe('the balance ceiling of 999999999', () => {
   const refusal = { error: 'bad-input', message: expect.stringContaining('999999999') };
   it.each([
-    { name: 'a top-up', write: (s: Sandbox, to: number) => s.post('/core/product/addmoney.php?', { MobileNumber: DEMO_MOBILE, Balance: String(to - 999_990_000) }), from: 999_990_000 },
-    { name: 'a core balance write', write: (s: Sandbox, to: number) => s.post('/core/product/updateamount.php', { MobileNumber: DEMO_MOBILE, Balance: to }), from: 5000 },
+    {
+      name: 'a top-up',
+      write: (s: Sandbox, to: number) => s.post('/core/product/addmoney.php?', { MobileNumber: DEMO_MOBILE, Balance: String(to - 999_990_000) }),
+      from: 999_990_000,
+    },
+    {
+      name: 'a core balance write',
+      write: (s: Sandbox, to: number) => s.post('/core/product/updateamount.php', { MobileNumber: DEMO_MOBILE, Balance: to }),
+      from: 5000,
+    },
     { name: 'an account balance write', write: (s: Sandbox, to: number) => s.get(`/account/updateamount.php?mobile=${DEMO_MOBILE}&balance=${to}`), from: 5000 },
   ])('$name may reach it and no further, and a debit still works after', async ({ write, from }) => {
     sb = await startSandbox();
@@ -219,7 +233,9 @@ describe('a body that is too large', () => {
     socket.on('data', (chunk: Buffer) => (reply += chunk.toString('latin1')));
     socket.on('error', () => undefined);
     const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
-    socket.write(`POST /core/product/getuser.php HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: ${1024 * 1024 * 1024}\r\n\r\n`);
+    socket.write(
+      `POST /core/product/getuser.php HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: ${1024 * 1024 * 1024}\r\n\r\n`,
+    );
     const chunk = Buffer.alloc(16 * 1024, 0x20);
     let sent = 0;
     // Bounded: a gigabyte, far more than the sandbox would wait for before closing.
@@ -294,7 +310,9 @@ describe('open connections', () => {
     let busyReply = '';
     busy.on('data', (chunk: Buffer) => (busyReply += chunk.toString('latin1')));
     const body = JSON.stringify({ MobileNumber: DEMO_MOBILE, Balance: '3' });
-    busy.write(`POST /core/product/addmoney.php? HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body.slice(0, 5)}`);
+    busy.write(
+      `POST /core/product/addmoney.php? HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body.slice(0, 5)}`,
+    );
     const idle = [];
     for (let i = 0; i < 3; i++) idle.push(await keptOpen(port));
 

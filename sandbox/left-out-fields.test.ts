@@ -17,7 +17,12 @@ describe('a left-out field keeps its column', () => {
   it.each([
     { name: 'a profile update with the mobile number alone changes nothing', path: 'updateuser', body: {}, after: {} },
     { name: 'a profile update without the e-mail changes the name only', path: 'updateuser', body: { UserName: 'Asha Rao' }, after: { name: 'Asha Rao' } },
-    { name: 'a profile update without the name changes the e-mail only', path: 'updateuser', body: { Email: 'asha@example.org' }, after: { email: 'asha@example.org' } },
+    {
+      name: 'a profile update without the name changes the e-mail only',
+      path: 'updateuser',
+      body: { Email: 'asha@example.org' },
+      after: { email: 'asha@example.org' },
+    },
     { name: 'an empty e-mail sent on purpose is stored empty', path: 'updateuser', body: { UserName: 'Demo User', Email: '' }, after: { email: '' } },
     { name: 'a password update with the mobile number alone keeps the password', path: 'updatepass', body: {}, after: {} },
   ])('$name', async ({ path, body, after }) => {

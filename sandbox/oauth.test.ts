@@ -63,7 +63,13 @@ describe('the RFC example without a token', () => {
     { name: 'a timestamp 301 s old fails', auth: header(signature), secret: 'j49sk3j29djd', now: 137131502, passes: false },
     { name: 'another secret fails', auth: header(signature), secret: 'j49sk3j29djE', now: 137131201, passes: false },
     { name: 'a signed timestamp changed afterwards fails', auth: header(signature, '137131202'), secret: 'j49sk3j29djd', now: 137131201, passes: false },
-    { name: 'one flipped character of the signature fails', auth: header((signature[0] === 'A' ? 'B' : 'A') + signature.slice(1)), secret: 'j49sk3j29djd', now: 137131201, passes: false },
+    {
+      name: 'one flipped character of the signature fails',
+      auth: header((signature[0] === 'A' ? 'B' : 'A') + signature.slice(1)),
+      secret: 'j49sk3j29djd',
+      now: 137131201,
+      passes: false,
+    },
   ])('$name', ({ auth, secret, now, passes }) => {
     expect(check(auth, secret, now) === undefined).toBe(passes);
   });
@@ -91,9 +97,15 @@ describe('GET /sources over HTTP', () => {
       oauth_timestamp: String(Math.floor(Date.now() / 1000) + (options.offset ?? 0)),
       oauth_version: '1.0',
     };
-    const normalized = Object.keys(params).sort().map((k) => `${enc(k)}=${enc(params[k])}`).join('&');
+    const normalized = Object.keys(params)
+      .sort()
+      .map((k) => `${enc(k)}=${enc(params[k])}`)
+      .join('&');
     const base = `GET&${enc(`${sb.url}/sources`)}&${enc(normalized)}`;
-    const signature = crypto.createHmac('sha1', `${enc(options.secret ?? SECRET)}&`).update(base).digest('base64');
+    const signature = crypto
+      .createHmac('sha1', `${enc(options.secret ?? SECRET)}&`)
+      .update(base)
+      .digest('base64');
     const all = { ...params, oauth_signature: signature };
     const names = Object.keys(all).sort() as (keyof typeof all)[];
     return {
@@ -119,13 +131,25 @@ describe('GET /sources over HTTP', () => {
 
   it.each([
     { name: 'no signature at all', send: () => sb.get('/sources') },
-    { name: 'a changed signature', send: () => { const s = signed(); return sb.get(`/sources${s.query.replace(/oauth_signature=[^&]+/, 'oauth_signature=' + enc(flip(s.signature)))}`); } },
+    {
+      name: 'a changed signature',
+      send: () => {
+        const s = signed();
+        return sb.get(`/sources${s.query.replace(/oauth_signature=[^&]+/, 'oauth_signature=' + enc(flip(s.signature)))}`);
+      },
+    },
     { name: 'the wrong secret', send: () => inQuery(signed({ secret: 'SandboxBusConsumerSecret000002' })) },
     { name: 'another consumer key', send: () => inHeader(signed({ key: 'SandboxBusConsumerKey000000002' })) },
     { name: 'a timestamp six minutes old', send: () => inQuery(signed({ offset: -360 })) },
     { name: 'a timestamp six minutes ahead', send: () => inHeader(signed({ offset: 360 })) },
     { name: 'a parameter added after signing', send: () => inQuery({ query: signed().query + '&extra=1' }) },
-    { name: 'the parameters in both places', send: () => { const s = signed(); return sb.get(`/sources${s.query}`, { headers: { Authorization: s.header } }); } },
+    {
+      name: 'the parameters in both places',
+      send: () => {
+        const s = signed();
+        return sb.get(`/sources${s.query}`, { headers: { Authorization: s.header } });
+      },
+    },
   ])('$name is refused with 401', async ({ send }) => {
     const res = await send();
     expect(res.status).toBe(401);

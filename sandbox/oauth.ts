@@ -36,7 +36,10 @@ export function signatureBaseString(method: string, uri: string, params: [string
 
 /** HMAC-SHA1 under "secret&" (no token), in Base64. */
 export function sign(baseString: string, consumerSecret: string, tokenSecret = ''): string {
-  return crypto.createHmac('sha1', `${percentEncode(consumerSecret)}&${percentEncode(tokenSecret)}`).update(baseString).digest('base64');
+  return crypto
+    .createHmac('sha1', `${percentEncode(consumerSecret)}&${percentEncode(tokenSecret)}`)
+    .update(baseString)
+    .digest('base64');
 }
 
 /** Parses `OAuth k="v", ...`; undefined when the header is not of that scheme or is malformed. */

@@ -60,7 +60,16 @@ function editTransfer(o: Fields): Fields {
   return { ...out, beneficiary: rows(out.beneficiary, (b) => retype(b, ['beneficiary_id'], digits)) };
 }
 
-const TRANSFER_PATHS = ['checkcustomer.php', 'moneyreg.php', 'addbeneficiary.php', 'benotpcheck.php', 'moneytransfer.php', 'transotpcheck.php', 'delbene.php', 'delotp.php'].map((p) => `/core/${p}`);
+const TRANSFER_PATHS = [
+  'checkcustomer.php',
+  'moneyreg.php',
+  'addbeneficiary.php',
+  'benotpcheck.php',
+  'moneytransfer.php',
+  'transotpcheck.php',
+  'delbene.php',
+  'delotp.php',
+].map((p) => `/core/${p}`);
 
 export class Peers {
   /** Each path takes its replies in turn. */

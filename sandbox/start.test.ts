@@ -55,33 +55,55 @@ const folderTaken = /^The data folder .* is in use by another sandbox/;
 it.each([
   { name: 'a plain start on the same folder and another port', args: [], env: sameFolder, port: () => '0', says: folderTaken },
   { name: 'a start with --reset on the same folder and another port', args: ['--reset'], env: sameFolder, port: () => '0', says: folderTaken },
-  { name: 'the npm start command with --reset on the same folder and another port', args: ['--build', '--reset'], env: sameFolder, port: () => '0', says: folderTaken },
-  { name: 'the npm start command with --reset on the same folder, its port and another loopback address', args: ['--build', '--reset'], env: (dir: string) => ({ ...sameFolder(dir), HOST: '::1' }), port: (taken: string) => taken, says: folderTaken },
+  {
+    name: 'the npm start command with --reset on the same folder and another port',
+    args: ['--build', '--reset'],
+    env: sameFolder,
+    port: () => '0',
+    says: folderTaken,
+  },
+  {
+    name: 'the npm start command with --reset on the same folder, its port and another loopback address',
+    args: ['--build', '--reset'],
+    env: (dir: string) => ({ ...sameFolder(dir), HOST: '::1' }),
+    port: (taken: string) => taken,
+    says: folderTaken,
+  },
   { name: 'a plain start on its port', args: [], env: otherFolder, port: (taken: string) => taken, says: /^Port \d+ on 127\.0\.0\.1 is taken/ },
-  { name: 'the npm start command with --reset on its port', args: ['--build', '--reset'], env: otherFolder, port: (taken: string) => taken, says: /^Port \d+ on 127\.0\.0\.1 is taken/ },
-])('$name says so in one line and touches nothing', async ({ args, env, port, says }) => {
-  const dir = freshFolder();
-  const first = await runStart(dir, { PORT: '0', ...dataOf(dir) }).started;
-  running.push(first);
-  const mobile = '9876543210';
-  await fetch(`${first.url}core/product/addmoney.php?`, { method: 'POST', body: JSON.stringify({ MobileNumber: mobile, Balance: '7' }) });
-  const files = () => fs.readdirSync(path.join(dir, 'data')).map((name) => [name, fs.statSync(path.join(dir, 'data', name)).ino]);
-  const before = files();
+  {
+    name: 'the npm start command with --reset on its port',
+    args: ['--build', '--reset'],
+    env: otherFolder,
+    port: (taken: string) => taken,
+    says: /^Port \d+ on 127\.0\.0\.1 is taken/,
+  },
+])(
+  '$name says so in one line and touches nothing',
+  async ({ args, env, port, says }) => {
+    const dir = freshFolder();
+    const first = await runStart(dir, { PORT: '0', ...dataOf(dir) }).started;
+    running.push(first);
+    const mobile = '9876543210';
+    await fetch(`${first.url}core/product/addmoney.php?`, { method: 'POST', body: JSON.stringify({ MobileNumber: mobile, Balance: '7' }) });
+    const files = () => fs.readdirSync(path.join(dir, 'data')).map((name) => [name, fs.statSync(path.join(dir, 'data', name)).ino]);
+    const before = files();
 
-  const second = await runStart(dir, { PORT: port(new URL(first.url).port), ...env(dir) }, args).exited;
-  expect(second.code).toBe(1);
-  expect(second.stdout).toBe('');
-  expect(second.stderr.trim().split('\n')).toEqual([expect.stringMatching(says)]);
+    const second = await runStart(dir, { PORT: port(new URL(first.url).port), ...env(dir) }, args).exited;
+    expect(second.code).toBe(1);
+    expect(second.stdout).toBe('');
+    expect(second.stderr.trim().split('\n')).toEqual([expect.stringMatching(says)]);
 
-  expect(files()).toEqual(before);
-  expect(fs.readFileSync(path.join(dir, 'dist', 'index.html'), 'utf8')).toContain('the app');
-  expect(await balanceAt(first.url, mobile)).toBe(5007);
-  // The next start finds what the running sandbox wrote.
-  await first.stop();
-  const again = await runStart(dir, { PORT: '0', ...dataOf(dir) }).started;
-  running.push(again);
-  expect(await balanceAt(again.url, mobile)).toBe(5007);
-}, 30_000);
+    expect(files()).toEqual(before);
+    expect(fs.readFileSync(path.join(dir, 'dist', 'index.html'), 'utf8')).toContain('the app');
+    expect(await balanceAt(first.url, mobile)).toBe(5007);
+    // The next start finds what the running sandbox wrote.
+    await first.stop();
+    const again = await runStart(dir, { PORT: '0', ...dataOf(dir) }).started;
+    running.push(again);
+    expect(await balanceAt(again.url, mobile)).toBe(5007);
+  },
+  30_000,
+);
 
 it('a sandbox killed outright leaves its folder free for the next start', async () => {
   const dir = freshFolder();
@@ -120,21 +142,28 @@ const answers = (host: string, port: string) =>
 it.each([
   { name: 'set but empty binds loopback only, as unset does', host: '', fromLan: false },
   { name: 'an address of every interface warns and prints where it is reached', host: '0.0.0.0', fromLan: true },
-])('HOST $name', async ({ host, fromLan }) => {
-  expect(lanAddress, 'this test needs a network interface other than loopback').toBeDefined();
-  const dir = freshFolder();
-  const started = await runStart(dir, { PORT: '0', HOST: host, ...dataOf(dir) }).started;
-  running.push(started);
-  const port = new URL(started.url).port;
-  expect(started.url).toBe(`http://localhost:${port}/`);
-  expect(await answers('127.0.0.1', port)).toBe(true);
-  expect(await answers(lanAddress!, port)).toBe(fromLan);
-  await settled(() => started.output().includes('Inbox:') && (!fromLan || started.output().includes('Warning')));
-  const warnings = started.output().split('\n').filter((line) => line.startsWith('Warning'));
-  expect(warnings).toHaveLength(fromLan ? 1 : 0);
-  if (fromLan) expect(started.output()).toContain(`Reachable at: `);
-  if (fromLan) expect(started.output()).toContain(`http://${lanAddress}:${port}/`);
-}, 30_000);
+])(
+  'HOST $name',
+  async ({ host, fromLan }) => {
+    expect(lanAddress, 'this test needs a network interface other than loopback').toBeDefined();
+    const dir = freshFolder();
+    const started = await runStart(dir, { PORT: '0', HOST: host, ...dataOf(dir) }).started;
+    running.push(started);
+    const port = new URL(started.url).port;
+    expect(started.url).toBe(`http://localhost:${port}/`);
+    expect(await answers('127.0.0.1', port)).toBe(true);
+    expect(await answers(lanAddress!, port)).toBe(fromLan);
+    await settled(() => started.output().includes('Inbox:') && (!fromLan || started.output().includes('Warning')));
+    const warnings = started
+      .output()
+      .split('\n')
+      .filter((line) => line.startsWith('Warning'));
+    expect(warnings).toHaveLength(fromLan ? 1 : 0);
+    if (fromLan) expect(started.output()).toContain(`Reachable at: `);
+    if (fromLan) expect(started.output()).toContain(`http://${lanAddress}:${port}/`);
+  },
+  30_000,
+);
 
 /** Waits for output that a process prints after its URLs. */
 async function settled(done: () => boolean): Promise<void> {

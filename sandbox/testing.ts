@@ -64,7 +64,11 @@ export async function startSandbox(options: Partial<Omit<ServerOptions, 'dataDir
     server,
     get,
     post: (target, body, headers = {}) =>
-      fetch(url + target, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: typeof body === 'string' ? body : JSON.stringify(body) }),
+      fetch(url + target, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...headers },
+        body: typeof body === 'string' ? body : JSON.stringify(body),
+      }),
     async double(response) {
       const outer: unknown = await response.json();
       if (typeof outer !== 'string') throw new Error(`not double-encoded: ${JSON.stringify(outer)}`);
@@ -105,7 +109,11 @@ export interface Started {
 }
 
 /** Runs the start command (`sandbox/main.ts`) in `cwd`; resolves once it printed its URLs, rejects when it exits first. */
-export function runStart(cwd: string, env: NodeJS.ProcessEnv, args: string[] = []): { exited: Promise<{ code: number | null; stdout: string; stderr: string }>; started: Promise<Started> } {
+export function runStart(
+  cwd: string,
+  env: NodeJS.ProcessEnv,
+  args: string[] = [],
+): { exited: Promise<{ code: number | null; stdout: string; stderr: string }>; started: Promise<Started> } {
   // Run from any folder, so tsx is named by its file.
   const tsx = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
   const child = spawn(process.execPath, ['--import', tsx, path.resolve(__dirname, 'main.ts'), ...args], {

@@ -48,12 +48,28 @@ describe('lint refuses', () => {
 
 describe('lint lets through', () => {
   it.each([
-    ['a page using shared page code and its own folder', 'src/pages/mobile/probe.ts', "export { eventValue } from '../shared/event-value';\nexport { MobilePage } from './mobile';"],
-    ['a page using the shell and the service layer', 'src/pages/mobile/probe.ts', "export { Page } from '../../app/ui/page';\nexport { TIME_LIMIT_MS } from '../../services/http';"],
+    [
+      'a page using shared page code and its own folder',
+      'src/pages/mobile/probe.ts',
+      "export { eventValue } from '../shared/event-value';\nexport { MobilePage } from './mobile';",
+    ],
+    [
+      'a page using the shell and the service layer',
+      'src/pages/mobile/probe.ts',
+      "export { Page } from '../../app/ui/page';\nexport { TIME_LIMIT_MS } from '../../services/http';",
+    ],
     ['the shell loading a page', 'src/app/probe.ts', "export const probe = () => import('../pages/dth/dth');"],
     ["a test model sharing the sandbox's rules", 'src/test-support/probe.ts', "export { BALANCE_MAX } from '../../sandbox/rules';"],
-    ['a browser test taking the words from the texts', 'e2e/probe.ts', "export { UNREACHABLE_TEXT } from '../src/texts/shell';\nexport { heldText } from '../src/texts/money';"],
-    ['the money check driving the app', 'money-check/probe.ts', "export { WalletWriter } from '../src/app/money/wallet';\nexport { BALANCE_MAX } from '../sandbox/rules';"],
+    [
+      'a browser test taking the words from the texts',
+      'e2e/probe.ts',
+      "export { UNREACHABLE_TEXT } from '../src/texts/shell';\nexport { heldText } from '../src/texts/money';",
+    ],
+    [
+      'the money check driving the app',
+      'money-check/probe.ts',
+      "export { WalletWriter } from '../src/app/money/wallet';\nexport { BALANCE_MAX } from '../sandbox/rules';",
+    ],
   ])('%s', async (_name, filePath, code) => {
     expect(await rulesReporting(filePath, code)).toEqual([]);
   });

@@ -78,9 +78,12 @@ describe('the origin the sandbox is reached at', () => {
     expect(sandboxOrigin(env, port)).toBe(origin);
   });
 
-  test.each(['192.168.1.20:8100', 'ftp://192.168.1.20', 'http://192.168.1.20:8100/app/', 'http://a.example/?x=1'])('SANDBOX_ORIGIN=%s is refused with its form', (value) => {
-    expect(() => sandboxOrigin({ SANDBOX_ORIGIN: value }, 8100)).toThrow(/scheme, host and port/);
-  });
+  test.each(['192.168.1.20:8100', 'ftp://192.168.1.20', 'http://192.168.1.20:8100/app/', 'http://a.example/?x=1'])(
+    'SANDBOX_ORIGIN=%s is refused with its form',
+    (value) => {
+      expect(() => sandboxOrigin({ SANDBOX_ORIGIN: value }, 8100)).toThrow(/scheme, host and port/);
+    },
+  );
 });
 
 describe('the settings of a release build', () => {
@@ -99,11 +102,27 @@ describe('the settings of a release build', () => {
     ['a name under localhost', { SMS_GATEWAY_URL: 'https://sms.localhost/push.php' }, /SMS_GATEWAY_URL \(smsGatewayUrl\) points at this machine/],
     ['a loopback address', { RECHARGE_PROVIDER_URL: 'http://127.0.0.2/r.php' }, /RECHARGE_PROVIDER_URL \(rechargeProviderUrl\) points at this machine/],
     ['the IPv6 loopback', { BUS_SERVICE_BASE: 'http://[::1]:8100' }, /BUS_SERVICE_BASE \(busServiceBase\) points at this machine/],
-    ['the sandbox on the network', { ACCOUNT_SERVICE_BASE: 'http://192.168.1.20:8100/account/' }, /ACCOUNT_SERVICE_BASE \(accountServiceBase\) points at the sandbox's path \/account\//],
-    ["the sandbox's image path", { PAYMENT_IMAGE_URL: 'https://wallet.example/checkout/logo.png' }, /PAYMENT_IMAGE_URL \(paymentImageUrl\) points at the sandbox's path/],
-    ["the sandbox's recharge account", { RECHARGE_PROVIDER_USER: SANDBOX.rechargeProviderUser }, /RECHARGE_PROVIDER_USER \(rechargeProviderUser\) is the sandbox's credential/],
+    [
+      'the sandbox on the network',
+      { ACCOUNT_SERVICE_BASE: 'http://192.168.1.20:8100/account/' },
+      /ACCOUNT_SERVICE_BASE \(accountServiceBase\) points at the sandbox's path \/account\//,
+    ],
+    [
+      "the sandbox's image path",
+      { PAYMENT_IMAGE_URL: 'https://wallet.example/checkout/logo.png' },
+      /PAYMENT_IMAGE_URL \(paymentImageUrl\) points at the sandbox's path/,
+    ],
+    [
+      "the sandbox's recharge account",
+      { RECHARGE_PROVIDER_USER: SANDBOX.rechargeProviderUser },
+      /RECHARGE_PROVIDER_USER \(rechargeProviderUser\) is the sandbox's credential/,
+    ],
     ["the sandbox's SMS password", { SMS_PASSWORD: SANDBOX.smsPassword }, /SMS_PASSWORD \(smsPassword\) is the sandbox's credential/],
-    ["the sandbox's consumer secret", { BUS_CONSUMER_SECRET: SANDBOX.busConsumerSecret }, /BUS_CONSUMER_SECRET \(busConsumerSecret\) is the sandbox's credential/],
+    [
+      "the sandbox's consumer secret",
+      { BUS_CONSUMER_SECRET: SANDBOX.busConsumerSecret },
+      /BUS_CONSUMER_SECRET \(busConsumerSecret\) is the sandbox's credential/,
+    ],
     ["the sandbox's payment key", { PAYMENT_KEY_ID: SANDBOX.paymentKeyId }, /PAYMENT_KEY_ID \(paymentKeyId\) is the sandbox's credential/],
     ['a malformed setting', { SMS_SENDER_ID: 'wallet' }, /SMS_SENDER_ID: smsSenderId is malformed/],
   ])('refuses %s, naming the setting', (_name, change, problem) => {
@@ -119,7 +138,12 @@ describe('the settings of a release build', () => {
       message = (error as Error).message;
     }
     // The sender id is the one setting whose sandbox value a real account may share.
-    expect(message.split('\n').slice(1).map((line) => line.split(' ')[1])).toEqual(SETTING_NAMES.filter((n) => n !== 'smsSenderId').map(envName));
+    expect(
+      message
+        .split('\n')
+        .slice(1)
+        .map((line) => line.split(' ')[1]),
+    ).toEqual(SETTING_NAMES.filter((n) => n !== 'smsSenderId').map(envName));
     for (const [name, value] of Object.entries(SANDBOX)) if (!value.startsWith('http')) expect([name, message.includes(value)]).toEqual([name, false]);
   });
 });

@@ -101,8 +101,10 @@ export function releaseSettings(env: NodeJS.ProcessEnv): Record<string, string> 
     const path = urlPath(sandboxValue);
     if (path !== undefined) {
       const url = parsedUrl(value);
-      if (url && LOOPBACK_HOST.test(url.hostname)) problems.push(`${variable} (${name}) points at this machine; a release build needs the real service's address.`);
-      else if (url && path !== '/' && url.pathname === path) problems.push(`${variable} (${name}) points at the sandbox's path ${path}; a release build needs the real service's address.`);
+      if (url && LOOPBACK_HOST.test(url.hostname))
+        problems.push(`${variable} (${name}) points at this machine; a release build needs the real service's address.`);
+      else if (url && path !== '/' && url.pathname === path)
+        problems.push(`${variable} (${name}) points at the sandbox's path ${path}; a release build needs the real service's address.`);
     } else if (CREDENTIALS.includes(name) && value === sandboxValue) {
       problems.push(`${variable} (${name}) is the sandbox's credential; a release build needs the real one.`);
     }

@@ -71,7 +71,8 @@ setTimeout(() => {
     startWithClient: (client) => import('./app/money/money-start').then((money) => setStartedServices(money.startMoney(client, alert, store, modals))),
     // The service layer loads in the first idle moment after that paint (within two seconds), not
     // in the task right after it, where it held a slow phone's first taps on the live page.
-    afterPaint: (work) => requestAnimationFrame(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(work, { timeout: 2000 }) : setTimeout(work, 0))),
+    afterPaint: (work) =>
+      requestAnimationFrame(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(work, { timeout: 2000 }) : setTimeout(work, 0))),
     restart: () => location.reload(),
   }).catch((error: unknown) => {
     console.error('start-up failed', error);

@@ -19,7 +19,11 @@ async function main(): Promise<void> {
   const pairs = Number(process.argv[2] ?? 15);
   if (!Number.isInteger(pairs) || pairs < 1) throw new Error('usage: bench/floors/run.ts [pairs]');
   await buildReference(REFERENCE_DIR);
-  await buildToolkitPages(path.resolve('bench/floors'), FLOORS_DIR, FLOORS.map((floor) => floor.page));
+  await buildToolkitPages(
+    path.resolve('bench/floors'),
+    FLOORS_DIR,
+    FLOORS.map((floor) => floor.page),
+  );
   const reference = await serveCompressed(REFERENCE_DIR);
   const floors = await serveCompressed(FLOORS_DIR);
   const browser = await launch();

@@ -23,7 +23,11 @@ function initializeOnly(): Plugin {
       if (id !== ONLY_INITIALIZE) return null;
       const barrel = fs.readFileSync(TOOLKIT_BARREL, 'utf8');
       const match = /export\{([^}]*\bas initialize\b[^}]*)\}from"(\.\/[^"]+)"/.exec(barrel);
-      const local = match?.[1].split(',').find((spec) => spec.trim().endsWith(' as initialize'))?.trim().split(/\s+/)[0];
+      const local = match?.[1]
+        .split(',')
+        .find((spec) => spec.trim().endsWith(' as initialize'))
+        ?.trim()
+        .split(/\s+/)[0];
       if (!match || !local) throw new Error('the toolkit barrel no longer exports initialize from one module');
       return `export { ${local} as initialize } from ${JSON.stringify(path.join(path.dirname(TOOLKIT_BARREL), match[2]))};`;
     },

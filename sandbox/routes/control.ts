@@ -38,7 +38,8 @@ export function controlRoutes({ store, faults, outside, log, peers }: ControlDep
         const times = b.times === undefined ? 1 : b.times;
         if (typeof times !== 'number' || !Number.isInteger(times) || times < 1 || times > 10000) throw badInput('times must be a whole number from 1 to 10000');
         const delayMs = b.delayMs === undefined ? 0 : b.delayMs;
-        if (typeof delayMs !== 'number' || !Number.isInteger(delayMs) || delayMs < 0 || delayMs > DELAY_MAX_MS) throw badInput(`delayMs must be from 0 to ${DELAY_MAX_MS}`);
+        if (typeof delayMs !== 'number' || !Number.isInteger(delayMs) || delayMs < 0 || delayMs > DELAY_MAX_MS)
+          throw badInput(`delayMs must be from 0 to ${DELAY_MAX_MS}`);
         if (mode === 'delay' && b.delayMs === undefined) throw badInput('a delay needs delayMs');
         faults.set(path, { mode: mode as FaultMode, delayMs, times });
         return objectReply({ ok: true, faults: faults.list() });

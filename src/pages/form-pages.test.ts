@@ -48,16 +48,8 @@ describe('a freshly opened screen', () => {
     ['the insurance form holds empty texts', 'page-insurance', { operator: '', mobile: '' }],
     ['the gas form holds empty texts', 'page-gas', { operator: '', mobile: '' }],
     ['the transfer report shows today twice and no status', 'page-dmtreport', { date1: TODAY, date2: TODAY, gender: undefined }],
-    [
-      'the flight form shows today, empty places and no passenger counts',
-      'page-flights',
-      { start: '', end: '', date1: TODAY, counts: {} },
-    ],
-    [
-      'the hotel form shows today twice and no guest counts',
-      'page-hotel',
-      { date1: TODAY, date2: TODAY, counts: {} },
-    ],
+    ['the flight form shows today, empty places and no passenger counts', 'page-flights', { start: '', end: '', date1: TODAY, counts: {} }],
+    ['the hotel form shows today twice and no guest counts', 'page-hotel', { date1: TODAY, date2: TODAY, counts: {} }],
     ['the flight report shows today twice and no status', 'page-flightreport', { date1: TODAY, date2: TODAY, gender: undefined }],
     ['the hotel report shows today twice and no status', 'page-hotelreport', { date1: TODAY, date2: TODAY, gender: undefined }],
     ['the tour form shows today and no price range', 'page-tour', { date11: TODAY, recharge: undefined }],

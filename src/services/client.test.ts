@@ -74,7 +74,9 @@ describe('the five reply forms', () => {
 
   test('a double-encoded reply gives the inner object', async () => {
     const inner = { status: 0, otp_status: 0, beneficiary: [{ beneficiary_id: 17 }] };
-    await expect(new Requests(() => Promise.resolve(doubled(inner))).postDouble(SETTINGS.coreServiceBase + 'checkcustomer.php?', [['mobile', '1']])).resolves.toEqual(inner);
+    await expect(
+      new Requests(() => Promise.resolve(doubled(inner))).postDouble(SETTINGS.coreServiceBase + 'checkcustomer.php?', [['mobile', '1']]),
+    ).resolves.toEqual(inner);
   });
 
   test('an XML status reply gives the status word', async () => {
@@ -124,9 +126,13 @@ describe('every way of failing is a ServiceError', () => {
 
   const transportFailures: Array<[string, Transport, FailureKind]> = [
     ['no network (a raw TypeError from the transport)', () => Promise.reject(new TypeError('Failed to fetch')), 'network'],
-    ['a transport that throws at once', () => {
-      throw new SyntaxError('bad URL');
-    }, 'network'],
+    [
+      'a transport that throws at once',
+      () => {
+        throw new SyntaxError('bad URL');
+      },
+      'network',
+    ],
     ['HTTP 500', () => Promise.resolve({ status: 500, text: '{}' }), 'status'],
     ['a body that is not JSON', () => Promise.resolve({ status: 200, text: '<html>' }), 'not-json'],
   ];
@@ -140,8 +146,10 @@ describe('every way of failing is a ServiceError', () => {
 
   test.each(AWAITED)('no reply within the time limit: %s rejects with kind timeout', async (_name, call) => {
     vi.useFakeTimers();
-    vi.stubGlobal('fetch', (_url: string, init: { signal: AbortSignal }) =>
-      new Promise((_resolve, reject) => init.signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+    vi.stubGlobal(
+      'fetch',
+      (_url: string, init: { signal: AbortSignal }) =>
+        new Promise((_resolve, reject) => init.signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
     );
     const outcome = failureOf(call(createClient(SETTINGS)));
     await vi.advanceTimersByTimeAsync(30_000);
@@ -175,9 +183,12 @@ describe('every way of failing is a ServiceError', () => {
 describe('unawaited requests never fail', () => {
   const failing: Array<[string, Transport]> = [
     ['a rejecting transport', () => Promise.reject(new TypeError('Failed to fetch'))],
-    ['a transport that throws at once', () => {
-      throw new TypeError('bad');
-    }],
+    [
+      'a transport that throws at once',
+      () => {
+        throw new TypeError('bad');
+      },
+    ],
     ['HTTP 500 with a body that is not JSON', () => Promise.resolve({ status: 500, text: '<html>' })],
   ];
   for (const [failure, transport] of failing) {

@@ -39,7 +39,14 @@ export interface CoreApi {
   /** Double-encoded; the State records of `result`. */
   getStates(): Promise<StateRecord[]>;
   /** Double-encoded; `message`, `error_code`. */
-  moneyReg(values: { mobile: unknown; name: string | undefined; address: string | undefined; city: string | undefined; code: unknown; pincode: string | undefined }): Promise<RegistrationReply>;
+  moneyReg(values: {
+    mobile: unknown;
+    name: string | undefined;
+    address: string | undefined;
+    city: string | undefined;
+    code: unknown;
+    pincode: string | undefined;
+  }): Promise<RegistrationReply>;
   /** Double-encoded; `otp_status`, `trans_id`. */
   addBeneficiary(values: { mobile: unknown; acctno: string | undefined; ifsc: string | undefined }): Promise<TransferReply>;
   /** Double-encoded; `message`. */

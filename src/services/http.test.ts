@@ -34,15 +34,43 @@ describe('percent-encoding of query values', () => {
 describe('query building', () => {
   const cases: Array<[string, Array<[string, unknown]>, string]> = [
     ['no pairs give no "?" at all', [], ''],
-    ['pairs come in the given order, not sorted', [['z', '1'], ['a', '2']], '?z=1&a=2'],
-    ['keys are written as they are', [['MobileNumber', 'x'], ['route_id', '4']], '?MobileNumber=x&route_id=4'],
+    [
+      'pairs come in the given order, not sorted',
+      [
+        ['z', '1'],
+        ['a', '2'],
+      ],
+      '?z=1&a=2',
+    ],
+    [
+      'keys are written as they are',
+      [
+        ['MobileNumber', 'x'],
+        ['route_id', '4'],
+      ],
+      '?MobileNumber=x&route_id=4',
+    ],
     ['a whole number is written in decimal digits', [['uid', 10999]], '?uid=10999'],
     ['a negative whole number keeps its minus sign', [['balance', -25]], '?balance=-25'],
     ['a large whole number has no exponent', [['n', 1e21]], '?n=1000000000000000000000'],
     ['negative zero is written 0', [['n', -0]], '?n=0'],
     ['a number that arrived as text is sent as that text', [['user_id', '007']], '?user_id=007'],
-    ['an empty value leaves the key with "="', [['email', ''], ['mobile', '1']], '?email=&mobile=1'],
-    ['a value not held is written as an empty value', [['a', undefined], ['b', null]], '?a=&b='],
+    [
+      'an empty value leaves the key with "="',
+      [
+        ['email', ''],
+        ['mobile', '1'],
+      ],
+      '?email=&mobile=1',
+    ],
+    [
+      'a value not held is written as an empty value',
+      [
+        ['a', undefined],
+        ['b', null],
+      ],
+      '?a=&b=',
+    ],
   ];
   test.each(cases)('%s', (_name, pairs, query) => {
     expect(buildQuery(pairs)).toBe(query);
@@ -51,19 +79,42 @@ describe('query building', () => {
 
 describe('body building', () => {
   const cases: Array<[string, Array<[string, unknown]>, string]> = [
-    ['fields come in the given order', [['b', '1'], ['a', '2']], '{"b":"1","a":"2"}'],
+    [
+      'fields come in the given order',
+      [
+        ['b', '1'],
+        ['a', '2'],
+      ],
+      '{"b":"1","a":"2"}',
+    ],
     ['a text stays text, digits and all', [['Balance', '500']], '{"Balance":"500"}'],
     ['a number stays a JSON number', [['uid', 1001]], '{"uid":1001}'],
     ['a fractional number stays a JSON number', [['x', 499.99]], '{"x":499.99}'],
     ['a text keeps its leading and trailing blanks', [['name', '  Asha  ']], '{"name":"  Asha  "}'],
     ['quotes, backslashes and line breaks are escaped', [['p', 'a"b\\c\nd']], '{"p":"a\\"b\\\\c\\nd"}'],
     ['non-ASCII letters are written as themselves', [['name', 'é क']], '{"name":"é क"}'],
-    ['a field not held is left out, not sent as null', [['a', '1'], ['code', undefined], ['b', '2']], '{"a":"1","b":"2"}'],
+    [
+      'a field not held is left out, not sent as null',
+      [
+        ['a', '1'],
+        ['code', undefined],
+        ['b', '2'],
+      ],
+      '{"a":"1","b":"2"}',
+    ],
     ['a null received from a reply is sent as null', [['a', null]], '{"a":null}'],
     ['an empty text is sent, not left out', [['a', '']], '{"a":""}'],
     ['a value received as an object keeps its shape', [['a', { x: [1, '2'] }]], '{"a":{"x":[1,"2"]}}'],
     ['no fields give an empty object', [], '{}'],
-    ['a value JSON cannot write is left out', [['f', () => 1], ['s', Symbol('x')], ['a', '1']], '{"a":"1"}'],
+    [
+      'a value JSON cannot write is left out',
+      [
+        ['f', () => 1],
+        ['s', Symbol('x')],
+        ['a', '1'],
+      ],
+      '{"a":"1"}',
+    ],
   ];
   test.each(cases)('%s', (_name, fields, body) => {
     expect(buildBody(fields)).toBe(body);
@@ -140,7 +191,7 @@ describe('XML status replies', () => {
     ['a double-quoted declaration after a blank is an XML error', '\n<?xml version="1.0"?>' + doc('SUCCESS'), null],
     ['another root element gives no word', '<reply><status>SUCCESS</status></reply>', null],
     ['a missing status element gives no word', '<response><state>SUCCESS</state></response>', null],
-    ['a status deeper than the root\'s children is not its status', '<response><r><status>SUCCESS</status></r></response>', null],
+    ["a status deeper than the root's children is not its status", '<response><r><status>SUCCESS</status></r></response>', null],
     ['only the first status is read', '<response><status>FAILURE</status><status>SUCCESS</status></response>', 'FAILURE'],
     ['the status may follow other children', '<response><uid>1001</uid><status>SUCCESS</status></response>', 'SUCCESS'],
     ['the word is not trimmed: a line break stays', doc('SUCCESS\n'), 'SUCCESS\n'],

@@ -67,7 +67,7 @@ export function queryText(value: unknown): string {
   if (typeof value === 'number') return Number.isInteger(value) ? BigInt(value).toString() : String(value);
   if (typeof value === 'bigint') return value.toString();
   if (value === undefined || value === null) return '';
-  return typeof value === 'object' ? jsonText(value) ?? '' : String(value);
+  return typeof value === 'object' ? (jsonText(value) ?? '') : String(value);
 }
 
 /** JSON text of a value, or undefined for what JSON cannot write (functions, symbols, cycles). */

@@ -55,10 +55,14 @@ describe('RFC 5849 examples', () => {
     // Expected value computed with `openssl dgst -sha1 -hmac 'kd94hf93k423kf44&' -binary | base64` over
     // GET&http%3A%2F%2Fphotos.example.net%2Fphotos&oauth_consumer_key%3Ddpf43f3p2l4k3l03%26oauth_nonce%3D4711
     // %26oauth_signature_method%3DHMAC-SHA1%26oauth_timestamp%3D137131202%26oauth_version%3D1.0
-    const params = signedGetParameters(RFC_URL, { key: 'dpf43f3p2l4k3l03', secret: 'kd94hf93k423kf44' }, {
-      random: () => 3710.5 / 999999,
-      now: () => new Date(137131202_900),
-    });
+    const params = signedGetParameters(
+      RFC_URL,
+      { key: 'dpf43f3p2l4k3l03', secret: 'kd94hf93k423kf44' },
+      {
+        random: () => 3710.5 / 999999,
+        now: () => new Date(137131202_900),
+      },
+    );
     expect(params).toEqual([
       ['oauth_consumer_key', 'dpf43f3p2l4k3l03'],
       ['oauth_nonce', '4711'],

@@ -10,7 +10,12 @@ function answering(to: string, answer: Answer): ServiceClient {
 
 describe('the wallet user of get_user_det.php', () => {
   test('is the first record alone, its balance as received and as a whole number', async () => {
-    const reply = { user: [{ id: 17, name: 'Demo User', email: 'demo@example.com', mobile: '9876543210', password: 'x', balance: ' 500.75 rupees' }, { id: 18, balance: 9 }] };
+    const reply = {
+      user: [
+        { id: 17, name: 'Demo User', email: 'demo@example.com', mobile: '9876543210', password: 'x', balance: ' 500.75 rupees' },
+        { id: 18, balance: 9 },
+      ],
+    };
     await expect(answering('account:get_user_det.php', json(reply)).account.getUserDet('9876543210')).resolves.toEqual({
       id: 17,
       name: 'Demo User',
@@ -39,7 +44,13 @@ describe('the wallet user of get_user_det.php', () => {
 describe('the core user of product/getuser.php', () => {
   test('keeps each field with the JSON type it came with', async () => {
     const reply = { records: [{ ID: '012', UserName: 7, Email: null, Password: 'p', Balance: '750', extra: 1 }] };
-    await expect(answering('core:product/getuser.php', json(reply)).core.getUser('1')).resolves.toEqual({ ID: '012', UserName: 7, Email: null, Password: 'p', Balance: '750' });
+    await expect(answering('core:product/getuser.php', json(reply)).core.getUser('1')).resolves.toEqual({
+      ID: '012',
+      UserName: 7,
+      Email: null,
+      Password: 'p',
+      Balance: '750',
+    });
   });
 
   test('is none when records is empty or absent', async () => {
@@ -98,7 +109,14 @@ describe('money transfer replies', () => {
 
   test('error_code 923 of moneyreg.php as the number or the text', async () => {
     for (const code of [923, '923']) {
-      const reply = await answering('core:moneyreg.php', doubleEncoded({ error_code: code, message: 'Invalid' })).core.moneyReg({ mobile: '1', name: 'a', address: 'b', city: 'c', code: 1, pincode: '2' });
+      const reply = await answering('core:moneyreg.php', doubleEncoded({ error_code: code, message: 'Invalid' })).core.moneyReg({
+        mobile: '1',
+        name: 'a',
+        address: 'b',
+        city: 'c',
+        code: 1,
+        pincode: '2',
+      });
       expect(reply).toEqual({ errorCode: 923, message: 'Invalid' });
     }
   });
@@ -128,7 +146,9 @@ describe('lists', () => {
   });
 
   test('the number of product/getnumber.php? as received', async () => {
-    await expect(answering('core:product/getnumber.php', json({ MobileNumber: 9812345678, other: 1 })).core.getNumber('9812345678')).resolves.toEqual({ MobileNumber: 9812345678 });
+    await expect(answering('core:product/getnumber.php', json({ MobileNumber: 9812345678, other: 1 })).core.getNumber('9812345678')).resolves.toEqual({
+      MobileNumber: 9812345678,
+    });
     await expect(answering('core:product/getnumber.php', json({})).core.getNumber('9812345678')).resolves.toEqual({ MobileNumber: undefined });
   });
 });
@@ -158,8 +178,22 @@ describe('comparing a reply field with a code', () => {
 
 describe('reading the city list reply', () => {
   const cases: Array<[string, Record<string, unknown>, PlaceEntry[] | undefined]> = [
-    ['entries keep their order and their ids of any kind', { cities: [{ id: '12', name: 'Agra' }, { id: 7, name: 'Ajmer' }, { id: null, name: 'Akola' }] }, [{ id: '12', name: 'Agra' }, { id: 7, name: 'Ajmer' }, { id: null, name: 'Akola' }]],
-        ['an empty array gives an empty list', { cities: [] }, []],
+    [
+      'entries keep their order and their ids of any kind',
+      {
+        cities: [
+          { id: '12', name: 'Agra' },
+          { id: 7, name: 'Ajmer' },
+          { id: null, name: 'Akola' },
+        ],
+      },
+      [
+        { id: '12', name: 'Agra' },
+        { id: 7, name: 'Ajmer' },
+        { id: null, name: 'Akola' },
+      ],
+    ],
+    ['an empty array gives an empty list', { cities: [] }, []],
     ['a reply without cities is not a city list', { places: [] }, undefined],
     ['cities that are not an array are not a city list', { cities: { id: 1, name: 'Agra' } }, undefined],
     ['an element that is not an object is skipped', { cities: ['Agra', { id: 2, name: 'Ajmer' }, null] }, [{ id: 2, name: 'Ajmer' }]],

@@ -98,4 +98,3 @@ function jsonPost(url: string, fields: BodyFields): HttpRequest {
 function forget(work: () => Promise<unknown>): void {
   work().catch(() => undefined);
 }
-

@@ -23,9 +23,17 @@ describe('GET requests: the exact URL, no body, no header', () => {
     // account service
     ['get_user_det.php carries the stored mobile', (c) => c.account.getUserDet(MOBILE), `${ACCOUNT}get_user_det.php?mobile=9876543210`],
     ['get_user_det.php writes a mobile stored as a number in digits', (c) => c.account.getUserDet(9876543210), `${ACCOUNT}get_user_det.php?mobile=9876543210`],
-    ['updateamount.php carries mobile then the whole balance', (c) => c.account.updateAmount(MOBILE, 4500), `${ACCOUNT}updateamount.php?mobile=9876543210&balance=4500`],
+    [
+      'updateamount.php carries mobile then the whole balance',
+      (c) => c.account.updateAmount(MOBILE, 4500),
+      `${ACCOUNT}updateamount.php?mobile=9876543210&balance=4500`,
+    ],
     ['updateamount.php writes a zero balance as 0', (c) => c.account.updateAmount(MOBILE, 0), `${ACCOUNT}updateamount.php?mobile=9876543210&balance=0`],
-    ['updateamount.php keeps the minus of a negative balance', (c) => c.account.updateAmount(MOBILE, -7), `${ACCOUNT}updateamount.php?mobile=9876543210&balance=-7`],
+    [
+      'updateamount.php keeps the minus of a negative balance',
+      (c) => c.account.updateAmount(MOBILE, -7),
+      `${ACCOUNT}updateamount.php?mobile=9876543210&balance=-7`,
+    ],
     [
       'inserttrans.php carries user_id, name, mobile, uid and the amount as typed, in that order',
       (c) => c.account.insertTrans({ user_id: 17, name: 'Demo User', mobile: '9812345678', uid: 1001, amount: '100.5' }),

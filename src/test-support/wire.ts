@@ -16,8 +16,7 @@ export const json = (value: unknown): Answer => ({ text: JSON.stringify(value) }
 /** The form of the money transfer endpoints: a JSON string holding JSON text. */
 export const doubleEncoded = (value: unknown): Answer => ({ text: JSON.stringify(JSON.stringify(value)) });
 /** The XML status reply as the services send it: a JSON string holding the document. */
-export const statusReply = (word: string): Answer =>
-  json(`<?xml version='1.0' encoding='UTF-8'?><response><status>${word}</status></response>`);
+export const statusReply = (word: string): Answer => json(`<?xml version='1.0' encoding='UTF-8'?><response><status>${word}</status></response>`);
 export const httpError = (status = 500, text = 'oops'): Answer => ({ status, text });
 export const notJson: Answer = { text: '<html>busy</html>' };
 

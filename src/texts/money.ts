@@ -59,8 +59,10 @@ const forNumber = (number?: string) => (number ? ` for ${number}` : '');
 export const rechargeSuccessfulText = (amount: number | string, number?: string) => `The recharge of ${shown(amount)}${forNumber(number)} was successful.`;
 export const rechargeRefundedText = (amount: number, number?: string) =>
   `The recharge of ${shown(amount)}${forNumber(number)} failed; the ${shown(amount)} paid is back in your wallet.`;
-export const paidBackText = (amount: number, number: string) => `The recharge of ${shown(amount)} for ${number} was not made; the ${shown(amount)} paid is back in your wallet.`;
-export const nothingTakenText = (amount: number, number: string) => `The recharge of ${shown(amount)} for ${number} was not made; nothing was taken from your wallet.`;
+export const paidBackText = (amount: number, number: string) =>
+  `The recharge of ${shown(amount)} for ${number} was not made; the ${shown(amount)} paid is back in your wallet.`;
+export const nothingTakenText = (amount: number, number: string) =>
+  `The recharge of ${shown(amount)} for ${number} was not made; nothing was taken from your wallet.`;
 export const refundInWalletText = (amount: number, number: string) => `The refund of ${shown(amount)} for ${number} is in your wallet.`;
 /** An owed refund that a later try added. */
 export const refundAddedText = (amount: number, number: string) => `The refund of ${shown(amount)} for the recharge of ${number} is in your wallet.`;

@@ -1,5 +1,14 @@
 import { describe, expect, test } from 'vitest';
-import { AMOUNT_TOO_SMALL, AMOUNT_UNREADABLE, PAYMENT_CANCELLED, SheetCheckout, amountProblem, rupeesOfPaise, type CheckoutSheet, type SheetHost } from './checkout-sheet';
+import {
+  AMOUNT_TOO_SMALL,
+  AMOUNT_UNREADABLE,
+  PAYMENT_CANCELLED,
+  SheetCheckout,
+  amountProblem,
+  rupeesOfPaise,
+  type CheckoutSheet,
+  type SheetHost,
+} from './checkout-sheet';
 import { NOT_IN_THIS_BUILD, SHEET_UNAVAILABLE, loadedOnOpen, type Checkout, type CheckoutFailure, type CheckoutOptions } from './checkout';
 import { SANDBOX_PAYMENT_KEY } from './sandbox-key';
 
@@ -131,7 +140,7 @@ describe('the sandbox sheet', () => {
     ['an amount with a decimal point', '150.500', AMOUNT_UNREADABLE, KEY],
     ['an empty amount typed as "00"', '00', AMOUNT_TOO_SMALL, KEY],
     // A sandbox build pointed at real services must not credit a wallet without a payment.
-    ['a key id other than the sandbox\'s', '15000', NOT_IN_THIS_BUILD, 'secret_key_id_000000042'],
+    ["a key id other than the sandbox's", '15000', NOT_IN_THIS_BUILD, 'secret_key_id_000000042'],
   ])('%s fails with a description and shows no sheet', async (_name, paise, failure, key) => {
     const { host, state } = fakeHost();
     const calls = opened(paise, host, new SheetCheckout(host), key);
@@ -150,7 +159,11 @@ describe('the sandbox sheet', () => {
 describe('a checkout whose code loads when it is opened', () => {
   test('shows the loaded sheet with the options and reports its one outcome', async () => {
     const { host, state } = fakeHost();
-    const calls = opened('15000', host, loadedOnOpen(async () => new SheetCheckout(host)));
+    const calls = opened(
+      '15000',
+      host,
+      loadedOnOpen(async () => new SheetCheckout(host)),
+    );
     await flush();
     expect(state.sheet?.textContent).toContain('₹ 150.00');
     state.sheet!.cancel();
@@ -160,7 +173,11 @@ describe('a checkout whose code loads when it is opened', () => {
 
   test('code that cannot load fails once instead of hanging', async () => {
     const { host, state } = fakeHost();
-    const calls = opened('15000', host, loadedOnOpen(() => Promise.reject(new Error('chunk not found'))));
+    const calls = opened(
+      '15000',
+      host,
+      loadedOnOpen(() => Promise.reject(new Error('chunk not found'))),
+    );
     await flush();
     expect([calls, state.sheet]).toEqual([[['failure', SHEET_UNAVAILABLE]], undefined]);
   });

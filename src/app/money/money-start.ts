@@ -25,7 +25,11 @@ export function startMoney(client: ServiceClient, alert: AlertService, store: St
     .resume()
     .then(async (list) => {
       const user = await signedInWallet(store);
-      tellTopUps(list.filter((t) => belongsTo(t.wallet, user)), alert, writer.topUps);
+      tellTopUps(
+        list.filter((t) => belongsTo(t.wallet, user)),
+        alert,
+        writer.topUps,
+      );
     })
     .catch((error: unknown) => console.error('top-ups could not be read', error));
   return { writer, checks };

@@ -43,9 +43,7 @@ describe('money matters left open, at start', () => {
     await writer.change({ kind: 'transfer', wallet: '9876543210', amount: 200, number: '123456789012' });
     const alerts = new FakeAlerts();
     tellCases(await writer.resume(), alerts, writer);
-    expect(alerts.opened.map((a) => a.message)).toEqual([
-      transferOwedText(200, '123456789012'),
-    ]);
+    expect(alerts.opened.map((a) => a.message)).toEqual([transferOwedText(200, '123456789012')]);
     alerts.press(CHECK_TITLE, 'Dismiss');
     await vi.advanceTimersByTimeAsync(0);
     expect(await writer.resume()).toEqual([]);
@@ -53,7 +51,7 @@ describe('money matters left open, at start', () => {
     expect(service.balance()).toBe(4800);
   });
 
-  test('a transfer\'s case leads to this phone\'s record of its transfers; a recharge\'s does not', async () => {
+  test("a transfer's case leads to this phone's record of its transfers; a recharge's does not", async () => {
     const writer = new WalletWriter(new MemoryWallet().client(), { storage: memoryStorage(), lock: queueLock() });
     await writer.keepUnknown('transfer', '9876543210', 200, '123456789012');
     await writer.keep('unknown', 'order', '9876543210', 100, '9123456789', 1234);

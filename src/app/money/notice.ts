@@ -56,10 +56,6 @@ function tellUntilDismissed(alert: AlertService, message: string, dismiss: () =>
   alert.open({
     title: CHECK_TITLE,
     message,
-    buttons: [
-      { text: LATER, role: 'cancel' },
-      ...more,
-      { text: 'Dismiss', handler: () => void dismiss().catch(() => undefined) },
-    ],
+    buttons: [{ text: LATER, role: 'cancel' }, ...more, { text: 'Dismiss', handler: () => void dismiss().catch(() => undefined) }],
   });
 }

@@ -1,7 +1,19 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { memoryStorage, type MemoryStorage } from '../../test-support/store';
 import { FakeWire, httpError, json, statusReply, written, type Answer, type Sent } from '../../test-support/wire';
-import { CHECK_FOR_MS, LONGEST_PAUSE_MS, PENDING_KEY, RETRY_MS, STALE_TAKEN_MS, STATUS_CHECK_DELAY_MS, StatusChecks, type AcceptedRecharge, type Lock, type PendingCheck, type RunLock } from './status-checks';
+import {
+  CHECK_FOR_MS,
+  LONGEST_PAUSE_MS,
+  PENDING_KEY,
+  RETRY_MS,
+  STALE_TAKEN_MS,
+  STATUS_CHECK_DELAY_MS,
+  StatusChecks,
+  type AcceptedRecharge,
+  type Lock,
+  type PendingCheck,
+  type RunLock,
+} from './status-checks';
 import { CASES_KEY, queueLock, WalletWriter, WRITES_KEY } from './wallet';
 import { ServiceError } from '../../services/http';
 import { orderNotFoundText, orderNotKnownText, rechargeRefundedText, rechargeSuccessfulText, refundNotKnownText, refundOwedText } from '../../texts/money';
@@ -40,13 +52,28 @@ interface World {
   notices: string[];
 }
 
-function setUp(storage: MemoryStorage = memoryStorage(), lock: Lock = (task) => task(), walletLock: Lock = queueLock(), runLock?: RunLock, user?: () => Promise<string | null>) {
-  const world: World = { log: [], word: statusReply('SUCCESS'), balance: json({ user: [{ id: 7, name: 'Demo User', balance: 400 }] }), refund: json({ success: 1 }), notices: [] };
+function setUp(
+  storage: MemoryStorage = memoryStorage(),
+  lock: Lock = (task) => task(),
+  walletLock: Lock = queueLock(),
+  runLock?: RunLock,
+  user?: () => Promise<string | null>,
+) {
+  const world: World = {
+    log: [],
+    word: statusReply('SUCCESS'),
+    balance: json({ user: [{ id: 7, name: 'Demo User', balance: 400 }] }),
+    refund: json({ success: 1 }),
+    notices: [],
+  };
   const route = (request: Sent): Answer | Promise<Answer> => {
     if (request.to.endsWith('status.php')) return typeof world.word === 'function' ? world.word() : world.word;
     if (request.to === 'account:get_user_det.php') return world.balance;
     if (request.to === 'core:product/updateamount.php') {
-      return written(typeof world.refund === 'function' ? world.refund() : world.refund, () => (world.balance = json({ user: [{ id: 7, name: 'Demo User', balance: request.body?.Balance }] })));
+      return written(
+        typeof world.refund === 'function' ? world.refund() : world.refund,
+        () => (world.balance = json({ user: [{ id: 7, name: 'Demo User', balance: request.body?.Balance }] })),
+      );
     }
     return json('');
   };
@@ -98,7 +125,13 @@ describe('the status check of an accepted recharge', () => {
     ['"SUCCESS"', statusReply('SUCCESS'), [ACCOUNT_STATUS, MARK_SUCCESS]],
     ['"FAILURE"', statusReply('FAILURE'), [ACCOUNT_STATUS, BALANCE_READ, refundOf(500), BALANCE_READ, MARK_FAILURE]],
   ])('%s settles a recharge of a user no longer signed in all the same, and tells nothing to the one signed in now', async (_name, word, expected) => {
-    const { world, checks } = setUp(memoryStorage(), (task) => task(), queueLock(), undefined, async () => '9000000001');
+    const { world, checks } = setUp(
+      memoryStorage(),
+      (task) => task(),
+      queueLock(),
+      undefined,
+      async () => '9000000001',
+    );
     world.word = word;
     accept(checks, recharge());
     await vi.advanceTimersByTimeAsync(50_000);
@@ -107,7 +140,11 @@ describe('the status check of an accepted recharge', () => {
 
   test.each<[string, Answer, string[]]>([
     ['"SUCCESS" sends the mark-success only', statusReply('SUCCESS'), [ACCOUNT_STATUS, MARK_SUCCESS]],
-    ['"FAILURE" reads the balance, then sends the refund, then the mark-failure', statusReply('FAILURE'), [ACCOUNT_STATUS, BALANCE_READ, refundOf(500), BALANCE_READ, MARK_FAILURE]],
+    [
+      '"FAILURE" reads the balance, then sends the refund, then the mark-failure',
+      statusReply('FAILURE'),
+      [ACCOUNT_STATUS, BALANCE_READ, refundOf(500), BALANCE_READ, MARK_FAILURE],
+    ],
   ])('%s, and the check is dropped as run', async (_name, word, expected) => {
     const { world, checks, storage } = setUp();
     world.word = word;
@@ -178,12 +215,12 @@ describe('the status check of an accepted recharge', () => {
     accept(checks, recharge({ number: '9812345678' }));
     await vi.advanceTimersByTimeAsync(STATUS_CHECK_DELAY_MS);
     expect(world.log).toEqual([ACCOUNT_STATUS]);
-    expect(world.notices).toEqual([
-      orderNotKnownText(100, '9812345678'),
-    ]);
+    expect(world.notices).toEqual([orderNotKnownText(100, '9812345678')]);
     // Kept as a money case, told at each start until settled.
     expect((await writer.cases()).map((c) => [c.kind, c.state, c.uid])).toEqual([['order', 'unknown', 4321]]);
-    expect(storedChecks(storage)).toMatchObject([{ uid: 4321, step: 'status', unanswered: 1, due: START + STATUS_CHECK_DELAY_MS + RETRY_MS, toldPending: true }]);
+    expect(storedChecks(storage)).toMatchObject([
+      { uid: 4321, step: 'status', unanswered: 1, due: START + STATUS_CHECK_DELAY_MS + RETRY_MS, toldPending: true },
+    ]);
     await vi.advanceTimersByTimeAsync(RETRY_MS);
     expect(asked(world.log)).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(2 * RETRY_MS - 1);
@@ -226,12 +263,12 @@ describe('the status check of an accepted recharge', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     accept(checks, recharge({ uid: 2222 }));
     await vi.advanceTimersByTimeAsync(40_000);
-    expect(world.log).toEqual(['GET https://account.test/svc/status.php?uid=1111', 'POST https://core.test/api/product/updatestatus.php {"uid":1111,"status":"Success"}']);
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(asked(world.log)).toEqual([
+    expect(world.log).toEqual([
       'GET https://account.test/svc/status.php?uid=1111',
-      'GET https://account.test/svc/status.php?uid=2222',
+      'POST https://core.test/api/product/updatestatus.php {"uid":1111,"status":"Success"}',
     ]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(asked(world.log)).toEqual(['GET https://account.test/svc/status.php?uid=1111', 'GET https://account.test/svc/status.php?uid=2222']);
   });
 
   test('a check whose storage write failed still runs in this run of the app', async () => {
@@ -303,9 +340,7 @@ describe('how a check settles the money', () => {
     expect(world.log).toEqual([ACCOUNT_STATUS, BALANCE_READ, refundOf(500), BALANCE_READ, MARK_FAILURE]);
     expect(storedChecks(storage)).toEqual([]);
     expect(await writer.cases()).toEqual([expect.objectContaining({ state: 'owed', kind: 'refund', amount: 100, uid: 4321 })]);
-    expect(world.notices).toEqual([
-      refundOwedText(100, '9812345678', 4321),
-    ]);
+    expect(world.notices).toEqual([refundOwedText(100, '9812345678', 4321)]);
     world.refund = json({ success: 1 });
     await vi.advanceTimersByTimeAsync(RETRY_MS);
     expect(world.log.slice(5)).toEqual([BALANCE_READ, refundOf(500), BALANCE_READ]);
@@ -360,8 +395,23 @@ describe('how a check settles the money', () => {
 
 describe('checks kept across starts', () => {
   test('a check whose app ended before its order was sent is never asked; the payment goes back instead', async () => {
-    const paid = { id: 'case-1', state: 'unknown', kind: 'debit', wallet: '9876543210', amount: 100, number: '9812345678', at: START, write: { before: 500, after: 400, seq: 1 }, paid: true, uid: 4321 };
-    const storage = memoryStorage({ [PENDING_KEY]: JSON.stringify([stored({ due: START + 50_000, awaitingOrder: true })]), [CASES_KEY]: JSON.stringify([paid]), [WRITES_KEY]: '1' });
+    const paid = {
+      id: 'case-1',
+      state: 'unknown',
+      kind: 'debit',
+      wallet: '9876543210',
+      amount: 100,
+      number: '9812345678',
+      at: START,
+      write: { before: 500, after: 400, seq: 1 },
+      paid: true,
+      uid: 4321,
+    };
+    const storage = memoryStorage({
+      [PENDING_KEY]: JSON.stringify([stored({ due: START + 50_000, awaitingOrder: true })]),
+      [CASES_KEY]: JSON.stringify([paid]),
+      [WRITES_KEY]: '1',
+    });
     const { world, checks, writer } = setUp(storage);
     await writer.resume();
     await checks.resume();

@@ -289,7 +289,10 @@ export class StatusChecks implements StatusCheckScheduler {
     const unanswered = (check.unanswered ?? 0) + 1;
     const pause = Math.min(RETRY_MS * 2 ** (unanswered - 1), LONGEST_PAUSE_MS);
     const amount = integerValue(check.amount);
-    const told = check.toldPending === true || amount === undefined ? undefined : await this.writer.keepOrder(check.mobile, amount, check.number ?? '', check.uid).catch(() => undefined);
+    const told =
+      check.toldPending === true || amount === undefined
+        ? undefined
+        : await this.writer.keepOrder(check.mobile, amount, check.number ?? '', check.uid).catch(() => undefined);
     await this.release({ ...check, unanswered, due: this.now() + pause, toldPending: check.toldPending === true || told !== undefined });
     if (told?.fresh) this.writer.notify(caseText(told.kept));
   }
@@ -326,10 +329,7 @@ export class StatusChecks implements StatusCheckScheduler {
         this.memoryOnly.delete(check.id);
         this.client.core.updateStatus({ uid: check.uid, status: 'Failure' });
         await this.drop(check.id);
-        this.writer.notifyFor(
-          check.mobile,
-          result.outcome === 'confirmed' ? rechargeRefundedText(amount, check.number) : caseText(result.kept),
-        );
+        this.writer.notifyFor(check.mobile, result.outcome === 'confirmed' ? rechargeRefundedText(amount, check.number) : caseText(result.kept));
         return;
       case 'failed': {
         if (result.stage === 'write') {

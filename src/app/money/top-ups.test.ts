@@ -48,7 +48,9 @@ describe('a paid top-up', () => {
   test('is added once, its amount as paid, the user told, nothing left kept', async () => {
     const p = phone();
     expect(await p.tab().paid(MOBILE, '150', 'pay_1')).toEqual({ outcome: 'added', balance: 5150 });
-    expect(p.wire.to('core:product/addmoney.php').map((s) => [s.url, s.raw])).toEqual([[`${CORE}product/addmoney.php?`, '{"MobileNumber":"9876543210","Balance":"150"}']]);
+    expect(p.wire.to('core:product/addmoney.php').map((s) => [s.url, s.raw])).toEqual([
+      [`${CORE}product/addmoney.php?`, '{"MobileNumber":"9876543210","Balance":"150"}'],
+    ]);
     // The balance is read before and after it, under the lock.
     expect(p.wire.destinations()).toEqual(['account:get_user_det.php', 'core:product/addmoney.php', 'account:get_user_det.php']);
     expect([p.wallet.balance, p.notices, p.kept()]).toEqual([5150, [addedText('150')], []]);
@@ -73,7 +75,7 @@ describe('a paid top-up', () => {
 
   test.each<[string, Answer, boolean, string]>([
     ['answered with an error status but made is added', httpError(500), true, 'added'],
-    ['answered with a page that is not the service\'s reply, and not made, is not added', { text: '<html>portal</html>' }, false, 'refused'],
+    ["answered with a page that is not the service's reply, and not made, is not added", { text: '<html>portal</html>' }, false, 'refused'],
     ['without an answer but made is added', 'no answer', true, 'added'],
   ])('%s: the read after it decides', async (_name, answer, made, outcome) => {
     const p = phone();
@@ -83,12 +85,7 @@ describe('a paid top-up', () => {
   });
 
   test.each<[string, Answer, TopUp['state'], string]>([
-    [
-      'without an answer is kept as not known',
-      'no answer',
-      'unknown',
-      topUpText('unknown', '700', 'pay_7'),
-    ],
+    ['without an answer is kept as not known', 'no answer', 'unknown', topUpText('unknown', '700', 'pay_7')],
     ['refused with an error status is kept as not added', httpError(400), 'refused', topUpText('refused', '700', 'pay_7')],
   ])('%s, told at each start with its reference until dismissed, and never sent again', async (_name, answer, state, told) => {
     const p = phone();

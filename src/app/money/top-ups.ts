@@ -114,11 +114,12 @@ export class TopUps {
           .catch((error: unknown) => console.error('top-up could not be sent', error));
       } else if (t.state === 'sending') {
         const wait = (t.sentAt ?? t.at) + this.options.settleAfterMs - this.options.now();
-        this.options.timers.setTimeout(() => {
-          this.options
-            .lock(() => this.unanswered(t.id))
-            .catch((error: unknown) => console.error('top-up follow-up failed', error));
-        }, Math.max(0, wait));
+        this.options.timers.setTimeout(
+          () => {
+            this.options.lock(() => this.unanswered(t.id)).catch((error: unknown) => console.error('top-up follow-up failed', error));
+          },
+          Math.max(0, wait),
+        );
       }
     }
     return list.filter(toTell);

@@ -16,7 +16,18 @@ import {
   type MoneyCase,
   type WalletChange,
 } from './wallet';
-import { confirmedNotKnownText, debitNotFoundText, heldText, nothingTakenText, paidBackText, refundAddedText, refundOwedText, transferNotKnownText, transferOwedText, transferShownText } from '../../texts/money';
+import {
+  confirmedNotKnownText,
+  debitNotFoundText,
+  heldText,
+  nothingTakenText,
+  paidBackText,
+  refundAddedText,
+  refundOwedText,
+  transferNotKnownText,
+  transferOwedText,
+  transferShownText,
+} from '../../texts/money';
 
 const MOBILE = '9876543210';
 const READ = `GET ${ACCOUNT}get_user_det.php?mobile=${MOBILE}`;
@@ -236,7 +247,9 @@ describe('a balance change', () => {
     p.service.fail('account:updateamount.php', plan);
     const result = await p.writer.change(debit(100));
     expect(result).toMatchObject({ outcome: 'unknown', before: 5000, after: 4900 });
-    expect(p.cases()).toEqual([expect.objectContaining({ state: 'unknown', kind: 'debit', amount: 100, number: '9812345678', write: { before: 5000, after: 4900, seq: 1 } })]);
+    expect(p.cases()).toEqual([
+      expect.objectContaining({ state: 'unknown', kind: 'debit', amount: 100, number: '9812345678', write: { before: 5000, after: 4900, seq: 1 } }),
+    ]);
   });
 });
 
@@ -430,9 +443,7 @@ describe("a done transfer's write that was not made", () => {
     expect(result).toMatchObject({ outcome: 'failed', stage: 'write' });
     expect(p.service.log).toEqual([READ, coreTo(BALANCE_MAX + 50), READ]);
     expect(p.cases()).toEqual([expect.objectContaining({ state: 'owed', kind: 'refund', amount: 100, uid: 4321, tries: 1 })]);
-    expect(p.notices).toEqual([
-      refundOwedText(100, '9812345678', 4321),
-    ]);
+    expect(p.notices).toEqual([refundOwedText(100, '9812345678', 4321)]);
     // Still refused an hour on; the user spends some, and the next try lands.
     await vi.advanceTimersByTimeAsync(OWED_LONGEST_PAUSE_MS);
     expect(p.cases()).toEqual([expect.objectContaining({ state: 'owed', kind: 'refund' })]);

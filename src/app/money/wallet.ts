@@ -382,7 +382,9 @@ export class WalletWriter {
    * since the service may still take its code typed into another prompt.
    */
   release(begun: string): Promise<void> {
-    return this.lock(() => this.updateList(BEGUN_KEY, isBegun, (list) => list.map((b) => (b.id === begun ? { ...b, released: true, inflight: undefined } : b))));
+    return this.lock(() =>
+      this.updateList(BEGUN_KEY, isBegun, (list) => list.map((b) => (b.id === begun ? { ...b, released: true, inflight: undefined } : b))),
+    );
   }
 
   /**
@@ -422,7 +424,9 @@ export class WalletWriter {
 
   /** The order was answered: accepted (the case is dropped) or not (the case stays, to be told). */
   ordered(id: string, accepted: boolean): Promise<void> {
-    return this.lock(() => this.keepCases((list) => (accepted ? list.filter((c) => c.id !== id) : list.map((c) => (c.id === id ? { ...c, inflight: false } : c)))));
+    return this.lock(() =>
+      this.keepCases((list) => (accepted ? list.filter((c) => c.id !== id) : list.map((c) => (c.id === id ? { ...c, inflight: false } : c)))),
+    );
   }
 
   /** A matter the status checks hand over: a paid recharge whose outcome could not be asked, a refund that finally could not be made. */
@@ -547,9 +551,12 @@ export class WalletWriter {
   }
 
   private laterBegun(id: string, ms: number): void {
-    this.timers.setTimeout(() => {
-      this.lock(() => this.unanswered(id)).catch((error: unknown) => console.error('begun transfer follow-up failed', error));
-    }, Math.max(0, ms));
+    this.timers.setTimeout(
+      () => {
+        this.lock(() => this.unanswered(id)).catch((error: unknown) => console.error('begun transfer follow-up failed', error));
+      },
+      Math.max(0, ms),
+    );
   }
 
   /** Under the lock: a transfer or code sent by an app that ended before its reply: told as not known, still spent. */
@@ -571,14 +578,19 @@ export class WalletWriter {
     await this.keepCases((cases) => [...cases, ...kept]);
     const ended = new Set(made.map((x) => x.id));
     // The prompt's own, when its code was not the one typed, still waits for its code.
-    await this.updateList(BEGUN_KEY, isBegun, (all) => all.filter((x) => !ended.has(x.id)).map((x) => (x.id === id ? { ...x, inflight: undefined, released: true } : x)));
+    await this.updateList(BEGUN_KEY, isBegun, (all) =>
+      all.filter((x) => !ended.has(x.id)).map((x) => (x.id === id ? { ...x, inflight: undefined, released: true } : x)),
+    );
     for (const c of kept) this.notifyFor(c.wallet, caseText(c));
   }
 
   private later(id: string, ms: number): void {
-    this.timers.setTimeout(() => {
-      this.lock(() => this.followUp(id)).catch((error: unknown) => console.error('money case follow-up failed', error));
-    }, Math.max(0, ms));
+    this.timers.setTimeout(
+      () => {
+        this.lock(() => this.followUp(id)).catch((error: unknown) => console.error('money case follow-up failed', error));
+      },
+      Math.max(0, ms),
+    );
   }
 
   private async changeHeld(change: WalletChange, owing: Owing = { owe: change.kind === 'transfer', tries: 0 }): Promise<WriteResult> {
@@ -597,7 +609,17 @@ export class WalletWriter {
     const uid = change.drawUid ? await change.drawUid() : change.uid;
     const seq = await this.countWrite(change.wallet);
     // Written ahead: an app that ends before the reply leaves this for the next start to settle.
-    const ahead: MoneyCase = { id: this.newId(), state: 'unknown', kind: change.kind, wallet: change.wallet, amount: change.amount, number: change.number, at: this.now(), write: { before, after, seq }, inflight: true };
+    const ahead: MoneyCase = {
+      id: this.newId(),
+      state: 'unknown',
+      kind: change.kind,
+      wallet: change.wallet,
+      amount: change.amount,
+      number: change.number,
+      at: this.now(),
+      write: { before, after, seq },
+      inflight: true,
+    };
     if (uid !== undefined) ahead.uid = uid;
     // An owed write being tried again keeps its count: told as owed, and its pause grows on.
     if (owing.tries > 0) ahead.tries = owing.tries;
@@ -657,7 +679,17 @@ export class WalletWriter {
     const held = result.outcome === 'refused' && result.reason === 'unsettled';
     const tries = held ? owing.tries : owing.tries + 1;
     const pause = held ? OWED_RETRY_MS : owedPause(tries);
-    const owed: MoneyCase = { id: this.newId(), state: 'owed', kind: change.kind, wallet: change.wallet, amount: change.amount, number: change.number, at: this.now(), due: this.now() + pause, tries };
+    const owed: MoneyCase = {
+      id: this.newId(),
+      state: 'owed',
+      kind: change.kind,
+      wallet: change.wallet,
+      amount: change.amount,
+      number: change.number,
+      at: this.now(),
+      due: this.now() + pause,
+      tries,
+    };
     if (change.uid !== undefined) owed.uid = change.uid;
     if (owing.dismissed) owed.dismissed = true;
     await this.keepCases((list) => [...list.filter((c) => c.id !== owing.replaces), owed]);
@@ -689,7 +721,10 @@ export class WalletWriter {
    * Under the lock, so that it is either ordered (`ordering` finds it) or paid back, never both.
    */
   private async payBack(c: MoneyCase): Promise<void> {
-    const back = await this.changeHeld({ kind: 'refund', wallet: c.wallet, amount: c.amount, number: c.number, uid: c.uid }, { owe: true, tries: 0, replaces: c.id });
+    const back = await this.changeHeld(
+      { kind: 'refund', wallet: c.wallet, amount: c.amount, number: c.number, uid: c.uid },
+      { owe: true, tries: 0, replaces: c.id },
+    );
     if (back.outcome === 'confirmed') this.notifyFor(c.wallet, paidBackText(c.amount, c.number));
   }
 
@@ -789,7 +824,9 @@ export class WalletWriter {
    */
   private async mayLand(wallet: StoreValue | null, balance: number): Promise<Hold[]> {
     return (await this.readList(CASES_KEY, isCase)).flatMap((c): Hold[] =>
-      c.write !== undefined && unsettled(c) && belongsTo(c.wallet, wallet) && c.write.after < balance ? [{ why: 'checking', amount: balance - c.write.after, number: c.number }] : [],
+      c.write !== undefined && unsettled(c) && belongsTo(c.wallet, wallet) && c.write.after < balance
+        ? [{ why: 'checking', amount: balance - c.write.after, number: c.number }]
+        : [],
     );
   }
 

@@ -34,7 +34,10 @@ export function nativeDevice(loadPlugins: () => Promise<DevicePlugins>, bareHide
   return {
     // Capacitor has loaded the web view and its bridge before our code runs.
     ready: () => Promise.resolve(),
-    statusBarDefault: () => loaded().then((p) => p.statusBarDefault()).catch(() => undefined),
+    statusBarDefault: () =>
+      loaded()
+        .then((p) => p.statusBarDefault())
+        .catch(() => undefined),
     hideSplash: () =>
       loaded()
         .then((p) => p.hideSplash(), bareHideSplash)

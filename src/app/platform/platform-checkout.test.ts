@@ -28,7 +28,10 @@ async function openOver(answer: () => Promise<unknown>, registered = true) {
     },
   };
   const calls: Array<['success', string] | ['failure', CheckoutFailure]> = [];
-  const checkout = platformCheckout(() => registered, async () => plugin);
+  const checkout = platformCheckout(
+    () => registered,
+    async () => plugin,
+  );
   checkout.open(
     OPTIONS,
     (p) => calls.push(['success', p.paymentId]),
@@ -45,7 +48,11 @@ describe("the phone's checkout", () => {
   });
 
   test.each<[string, unknown, CheckoutFailure]>([
-    ['a failure with its code and description', { paid: false, code: 0, description: 'Payment cancelled by user' }, { code: 0, description: 'Payment cancelled by user' }],
+    [
+      'a failure with its code and description',
+      { paid: false, code: 0, description: 'Payment cancelled by user' },
+      { code: 0, description: 'Payment cancelled by user' },
+    ],
     ['a success without a payment id', { paid: true }, OUTCOME_UNREADABLE],
     ['a failure whose code is text', { paid: false, code: '0', description: 'x' }, OUTCOME_UNREADABLE],
     ['nothing', undefined, OUTCOME_UNREADABLE],

@@ -133,7 +133,8 @@ export async function takeFirstPaint(page: Element, handOver: HandOver): Promise
     const live = handOver.field(caret.name);
     live?.focus({ preventScroll: true });
     try {
-      if (live && caret.selectionStart !== null && caret.selectionEnd !== null) live.setSelectionRange(caret.selectionStart, caret.selectionEnd, caret.selectionDirection ?? undefined);
+      if (live && caret.selectionStart !== null && caret.selectionEnd !== null)
+        live.setSelectionRange(caret.selectionStart, caret.selectionEnd, caret.selectionDirection ?? undefined);
     } catch {
       // A field kind without a caret (email, number): the focus alone moves.
     }

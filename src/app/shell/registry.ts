@@ -10,7 +10,8 @@ const loaders = {
   'page-login': () => import('../../pages/login/login'),
   'page-otp': () => import('../../pages/otp/otp'),
   'page-menu': () => import('../../pages/menu/menu'),
-  'page-profile': () => Promise.all([import('../../pages/profile/profile'), import.meta.env.MODE === 'release' ? undefined : import('../checkout/checkout-sheet')]),
+  'page-profile': () =>
+    Promise.all([import('../../pages/profile/profile'), import.meta.env.MODE === 'release' ? undefined : import('../checkout/checkout-sheet')]),
   'page-myorder': () => import('../../pages/myorder/myorder'),
   'page-checkcustomer': () => import('../../pages/checkcustomer/checkcustomer'),
   'page-dmtreport': () => import('../../pages/dmtreport/dmtreport'),

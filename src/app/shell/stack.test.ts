@@ -36,7 +36,11 @@ describe('page creation', () => {
     const writer = {} as WalletWriter;
     const checks = {} as StatusCheckScheduler;
     setStartedServices({ writer, checks });
-    const [mobile, transfers, report] = await Promise.all([stack.create('page-mobile'), stack.create('page-beneficiaries'), stack.create('page-rechargereport')]);
+    const [mobile, transfers, report] = await Promise.all([
+      stack.create('page-mobile'),
+      stack.create('page-beneficiaries'),
+      stack.create('page-rechargereport'),
+    ]);
     const given = (page: { svc: object }) => [(page.svc as { writer?: unknown }).writer, (page.svc as { checks?: unknown }).checks];
     expect([given(early), given(mobile), given(transfers), given(report)]).toEqual([
       [undefined, undefined],

@@ -104,16 +104,18 @@ export class IonicLoading implements LoadingService {
   open(): LoadingHandle {
     let closed = false;
     let el: HTMLIonLoadingElement | undefined;
-    void ensureLoading().then(async () => {
-      if (closed) return;
-      el = document.createElement('ion-loading');
-      el.message = 'Please wait...';
-      el.addEventListener('ionLoadingDidDismiss', () => setTimeout(() => el?.remove(), 0), { once: true });
-      overlayHost().appendChild(el);
-      await el.present();
-      // Closed while it was still presenting.
-      if (closed) await el.dismiss();
-    }).catch((error: unknown) => console.error('loading overlay failed', error));
+    void ensureLoading()
+      .then(async () => {
+        if (closed) return;
+        el = document.createElement('ion-loading');
+        el.message = 'Please wait...';
+        el.addEventListener('ionLoadingDidDismiss', () => setTimeout(() => el?.remove(), 0), { once: true });
+        overlayHost().appendChild(el);
+        await el.present();
+        // Closed while it was still presenting.
+        if (closed) await el.dismiss();
+      })
+      .catch((error: unknown) => console.error('loading overlay failed', error));
     return {
       close: () => {
         if (closed) return;

@@ -45,7 +45,12 @@ describe('account lookup', () => {
     ['a reply that is not an object', json(['unexpected']), NOT_COMPLETED_TEXT],
   ])('%s leaves name and e-mail unset', async (_name, lookup, told) => {
     const b = await loaded(lookup);
-    expect([b.page.name, b.page.email, b.box.failedCount, b.log]).toEqual([undefined, undefined, told === undefined ? 0 : 1, told === undefined ? [] : [`box failed: ${told}`]]);
+    expect([b.page.name, b.page.email, b.box.failedCount, b.log]).toEqual([
+      undefined,
+      undefined,
+      told === undefined ? 0 : 1,
+      told === undefined ? [] : [`box failed: ${told}`],
+    ]);
   });
 });
 

@@ -92,7 +92,7 @@ describe('add beneficiary outcomes', () => {
   const refusals: Array<[string, unknown, string]> = [
     ['otp_status 0', { otp_status: 0, trans_id: 5 }, 'Failed to register'],
     ['no otp_status', { trans_id: 5 }, 'Failed to register'],
-    ['otp_status 0 and the service\'s reason', { otp_status: 0, message: ' Invalid IFSC code ' }, 'Failed to register: Invalid IFSC code'],
+    ["otp_status 0 and the service's reason", { otp_status: 0, message: ' Invalid IFSC code ' }, 'Failed to register: Invalid IFSC code'],
     ['a blank or non-text message', { otp_status: 0, message: { text: 'x' } }, 'Failed to register'],
   ];
   test.each(refusals)('a reply with %s is told and goes back', async (_name, reply, told) => {
@@ -127,11 +127,7 @@ describe('add beneficiary outcomes', () => {
     fill(b.page, '123456789012', 'SBIN0001234');
     await submitted(b);
     expect(b.alert.opened.map((a) => [a.title, a.inputs, a.buttons.map((x) => x.text)])).toEqual([
-      [
-        'OTP',
-        [codeInput, { name: 'trans_id', placeholder: 'Enter Transaction ID' }],
-        ['Cancel', 'Submit'],
-      ],
+      ['OTP', [codeInput, { name: 'trans_id', placeholder: 'Enter Transaction ID' }], ['Cancel', 'Submit']],
     ]);
   });
 

@@ -84,10 +84,7 @@ export class AddbeneficiaryPage extends Page<ServicesOf<'page-addbeneficiary'>> 
     // The confirmation carries the service's own trans_id; the typed one only helps the user match the SMS.
     this.svc.alert.open({
       title: 'OTP',
-      inputs: [
-        codeInput,
-        { name: 'trans_id', placeholder: 'Enter Transaction ID' },
-      ],
+      inputs: [codeInput, { name: 'trans_id', placeholder: 'Enter Transaction ID' }],
       buttons: [
         { text: 'Cancel', role: 'cancel' },
         {

@@ -70,9 +70,7 @@ function sendAmount(b: Built, amount: string, record: Record<string, unknown> = 
 }
 
 function writes(wire: FakeWire): string[] {
-  return wire.sent
-    .filter((r) => /updateamount|insertmoneytrans/.test(r.url))
-    .map((r) => `${r.url.slice(CORE.length)} ${r.raw ?? ''}`);
+  return wire.sent.filter((r) => /updateamount|insertmoneytrans/.test(r.url)).map((r) => `${r.url.slice(CORE.length)} ${r.raw ?? ''}`);
 }
 
 describe('beneficiaries page when first loaded', () => {
@@ -176,8 +174,7 @@ describe('amount prompt', () => {
   });
 });
 
-const unknownTransfer =
-  transferNotKnownText(700, '123456789012', '6000');
+const unknownTransfer = transferNotKnownText(700, '123456789012', '6000');
 
 describe('transfer request and its reply', () => {
   test('posts the fields in order, the id a number, the amount as typed, the account values as received', async () => {
@@ -224,7 +221,11 @@ describe('transfer request and its reply', () => {
   });
 
   test.each<[string, Answer[], string | undefined]>([
-    ['asked again at the record when it did not come at the first load', [{ status: 500, text: '' }, json({ records: [{ UserName: 'Demo User' }] })], 'Demo User'],
+    [
+      'asked again at the record when it did not come at the first load',
+      [{ status: 500, text: '' }, json({ records: [{ UserName: 'Demo User' }] })],
+      'Demo User',
+    ],
     ['not sent at all when it still cannot be had', ['no answer', 'no answer'], undefined],
   ])("the record's name, the user record's: %s", async (_name, users, name) => {
     const b = await build({ user: users[0] });
@@ -267,9 +268,7 @@ describe('transfer request and its reply', () => {
     expect(await b.page.svc.writer?.cases()).toMatchObject([{ state: 'unknown', kind: 'transfer', amount: 700 }]);
     sendAmount(b, '301');
     await settle();
-    expect(b.alert.titles().at(-1)).toBe(
-      `Failure: ${heldText(1000, [{ why: 'not-known', amount: 700, number: '123456789012' }])}`,
-    );
+    expect(b.alert.titles().at(-1)).toBe(`Failure: ${heldText(1000, [{ why: 'not-known', amount: 700, number: '123456789012' }])}`);
   });
 });
 
@@ -325,10 +324,7 @@ describe('transfer confirmed by code', () => {
     const b = await waiting({ status: 500, text: '' });
     b.alert.press('OTP', 'Submit', { otp: '1234', trans_id: '55' });
     await settle();
-    expect([writes(b.wire), b.box.shown]).toEqual([
-      [],
-      [confirmedNotKnownText(1500, '123456789012', '55')],
-    ]);
+    expect([writes(b.wire), b.box.shown]).toEqual([[], [confirmedNotKnownText(1500, '123456789012', '55')]]);
   });
 
   test('a confirmation without a reply is told as not known, naming amount and account, and writes nothing', async () => {
@@ -336,9 +332,7 @@ describe('transfer confirmed by code', () => {
     b.alert.press('OTP', 'Submit', { otp: '1234', trans_id: '55' });
     await settle();
     expect(writes(b.wire)).toEqual([]);
-    expect(b.box.shown).toEqual([
-      confirmedNotKnownText(1500, '123456789012', '55'),
-    ]);
+    expect(b.box.shown).toEqual([confirmedNotKnownText(1500, '123456789012', '55')]);
   });
 
   test('while it waits for its code its amount counts as spent and is told as held, also once its prompt is closed: its code may still be typed into another', async () => {
@@ -409,9 +403,7 @@ describe('the balance write of a done transfer', () => {
     b.wire.answer('core:moneytransfer.php', doubleEncoded({ otp_status: 0 }));
     sendAmount(b, '700');
     await settle();
-    expect(b.box.shown).toEqual([
-      transferWriteNotKnownText(700, '123456789012'),
-    ]);
+    expect(b.box.shown).toEqual([transferWriteNotKnownText(700, '123456789012')]);
   });
 });
 
@@ -521,7 +513,7 @@ describe('a code typed into the prompt of another transfer', () => {
     expect(await b.page.svc.writer?.reserved()).toBe(1200);
   });
 
-  test('without a reply, the transfer kept as not known is the one whose id was typed; the prompt\'s own still waits for its code', async () => {
+  test("without a reply, the transfer kept as not known is the one whose id was typed; the prompt's own still waits for its code", async () => {
     const b = await twoWaiting([901, 902], 'no answer');
     expect(writes(b.wire)).toEqual([]);
     expect(b.box.shown).toEqual([confirmedNotKnownText(4000, '123456789012', '901')]);
@@ -532,10 +524,7 @@ describe('a code typed into the prompt of another transfer', () => {
   test('where no reply named one, nothing is written and both are kept as not known, still spent', async () => {
     const b = await twoWaiting(undefined);
     expect(writes(b.wire)).toEqual([]);
-    expect(b.box.shown).toEqual([
-      confirmedNotKnownText(4000, '123456789012', '6000'),
-      confirmedNotKnownText(1200, '000987654321', '3500'),
-    ]);
+    expect(b.box.shown).toEqual([confirmedNotKnownText(4000, '123456789012', '6000'), confirmedNotKnownText(1200, '000987654321', '3500')]);
     expect(await b.page.svc.writer?.reserved()).toBe(5200);
   });
 });

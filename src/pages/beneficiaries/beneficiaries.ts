@@ -122,7 +122,11 @@ export class BeneficiariesPage extends Page<ServicesOf<'page-beneficiaries'>> {
     }
     // Compared with the balance read afresh less the transfers begun on this phone and not settled,
     // and counted as spent, in one step under the wallet's lock: two tabs cannot both pass.
-    const begun = await writer.begin(amount, this.mobile, shownText(t.record.beneficiary_account_no), { client: t.client, typed: t.amount, account: t.record.beneficiary_account_no });
+    const begun = await writer.begin(amount, this.mobile, shownText(t.record.beneficiary_account_no), {
+      client: t.client,
+      typed: t.amount,
+      account: t.record.beneficiary_account_no,
+    });
     if (begun.outcome !== 'begun') {
       loading.close();
       // "Low balance" only when the balance itself is low; otherwise what holds the money.
@@ -158,7 +162,10 @@ export class BeneficiariesPage extends Page<ServicesOf<'page-beneficiaries'>> {
     if (done) this.done(t);
     if (reply.otpStatus === 1) {
       // Answered: no longer in flight while it waits for its code; the id it waits under, where given, tells its code apart.
-      if (!done && t.begun !== undefined) this.wallet().mark(t.begun, undefined, { codeAsked: true, transId: reply.transIdText }).catch(() => undefined);
+      if (!done && t.begun !== undefined)
+        this.wallet()
+          .mark(t.begun, undefined, { codeAsked: true, transId: reply.transIdText })
+          .catch(() => undefined);
       this.codePrompt(
         (values) => {
           const typedId = values.trans_id ?? '';
@@ -253,7 +260,14 @@ export class BeneficiariesPage extends Page<ServicesOf<'page-beneficiaries'>> {
   private async notDone(kind: 'transfer' | 'code', t: Transfer, typedId = ''): Promise<void> {
     if (kind === 'code' && t.begun !== undefined) return this.codeNotKnown(t.begun, typedId);
     const reference = kind === 'code' ? typedId.trim() : String(t.client);
-    const kept = await this.wallet().keepUnknown(kind, this.mobile ?? null, Number(t.amount), shownText(t.record.beneficiary_account_no), t.begun, reference || String(t.client));
+    const kept = await this.wallet().keepUnknown(
+      kind,
+      this.mobile ?? null,
+      Number(t.amount),
+      shownText(t.record.beneficiary_account_no),
+      t.begun,
+      reference || String(t.client),
+    );
     await this.svc.box.show(caseText(kept));
   }
 
@@ -267,18 +281,25 @@ export class BeneficiariesPage extends Page<ServicesOf<'page-beneficiaries'>> {
     const made = 'one' in found ? [found.one] : found.several;
     if (!made.some((b) => b.id === begun)) await this.wallet().release(begun);
     const kept = [];
-    for (const b of made) kept.push(await this.wallet().keepUnknown('code', b.wallet ?? null, b.amount, b.number ?? '', b.id, typedId.trim() || b.client?.toString()));
+    for (const b of made)
+      kept.push(await this.wallet().keepUnknown('code', b.wallet ?? null, b.amount, b.number ?? '', b.id, typedId.trim() || b.client?.toString()));
     for (const c of kept) await this.svc.box.show(caseText(c));
   }
 
   /** Refused: its amount no longer counts as spent. */
   private settled(t: Transfer): void {
-    if (t.begun !== undefined) this.wallet().end(t.begun).catch(() => undefined);
+    if (t.begun !== undefined)
+      this.wallet()
+        .end(t.begun)
+        .catch(() => undefined);
   }
 
   /** Its code prompt closed or its code refused: another prompt may still confirm it, so it stays spent. */
   private released(t: Transfer): void {
-    if (t.begun !== undefined) this.wallet().release(t.begun).catch(() => undefined);
+    if (t.begun !== undefined)
+      this.wallet()
+        .release(t.begun)
+        .catch(() => undefined);
   }
 
   private wallet(): WalletWriter {
@@ -323,10 +344,7 @@ export class BeneficiariesPage extends Page<ServicesOf<'page-beneficiaries'>> {
     let pressed = false;
     this.svc.alert.open({
       title: 'OTP',
-      inputs: [
-        codeInput,
-        { name: 'trans_id', placeholder: 'Enter Transaction ID' },
-      ],
+      inputs: [codeInput, { name: 'trans_id', placeholder: 'Enter Transaction ID' }],
       buttons: [
         {
           text: 'Cancel',

@@ -95,9 +95,7 @@ export class CabPage extends Page<ServicesOf<'page-cab'>> {
     return html`${pageHeader()}
       <ion-content>
         <ion-segment class="cab-kinds" .value=${this.testing} @ionChange=${this.chooseKind}>
-          ${this.parts.map(
-            (p) => html`<ion-segment-button value=${p.kind}><ion-label>${p.kind}</ion-label></ion-segment-button>`,
-          )}
+          ${this.parts.map((p) => html`<ion-segment-button value=${p.kind}><ion-label>${p.kind}</ion-label></ion-segment-button>`)}
         </ion-segment>
         ${this.friendChoice()}
         <ion-list class="cab-rows">

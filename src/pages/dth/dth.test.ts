@@ -39,5 +39,4 @@ describe('the DTH recharge form', () => {
     await b.page.submit();
     expect(b.log).toEqual(['box Please fill all fields correctly']);
   });
-
 });

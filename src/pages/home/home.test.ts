@@ -12,7 +12,6 @@ function dashboard(): { page: HomePage; pushed: () => PageSelector[] } {
   return { page, pushed: () => nav.pushed.map((p) => p.selector) };
 }
 
-
 describe('dashboard tiles', () => {
   const cases: Array<[string, TileAction, PageSelector]> = [
     ['"Mobile" opens the mobile recharge page', 'mobile', 'page-mobile'],
@@ -73,7 +72,14 @@ describe('dashboard first screen', () => {
     expect(steps).toEqual([]);
     expect(customElements.get('ion-button')).toBeUndefined();
     dispatchEvent(new Event('pointerdown')); // the first touch: start is over
-    await vi.waitFor(() => expect(page.drawnShowcase.map((s) => [s.title, s.cards.length])).toEqual([['Product of the day', 2], ['Recently Added Products', 4]]), { timeout: 20_000 });
+    await vi.waitFor(
+      () =>
+        expect(page.drawnShowcase.map((s) => [s.title, s.cards.length])).toEqual([
+          ['Product of the day', 2],
+          ['Recently Added Products', 4],
+        ]),
+      { timeout: 20_000 },
+    );
     expect(steps).toEqual([
       { drawn: 1, button: true, endOfTask: 1 },
       { drawn: 2, button: true, endOfTask: 2 },

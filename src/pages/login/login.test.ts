@@ -19,7 +19,10 @@ function build(cases: MoneyCase[] = [], topUps: TopUp[] = []) {
   const nav = new FakeNav(log);
   const store = new FakeStore({ name: 'Earlier Name' }, log);
   const box = new FakeBox(log);
-  const writer = new WalletWriter(wire.client, { storage: memoryStorage({ [CASES_KEY]: JSON.stringify(cases), [TOP_UPS_KEY]: JSON.stringify(topUps) }), lock: queueLock() });
+  const writer = new WalletWriter(wire.client, {
+    storage: memoryStorage({ [CASES_KEY]: JSON.stringify(cases), [TOP_UPS_KEY]: JSON.stringify(topUps) }),
+    lock: queueLock(),
+  });
   const page = document.createElement('page-login') as LoginPage;
   page.svc = { nav, params: {}, client: wire.client, alert, store, box, writer };
   page.enter();
@@ -58,19 +61,36 @@ describe('login request', () => {
 describe('login outcomes', () => {
   // The name is the signed-in user's: one left by an earlier sign-up would be the checkout's payer.
   test.each([
-    ['the record\'s name', DEMO.name, 'Demo User'],
+    ["the record's name", DEMO.name, 'Demo User'],
     ['an empty name for a record without one', undefined, ''],
   ])('the right password stores the number, e-mail and name as the reply gives them (%s) and shows the menu above', async (_name, name, stored) => {
     const b = build();
     await login(b, '9876543210', 'demo1234', json({ records: [{ ...DEMO, mobile: 9876543210, email: 'Demo@Example.com', name }], success: 1 }));
-    expect(b.log).toEqual(['set mobile=9876543210', 'set email="Demo@Example.com"', `set name=${JSON.stringify(stored)}`, 'set register="true"', 'push page-menu']);
+    expect(b.log).toEqual([
+      'set mobile=9876543210',
+      'set email="Demo@Example.com"',
+      `set name=${JSON.stringify(stored)}`,
+      'set register="true"',
+      'push page-menu',
+    ]);
     expect(b.alert.opened).toEqual([]);
   });
 
-  test('the money cases and top-ups kept for the user who logs in are told, and no other user\'s', async () => {
-    const kept = (id: string, wallet: string | null, amount: number): MoneyCase => ({ id, state: 'unknown', kind: 'transfer', wallet, amount, number: '123456789012', at: 1 });
+  test("the money cases and top-ups kept for the user who logs in are told, and no other user's", async () => {
+    const kept = (id: string, wallet: string | null, amount: number): MoneyCase => ({
+      id,
+      state: 'unknown',
+      kind: 'transfer',
+      wallet,
+      amount,
+      number: '123456789012',
+      at: 1,
+    });
     const paid = (id: string, wallet: string, amount: string): TopUp => ({ id, wallet, amount, reference: `pay_${id}`, at: 1, state: 'unknown' });
-    const b = build([kept('a', '9000000001', 700), kept('b', '9876543210', 300), kept('c', null, 50)], [paid('d', '9000000001', '800'), paid('e', '9876543210', '90')]);
+    const b = build(
+      [kept('a', '9000000001', 700), kept('b', '9876543210', 300), kept('c', null, 50)],
+      [paid('d', '9000000001', '800'), paid('e', '9876543210', '90')],
+    );
     await login(b, '9876543210', 'demo1234', json({ records: [DEMO], success: 1 }));
     await settle();
     expect(b.alert.opened.map((a) => [a.title, a.message?.match(/₹\d+/)?.[0]])).toEqual([
@@ -81,7 +101,13 @@ describe('login outcomes', () => {
   });
 
   const refusals: Array<[string, string, unknown, string[], string[]]> = [
-    ['a number with no account gives the Alert and then "NO Acct Found"', 'demo1234', { records: null, success: 0 }, ['Failure: Enter Registered Mobile Number'], ['box NO Acct Found']],
+    [
+      'a number with no account gives the Alert and then "NO Acct Found"',
+      'demo1234',
+      { records: null, success: 0 },
+      ['Failure: Enter Registered Mobile Number'],
+      ['box NO Acct Found'],
+    ],
     ['records absent and success "0" as text give both too', 'demo1234', { success: '0' }, ['Failure: Enter Registered Mobile Number'], ['box NO Acct Found']],
     ['an empty records list without success gives only the Alert', 'demo1234', { records: [] }, ['Failure: Enter Registered Mobile Number'], []],
     ['a password in other letter case is a mismatch', 'Demo1234', { records: [DEMO], success: 1 }, ['Failure: Password mismatch'], []],

@@ -135,7 +135,10 @@ describe('the side menu drawn step by step', () => {
     page.stepsDrawn = 4;
     expect(drawn()).toEqual([['Account', ['Dashboard', 'My Account']]]);
     page.stepsDrawn = 6;
-    expect(drawn()).toEqual([['Account', ['Dashboard', 'My Account', 'My Order']], ['DMT', []]]);
+    expect(drawn()).toEqual([
+      ['Account', ['Dashboard', 'My Account', 'My Order']],
+      ['DMT', []],
+    ]);
     page.stepsDrawn = 1000;
     expect(page.drawnSections).toEqual(MENU_SECTIONS);
   });

@@ -65,8 +65,18 @@ describe('the mobile recharge form', () => {
   test('the two lists offer their operators in order', async () => {
     const { page } = bed('page-mobile');
     expect(page.operators.map((o) => `${o.code} ${o.text}`)).toEqual([
-      'RA AIRTEL', 'RV VODAFONE', 'RT BSNL TOPUP', 'RB BSNL BOOSTER', 'RJ JIO', 'RI IDEA MOBILE',
-      'RS TATA DOCOMO GSM', 'RH TATA INDICOM CDMA', 'RU UNINOR TOPUP', 'US UNINOR SPECIAL', 'MM MTNL TOPUP', 'MM MTNL BOOSTER',
+      'RA AIRTEL',
+      'RV VODAFONE',
+      'RT BSNL TOPUP',
+      'RB BSNL BOOSTER',
+      'RJ JIO',
+      'RI IDEA MOBILE',
+      'RS TATA DOCOMO GSM',
+      'RH TATA INDICOM CDMA',
+      'RU UNINOR TOPUP',
+      'US UNINOR SPECIAL',
+      'MM MTNL TOPUP',
+      'MM MTNL BOOSTER',
     ]);
     page.typeChosen(changed('postpaid'));
     expect(page.operators.map((o) => `${o.code} ${o.text}`)).toEqual(['PA AIRTEL', 'PV VODAFONE', 'PB BSNL TOPUP', 'PI IDEA', 'PD TATA DOCOMO']);

@@ -66,10 +66,7 @@ describe('registration body', () => {
     fill(page, { ...good, name: ' Asha ' });
     await page.submit();
     expect(wire.to('core:moneyreg.php').map((r) => [r.url, r.raw])).toEqual([
-      [
-        `${CORE}moneyreg.php?`,
-        '{"mobile":9876543210,"name":" Asha ","address":"12 MG Road","city":"Bengaluru","code":"12","pincode":"560001"}',
-      ],
+      [`${CORE}moneyreg.php?`, '{"mobile":9876543210,"name":" Asha ","address":"12 MG Road","city":"Bengaluru","code":"12","pincode":"560001"}'],
     ]);
   });
 
@@ -164,7 +161,7 @@ describe('registration outcomes', () => {
     ['a refusal without a message', { status: 2 }, NOT_REGISTERED],
     ['a blank message', { status: 2, message: ' ' }, NOT_REGISTERED],
   ];
-  test.each(refusals)('%s shows the service\'s message and stays', async (_name, reply, shown) => {
+  test.each(refusals)("%s shows the service's message and stays", async (_name, reply, shown) => {
     const { page, box, nav } = await build({ reply: doubleEncoded(reply) });
     fill(page, good);
     const done = page.submit();

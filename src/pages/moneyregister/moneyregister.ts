@@ -47,7 +47,6 @@ export const REGISTER_RULES: FieldRules<Field> = {
   },
 };
 
-
 /** Registers the user's own number as a money transfer sender. */
 @customElement('page-moneyregister')
 export class MoneyregisterPage extends Page<ServicesOf<'page-moneyregister'>> {

@@ -30,13 +30,7 @@ describe('a matching code', () => {
     b.page.type(typed(' 04711 '));
     b.page.submit();
     await settle();
-    expect(b.log).toEqual([
-      'set name="Asha Rao"',
-      'set email="asha+1@example.com"',
-      'set mobile="9812345678"',
-      'set register="true"',
-      'setRoot page-menu',
-    ]);
+    expect(b.log).toEqual(['set name="Asha Rao"', 'set email="asha+1@example.com"', 'set mobile="9812345678"', 'set register="true"', 'setRoot page-menu']);
     expect(b.wire.sent.map((s) => [s.method, s.url])).toEqual([
       ['GET', `${ACCOUNT}user_register.php?email=asha%2B1%40example.com&mobile=9812345678&name=Asha%20Rao&password=p%26w%20%3D1&balance=0`],
     ]);

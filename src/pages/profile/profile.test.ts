@@ -37,7 +37,11 @@ class FakeCheckout implements Checkout {
 
 const USER = { id: 1, name: 'Demo User', email: 'demo@example.com', mobile: '9876543210', password: 'demo1234', balance: 5000 };
 
-async function build(stored: Partial<Record<StoreKey, StoreValue>> = { mobile: '9876543210', name: 'Asha Rao' }, lookup: Answer = json({ user: [USER] }), lock: Lock = queueLock()) {
+async function build(
+  stored: Partial<Record<StoreKey, StoreValue>> = { mobile: '9876543210', name: 'Asha Rao' },
+  lookup: Answer = json({ user: [USER] }),
+  lock: Lock = queueLock(),
+) {
   const log: string[] = [];
   const wire = new FakeWire();
   wire.serve('account:get_user_det.php', () => lookup);
@@ -102,7 +106,14 @@ describe('top-up', () => {
     const b = await build();
     b.page.presentPrompt();
     expect(b.alert.opened.map((a) => [a.title, a.inputs, a.buttons.map((x) => [x.text, x.role])])).toEqual([
-      ['Amount', [{ name: 'Amount', placeholder: 'Amount', inputmode: 'numeric' }], [['Cancel', 'cancel'], ['Submit', undefined]]],
+      [
+        'Amount',
+        [{ name: 'Amount', placeholder: 'Amount', inputmode: 'numeric' }],
+        [
+          ['Cancel', 'cancel'],
+          ['Submit', undefined],
+        ],
+      ],
     ]);
   });
 
@@ -141,7 +152,10 @@ describe('top-up', () => {
 
   test('a top-up before the settings are read opens no checkout and says the service cannot be reached', async () => {
     const b = await build();
-    b.page.svc.client = deferredClient(() => new Promise(() => undefined), () => undefined);
+    b.page.svc.client = deferredClient(
+      () => new Promise(() => undefined),
+      () => undefined,
+    );
     await topUp(b, '150');
     expect(b.checkout.opened).toEqual([]);
     expect(b.box.failures).toEqual([expect.objectContaining({ name: 'ServiceError', kind: 'network' })]);
@@ -186,11 +200,7 @@ describe('top-up', () => {
   });
 
   test.each<[string, Answer, string]>([
-    [
-      'no reply is told as not known',
-      'no answer',
-      topUpText('unknown', '150', 'pay_1'),
-    ],
+    ['no reply is told as not known', 'no answer', topUpText('unknown', '150', 'pay_1')],
     ['an error status is told as not added', { status: 500, text: '' }, topUpText('refused', '150', 'pay_1')],
   ])('a paid top-up whose adding gets %s, with amount and reference, and is not sent again', async (_name, answer, told) => {
     const b = await build();
@@ -234,12 +244,7 @@ describe('top-up', () => {
     b.checkout.unavailable = TOP_UPS_UNAVAILABLE;
     b.page.presentPrompt();
     await settle();
-    expect([b.box.shown, b.alert.opened, b.checkout.opened, b.wire.destinations()]).toEqual([
-      [TOP_UPS_UNAVAILABLE],
-      [],
-      [],
-      ['account:get_user_det.php'],
-    ]);
+    expect([b.box.shown, b.alert.opened, b.checkout.opened, b.wire.destinations()]).toEqual([[TOP_UPS_UNAVAILABLE], [], [], ['account:get_user_det.php']]);
   });
 
   test('a failed payment shows its description and code and sends nothing', async () => {

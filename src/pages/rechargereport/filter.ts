@@ -42,7 +42,8 @@ function oncePerTransaction(records: readonly unknown[]): Array<Record<string, u
   for (const record of records) {
     if (record === null || typeof record !== 'object') continue;
     const r = record as Record<string, unknown>;
-    const key = r.uid === undefined || r.uid === null ? undefined : JSON.stringify([shownText(r.uid), shownText(r.mobile), shownText(r.amount), recordDay(r.date1)]);
+    const key =
+      r.uid === undefined || r.uid === null ? undefined : JSON.stringify([shownText(r.uid), shownText(r.mobile), shownText(r.amount), recordDay(r.date1)]);
     const earlier = key === undefined ? undefined : kept.get(key);
     if (key === undefined || !earlier) {
       if (key !== undefined) kept.set(key, r);

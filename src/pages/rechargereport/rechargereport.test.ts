@@ -107,7 +107,7 @@ describe('loading the recharge report', () => {
     expect(b.page.records).toEqual([]);
   });
 
-  test('both dates start on the phone\'s own day, already the next one in India', () => {
+  test("both dates start on the phone's own day, already the next one in India", () => {
     const zone = process.env.TZ;
     process.env.TZ = 'Asia/Kolkata';
     try {

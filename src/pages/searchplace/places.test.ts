@@ -30,7 +30,10 @@ describe('narrowing the places by the search text', () => {
   }
 
   test('narrowing hands back entries whose ids are untouched', () => {
-    const places: PlaceEntry[] = [{ id: { code: 'BLR' }, name: 'Bengaluru' }, { id: '07', name: 'Belgaum' }];
+    const places: PlaceEntry[] = [
+      { id: { code: 'BLR' }, name: 'Bengaluru' },
+      { id: '07', name: 'Belgaum' },
+    ];
     expect(narrow(places, lowerNames(places), 'be')).toEqual(places);
   });
 });

@@ -77,10 +77,7 @@ afterEach(() => {
 describe('the requests of the place search', () => {
   test('creating it sends one inventory request and, first loaded, one city list request', () => {
     const { sent } = placeSearch();
-    expect(sent().map((s) => s.request.url.replace(/\?.*/, ''))).toEqual([
-      'http://127.0.0.1:8100/sources',
-      'http://127.0.0.1:8100/cities/list.php',
-    ]);
+    expect(sent().map((s) => s.request.url.replace(/\?.*/, ''))).toEqual(['http://127.0.0.1:8100/sources', 'http://127.0.0.1:8100/cities/list.php']);
     const cityList = sent()[1].request;
     expect([cityList.method, cityList.url, cityList.raw, cityList.headers]).toEqual(['GET', 'http://127.0.0.1:8100/cities/list.php', undefined, undefined]);
   });
@@ -157,7 +154,12 @@ describe('the list shown', () => {
     const { page, cityRequests } = placeSearch();
     cityRequests()[0].answer(cityReply());
     type(page, 'p');
-    cityRequests()[1].answer(cityReply([{ id: 9, name: 'Patna' }, { id: 5, name: 'Pune' }]));
+    cityRequests()[1].answer(
+      cityReply([
+        { id: 9, name: 'Patna' },
+        { id: 5, name: 'Pune' },
+      ]),
+    );
     await settle();
     expect(names(page)).toEqual(['Patna', 'Pune']);
   });
@@ -169,7 +171,13 @@ describe('replies that arrive out of order', () => {
   const orders: Array<[string, string[], number[], number, string[]]> = [
     ['a first-load reply arriving after a search reply does not replace it', ['pu'], [1, 0], 1, ['Pune']],
     ["an earlier keystroke's late reply does not replace a later one's", ['m', 'mu', 'mum'], [0, 3, 1, 2], 3, ['MUMBAI', 'Navi Mumbai']],
-    ['after deleting the text, a late narrowed reply does not hide places', ['p', ''], [0, 2, 1], 2, ['MUMBAI', 'New Delhi', 'Bengaluru', 'Navi Mumbai', 'Pune']],
+    [
+      'after deleting the text, a late narrowed reply does not hide places',
+      ['p', ''],
+      [0, 2, 1],
+      2,
+      ['MUMBAI', 'New Delhi', 'Bengaluru', 'Navi Mumbai', 'Pune'],
+    ],
     ['replies in order end with the last one', ['b', 'be', 'ben'], [0, 1, 2, 3], 3, ['Bengaluru']],
     ['while the last request is still unanswered, an earlier reply is narrowed by the field as it is', ['n', 'na'], [0, 1], 1, ['Navi Mumbai']],
   ];
@@ -256,7 +264,7 @@ describe('choosing a place', () => {
     expect(dismissed).toEqual([{ id: { code: 'BLR' }, name: 'Bengaluru' }]);
   });
 
-  test('a tap on a drawn row chooses that row\'s place, handing back only its id and name', async () => {
+  test("a tap on a drawn row chooses that row's place, handing back only its id and name", async () => {
     const { page, cityRequests, dismissed } = placeSearch();
     cityRequests()[0].answer(cityReply());
     await settle();

@@ -175,21 +175,20 @@ export class SearchplacePage extends Page<ServicesOf<'page-searchplace'>> {
             @ionInput=${this.filterItems}
           ></ion-searchbar>
         </ion-toolbar>
-        ${this.problem === undefined
-          ? nothing
-          : html`<div class="place-problem" role="alert">
+        ${
+          this.problem === undefined
+            ? nothing
+            : html`<div class="place-problem" role="alert">
               <p>${this.problem}</p>
               <ion-button fill="outline" size="small" @click=${this.retry}>${TRY_AGAIN}</ion-button>
-            </div>`}
+            </div>`
+        }
       </ion-header>
       <ion-content .scrollY=${false}>
         <div class="place-scroll" @scroll=${this.scrolled}>
           <div class="place-spacer" style=${styleMap({ height: `${this.listHeight}px` })}>
             <div class="place-rows" style=${styleMap({ transform: `translateY(${this.rowsOffset}px)` })}>
-              ${this.rows.map(
-                (row) =>
-                  html`<button type="button" class="place-row" data-index=${row.index} @click=${this.tapRow}>${row.place.name}</button>`,
-              )}
+              ${this.rows.map((row) => html`<button type="button" class="place-row" data-index=${row.index} @click=${this.tapRow}>${row.place.name}</button>`)}
             </div>
           </div>
         </div>

@@ -129,9 +129,7 @@ describe.each(pages)('a recharge on the $name page', (p) => {
     b.order = order;
     await vi.advanceTimersByTimeAsync(0);
     await b.page.submit();
-    expect(b.log.filter((line) => line.startsWith('box'))).toEqual([
-      `box ${orderNotKnownText(500, decodeURIComponent(p.number))}`,
-    ]);
+    expect(b.log.filter((line) => line.startsWith('box'))).toEqual([`box ${orderNotKnownText(500, decodeURIComponent(p.number))}`]);
     expect((await b.page.svc.writer?.cases())?.map((c) => [c.kind, c.uid])).toEqual([['order', 4333]]);
     await vi.advanceTimersByTimeAsync(50_000);
     expect(await b.page.svc.writer?.cases()).toEqual([]);
@@ -220,10 +218,7 @@ describe.each(pages)('a recharge on the $name page', (p) => {
     await vi.advanceTimersByTimeAsync(0);
     await b.page.svc.writer?.begin(300, '9876543210', '123456789012');
     await b.page.submit();
-    expect(b.log.slice(-2)).toEqual([
-      'overlay close',
-      `box ${heldText(500, [{ why: 'sending', amount: 300, number: '123456789012' }])}`,
-    ]);
+    expect(b.log.slice(-2)).toEqual(['overlay close', `box ${heldText(500, [{ why: 'sending', amount: 300, number: '123456789012' }])}`]);
     expect(b.log.filter((line) => line.includes('updateamount'))).toEqual([]);
   });
 

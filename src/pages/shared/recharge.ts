@@ -225,4 +225,3 @@ export abstract class RechargePage extends Page<RechargeServices> {
     this.requestUpdate();
   }
 }
-

@@ -157,7 +157,9 @@ describe('duplicate-number check', () => {
     fill(b.page);
     b.page.leaveMobile();
     await settle();
-    expect(b.wire.sent.map((s) => [s.method, s.url, s.raw])).toEqual([['POST', 'https://core.test/api/product/getnumber.php?', '{"MobileNumber":"9812345678"}']]);
+    expect(b.wire.sent.map((s) => [s.method, s.url, s.raw])).toEqual([
+      ['POST', 'https://core.test/api/product/getnumber.php?', '{"MobileNumber":"9812345678"}'],
+    ]);
   });
 
   test('leaving the mobile field with an invalid number sends nothing', async () => {
@@ -195,7 +197,7 @@ describe('duplicate-number check', () => {
     expect([b.alert.titles(), b.log]).toEqual([titles, log]);
   });
 
-  test('after a taken number is corrected, the first tap waits for the new number\'s check and goes on', async () => {
+  test("after a taken number is corrected, the first tap waits for the new number's check and goes on", async () => {
     const b = build();
     b.page.random = () => 0;
     b.wire.answer(GET_NUMBER, json({ MobileNumber: '9812345678' }));

@@ -3,7 +3,16 @@ import type { Begun, MoneyCase } from '../../app/money/wallet';
 import { transferRows } from './record';
 import { STATE_CODE, STATE_FAILED, STATE_OWED, STATE_RELEASED, STATE_SENT, STATE_UNKNOWN, STATE_WRITE_UNKNOWN } from '../../texts/transfers';
 
-const kept = (over: Partial<MoneyCase>): MoneyCase => ({ id: 'c', state: 'unknown', kind: 'transfer', wallet: '9876543210', amount: 1500, number: '123456789012', at: 1, ...over });
+const kept = (over: Partial<MoneyCase>): MoneyCase => ({
+  id: 'c',
+  state: 'unknown',
+  kind: 'transfer',
+  wallet: '9876543210',
+  amount: 1500,
+  number: '123456789012',
+  at: 1,
+  ...over,
+});
 const begun = (over: Partial<Begun>): Begun => ({ id: 'b', amount: 700, at: 1, number: '998877665544', ...over });
 
 test.each<[string, MoneyCase[], Begun[], string]>([

@@ -16,7 +16,6 @@ import '@ionic/core/css/padding.css';
 defineHeader();
 defineContent();
 
-
 /** A list as the wallet keeps it; anything unreadable reads as none (the page only shows). */
 async function keptList<T>(storage: StringStore, key: string, valid: (v: unknown) => boolean): Promise<T[]> {
   try {
