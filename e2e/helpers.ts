@@ -236,7 +236,7 @@ export async function swipeFromEdge(page: Page): Promise<void> {
 
 /** A side-menu entry by its heading and label (several headings have a "Report" entry). */
 export const menuEntry = (page: Page, heading: string, label: string): Locator =>
-  page.getByRole('group', { name: heading, exact: true }).locator('ion-item').getByText(label, { exact: true });
+  page.getByRole('group', { name: heading, exact: true }).getByRole('listitem').getByText(label, { exact: true });
 
 /** Opens the side menu from the dashboard and taps an entry. */
 export async function fromMenu(page: Page, heading: string, label: string): Promise<void> {

@@ -172,9 +172,9 @@ describe('the shell on a signed-in phone', () => {
   test('the open menu shows every entry with its picture', async () => {
     const page = await restart();
     await openMenu(page);
-    const entries = page.locator('page-menu ion-menu ion-item');
+    const entries = page.locator('page-menu ion-menu .menu-entry');
     await page.waitForFunction(() => {
-      const icons = [...document.querySelectorAll('page-menu ion-menu ion-item ion-icon')];
+      const icons = [...document.querySelectorAll('page-menu ion-menu .menu-entry ion-icon')];
       return icons.length === 28 && icons.every((icon) => icon.shadowRoot?.querySelector('svg path, svg circle, svg rect'));
     });
     assert.equal(await entries.count(), 28);

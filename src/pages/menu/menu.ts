@@ -4,6 +4,7 @@ import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-me
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineRipple } from '@ionic/core/components/ion-ripple-effect.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { Page } from '../../app/ui/page';
 import { afterStart } from '../../app/shell/after-start';
@@ -15,6 +16,7 @@ defineMenu();
 defineHeader();
 defineToolbar();
 defineContent();
+defineRipple();
 defineIcon();
 
 type KeyEffect = { kind: 'root' } | { kind: 'push'; page: PageSelector } | { kind: 'logout' };
@@ -198,26 +200,39 @@ export class MenuPage extends Page<ServicesOf<'page-menu'>> {
       : nothing;
   }
 
+  entryButton(entry: MenuEntry) {
+    return html`<li>
+      <button type="button" class="menu-entry ion-activatable" @click=${() => this.choose(entry)}>
+        <ion-icon .icon=${this.iconOf(entry)} aria-hidden="true"></ion-icon>
+        <span class="menu-entry-label">${entry.label}</span>
+        <ion-ripple-effect></ion-ripple-effect>
+      </button>
+    </li>`;
+  }
+
+  /** An entry that ignores taps. */
+  entryRow(entry: MenuEntry) {
+    return html`<li class="menu-entry">
+      <ion-icon .icon=${this.iconOf(entry)} aria-hidden="true"></ion-icon>
+      <span class="menu-entry-label">${entry.label}</span>
+    </li>`;
+  }
+
   override render() {
     return html`<ion-menu side="start" type="overlay" content-id=${this.stackId} @ionWillOpen=${this.drawEntries}>
         ${this.banner}
         <ion-content>
           <div class="menu-list">
             ${this.drawnSections.map(
-              // Each heading's entries form a list of their own, so that every entry sits in a list.
+              // Plain elements in the toolkit's look for a list: its item, label and divider
+              // components made each entry a task of its own on a slow phone.
               (section) =>
-                html`<ion-item-group role="group" aria-label=${section.heading}>
-                  <ion-item-divider><ion-label><h2>${section.heading}</h2></ion-label></ion-item-divider>
-                  <ion-list>
-                    ${section.entries.map(
-                      (entry) =>
-                        html`<ion-item ?button=${entry.responds} detail="false" @click=${() => this.choose(entry)}>
-                          <ion-icon slot="start" .icon=${this.iconOf(entry)} aria-hidden="true"></ion-icon>
-                          <ion-label>${entry.label}</ion-label>
-                        </ion-item>`,
-                    )}
-                  </ion-list>
-                </ion-item-group>`,
+                html`<div class="menu-group" role="group" aria-label=${section.heading}>
+                  <div class="menu-heading"><h2>${section.heading}</h2></div>
+                  <ul class="menu-entries">
+                    ${section.entries.map((entry) => (entry.responds ? this.entryButton(entry) : this.entryRow(entry)))}
+                  </ul>
+                </div>`,
             )}
           </div>
         </ion-content>
