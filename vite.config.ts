@@ -48,8 +48,10 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     assetsInlineLimit: 0,
     // Every web view the app runs in preloads modules itself (boot.js asks it to); the polyfill was
-    // some 500 B gzip of every start.
-    modulePreload: { polyfill: false },
+    // some 500 B gzip of every start. A module loaded later fetches its own imports as they are
+    // found: each preload link the bundler's helper put in the page for them cost a slow phone 1 to
+    // 20 ms, some 150 ms in one task for the code fetched after start. Its styles are still put in.
+    modulePreload: { polyfill: false, resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')) },
     rolldownOptions: {
       output: {
         codeSplitting: {
