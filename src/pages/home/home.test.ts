@@ -52,12 +52,12 @@ describe('dashboard tiles', () => {
 });
 
 describe('dashboard first screen', () => {
-  test('the product sections come after start, once their button can be drawn, one a task, and stay when shown again', async () => {
+  test('the product sections come after start, once their button can be drawn, a title band or a card a task, and stay when shown again', async () => {
     const { page } = dashboard();
-    // Each section drawn, with whether the button's code was there and what was drawn once the task's microtasks had run.
+    // Each step drawn, with whether the button's code was there and what was drawn once the task's microtasks had run.
     const steps: Array<{ drawn: number; button: boolean; endOfTask?: number }> = [];
     let drawn = 0;
-    Object.defineProperty(page, 'sectionsDrawn', {
+    Object.defineProperty(page, 'showcaseSteps', {
       get: () => drawn,
       set: (value: number) => {
         drawn = value;
@@ -80,10 +80,8 @@ describe('dashboard first screen', () => {
         ]),
       { timeout: 20_000 },
     );
-    expect(steps).toEqual([
-      { drawn: 1, button: true, endOfTask: 1 },
-      { drawn: 2, button: true, endOfTask: 2 },
-    ]);
+    // Two title bands and six cards, each step alone in its task.
+    expect(steps).toEqual([1, 2, 3, 4, 5, 6, 7, 8].map((n) => ({ drawn: n, button: true, endOfTask: n })));
     page.shown();
     await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
     expect(page.drawnShowcase).toHaveLength(2);

@@ -8,6 +8,7 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { cartOutline, phonePortraitOutline, searchOutline } from 'ionicons/icons';
 import { Page } from '../../app/ui/page';
+import { drawnSoFar, stepsFor } from '../../app/ui/drawn-steps';
 import { afterStart } from '../../app/shell/after-start';
 import { loadOnce } from '../../app/shell/load-once';
 import { takeFirstPaint, typedSoFar } from '../../app/shell/first-paint';
@@ -51,6 +52,8 @@ interface ShowcaseSection {
   cards: ProductCard[];
 }
 
+const cardsOf = (section: ShowcaseSection) => section.cards;
+
 const CARD: ProductCard = { badge: '40.00 % off', title: 'product title', price: '₹100' };
 
 @customElement('page-home')
@@ -77,20 +80,22 @@ export class HomePage extends Page<ServicesOf<'page-home'>> {
   ];
 
   /**
-   * How many product sections are drawn. They come after start (the first touch, or a second after
-   * the page has loaded), with their button's code, a section a task: drawn with the frame (title
-   * bar, search row, tiles) they held a slow phone for some 100 ms more before it showed it live,
-   * both in one task held it for some 200 ms right after, and their button's code was some 4.5 KB
-   * gzip of the dashboard's start.
+   * How many steps of the product sections are drawn, a step being a section's title band or one
+   * of its cards. They come after start (the first touch, or a second after the page has loaded),
+   * with their button's code, a step a frame: drawn with the frame (title bar, search row, tiles)
+   * they held a slow phone for some 100 ms more before it showed it live, and a section at a time
+   * still made tasks of 100 to 170 ms with its layout right after.
    */
-  @state() sectionsDrawn = 0;
+  @state() showcaseSteps = 0;
+  private readonly showcaseStepCount = stepsFor(this.showcase, cardsOf);
 
   /** The text typed into the search row. */
   searchText = '';
   private tookFirstPaint = false;
 
+  /** The sections begun so far, each with the cards drawn so far. */
   get drawnShowcase(): readonly ShowcaseSection[] {
-    return this.showcase.slice(0, this.sectionsDrawn);
+    return drawnSoFar(this.showcase, this.showcaseSteps, cardsOf, (section, cards) => ({ ...section, cards }));
   }
 
   typeSearch(event: Event): void {
@@ -104,7 +109,7 @@ export class HomePage extends Page<ServicesOf<'page-home'>> {
       .then(() => loadButton())
       // Not loaded (no network): the sections still come, their buttons read as text until it is.
       .catch(() => undefined)
-      .then(() => this.drawNextSection());
+      .then(() => this.drawNextStep());
     void takeFirstPaint(this, {
       fill: (values) => this.typedAhead(values),
       field: (name) => (name === 'search' ? this.querySelector<HTMLInputElement>('.home-search input') : null),
@@ -116,10 +121,11 @@ export class HomePage extends Page<ServicesOf<'page-home'>> {
     if (!this.hasUpdated) this.searchText = typedSoFar(this.ownerDocument).search ?? this.searchText;
   }
 
-  private drawNextSection(): void {
-    this.sectionsDrawn += 1;
-    // The section just set is rendered in this task; the next one comes in a task of its own.
-    if (this.sectionsDrawn < this.showcase.length) setTimeout(() => this.drawNextSection(), 0);
+  private drawNextStep(): void {
+    this.showcaseSteps += 1;
+    // The step just set is rendered in this task and laid out in the next frame; the next step
+    // comes in a task of its own after that frame.
+    if (this.showcaseSteps < this.showcaseStepCount) requestAnimationFrame(() => setTimeout(() => this.drawNextStep(), 0));
   }
 
   /** What the user typed into the dashboard drawn ahead from the page's HTML, before this page was live. */

@@ -7,6 +7,7 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { defineCustomElement as defineRipple } from '@ionic/core/components/ion-ripple-effect.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { Page } from '../../app/ui/page';
+import { drawnSoFar, stepsFor } from '../../app/ui/drawn-steps';
 import { afterStart } from '../../app/shell/after-start';
 import type { InnerStack, PageSelector, ServicesOf } from '../../app/shell/shell';
 import { MENU_SECTIONS, type MenuEntry, type MenuSection } from './entries';
@@ -54,6 +55,8 @@ export type MenuStack = InnerStack;
 /** The side menu element as this page uses it. */
 export type MenuControl = Pick<HTMLIonMenuElement, 'close'>;
 
+const entriesOf = (section: MenuSection) => section.entries;
+
 let instances = 0;
 // A whole section in one task held a slow phone for about 100 ms, two entries still for 50 to 130 ms:
 // a heading, or an entry, a task.
@@ -89,7 +92,7 @@ export class MenuPage extends Page<ServicesOf<'page-menu'>> {
   @state() stepsDrawn = 0;
   /** The banner's and the entries' pictures, once the menu's parts have loaded. */
   @state() entryIcons: typeof ENTRY_ICONS | undefined;
-  private readonly stepCount = this.sections.reduce((sum, section) => sum + 1 + section.entries.length, 1);
+  private readonly stepCount = 1 + stepsFor(this.sections, entriesOf);
 
   get bannerDrawn(): boolean {
     return this.stepsDrawn > 0;
@@ -97,15 +100,7 @@ export class MenuPage extends Page<ServicesOf<'page-menu'>> {
 
   /** The sections begun so far, each with the entries drawn so far. */
   get drawnSections(): readonly MenuSection[] {
-    const drawn: MenuSection[] = [];
-    let left = this.stepsDrawn - 1;
-    for (const section of this.sections) {
-      if (left <= 0) break;
-      left -= 1;
-      drawn.push(left >= section.entries.length ? section : { ...section, entries: section.entries.slice(0, left) });
-      left -= section.entries.length;
-    }
-    return drawn;
+    return drawnSoFar(this.sections, this.stepsDrawn - 1, entriesOf, (section, entries) => ({ ...section, entries }));
   }
 
   /** An entry's picture; none until the menu's parts have loaded. */
