@@ -608,6 +608,9 @@ export class WalletWriter {
   }
 
   private async changeHeld(change: WalletChange, owing: Owing = { owe: change.kind === 'transfer', tries: 0 }): Promise<WriteResult> {
+    // Owed from the moment it is asked for: kept before anything is read, so that an app that ends
+    // on the way leaves it to the next start rather than losing it.
+    if (owing.owe && owing.replaces === undefined && !change.beforeSend) owing = { ...owing, replaces: await this.keepOwed(change) };
     const open = await this.settleEarlier(change.wallet, owing.replaces);
     if (open) return this.unsent(change, owing, { outcome: 'refused', reason: 'unsettled', kept: open });
     const before = await this.read(change.wallet);
@@ -659,6 +662,31 @@ export class WalletWriter {
     return { outcome: 'unknown', before, after, kept };
   }
 
+  /** Kept as owed, due at the first retry's time; the transfer it writes no longer counts apart. */
+  private async keepOwed(change: WalletChange): Promise<string> {
+    const owed = this.owedCase(change, 0, OWED_RETRY_MS);
+    await this.keepCases((list) => [...list, owed]);
+    if (change.begun !== undefined) await this.endBegun(change.begun);
+    return owed.id;
+  }
+
+  private owedCase(change: WalletChange, tries: number, pause: number): MoneyCase {
+    const at = this.now();
+    const owed: MoneyCase = {
+      id: this.newId(),
+      state: 'owed',
+      kind: change.kind,
+      wallet: change.wallet,
+      amount: change.amount,
+      number: change.number,
+      at,
+      due: at + pause,
+      tries,
+    };
+    if (change.uid !== undefined) owed.uid = change.uid;
+    return owed;
+  }
+
   private dropCase(id: string): Promise<void> {
     return this.keepCases((list) => list.filter((c) => c.id !== id));
   }
@@ -693,18 +721,7 @@ export class WalletWriter {
     const held = result.outcome === 'refused' && result.reason === 'unsettled';
     const tries = held ? owing.tries : owing.tries + 1;
     const pause = held ? OWED_RETRY_MS : owedPause(tries);
-    const owed: MoneyCase = {
-      id: this.newId(),
-      state: 'owed',
-      kind: change.kind,
-      wallet: change.wallet,
-      amount: change.amount,
-      number: change.number,
-      at: this.now(),
-      due: this.now() + pause,
-      tries,
-    };
-    if (change.uid !== undefined) owed.uid = change.uid;
+    const owed = this.owedCase(change, tries, pause);
     if (owing.dismissed) owed.dismissed = true;
     await this.keepCases((list) => [...list.filter((c) => c.id !== owing.replaces), owed]);
     this.later(owed.id, pause);
