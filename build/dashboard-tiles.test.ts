@@ -17,10 +17,13 @@ afterEach(() => {
 });
 
 /** A source folder with a page module per entry (`<name>/<name>.ts`) and the given pictures. */
-function sourceFolder(pages: Record<string, string>, pictures: string[] = []): string {
+function sourceFolder(pages: Record<string, string>, pictures: string[] = [], rows = Object.keys(pages)): string {
   const src = fs.mkdtempSync(path.join(os.tmpdir(), 'tiles-'));
   dirs.push(src);
   fs.mkdirSync(path.join(src, 'pages'));
+  fs.mkdirSync(path.join(src, 'app/shell'), { recursive: true });
+  const registry = rows.map((name) => `  'page-${name}': { services: ['nav'], load: () => import('../../pages/${name}/${name}') },`);
+  fs.writeFileSync(path.join(src, 'app/shell/registry.ts'), `const rows = {\n${registry.join('\n')}\n};\n`);
   for (const [name, source] of Object.entries(pages)) {
     fs.mkdirSync(path.join(src, 'pages', name), { recursive: true });
     fs.writeFileSync(path.join(src, 'pages', name, `${name}.ts`), source);
@@ -103,6 +106,13 @@ describe('the dashboard’s tiles', () => {
         '  { label: "A", picture: picture0, operation: "a", page: "page-a" },\n' +
         '  { label: "B", picture: picture1, operation: "b", page: "page-b" },\n' +
         '];\n',
+    );
+  });
+
+  test('fail the build for a tile whose page has no registry row', () => {
+    const src = sourceFolder({ a: declared(1, 'a'), b: declared(2, 'b') }, ['a.png', 'b.png'], ['a']);
+    expect(() => hook(dashboardTiles({ src }), 'load').call({ addWatchFile: () => undefined }, '\0virtual:dashboard-tiles')).toThrow(
+      'page-b declares a tile but has no row in src/app/shell/registry.ts',
     );
   });
 

@@ -88,6 +88,11 @@ export function pageTiles(pagesDir: string): DeclaredTile[] {
   return tiles;
 }
 
+/** The tiles whose page has no row in the registry's source, which the shell could not open. */
+export function withoutRow(tiles: readonly DeclaredTile[], registrySource: string): string[] {
+  return tiles.filter((tile) => !registrySource.includes(`'${tile.page}': {`)).map((tile) => tile.page);
+}
+
 /** The module the dashboard imports: its tiles with their pictures' URLs, in their order. */
 export function tilesModule(tiles: readonly DeclaredTile[], assetsDir: string): string {
   const imports = tiles.map((tile, at) => {
@@ -130,18 +135,25 @@ export function drawTiles(html: string, tiles: readonly DeclaredTile[]): string 
  */
 export function dashboardTiles(options: { src: string }): Plugin {
   const pagesDir = path.join(options.src, 'pages');
+  const registry = path.join(options.src, 'app/shell/registry.ts');
+  const tiles = (): DeclaredTile[] => {
+    const found = pageTiles(pagesDir);
+    const missing = withoutRow(found, fs.readFileSync(registry, 'utf8'));
+    if (missing.length > 0) throw new Error(`${missing.join(', ')} declares a tile but has no row in src/app/shell/registry.ts`);
+    return found;
+  };
   return {
     name: 'dashboard-tiles',
     resolveId: (id) => (id === MODULE_ID ? RESOLVED_ID : undefined),
     load(id) {
       if (id !== RESOLVED_ID) return undefined;
-      for (const file of pageModules(pagesDir)) this.addWatchFile(file);
-      return tilesModule(pageTiles(pagesDir), path.join(options.src, 'assets'));
+      for (const file of [registry, ...pageModules(pagesDir)]) this.addWatchFile(file);
+      return tilesModule(tiles(), path.join(options.src, 'assets'));
     },
     transformIndexHtml: {
       // Before the build reads the page's pictures, so that it points them at the emitted files.
       order: 'pre',
-      handler: (html) => drawTiles(html, pageTiles(pagesDir)),
+      handler: (html) => drawTiles(html, tiles()),
     },
   };
 }
