@@ -1,4 +1,4 @@
-// Pure rules of a money transfer from the wallet.
+// A money transfer from the wallet: its own figures, and the pure rules of its amount.
 import { integerValue } from '../../services/helpers';
 import type { Beneficiary } from '../../services/replies';
 import { ABOVE_ZERO_TEXT, WHOLE_RUPEES_TEXT } from '../../texts/transfers';
