@@ -19,6 +19,24 @@ export async function unsent(p: WriterParts, change: WalletChange, owing: Owing,
   const held = result.outcome === 'refused' && result.reason === 'unsettled';
   const tries = held ? owing.tries : owing.tries + 1;
   const pause = held ? OWED_RETRY_MS : owedPause(tries);
+  const owed = owedCase(p, change, tries, pause);
+  if (owing.dismissed) owed.dismissed = true;
+  await keepCases(p.storage, (list) => [...list.filter((c) => c.id !== owing.replaces), owed]);
+  p.later(owed.id, pause);
+  if (tries === 1 && owing.tries === 0) notifyFor(p, owed.wallet, caseText(owed));
+  return result;
+}
+
+/** Under the lock: kept as owed, due at the first retry's time; the transfer it writes no longer counts apart. */
+export async function keepOwed(p: WriterParts, change: WalletChange): Promise<string> {
+  const owed = owedCase(p, change, 0, OWED_RETRY_MS);
+  await keepCases(p.storage, (list) => [...list, owed]);
+  if (change.begun !== undefined) await endBegun(p.storage, p.now(), change.begun);
+  return owed.id;
+}
+
+function owedCase(p: WriterParts, change: WalletChange, tries: number, pause: number): MoneyCase {
+  const at = p.now();
   const owed: MoneyCase = {
     id: newId(p),
     state: 'owed',
@@ -26,16 +44,12 @@ export async function unsent(p: WriterParts, change: WalletChange, owing: Owing,
     wallet: change.wallet,
     amount: change.amount,
     number: change.number,
-    at: p.now(),
-    due: p.now() + pause,
+    at,
+    due: at + pause,
     tries,
   };
   if (change.uid !== undefined) owed.uid = change.uid;
-  if (owing.dismissed) owed.dismissed = true;
-  await keepCases(p.storage, (list) => [...list.filter((c) => c.id !== owing.replaces), owed]);
-  p.later(owed.id, pause);
-  if (tries === 1 && owing.tries === 0) notifyFor(p, owed.wallet, caseText(owed));
-  return result;
+  return owed;
 }
 
 /**

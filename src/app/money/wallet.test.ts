@@ -408,6 +408,23 @@ describe("a done transfer's write that was not made", () => {
     expect(p.cases()).toEqual([]);
   });
 
+  test('is owed from the moment it is asked for: an app that ends during its read leaves it to the next start, which makes it once', async () => {
+    const p = phone();
+    const begun = await p.writer.begin(700, MOBILE, '123456789012');
+    if (begun.outcome !== 'begun') throw new Error('not begun');
+    await p.writer.mark(begun.id, undefined);
+    // The read before the write never answers: the app ends while it waits.
+    p.service.fail('account:get_user_det.php', { fault: 'ended-landed' });
+    void p.writer.change({ ...transfer(700), begun: begun.id });
+    await vi.advanceTimersByTimeAsync(0);
+    const restarted = new WalletWriter(p.service.client(), { lock: queueLock(), storage: p.storage, notify: (t) => p.notices.push(t) });
+    expect((await restarted.resume()).map((c) => [c.state, c.kind, c.amount])).toEqual([['owed', 'transfer', 700]]);
+    expect(await restarted.reserved()).toBe(700);
+    await vi.advanceTimersByTimeAsync(OWED_RETRY_MS);
+    expect(p.service.balance()).toBe(4300);
+    expect([p.cases(), await restarted.reserved()]).toEqual([[], 0]);
+  });
+
   test('a write the balance cannot take (it would go below zero) is tried again the same way', async () => {
     const p = phone();
     p.service.balances.set(MOBILE, 100);

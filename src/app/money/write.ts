@@ -3,7 +3,7 @@
 import { ServiceError } from '../../services/http';
 import { readBalance } from './balance-read';
 import { holdsHeld, total } from './holds';
-import { unsent } from './owed';
+import { keepOwed, unsent } from './owed';
 import { newId, type Owing, type WalletChange, type WriteResult, type WriterParts } from './parts';
 import { settleEarlier } from './settle';
 import { countWrite, dropCase, endBegun, keepCases, type MoneyCase } from './stored';
@@ -17,6 +17,9 @@ const answered = (error: unknown) => error instanceof ServiceError && (error.kin
 
 /** Under the lock: reads the balance afresh, works out the new one, sends it and awaits the reply. */
 export async function changeHeld(p: WriterParts, change: WalletChange, owing: Owing = { owe: change.kind === 'transfer', tries: 0 }): Promise<WriteResult> {
+  // Owed from the moment it is asked for: kept before anything is read, so that an app that ends
+  // on the way leaves it to the next start rather than losing it.
+  if (owing.owe && owing.replaces === undefined && !change.beforeSend) owing = { ...owing, replaces: await keepOwed(p, change) };
   const open = await settleEarlier(p, change.wallet, owing.replaces);
   if (open) return unsent(p, change, owing, { outcome: 'refused', reason: 'unsettled', kept: open });
   const before = await readBalance(p.client, change.wallet);

@@ -29,9 +29,10 @@ export async function confirmedBy(c: Confirming, t: Transfer, typedId: string): 
   const found = await writerOf(c.svc).confirmed(t.begun, typedId);
   if ('one' in found) {
     if (found.one.id === t.begun) return c.done(t);
-    // Not this prompt's own: it still waits for its code.
-    released(c.svc, t);
-    return c.done(ownTransfer(found.one));
+    // Not this prompt's own: it still waits for its code. Its code is no longer marked in flight only
+    // once the other's write is kept owed, so an app ending between the two loses neither.
+    c.done(ownTransfer(found.one));
+    return released(c.svc, t);
   }
   c.svc.alert.outcome('Success', 'Successfully transfered');
   const kept = [];
