@@ -437,6 +437,16 @@ describe('money safety over the sandbox wallet', () => {
     return page;
   }
 
+  /** A further window of the same phone, on the beneficiaries of the demo sender. */
+  async function beneficiariesWindow(page: Page): Promise<Page> {
+    const other = await page.context().newPage();
+    watch(other);
+    await other.goto(suite.stack.url);
+    await dashboardShown(other);
+    await beneficiariesFromDashboard(other);
+    return other;
+  }
+
   async function beneficiariesFromDashboard(page: Page): Promise<void> {
     await page.locator('page-home').getByRole('button', { name: 'DMT', exact: true }).click();
     await checkCustomer(page);
@@ -526,17 +536,41 @@ describe('money safety over the sandbox wallet', () => {
 
   test('two windows sending 500 and 300 take both from the wallet', async () => {
     const page = await beneficiaries();
-    const other = await page.context().newPage();
-    watch(other);
-    await other.goto(suite.stack.url);
-    await dashboardShown(other);
-    await beneficiariesFromDashboard(other);
+    const other = await beneficiariesWindow(page);
     await send(page, 0).click();
     await amount(page, '500');
     await send(other, 1).click();
     await amount(other, '300');
     await Promise.all([transferred(page), transferred(other)]);
     await settlesTo(wallet, START - 500 - 300);
+  });
+
+  test("a code typed into one window's prompt that confirms the other window's transfer, before that one's reply came, writes that transfer's amount", async () => {
+    const page = await beneficiaries();
+    const other = await beneficiariesWindow(page);
+    await send(page, 0).click();
+    await amount(page, '1500');
+    await dialog(page, 'OTP').waitFor();
+    // The second window's transfer reaches the service, which sends its SMS; its reply is held on the way back.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await other.route('**/core/moneytransfer.php*', async (route) => {
+      const response = await route.fetch();
+      await held;
+      await route.fulfill({ response });
+    });
+    await send(other, 1).click();
+    await amount(other, '1200');
+    await settlesTo(async () => (await control<SmsRow[]>('GET', `/__control/sms?mobile=${DEMO}`)).length, 2);
+    await enterCode(page);
+    await settlesTo(async () => (await received('/core/transotpcheck.php')).length, 1);
+    release();
+    await transferred(page);
+    await settlesTo(wallet, START - 1200);
+    assert.deepEqual((await transfers()).transfers.map((t) => [t.amount, t.state]).sort(), [
+      ['1200', 'done'],
+      ['1500', 'waiting'],
+    ]);
   });
 
   /** The "Failure" Alert of a transfer refused for what is held, told by what holds it; dismissed. */

@@ -226,6 +226,22 @@ describe('a balance change', () => {
     expect(await restarted.reserved()).toBe(4200);
   });
 
+  test.each<[string, (writer: WalletWriter, id: string) => Promise<unknown>, object]>([
+    ['its reply names the typed id: that transfer', (writer, id) => writer.mark(id, undefined, { codeAsked: true, transId: '902' }), { one: { amount: 1200 } }],
+    ['its reply never comes: it may be that one', async () => vi.advanceTimersByTimeAsync(SETTLE_AFTER_MS), { several: [{ amount: 1200 }] }],
+  ])("a code confirmed while another transfer's reply is still awaited waits for that reply: %s", async (_, then, expected) => {
+    const p = phone();
+    const first = await p.writer.begin(3000, MOBILE, '123456789012', { client: 8000, typed: '3000', account: '123456789012' });
+    const second = await p.writer.begin(1200, MOBILE, '987654321098', { client: 8001, typed: '1200', account: '987654321098' });
+    if (first.outcome !== 'begun' || second.outcome !== 'begun') throw new Error('not begun');
+    await p.writer.mark(first.id, undefined, { codeAsked: true, transId: '901' });
+    // The second transfer's code and id typed into the first's prompt before its own reply is handled.
+    const found = p.writer.confirmed(first.id, '902');
+    await then(p.writer, second.id);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await found).toMatchObject(expected);
+  });
+
   test('two tabs drawing a recharge uid at once draw under the lock, each seeing the uid the other holds', async () => {
     const p = phone(2);
     const draw = (writer: WalletWriter) => async () => ((await writer.uidsInUse()).includes(4333) ? 4334 : 4333);
@@ -390,6 +406,23 @@ describe("a done transfer's write that was not made", () => {
     expect(p.service.balance()).toBe(5800);
     expect(await p.writer.reserved()).toBe(0);
     expect(p.cases()).toEqual([]);
+  });
+
+  test('is owed from the moment it is asked for: an app that ends during its read leaves it to the next start, which makes it once', async () => {
+    const p = phone();
+    const begun = await p.writer.begin(700, MOBILE, '123456789012');
+    if (begun.outcome !== 'begun') throw new Error('not begun');
+    await p.writer.mark(begun.id, undefined);
+    // The read before the write never answers: the app ends while it waits.
+    p.service.fail('account:get_user_det.php', { fault: 'ended-landed' });
+    void p.writer.change({ ...transfer(700), begun: begun.id });
+    await vi.advanceTimersByTimeAsync(0);
+    const restarted = new WalletWriter(p.service.client(), { lock: queueLock(), storage: p.storage, notify: (t) => p.notices.push(t) });
+    expect((await restarted.resume()).map((c) => [c.state, c.kind, c.amount])).toEqual([['owed', 'transfer', 700]]);
+    expect(await restarted.reserved()).toBe(700);
+    await vi.advanceTimersByTimeAsync(OWED_RETRY_MS);
+    expect(p.service.balance()).toBe(4300);
+    expect([p.cases(), await restarted.reserved()]).toEqual([[], 0]);
   });
 
   test('a write the balance cannot take (it would go below zero) is tried again the same way', async () => {

@@ -63,6 +63,8 @@ export function owedPause(tries: number): number {
 }
 /** A transfer waiting for its code longer than this can no longer be confirmed (codes last 10 minutes). */
 export const BEGUN_EXPIRES_MS = 15 * 60_000;
+/** How often a confirmation waiting for another transfer's reply looks again. */
+const REPLY_POLL_MS = 250;
 
 export { queueLock, type Lock, type Timers } from './lock';
 
@@ -389,11 +391,23 @@ export class WalletWriter {
 
   /**
    * A code typed into the prompt of `begun` with the Transaction ID `typedId` was taken: which of
-   * this wallet's transfers waiting for a code it made. The one waiting under that id where its
-   * reply named one; else the prompt's own when no other could be; else each that could.
+   * this wallet's transfers waiting for a code, or sent without a reply yet, it made. The one waiting
+   * under that id where its reply named one; else the prompt's own when no other could be; else each
+   * that could, once the replies still awaited have come or can no longer come.
    */
-  confirmed(begun: string, typedId: string): Promise<Confirmed> {
-    return this.lock(async () => confirmedAmong(await this.readList(BEGUN_KEY, isBegun), begun, typedId, this.now()));
+  async confirmed(begun: string, typedId: string): Promise<Confirmed> {
+    for (;;) {
+      const { found, answering } = await this.lock(async () => {
+        const list = await this.readList(BEGUN_KEY, isBegun);
+        const now = this.now();
+        const found = confirmedAmong(list, begun, typedId, now);
+        return { found, answering: !('one' in found) && awaitingReply(list, begun, now) };
+      });
+      // A transfer of this wallet still waiting for its reply may be the one the typed id names:
+      // its reply tells, so the answer waits for it rather than guess.
+      if (!answering) return found;
+      await new Promise<void>((resolve) => this.timers.setTimeout(resolve, REPLY_POLL_MS));
+    }
   }
 
   /** The transfer was refused, cancelled or written: its amount no longer counts as pending. */
@@ -594,6 +608,9 @@ export class WalletWriter {
   }
 
   private async changeHeld(change: WalletChange, owing: Owing = { owe: change.kind === 'transfer', tries: 0 }): Promise<WriteResult> {
+    // Owed from the moment it is asked for: kept before anything is read, so that an app that ends
+    // on the way leaves it to the next start rather than losing it.
+    if (owing.owe && owing.replaces === undefined && !change.beforeSend) owing = { ...owing, replaces: await this.keepOwed(change) };
     const open = await this.settleEarlier(change.wallet, owing.replaces);
     if (open) return this.unsent(change, owing, { outcome: 'refused', reason: 'unsettled', kept: open });
     const before = await this.read(change.wallet);
@@ -645,6 +662,31 @@ export class WalletWriter {
     return { outcome: 'unknown', before, after, kept };
   }
 
+  /** Kept as owed, due at the first retry's time; the transfer it writes no longer counts apart. */
+  private async keepOwed(change: WalletChange): Promise<string> {
+    const owed = this.owedCase(change, 0, OWED_RETRY_MS);
+    await this.keepCases((list) => [...list, owed]);
+    if (change.begun !== undefined) await this.endBegun(change.begun);
+    return owed.id;
+  }
+
+  private owedCase(change: WalletChange, tries: number, pause: number): MoneyCase {
+    const at = this.now();
+    const owed: MoneyCase = {
+      id: this.newId(),
+      state: 'owed',
+      kind: change.kind,
+      wallet: change.wallet,
+      amount: change.amount,
+      number: change.number,
+      at,
+      due: at + pause,
+      tries,
+    };
+    if (change.uid !== undefined) owed.uid = change.uid;
+    return owed;
+  }
+
   private dropCase(id: string): Promise<void> {
     return this.keepCases((list) => list.filter((c) => c.id !== id));
   }
@@ -679,18 +721,7 @@ export class WalletWriter {
     const held = result.outcome === 'refused' && result.reason === 'unsettled';
     const tries = held ? owing.tries : owing.tries + 1;
     const pause = held ? OWED_RETRY_MS : owedPause(tries);
-    const owed: MoneyCase = {
-      id: this.newId(),
-      state: 'owed',
-      kind: change.kind,
-      wallet: change.wallet,
-      amount: change.amount,
-      number: change.number,
-      at: this.now(),
-      due: this.now() + pause,
-      tries,
-    };
-    if (change.uid !== undefined) owed.uid = change.uid;
+    const owed = this.owedCase(change, tries, pause);
     if (owing.dismissed) owed.dismissed = true;
     await this.keepCases((list) => [...list.filter((c) => c.id !== owing.replaces), owed]);
     this.later(owed.id, pause);
@@ -921,13 +952,24 @@ function spends(c: MoneyCase): boolean {
 /** Which of the transfers in `list` waiting for a code the code typed into the prompt of `begun` with `typedId` made, or may have made. */
 function confirmedAmong(list: Begun[], begun: string, typedId: string, now: number): Confirmed {
   const own = list.find((b) => b.id === begun);
-  const waiting = list.filter((b) => b.codeAsked && live(b, now) && (own === undefined || b.wallet === own.wallet));
+  // A transfer sent without its reply yet may already wait for a code, whose SMS the user has.
+  const waiting = list.filter((b) => (b.codeAsked || b.inflight === 'transfer') && live(b, now) && sameWallet(b, own));
   const id = typedId.trim();
   const named = waiting.find((b) => b.transId !== undefined && b.transId === id);
   if (named) return { one: named };
   const could = waiting.filter((b) => b.transId === undefined);
   if (own && could.length === 1 && could[0].id === own.id) return { one: own };
   return { several: could.length > 0 ? could : own ? [own] : [] };
+}
+
+function sameWallet(b: Begun, own: Begun | undefined): boolean {
+  return own === undefined || b.wallet === own.wallet;
+}
+
+/** Another transfer of the wallet of `begun` sent without its reply yet, which may still come. */
+function awaitingReply(list: Begun[], begun: string, now: number): boolean {
+  const own = list.find((b) => b.id === begun);
+  return list.some((b) => b.id !== begun && b.inflight === 'transfer' && sameWallet(b, own) && now < (b.sentAt ?? b.at) + SETTLE_AFTER_MS);
 }
 
 /** Still kept: sent without a reply yet, or waiting for its code for less than its life. */

@@ -205,9 +205,10 @@ export class BeneficiariesPage extends Page<ServicesOf<'page-beneficiaries'>> {
     const found = await this.wallet().confirmed(t.begun, typedId);
     if ('one' in found) {
       if (found.one.id === t.begun) return this.done(t);
-      // Not this prompt's own: it still waits for its code.
-      this.released(t);
-      return this.done(ownTransfer(found.one));
+      // Not this prompt's own: it still waits for its code. Its code is no longer marked in flight only
+      // once the other's write is kept owed, so an app ending between the two loses neither.
+      this.done(ownTransfer(found.one));
+      return this.released(t);
     }
     this.svc.alert.outcome('Success', 'Successfully transfered');
     const kept = [];
