@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { compileHints } from './build/compile-hints.ts';
 import { contentPolicy } from './build/content-policy.ts';
+import { dashboardTiles } from './build/dashboard-tiles.ts';
 import { firstPaintIcons } from './build/first-paint-icons.ts';
 import { firstScreenChunks, type FirstScreens } from './build/first-screen-chunks.ts';
 import { firstScreenHints } from './build/first-screen-hints.ts';
@@ -29,6 +30,7 @@ export default defineConfig(({ mode }) => ({
     settingsFile(mode === 'release'),
     narrowBarrels({ src, toolkitBarrel: path.join(here, 'node_modules/@ionic/core/components/index.js'), iconBarrel }),
     gesturesAfterStart({ afterStart: path.join(src, 'app/shell/after-start.ts') }),
+    dashboardTiles({ src }),
     firstPaintIcons({ iconBarrel }),
     firstScreenHints({ src, screens }),
     compileHints({ src, screens }),

@@ -64,7 +64,7 @@ export function reportLines(s: Summary, replay: (seed: number) => string, shown:
     `rupees created: ${s.created}`,
     `runs with a difference: ${s.failing.length}`,
     `runs whose difference open cases account for: ${s.differing - s.failing.length} (of ${s.differing} whose wallet differs from the ledger)`,
-    `top-up rupees paid at the checkout and never added (counted as lost): ${s.paidNotAdded}`,
+    `top-up rupees paid at the checkout and never added (in the ledger as the user's, so lost unless a case open tells them): ${s.paidNotAdded}`,
     `loading overlays left open: ${s.overlays}`,
     `malformed requests (refused, or orders not in whole rupees): ${s.refusals}`,
     ...s.failing

@@ -1,8 +1,7 @@
 // Type-level checks: the registry refuses a row that hands its page other services than the page takes.
-import type { pageServices } from './shell';
-import type { Disagreeing, Loaders, NoneOf } from './registry';
+import type { Disagreeing, Loaders, NoneOf, ServiceLists } from './registry';
 
-type Rows = typeof pageServices;
+type Rows = ServiceLists;
 type Changed<P extends keyof Rows, S extends readonly string[]> = Omit<Rows, P> & Record<P, S>;
 
 // @ts-expect-error the mobile page takes the wallet writer, so its row cannot leave it out

@@ -139,47 +139,38 @@ export interface PageDef {
   load: () => Promise<unknown>;
 }
 
+/** Every page the shell can show: the rows of `src/app/shell/registry.ts`. */
+type Rows = PageRegistry['rows'];
+
+export type PageSelector = keyof Rows;
+
+/** The services the page `P` receives: those its registry row lists. */
+export type ServicesOf<P extends PageSelector> = Pick<Services, Rows[P]['services'][number]>;
+
 /**
- * Every page the shell can show and the services it receives. The page selectors, the registry rows
- * and each page's own services type (`ServicesOf`) come from this one list.
+ * A dashboard tile, as the module of the page it opens exports it (`export const tile`). The build
+ * reads these declarations (build/dashboard-tiles.ts): the dashboard draws them in the order of
+ * `place`, four a row, and so does the first screen drawn ahead in index.html.
  */
-export const pageServices = {
-  'page-home': ['nav'],
-  'page-signup': ['alert', 'form', 'nav', 'params', 'client', 'store', 'box'],
-  'page-login': ['nav', 'params', 'client', 'alert', 'store', 'box', 'writer'],
-  'page-otp': ['nav', 'params', 'store', 'client', 'box'],
-  'page-menu': ['nav', 'params', 'store', 'innerStack'],
-  'page-profile': ['nav', 'params', 'store', 'client', 'alert', 'box', 'checkout', 'writer'],
-  'page-myorder': ['nav', 'params'],
-  'page-checkcustomer': ['nav', 'params', 'client', 'alert', 'box'],
-  'page-dmtreport': ['nav', 'params', 'date'],
-  'page-mobile': ['form', 'loading', 'nav', 'params', 'client', 'store', 'box', 'checks', 'writer'],
-  'page-dth': ['form', 'loading', 'nav', 'params', 'client', 'store', 'box', 'checks', 'writer'],
-  'page-hotel': ['nav', 'params', 'date'],
-  'page-datacard': ['nav', 'params'],
-  'page-landline': ['nav', 'params'],
-  'page-hotelreport': ['nav', 'params', 'date'],
-  'page-electricity': ['nav', 'params'],
-  'page-insurance': ['nav', 'params'],
-  'page-gas': ['nav', 'params'],
-  'page-rechargereport': ['nav', 'params', 'date', 'client', 'store', 'loading', 'box'],
-  'page-bus-booking': ['nav', 'params', 'date', 'modal'],
-  'page-flights': ['nav', 'params', 'date'],
-  'page-cancelflights': ['nav', 'params'],
-  'page-flightreport': ['nav', 'params', 'date'],
-  'page-cancelhotel': ['nav', 'params'],
-  'page-tour': ['nav', 'params', 'date'],
-  'page-cab': ['nav', 'params'],
-  'page-account': ['nav', 'params', 'client', 'store', 'box'],
-  'page-changepassword': ['nav', 'params', 'client', 'store', 'box'],
-  'page-searchplace': ['nav', 'params', 'client', 'store', 'view'],
-  'page-moneyregister': ['alert', 'form', 'nav', 'params', 'client', 'store', 'box'],
-  'page-addbeneficiary': ['alert', 'store', 'form', 'nav', 'params', 'client', 'box'],
-  'page-transfers': ['nav', 'params', 'view'],
-  'page-beneficiaries': ['nav', 'params', 'client', 'store', 'alert', 'loading', 'box', 'writer'],
-} as const satisfies Record<`page-${string}`, readonly ServiceName[]>;
+export interface TileDeclaration {
+  /** Its position among the tiles, from 1. */
+  place: number;
+  label: string;
+  /** The picture's file in `src/assets/`. */
+  picture: string;
+  /** The name of the tile's operation on the dashboard. */
+  operation: string;
+}
 
-export type PageSelector = keyof typeof pageServices;
+/** The operations of the dashboard's tiles, as the pages' modules name them. */
+export type TileOperation = {
+  [P in PageSelector]: Awaited<ReturnType<Rows[P]['load']>> extends { tile: { operation: infer O extends string } } ? O : never;
+}[PageSelector];
 
-/** The services the page `P` receives: those its entry in `pageServices` lists. */
-export type ServicesOf<P extends PageSelector> = Pick<Services, (typeof pageServices)[P][number]>;
+/** A dashboard tile as the dashboard draws it: its picture's URL, and the page it opens. */
+export interface Tile {
+  label: string;
+  picture: string;
+  operation: TileOperation;
+  page: PageSelector;
+}

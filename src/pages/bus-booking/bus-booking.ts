@@ -7,7 +7,7 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 import { busOutline, calendarOutline } from 'ionicons/icons';
 import { Page } from '../../app/ui/page';
 import { pageHeader } from '../../app/ui/header';
-import type { ServicesOf } from '../../app/shell/shell';
+import type { ServicesOf, TileDeclaration } from '../../app/shell/shell';
 import { phoneToday } from '../../services/helpers';
 import { isPlaceChoice, type PlaceChoice } from '../shared/place-choice';
 import { eventValue } from '../shared/event-value';
@@ -18,6 +18,9 @@ defineItem();
 defineInput();
 defineButton();
 defineIcon();
+
+/** Its tile on the dashboard. */
+export const tile = { place: 5, label: 'Bus', picture: 'trolleybus.png', operation: 'Bus' } as const satisfies TileDeclaration;
 
 /** The bus booking form: a place search for the start, a typed destination and a journey date. Sends nothing. */
 @customElement('page-bus-booking')

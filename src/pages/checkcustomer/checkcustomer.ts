@@ -7,7 +7,7 @@ import { defineCustomElement as defineCardContent } from '@ionic/core/components
 import { Page } from '../../app/ui/page';
 import { BusyMark } from '../../app/ui/busy';
 import { pageHeader } from '../../app/ui/header';
-import type { ServicesOf } from '../../app/shell/shell';
+import type { ServicesOf, TileDeclaration } from '../../app/shell/shell';
 import { eventValue } from '../shared/event-value';
 import type { CustomerCheck } from '../../services/replies';
 import './checkcustomer.css';
@@ -17,6 +17,9 @@ defineInput();
 defineButton();
 defineCard();
 defineCardContent();
+
+/** Its tile on the dashboard. */
+export const tile = { place: 8, label: 'DMT', picture: 'rupee.png', operation: 'check' } as const satisfies TileDeclaration;
 
 /** Asks whether a number is a registered sender and opens registration, adding or the list. */
 @customElement('page-checkcustomer')

@@ -1,7 +1,7 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { pageHeader } from '../../app/ui/header';
-import type { FormGroup } from '../../app/shell/shell';
+import type { FormGroup, TileDeclaration } from '../../app/shell/shell';
 import { Validators } from '../../app/ui/form';
 import { operatorList, RechargePage, type Operator, type RechargeField } from '../shared/recharge';
 import { defineRechargeControls, fieldCard, operatorCard, picture, rechargePictures } from '../shared/controls';
@@ -17,6 +17,9 @@ export const DTH_OPERATORS = operatorList('dth', [
   ['DD', 'DTH DISHTV'],
   ['DB', 'DTH BIG TV'],
 ]);
+
+/** Its tile on the dashboard. */
+export const tile = { place: 2, label: 'DTH', picture: 'gps-receiving.png', operation: 'DTH' } as const satisfies TileDeclaration;
 
 @customElement('page-dth')
 export class DthPage extends RechargePage {

@@ -1,5 +1,9 @@
 import { customElement } from 'lit/decorators.js';
 import { BillPage, OPERATOR_FIELD, type BillField } from '../shared/forms';
+import type { TileDeclaration } from '../../app/shell/shell';
+
+/** Its tile on the dashboard. */
+export const tile = { place: 7, label: 'Gas', picture: 'fire-element.png', operation: 'gas' } as const satisfies TileDeclaration;
 
 @customElement('page-gas')
 export class GasPage extends BillPage {

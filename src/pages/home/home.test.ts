@@ -1,9 +1,10 @@
 import { describe, expect, test, vi } from 'vitest';
 import './home';
-import type { HomePage, TileAction } from './home';
+import type { HomePage } from './home';
 import type { PageSelector } from '../../app/shell/shell';
 import { loggingNav } from '../../app/shell/navigation';
 import { FakeNav } from '../../test-support/nav';
+import { tiles } from 'virtual:dashboard-tiles';
 
 function dashboard(): { page: HomePage; pushed: () => PageSelector[] } {
   const nav = new FakeNav();
@@ -13,27 +14,25 @@ function dashboard(): { page: HomePage; pushed: () => PageSelector[] } {
 }
 
 describe('dashboard tiles', () => {
-  const cases: Array<[string, TileAction, PageSelector]> = [
-    ['"Mobile" opens the mobile recharge page', 'mobile', 'page-mobile'],
-    ['"DTH" opens the DTH recharge page', 'DTH', 'page-dth'],
-    ['"Electricity" opens the electricity page', 'Electricity', 'page-electricity'],
-    ['"Landline" opens the landline page', 'Land', 'page-landline'],
-    ['"Bus" opens the bus booking page', 'Bus', 'page-bus-booking'],
-    ['"Insurance" opens the insurance page', 'Insure', 'page-insurance'],
-    ['"Gas" opens the gas page', 'gas', 'page-gas'],
-    ['"DMT" opens the customer check page', 'check', 'page-checkcustomer'],
-  ];
-  for (const [name, operation, selector] of cases) {
-    test(name, async () => {
+  for (const tile of tiles) {
+    test(`"${tile.label}" runs ${tile.operation}, which opens ${tile.page}`, async () => {
       const { page, pushed } = dashboard();
-      await page[operation]();
-      expect(pushed()).toEqual([selector]);
+      await page.run(tile.operation);
+      expect(pushed()).toEqual([tile.page]);
     });
   }
 
+  test('the tiles are drawn in the order of the list, four a row', () => {
+    const rows = dashboard().page.tileRows;
+    expect(rows.flat()).toEqual(tiles);
+    expect(rows.slice(0, -1).every((row) => row.length === 4)).toBe(true);
+    expect(rows.at(-1)?.length).toBeGreaterThan(0);
+    expect(rows.at(-1)?.length).toBeLessThanOrEqual(4);
+  });
+
   test('two taps on "Mobile" push two mobile pages', async () => {
     const { page, pushed } = dashboard();
-    await Promise.all([page.mobile(), page.mobile()]);
+    await Promise.all([page.run('mobile'), page.run('mobile')]);
     expect(pushed()).toEqual(['page-mobile', 'page-mobile']);
   });
 
@@ -44,7 +43,7 @@ describe('dashboard tiles', () => {
     const original = console.error;
     console.error = () => undefined;
     try {
-      await expect(page.gas()).resolves.toBeUndefined();
+      await expect(page.run('gas')).resolves.toBeUndefined();
     } finally {
       console.error = original;
     }

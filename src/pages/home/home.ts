@@ -11,16 +11,9 @@ import { Page } from '../../app/ui/page';
 import { afterStart } from '../../app/shell/after-start';
 import { loadOnce } from '../../app/shell/load-once';
 import { takeFirstPaint, typedSoFar } from '../../app/shell/first-paint';
-import type { PageSelector, ServicesOf } from '../../app/shell/shell';
+import type { ServicesOf, Tile, TileOperation } from '../../app/shell/shell';
 import logoUrl from '../../assets/logo.png';
-import mobileUrl from '../../assets/two-smartphones.png';
-import dthUrl from '../../assets/gps-receiving.png';
-import electricityUrl from '../../assets/lightning-bolt.png';
-import landlineUrl from '../../assets/phone.png';
-import busUrl from '../../assets/trolleybus.png';
-import insuranceUrl from '../../assets/umbrella.png';
-import gasUrl from '../../assets/fire-element.png';
-import dmtUrl from '../../assets/rupee.png';
+import { tiles } from 'virtual:dashboard-tiles';
 
 defineHeader();
 defineToolbar();
@@ -32,13 +25,8 @@ defineIcon();
 // Only the product sections draw a toolkit button: its code comes with them.
 const loadButton = loadOnce(() => import('@ionic/core/components/ion-button.js').then((m) => m.defineCustomElement()));
 
-export type TileAction = 'mobile' | 'DTH' | 'Electricity' | 'Land' | 'Bus' | 'Insure' | 'gas' | 'check';
-
-interface Tile {
-  label: string;
-  picture: string;
-  action: TileAction;
-}
+/** Tiles a row of the dashboard. */
+const TILES_A_ROW = 4;
 
 interface ProductCard {
   badge: string;
@@ -57,20 +45,6 @@ const CARD: ProductCard = { badge: '40.00 % off', title: 'product title', price:
 export class HomePage extends Page<ServicesOf<'page-home'>> {
   readonly logo = logoUrl;
   readonly icons = { cart: cartOutline, search: searchOutline, phone: phonePortraitOutline };
-  readonly tileRows: readonly Tile[][] = [
-    [
-      { label: 'Mobile', picture: mobileUrl, action: 'mobile' },
-      { label: 'DTH', picture: dthUrl, action: 'DTH' },
-      { label: 'Electricity', picture: electricityUrl, action: 'Electricity' },
-      { label: 'Landline', picture: landlineUrl, action: 'Land' },
-    ],
-    [
-      { label: 'Bus', picture: busUrl, action: 'Bus' },
-      { label: 'Insurance', picture: insuranceUrl, action: 'Insure' },
-      { label: 'Gas', picture: gasUrl, action: 'gas' },
-      { label: 'DMT', picture: dmtUrl, action: 'check' },
-    ],
-  ];
   readonly showcase: readonly ShowcaseSection[] = [
     { title: 'Product of the day', cards: [CARD, CARD] },
     { title: 'Recently Added Products', cards: [CARD, CARD, CARD, CARD] },
@@ -88,6 +62,11 @@ export class HomePage extends Page<ServicesOf<'page-home'>> {
   /** The text typed into the search row. */
   searchText = '';
   private tookFirstPaint = false;
+
+  /** The tiles, as the pages they open declare them, four a row. */
+  readonly tileRows: readonly (readonly Tile[])[] = Array.from({ length: Math.ceil(tiles.length / TILES_A_ROW) }, (_, row) =>
+    tiles.slice(row * TILES_A_ROW, (row + 1) * TILES_A_ROW),
+  );
 
   get drawnShowcase(): readonly ShowcaseSection[] {
     return this.showcase.slice(0, this.sectionsDrawn);
@@ -130,40 +109,10 @@ export class HomePage extends Page<ServicesOf<'page-home'>> {
     }
   }
 
-  mobile(): Promise<void> {
-    return this.open('page-mobile');
-  }
-
-  DTH(): Promise<void> {
-    return this.open('page-dth');
-  }
-
-  Electricity(): Promise<void> {
-    return this.open('page-electricity');
-  }
-
-  Land(): Promise<void> {
-    return this.open('page-landline');
-  }
-
-  Bus(): Promise<void> {
-    return this.open('page-bus-booking');
-  }
-
-  Insure(): Promise<void> {
-    return this.open('page-insurance');
-  }
-
-  gas(): Promise<void> {
-    return this.open('page-gas');
-  }
-
-  check(): Promise<void> {
-    return this.open('page-checkcustomer');
-  }
-
-  private open(selector: PageSelector): Promise<void> {
-    return this.svc.nav.push(selector);
+  /** A tile's operation (`mobile`, `DTH`, ...: its row names it): pushes the tile's page, a new one each tap. */
+  run(operation: TileOperation): Promise<void> {
+    const tile = tiles.find((t) => t.operation === operation);
+    return tile ? this.svc.nav.push(tile.page) : Promise.resolve();
   }
 
   override render() {
@@ -184,7 +133,7 @@ export class HomePage extends Page<ServicesOf<'page-home'>> {
             html`<div class="home-tiles">
               ${row.map(
                 (tile) =>
-                  html`<button type="button" class="home-tile" @click=${() => this[tile.action]()}>
+                  html`<button type="button" class="home-tile" @click=${() => this.run(tile.operation)}>
                     <img src=${tile.picture} alt="" width="48" height="48" />
                     <span>${tile.label}</span>
                   </button>`,

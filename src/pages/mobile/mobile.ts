@@ -5,7 +5,7 @@ import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-r
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { phonePortraitOutline } from 'ionicons/icons';
 import { pageHeader } from '../../app/ui/header';
-import type { FormGroup } from '../../app/shell/shell';
+import type { FormGroup, TileDeclaration } from '../../app/shell/shell';
 import { Validators } from '../../app/ui/form';
 import { eventValue } from '../shared/event-value';
 import { operatorList, RechargePage, type Operator, type RechargeField } from '../shared/recharge';
@@ -41,6 +41,9 @@ export const POSTPAID_OPERATORS = operatorList('postpaid', [
   ['PI', 'IDEA'],
   ['PD', 'TATA DOCOMO'],
 ]);
+
+/** Its tile on the dashboard. */
+export const tile = { place: 1, label: 'Mobile', picture: 'two-smartphones.png', operation: 'mobile' } as const satisfies TileDeclaration;
 
 @customElement('page-mobile')
 export class MobilePage extends RechargePage {
