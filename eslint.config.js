@@ -66,8 +66,6 @@ const zones = [
 // A source file is read whole: it stays within this many lines, all lines counted. Test files may run
 // longer, a table of cases being one thing to read.
 const MAX_LINES = 350;
-// Still over the limit while they are split; each leaves this list once it is under.
-const OVER_MAX_LINES = ['src/app/money/wallet.ts', 'src/pages/beneficiaries/beneficiaries.ts'];
 
 export default tseslint.config(
   { ignores: ['dist/', '.build/', 'node_modules/', 'android/', 'ios/', 'sandbox/data/', 'bench/results/'] },
@@ -106,7 +104,7 @@ export default tseslint.config(
   },
   {
     files: ['**/*.{ts,js,mjs}'],
-    ignores: ['**/*.test.ts', ...OVER_MAX_LINES],
+    ignores: ['**/*.test.ts'],
     rules: { 'max-lines': ['error', { max: MAX_LINES, skipBlankLines: false, skipComments: false }] },
   },
   {
