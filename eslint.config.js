@@ -63,6 +63,10 @@ const zones = [
   },
 ];
 
+// A source file is read whole: it stays within this many lines, all lines counted. Test files may run
+// longer, a table of cases being one thing to read.
+const MAX_LINES = 350;
+
 export default tseslint.config(
   { ignores: ['dist/', '.build/', 'node_modules/', 'android/', 'ios/', 'sandbox/data/', 'bench/results/'] },
   js.configs.recommended,
@@ -97,6 +101,11 @@ export default tseslint.config(
       // Dynamic import() counts as an import here.
       'import-x/no-restricted-paths': ['error', { basePath: root, zones }],
     },
+  },
+  {
+    files: ['**/*.{ts,js,mjs}'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'max-lines': ['error', { max: MAX_LINES, skipBlankLines: false, skipComments: false }] },
   },
   {
     files: ['src/**/*.ts'],

@@ -21,6 +21,11 @@ import { WHOLE_RUPEES_TEXT } from '../src/texts/transfers';
 import { transferNotKnownText } from '../src/texts/money';
 import { NOT_COMPLETED_TEXT } from '../src/texts/shell';
 import { DRAWN, withDrawn } from '../src/test-support/drawn';
+import { atOnce, START, withCode } from './transfer-amounts';
+
+/** Made at once, and one that waits for its code. */
+const SMALL = atOnce(0.7);
+const CODED = withCode(500);
 
 describe('money transfer against the sandbox', () => {
   const suite = useSandbox();
@@ -218,29 +223,29 @@ describe('money transfer against the sandbox', () => {
 
   test('a transfer done at once writes the new balance and a record dated today', async () => {
     const page = await beneficiaries();
-    await sendMoney(page, 0, '700');
+    await sendMoney(page, 0, String(SMALL));
     await outcome(page, 'Success', 'Successfully transfered');
-    await settlesTo(() => balanceOf(DEMO), 4300);
+    await settlesTo(() => balanceOf(DEMO), START - SMALL);
     const [record] = await recordsOf(DEMO);
-    assert.deepEqual([record.name, record.amount, record.date1], ['Demo User', '700', new Date().toISOString().slice(0, 10)]);
+    assert.deepEqual([record.name, record.amount, record.date1], ['Demo User', String(SMALL), new Date().toISOString().slice(0, 10)]);
     const [transfer] = await sent('/core/moneytransfer.php?');
-    assert.match(transfer.body, /^\{"mobile":"9876543210","client_trans_id":\d{4,5},"amount":"700","acctno":"\d+","ifsc":"[A-Z0-9]+"\}$/);
-    assert.equal((await sent('/core/product/updateamount.php'))[0].body, '{"MobileNumber":"9876543210","Balance":4300}');
+    assert.match(transfer.body, new RegExp(`^\\{"mobile":"9876543210","client_trans_id":\\d{4,5},"amount":"${SMALL}","acctno":"\\d+","ifsc":"[A-Z0-9]+"\\}$`));
+    assert.equal((await sent('/core/product/updateamount.php'))[0].body, `{"MobileNumber":"9876543210","Balance":${START - SMALL}}`);
     await settlesTo(() => loadingCount(page), 0);
   });
 
   test('a transfer confirmed by code writes only after the confirmation', async () => {
     const page = await beneficiaries();
-    await sendMoney(page, 1, '1500');
+    await sendMoney(page, 1, String(CODED));
     await dialog(page, 'OTP').waitFor();
     await settlesTo(() => loadingCount(page), 0);
-    assert.deepEqual([await balanceOf(DEMO), await recordsOf(DEMO)], [5000, []]);
+    assert.deepEqual([await balanceOf(DEMO), await recordsOf(DEMO)], [START, []]);
     await enterCode(page, await codeFromSms(DEMO));
     await outcome(page, 'Success', 'Successfully transfered');
-    await settlesTo(() => balanceOf(DEMO), 3500);
+    await settlesTo(() => balanceOf(DEMO), START - CODED);
     assert.deepEqual(
       (await recordsOf(DEMO)).map((r) => r.amount),
-      ['1500'],
+      [String(CODED)],
     );
   });
 
@@ -248,7 +253,7 @@ describe('money transfer against the sandbox', () => {
     const page = await beneficiaries();
     await card(page, 1).getByRole('button', { name: 'Send' }).click();
     assert.deepEqual(await keypad(page, 'Money', 'Enter Amount'), ['numeric', null]);
-    await dialog(page, 'Money').getByPlaceholder('Enter Amount').fill('1500');
+    await dialog(page, 'Money').getByPlaceholder('Enter Amount').fill(String(CODED));
     await press(page, 'Money', 'Submit');
     await dialog(page, 'OTP').waitFor();
     assert.deepEqual(await keypad(page, 'OTP', 'Enter Otp'), CODE_KEYPAD);
@@ -257,12 +262,12 @@ describe('money transfer against the sandbox', () => {
 
   test("a wrong code shows the service's message and writes nothing", async () => {
     const page = await beneficiaries();
-    await sendMoney(page, 0, '1500');
+    await sendMoney(page, 0, String(CODED));
     const code = await codeFromSms(DEMO);
     await enterCode(page, { otp: code.otp === '1111' ? '2222' : '1111', transId: code.transId });
     await outcome(page, 'Failure', 'Invalid OTP');
     await page.waitForTimeout(300);
-    assert.deepEqual([await balanceOf(DEMO), await recordsOf(DEMO)], [5000, []]);
+    assert.deepEqual([await balanceOf(DEMO), await recordsOf(DEMO)], [START, []]);
   });
 
   test('"Cancel" on the amount prompt or on the code prompt writes nothing and closes the overlay', async () => {
@@ -271,15 +276,15 @@ describe('money transfer against the sandbox', () => {
     await press(page, 'Money', 'Cancel');
     await settlesTo(() => loadingCount(page), 0);
     assert.deepEqual(await sent('/core/moneytransfer.php?'), []);
-    await sendMoney(page, 0, '2000');
+    await sendMoney(page, 0, String(withCode(1000)));
     await press(page, 'OTP', 'Cancel');
     await settlesTo(() => loadingCount(page), 0);
     await page.waitForTimeout(300);
-    assert.deepEqual([await balanceOf(DEMO), await recordsOf(DEMO), await sent('/core/transotpcheck.php?')], [5000, [], []]);
+    assert.deepEqual([await balanceOf(DEMO), await recordsOf(DEMO), await sent('/core/transotpcheck.php?')], [START, [], []]);
   });
 
   for (const [name, typed] of [
-    ['one rupee above the held balance', '5001'],
+    ['one rupee above the held balance', String(START + 1)],
     ['an empty amount', ''],
     ['an amount that does not begin with digits', 'Rs 50'],
   ]) {
@@ -301,14 +306,15 @@ describe('money transfer against the sandbox', () => {
 
   test('two transfers on one page leave the right final balance', async () => {
     const page = await beneficiaries();
-    await sendMoney(page, 0, '700');
+    const second = atOnce(0.3);
+    await sendMoney(page, 0, String(SMALL));
     await outcome(page, 'Success', 'Successfully transfered');
-    await sendMoney(page, 1, '300');
+    await sendMoney(page, 1, String(second));
     await outcome(page, 'Success', 'Successfully transfered');
-    await settlesTo(() => balanceOf(DEMO), 4000);
+    await settlesTo(() => balanceOf(DEMO), START - SMALL - second);
     assert.deepEqual(
       (await recordsOf(DEMO)).map((r) => r.amount),
-      ['700', '300'],
+      [String(SMALL), String(second)],
     );
   });
 
@@ -321,7 +327,7 @@ describe('money transfer against the sandbox', () => {
     assert.equal(await shown(page, 'page-beneficiaries').locator('ion-card').filter({ hasText: 'Acct.No :' }).count(), 2);
     await sendMoney(page, 0, '100');
     await outcome(page, 'Failure', 'Beneficiary not found');
-    assert.deepEqual([await balanceOf(DEMO), await recordsOf(DEMO)], [5000, []]);
+    assert.deepEqual([await balanceOf(DEMO), await recordsOf(DEMO)], [START, []]);
   });
 
   test('a transfer request answered with an HTTP error closes the overlay, is told as not known and writes nothing', async () => {
@@ -331,7 +337,7 @@ describe('money transfer against the sandbox', () => {
     // An HTTP error does not prove the service did not make it, and no read can tell.
     await closeBox(page, withDrawn(transferNotKnownText(100, '123456789012', DRAWN)));
     await settlesTo(() => loadingCount(page), 0);
-    assert.deepEqual([await balanceOf(DEMO), await recordsOf(DEMO)], [5000, []]);
+    assert.deepEqual([await balanceOf(DEMO), await recordsOf(DEMO)], [START, []]);
     forgetRefusedLoads();
   });
 

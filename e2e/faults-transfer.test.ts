@@ -5,6 +5,7 @@ import { back, chooseOption, closeBox, DEMO, SECOND, settlesTo, shown } from './
 import { NOT_REGISTERED } from '../src/texts/transfers';
 import { confirmedNotKnownText, transferNotKnownText, transferWriteNotKnownText } from '../src/texts/money';
 import { DRAWN, withDrawn } from '../src/test-support/drawn';
+import { atOnce, withCode } from './transfer-amounts';
 
 async function customerCheck({ page }: Cell): Promise<void> {
   await tile(page, 'DMT');
@@ -53,7 +54,10 @@ async function enterCode(cell: Cell): Promise<void> {
   await press(cell.page, 'OTP', 'Submit');
 }
 
-const WRITE_NOT_KNOWN = transferWriteNotKnownText(500, '123456789012');
+/** Made at once, and one that waits for its code. */
+const SMALL = atOnce(0.5);
+const CODED = withCode(500);
+const WRITE_NOT_KNOWN = transferWriteNotKnownText(SMALL, '123456789012');
 
 /** A transfer or its code without a usable reply: the service may have acted, so it is told as not known. */
 /** An HTTP error too: it does not prove the service did not act, and no read can tell. */
@@ -62,7 +66,7 @@ function notKnownUnder(told: RegExp): Row['under'] {
 }
 
 async function smallTransferWorks(cell: Cell): Promise<void> {
-  await sendMoney('500')(cell);
+  await sendMoney(String(SMALL))(cell);
   await transferred(cell);
 }
 
@@ -191,10 +195,10 @@ const rowsOf: Row[] = [
     path: '/core/moneytransfer.php',
     form: 'double',
     reach: beneficiaries,
-    trigger: sendMoney('500'),
+    trigger: sendMoney(String(SMALL)),
     waiting: true,
     missingTold: null,
-    under: notKnownUnder(withDrawn(transferNotKnownText(500, '123456789012', DRAWN))),
+    under: notKnownUnder(withDrawn(transferNotKnownText(SMALL, '123456789012', DRAWN))),
     usable: smallTransferWorks,
   },
   {
@@ -203,14 +207,14 @@ const rowsOf: Row[] = [
     form: 'double',
     reach: async (cell) => {
       await beneficiaries(cell);
-      await sendMoney('1500')(cell);
+      await sendMoney(String(CODED))(cell);
       await codeAsked(cell);
     },
     trigger: enterCode,
     waiting: true,
     // No status 1: the page shows its "Failure" Alert without a reason.
     missingTold: null,
-    under: notKnownUnder(withDrawn(confirmedNotKnownText(1500, '123456789012', DRAWN))),
+    under: notKnownUnder(withDrawn(confirmedNotKnownText(CODED, '123456789012', DRAWN))),
     usable: async (cell) => {
       if ((await dialog(cell.page, 'Failure').count()) > 0) await press(cell.page, 'Failure', 'Dismiss');
       await smallTransferWorks(cell);
@@ -251,7 +255,7 @@ const rowsOf: Row[] = [
     path: '/core/product/updateamount.php',
     form: 'object',
     reach: beneficiaries,
-    trigger: sendMoney('500'),
+    trigger: sendMoney(String(SMALL)),
     waiting: false,
     missingTold: null,
     followedBy: ['/account/get_user_det.php', '/core/product/insertmoneytrans.php'],
@@ -271,7 +275,7 @@ const rowsOf: Row[] = [
     path: '/core/product/insertmoneytrans.php',
     form: 'unawaited',
     reach: beneficiaries,
-    trigger: sendMoney('500'),
+    trigger: sendMoney(String(SMALL)),
     waiting: false,
     goesOn: transferred,
     usable: smallTransferWorks,

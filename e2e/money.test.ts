@@ -46,9 +46,9 @@ import {
 } from '../src/texts/money';
 import { DRAWN, DRAWN_NUMBER, DRAWN_TIME, withDrawn } from '../src/test-support/drawn';
 import { NOT_COMPLETED_TEXT } from '../src/texts/shell';
-import { BALANCE_MAX } from '../sandbox/rules';
+import { BALANCE_MAX, FAILS_ENDING } from '../sandbox/rules';
+import { atOnce, START, withCode } from './transfer-amounts';
 
-const START = 5000;
 const PENDING_KEY = 'CapacitorStorage.pending-status-checks';
 /** Long enough to leave the page before the reply, well inside the client's time limit. */
 const LATE_MS = 2500;
@@ -232,17 +232,18 @@ describe('money safety over the sandbox wallet', () => {
     forgiveFailedLoads();
   });
 
-  // The provider fails an amount ending in 7 and carries out the others.
+  // The provider fails an amount with its failing ending and carries out the others.
+  const failing = `30${FAILS_ENDING}`;
   for (const [name, first, second] of [
-    ['the first fails and the second succeeds', '307', '200'],
-    ['the first succeeds and the second fails', '200', '307'],
+    ['the first fails and the second succeeds', failing, '200'],
+    ['the first succeeds and the second fails', '200', failing],
   ] as const) {
     test(`two recharges within 50 seconds, ${name}: only the successful amount leaves the wallet`, async () => {
       const page = await dashboard();
       await recharge(page, '9123456701', first);
       await page.clock.runFor(10_000);
       await recharge(page, '9123456702', second);
-      await settlesTo(wallet, START - 307 - 200);
+      await settlesTo(wallet, START - Number(failing) - 200);
       await page.clock.runFor(50_000);
       await settlesTo(wallet, START - 200);
       await settlesTo(() => pendingChecks(page), '[]');
@@ -251,8 +252,8 @@ describe('money safety over the sandbox wallet', () => {
       await settlesTo(
         () => rechargeRows(['9123456701', '9123456702']),
         [
-          ['9123456701', first, first === '307' ? 'Failure' : 'Success'],
-          ['9123456702', second, second === '307' ? 'Failure' : 'Success'],
+          ['9123456701', first, first === failing ? 'Failure' : 'Success'],
+          ['9123456702', second, second === failing ? 'Failure' : 'Success'],
         ],
       );
     });
@@ -487,23 +488,27 @@ describe('money safety over the sandbox wallet', () => {
   test('a transfer waiting for its code while a second one is done: both amounts leave the wallet, two records', async () => {
     const page = await beneficiaries();
     await send(page, 0).click();
-    await amount(page, '1500');
+    const [coded, small] = [withCode(500), atOnce(0.7)];
+    await amount(page, String(coded));
     await dialog(page, 'OTP').waitFor();
     // The open code prompt covers the cards, so the second tap reaches "Send" the way the app's
     // own event would, without a pointer; the app lays the new prompts over the waiting one.
     await send(page, 1).dispatchEvent('click');
-    await amount(page, '700');
+    await amount(page, String(small));
     await transferred(page);
-    await settlesTo(wallet, START - 700);
+    await settlesTo(wallet, START - small);
     await enterCode(page);
     await transferred(page);
-    await settlesTo(wallet, START - 1500 - 700);
+    await settlesTo(wallet, START - coded - small);
     const { transfers: orders } = await transfers();
-    assert.deepEqual(orders.map((t) => [t.amount, t.state]).sort(), [
-      ['1500', 'done'],
-      ['700', 'done'],
-    ]);
-    await settlesTo(async () => (await transfers()).records.map((r) => r.amount).sort(), ['1500', '700']);
+    assert.deepEqual(
+      orders.map((t) => [t.amount, t.state]).sort(),
+      [
+        [String(coded), 'done'],
+        [String(small), 'done'],
+      ].sort(),
+    );
+    await settlesTo(async () => (await transfers()).records.map((r) => r.amount).sort(), [String(coded), String(small)].sort());
   });
 
   test('a top-up made elsewhere after the page opened is kept by the next transfer', async () => {
@@ -515,41 +520,44 @@ describe('money safety over the sandbox wallet', () => {
     });
     assert.ok(topUp.ok);
     await send(page, 0).click();
-    await amount(page, '200');
+    await amount(page, String(atOnce(0.2)));
     await transferred(page);
-    await settlesTo(wallet, START + 1000 - 200);
+    await settlesTo(wallet, START + 1000 - atOnce(0.2));
   });
 
   test('a failed recharge refunded while the beneficiaries page is open is kept by the transfer made after it', async () => {
     const page = await dashboard();
-    await recharge(page, '9123456789', '107');
-    await settlesTo(wallet, START - 107);
+    const failed = Number(`10${FAILS_ENDING}`);
+    await recharge(page, '9123456789', String(failed));
+    await settlesTo(wallet, START - failed);
     await beneficiariesFromDashboard(page);
     await page.clock.runFor(50_000);
     await settlesTo(wallet, START);
-    await notice(page, rechargeRefundedText(107, '9123456789')).waitFor();
+    await notice(page, rechargeRefundedText(failed, '9123456789')).waitFor();
     await send(page, 0).click();
-    await amount(page, '100');
+    await amount(page, String(atOnce(0.1)));
     await transferred(page);
-    await settlesTo(wallet, START - 100);
+    await settlesTo(wallet, START - atOnce(0.1));
   });
 
-  test('two windows sending 500 and 300 take both from the wallet', async () => {
+  const [firstWindow, otherWindow] = [atOnce(0.5), atOnce(0.3)];
+  test(`two windows sending ${firstWindow} and ${otherWindow} take both from the wallet`, async () => {
     const page = await beneficiaries();
     const other = await beneficiariesWindow(page);
     await send(page, 0).click();
-    await amount(page, '500');
+    await amount(page, String(firstWindow));
     await send(other, 1).click();
-    await amount(other, '300');
+    await amount(other, String(otherWindow));
     await Promise.all([transferred(page), transferred(other)]);
-    await settlesTo(wallet, START - 500 - 300);
+    await settlesTo(wallet, START - firstWindow - otherWindow);
   });
 
   test("a code typed into one window's prompt that confirms the other window's transfer, before that one's reply came, writes that transfer's amount", async () => {
     const page = await beneficiaries();
     const other = await beneficiariesWindow(page);
+    const [waiting, confirmed] = [withCode(500), withCode(200)];
     await send(page, 0).click();
-    await amount(page, '1500');
+    await amount(page, String(waiting));
     await dialog(page, 'OTP').waitFor();
     // The second window's transfer reaches the service, which sends its SMS; its reply is held on the way back.
     let release = () => {};
@@ -560,17 +568,20 @@ describe('money safety over the sandbox wallet', () => {
       await route.fulfill({ response });
     });
     await send(other, 1).click();
-    await amount(other, '1200');
+    await amount(other, String(confirmed));
     await settlesTo(async () => (await control<SmsRow[]>('GET', `/__control/sms?mobile=${DEMO}`)).length, 2);
     await enterCode(page);
     await settlesTo(async () => (await received('/core/transotpcheck.php')).length, 1);
     release();
     await transferred(page);
-    await settlesTo(wallet, START - 1200);
-    assert.deepEqual((await transfers()).transfers.map((t) => [t.amount, t.state]).sort(), [
-      ['1200', 'done'],
-      ['1500', 'waiting'],
-    ]);
+    await settlesTo(wallet, START - confirmed);
+    assert.deepEqual(
+      (await transfers()).transfers.map((t) => [t.amount, t.state]).sort(),
+      [
+        [String(confirmed), 'done'],
+        [String(waiting), 'waiting'],
+      ].sort(),
+    );
   });
 
   /** The "Failure" Alert of a transfer refused for what is held, told by what holds it; dismissed. */
@@ -581,52 +592,54 @@ describe('money safety over the sandbox wallet', () => {
 
   test('a transfer waiting for its code counts as spent: a second one beyond what is left is told what is held, and until when', async () => {
     const page = await beneficiaries();
+    const waiting = withCode(2000);
     await send(page, 0).click();
-    await amount(page, '3000');
+    await amount(page, String(waiting));
     await dialog(page, 'OTP').waitFor();
     await send(page, 1).dispatchEvent('click');
-    await amount(page, '2500');
-    await refusedAsHeld(page, withDrawn(heldText(5000, [{ why: 'code', amount: 3000, number: '123456789012', until: DRAWN_TIME }])));
+    await amount(page, String(START - waiting + 500));
+    await refusedAsHeld(page, withDrawn(heldText(START, [{ why: 'code', amount: waiting, number: '123456789012', until: DRAWN_TIME }])));
     await enterCode(page);
     await transferred(page);
-    await settlesTo(wallet, START - 3000);
+    await settlesTo(wallet, START - waiting);
     assert.deepEqual(
       (await transfers()).transfers.map((t) => [t.amount, t.state]),
-      [['3000', 'done']],
+      [[String(waiting), 'done']],
     );
   });
 
   test("a code typed into another transfer's prompt and answered after the time limit is told for the transfer it confirmed; the prompt's own still waits", async () => {
     const page = await dashboard();
     await beneficiariesFromDashboard(page);
+    const [confirmed, open] = [withCode(500), withCode(200)];
     await send(page, 0).click();
-    await amount(page, '1500');
+    await amount(page, String(confirmed));
     await press(page, 'OTP', 'Cancel');
     await send(page, 1).click();
-    await amount(page, '1200');
+    await amount(page, String(open));
     await dialog(page, 'OTP').waitFor();
     await fault('/core/transotpcheck.php', 'delay', { delayMs: 2500 });
     // The first transfer's SMS, one before the newest.
     await enterCode(page, 1);
     await settlesTo(async () => (await received('/core/transotpcheck.php')).length, 1);
     await page.clock.runFor(TIME_LIMIT_MS + 1000);
-    await closeBox(page, withDrawn(confirmedNotKnownText(1500, '123456789012', DRAWN)));
-    // The service made the 1500; the 1200 still waits for its code.
+    await closeBox(page, withDrawn(confirmedNotKnownText(confirmed, '123456789012', DRAWN)));
+    // The service made the first; the second still waits for its code.
     await settlesTo(
       async () => (await transfers()).transfers.map((t) => [t.amount, t.state]),
       [
-        ['1500', 'done'],
-        ['1200', 'waiting'],
+        [String(confirmed), 'done'],
+        [String(open), 'waiting'],
       ],
     );
     await send(page, 0).click();
-    await amount(page, '2400');
+    await amount(page, String(START - confirmed - open + 100));
     await refusedAsHeld(
       page,
       withDrawn(
-        heldText(5000, [
-          { why: 'code', amount: 1200, number: '987654321098', until: DRAWN_TIME },
-          { why: 'not-known', amount: 1500, number: '123456789012' },
+        heldText(START, [
+          { why: 'code', amount: open, number: '987654321098', until: DRAWN_TIME },
+          { why: 'not-known', amount: confirmed, number: '123456789012' },
         ]),
       ),
     );
@@ -641,10 +654,10 @@ describe('money safety over the sandbox wallet', () => {
     await checkCustomer(page);
     await closeBox(page, NOT_COMPLETED_TEXT);
     await send(page, 1).click();
-    await amount(page, '500');
+    await amount(page, String(atOnce(0.5)));
     await transferred(page);
-    await settlesTo(wallet, START - 500);
-    await settlesTo(async () => (await transfers()).records.map((r) => [r.amount, r.name]), [['500', 'Demo User']]);
+    await settlesTo(wallet, START - atOnce(0.5));
+    await settlesTo(async () => (await transfers()).records.map((r) => [r.amount, r.name]), [[String(atOnce(0.5)), 'Demo User']]);
     forgiveFailedLoads();
   });
 
@@ -662,12 +675,13 @@ describe('money safety over the sandbox wallet', () => {
   }
 
   test('a transfer answered after the time limit is told as not known, and its amount stays counted', async () => {
-    const page = await transferNotKnown('200');
-    // The service carried it out after all; the phone counts the 200 as spent.
-    await settlesTo(async () => (await transfers()).transfers.map((t) => [t.amount, t.state]), [['200', 'done']]);
+    const late = atOnce(0.2);
+    const page = await transferNotKnown(String(late));
+    // The service carried it out after all; the phone counts it as spent.
+    await settlesTo(async () => (await transfers()).transfers.map((t) => [t.amount, t.state]), [[String(late), 'done']]);
     await send(page, 0).click();
-    await amount(page, '4900');
-    await refusedAsHeld(page, withDrawn(heldText(5000, [{ why: 'not-known', amount: 200, number: '123456789012' }])));
+    await amount(page, String(START - late + 100));
+    await refusedAsHeld(page, withDrawn(heldText(START, [{ why: 'not-known', amount: late, number: '123456789012' }])));
     assert.equal((await received('/core/moneytransfer.php')).length, 1);
     assert.equal(await wallet(), START);
   });
@@ -677,21 +691,23 @@ describe('money safety over the sandbox wallet', () => {
     await beneficiariesFromDashboard(page);
     // Held long enough for the next transfer to be tapped before it lands.
     await fault('/core/product/updateamount.php', 'delay', { delayMs: 12_000 });
+    // The threshold itself: the largest amount made at once.
+    const done = atOnce(1);
     await send(page, 1).click();
-    await amount(page, '1000');
+    await amount(page, String(done));
     await transferred(page);
     await settlesTo(async () => (await received('/core/product/updateamount.php')).length, 1);
     await page.clock.runFor(TIME_LIMIT_MS + 1000);
-    await closeBox(page, transferWriteNotKnownText(1000, '987654321098'));
+    await closeBox(page, transferWriteNotKnownText(done, '987654321098'));
     await send(page, 0).click();
-    await amount(page, '4500');
-    await refusedAsHeld(page, heldText(5000, [{ why: 'checking', amount: 1000, number: '' }]));
+    await amount(page, String(START - done + 500));
+    await refusedAsHeld(page, heldText(START, [{ why: 'checking', amount: done, number: '' }]));
     assert.equal((await received('/core/moneytransfer.php')).length, 1);
     // The held write lands when its hold ends: the wallet shows the one transfer made.
-    await settlesTo(wallet, START - 1000, 30_000);
+    await settlesTo(wallet, START - done, 30_000);
     assert.deepEqual(
       (await transfers()).transfers.map((t) => [t.amount, t.state]),
-      [['1000', 'done']],
+      [[String(done), 'done']],
     );
     forgiveFailedLoads();
   });
@@ -727,8 +743,9 @@ describe('money safety over the sandbox wallet', () => {
 
   test('a code confirmation that arrives after its page was left still writes the wallet and the record, over the page now shown', async () => {
     const page = await beneficiaries();
+    const coded = withCode(500);
     await send(page, 0).click();
-    await amount(page, '1500');
+    await amount(page, String(coded));
     await dialog(page, 'OTP').waitFor();
     await control('POST', '/__control/fault', { path: '/core/transotpcheck.php', mode: 'delay', delayMs: LATE_MS });
     await enterCode(page);
@@ -736,8 +753,8 @@ describe('money safety over the sandbox wallet', () => {
     assert.equal(await wallet(), START);
     await transferred(page);
     await shown(page, 'page-checkcustomer').waitFor();
-    await settlesTo(wallet, START - 1500);
-    await settlesTo(async () => (await transfers()).records.map((r) => r.amount), ['1500']);
+    await settlesTo(wallet, START - coded);
+    await settlesTo(async () => (await transfers()).records.map((r) => r.amount), [String(coded)]);
     // The page on screen still works: the check opens the list again.
     await checkCustomer(page);
   });

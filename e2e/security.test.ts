@@ -20,6 +20,7 @@ import {
   smsTo,
   useStack,
 } from './helpers';
+import { withCode } from './transfer-amounts';
 
 const MARKUP = '<img src=x onerror="window.__injected=1">';
 /** The five keys of the local store, and the app's own list of pending status checks. */
@@ -168,7 +169,9 @@ describe('security against the sandbox', () => {
     await requestTo(cell, '/core/product/getuser.php');
     await page.waitForTimeout(200);
     await shown(page, 'page-beneficiaries').locator('ion-card').filter({ hasText: 'Acct.No :' }).first().getByRole('button', { name: 'Send' }).click();
-    await dialog(page, 'Money').getByPlaceholder('Enter Amount').fill('1500');
+    await dialog(page, 'Money')
+      .getByPlaceholder('Enter Amount')
+      .fill(String(withCode(500)));
     await press(page, 'Money', 'Submit');
     await dialog(page, 'OTP').getByPlaceholder('Enter Otp').waitFor();
     const code = await codeFromSms(cell);

@@ -21,8 +21,8 @@ import {
 } from './helpers';
 import { CHECK_TITLE, LATER, addedText, topUpText, transferNotKnownText } from '../src/texts/money';
 import { DRAWN, withDrawn } from '../src/test-support/drawn';
-
-const START = 5000;
+import { rupees } from '../src/texts/rupees';
+import { atOnce, START, withCode } from './transfer-amounts';
 
 describe('money under hurried taps and faults', () => {
   const suite = useSandbox();
@@ -92,39 +92,45 @@ describe('money under hurried taps and faults', () => {
     await beneficiaries(page);
     await doubleTap(send(page, 0));
     await dialog(page, 'Money').waitFor();
-    await dialog(page, 'Money').getByPlaceholder('Enter Amount').fill('300');
+    const sum = atOnce(0.3);
+    await dialog(page, 'Money').getByPlaceholder('Enter Amount').fill(String(sum));
     assert.equal(await page.locator('ion-alert:not(.overlay-hidden)').count(), 1);
     await doubleTap(dialog(page, 'Money').getByRole('button', { name: 'Submit', exact: true }));
     await transferred(page);
-    await settlesTo(wallet, START - 300);
+    await settlesTo(wallet, START - sum);
     assert.deepEqual(
       (await transfers()).transfers.map((t) => t.amount),
-      ['300'],
+      [String(sum)],
     );
-    await settlesTo(async () => (await transfers()).records.map((r) => r.amount), ['300']);
+    await settlesTo(async () => (await transfers()).records.map((r) => r.amount), [String(sum)]);
   });
 
   test('a code typed into the prompt of another transfer writes the amount of the transfer it confirmed', async () => {
     suite.phone = await openSignedIn(suite.browser, suite.stack.url);
     const { page } = suite.phone;
     await beneficiaries(page);
+    // Both wait for a code, and both fit in the wallet together.
+    const [confirmed, open] = [withCode(500), withCode(200)];
     await send(page, 0).click();
-    await amount(page, '3000');
+    await amount(page, String(confirmed));
     await press(page, 'OTP', 'Cancel');
     await send(page, 1).click();
-    await amount(page, '1200');
+    await amount(page, String(open));
     await dialog(page, 'OTP').waitFor();
     const [otp, transId] = await code(1);
     await dialog(page, 'OTP').getByPlaceholder('Enter Otp').fill(otp);
     await dialog(page, 'OTP').getByPlaceholder('Enter Transaction ID').fill(transId);
     await press(page, 'OTP', 'Submit');
     await transferred(page);
-    await settlesTo(wallet, START - 3000);
-    assert.deepEqual((await transfers()).transfers.map((t) => [t.amount, t.state]).sort(), [
-      ['1200', 'waiting'],
-      ['3000', 'done'],
-    ]);
-    await settlesTo(async () => (await transfers()).records.map((r) => r.amount), ['3000']);
+    await settlesTo(wallet, START - confirmed);
+    assert.deepEqual(
+      (await transfers()).transfers.map((t) => [t.amount, t.state]).sort(),
+      [
+        [String(open), 'waiting'],
+        [String(confirmed), 'done'],
+      ].sort(),
+    );
+    await settlesTo(async () => (await transfers()).records.map((r) => r.amount), [String(confirmed)]);
   });
 
   test('a transfer answered after the time limit stays held after "Dismiss" at the next start, and its message names its Transaction ID', async () => {
@@ -136,24 +142,24 @@ describe('money under hurried taps and faults', () => {
     await beneficiaries(page);
     await fault('/core/moneytransfer.php', 'delay', { delayMs: 1500 });
     await send(page, 0).click();
-    await amount(page, '600');
+    const late = atOnce(0.6);
+    await amount(page, String(late));
     await settlesTo(async () => (await received('/core/moneytransfer.php')).length, 1);
     await page.clock.runFor(30_000);
     // The service made it after all.
-    await settlesTo(async () => (await transfers()).transfers.map((t) => [t.amount, t.state]), [['600', 'done']]);
+    await settlesTo(async () => (await transfers()).transfers.map((t) => [t.amount, t.state]), [[String(late), 'done']]);
     const id = (await transfers()).transfers[0].client_trans_id;
-    const told = transferNotKnownText(600, '123456789012', String(id));
+    const told = transferNotKnownText(late, '123456789012', String(id));
     await closeBox(page, told);
     await page.reload();
     await dialog(page, CHECK_TITLE).getByText(told).waitFor();
     await press(page, CHECK_TITLE, 'Dismiss');
     await beneficiaries(page);
     await send(page, 0).click();
-    await amount(page, '4500');
+    await amount(page, String(START - late + 100));
     // Refused for what is held, not for a low balance.
-    await dialog(page, 'Failure')
-      .getByText(/^₹600 of your wallet balance of ₹5,000 is held: .*You can use up to ₹4,400 now\.$/)
-      .waitFor();
+    const words = `^${rupees(late)} of your wallet balance of ${rupees(START)} is held: .*You can use up to ${rupees(START - late)} now\\.$`;
+    await dialog(page, 'Failure').getByText(new RegExp(words)).waitFor();
     await press(page, 'Failure', 'Dismiss');
     await page.reload();
     await dashboardShown(page);

@@ -20,6 +20,9 @@ import {
   type Outcome,
 } from '../sandbox/rules';
 import type { Settings } from '../src/services/settings';
+import { bad, done, double, json, Refusal, text, textOrWhole, wholeNumber, wholeText, xmlStatus, type WireReply, type WireRequest } from './service-input';
+
+export type { WireReply, WireRequest };
 
 export const WALLET = '9876543210';
 export const USER_ID = 1;
@@ -68,67 +71,8 @@ export interface TransferRow {
   wrong: number;
 }
 
-export interface WireRequest {
-  method: string;
-  url: string;
-  body?: string;
-}
-
-export interface WireReply {
-  status: number;
-  text: string;
-}
-
-class Refusal extends Error {
-  constructor(
-    readonly status: number,
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-const bad = (message: string) => new Refusal(400, 'bad-input', message);
-const json = (value: unknown): WireReply => ({ status: 200, text: JSON.stringify(value) });
-const double = (value: unknown): WireReply => json(JSON.stringify(value));
-const xmlStatus = (word: string): WireReply => json(`<?xml version='1.0' encoding='UTF-8'?><response><status>${word}</status></response>`);
-const done = () => json({ success: 1 });
 /** The balance writes' reply is each service's own: any of these forms may come back. */
 const WRITE_REPLIES: WireReply[] = [done(), { status: 200, text: 'ok' }, { status: 200, text: '' }];
-
-type Fields = Map<string, string> | Record<string, unknown>;
-const field = (source: Fields, name: string): unknown => (source instanceof Map ? source.get(name) : source[name]);
-
-function text(source: Fields, name: string, max: number, pattern?: RegExp): string {
-  const value = field(source, name);
-  if (typeof value !== 'string') throw bad(`${name} must be text`);
-  if (value.length > max) throw bad(`${name} is too long`);
-  if (pattern && !pattern.test(value)) throw bad(`${name} is not well formed`);
-  return value;
-}
-
-function textOrWhole(source: Fields, name: string, max: number, pattern?: RegExp): string {
-  const value = field(source, name);
-  if (typeof value === 'number') {
-    if (!Number.isSafeInteger(value) || value < 0) throw bad(`${name} must be a whole number`);
-    return text({ [name]: String(value) }, name, max, pattern);
-  }
-  return text(source, name, max, pattern);
-}
-
-function wholeNumber(source: Fields, name: string, min: number, max: number): number {
-  const value = field(source, name);
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw bad(`${name} must be a whole JSON number`);
-  if (value < min || value > max) throw bad(`${name} must be from ${min} to ${max}`);
-  return value;
-}
-
-function wholeText(source: Fields, name: string, min: number, max: number): number {
-  const value = Number(text(source, name, 12, /^\d+$/));
-  if (value < min || value > max) throw bad(`${name} must be from ${min} to ${max}`);
-  return value;
-}
 
 /** What the provider charges for an order's amount as sent: a number read past grouping commas and spaces. */
 function charged(amount: string): number {

@@ -1,6 +1,7 @@
 // Every catalogue endpoint over real HTTP: reply forms, fields and their kinds, effects, refusals.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { UserRow } from './rows';
+import { FAILS_ENDING, PENDING_ENDING } from './rules';
 import { DEMO_MOBILE, SECOND_MOBILE, rawRequest, startSandbox, type Sandbox } from './testing';
 
 let sb: Sandbox;
@@ -115,11 +116,13 @@ describe('core service, product family', () => {
 });
 
 describe('recharge status', () => {
+  const failing = `14${FAILS_ENDING}`;
+  const pending = `${'9000010000'.slice(0, -PENDING_ENDING.length)}${PENDING_ENDING}`;
   it.each([
-    { name: 'an amount ending in 7 fails', amount: '147', mobno: '9000000001', word: 'FAILURE' },
-    { name: 'a number ending in 0000 stays pending', amount: '100', mobno: '9000010000', word: 'PENDING' },
+    { name: `an amount ending in ${FAILS_ENDING} fails`, amount: failing, mobno: '9000000001', word: 'FAILURE' },
+    { name: `a number ending in ${PENDING_ENDING} stays pending`, amount: '100', mobno: pending, word: 'PENDING' },
     { name: 'every other order succeeds', amount: '100', mobno: '9000000001', word: 'SUCCESS' },
-    { name: 'the amount rule wins over the number rule', amount: '77', mobno: '9000010000', word: 'FAILURE' },
+    { name: 'the amount rule wins over the number rule', amount: failing, mobno: pending, word: 'FAILURE' },
   ])('both status.php report the provider outcome: $name', async ({ amount, mobno, word }) => {
     const order = await sb.get(`/recharge/request.php?uname=SANDBOXRC&password=135790&provider=AT&mobno=${mobno}&amount=${amount}&uid=2345`);
     expect(order.status).toBe(200);

@@ -11,6 +11,7 @@ import { createApp } from './app';
 import { Store } from './data';
 import { CONTROL_HEADER, JSON_DEPTH_LIMIT } from './http';
 import { LOG_BYTES } from './request-log';
+import { BALANCE_MAX } from './rules';
 import { credentialsFromEnv, defaultConnectionCap } from './server';
 import { CONTROL, DEMO_MOBILE, rawExchange, rawRequest, startSandbox, type Sandbox } from './testing';
 
@@ -197,13 +198,14 @@ describe('settings.json', () => {
   });
 });
 
-describe('the balance ceiling of 999999999', () => {
-  const refusal = { error: 'bad-input', message: expect.stringContaining('999999999') };
+describe(`the balance ceiling of ${BALANCE_MAX}`, () => {
+  const refusal = { error: 'bad-input', message: expect.stringContaining(String(BALANCE_MAX)) };
+  const near = BALANCE_MAX - 9_999;
   it.each([
     {
       name: 'a top-up',
-      write: (s: Sandbox, to: number) => s.post('/core/product/addmoney.php?', { MobileNumber: DEMO_MOBILE, Balance: String(to - 999_990_000) }),
-      from: 999_990_000,
+      write: (s: Sandbox, to: number) => s.post('/core/product/addmoney.php?', { MobileNumber: DEMO_MOBILE, Balance: String(to - near) }),
+      from: near,
     },
     {
       name: 'a core balance write',
@@ -214,14 +216,14 @@ describe('the balance ceiling of 999999999', () => {
   ])('$name may reach it and no further, and a debit still works after', async ({ write, from }) => {
     sb = await startSandbox();
     await sb.post('/core/product/updateamount.php', { MobileNumber: DEMO_MOBILE, Balance: from });
-    const over = await write(sb, 1_000_000_000);
+    const over = await write(sb, BALANCE_MAX + 1);
     expect(over.status).toBe(400);
     expect(await over.json()).toEqual(refusal);
     expect(await balanceOf(sb)).toBe(from);
-    expect((await write(sb, 999_999_999)).status).toBe(200);
-    expect(await balanceOf(sb)).toBe(999_999_999);
-    expect((await sb.post('/core/product/updateamount.php', { MobileNumber: DEMO_MOBILE, Balance: 999_999_900 })).status).toBe(200);
-    expect(await balanceOf(sb)).toBe(999_999_900);
+    expect((await write(sb, BALANCE_MAX)).status).toBe(200);
+    expect(await balanceOf(sb)).toBe(BALANCE_MAX);
+    expect((await sb.post('/core/product/updateamount.php', { MobileNumber: DEMO_MOBILE, Balance: BALANCE_MAX - 99 })).status).toBe(200);
+    expect(await balanceOf(sb)).toBe(BALANCE_MAX - 99);
   });
 });
 

@@ -1,4 +1,4 @@
-// The lint's import rules, tried on probe files that are never written to disk.
+// The lint's import and size rules, tried on probe files that are never written to disk.
 import { readFileSync } from 'node:fs';
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
@@ -13,6 +13,11 @@ async function rulesReporting(filePath: string, code: string): Promise<string[]>
 
 const ZONE = 'import-x/no-restricted-paths';
 const CYCLE = 'import-x/no-cycle';
+const SIZE = 'max-lines';
+
+/** A file of `count` lines, ending in a newline; comments and blank lines count as lines too. */
+const linesOf = (count: number) =>
+  Array.from({ length: count }, (_, i) => (i % 3 === 0 ? '' : i % 3 === 1 ? '// a line' : `export const n${i} = ${i};`)).join('\n') + '\n';
 
 /** The file as it is, with one more line: the import that would close a circle. */
 const withLine = (filePath: string, line: string) => `${readFileSync(filePath, 'utf8')}\n${line}\n`;
@@ -41,6 +46,10 @@ describe('lint refuses', () => {
     ['a circle in the sandbox', 'sandbox/request-log.ts', withLine('sandbox/request-log.ts', "export type { ControlDeps } from './routes/control';"), CYCLE],
     ['a circle in the money check', 'money-check/app.ts', withLine('money-check/app.ts', "export type { RunResult } from './run';"), CYCLE],
     ['a circle in the shell', 'src/app/shell/store.ts', withLine('src/app/shell/store.ts', "export type { Services } from './shell';"), CYCLE],
+    ['a shell file of 351 lines', 'src/app/probe.ts', linesOf(351), SIZE],
+    ['a sandbox file of 351 lines', 'sandbox/probe.ts', linesOf(351), SIZE],
+    ['a browser-test harness file of 351 lines', 'e2e/probe.ts', linesOf(351), SIZE],
+    ['a build script of 351 lines', 'build/probe.js', linesOf(351), SIZE],
   ])('%s', async (_name, filePath, code, rule) => {
     expect(await rulesReporting(filePath, code)).toContain(rule);
   });
@@ -70,6 +79,8 @@ describe('lint lets through', () => {
       'money-check/probe.ts',
       "export { WalletWriter } from '../src/app/money/wallet';\nexport { BALANCE_MAX } from '../sandbox/rules';",
     ],
+    ['a source file of 350 lines', 'src/services/probe.ts', linesOf(350)],
+    ['a test file of 600 lines', 'src/services/probe.test.ts', linesOf(600)],
   ])('%s', async (_name, filePath, code) => {
     expect(await rulesReporting(filePath, code)).toEqual([]);
   });

@@ -4,65 +4,16 @@
 import { preferences } from '../platform/preferences';
 import type { ServiceClient } from '../../services/client';
 import { integerValue } from '../../services/helpers';
-import type { StoreValue, StringStore } from '../shell/store';
+import type { StringStore } from '../shell/store';
 import { rechargeRefundedText, rechargeSuccessfulText } from '../../texts/money';
-import { caseText, namedLock, WalletWriter, type Lock } from './wallet';
+import { caseText, WalletWriter } from './wallet';
+import type { Lock } from './lock';
+import { CHECK_FOR_MS, pauseAfter, RETRY_MS, STATUS_CHECK_DELAY_MS, takeable } from './status-check-times';
+import { browserLock, browserRunLock, PendingChecks, type AcceptedRecharge, type PendingCheck, type RunLock } from './pending-checks';
 
-/** From the moment the order is sent. */
-export const STATUS_CHECK_DELAY_MS = 50_000;
-/** How long a check waits before it is tried again when nothing could be sent. */
-export const RETRY_MS = 60_000;
-/**
- * Only "SUCCESS" or "FAILURE" ends a check. Any other answer, or none, is asked again after a
- * pause that doubles from `RETRY_MS` up to this, for at least `CHECK_FOR_MS` after the order.
- */
-export const LONGEST_PAUSE_MS = 60 * 60_000;
-export const CHECK_FOR_MS = 24 * 60 * 60_000;
-/**
- * A check taken this long ago by an app that never finished it (it was closed or crashed while
- * asking) is taken again: far beyond the time limits of the two requests a run waits on.
- */
-export const STALE_TAKEN_MS = 5 * 60_000;
-/** A storage key of its own, apart from the five keys of the local store. */
-export const PENDING_KEY = 'pending-status-checks';
-
-/** Which service's status.php is asked: the account service for mobile, the core service for DTH. */
-export type StatusService = 'account' | 'core';
-
-/** The values of an accepted recharge that its status check keeps a copy of. */
-export interface AcceptedRecharge {
-  service: StatusService;
-  uid: number;
-  /** The user's mobile number as the local store gave it: it names the wallet. */
-  mobile: StoreValue | null;
-  /** As typed. */
-  amount: string;
-  newBalance: number;
-  /** The number recharged: named in the notice of the outcome. */
-  number?: string;
-}
-
-export interface PendingCheck extends AcceptedRecharge {
-  id: string;
-  /** Epoch milliseconds at which the check is to run. */
-  due: number;
-  /** "status": the outcome is still to be asked; "refund": it failed and the refund is still owed. */
-  step: 'status' | 'refund';
-  /** Set before anything is sent, so that no start and no other tab runs the check again. */
-  takenAt?: number;
-  /** Who took it: only that run may send its refund, also after a later start took it again. */
-  takenBy?: string;
-  /** Set, and kept, just before the refund is sent: from then on the check is never run again. */
-  refundSent?: boolean;
-  /** Status requests without a final answer so far; for a refund, its tries that changed nothing. */
-  unanswered?: number;
-  /** Epoch milliseconds when the order was sent. */
-  orderedAt?: number;
-  /** Kept before its order was sent, and the order not yet sent (checks kept before this mark existed were all ordered). */
-  awaitingOrder?: boolean;
-  /** Kept as an order whose outcome is not known (a money case, told at each start) since an answer that was not final. */
-  toldPending?: boolean;
-}
+// Callers and tests take the kept list's types and the timings from here.
+export { PENDING_KEY, type AcceptedRecharge, type PendingCheck, type RunLock, type StatusService } from './pending-checks';
+export { CHECK_FOR_MS, LONGEST_PAUSE_MS, RETRY_MS, STALE_TAKEN_MS, STATUS_CHECK_DELAY_MS } from './status-check-times';
 
 export interface StatusCheckScheduler {
   /** Keeps the check on the device before its order is sent, and gives its id. Its clock starts with `started`. */
@@ -87,43 +38,12 @@ export interface StatusCheckOptions {
   runLock?: RunLock;
 }
 
-/** Runs `task` unless another run of the same check holds it now (then nothing is done). */
-export type RunLock = (id: string, task: () => Promise<void>) => Promise<void>;
-
-function browserRunLock(): RunLock {
-  const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
-  if (!locks) return (_id, task) => task();
-  return (id, task) => locks.request(`${PENDING_KEY}:${id}`, { ifAvailable: true }, (held) => (held ? task() : undefined));
-}
-
-function browserLock(): Lock {
-  return namedLock(PENDING_KEY, (task) => task());
-}
-
-function isPendingCheck(value: unknown): value is PendingCheck {
-  if (value === null || typeof value !== 'object') return false;
-  const v = value as Record<string, unknown>;
-  return (
-    typeof v.id === 'string' &&
-    (v.service === 'account' || v.service === 'core') &&
-    typeof v.uid === 'number' &&
-    (typeof v.mobile === 'string' || typeof v.mobile === 'number' || v.mobile === null) &&
-    typeof v.amount === 'string' &&
-    typeof v.newBalance === 'number' &&
-    typeof v.due === 'number' &&
-    (v.step === 'status' || v.step === 'refund') &&
-    (v.takenAt === undefined || typeof v.takenAt === 'number') &&
-    (v.refundSent === undefined || typeof v.refundSent === 'boolean')
-  );
-}
-
 export class StatusChecks implements StatusCheckScheduler {
   private readonly now: () => number;
-  private readonly lock: Lock;
+  private readonly list: PendingChecks;
   private readonly random: () => number;
   private readonly writer: WalletWriter;
   private readonly runLock: RunLock;
-  private queue: Promise<unknown> = Promise.resolve();
   /** Checks whose first write failed: only this run of the app knows them. */
   private readonly unsaved = new Map<string, PendingCheck>();
   /** Taken from memory: no stored copy exists that a later start could run again. */
@@ -131,11 +51,11 @@ export class StatusChecks implements StatusCheckScheduler {
 
   constructor(
     private readonly client: ServiceClient,
-    private readonly storage: StringStore,
+    storage: StringStore,
     options: StatusCheckOptions = {},
   ) {
     this.now = options.now ?? Date.now;
-    this.lock = options.lock ?? browserLock();
+    this.list = new PendingChecks(storage, options.lock ?? browserLock());
     this.random = options.random ?? Math.random;
     this.runLock = options.runLock ?? browserRunLock();
     this.writer = options.writer ?? new WalletWriter(client, { storage, now: this.now });
@@ -146,13 +66,15 @@ export class StatusChecks implements StatusCheckScheduler {
     const due = this.now() + STATUS_CHECK_DELAY_MS;
     const check: PendingCheck = { ...recharge, id: `${due}-${recharge.uid}-${Math.floor(this.random() * 1e9)}`, due, step: 'status', awaitingOrder: true };
     this.unsaved.set(check.id, check);
-    return this.update((list) => [...list, check]).then(
-      () => {
-        this.unsaved.delete(check.id);
-        return check.id;
-      },
-      () => check.id,
-    );
+    return this.list
+      .update((list) => [...list, check])
+      .then(
+        () => {
+          this.unsaved.delete(check.id);
+          return check.id;
+        },
+        () => check.id,
+      );
   }
 
   async started(id: string): Promise<void> {
@@ -167,7 +89,9 @@ export class StatusChecks implements StatusCheckScheduler {
     };
     const memory = this.unsaved.get(id);
     if (memory) this.unsaved.set(id, sent(memory));
-    await this.update((list) => list.map((c) => (c.id === id ? sent(c) : c))).catch((error: unknown) => console.error('status check could not be kept', error));
+    await this.list
+      .update((list) => list.map((c) => (c.id === id ? sent(c) : c)))
+      .catch((error: unknown) => console.error('status check could not be kept', error));
   }
 
   async withdraw(id: string): Promise<void> {
@@ -176,7 +100,7 @@ export class StatusChecks implements StatusCheckScheduler {
   }
 
   async uidsInUse(): Promise<number[]> {
-    const kept = await this.read().catch(() => []);
+    const kept = await this.list.read().catch(() => []);
     return [...kept, ...this.unsaved.values()].map((c) => c.uid);
   }
 
@@ -184,13 +108,13 @@ export class StatusChecks implements StatusCheckScheduler {
   async resume(): Promise<void> {
     let list: PendingCheck[];
     try {
-      list = await this.read();
+      list = await this.list.read();
     } catch (error) {
       console.error('pending status checks could not be read', error);
       return;
     }
     for (const check of list) {
-      if (this.takeable(check)) this.later(check.id, Math.max(0, check.due - this.now()));
+      if (takeable(check, this.now())) this.later(check.id, Math.max(0, check.due - this.now()));
     }
   }
 
@@ -231,20 +155,14 @@ export class StatusChecks implements StatusCheckScheduler {
       return memory;
     }
     let taken: PendingCheck | undefined;
-    await this.update((list) =>
+    await this.list.update((list) =>
       list.map((check) => {
-        if (check.id !== id || !this.takeable(check)) return check;
+        if (check.id !== id || !takeable(check, this.now())) return check;
         taken = { ...check, takenAt: this.now(), takenBy: `${this.now()}-${Math.floor(this.random() * 1e9)}` };
         return taken;
       }),
     );
     return taken;
-  }
-
-  /** Not taken, or taken by a run that ended before it could send a refund. */
-  private takeable(check: PendingCheck): boolean {
-    if (check.takenAt === undefined) return true;
-    return check.refundSent !== true && this.now() - check.takenAt > STALE_TAKEN_MS;
   }
 
   private async askStatus(check: PendingCheck): Promise<void> {
@@ -287,13 +205,12 @@ export class StatusChecks implements StatusCheckScheduler {
       return this.handOver(check, amount === undefined ? undefined : ['failed', 'order', amount]);
     }
     const unanswered = (check.unanswered ?? 0) + 1;
-    const pause = Math.min(RETRY_MS * 2 ** (unanswered - 1), LONGEST_PAUSE_MS);
     const amount = integerValue(check.amount);
     const told =
       check.toldPending === true || amount === undefined
         ? undefined
         : await this.writer.keepOrder(check.mobile, amount, check.number ?? '', check.uid).catch(() => undefined);
-    await this.release({ ...check, unanswered, due: this.now() + pause, toldPending: check.toldPending === true || told !== undefined });
+    await this.release({ ...check, unanswered, due: this.now() + pauseAfter(unanswered), toldPending: check.toldPending === true || told !== undefined });
     if (told?.fresh) this.writer.notify(caseText(told.kept));
   }
 
@@ -342,7 +259,7 @@ export class StatusChecks implements StatusCheckScheduler {
         // The balance could not be read, nothing was sent: still owed, made later from the balance
         // of then, after a growing pause, never given up.
         const tries = (check.unanswered ?? 0) + 1;
-        await this.release({ ...owed(Math.min(RETRY_MS * 2 ** (tries - 1), LONGEST_PAUSE_MS)), unanswered: tries });
+        await this.release({ ...owed(pauseAfter(tries)), unanswered: tries });
         return;
       }
       case 'refused':
@@ -366,7 +283,7 @@ export class StatusChecks implements StatusCheckScheduler {
     if (this.memoryOnly.has(check.id)) return 'owner';
     let owner = false;
     try {
-      await this.update((list) =>
+      await this.list.update((list) =>
         list.map((c) => {
           if (c.id !== check.id || c.refundSent === true || c.takenBy !== check.takenBy) return c;
           owner = true;
@@ -382,7 +299,7 @@ export class StatusChecks implements StatusCheckScheduler {
   private async drop(id: string): Promise<void> {
     this.memoryOnly.delete(id);
     try {
-      await this.update((list) => list.filter((check) => check.id !== id));
+      await this.list.update((list) => list.filter((check) => check.id !== id));
     } catch (error) {
       // It stays marked taken, so it is not run again.
       console.error('finished status check could not be dropped', error);
@@ -396,36 +313,12 @@ export class StatusChecks implements StatusCheckScheduler {
     delete open.refundSent;
     try {
       // Also a check that only this run knew: from now on it is kept.
-      await this.update((list) => [...list.filter((c) => c.id !== open.id), open]);
+      await this.list.update((list) => [...list.filter((c) => c.id !== open.id), open]);
     } catch {
       // Not written: only this run of the app can still make the refund.
       this.unsaved.set(open.id, open);
     }
     this.later(open.id, Math.max(0, open.due - this.now()));
-  }
-
-  private async read(): Promise<PendingCheck[]> {
-    const { value } = await this.storage.get({ key: PENDING_KEY });
-    if (value === null || value === undefined) return [];
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(value);
-    } catch {
-      return [];
-    }
-    return Array.isArray(parsed) ? parsed.filter(isPendingCheck) : [];
-  }
-
-  /** Read, change and write the list as one step, one step at a time. */
-  private update(change: (list: PendingCheck[]) => PendingCheck[]): Promise<void> {
-    const step = () =>
-      this.lock(async () => {
-        const list = change(await this.read());
-        await this.storage.set({ key: PENDING_KEY, value: JSON.stringify(list) });
-      });
-    const next = this.queue.then(step, step);
-    this.queue = next.catch(() => undefined);
-    return next;
   }
 }
 

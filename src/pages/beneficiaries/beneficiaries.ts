@@ -9,12 +9,13 @@ import { add } from 'ionicons/icons';
 import { Page } from '../../app/ui/page';
 import { pageHeader } from '../../app/ui/header';
 import type { LoadingHandle, ServicesOf, StoreValue } from '../../app/shell/shell';
-import { caseText, type Begun, type WalletWriter } from '../../app/money/wallet';
+import { caseText } from '../../app/money/wallet';
 import { LOW_BALANCE, heldText } from '../../texts/money';
 import { ReplyLacks } from '../../app/ui/failures';
 import { integerValue, shownText, todayText, transactionId, type Random } from '../../services/helpers';
 import type { Beneficiary, CoreUser, TransferReply } from '../../services/replies';
-import { amountProblem } from './transfer';
+import { amountProblem, type Transfer } from './transfer';
+import { confirmedBy, notDone, released, settled, writerOf, type Confirming } from './confirmation';
 import '@ionic/core/css/padding.css';
 import { amountInput, codeInput } from '../shared/keypads';
 
@@ -25,15 +26,6 @@ defineLabel();
 defineIcon();
 
 export type { Beneficiary } from '../../services/replies';
-
-/** One transfer's own figures, kept from its start to its record. */
-export interface Transfer {
-  client: number;
-  amount: string;
-  record: Beneficiary;
-  /** Its entry among the transfers begun on this phone, once it is sent. */
-  begun?: string;
-}
 
 /** The user's beneficiaries, with a transfer and a deletion on each. */
 @customElement('page-beneficiaries')
@@ -112,7 +104,7 @@ export class BeneficiariesPage extends Page<ServicesOf<'page-beneficiaries'>> {
   }
 
   private async transfer(t: Transfer, loading: LoadingHandle): Promise<void> {
-    const writer = this.wallet();
+    const writer = writerOf(this.svc);
     const problem = amountProblem(t.amount);
     const amount = integerValue(t.amount);
     if (problem !== undefined || amount === undefined || this.mobile === undefined) {
@@ -149,7 +141,7 @@ export class BeneficiariesPage extends Page<ServicesOf<'page-beneficiaries'>> {
       });
     } catch {
       loading.close();
-      await this.notDone('transfer', t);
+      await notDone(this.confirming(), 'transfer', t);
       return;
     }
     this.check(reply, t);
@@ -163,57 +155,36 @@ export class BeneficiariesPage extends Page<ServicesOf<'page-beneficiaries'>> {
     if (reply.otpStatus === 1) {
       // Answered: no longer in flight while it waits for its code; the id it waits under, where given, tells its code apart.
       if (!done && t.begun !== undefined)
-        this.wallet()
+        writerOf(this.svc)
           .mark(t.begun, undefined, { codeAsked: true, transId: reply.transIdText })
           .catch(() => undefined);
       this.codePrompt(
         (values) => {
           const typedId = values.trans_id ?? '';
           // Kept as sent before it is sent: an app that ends before the reply tells it at the next start.
-          (t.begun === undefined ? Promise.resolve() : this.wallet().mark(t.begun, 'code', { typedId }))
+          (t.begun === undefined ? Promise.resolve() : writerOf(this.svc).mark(t.begun, 'code', { typedId }))
             .then(() => this.svc.client.core.transOtpCheck({ mobile: this.mobile, trans_id: typedId, otp: values.otp ?? '' }))
             .then(
               (confirmation) => this.check1(confirmation, t, typedId),
-              () => this.notDone('code', t, typedId),
+              () => notDone(this.confirming(), 'code', t, typedId),
             )
             .catch((error: unknown) => console.error('confirmation failed', error));
         },
-        () => this.released(t),
+        () => released(this.svc, t),
       );
     }
     if (reply.status === 2) {
       this.refused(reply);
-      if (!done) this.settled(t);
+      if (!done) settled(this.svc, t);
     }
   }
 
   check1(reply: TransferReply, t: Transfer, typedId = ''): void {
-    if (reply.status === 1) this.confirmedBy(t, typedId).catch((error: unknown) => console.error('confirmation failed', error));
+    if (reply.status === 1) confirmedBy(this.confirming(), t, typedId).catch((error: unknown) => console.error('confirmation failed', error));
     else {
       this.refused(reply);
-      this.released(t);
+      released(this.svc, t);
     }
-  }
-
-  /**
-   * The code typed may be that of another transfer of this phone waiting for one (a prompt closed
-   * before): the transfer written is the one it confirmed; where that cannot be told, each that it
-   * may have made is kept as not known and stays spent.
-   */
-  private async confirmedBy(t: Transfer, typedId: string): Promise<void> {
-    if (t.begun === undefined) return this.done(t);
-    const found = await this.wallet().confirmed(t.begun, typedId);
-    if ('one' in found) {
-      if (found.one.id === t.begun) return this.done(t);
-      // Not this prompt's own: it still waits for its code. Its code is no longer marked in flight only
-      // once the other's write is kept owed, so an app ending between the two loses neither.
-      this.done(ownTransfer(found.one));
-      return this.released(t);
-    }
-    this.svc.alert.outcome('Success', 'Successfully transfered');
-    const kept = [];
-    for (const b of found.several) kept.push(await this.wallet().keepUnknown('code', b.wallet ?? null, b.amount, b.number ?? '', b.id, b.client?.toString()));
-    for (const c of kept) void this.svc.box.show(caseText(c));
   }
 
   /**
@@ -224,7 +195,7 @@ export class BeneficiariesPage extends Page<ServicesOf<'page-beneficiaries'>> {
     this.svc.alert.outcome('Success', 'Successfully transfered');
     const date1 = todayText(this.now);
     const amount = Number(t.amount);
-    const wrote = this.wallet()
+    const wrote = writerOf(this.svc)
       .change({ kind: 'transfer', wallet: this.mobile ?? null, amount, number: shownText(t.record.beneficiary_account_no), begun: t.begun })
       .then((result) => {
         // Not written yet: the writer keeps it owed, and counts it as spent until it is.
@@ -254,58 +225,9 @@ export class BeneficiariesPage extends Page<ServicesOf<'page-beneficiaries'>> {
     return this.user?.UserName;
   }
 
-  /**
-   * A transfer or its code without a usable reply: told as not known. An HTTP error too, since it
-   * does not prove the service did not act, and no read can tell.
-   */
-  private async notDone(kind: 'transfer' | 'code', t: Transfer, typedId = ''): Promise<void> {
-    if (kind === 'code' && t.begun !== undefined) return this.codeNotKnown(t.begun, typedId);
-    const reference = kind === 'code' ? typedId.trim() : String(t.client);
-    const kept = await this.wallet().keepUnknown(
-      kind,
-      this.mobile ?? null,
-      Number(t.amount),
-      shownText(t.record.beneficiary_account_no),
-      t.begun,
-      reference || String(t.client),
-    );
-    await this.svc.box.show(caseText(kept));
-  }
-
-  /**
-   * A code without a usable reply may have confirmed the transfer its typed id names, which need not
-   * be the prompt's own: that one is kept as not known (each that it may have been, where none is
-   * named), and the prompt's own, if not among them, still waits for its code.
-   */
-  private async codeNotKnown(begun: string, typedId: string): Promise<void> {
-    const found = await this.wallet().confirmed(begun, typedId);
-    const made = 'one' in found ? [found.one] : found.several;
-    if (!made.some((b) => b.id === begun)) await this.wallet().release(begun);
-    const kept = [];
-    for (const b of made)
-      kept.push(await this.wallet().keepUnknown('code', b.wallet ?? null, b.amount, b.number ?? '', b.id, typedId.trim() || b.client?.toString()));
-    for (const c of kept) await this.svc.box.show(caseText(c));
-  }
-
-  /** Refused: its amount no longer counts as spent. */
-  private settled(t: Transfer): void {
-    if (t.begun !== undefined)
-      this.wallet()
-        .end(t.begun)
-        .catch(() => undefined);
-  }
-
-  /** Its code prompt closed or its code refused: another prompt may still confirm it, so it stays spent. */
-  private released(t: Transfer): void {
-    if (t.begun !== undefined)
-      this.wallet()
-        .release(t.begun)
-        .catch(() => undefined);
-  }
-
-  private wallet(): WalletWriter {
-    if (!this.svc.writer) throw new Error('wallet writer used before start');
-    return this.svc.writer;
+  /** What a confirmation by code needs of this page. */
+  private confirming(): Confirming {
+    return { svc: this.svc, mobile: this.mobile, done: (t) => this.done(t) };
   }
 
   delete(record: Beneficiary): void {
@@ -393,11 +315,6 @@ export class BeneficiariesPage extends Page<ServicesOf<'page-beneficiaries'>> {
         )}
       </ion-content>`;
   }
-}
-
-/** A transfer begun on this phone, from its kept figures. */
-function ownTransfer(b: Begun): Transfer {
-  return { client: b.client ?? 0, amount: b.typed ?? String(b.amount), record: { beneficiary_account_no: b.account ?? b.number }, begun: b.id };
 }
 
 function isRecord(value: unknown): value is Beneficiary {

@@ -1,5 +1,6 @@
-// Pure rules of a money transfer from the wallet.
+// A money transfer from the wallet: its own figures, and the pure rules of its amount.
 import { integerValue } from '../../services/helpers';
+import type { Beneficiary } from '../../services/replies';
 import { ABOVE_ZERO_TEXT, WHOLE_RUPEES_TEXT } from '../../texts/transfers';
 
 /**
@@ -13,4 +14,13 @@ export function amountProblem(typed: string): string | undefined {
   if (!/^[0-9]+$/.test(typed)) return WHOLE_RUPEES_TEXT;
   if (/^0+$/.test(typed)) return ABOVE_ZERO_TEXT;
   return undefined;
+}
+
+/** One transfer's own figures, kept from its start to its record. */
+export interface Transfer {
+  client: number;
+  amount: string;
+  record: Beneficiary;
+  /** Its entry among the transfers begun on this phone, once it is sent. */
+  begun?: string;
 }
